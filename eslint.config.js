@@ -1,0 +1,104 @@
+// Lint rules, including the import arrows between the layers:
+//   ui        -> inventory's pure modules and protocol only; never Node, storage or app
+//   inventory -> its pure modules import nothing from Node; store.ts may use storage
+//   storage   -> never app, ui or inventory
+//   protocol  -> pure, imports nothing from the Node side
+import { builtinModules } from 'node:module';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const nodeModules = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
+const nodeOnlyPackages = ['better-sqlite3', 'os-lock', 'fastify', '@fastify/*', 'tsx', 'vite'];
+
+const noNode = {
+  paths: nodeModules.map((name) => ({ name, message: 'Node modules are not available here.' })),
+  patterns: [
+    { group: nodeOnlyPackages, message: 'Node-only package: not available here.' },
+    { regex: '^node:', message: 'Node modules are not available here.' },
+  ],
+};
+
+const layer = (regex, message) => ({ regex, message });
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'tests/lint-fixtures/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: noNode.paths,
+          patterns: [
+            ...noNode.patterns,
+            layer('(^|/)(storage|app)(/|$)', 'The page may not import the Node side (storage, app).'),
+            layer('(^|/)inventory/store(\\.ts)?$', 'The page reaches the store through its API client.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/inventory/records.ts',
+      'src/inventory/totals.ts',
+      'src/inventory/rules.ts',
+      'src/inventory/errors.ts',
+      'src/inventory/operations.ts',
+      'src/protocol/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: noNode.paths,
+          patterns: [
+            ...noNode.patterns,
+            layer('(^|/)(storage|app|ui)(/|$)', 'Pure modules are shared with the page: no Node side, no ui.'),
+            layer('(^|/)inventory/store(\\.ts)?$|^\\./store(\\.ts)?$', 'Pure modules may not import the store.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/storage/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer('(^|/)(app|ui|inventory)(/|$)', 'storage never imports app, ui or inventory.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/inventory/store.ts', 'src/inventory/store.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('(^|/)(app|ui)(/|$)', 'inventory never imports app or ui.')] },
+      ],
+    },
+  },
+);

@@ -1,0 +1,32 @@
+// The HTTP contract between the Node process and the page. Every path lives here once.
+
+import type { OperationName } from '../inventory/operations';
+
+export const ApiPath = {
+  /** GET: the current StartupView. */
+  startup: '/api/startup',
+  /** POST {key}: presses a button of the current card. */
+  startupAction: '/api/startup/action',
+  /** GET: the event stream; an event "startup" carries each new StartupView. */
+  events: '/api/events',
+  /** POST {state: "hidden"}: the page was hidden or detached (sent with sendBeacon). */
+  lifecycle: '/api/lifecycle',
+  /** POST {message}: an uncaught error of the page, for the log journal. */
+  log: '/api/log',
+  /** POST {…named parameters}: one route per store operation. */
+  store: (operation: OperationName) => `/api/store/${operation}`,
+} as const;
+
+/**
+ * How a failure crosses the wire. "validation" and "delete-blocked" keep their French
+ * message and become ValidationError and DeleteBlockedError again on the page; "failure"
+ * carries a technical description for the log journal, never shown to the user.
+ */
+export type WireErrorKind = 'validation' | 'delete-blocked' | 'bad-request' | 'unavailable' | 'failure';
+
+export interface WireError {
+  readonly kind: WireErrorKind;
+  readonly message: string;
+}
+
+export type StoreAnswer<T> = { readonly result: T } | { readonly error: WireError };

@@ -1,0 +1,39 @@
+// The layers' import arrows are enforced by the linter; these cases prove a forbidden import
+// really fails the lint and an allowed one passes.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function importErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-imports')
+    .map((m) => m.message);
+}
+
+describe('import arrows between the layers', () => {
+  it.each([
+    ['src/ui/x.ts', "import fs from 'node:fs';\nexport const f = fs;"],
+    ['src/ui/x.ts', "import { readFileSync } from 'fs';\nexport const f = readFileSync;"],
+    ['src/ui/x.ts', "import Database from 'better-sqlite3';\nexport const d = Database;"],
+    ['src/ui/x.ts', "import { SqliteError } from '../storage/errors';\nexport const e = SqliteError;"],
+    ['src/ui/frames/x.ts', "import { main } from '../../app/main';\nexport const m = main;"],
+    ['src/ui/x.ts', "import { InventoryStore } from '../inventory/store';\nexport const s = InventoryStore;"],
+    ['src/storage/x.ts', "import { AppLog } from '../app/app-log';\nexport const a = AppLog;"],
+    ['src/storage/x.ts', "import { BrowserController } from '../ui/browser-controller';\nexport const b = BrowserController;"],
+    ['src/inventory/rules.ts', "import path from 'node:path';\nexport const p = path;"],
+    ['src/protocol/x.ts', "import os from 'os';\nexport const o = os;"],
+  ])('refuses in %s: %s', async (filePath, source) => {
+    expect(await importErrors(filePath, source)).not.toEqual([]);
+  });
+
+  it.each([
+    ['src/ui/x.ts', "import { ValidationError } from '../inventory/errors';\nexport const v = ValidationError;"],
+    ['src/ui/x.ts', "import type { Piece } from '../inventory/records';\nexport type P = Piece;"],
+    ['src/inventory/store.ts', "import { SqliteError } from '../storage/errors';\nexport const e = SqliteError;"],
+    ['src/app/x.ts', "import fs from 'node:fs';\nexport const f = fs;"],
+  ])('allows in %s: %s', async (filePath, source) => {
+    expect(await importErrors(filePath, source)).toEqual([]);
+  });
+});

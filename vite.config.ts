@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+
+// The page is built once into dist/ui and served by the Node process; it never loads
+// anything from the network at run time, so fonts and icons are bundled.
+export default defineConfig({
+  root: 'src/ui',
+  base: './',
+  build: {
+    outDir: '../../dist/ui',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+  },
+});
