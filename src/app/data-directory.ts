@@ -1,0 +1,155 @@
+// Where the program keeps its files: the data folder, the database path and the log folder.
+// Every location is computed from a HostEnvironment read once at start, so that a variable
+// changed later in the run can never move the database under an open connection, and so
+// that tests can describe any host (Windows paths included) from a Linux machine.
+import { mkdirSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import path from 'node:path';
+import { DataFolderError } from '../storage/errors';
+import { DATA_DIRECTORY_METHOD, PATHS_CHANNEL, type HostChannel } from './host-channel';
+import { toFileSystemError } from './os-error-code';
+
+/** The facts about the host that decide the program's locations, captured once per run. */
+export interface HostEnvironment {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly platform: NodeJS.Platform;
+  readonly homeDir: string;
+  readonly tempDir: string;
+}
+
+/** The running host: its environment copied now, its platform, home and temporary folders. */
+export function currentHost(): HostEnvironment {
+  const platform = process.platform;
+  return {
+    env: copyEnvironment(process.env, platform),
+    platform,
+    homeDir: readOrEmpty(homedir),
+    tempDir: readOrEmpty(tmpdir),
+  };
+}
+
+// process.env on Windows answers any casing of a name, a plain copy does not. The copy is
+// given an upper-case alias of every name so that "LocalAppData" is still found.
+function copyEnvironment(
+  source: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+): Record<string, string | undefined> {
+  const copy: Record<string, string | undefined> = { ...source };
+  if (platform === 'win32') {
+    for (const [name, value] of Object.entries(source)) {
+      const upper = name.toUpperCase();
+      if (!(upper in copy)) copy[upper] = value;
+    }
+  }
+  return copy;
+}
+
+// os.homedir() throws when the account has neither HOME nor a password entry; such a host
+// simply has no per-user folder, which dataFolder() reports as a DataFolderError.
+function readOrEmpty(read: () => string): string {
+  try {
+    return read();
+  } catch {
+    return '';
+  }
+}
+
+const APP_FOLDER = 'Quorvale';
+const DATABASE_FILE = 'quorvale.db';
+const LOG_FOLDER = 'logs';
+
+const NO_ANDROID_FOLDER = "Impossible d'obtenir le dossier de données Android.";
+const NO_LOCALAPPDATA = "La variable d'environnement LOCALAPPDATA est introuvable.";
+
+function present(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+function notBlank(value: string | undefined): value is string {
+  return value !== undefined && value.trim() !== '';
+}
+
+/**
+ * The data folder, the database path and the log folder of one run. On Android the folder
+ * comes from the host application, asked once by resolveHostFolder() before anything else.
+ */
+export class DataDirectory {
+  readonly #host: HostEnvironment;
+  readonly #channel: HostChannel | null;
+  readonly #path: path.PlatformPath;
+  #override = '';
+
+  constructor(host: HostEnvironment, channel: HostChannel | null) {
+    this.#host = host;
+    this.#channel = channel;
+    this.#path = host.platform === 'win32' ? path.win32 : path.posix;
+  }
+
+  /**
+   * Asks the Android host for its data folder, only when nothing else decides the location:
+   * no channel (a desktop), an override already set, or a database path given through
+   * QUORVALE_DB_PATH all leave the host unasked. A failure of the channel itself propagates
+   * unchanged.
+   */
+  async resolveHostFolder(): Promise<void> {
+    if (this.#channel === null || this.#override !== '') return;
+    if (notBlank(this.#host.env['QUORVALE_DB_PATH'])) return;
+    const answer = await this.#channel.invoke(PATHS_CHANNEL, DATA_DIRECTORY_METHOD);
+    if (typeof answer !== 'string' || answer === '') throw new DataFolderError(NO_ANDROID_FOLDER);
+    this.#override = answer;
+  }
+
+  /** The folder given by the Android host, kept untouched; empty until one was given. */
+  get override(): string {
+    return this.#override;
+  }
+
+  /** Fails with DataFolderError when the host offers no per-user folder at all. */
+  dataFolder(): string {
+    if (this.#override !== '') return this.#override;
+    const localAppData = this.#host.env['LOCALAPPDATA'];
+    if (present(localAppData)) return this.#path.join(localAppData, APP_FOLDER);
+    const own = this.#ownUserDataFolder();
+    if (own === undefined) throw new DataFolderError(NO_LOCALAPPDATA);
+    return this.#path.join(own, APP_FOLDER);
+  }
+
+  /** QUORVALE_DB_PATH exactly as set (spaces kept) unless blank; else quorvale.db in the data folder. */
+  databasePath(): string {
+    const chosen = this.#host.env['QUORVALE_DB_PATH'];
+    if (notBlank(chosen)) return chosen;
+    return this.#path.join(this.dataFolder(), DATABASE_FILE);
+  }
+
+  /** Always under the data folder, even when the database lives elsewhere. */
+  logFolder(): string {
+    return this.#path.join(this.dataFolder(), LOG_FOLDER);
+  }
+
+  // The folder a desktop without LOCALAPPDATA keeps per-user data in, so that a first start
+  // works without setting a variable. Windows itself and Android have no such fallback: there
+  // the absence of LOCALAPPDATA (or of the host's answer) means no data folder can be found.
+  #ownUserDataFolder(): string | undefined {
+    const { platform, homeDir, env } = this.#host;
+    if (platform === 'win32' || platform === 'android') return undefined;
+    if (homeDir === '' || !this.#path.isAbsolute(homeDir)) return undefined;
+    if (platform === 'darwin') return this.#path.join(homeDir, 'Library', 'Application Support');
+    // The XDG rules ignore an empty or relative XDG_DATA_HOME.
+    const xdg = env['XDG_DATA_HOME'];
+    if (present(xdg) && this.#path.isAbsolute(xdg)) return xdg;
+    return this.#path.join(homeDir, '.local', 'share');
+  }
+}
+
+/**
+ * Creates the folder that holds the database file, with its missing parents; a bare file
+ * name means the working folder. Failures become a FileSystemError naming that folder.
+ */
+export function prepareDatabaseFolder(databasePath: string): void {
+  const folder = path.dirname(databasePath);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw toFileSystemError(error, folder);
+  }
+}

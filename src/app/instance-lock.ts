@@ -1,0 +1,95 @@
+// The exclusive lock that keeps a second instance off the same database. It is an advisory
+// operating-system lock on an open handle (fcntl on POSIX hosts, LockFileEx on Windows), so
+// the system drops it when the process ends, even after a crash: a stale lock file left on
+// disk never blocks the next start.
+//
+// Warning: POSIX record locks belong to the process and vanish as soon as ANY descriptor of
+// the locked file is closed by that process. Never open the lock file a second time in this
+// process (not even to read it), or the lock is silently lost while the file stays.
+import { closeSync, existsSync, openSync, unlinkSync } from 'node:fs';
+import { lock as lockFile, unlock as unlockFile } from 'os-lock';
+import { FileSystemError } from '../storage/errors';
+import { prepareDatabaseFolder } from './data-directory';
+import { osErrorCode, toFileSystemError } from './os-error-code';
+
+/** Proof that this process holds the instance lock; the handle stays hidden inside. */
+export interface InstanceLock {
+  readonly path: string;
+}
+
+const ALREADY_OPEN = 'Quorvale est déjà ouvert.';
+const NOT_WRITABLE = 'Le dossier de données est inaccessible en écriture';
+
+// Access denied: 5 on Windows, 13 (EACCES) on POSIX hosts. Any other refusal is taken as
+// another instance holding the lock (EAGAIN on POSIX, a lock violation on Windows).
+const ACCESS_DENIED_CODES: ReadonlySet<number> = new Set([5, 13]);
+
+// The open handle of each lock still held; removed at release so that a second release
+// cannot touch a descriptor number the process may have reused for another file.
+const heldHandles = new WeakMap<InstanceLock, number>();
+
+/**
+ * Takes the exclusive lock on "{databasePath}.lock", creating its folder and the file.
+ * Fails with FileSystemError: the file system's own error when the file cannot be opened,
+ * "Le dossier de données est inaccessible en écriture" when the system denies access, and
+ * "Quorvale est déjà ouvert." when another process holds the lock.
+ */
+export async function acquireInstanceLock(databasePath: string): Promise<InstanceLock> {
+  const lockPath = `${databasePath}.lock`;
+  prepareDatabaseFolder(lockPath);
+  let fd: number;
+  try {
+    // 'w' creates or truncates: the file carries no content, only the lock.
+    fd = openSync(lockPath, 'w');
+  } catch (error) {
+    throw toFileSystemError(error, lockPath);
+  }
+  try {
+    // A length of 0 covers the whole file, including any later growth.
+    await lockFile(fd, { exclusive: true, immediate: true });
+  } catch (error) {
+    closeQuietly(fd);
+    throw refusal(error, lockPath);
+  }
+  const held: InstanceLock = Object.freeze({ path: lockPath });
+  heldHandles.set(held, fd);
+  return held;
+}
+
+function refusal(error: unknown, lockPath: string): FileSystemError {
+  const code = osErrorCode(error);
+  if (code !== undefined && ACCESS_DENIED_CODES.has(code)) {
+    return new FileSystemError(NOT_WRITABLE, lockPath, code);
+  }
+  return new FileSystemError(ALREADY_OPEN, '', code);
+}
+
+/**
+ * Unlocks, closes and deletes the lock file. Never fails: at shutdown there is nothing left
+ * to do about an error, and the system drops the lock with the process anyway. A second
+ * release of the same holder does nothing.
+ */
+export async function releaseInstanceLock(lock: InstanceLock): Promise<void> {
+  const fd = heldHandles.get(lock);
+  if (fd === undefined) return;
+  heldHandles.delete(lock);
+  try {
+    await unlockFile(fd);
+  } catch {
+    // Closing the handle below drops the lock all the same.
+  }
+  closeQuietly(fd);
+  try {
+    if (existsSync(lock.path)) unlinkSync(lock.path);
+  } catch {
+    // A lock file left behind is harmless: the next start locks it again.
+  }
+}
+
+function closeQuietly(fd: number): void {
+  try {
+    closeSync(fd);
+  } catch {
+    // Nothing more can be done with a handle that will not close.
+  }
+}
