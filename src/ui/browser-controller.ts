@@ -1,0 +1,430 @@
+// The state of the main screen: the three lists, what is selected in each, the search in
+// force and the texts derived from them. A plain class that knows nothing of React: the
+// screen subscribes and redraws from `getSnapshot()`.
+//
+// The store answers asynchronously, so every operation goes through one queue and runs to
+// its end before the next starts, in call order. Without it, the answer of an older tap
+// could land after a newer one and put back lists the user has already left.
+import type { InventoryClient } from '../inventory/operations';
+import type { Carton, Objet, Piece } from '../inventory/records';
+import { formatTotals } from '../inventory/totals';
+import {
+  BREADCRUMB_PLACEHOLDER,
+  EMPTY_TEXTS,
+  breadcrumbText,
+  cartonsEmptyText,
+  objetsEmptyText,
+  piecesEmptyText,
+} from './browser-controller-texts';
+import type { ListKind, SearchScope } from './search-scope';
+
+export type { SearchScope } from './search-scope';
+
+export type BrowserListener = () => void;
+
+/** Everything the screen draws, frozen at one notification. */
+export interface BrowserState {
+  readonly pieceList: readonly Piece[];
+  readonly cartonList: readonly Carton[];
+  readonly objetList: readonly Objet[];
+  /** Every room of the database as read by the last load of the box list: the box rows' hints. */
+  readonly allRooms: readonly Piece[];
+  readonly selectedPieceId: number | null;
+  readonly selectedCartonId: number | null;
+  readonly selectedObjetId: number | null;
+  readonly searchActive: boolean;
+  readonly searchText: string;
+  readonly scope: SearchScope;
+  readonly totalsText: string;
+  readonly breadcrumb: string;
+  readonly piecesEmptyText: string;
+  readonly cartonsEmptyText: string;
+  readonly objetsEmptyText: string;
+  readonly firstRunPending: boolean;
+  readonly firstRunDismissed: boolean;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+function initialState(): BrowserState {
+  return {
+    pieceList: [],
+    cartonList: [],
+    objetList: [],
+    allRooms: [],
+    selectedPieceId: null,
+    selectedCartonId: null,
+    selectedObjetId: null,
+    searchActive: false,
+    searchText: '',
+    scope: 'all',
+    totalsText: '',
+    breadcrumb: BREADCRUMB_PLACEHOLDER,
+    piecesEmptyText: EMPTY_TEXTS.noPieces,
+    cartonsEmptyText: EMPTY_TEXTS.selectPiece,
+    objetsEmptyText: EMPTY_TEXTS.selectCarton,
+    firstRunPending: false,
+    firstRunDismissed: false,
+  };
+}
+
+export class BrowserController {
+  /** Owned by the start-up sequence; the controller never closes it. */
+  readonly store: InventoryClient;
+
+  /** The live state, changed step by step while an operation runs. */
+  private readonly state: Mutable<BrowserState> = initialState();
+  /** The state as last published; listeners and the screen read this one. */
+  private snapshot: BrowserState = { ...this.state };
+  private listeners: BrowserListener[] = [];
+  private queueTail: Promise<unknown> = Promise.resolve();
+
+  private constructor(store: InventoryClient) {
+    this.store = store;
+  }
+
+  /** Builds the controller and loads everything; decides whether the first-run wizard is due. */
+  static async create(store: InventoryClient): Promise<BrowserController> {
+    const controller = new BrowserController(store);
+    await controller.enqueue(async () => {
+      await controller.reloadAll();
+      // With no search in force the room list is exactly `listPieces("")`: every room.
+      controller.state.firstRunPending =
+        !controller.state.firstRunDismissed && controller.state.pieceList.length === 0;
+      controller.notify();
+    });
+    return controller;
+  }
+
+  get pieceList(): readonly Piece[] {
+    return this.state.pieceList;
+  }
+  get cartonList(): readonly Carton[] {
+    return this.state.cartonList;
+  }
+  get objetList(): readonly Objet[] {
+    return this.state.objetList;
+  }
+  get allRooms(): readonly Piece[] {
+    return this.state.allRooms;
+  }
+  get selectedPieceId(): number | null {
+    return this.state.selectedPieceId;
+  }
+  get selectedCartonId(): number | null {
+    return this.state.selectedCartonId;
+  }
+  get selectedObjetId(): number | null {
+    return this.state.selectedObjetId;
+  }
+  get searchActive(): boolean {
+    return this.state.searchActive;
+  }
+  get searchText(): string {
+    return this.state.searchText;
+  }
+  get scope(): SearchScope {
+    return this.state.scope;
+  }
+  get totalsText(): string {
+    return this.state.totalsText;
+  }
+  get breadcrumb(): string {
+    return this.state.breadcrumb;
+  }
+  get piecesEmptyText(): string {
+    return this.state.piecesEmptyText;
+  }
+  get cartonsEmptyText(): string {
+    return this.state.cartonsEmptyText;
+  }
+  get objetsEmptyText(): string {
+    return this.state.objetsEmptyText;
+  }
+  get firstRunPending(): boolean {
+    return this.state.firstRunPending;
+  }
+  get firstRunDismissed(): boolean {
+    return this.state.firstRunDismissed;
+  }
+
+  /** A new object at every notification, for `useSyncExternalStore`. */
+  getSnapshot = (): BrowserState => this.snapshot;
+
+  subscribe = (listener: BrowserListener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  addListener(listener: BrowserListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: BrowserListener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Forgets every listener; the store stays open. Operations still queued notify nobody. */
+  dispose(): void {
+    this.listeners = [];
+  }
+
+  /** True when the lists show `kind`: always without a search, else as the scope says. */
+  scopeShows(kind: ListKind): boolean {
+    const { searchActive, scope } = this.state;
+    return !searchActive || scope === 'all' || scope === kind;
+  }
+
+  selectPiece(id: number): Promise<void> {
+    return this.enqueue(async () => {
+      if (id === this.state.selectedPieceId) return;
+      this.state.selectedPieceId = id;
+      this.state.selectedCartonId = null;
+      this.state.selectedObjetId = null;
+      await this.reloadCartons();
+      this.notify();
+    });
+  }
+
+  selectCarton(id: number): Promise<void> {
+    return this.enqueue(async () => {
+      if (id === this.state.selectedCartonId) return;
+      this.state.selectedCartonId = id;
+      this.state.selectedObjetId = null;
+      await this.reloadObjets();
+      this.notify();
+    });
+  }
+
+  /** Notifies even when the object was already selected. Nothing is read again. */
+  selectObjet(id: number): Promise<void> {
+    return this.enqueue(async () => {
+      this.state.selectedObjetId = id;
+      this.refreshBreadcrumb();
+      this.notify();
+    });
+  }
+
+  /** A blank text ends the search instead, like "Tout afficher". */
+  search(text: string, scope: SearchScope): Promise<void> {
+    return this.enqueue(async () => {
+      const trimmed = text.trim();
+      if (trimmed === '') {
+        await this.clearSearchNow();
+        return;
+      }
+      this.state.searchText = trimmed;
+      this.state.scope = scope;
+      this.state.searchActive = true;
+      this.clearSelections();
+      await this.reloadAll();
+      this.notify();
+    });
+  }
+
+  /** Reloads at once during a search; otherwise the scope waits for the next search. */
+  setScope(scope: SearchScope): Promise<void> {
+    return this.enqueue(async () => {
+      this.state.scope = scope;
+      if (this.state.searchActive) await this.reloadAll();
+      this.notify();
+    });
+  }
+
+  clearSearch(): Promise<void> {
+    return this.enqueue(() => this.clearSearchNow());
+  }
+
+  /**
+   * Leaves search mode without loading or notifying: the caller follows with
+   * `selectAndReload`, which does both.
+   */
+  endSearch(): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.state.searchActive) return;
+      this.state.searchActive = false;
+      this.state.searchText = '';
+    });
+  }
+
+  /** Each id given (not undefined or null) replaces its selection; the reload drops the unlisted. */
+  selectAndReload(pieceId?: number | null, cartonId?: number | null, objetId?: number | null): Promise<void> {
+    return this.enqueue(async () => {
+      if (pieceId != null) this.state.selectedPieceId = pieceId;
+      if (cartonId != null) this.state.selectedCartonId = cartonId;
+      if (objetId != null) this.state.selectedObjetId = objetId;
+      await this.reloadAll();
+      this.notify();
+    });
+  }
+
+  // The deletions let a refusal (DeleteBlockedError) or any other failure through unchanged,
+  // before anything is cleared: a refused deletion leaves selection and lists as they were.
+
+  deleteSelectedObjet(): Promise<void> {
+    return this.enqueue(async () => {
+      const id = this.state.selectedObjetId;
+      if (id === null) return;
+      await this.store.deleteObjet(id);
+      this.state.selectedObjetId = null;
+      await this.reloadObjets();
+      this.notify();
+    });
+  }
+
+  deleteSelectedCarton(): Promise<void> {
+    return this.enqueue(async () => {
+      const id = this.state.selectedCartonId;
+      if (id === null) return;
+      await this.store.deleteCarton(id);
+      this.state.selectedCartonId = null;
+      await this.reloadCartons();
+      this.notify();
+    });
+  }
+
+  deleteSelectedPiece(): Promise<void> {
+    return this.enqueue(async () => {
+      const id = this.state.selectedPieceId;
+      if (id === null) return;
+      await this.store.deletePiece(id);
+      this.state.selectedPieceId = null;
+      await this.reloadAll();
+      this.notify();
+    });
+  }
+
+  /** Creates the rooms chosen in the wizard; on failure the wizard stays due. */
+  finishFirstRun(names: readonly string[]): Promise<number> {
+    return this.enqueue(async () => {
+      const created = await this.store.addBasePieces(names);
+      this.state.firstRunDismissed = true;
+      this.state.firstRunPending = false;
+      await this.reloadAll();
+      this.notify();
+      return created;
+    });
+  }
+
+  dismissFirstRun(): Promise<void> {
+    return this.enqueue(async () => {
+      this.state.firstRunDismissed = true;
+      this.state.firstRunPending = false;
+      this.notify();
+    });
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queueTail.then(operation);
+    // A failed operation reaches its own caller; the queue goes on with the next one.
+    this.queueTail = result.catch(() => undefined);
+    return result;
+  }
+
+  private notify(): void {
+    this.snapshot = { ...this.state };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private clearSelections(): void {
+    this.state.selectedPieceId = null;
+    this.state.selectedCartonId = null;
+    this.state.selectedObjetId = null;
+  }
+
+  private async clearSearchNow(): Promise<void> {
+    const wasActive = this.state.searchActive;
+    this.state.searchActive = false;
+    this.state.searchText = '';
+    if (wasActive) {
+      this.clearSelections();
+      await this.reloadAll();
+    }
+    this.notify();
+  }
+
+  /** The search in force as the empty texts see it. */
+  private activeScope(): SearchScope | null {
+    return this.state.searchActive ? this.state.scope : null;
+  }
+
+  private async reloadAll(): Promise<void> {
+    const s = this.state;
+    if (this.scopeShows('pieces')) {
+      s.pieceList = await this.store.listPieces(s.searchActive ? s.searchText : '');
+    } else {
+      const piece = s.selectedPieceId === null ? null : await this.store.getPiece(s.selectedPieceId);
+      s.pieceList = piece ? [piece] : [];
+    }
+    if (s.selectedPieceId === null || !s.pieceList.some((p) => p.id === s.selectedPieceId)) {
+      this.clearSelections();
+    }
+    await this.reloadCartons();
+    s.piecesEmptyText = piecesEmptyText(this.activeScope());
+  }
+
+  private async reloadCartons(): Promise<void> {
+    const s = this.state;
+    const showsCartons = this.scopeShows('cartons');
+    if (s.selectedPieceId === null && (!s.searchActive || !showsCartons)) {
+      s.selectedCartonId = null;
+      s.selectedObjetId = null;
+      s.cartonList = [];
+      s.allRooms = [];
+      await this.reloadObjets();
+      s.cartonsEmptyText = cartonsEmptyText(this.activeScope(), false);
+      return;
+    }
+    if (showsCartons) {
+      // A search for boxes alone looks through every room, whatever room is selected.
+      const pieceFilter = s.searchActive && s.scope === 'cartons' ? null : s.selectedPieceId;
+      s.cartonList = await this.store.listCartons(pieceFilter, s.searchActive ? s.searchText : '');
+    } else {
+      const carton = s.selectedCartonId === null ? null : await this.store.getCarton(s.selectedCartonId);
+      s.cartonList = carton ? [carton] : [];
+    }
+    // Read once per load rather than once per row: a box's hint may name its room by its
+    // description when rooms share a name, which takes every room of the database.
+    s.allRooms = s.cartonList.length > 0 ? await this.store.listPieces('') : [];
+    if (s.selectedCartonId !== null && !s.cartonList.some((c) => c.id === s.selectedCartonId)) {
+      s.selectedCartonId = null;
+      s.selectedObjetId = null;
+    }
+    await this.reloadObjets();
+    s.cartonsEmptyText = cartonsEmptyText(this.activeScope(), s.selectedPieceId !== null);
+  }
+
+  private async reloadObjets(): Promise<void> {
+    const s = this.state;
+    const listsNothing = s.searchActive
+      ? !this.scopeShows('objets') && s.selectedCartonId === null
+      : s.selectedCartonId === null;
+    if (listsNothing) {
+      s.objetList = [];
+      s.selectedObjetId = null;
+    } else {
+      // A search for objects alone looks through every box, whatever box is selected.
+      const cartonFilter = s.searchActive && s.scope === 'objets' ? null : s.selectedCartonId;
+      s.objetList = await this.store.listObjets(cartonFilter, s.searchActive ? s.searchText : '');
+    }
+    if (s.selectedObjetId !== null && !s.objetList.some((o) => o.id === s.selectedObjetId)) {
+      s.selectedObjetId = null;
+    }
+    s.totalsText = formatTotals(await this.store.countTotals());
+    this.refreshBreadcrumb();
+    s.objetsEmptyText = objetsEmptyText(this.activeScope(), s.selectedCartonId !== null);
+  }
+
+  private refreshBreadcrumb(): void {
+    const s = this.state;
+    const names: string[] = [];
+    const piece = s.pieceList.find((p) => p.id === s.selectedPieceId);
+    if (piece) names.push(piece.nom);
+    const carton = s.cartonList.find((c) => c.id === s.selectedCartonId);
+    if (carton) names.push(carton.nom);
+    const objet = s.objetList.find((o) => o.id === s.selectedObjetId);
+    if (objet) names.push(objet.nom);
+    s.breadcrumb = breadcrumbText(names);
+  }
+}
