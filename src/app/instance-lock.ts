@@ -49,15 +49,20 @@ export async function acquireInstanceLock(databasePath: string): Promise<Instanc
     await lockFile(fd, { exclusive: true, immediate: true });
   } catch (error) {
     closeQuietly(fd);
-    throw refusal(error, lockPath);
+    throw lockRefusal(error, lockPath);
   }
   const held: InstanceLock = Object.freeze({ path: lockPath });
   heldHandles.set(held, fd);
   return held;
 }
 
-function refusal(error: unknown, lockPath: string): FileSystemError {
-  const code = osErrorCode(error);
+/** The error that reports a refused lock, decided by the operating system's code. */
+export function lockRefusal(
+  error: unknown,
+  lockPath: string,
+  platform: NodeJS.Platform = process.platform,
+): FileSystemError {
+  const code = osErrorCode(error, platform);
   if (code !== undefined && ACCESS_DENIED_CODES.has(code)) {
     return new FileSystemError(NOT_WRITABLE, lockPath, code);
   }

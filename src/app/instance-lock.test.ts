@@ -1,0 +1,166 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { constants } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FileSystemError } from '../storage/errors';
+import { tempFolder } from '../../tests/support/temp-folder';
+import { acquireInstanceLock, lockRefusal, releaseInstanceLock } from './instance-lock';
+
+const ALREADY_OPEN = 'Quorvale est déjà ouvert.';
+const NOT_WRITABLE = 'Le dossier de données est inaccessible en écriture';
+const HOLD_LOCK = resolve(import.meta.dirname, '../../tests/support/hold-lock.ts');
+
+const children: ChildProcess[] = [];
+
+afterEach(async () => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+    }
+  }
+});
+
+// Another instance, in its own process: POSIX locks of one process never exclude each other.
+// Resolves with the child once it said "locked" or "refused: …".
+async function otherInstance(databasePath: string): Promise<{ child: ChildProcess; said: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', HOLD_LOCK, databasePath], {
+    cwd: resolve(import.meta.dirname, '../..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  if (child.stdout === null) throw new Error('no stdout');
+  const lines = createInterface({ input: child.stdout });
+  const [said] = (await once(lines, 'line')) as [string];
+  return { child, said };
+}
+
+async function kill(child: ChildProcess): Promise<void> {
+  const exited = once(child, 'exit');
+  child.kill('SIGKILL');
+  await exited;
+}
+
+async function refusalOf(attempt: Promise<unknown>): Promise<FileSystemError> {
+  const error = await attempt.then(
+    () => undefined,
+    (failure: unknown) => failure,
+  );
+  if (!(error instanceof FileSystemError)) throw new Error(`expected a FileSystemError, got ${String(error)}`);
+  return error;
+}
+
+describe('acquireInstanceLock', () => {
+  it('creates the folder and an empty lock file beside the database, truncating a stale one', async () => {
+    const root = tempFolder();
+    const database = join(root, 'a', 'b', 'quorvale.db');
+    mkdirSync(join(root, 'a', 'b'), { recursive: true });
+    writeFileSync(`${database}.lock`, 'laissé par un arrêt brutal');
+    const held = await acquireInstanceLock(database);
+    expect(held.path).toBe(`${database}.lock`);
+    expect(statSync(held.path).size).toBe(0);
+    expect(existsSync(database)).toBe(false);
+    await releaseInstanceLock(held);
+  });
+
+  it('keeps a second instance out while the first runs, without disturbing it', async () => {
+    const database = join(tempFolder(), 'quorvale.db');
+    const first = await otherInstance(database);
+    expect(first.said).toBe('locked');
+
+    const error = await refusalOf(acquireInstanceLock(database));
+    expect(error.message).toBe(ALREADY_OPEN);
+    expect(error.path).toBe('');
+    expect(existsSync(`${database}.lock`)).toBe(true);
+    expect(first.child.exitCode).toBeNull();
+
+    const third = await otherInstance(database);
+    expect(third.said).toBe(`refused: ${ALREADY_OPEN}`);
+  });
+
+  it('is taken again after the holder was killed, its lock file left behind', async () => {
+    const database = join(tempFolder(), 'quorvale.db');
+    const crashed = await otherInstance(database);
+    expect(crashed.said).toBe('locked');
+    await kill(crashed.child);
+    expect(existsSync(`${database}.lock`)).toBe(true);
+
+    const held = await acquireInstanceLock(database);
+    const other = await otherInstance(database);
+    expect(other.said).toBe(`refused: ${ALREADY_OPEN}`);
+    await releaseInstanceLock(held);
+  });
+
+  it('does not exclude an instance working on another database', async () => {
+    const root = tempFolder();
+    const other = await otherInstance(join(root, 'garde-meuble.db'));
+    expect(other.said).toBe('locked');
+    const held = await acquireInstanceLock(join(root, 'maison.db'));
+    await releaseInstanceLock(held);
+  });
+
+  it('reports a database folder that cannot be created', async () => {
+    const root = tempFolder();
+    writeFileSync(join(root, 'fichier'), '');
+    const error = await refusalOf(acquireInstanceLock(join(root, 'fichier', 'données', 'quorvale.db')));
+    expect(error.path).toBe(join(root, 'fichier', 'données'));
+    expect(error.osCode).toBe(constants.errno.ENOTDIR);
+  });
+
+  it('reports a lock file that cannot be opened with its path', async () => {
+    const database = join(tempFolder(), 'quorvale.db');
+    mkdirSync(`${database}.lock`);
+    const error = await refusalOf(acquireInstanceLock(database));
+    expect(error.path).toBe(`${database}.lock`);
+    expect(error.osCode).toBe(constants.errno.EISDIR);
+  });
+});
+
+describe('lockRefusal', () => {
+  it.each([
+    { what: 'EACCES on a POSIX host', error: { code: 'EACCES' }, platform: 'linux', message: NOT_WRITABLE, code: 13 },
+    { what: 'access denied on Windows', error: { code: 'EPERM' }, platform: 'win32', message: NOT_WRITABLE, code: 5 },
+    { what: 'a would-block refusal', error: { code: 'EAGAIN' }, platform: 'linux', message: ALREADY_OPEN, code: constants.errno.EAGAIN },
+    { what: 'EPERM on a POSIX host', error: { code: 'EPERM' }, platform: 'linux', message: ALREADY_OPEN, code: 1 },
+    { what: 'a lock violation on Windows', error: { code: 'EBUSY' }, platform: 'win32', message: ALREADY_OPEN, code: 33 },
+    { what: 'a refusal without a code', error: new Error('inconnu'), platform: 'linux', message: ALREADY_OPEN, code: undefined },
+  ] as const)('$what', ({ error, platform, message, code }) => {
+    const refusal = lockRefusal(error, '/data/quorvale.db.lock', platform);
+    expect(refusal.message).toBe(message);
+    expect(refusal.path).toBe(message === NOT_WRITABLE ? '/data/quorvale.db.lock' : '');
+    expect(refusal.osCode).toBe(code);
+  });
+});
+
+describe('releaseInstanceLock', () => {
+  it('unlocks, closes and deletes the lock file, so another instance can start', async () => {
+    const database = join(tempFolder(), 'quorvale.db');
+    const held = await acquireInstanceLock(database);
+    await releaseInstanceLock(held);
+    expect(existsSync(held.path)).toBe(false);
+
+    const next = await otherInstance(database);
+    expect(next.said).toBe('locked');
+  });
+
+  it('never fails: released twice, or with its file already gone', async () => {
+    const database = join(tempFolder(), 'quorvale.db');
+    const held = await acquireInstanceLock(database);
+    unlinkSync(held.path);
+    await expect(releaseInstanceLock(held)).resolves.toBeUndefined();
+    await expect(releaseInstanceLock(held)).resolves.toBeUndefined();
+    await expect(releaseInstanceLock({ path: join(database, 'jamais-pris.lock') })).resolves.toBeUndefined();
+  });
+
+  it('lets the same process lock the file again after a release', async () => {
+    const database = join(tempFolder(), 'quorvale.db');
+    await releaseInstanceLock(await acquireInstanceLock(database));
+    const again = await acquireInstanceLock(database);
+    const other = await otherInstance(database);
+    expect(other.said).toBe(`refused: ${ALREADY_OPEN}`);
+    await releaseInstanceLock(again);
+  });
+});

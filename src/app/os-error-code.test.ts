@@ -1,0 +1,48 @@
+import { mkdirSync } from 'node:fs';
+import { constants } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FileSystemError } from '../storage/errors';
+import { tempFolder } from '../../tests/support/temp-folder';
+import { osErrorCode, toFileSystemError } from './os-error-code';
+
+describe('osErrorCode', () => {
+  it.each([
+    { what: 'EACCES on Linux', error: { code: 'EACCES' }, platform: 'linux', code: 13 },
+    { what: 'EPERM on Linux', error: { code: 'EPERM' }, platform: 'linux', code: 1 },
+    { what: 'EAGAIN on this host', error: { code: 'EAGAIN' }, platform: 'linux', code: constants.errno.EAGAIN },
+    { what: "libuv's negative number on POSIX", error: { errno: -13 }, platform: 'darwin', code: 13 },
+    { what: 'access denied on Windows (libuv EPERM)', error: { code: 'EPERM', errno: -4048 }, platform: 'win32', code: 5 },
+    { what: 'EACCES on Windows', error: { code: 'EACCES' }, platform: 'win32', code: 5 },
+    { what: 'a lock violation on Windows (libuv EBUSY)', error: { code: 'EBUSY' }, platform: 'win32', code: 33 },
+    { what: 'another Windows failure, as Node reports it', error: { code: 'ENOSPC', errno: -4055 }, platform: 'win32', code: -4055 },
+    { what: 'an unknown name without a number', error: { code: 'EQUORVALE' }, platform: 'linux', code: undefined },
+    { what: 'a plain text', error: 'échec', platform: 'linux', code: undefined },
+    { what: 'null', error: null, platform: 'linux', code: undefined },
+  ] as const)('$what', ({ error, platform, code }) => {
+    expect(osErrorCode(error, platform)).toBe(code);
+  });
+});
+
+describe('toFileSystemError', () => {
+  it("keeps Node's text and the system's code of a real failure", () => {
+    const root = tempFolder();
+    mkdirSync(join(root, 'déjà'));
+    let failure: unknown;
+    try {
+      mkdirSync(join(root, 'déjà'));
+    } catch (error) {
+      failure = error;
+    }
+    const converted = toFileSystemError(failure, join(root, 'déjà'));
+    expect(converted).toBeInstanceOf(FileSystemError);
+    expect(converted.message).toContain('EEXIST');
+    expect(converted.path).toBe(join(root, 'déjà'));
+    expect(converted.osCode).toBe(constants.errno.EEXIST);
+  });
+
+  it('passes a FileSystemError through as it is', () => {
+    const original = new FileSystemError('Quorvale est déjà ouvert.', '', 11);
+    expect(toFileSystemError(original, '/ailleurs')).toBe(original);
+  });
+});
