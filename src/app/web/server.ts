@@ -1,0 +1,118 @@
+// The web shell: the HTTP server on the loopback address that serves the page and the API.
+// Every request passes the door (host, origin, session) first; bodies are JSON only, small,
+// and checked against a schema that refuses unknown fields instead of dropping them.
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { ApiPath } from '../../protocol/api';
+import type { InventoryOperations } from '../../inventory/operations';
+import type { StartupView } from '../../protocol/startup-view';
+import type { Journal } from '../../storage/journal';
+import { SESSION_PATH, installDoor } from './door';
+import { EventStreams, installEventRoute } from './events';
+import { SessionKeys } from './session';
+import { installStartupRoutes, type StartupPort } from './startup-routes';
+import { installStaticFiles } from './static-files';
+import { installStoreRoutes } from './store-routes';
+import { installErrorAnswers, sendWireError } from './wire';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface ShellStartup extends StartupPort {
+  readonly store: InventoryOperations | null;
+  subscribe(listener: (view: StartupView) => void): () => void;
+}
+
+export interface WebShellOptions {
+  readonly startup: ShellStartup;
+  readonly journal: Journal;
+  /** The folder of the built page (index.html and its assets). */
+  readonly pageRoot: string;
+  /** 0 or absent: a free port chosen at listen time. */
+  readonly port?: number;
+  readonly keys?: SessionKeys;
+}
+
+export interface WebShell {
+  readonly port: number;
+  /** http://127.0.0.1:PORT, without the secret. */
+  readonly origin: string;
+  /** The one address that carries the secret: open it to get a session. */
+  readonly sessionAddress: string;
+  readonly streams: EventStreams;
+  close(): Promise<void>;
+}
+
+export async function startWebShell(options: WebShellOptions): Promise<WebShell> {
+  const keys = options.keys ?? new SessionKeys();
+  const streams = new EventStreams();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // The event streams never go idle; closing must not wait for the pages to leave.
+    forceCloseConnections: true,
+    ajv: {
+      // The framework's defaults would drop unknown fields and turn "12" into 12 or "" into
+      // false: a malformed body must be refused as it is, not repaired.
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
+    },
+  });
+  const port = () => (app.server.address() as AddressInfo | null)?.port ?? 0;
+
+  installMethodAnswers(app);
+  installDoor(app, keys, port);
+  installJsonOnly(app);
+  installErrorAnswers(app, options.journal);
+  installStartupRoutes(app, options.startup, options.journal);
+  installEventRoute(app, streams, () => ['startup', options.startup.view]);
+  installStoreRoutes(app, () => options.startup.store, options.journal);
+  await installStaticFiles(app, options.pageRoot);
+
+  const unsubscribe = options.startup.subscribe((view) => streams.broadcast('startup', view));
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const origin = `http://127.0.0.1:${port()}`;
+
+  return {
+    port: port(),
+    origin,
+    sessionAddress: `${origin}${SESSION_PATH}?secret=${keys.secret}`,
+    streams,
+    async close() {
+      unsubscribe();
+      streams.closeAll();
+      await app.close();
+    },
+  };
+}
+
+/** A known address asked with the wrong method answers 405, so that a GET never changes state. */
+function installMethodAnswers(app: FastifyInstance): void {
+  const methods = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const list = Array.isArray(route.method) ? route.method : [route.method];
+    const known = methods.get(route.url) ?? new Set<string>();
+    for (const method of list) known.add(method);
+    methods.set(route.url, known);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const allowed = methods.get(path);
+    if (allowed && !allowed.has(request.method)) {
+      return sendWireError(reply.header('Allow', [...allowed].join(', ')), 405, 'bad-request',
+        `Requête refusée : la méthode ${request.method} n'est pas acceptée ici.`);
+    }
+    if (path.startsWith('/api/')) return sendWireError(reply, 404, 'bad-request', 'Requête invalide : adresse inconnue.');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
+  });
+}
+
+/** JSON bodies only; the lifecycle beacon alone may be text, since sendBeacon sends text/plain. */
+function installJsonOnly(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.method !== 'POST') return undefined;
+    const mime = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+    const accepted = request.routeOptions.url === ApiPath.lifecycle ? ['text/plain', 'application/json'] : ['application/json'];
+    if (accepted.includes(mime)) return undefined;
+    return sendWireError(reply, 415, 'bad-request', 'Requête refusée : le contenu doit être du JSON (application/json).');
+  });
+}
