@@ -1,4 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DataFolderError, SchemaTooNewError, SqliteError } from '../storage/errors';
@@ -37,31 +44,42 @@ describe('AppLog lines', () => {
     },
     {
       what: "one of the program's own errors, by its message",
-      write: (log: AppLog) => log.writeError('Démarrage', new DataFolderError("Impossible d'obtenir le dossier de données Android.")),
+      write: (log: AppLog) =>
+        log.writeError(
+          'Démarrage',
+          new DataFolderError("Impossible d'obtenir le dossier de données Android."),
+        ),
       file: 'error-20261216.log',
       text: `[2026-12-16T09:38:20.123Z] [ERROR] ${HEAD} Démarrage\nImpossible d'obtenir le dossier de données Android.\n`,
     },
     {
       what: 'a schema too new, by its message',
-      write: (log: AppLog) => log.writeError('Ouverture de la base', new SchemaTooNewError('Version trop récente.')),
+      write: (log: AppLog) =>
+        log.writeError('Ouverture de la base', new SchemaTooNewError('Version trop récente.')),
       file: 'error-20261216.log',
       text: `[2026-12-16T09:38:20.123Z] [ERROR] ${HEAD} Ouverture de la base\nVersion trop récente.\n`,
     },
     {
       what: 'a SQLite error, in its textual form',
-      write: (log: AppLog) => log.writeError('Ouverture de la base', new SqliteError(11, 'database disk image is malformed', 'open')),
+      write: (log: AppLog) =>
+        log.writeError(
+          'Ouverture de la base',
+          new SqliteError(11, 'database disk image is malformed', 'open'),
+        ),
       file: 'error-20261216.log',
       text: `[2026-12-16T09:38:20.123Z] [ERROR] ${HEAD} Ouverture de la base\nSqliteError 11 (open): database disk image is malformed\n`,
     },
     {
       what: 'any other error, on several lines, without a stack trace',
-      write: (log: AppLog) => log.writeError('Modification', new Error('première ligne\nseconde ligne')),
+      write: (log: AppLog) =>
+        log.writeError('Modification', new Error('première ligne\nseconde ligne')),
       file: 'error-20261216.log',
       text: `[2026-12-16T09:38:20.123Z] [ERROR] ${HEAD} Modification\nError: première ligne\nseconde ligne\n`,
     },
     {
       what: 'an inventory error, in its textual form',
-      write: (log: AppLog) => log.writeError('Modification', new ValidationError('Le nom est obligatoire.')),
+      write: (log: AppLog) =>
+        log.writeError('Modification', new ValidationError('Le nom est obligatoire.')),
       file: 'error-20261216.log',
       text: `[2026-12-16T09:38:20.123Z] [ERROR] ${HEAD} Modification\nValidationError: Le nom est obligatoire.\n`,
     },
@@ -73,7 +91,11 @@ describe('AppLog lines', () => {
     },
   ])('writes $what', ({ write, file, text }) => {
     const folder = join(tempFolder(), 'Quorvale', 'logs');
-    const log = new AppLog({ logFolder: () => folder, host: host(), clock: fixedClock('2026-12-16T09:38:20.123Z') });
+    const log = new AppLog({
+      logFolder: () => folder,
+      host: host(),
+      clock: fixedClock('2026-12-16T09:38:20.123Z'),
+    });
     write(log);
     expect(readdirSync(folder)).toEqual([file]);
     expect(read(folder, file)).toBe(text);
@@ -81,7 +103,11 @@ describe('AppLog lines', () => {
 
   it('always writes three digits of milliseconds and appends to the day file', () => {
     const folder = tempFolder();
-    const log = new AppLog({ logFolder: () => folder, host: host(), clock: fixedClock('2026-01-05T07:08:09.000Z') });
+    const log = new AppLog({
+      logFolder: () => folder,
+      host: host(),
+      clock: fixedClock('2026-01-05T07:08:09.000Z'),
+    });
     log.writeMessage('un', 'WARN');
     log.writeMessage('deux', 'WARN');
     expect(read(folder, 'info-20260105.log')).toBe(
@@ -97,19 +123,35 @@ describe('AppLog lines', () => {
     now = new Date('2027-01-01T00:00:00.000Z');
     log.writeMessage('après minuit', 'WARN');
     expect(readdirSync(folder).sort()).toEqual(['info-20261231.log', 'info-20270101.log']);
-    expect(read(folder, 'info-20261231.log')).toBe(`[2026-12-31T23:59:59.999Z] [WARN] ${HEAD} avant minuit\n`);
-    expect(read(folder, 'info-20270101.log')).toBe(`[2027-01-01T00:00:00.000Z] [WARN] ${HEAD} après minuit\n`);
+    expect(read(folder, 'info-20261231.log')).toBe(
+      `[2026-12-31T23:59:59.999Z] [WARN] ${HEAD} avant minuit\n`,
+    );
+    expect(read(folder, 'info-20270101.log')).toBe(
+      `[2027-01-01T00:00:00.000Z] [WARN] ${HEAD} après minuit\n`,
+    );
   });
 });
 
 describe('AppLog masking', () => {
   const clock = fixedClock('2026-12-16T09:38:20.123Z');
 
-  function lastMessage(env: Record<string, string>, message: string, options: { tempDir?: string; override?: () => string } = {}): string {
+  function lastMessage(
+    env: Record<string, string>,
+    message: string,
+    options: { tempDir?: string; override?: () => string } = {},
+  ): string {
     const folder = tempFolder();
-    const log = new AppLog({ logFolder: () => folder, host: host(env, options.tempDir), clock, androidOverride: options.override });
+    const log = new AppLog({
+      logFolder: () => folder,
+      host: host(env, options.tempDir),
+      clock,
+      androidOverride: options.override,
+    });
     log.writeMessage(message, 'WARN');
-    return read(folder, 'info-20261216.log').replace(`[2026-12-16T09:38:20.123Z] [WARN] ${HEAD} `, '');
+    return read(folder, 'info-20261216.log').replace(
+      `[2026-12-16T09:38:20.123Z] [WARN] ${HEAD} `,
+      '',
+    );
   }
 
   interface MaskCase {
@@ -131,8 +173,13 @@ describe('AppLog masking', () => {
     },
     {
       what: 'LOCALAPPDATA before the profile that contains it',
-      env: { LOCALAPPDATA: 'C:\\Users\\Ana\\AppData\\Local', USERPROFILE: 'C:\\Users\\Ana', APPDATA: 'C:\\Users\\Ana\\AppData\\Roaming' },
-      message: 'C:\\Users\\Ana\\AppData\\Local\\Quorvale, C:\\Users\\Ana\\AppData\\Roaming\\x, C:\\Users\\Ana\\Bureau',
+      env: {
+        LOCALAPPDATA: 'C:\\Users\\Ana\\AppData\\Local',
+        USERPROFILE: 'C:\\Users\\Ana',
+        APPDATA: 'C:\\Users\\Ana\\AppData\\Roaming',
+      },
+      message:
+        'C:\\Users\\Ana\\AppData\\Local\\Quorvale, C:\\Users\\Ana\\AppData\\Roaming\\x, C:\\Users\\Ana\\Bureau',
       masked: '%USER%\\Quorvale, %USER%\\x, %USER%\\Bureau\n',
     },
     {
@@ -190,7 +237,9 @@ describe('AppLog masking', () => {
   });
 
   it('masks the text of an audit line', () => {
-    expect(lastMessage({ HOME: '/home/ana' }, 'Audit : Ajout objet #1 « /home/ana »')).toBe('Audit : Ajout objet #1 « %USER% »\n');
+    expect(lastMessage({ HOME: '/home/ana' }, 'Audit : Ajout objet #1 « /home/ana »')).toBe(
+      'Audit : Ajout objet #1 « %USER% »\n',
+    );
   });
 });
 
@@ -202,7 +251,10 @@ describe('AppLog purge of old files', () => {
   function seed(folder: string, kind: string, count: number, firstDay: number): string[] {
     const names: string[] = [];
     for (let i = 0; i < count; i += 1) {
-      const name = i === 0 && kind === 'info' ? `info-${today}.log` : `${kind}-2025${String(1000 + firstDay + i).slice(1)}.log`;
+      const name =
+        i === 0 && kind === 'info'
+          ? `info-${today}.log`
+          : `${kind}-2025${String(1000 + firstDay + i).slice(1)}.log`;
       writeFileSync(join(folder, name), 'ancienne ligne\n');
       const seconds = (Date.UTC(2026, 0, 1) - (firstDay + i) * DAY_MS) / 1000;
       utimesSync(join(folder, name), seconds, seconds);
@@ -228,7 +280,11 @@ describe('AppLog purge of old files', () => {
       writeFileSync(join(folder, name), '');
       utimesSync(join(folder, name), 0, 0);
     }
-    const log = new AppLog({ logFolder: () => folder, host: host(), clock: fixedClock('2026-12-16T09:38:20.123Z') });
+    const log = new AppLog({
+      logFolder: () => folder,
+      host: host(),
+      clock: fixedClock('2026-12-16T09:38:20.123Z'),
+    });
 
     log.writeMessage('première écriture', 'WARN');
     expect(kindCount(folder, 'info')).toBe(30);
@@ -253,7 +309,14 @@ describe('AppLog purge of old files', () => {
     expect(kindCount(folder, 'error')).toBe(30);
     expect(existsSync(join(folder, errors.at(-1) ?? ''))).toBe(false);
     expect(existsSync(join(folder, errors.at(-2) ?? ''))).toBe(false);
-    expect(readdirSync(folder)).toEqual(expect.arrayContaining(['info-dossier.log', 'info-notes.txt', 'infos.log', 'INFO-20200101.log']));
+    expect(readdirSync(folder)).toEqual(
+      expect.arrayContaining([
+        'info-dossier.log',
+        'info-notes.txt',
+        'infos.log',
+        'INFO-20200101.log',
+      ]),
+    );
   });
 });
 
@@ -264,7 +327,11 @@ describe('AppLog never fails its caller', () => {
     const good = join(root, 'logs');
     mkdirSync(good);
     let folder = join(root, 'fichier', 'logs');
-    const log = new AppLog({ logFolder: () => folder, host: host(), clock: fixedClock('2026-12-16T09:38:20.123Z') });
+    const log = new AppLog({
+      logFolder: () => folder,
+      host: host(),
+      clock: fixedClock('2026-12-16T09:38:20.123Z'),
+    });
 
     expect(() => {
       log.writeMessage('perdue', 'WARN');
@@ -295,7 +362,11 @@ describe('AppLog never fails its caller', () => {
       },
       clock: fixedClock('2026-12-16T09:38:20.123Z'),
     },
-    { what: 'the clock gives an invalid date', logFolder: () => tempFolder(), clock: () => new Date(Number.NaN) },
+    {
+      what: 'the clock gives an invalid date',
+      logFolder: () => tempFolder(),
+      clock: () => new Date(Number.NaN),
+    },
   ])('goes on quietly when $what', ({ logFolder, clock }) => {
     const log = new AppLog({ logFolder, host: host(), clock });
     expect(() => {

@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DataFolderError, FileSystemError } from '../storage/errors';
 import { HostChannelDouble } from '../../tests/support/host-channel-double';
 import { tempFolder } from '../../tests/support/temp-folder';
-import { currentHost, DataDirectory, prepareDatabaseFolder, type HostEnvironment } from './data-directory';
+import {
+  currentHost,
+  DataDirectory,
+  prepareDatabaseFolder,
+  type HostEnvironment,
+} from './data-directory';
 
 function host(
   platform: NodeJS.Platform,
@@ -29,7 +34,10 @@ describe('DataDirectory locations', () => {
     },
     {
       what: 'Windows: QUORVALE_DB_PATH moves the database, not the logs',
-      host: host('win32', { LOCALAPPDATA: 'C:\\Local', QUORVALE_DB_PATH: 'D:\\Déménagement\\maison.db' }),
+      host: host('win32', {
+        LOCALAPPDATA: 'C:\\Local',
+        QUORVALE_DB_PATH: 'D:\\Déménagement\\maison.db',
+      }),
       data: 'C:\\Local\\Quorvale',
       database: 'D:\\Déménagement\\maison.db',
       logs: 'C:\\Local\\Quorvale\\logs',
@@ -105,7 +113,11 @@ describe('DataDirectory locations', () => {
     { what: 'a Linux account without a home folder', host: host('linux', {}, '') },
   ])('$what has no data folder', ({ host }) => {
     const directory = new DataDirectory(host, null);
-    for (const location of [() => directory.dataFolder(), () => directory.databasePath(), () => directory.logFolder()]) {
+    for (const location of [
+      () => directory.dataFolder(),
+      () => directory.databasePath(),
+      () => directory.logFolder(),
+    ]) {
       expect(location).toThrow(DataFolderError);
       expect(location).toThrow(NO_LOCALAPPDATA);
     }
@@ -157,7 +169,10 @@ describe('DataDirectory on an Android host', () => {
 
   it('does not ask the host when QUORVALE_DB_PATH decides the database', async () => {
     const channel = new HostChannelDouble(() => androidFolder);
-    const directory = new DataDirectory(host('android', { QUORVALE_DB_PATH: '/sdcard/q.db' }), channel);
+    const directory = new DataDirectory(
+      host('android', { QUORVALE_DB_PATH: '/sdcard/q.db' }),
+      channel,
+    );
     await directory.resolveHostFolder();
     expect(channel.calls).toEqual([]);
     expect(directory.override).toBe('');

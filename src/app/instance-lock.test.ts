@@ -49,7 +49,8 @@ async function refusalOf(attempt: Promise<unknown>): Promise<FileSystemError> {
     () => undefined,
     (failure: unknown) => failure,
   );
-  if (!(error instanceof FileSystemError)) throw new Error(`expected a FileSystemError, got ${String(error)}`);
+  if (!(error instanceof FileSystemError))
+    throw new Error(`expected a FileSystemError, got ${String(error)}`);
   return error;
 }
 
@@ -105,7 +106,9 @@ describe('acquireInstanceLock', () => {
   it('reports a database folder that cannot be created', async () => {
     const root = tempFolder();
     writeFileSync(join(root, 'fichier'), '');
-    const error = await refusalOf(acquireInstanceLock(join(root, 'fichier', 'données', 'quorvale.db')));
+    const error = await refusalOf(
+      acquireInstanceLock(join(root, 'fichier', 'données', 'quorvale.db')),
+    );
     expect(error.path).toBe(join(root, 'fichier', 'données'));
     expect(error.osCode).toBe(constants.errno.ENOTDIR);
   });
@@ -121,12 +124,48 @@ describe('acquireInstanceLock', () => {
 
 describe('lockRefusal', () => {
   it.each([
-    { what: 'EACCES on a POSIX host', error: { code: 'EACCES' }, platform: 'linux', message: NOT_WRITABLE, code: 13 },
-    { what: 'access denied on Windows', error: { code: 'EPERM' }, platform: 'win32', message: NOT_WRITABLE, code: 5 },
-    { what: 'a would-block refusal', error: { code: 'EAGAIN' }, platform: 'linux', message: ALREADY_OPEN, code: constants.errno.EAGAIN },
-    { what: 'EPERM on a POSIX host', error: { code: 'EPERM' }, platform: 'linux', message: ALREADY_OPEN, code: 1 },
-    { what: 'a lock violation on Windows', error: { code: 'EBUSY' }, platform: 'win32', message: ALREADY_OPEN, code: 33 },
-    { what: 'a refusal without a code', error: new Error('inconnu'), platform: 'linux', message: ALREADY_OPEN, code: undefined },
+    {
+      what: 'EACCES on a POSIX host',
+      error: { code: 'EACCES' },
+      platform: 'linux',
+      message: NOT_WRITABLE,
+      code: 13,
+    },
+    {
+      what: 'access denied on Windows',
+      error: { code: 'EPERM' },
+      platform: 'win32',
+      message: NOT_WRITABLE,
+      code: 5,
+    },
+    {
+      what: 'a would-block refusal',
+      error: { code: 'EAGAIN' },
+      platform: 'linux',
+      message: ALREADY_OPEN,
+      code: constants.errno.EAGAIN,
+    },
+    {
+      what: 'EPERM on a POSIX host',
+      error: { code: 'EPERM' },
+      platform: 'linux',
+      message: ALREADY_OPEN,
+      code: 1,
+    },
+    {
+      what: 'a lock violation on Windows',
+      error: { code: 'EBUSY' },
+      platform: 'win32',
+      message: ALREADY_OPEN,
+      code: 33,
+    },
+    {
+      what: 'a refusal without a code',
+      error: new Error('inconnu'),
+      platform: 'linux',
+      message: ALREADY_OPEN,
+      code: undefined,
+    },
   ] as const)('$what', ({ error, platform, message, code }) => {
     const refusal = lockRefusal(error, '/data/quorvale.db.lock', platform);
     expect(refusal.message).toBe(message);
@@ -152,7 +191,9 @@ describe('releaseInstanceLock', () => {
     unlinkSync(held.path);
     await expect(releaseInstanceLock(held)).resolves.toBeUndefined();
     await expect(releaseInstanceLock(held)).resolves.toBeUndefined();
-    await expect(releaseInstanceLock({ path: join(database, 'jamais-pris.lock') })).resolves.toBeUndefined();
+    await expect(
+      releaseInstanceLock({ path: join(database, 'jamais-pris.lock') }),
+    ).resolves.toBeUndefined();
   });
 
   it('lets the same process lock the file again after a release', async () => {
