@@ -1,0 +1,132 @@
+// Brings an older file to the current schema one step at a time, with a snapshot before each
+// step so that the state before any change can be restored. Each step records its version
+// as soon as it is done: an interrupted migration resumes at the first step not recorded,
+// and every step is written so that running it twice does no harm.
+import { DatabaseCorruptError, SchemaTooNewError } from './errors';
+import { cleanName } from './name-cleaning';
+import {
+  CREATE_INDEX_CARTONS,
+  CREATE_INDEX_OBJETS,
+  OBJETS_COLUMNS,
+  createSchema,
+  readSchemaVersion,
+  setSchemaVersion,
+} from './schema';
+import { CURRENT_SCHEMA_VERSION } from './schema-version';
+import { takeSnapshot, type SnapshotSource } from './snapshots';
+import type { SqlConnection } from './sql-connection';
+
+export const MAX_QUANTITY = 1000000;
+const NAMED_TABLES = ['pieces', 'cartons', 'objets'] as const;
+
+export function migrate(database: SnapshotSource): void {
+  const version = readSchemaVersion(database);
+  if (version > CURRENT_SCHEMA_VERSION) {
+    throw new SchemaTooNewError(
+      `Cette base (v${version}) provient d'une version plus récente de Quorvale (v${CURRENT_SCHEMA_VERSION}). ` +
+        "Mettez à jour l'application avant de continuer.",
+    );
+  }
+  if (version === 0) {
+    createSchema(database);
+    setSchemaVersion(database, CURRENT_SCHEMA_VERSION);
+    return;
+  }
+  if (version === 1) {
+    takeSnapshot(database);
+    database.journal.writeMessage(
+      'Migration destructive v1 → v2 : les tables sont recréées après sauvegarde.',
+      'WARN',
+    );
+    database.execute('DROP TABLE IF EXISTS objets');
+    database.execute('DROP TABLE IF EXISTS cartons');
+    database.execute('DROP TABLE IF EXISTS pieces');
+    createSchema(database);
+    setSchemaVersion(database, CURRENT_SCHEMA_VERSION);
+    return;
+  }
+  if (version <= 2) {
+    takeSnapshot(database);
+    addPiecesDeBase(database);
+    setSchemaVersion(database, 3);
+  }
+  if (version <= 3) {
+    takeSnapshot(database);
+    database.execute(CREATE_INDEX_CARTONS);
+    database.execute(CREATE_INDEX_OBJETS);
+    setSchemaVersion(database, 4);
+  }
+  if (version <= 4) {
+    takeSnapshot(database);
+    rebuildObjets(database);
+    setSchemaVersion(database, 5);
+  }
+  if (version <= 5) {
+    takeSnapshot(database);
+    cleanNames(database);
+    setSchemaVersion(database, 6);
+  }
+  createSchema(database);
+}
+
+function addPiecesDeBase(connection: SqlConnection): void {
+  const info = connection.select('PRAGMA table_info(pieces)');
+  const nameColumn = info.columns.indexOf('name');
+  const names = info.rows.map((row) => row[nameColumn]);
+  if (!names.includes('pieces_de_base')) {
+    connection.execute('ALTER TABLE pieces ADD COLUMN pieces_de_base INTEGER NOT NULL DEFAULT 0');
+  }
+}
+
+/** Runs `work` in a transaction; on failure rolls back and passes the first error on. */
+function inTransaction(connection: SqlConnection, work: () => void): void {
+  connection.execute('BEGIN');
+  try {
+    work();
+    connection.execute('COMMIT');
+  } catch (error) {
+    try {
+      connection.execute('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back (for example after a full disk); the
+      // original failure is the one worth reporting.
+    }
+    throw error;
+  }
+}
+
+function rebuildObjets(connection: SqlConnection): void {
+  const count = connection.select('SELECT COUNT(*) AS n FROM objets WHERE quantite > ?', [MAX_QUANTITY]);
+  const n = Number(count.rows[0]?.[count.columns.indexOf('n')] ?? 0);
+  if (n >= 1) {
+    throw new DatabaseCorruptError(
+      `${n} objet(s) ont une quantité supérieure au maximum autorisé (${MAX_QUANTITY}). ` +
+        'La base ne peut pas être migrée automatiquement. ' +
+        "Une sauvegarde vient d'être créée ; corrigez les données puis restaurez-la.",
+    );
+  }
+  inTransaction(connection, () => {
+    connection.execute(`CREATE TABLE objets_new (${OBJETS_COLUMNS})`);
+    connection.execute(
+      'INSERT INTO objets_new (id, code, nom, carton_id, quantite, description, cree_le) ' +
+        'SELECT id, code, nom, carton_id, quantite, description, cree_le FROM objets',
+    );
+    connection.execute('DROP TABLE objets');
+    connection.execute('ALTER TABLE objets_new RENAME TO objets');
+    connection.execute(CREATE_INDEX_OBJETS);
+  });
+}
+
+function cleanNames(connection: SqlConnection): void {
+  inTransaction(connection, () => {
+    for (const table of NAMED_TABLES) {
+      const changes: [number, string][] = [];
+      for (const [id, stored] of connection.select(`SELECT id, nom FROM ${table}`).rows) {
+        const text = stored === null ? '' : String(stored);
+        const clean = cleanName(text) || 'Sans nom';
+        if (clean !== text) changes.push([Number(id), clean]);
+      }
+      for (const [id, name] of changes) connection.execute(`UPDATE ${table} SET nom = ? WHERE id = ?`, [name, id]);
+    }
+  });
+}

@@ -1,0 +1,133 @@
+// The snapshots on disk: which files belong to a database, which of them can be trusted for
+// a restore, and the purge of old ones. Nothing here needs the open database, so the
+// start-up can ask for the newest good snapshot after a failed opening.
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { exists, fileSystemError, statIfExists } from './file-system';
+import type { Clock, Journal } from './journal';
+
+const MARKER_SUFFIX = '.ok';
+const MIN_SNAPSHOT_BYTES = 100;
+const KEPT_SNAPSHOTS = 10;
+const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function markerPath(snapshotPath: string): string {
+  return snapshotPath + MARKER_SUFFIX;
+}
+
+function descending(a: string, b: string): number {
+  return a < b ? 1 : a > b ? -1 : 0;
+}
+
+interface Listing {
+  snapshots: string[];
+  markers: string[];
+}
+
+/** The snapshot files and markers of the database, newest first; undefined without a folder. */
+function listSnapshotFiles(databasePath: string): Listing | undefined {
+  const folder = dirname(databasePath);
+  if (!exists(folder)) return undefined;
+  const prefix = basename(databasePath) + '.backup-';
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch (error) {
+    throw fileSystemError(error, folder, 'list the database folder');
+  }
+  const snapshots: string[] = [];
+  const markers: string[] = [];
+  for (const entry of entries) {
+    if (!entry.name.startsWith(prefix)) continue;
+    const path = join(folder, entry.name);
+    if (path.toLowerCase().endsWith(MARKER_SUFFIX)) markers.push(path);
+    else if (entry.isFile()) snapshots.push(path);
+  }
+  snapshots.sort(descending);
+  return { snapshots, markers };
+}
+
+/** PRAGMA quick_check's first answer on a read-only connection; the connection is always closed. */
+export function quickCheckFile(path: string): string | null {
+  const connection = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    const row = connection.prepare('PRAGMA quick_check').raw(true).get() as unknown[] | undefined;
+    const value = row?.[0];
+    return value === null || value === undefined ? null : String(value);
+  } finally {
+    connection.close();
+  }
+}
+
+/** Whether a snapshot may be restored; never throws. */
+export function isGoodSnapshot(snapshotPath: string, journal: Journal): boolean {
+  try {
+    const stats = statIfExists(snapshotPath);
+    if (!stats || !stats.isFile() || stats.size < MIN_SNAPSHOT_BYTES) return false;
+    const marker = markerPath(snapshotPath);
+    if (exists(marker)) {
+      try {
+        return readFileSync(marker, 'utf8').trim().toLowerCase() === 'ok';
+      } catch {
+        // A marker that cannot be read vouches for nothing.
+        return false;
+      }
+    }
+    try {
+      return (quickCheckFile(snapshotPath) ?? '').toLowerCase() === 'ok';
+    } catch {
+      // A copy SQLite cannot open or check is simply not good.
+      return false;
+    }
+  } catch (error) {
+    journal.writeError(`Contrôle du snapshot ${basename(snapshotPath)}`, error);
+    return false;
+  }
+}
+
+/** The newest snapshot that Is good holds for, or null. */
+export function newestGoodSnapshot(databasePath: string, journal: Journal): string | null {
+  const listing = listSnapshotFiles(databasePath);
+  if (!listing) return null;
+  return listing.snapshots.find((snapshot) => isGoodSnapshot(snapshot, journal)) ?? null;
+}
+
+function deleteMarkerIfPresent(marker: string, journal: Journal): void {
+  try {
+    if (exists(marker)) unlinkSync(marker);
+  } catch (error) {
+    journal.writeError(`Purge du fichier ${basename(marker)}`, error);
+  }
+}
+
+/**
+ * Keeps the ten newest snapshots younger than 30 days, then removes markers whose snapshot
+ * is gone. Markers' contents are not read: a damaged snapshot stays until it ages out.
+ */
+export function purgeOldSnapshots(databasePath: string, journal: Journal, clock: Clock): void {
+  const listing = listSnapshotFiles(databasePath);
+  if (!listing) return;
+  const now = clock().getTime();
+  listing.snapshots.forEach((snapshot, position) => {
+    try {
+      const age = now - statSync(snapshot).mtimeMs;
+      if (position < KEPT_SNAPSHOTS && age <= MAX_AGE_MS) return;
+      unlinkSync(snapshot);
+    } catch (error) {
+      journal.writeError('Purge des anciens snapshots', fileSystemError(error, snapshot, 'purge the snapshot'));
+      return;
+    }
+    deleteMarkerIfPresent(markerPath(snapshot), journal);
+  });
+  const again = listSnapshotFiles(databasePath);
+  for (const marker of again?.markers ?? []) {
+    const snapshot = marker.slice(0, -MARKER_SUFFIX.length);
+    try {
+      if (exists(snapshot)) continue;
+      unlinkSync(marker);
+    } catch (error) {
+      journal.writeError(`Purge du fichier ${basename(marker)}`, fileSystemError(error, marker, 'delete the marker'));
+    }
+  }
+}
