@@ -73,7 +73,11 @@ export function installDoor(app: FastifyInstance, keys: SessionKeys, port: () =>
       return reply.code(401).type('text/html; charset=utf-8').send(UNAUTHORIZED_PAGE);
     }
     // A clean address: the secret does not stay in the window's address bar.
-    return reply.code(303).header('Set-Cookie', keys.sessionCookie()).header('Location', '/').send();
+    return reply
+      .code(303)
+      .header('Set-Cookie', keys.sessionCookie())
+      .header('Location', '/')
+      .send();
   });
 }
 
@@ -87,5 +91,9 @@ function pathOf(url: string): string {
 }
 
 function refuse(reply: FastifyReply, code: number, text: string): FastifyReply {
-  return reply.code(code).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(text);
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send(text);
 }

@@ -67,7 +67,11 @@ function eventFrame(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-export function installEventRoute(app: FastifyInstance, streams: EventStreams, firstEvent: () => [string, unknown]): void {
+export function installEventRoute(
+  app: FastifyInstance,
+  streams: EventStreams,
+  firstEvent: () => [string, unknown],
+): void {
   app.get(ApiPath.events, (_request, reply) => {
     // The stream outlives the handler: the framework must not answer or time it out.
     reply.hijack();

@@ -54,7 +54,12 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
     ajv: {
       // The framework's defaults would drop unknown fields and turn "12" into 12 or "" into
       // false: a malformed body must be refused as it is, not repaired.
-      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+      },
     },
   });
   const port = () => (app.server.address() as AddressInfo | null)?.port ?? 0;
@@ -98,10 +103,15 @@ function installMethodAnswers(app: FastifyInstance): void {
     const path = request.url.split('?')[0] ?? '';
     const allowed = methods.get(path);
     if (allowed && !allowed.has(request.method)) {
-      return sendWireError(reply.header('Allow', [...allowed].join(', ')), 405, 'bad-request',
-        `Requête refusée : la méthode ${request.method} n'est pas acceptée ici.`);
+      return sendWireError(
+        reply.header('Allow', [...allowed].join(', ')),
+        405,
+        'bad-request',
+        `Requête refusée : la méthode ${request.method} n'est pas acceptée ici.`,
+      );
     }
-    if (path.startsWith('/api/')) return sendWireError(reply, 404, 'bad-request', 'Requête invalide : adresse inconnue.');
+    if (path.startsWith('/api/'))
+      return sendWireError(reply, 404, 'bad-request', 'Requête invalide : adresse inconnue.');
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
   });
 }
@@ -111,8 +121,16 @@ function installJsonOnly(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     if (request.method !== 'POST') return undefined;
     const mime = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-    const accepted = request.routeOptions.url === ApiPath.lifecycle ? ['text/plain', 'application/json'] : ['application/json'];
+    const accepted =
+      request.routeOptions.url === ApiPath.lifecycle
+        ? ['text/plain', 'application/json']
+        : ['application/json'];
     if (accepted.includes(mime)) return undefined;
-    return sendWireError(reply, 415, 'bad-request', 'Requête refusée : le contenu doit être du JSON (application/json).');
+    return sendWireError(
+      reply,
+      415,
+      'bad-request',
+      'Requête refusée : le contenu doit être du JSON (application/json).',
+    );
   });
 }

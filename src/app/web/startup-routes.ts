@@ -40,7 +40,11 @@ const logSchema = {
   required: ['kind', 'message'],
 } as const;
 
-export function installStartupRoutes(app: FastifyInstance, startup: StartupPort, journal: Journal): void {
+export function installStartupRoutes(
+  app: FastifyInstance,
+  startup: StartupPort,
+  journal: Journal,
+): void {
   app.get(ApiPath.startup, async () => startup.view);
 
   app.post(ApiPath.startupAction, { schema: { body: actionSchema } }, async (request) => {
@@ -59,7 +63,12 @@ export function installStartupRoutes(app: FastifyInstance, startup: StartupPort,
   // reads it as JSON itself.
   app.post(ApiPath.lifecycle, async (request, reply) => {
     if (!isHiddenNotice(request.body)) {
-      return sendWireError(reply, 400, 'bad-request', 'Requête invalide : le contenu attendu est {"state":"hidden"}.');
+      return sendWireError(
+        reply,
+        400,
+        'bad-request',
+        'Requête invalide : le contenu attendu est {"state":"hidden"}.',
+      );
     }
     startup.onHidden();
     return reply.code(204).send();

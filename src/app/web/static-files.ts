@@ -35,7 +35,8 @@ export function isClimbing(url: string): boolean {
   const query = url.indexOf('?');
   let path = query < 0 ? url : url.slice(0, query);
   for (let layer = 0; layer < 4; layer += 1) {
-    if (/(^|[/\\])\.\.([/\\]|$)/.test(path) || path.includes('\\') || path.includes('\0')) return true;
+    if (/(^|[/\\])\.\.([/\\]|$)/.test(path) || path.includes('\\') || path.includes('\0'))
+      return true;
     let decoded: string;
     try {
       decoded = decodeURIComponent(path);

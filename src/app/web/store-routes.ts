@@ -6,7 +6,11 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiPath } from '../../protocol/api';
 import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
-import { OPERATION_NAMES, type InventoryOperations, type OperationName } from '../../inventory/operations';
+import {
+  OPERATION_NAMES,
+  type InventoryOperations,
+  type OperationName,
+} from '../../inventory/operations';
 import type { Journal } from '../../storage/journal';
 import { bodySchema, operationArguments } from './store-schema';
 import { sendWireError } from './wire';
@@ -16,23 +20,33 @@ export const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
 /** Gives the store over the open database, or null while a start-up card is shown. */
 export type StoreSource = () => InventoryOperations | null;
 
-export function installStoreRoutes(app: FastifyInstance, storeOf: StoreSource, journal: Journal): void {
+export function installStoreRoutes(
+  app: FastifyInstance,
+  storeOf: StoreSource,
+  journal: Journal,
+): void {
   for (const operation of OPERATION_NAMES) {
-    app.post(ApiPath.store(operation), { schema: { body: bodySchema(operation) } }, async (request, reply) => {
-      const store = storeOf();
-      if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
-      const args = operationArguments(operation, request.body as Record<string, unknown>);
-      try {
-        const result = call(store, operation, args);
-        // A void operation still answers a result, so that the page can tell success apart.
-        return reply.type('application/json; charset=utf-8').send({ result: result ?? null });
-      } catch (error) {
-        if (error instanceof ValidationError) return sendWireError(reply, 422, 'validation', error.message);
-        if (error instanceof DeleteBlockedError) return sendWireError(reply, 409, 'delete-blocked', error.message);
-        journal.writeError(`Opération ${operation} du magasin`, error);
-        return sendWireError(reply, 500, 'failure', String(error));
-      }
-    });
+    app.post(
+      ApiPath.store(operation),
+      { schema: { body: bodySchema(operation) } },
+      async (request, reply) => {
+        const store = storeOf();
+        if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+        const args = operationArguments(operation, request.body as Record<string, unknown>);
+        try {
+          const result = call(store, operation, args);
+          // A void operation still answers a result, so that the page can tell success apart.
+          return reply.type('application/json; charset=utf-8').send({ result: result ?? null });
+        } catch (error) {
+          if (error instanceof ValidationError)
+            return sendWireError(reply, 422, 'validation', error.message);
+          if (error instanceof DeleteBlockedError)
+            return sendWireError(reply, 409, 'delete-blocked', error.message);
+          journal.writeError(`Opération ${operation} du magasin`, error);
+          return sendWireError(reply, 500, 'failure', String(error));
+        }
+      },
+    );
   }
 }
 

@@ -49,7 +49,10 @@ export class BadArgumentError extends Error {
 }
 
 /** The operation's arguments in call order, from a body the schema has accepted. */
-export function operationArguments(operation: OperationName, body: Readonly<Record<string, unknown>>): unknown[] {
+export function operationArguments(
+  operation: OperationName,
+  body: Readonly<Record<string, unknown>>,
+): unknown[] {
   return OPERATION_PARAMS[operation].map(([name, kind]) => {
     const value = body[name];
     switch (kind) {

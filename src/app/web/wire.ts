@@ -7,14 +7,20 @@ import type { WireError, WireErrorKind } from '../../protocol/api';
 import type { Journal } from '../../storage/journal';
 import { BadArgumentError } from './store-schema';
 
-export function sendWireError(reply: FastifyReply, status: number, kind: WireErrorKind, message: string): FastifyReply {
+export function sendWireError(
+  reply: FastifyReply,
+  status: number,
+  kind: WireErrorKind,
+  message: string,
+): FastifyReply {
   const error: WireError = { kind, message };
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
 }
 
 export function installErrorAnswers(app: FastifyInstance, journal: Journal): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof BadArgumentError) return sendWireError(reply, 400, 'bad-request', error.message);
+    if (error instanceof BadArgumentError)
+      return sendWireError(reply, 400, 'bad-request', error.message);
     if (error.validation) return sendWireError(reply, 400, 'bad-request', schemaMessage(error));
     const refused = frameworkRefusal(error.code);
     if (refused) return sendWireError(reply, refused.status, 'bad-request', refused.message);
@@ -29,7 +35,10 @@ function frameworkRefusal(code: string | undefined): { status: number; message: 
       return { status: 413, message: 'Requête refusée : le contenu est trop volumineux.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 415, message: 'Requête refusée : le contenu doit être du JSON (application/json).' };
+      return {
+        status: 415,
+        message: 'Requête refusée : le contenu doit être du JSON (application/json).',
+      };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, message: "Requête invalide : le contenu n'est pas du JSON valide." };
@@ -59,7 +68,7 @@ function schemaMessage(error: FastifyError): string {
     case 'pattern':
       return path
         ? `Requête invalide : le champ « ${path} » n'a pas le type attendu.`
-        : "Requête invalide : le contenu doit être un objet JSON.";
+        : 'Requête invalide : le contenu doit être un objet JSON.';
     default:
       return path
         ? `Requête invalide : le champ « ${path} » n'est pas accepté.`

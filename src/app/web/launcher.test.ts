@@ -1,0 +1,87 @@
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { appWindowArguments, findBrowser, type BrowserHost } from './launcher';
+
+function executable(folder: string, name: string): string {
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, name);
+  writeFileSync(file, '#!/bin/sh\n');
+  chmodSync(file, 0o755);
+  return file;
+}
+
+function linuxHost(env: Record<string, string | undefined>): BrowserHost {
+  // No install place of a real machine may leak in: only files under the test's folders exist.
+  return {
+    env,
+    platform: 'linux',
+    exists: (file) => file.includes('quorvale-test-') && existsSync(file),
+  };
+}
+
+describe('findBrowser', () => {
+  it('takes QUORVALE_BROWSER before anything on the PATH', () => {
+    const bin = join(tempFolder(), 'bin');
+    executable(bin, 'chromium');
+    expect(findBrowser(linuxHost({ QUORVALE_BROWSER: '/opt/custom/browser', PATH: bin }))).toBe(
+      '/opt/custom/browser',
+    );
+  });
+
+  it.each([
+    ['chromium', ['chromium', 'google-chrome']],
+    ['chromium-browser', ['chromium-browser', 'microsoft-edge']],
+    ['google-chrome', ['google-chrome', 'microsoft-edge']],
+    ['microsoft-edge', ['microsoft-edge']],
+  ])('finds %s on the PATH, in order of preference', (expected, present) => {
+    const root = tempFolder();
+    const first = join(root, 'first');
+    const second = join(root, 'second');
+    mkdirSync(first);
+    for (const name of present) executable(second, name);
+    expect(findBrowser(linuxHost({ PATH: `${first}:${second}` }))).toBe(join(second, expected));
+  });
+
+  it('answers null when no browser of the family exists, so the default browser is used', () => {
+    const bin = join(tempFolder(), 'bin');
+    executable(bin, 'firefox');
+    expect(findBrowser(linuxHost({ PATH: bin }))).toBeNull();
+  });
+
+  it('looks in the Windows install places under Program Files', () => {
+    const chrome = 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe';
+    const host: BrowserHost = {
+      env: { PROGRAMFILES: 'C:\\Program Files', PATH: '' },
+      platform: 'win32',
+      exists: (file) => file === chrome,
+    };
+    expect(findBrowser(host)).toBe(chrome);
+  });
+});
+
+describe('appWindowArguments', () => {
+  it('opens the address as an app window with a profile of its own and no background traffic', () => {
+    const args = appWindowArguments(
+      'http://127.0.0.1:5000/session?secret=abc',
+      '/tmp/profile',
+      false,
+    );
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--app=http://127.0.0.1:5000/session?secret=abc',
+        '--user-data-dir=/tmp/profile',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ]),
+    );
+    expect(args).not.toContain('--no-sandbox');
+  });
+
+  it('drops the sandbox only for root, where Chromium refuses to start with it', () => {
+    expect(appWindowArguments('http://127.0.0.1:1/', '/tmp/p', true)).toContain('--no-sandbox');
+  });
+});

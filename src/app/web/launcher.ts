@@ -1,0 +1,168 @@
+// Opens the page in a window of its own: a Chromium-family browser in app mode (no tabs, no
+// address bar) with a profile folder of its own, so that the window is a process of ours
+// whose exit means the user closed the application. Without such a browser, the default
+// browser is asked to open the address, and the grace period decides when the page is gone.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface BrowserHost {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly platform: NodeJS.Platform;
+  readonly exists: (file: string) => boolean;
+}
+
+const PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+  'msedge',
+  'chrome',
+];
+
+function installPlaces(host: BrowserHost): string[] {
+  const { env } = host;
+  if (host.platform === 'win32') {
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(
+      (root): root is string => Boolean(root),
+    );
+    return roots.flatMap((root) => [
+      path.win32.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      path.win32.join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+      path.win32.join(root, 'Chromium', 'Application', 'chrome.exe'),
+    ]);
+  }
+  if (host.platform === 'darwin') {
+    return [
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    ];
+  }
+  return [
+    '/usr/bin/chromium',
+    '/snap/bin/chromium',
+    '/opt/google/chrome/chrome',
+    '/opt/microsoft/msedge/msedge',
+  ];
+}
+
+/** QUORVALE_BROWSER first, then the PATH, then the usual install places; null when none. */
+export function findBrowser(host: BrowserHost): string | null {
+  const configured = host.env.QUORVALE_BROWSER?.trim();
+  if (configured) return configured;
+  const pathApi = host.platform === 'win32' ? path.win32 : path.posix;
+  const folders = (host.env.PATH ?? host.env.Path ?? '').split(pathApi.delimiter).filter(Boolean);
+  const suffixes = host.platform === 'win32' ? ['.exe'] : [''];
+  for (const name of PATH_NAMES) {
+    for (const folder of folders) {
+      for (const suffix of suffixes) {
+        const candidate = pathApi.join(folder, name + suffix);
+        if (host.exists(candidate)) return candidate;
+      }
+    }
+  }
+  return installPlaces(host).find((place) => host.exists(place)) ?? null;
+}
+
+/** The arguments of the app-mode window; --no-sandbox only when running as root. */
+export function appWindowArguments(
+  address: string,
+  profileFolder: string,
+  asRoot: boolean,
+): string[] {
+  return [
+    `--app=${address}`,
+    `--user-data-dir=${profileFolder}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Chromium refuses to start as root with its sandbox; never drop it for an ordinary user.
+    ...(asRoot ? ['--no-sandbox'] : []),
+  ];
+}
+
+export interface AppWindow {
+  /** Called once when the window's browser process has ended, for whatever reason. */
+  onExit(listener: () => void): void;
+  /** Ends the browser process if it still runs, then removes the profile folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the address in an app-mode window, or in the default browser when no suitable
+ * browser is found or it cannot be started. Answers the window when it is ours to watch.
+ */
+export function openWindow(
+  address: string,
+  host: BrowserHost = currentBrowserHost(),
+): Promise<AppWindow | null> {
+  const browser = findBrowser(host);
+  if (!browser) {
+    openInDefaultBrowser(address, host.platform);
+    return Promise.resolve(null);
+  }
+  const profile = mkdtempSync(path.join(tmpdir(), 'quorvale-fenetre-'));
+  const removeProfile = () =>
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  // Last resort: the profile must not outlive the process even if shutdown is cut short.
+  process.once('exit', removeProfile);
+  const child = spawn(browser, appWindowArguments(address, profile, process.getuid?.() === 0), {
+    stdio: 'ignore',
+  });
+  return new Promise((resolve) => {
+    child.once('error', () => {
+      removeProfile();
+      openInDefaultBrowser(address, host.platform);
+      resolve(null);
+    });
+    child.once('spawn', () => resolve(watchWindow(child, removeProfile)));
+  });
+}
+
+function watchWindow(child: ChildProcess, removeProfile: () => void): AppWindow {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    onExit(listener) {
+      void exited.then(listener);
+    },
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill();
+        // A browser stuck on its way out must not keep the shutdown waiting for ever.
+        const force = setTimeout(() => child.kill('SIGKILL'), 3000);
+        await exited;
+        clearTimeout(force);
+      }
+      removeProfile();
+    },
+  };
+}
+
+export function openInDefaultBrowser(address: string, platform: NodeJS.Platform): void {
+  const [command, args] =
+    platform === 'win32'
+      ? ['cmd', ['/c', 'start', '""', `"${address}"`]]
+      : platform === 'darwin'
+        ? ['open', [address]]
+        : ['xdg-open', [address]];
+  const child = spawn(command, args as string[], {
+    stdio: 'ignore',
+    detached: true,
+    windowsVerbatimArguments: platform === 'win32',
+  });
+  // Without an opener the caller has printed the address; there is nothing to recover here.
+  child.once('error', () => undefined);
+  child.unref();
+}
+
+export function currentBrowserHost(): BrowserHost {
+  return { env: process.env, platform: process.platform, exists: (file) => existsSync(file) };
+}

@@ -1,0 +1,112 @@
+// The end of a run. The root screen is "disposed" when the process is asked to stop
+// (SIGINT, SIGTERM), when the app window's browser process exits, or when no page has been
+// connected for a grace period. Shutdown then runs once, in an order that puts the data
+// first: the closing snapshot, the database and the lock are settled before the server and
+// the window go, so that a failure further down can never cost a change.
+
+import type { Journal } from '../../storage/journal';
+import type { EventStreams } from './events';
+
+export const DEFAULT_GRACE_MS = 15_000;
+
+export interface ShutdownSteps {
+  /** Closing snapshot, close the database, release the lock. */
+  readonly disposeStartup: () => Promise<void>;
+  readonly closeServer: () => Promise<void>;
+  /** Ends the app window if it is ours and removes its profile folder. */
+  readonly closeWindow: () => Promise<void>;
+  readonly exit: (code: number) => void;
+}
+
+const STEP_CONTEXTS: readonly [keyof Omit<ShutdownSteps, 'exit'>, string][] = [
+  ['disposeStartup', 'Arrêt : fermeture de la base de données'],
+  ['closeServer', 'Arrêt : fermeture du serveur local'],
+  ['closeWindow', 'Arrêt : fermeture de la fenêtre'],
+];
+
+export class Shutdown {
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly steps: ShutdownSteps,
+    private readonly journal: Journal,
+  ) {}
+
+  get started(): boolean {
+    return this.running !== null;
+  }
+
+  /** Runs the steps once; every later request waits for the same run. */
+  request(): Promise<void> {
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    for (const [step, context] of STEP_CONTEXTS) {
+      try {
+        await this.steps[step]();
+      } catch (error) {
+        // Each step is independent of the others: the lock must be released and the
+        // process must end even when the window or the server misbehaves.
+        this.journal.writeError(context, error);
+      }
+    }
+    this.steps.exit(0);
+  }
+}
+
+/** SIGINT and SIGTERM end the run in order; a second signal waits for the first shutdown. */
+export function stopOnSignals(shutdown: Shutdown): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void shutdown.request());
+  }
+}
+
+/**
+ * Shuts down once no page has been connected for the grace period. The clock only starts
+ * when the last page leaves, so a slow first start of the window is never mistaken for a
+ * closed one, and a reload (which drops its stream and opens a new one) is not a departure.
+ */
+export class PageWatch {
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    streams: EventStreams,
+    private readonly graceMs: number,
+    private readonly onGone: () => void,
+  ) {
+    streams.onCountChange((count) => (count === 0 ? this.arm() : this.disarm()));
+  }
+
+  private arm(): void {
+    this.disarm();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.onGone();
+    }, this.graceMs);
+  }
+
+  private disarm(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** QUORVALE_GRACE_MS when it is a whole number of milliseconds, else the default. */
+export function graceFromEnvironment(env: Readonly<Record<string, string | undefined>>): number {
+  const text = env.QUORVALE_GRACE_MS?.trim() ?? '';
+  const value = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) ? value : DEFAULT_GRACE_MS;
+}
+
+/** QUORVALE_PORT when it is a port number, 0 (any free port) when unset or blank. */
+export function portFromEnvironment(env: Readonly<Record<string, string | undefined>>): number {
+  const text = env.QUORVALE_PORT?.trim() ?? '';
+  if (text === '') return 0;
+  const value = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
+  if (value >= 1 && value <= 65535) return value;
+  throw new RangeError(
+    `QUORVALE_PORT doit être un numéro de port entre 1 et 65535 (reçu : « ${text} »).`,
+  );
+}
