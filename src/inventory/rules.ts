@@ -1,0 +1,120 @@
+// The name, text, quantity and id rules of every inventory change. The store applies them
+// before writing and the page's forms and wizard apply the very same functions, so that a
+// form refuses exactly what the store would refuse. Each check answers a French message for
+// the user, or null when the value is acceptable. Lengths are UTF-16 code units throughout.
+
+export const NAME_MAX_LENGTH = 200;
+export const TEXT_MAX_LENGTH = 2000;
+export const QUANTITE_MIN = 1;
+export const QUANTITE_MAX = 1_000_000;
+
+export const INVALID_ID_MESSAGE = 'Identifiant invalide.';
+
+// Unicode's White_Space property. String.prototype.trim() differs from it: it also strips
+// U+FEFF (a zero-width no-break space, not white space) and keeps U+0085 (next line).
+const LEADING_WHITE_SPACE = /^\p{White_Space}+/u;
+const TRAILING_WHITE_SPACE = /\p{White_Space}+$/u;
+
+// The spaces that collapse inside a name. Tabs and line feeds are deliberately absent: in a
+// name they are control characters, refused rather than silently turned into spaces.
+const SPACE_RUN = /[\u0020\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+/g;
+
+/** The text without its leading and trailing Unicode white space. */
+export function trimWhiteSpace(text: string): string {
+  return text.replace(LEADING_WHITE_SPACE, '').replace(TRAILING_WHITE_SPACE, '');
+}
+
+/**
+ * The name as it is stored: trimmed, each run of spaces made one ordinary space. A name with
+ * nothing left after trimming comes back unchanged (validateName refuses it anyway).
+ */
+export function normalizeName(name: string): string {
+  const trimmed = trimWhiteSpace(name);
+  if (trimmed === '') return name;
+  return trimmed.replace(SPACE_RUN, ' ');
+}
+
+function holdsControl(text: string, allowLineBreaks: boolean): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 127 && unit <= 159) return true;
+    if (unit <= 31 && !(allowLineBreaks && (unit === 10 || unit === 13))) return true;
+  }
+  return false;
+}
+
+/**
+ * Checks a name as it was typed, before normalising: its length counts the spaces that
+ * normalising would remove. `what` is "la pièce", "le carton" or "l'objet", inserted as is.
+ */
+export function validateName(name: string, what: string): string | null {
+  if (trimWhiteSpace(name) === '') return `Le nom de ${what} est obligatoire.`;
+  if (name.length > NAME_MAX_LENGTH) {
+    return `Le nom de ${what} ne peut pas dépasser ${NAME_MAX_LENGTH} caractères.`;
+  }
+  if (holdsControl(name, false)) {
+    return `Le nom de ${what} ne peut pas contenir de caractères de contrôle.`;
+  }
+  return null;
+}
+
+/** Checks a description or a location; `label` is "La description" or "L'emplacement". */
+export function validateText(text: string, label: string): string | null {
+  if (text.length > TEXT_MAX_LENGTH) {
+    return `${label} ne peut pas dépasser ${TEXT_MAX_LENGTH} caractères.`;
+  }
+  if (holdsControl(text, true))
+    return `${label} contient des caractères de contrôle non autorisés.`;
+  return null;
+}
+
+/** Digits in groups of three from the right, separated by single spaces: 1 000 000. */
+function groupDigits(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+$)/g, ' ');
+}
+
+/**
+ * Checks a quantity. A fraction or NaN is refused too: the database's range check would
+ * let 2.5 through, and NaN would reach SQLite as NULL.
+ */
+export function validateQuantite(quantite: number): string | null {
+  if (!Number.isInteger(quantite) || quantite < QUANTITE_MIN || quantite > QUANTITE_MAX) {
+    return `La quantité doit être un entier entre ${QUANTITE_MIN} et ${groupDigits(QUANTITE_MAX)}.`;
+  }
+  return null;
+}
+
+/**
+ * Checks an id received from outside. Ids are 64-bit integers, but only the safe integers
+ * survive as JavaScript numbers; anything else is refused, never rounded to a neighbour's id.
+ */
+export function validateId(id: unknown): string | null {
+  return typeof id === 'number' && Number.isSafeInteger(id) ? null : INVALID_ID_MESSAGE;
+}
+
+/**
+ * The LIKE pattern that finds `text` anywhere, with "\" as the escape character. The
+ * backslash is escaped first so that the escapes added for "%" and "_" stay single.
+ */
+export function likePattern(text: string): string {
+  const escaped = text.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_');
+  return `%${escaped}%`;
+}
+
+/**
+ * The wizard's room names ready to store: normalised, invalid ones dropped, and of names
+ * that differ only by letter case the first one met kept.
+ */
+export function cleanPieceNames(names: readonly string[]): string[] {
+  const kept: string[] = [];
+  const seen = new Set<string>();
+  for (const name of names) {
+    const normalized = normalizeName(name);
+    if (validateName(normalized, 'la pièce') !== null) continue;
+    const folded = normalized.toLowerCase();
+    if (seen.has(folded)) continue;
+    seen.add(folded);
+    kept.push(normalized);
+  }
+  return kept;
+}

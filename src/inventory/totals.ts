@@ -1,0 +1,24 @@
+// The one-line totals text under the main screen's lists, and the count labels it is built
+// from (the first-run wizard writes its selection count with countLabel too).
+import type { InventoryTotals } from './records';
+
+/** Between the three labels: three spaces, a middle dot, three spaces. */
+export const TOTALS_SEPARATOR = '   \u00B7   ';
+
+export const EMPTY_TOTALS: InventoryTotals = Object.freeze({ pieces: 0, cartons: 0, objets: 0 });
+
+/**
+ * The count followed by its word: the singular for exactly 1, the plural otherwise (0
+ * included). The digits are never grouped: a thousand reads 1000.
+ */
+export function countLabel(n: number, singular: string, plural: string): string {
+  return n === 1 ? `1 ${singular}` : `${n} ${plural}`;
+}
+
+export function formatTotals(totals: InventoryTotals): string {
+  return [
+    countLabel(totals.pieces, 'pièce', 'pièces'),
+    countLabel(totals.cartons, 'carton', 'cartons'),
+    countLabel(totals.objets, 'objet', 'objets'),
+  ].join(TOTALS_SEPARATOR);
+}
