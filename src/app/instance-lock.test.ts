@@ -1,6 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readlinkSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { constants } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -14,6 +22,20 @@ const NOT_WRITABLE = 'Le dossier de données est inaccessible en écriture';
 const HOLD_LOCK = resolve(import.meta.dirname, '../../tests/support/hold-lock.ts');
 
 const children: ChildProcess[] = [];
+
+// The handles this process has open on a file, read from Linux's /proc without opening the
+// file itself (which would drop a POSIX lock held on it).
+function openHandlesTo(file: string): number {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      const target = readlinkSync(`/proc/self/fd/${fd}`);
+      return target === file || target === `${file} (deleted)`;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+const canCountHandles = existsSync('/proc/self/fd');
 
 afterEach(async () => {
   for (const child of children.splice(0)) {
@@ -75,6 +97,7 @@ describe('acquireInstanceLock', () => {
     const error = await refusalOf(acquireInstanceLock(database));
     expect(error.message).toBe(ALREADY_OPEN);
     expect(error.path).toBe('');
+    if (canCountHandles) expect(openHandlesTo(`${database}.lock`)).toBe(0);
     expect(existsSync(`${database}.lock`)).toBe(true);
     expect(first.child.exitCode).toBeNull();
 
@@ -178,7 +201,9 @@ describe('releaseInstanceLock', () => {
   it('unlocks, closes and deletes the lock file, so another instance can start', async () => {
     const database = join(tempFolder(), 'quorvale.db');
     const held = await acquireInstanceLock(database);
+    if (canCountHandles) expect(openHandlesTo(held.path)).toBe(1);
     await releaseInstanceLock(held);
+    if (canCountHandles) expect(openHandlesTo(held.path)).toBe(0);
     expect(existsSync(held.path)).toBe(false);
 
     const next = await otherInstance(database);
