@@ -1,0 +1,44 @@
+// A question before a destructive step. Only the red confirm button answers true; "Annuler",
+// Escape and a click beside the dialog all answer false. The focus starts on "Annuler" so
+// that an early Enter never destroys anything.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { DialogMessage } from './DialogMessage';
+
+export const DEFAULT_CONFIRM_LABEL = 'Supprimer';
+
+export interface ConfirmDialogProps {
+  readonly title: string;
+  readonly question: string;
+  readonly confirmLabel?: string | undefined;
+  readonly onAnswer: (confirmed: boolean) => void;
+}
+
+export function ConfirmDialog({ title, question, confirmLabel, onAnswer }: ConfirmDialogProps) {
+  return (
+    <Dialog open onClose={() => onAnswer(false)} scroll="paper">
+      <DialogTitle>{title}</DialogTitle>
+      <DialogMessage text={question} />
+      <DialogActions>
+        <Button
+          variant="text"
+          onClick={() => onAnswer(false)}
+          autoFocus
+          data-testid="dialog-cancel"
+        >
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          onClick={() => onAnswer(true)}
+          data-testid="dialog-confirm"
+        >
+          {confirmLabel ?? DEFAULT_CONFIRM_LABEL}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

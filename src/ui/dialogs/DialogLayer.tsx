@@ -1,0 +1,98 @@
+// The page's DialogHost: forms and dialogs opened over the main screen through promises, so
+// that the action flows can await the answer. The component that calls the hook renders
+// `layer` and counts as the main screen: the host reports it shown while it is mounted.
+//
+// A dialog still open when that component goes away is answered as cancelled, so that the
+// flow waiting on it ends instead of hanging forever.
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type {
+  CartonFormResult,
+  DialogHost,
+  ObjetFormResult,
+  PieceFormResult,
+} from '../dialog-host';
+import { CartonForm } from '../forms/CartonForm';
+import { ObjetForm } from '../forms/ObjetForm';
+import { PieceForm } from '../forms/PieceForm';
+import { ConfirmDialog } from './ConfirmDialog';
+import { MessageDialog } from './MessageDialog';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly node: ReactNode;
+  readonly cancel: () => void;
+}
+
+export function useDialogLayer(): { host: DialogHost; layer: ReactNode } {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const shown = useRef(false);
+  const openDialogs = useRef(new Map<number, OpenDialog>());
+  const nextId = useRef(1);
+
+  useEffect(() => {
+    shown.current = true;
+    const open = openDialogs.current;
+    return () => {
+      shown.current = false;
+      for (const dialog of [...open.values()]) dialog.cancel();
+    };
+  }, []);
+
+  const host = useMemo<DialogHost>(() => {
+    /** Shows the dialog built by `build`; it settles once, with its answer or `cancelled`. */
+    function open<T>(cancelled: T, build: (settle: (answer: T) => void) => ReactNode): Promise<T> {
+      return new Promise<T>((resolve) => {
+        const id = nextId.current++;
+        let settled = false;
+        const settle = (answer: T) => {
+          if (settled) return;
+          settled = true;
+          openDialogs.current.delete(id);
+          setDialogs((list) => list.filter((dialog) => dialog.id !== id));
+          resolve(answer);
+        };
+        const dialog: OpenDialog = { id, node: build(settle), cancel: () => settle(cancelled) };
+        openDialogs.current.set(id, dialog);
+        setDialogs((list) => [...list, dialog]);
+      });
+    }
+
+    return {
+      isMainScreenShown: () => shown.current,
+      openPieceForm: (request) =>
+        open<PieceFormResult | null>(null, (settle) => (
+          <PieceForm request={request} onClose={settle} />
+        )),
+      openCartonForm: (request) =>
+        open<CartonFormResult | null>(null, (settle) => (
+          <CartonForm request={request} onClose={settle} />
+        )),
+      openObjetForm: (request) =>
+        open<ObjetFormResult | null>(null, (settle) => (
+          <ObjetForm request={request} onClose={settle} />
+        )),
+      messageDialog: (title, message) =>
+        open<void>(undefined, (settle) => (
+          <MessageDialog title={title} message={message} onClose={() => settle()} />
+        )),
+      confirmDialog: (title, question, confirmLabel) =>
+        open(false, (settle) => (
+          <ConfirmDialog
+            title={title}
+            question={question}
+            confirmLabel={confirmLabel}
+            onAnswer={settle}
+          />
+        )),
+    };
+  }, []);
+
+  const layer = (
+    <>
+      {dialogs.map((dialog) => (
+        <Fragment key={dialog.id}>{dialog.node}</Fragment>
+      ))}
+    </>
+  );
+  return { host, layer };
+}

@@ -1,0 +1,36 @@
+// One room of the wizard's list: a chip that toggles its selection. A room the user typed
+// also carries a small close button, the only way to take an entry out of the list.
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import type { WizardRoom } from './wizard-state';
+
+export interface RoomChipProps {
+  readonly room: WizardRoom;
+  readonly onToggle: () => void;
+  readonly onRemove: () => void;
+}
+
+export function RoomChip({ room, onToggle, onRemove }: RoomChipProps) {
+  return (
+    <Chip
+      data-testid={`first-run-room-${room.name}`}
+      label={room.name}
+      aria-pressed={room.selected}
+      color={room.selected ? 'primary' : 'default'}
+      variant={room.selected ? 'filled' : 'outlined'}
+      icon={room.selected ? <CheckIcon /> : undefined}
+      onClick={onToggle}
+      // The chip stops the close button's click from toggling the entry as well.
+      onDelete={room.custom ? onRemove : undefined}
+      deleteIcon={
+        room.custom ? (
+          <IconButton size="small" aria-label={`Retirer ${room.name}`} sx={{ p: 0 }}>
+            <CloseIcon fontSize="inherit" />
+          </IconButton>
+        ) : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,38 @@
+// A form's text field: label inside the field, length cut by the input itself (typing and
+// pasting alike) and no character counter.
+import TextField from '@mui/material/TextField';
+
+export interface FormTextFieldProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** Left out where the caller cuts the text itself. */
+  readonly maxLength?: number;
+  /** More than one line makes a multi-line field of that many rows. */
+  readonly lines?: number;
+  readonly autoFocus?: boolean;
+  readonly inputMode?: 'text' | 'numeric';
+}
+
+export function FormTextField(props: FormTextFieldProps) {
+  const lines = props.lines ?? 1;
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      fullWidth
+      multiline={lines > 1}
+      rows={lines > 1 ? lines : undefined}
+      autoFocus={props.autoFocus ?? false}
+      slotProps={{
+        htmlInput: {
+          maxLength: props.maxLength,
+          inputMode: props.inputMode ?? 'text',
+          'data-testid': props.testId,
+        },
+      }}
+    />
+  );
+}

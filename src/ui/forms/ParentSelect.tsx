@@ -1,0 +1,48 @@
+// The room or box drop-down of a form. Entries read "{nom} ({hint})" on one line, cut with an
+// ellipsis; picking an entry, even the one already chosen, is reported, since it is what
+// clears the form's banner.
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { HTMLAttributes } from 'react';
+import type { ParentChoice } from '../dialog-host';
+import { choiceLabel } from './parent-choices';
+
+export interface ParentSelectProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly choices: readonly ParentChoice[];
+  readonly chosenId: number | null;
+  readonly onChoose: (id: number) => void;
+}
+
+const MENU_WIDTH = 420;
+
+export function ParentSelect({ label, testId, choices, chosenId, onChoose }: ParentSelectProps) {
+  const displayProps: HTMLAttributes<HTMLDivElement> & { 'data-testid': string } = {
+    'data-testid': testId,
+  };
+  return (
+    <TextField
+      select
+      label={label}
+      value={chosenId !== null && choices.some((c) => c.id === chosenId) ? chosenId : ''}
+      onChange={(event) => onChoose(Number(event.target.value))}
+      fullWidth
+      slotProps={{
+        select: {
+          SelectDisplayProps: displayProps,
+          MenuProps: { slotProps: { paper: { sx: { maxWidth: MENU_WIDTH } } } },
+        },
+      }}
+    >
+      {choices.map((choice) => (
+        <MenuItem key={choice.id} value={choice.id} onClick={() => onChoose(choice.id)}>
+          <Typography noWrap component="span">
+            {choiceLabel(choice)}
+          </Typography>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
