@@ -1,0 +1,73 @@
+// The page's store: every operation of InventoryClient is a POST to its own route, with the
+// arguments as the named fields of OPERATION_PARAMS. The two failures the user reads come
+// back as their own classes with their French message; every other failure becomes a
+// StoreRequestError whose message is technical, for the log journal only.
+import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
+import {
+  OPERATION_NAMES,
+  OPERATION_PARAMS,
+  type InventoryClient,
+  type OperationName,
+} from '../../inventory/operations';
+import { ApiPath, type StoreAnswer, type WireError } from '../../protocol/api';
+
+/** A failure of the store or of the request itself; never shown to the user as such. */
+export class StoreRequestError extends Error {
+  override readonly name = 'StoreRequestError';
+}
+
+export function errorFromWire(error: WireError): Error {
+  switch (error.kind) {
+    case 'validation':
+      return new ValidationError(error.message);
+    case 'delete-blocked':
+      return new DeleteBlockedError(error.message);
+    default:
+      return new StoreRequestError(`${error.kind}: ${error.message}`);
+  }
+}
+
+/** The request body: each argument under its parameter's name; a missing parent id is null. */
+export function requestBody(operation: OperationName, args: readonly unknown[]): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  OPERATION_PARAMS[operation].forEach(([name, kind], index) => {
+    const value = args[index];
+    if (value !== undefined) body[name] = value;
+    else if (kind === 'optionalId') body[name] = null;
+  });
+  return body;
+}
+
+async function postOperation(operation: OperationName, args: readonly unknown[]): Promise<unknown> {
+  const path = ApiPath.store(operation);
+  let response: Response;
+  try {
+    response = await fetch(path, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(requestBody(operation, args)),
+    });
+  } catch (error) {
+    throw new StoreRequestError(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  let answer: StoreAnswer<unknown> | null = null;
+  try {
+    answer = (await response.json()) as StoreAnswer<unknown>;
+  } catch {
+    // Not JSON: reported below with the HTTP status, which says more than the parse error.
+  }
+  if (answer !== null && typeof answer === 'object') {
+    if ('error' in answer) throw errorFromWire(answer.error);
+    if (response.ok && 'result' in answer) return answer.result;
+  }
+  throw new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
+}
+
+export function httpStoreClient(): InventoryClient {
+  const client: Partial<Record<OperationName, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const operation of OPERATION_NAMES) {
+    client[operation] = (...args) => postOperation(operation, args);
+  }
+  return client as unknown as InventoryClient;
+}

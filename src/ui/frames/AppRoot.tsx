@@ -1,0 +1,73 @@
+// The root of the page: follows the start-up sequence and shows its current frame, the
+// message card or the main frame. While the controller of a new database loads, the last
+// card stays on screen.
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import type { InventoryClient } from '../../inventory/operations';
+import type { MessageScreen, StartupView } from '../../protocol/startup-view';
+import type { StartupChannel } from '../api/startup-channel';
+import type { PageLog } from '../page-log';
+import { theme } from '../theme';
+import { MainFrame } from './MainFrame';
+import { MessageFrame } from './MessageFrame';
+import { useMainController } from './use-main-controller';
+
+export const APP_TITLE = 'Quorvale';
+
+export interface AppServices {
+  readonly store: InventoryClient;
+  readonly startup: StartupChannel;
+  readonly log: PageLog;
+}
+
+function useStartupView(startup: StartupChannel): StartupView | null {
+  const [view, setView] = useState<StartupView | null>(null);
+  useEffect(() => {
+    let streamed = false;
+    const stop = startup.watch((next) => {
+      streamed = true;
+      setView(next);
+    });
+    // The answer to the first request is older than any view the stream has brought since.
+    void startup.current().then((first) => {
+      if (!streamed) setView(first);
+    });
+    return stop;
+  }, [startup]);
+  return view;
+}
+
+export function AppRoot({ services }: { readonly services: AppServices }) {
+  const view = useStartupView(services.startup);
+  const browser = useMainController(view, services.store);
+  const [lastScreen, setLastScreen] = useState<MessageScreen | null>(null);
+  const shownScreen = view?.kind === 'message' ? view.screen : null;
+  if (shownScreen !== null && shownScreen !== lastScreen) setLastScreen(shownScreen);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const press = (key: string) => {
+    void services.startup.press(key).catch((error: unknown) => services.log.writeError('startup-action', error));
+  };
+
+  const screen = shownScreen ?? lastScreen;
+  let frame;
+  if (view?.kind === 'main' && browser !== null) {
+    frame = <MainFrame key={view.generation} browser={browser} log={services.log} />;
+  } else if (screen !== null) {
+    frame = <MessageFrame screen={screen} onPress={press} />;
+  } else {
+    frame = <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }} />;
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {frame}
+    </ThemeProvider>
+  );
+}

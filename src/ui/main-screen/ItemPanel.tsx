@@ -1,0 +1,125 @@
+// One list panel: title and toolbar, column headings, then the rows or the empty text. The
+// three panels of the main screen are this component with three sets of parameters.
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { Cells } from './Cells';
+import { MAIN_TEXTS } from './texts';
+import { TipIconButton } from './TipIconButton';
+import { VirtualRows } from './VirtualRows';
+
+export type PanelKind = 'piece' | 'carton' | 'objet';
+
+export interface ItemPanelProps {
+  readonly title: string;
+  readonly kind: PanelKind;
+  readonly compact: boolean;
+  readonly emptyText: string;
+  readonly listKey: string;
+  readonly onBack?: (() => void) | undefined;
+  readonly onAdd: () => void;
+  /** Undefined while nothing of this kind is selected: the button is then disabled. */
+  readonly onEdit: (() => void) | undefined;
+  readonly onDelete: (() => void) | undefined;
+  readonly headings: readonly string[];
+  readonly weights: readonly number[];
+  readonly itemCount: number;
+  readonly itemKey: (index: number) => number;
+  readonly renderRow: (index: number) => ReactNode;
+}
+
+/** Free space under the last row of a compact list, so that the floating button hides none. */
+const FLOATING_BUTTON_ROOM = 88;
+
+function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}>
+        {title}
+      </Typography>
+      <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
+        {MAIN_TEXTS.add}
+      </Button>
+      <Button data-testid={`${kind}-edit`} variant="outlined" disabled={!onEdit} onClick={onEdit}>
+        {MAIN_TEXTS.edit}
+      </Button>
+      <Button data-testid={`${kind}-delete`} variant="outlined" color="error" disabled={!onDelete} onClick={onDelete}>
+        {MAIN_TEXTS.delete}
+      </Button>
+    </Box>
+  );
+}
+
+function CompactToolbar({ title, kind, onBack, onEdit, onDelete }: ItemPanelProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
+      {onBack && (
+        <TipIconButton title={MAIN_TEXTS.back} testId={`${kind}-back`} onClick={onBack}>
+          <ArrowBackIcon />
+        </TipIconButton>
+      )}
+      <Typography
+        component="h2"
+        noWrap
+        sx={{ fontSize: 18, fontWeight: 600, flex: '1 1 auto', minWidth: 0, pl: onBack ? 0.5 : 1 }}
+      >
+        {title}
+      </Typography>
+      <TipIconButton title={MAIN_TEXTS.edit} testId={`${kind}-edit`} onClick={onEdit}>
+        <EditOutlinedIcon />
+      </TipIconButton>
+      <TipIconButton title={MAIN_TEXTS.delete} testId={`${kind}-delete`} onClick={onDelete} color="error">
+        <DeleteOutlinedIcon />
+      </TipIconButton>
+    </Box>
+  );
+}
+
+export function ItemPanel(props: ItemPanelProps) {
+  const { kind, compact, emptyText, listKey, onAdd, headings, weights, itemCount, itemKey, renderRow } = props;
+  return (
+    <Paper
+      variant="outlined"
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', overflow: 'hidden', borderRadius: 3 }}
+    >
+      {compact ? <CompactToolbar {...props} /> : <WideToolbar {...props} />}
+      <Box role="row" sx={{ display: 'flex', px: 2, pb: 1, borderBottom: 1, borderColor: 'divider' }}>
+        <Cells texts={headings} weights={weights} variant="heading" />
+      </Box>
+      {itemCount > 0 ? (
+        <VirtualRows
+          listKey={listKey}
+          count={itemCount}
+          itemKey={itemKey}
+          renderRow={renderRow}
+          paddingEnd={compact ? FLOATING_BUTTON_ROOM : 0}
+        />
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography color="text.secondary" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {emptyText}
+          </Typography>
+        </Box>
+      )}
+      {compact && (
+        <Fab
+          data-testid={`${kind}-add`}
+          variant="extended"
+          color="primary"
+          onClick={onAdd}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon sx={{ mr: 1 }} />
+          {MAIN_TEXTS.add}
+        </Fab>
+      )}
+    </Paper>
+  );
+}

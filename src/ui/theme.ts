@@ -1,0 +1,71 @@
+// The one light theme of both frames, with the French locale of MUI's own texts. Colours
+// that carry a meaning live here and nowhere else; components take them from the palette.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import { createTheme } from '@mui/material/styles';
+import { frFR } from '@mui/material/locale';
+
+export const COLORS = {
+  accent: '#0F766E',
+  danger: '#DC2626',
+  selectedRow: '#D7E9E6',
+  page: '#F8F6F3',
+  card: '#FFFFFF',
+  border: '#E7E5E4',
+  text: '#292524',
+  secondaryText: '#57534E',
+  field: '#FAFAF9',
+} as const;
+
+/** How long a selected row takes to change its background. */
+export const ROW_TRANSITION_MS = 200;
+
+export const theme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { main: COLORS.accent, contrastText: '#FFFFFF' },
+      error: { main: COLORS.danger },
+      background: { default: COLORS.page, paper: COLORS.card },
+      text: { primary: COLORS.text, secondary: COLORS.secondaryText },
+      divider: COLORS.border,
+      action: { selected: COLORS.selectedRow },
+    },
+    typography: {
+      fontFamily: 'Roboto, system-ui, sans-serif',
+      fontSize: 14,
+      body1: { fontSize: 14, lineHeight: 1.45 },
+      body2: { fontSize: 14, lineHeight: 1.45 },
+      button: { textTransform: 'none' },
+    },
+    shape: { borderRadius: 8 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: COLORS.page, color: COLORS.text, fontSize: 14, lineHeight: 1.45 },
+        },
+      },
+      // Every text is shown as written: MUI would put button labels in capitals.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiPaper: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { outlined: { borderColor: COLORS.border } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: COLORS.field,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: COLORS.border, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: COLORS.accent,
+              borderWidth: 1.4,
+            },
+          },
+        },
+      },
+    },
+  },
+  frFR,
+);
