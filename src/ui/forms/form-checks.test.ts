@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { checkCartonForm, checkObjetForm, checkPieceForm, nextQuantityText } from './form-checks';
+
+const QUANTITY_MESSAGE = 'La quantité doit être un entier entre 1 et 1 000 000.';
+const NAME_REQUIRED = 'Le champ « Nom » est obligatoire.';
+
+describe('the room form checks', () => {
+  it.each([
+    ['', '', NAME_REQUIRED],
+    ['   ', '', NAME_REQUIRED],
+    ['\u00A0\u3000', '', NAME_REQUIRED],
+    ['Salon\tbleu', '', 'Le nom de la pièce ne peut pas contenir de caractères de contrôle.'],
+    ['x'.repeat(201), '', 'Le nom de la pièce ne peut pas dépasser 200 caractères.'],
+    ['Salon', 'un\ttab', 'La description contient des caractères de contrôle non autorisés.'],
+    ['Salon', 'x'.repeat(2001), 'La description ne peut pas dépasser 2000 caractères.'],
+  ])('refuses the name %j with the description %j', (nom, description, message) => {
+    expect(checkPieceForm({ nom, description })).toEqual({ error: message });
+  });
+
+  it('answers the texts exactly as typed, spaces included', () => {
+    expect(checkPieceForm({ nom: '  Salon   bleu ', description: ' près\nde la porte ' })).toEqual({
+      result: { nom: '  Salon   bleu ', description: ' près\nde la porte ' },
+    });
+  });
+});
+
+describe('the box form checks', () => {
+  it('asks for the room before anything else, then for the name', () => {
+    expect(checkCartonForm({ pieceId: null, nom: '', description: '\t' })).toEqual({
+      error: 'Le champ « Pièce » est obligatoire.',
+    });
+    expect(checkCartonForm({ pieceId: 3, nom: '', description: '\t' })).toEqual({
+      error: NAME_REQUIRED,
+    });
+  });
+
+  it("names the box in the store's own words", () => {
+    expect(checkCartonForm({ pieceId: 3, nom: 'A\u0085', description: '' })).toEqual({
+      error: 'Le nom de le carton ne peut pas contenir de caractères de contrôle.',
+    });
+  });
+
+  it('answers the chosen room and the texts as typed', () => {
+    expect(checkCartonForm({ pieceId: 3, nom: ' Livres ', description: '' })).toEqual({
+      result: { nom: ' Livres ', pieceId: 3, description: '' },
+    });
+  });
+});
+
+describe('the object form checks', () => {
+  const valid = { cartonId: 5, nom: 'Lampe', quantite: '1', description: '' };
+
+  it.each(['007', '0', '1000001', '', '  ', '12a', '+5', '-1', '1.5', '1e3'])(
+    'refuses the quantity %j',
+    (quantite) => {
+      expect(checkObjetForm({ ...valid, quantite })).toEqual({ error: QUANTITY_MESSAGE });
+    },
+  );
+
+  it.each([
+    ['1', 1],
+    ['1000000', 1000000],
+    ['42', 42],
+  ])('accepts the quantity %j as %d', (quantite, number) => {
+    expect(checkObjetForm({ ...valid, quantite })).toEqual({
+      result: { nom: 'Lampe', cartonId: 5, quantite: number, description: '' },
+    });
+  });
+
+  it('checks the box, then the name, then the quantity, then the description', () => {
+    const allWrong = { cartonId: null, nom: ' ', quantite: '0', description: '\u0007' };
+    expect(checkObjetForm(allWrong)).toEqual({ error: 'Le champ « Carton » est obligatoire.' });
+    expect(checkObjetForm({ ...allWrong, cartonId: 5 })).toEqual({ error: NAME_REQUIRED });
+    expect(checkObjetForm({ ...allWrong, cartonId: 5, nom: 'Lampe' })).toEqual({
+      error: QUANTITY_MESSAGE,
+    });
+    expect(checkObjetForm({ ...allWrong, cartonId: 5, nom: 'Lampe', quantite: '2' })).toEqual({
+      error: 'La description contient des caractères de contrôle non autorisés.',
+    });
+  });
+
+  it("uses the object's own words in the name messages", () => {
+    expect(checkObjetForm({ ...valid, nom: 'x'.repeat(201) })).toEqual({
+      error: "Le nom de l'objet ne peut pas dépasser 200 caractères.",
+    });
+  });
+});
+
+describe('the quantity field', () => {
+  it.each([
+    ['', '12', '12'],
+    ['1', '1a', '1'],
+    ['', ' 3 4,5-6 ', '3456'],
+    ['', '12ab345678', '1234567'],
+    ['123', '123456789', '1234567'],
+    ['1234567', '12345678', '1234567'],
+    ['1234567', '91234567', '1234567'],
+    ['1234567', '123457', '123457'],
+    ['5', '٣', ''],
+  ])('after %j, an edit to %j keeps %j', (previous, typed, kept) => {
+    expect(nextQuantityText(previous, typed)).toBe(kept);
+  });
+});
