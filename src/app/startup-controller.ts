@@ -1,0 +1,230 @@
+// The controller of the root screen. It runs the start-up sequence (data folder, lock,
+// database), shows a status card while it works or when it fails, offers a restore for a
+// damaged file, and owns the lock, the database and the store over it for the whole run.
+// Every start-up failure ends on a card; none ends the process.
+
+import type { StartupView, MessageScreen } from '../protocol/startup-view';
+import { InventoryStore } from '../inventory/store';
+import {
+  DatabaseCorruptError,
+  DataFolderError,
+  FileSystemError,
+  SchemaTooNewError,
+} from '../storage/errors';
+import { InventoryDatabase } from '../storage/inventory-database';
+import type { Clock, Journal } from '../storage/journal';
+import { restoreSnapshot } from '../storage/restore';
+import { newestGoodSnapshot } from '../storage/snapshots';
+import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
+import { acquireInstanceLock, releaseInstanceLock, type InstanceLock } from './instance-lock';
+import {
+  RESTORE_CONFIRM,
+  RESTORE_QUIT,
+  alreadyRunningCard,
+  damagedNoWayOutCard,
+  dataUnavailableCard,
+  dataUnavailableDetailedCard,
+  openingCard,
+  restoreOfferCard,
+  updateNeededCard,
+} from './startup-cards';
+
+export interface StartupParts {
+  readonly directory: DataDirectory;
+  readonly journal: Journal;
+  readonly clock?: Clock;
+}
+
+export type StartupListener = (view: StartupView) => void;
+
+type CurrentView =
+  { readonly kind: 'message'; readonly screen: MessageScreen } | { readonly kind: 'main' };
+
+export class StartupController {
+  private current: CurrentView = { kind: 'message', screen: openingCard };
+  private lockHolder: InstanceLock | null = null;
+  private openDatabase: InventoryDatabase | null = null;
+  private openStore: InventoryStore | null = null;
+  private databasePath = '';
+  private offeredSnapshot: string | null = null;
+  private openings = 0;
+  private started = false;
+  private observing = false;
+  private disposed = false;
+  private readonly listeners = new Set<StartupListener>();
+
+  constructor(private readonly parts: StartupParts) {}
+
+  get view(): StartupView {
+    return this.current.kind === 'main'
+      ? { kind: 'main', generation: this.openings }
+      : { kind: 'message', generation: this.openings, screen: this.current.screen };
+  }
+
+  /** Grows at each successful open: the page drops its controllers when it changes. */
+  get generation(): number {
+    return this.openings;
+  }
+
+  get lock(): InstanceLock | null {
+    return this.lockHolder;
+  }
+
+  get database(): InventoryDatabase | null {
+    return this.openDatabase;
+  }
+
+  /** The store over the open database; none while a card is shown. */
+  get store(): InventoryStore | null {
+    return this.openStore;
+  }
+
+  subscribe(listener: StartupListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts observing the lifecycle and runs the start-up sequence, once. Never rejects. */
+  async start(): Promise<void> {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.observing = true;
+    try {
+      await this.parts.directory.resolveHostFolder();
+      if (this.disposed) return;
+      const databasePath = this.parts.directory.databasePath();
+      this.databasePath = databasePath;
+      prepareDatabaseFolder(databasePath);
+      const lock = await acquireInstanceLock(databasePath);
+      if (this.disposed) {
+        // The process is shutting down while the lock was being taken: nobody else will
+        // release it, and the database must not be opened any more.
+        await releaseInstanceLock(lock);
+        return;
+      }
+      this.lockHolder = lock;
+      this.openStep(false);
+    } catch (error) {
+      if (this.disposed) return;
+      if (error instanceof FileSystemError) {
+        this.parts.journal.writeError('Dossier de données inaccessible', error);
+        this.show(error.message.includes('déjà ouvert') ? alreadyRunningCard : dataUnavailableCard);
+      } else {
+        this.parts.journal.writeError('Démarrage', error);
+        this.show(dataUnavailableCard);
+      }
+    }
+  }
+
+  /** A press of a button of the current card; a key not on it is ignored. */
+  pressButton(key: string): void {
+    if (this.disposed || this.current.kind !== 'message') return;
+    if (!this.current.screen.buttons.some((button) => button.key === key)) return;
+    if (key === RESTORE_QUIT) {
+      this.offeredSnapshot = null;
+      this.show(damagedNoWayOutCard);
+    } else if (key === RESTORE_CONFIRM) {
+      this.restore();
+    }
+  }
+
+  /** The page was hidden or detached: keep a closing snapshot of the changes so far. */
+  onHidden(): void {
+    if (!this.observing) return;
+    this.openDatabase?.closingSnapshot();
+  }
+
+  /**
+   * The root screen goes away: stop observing, closing snapshot, close the database, release
+   * the lock, in this order, each step guarded so that a failure cannot keep the lock held.
+   */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.observing = false;
+    this.listeners.clear();
+    this.openStore = null;
+    const database = this.openDatabase;
+    this.openDatabase = null;
+    if (database) {
+      guarded(this.parts.journal, 'Sauvegarde de fin de session', () => database.closingSnapshot());
+      guarded(this.parts.journal, 'Fermeture de la base de données', () => database.close());
+    }
+    const lock = this.lockHolder;
+    this.lockHolder = null;
+    if (lock) await releaseInstanceLock(lock);
+  }
+
+  /**
+   * Runs to its end without yielding: the restore and the reopen are synchronous file and
+   * SQLite calls, so a second press cannot slip in between.
+   */
+  private restore(): void {
+    const snapshot = this.offeredSnapshot;
+    this.offeredSnapshot = null;
+    if (snapshot === null) return;
+    try {
+      restoreSnapshot(this.databasePath, snapshot, this.storageOptions());
+      this.openStep(true);
+    } catch (error) {
+      this.parts.journal.writeError('Restauration', error);
+      if (!this.disposed) this.show(damagedNoWayOutCard);
+    }
+  }
+
+  /** Opens the database and shows the main view; the failures the user can act on end on a card. */
+  private openStep(afterRestore: boolean): void {
+    try {
+      const database = InventoryDatabase.open(this.databasePath, this.storageOptions());
+      this.openDatabase = database;
+      this.openStore = new InventoryStore(database, this.parts.journal);
+      this.openings += 1;
+      this.current = { kind: 'main' };
+      this.notify();
+    } catch (error) {
+      if (error instanceof SchemaTooNewError) {
+        this.parts.journal.writeError('Schéma trop récent', error);
+        this.show(updateNeededCard(error.message));
+      } else if (error instanceof DatabaseCorruptError) {
+        this.parts.journal.writeError('Base de données corrompue', error);
+        const snapshot = afterRestore
+          ? null
+          : newestGoodSnapshot(this.databasePath, this.parts.journal);
+        if (snapshot === null) {
+          this.show(damagedNoWayOutCard);
+        } else {
+          this.offeredSnapshot = snapshot;
+          this.show(restoreOfferCard(snapshot));
+        }
+      } else if (error instanceof DataFolderError) {
+        // The message names the folder; the storage layer has already said what it knows.
+        this.show(dataUnavailableDetailedCard(error.message));
+      } else {
+        throw error;
+      }
+    }
+  }
+
+  private storageOptions(): { journal: Journal; clock?: Clock } {
+    const { journal, clock } = this.parts;
+    return clock ? { journal, clock } : { journal };
+  }
+
+  private show(screen: MessageScreen): void {
+    this.current = { kind: 'message', screen };
+    this.notify();
+  }
+
+  private notify(): void {
+    const view = this.view;
+    for (const listener of [...this.listeners]) listener(view);
+  }
+}
+
+function guarded(journal: Journal, context: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    journal.writeError(context, error);
+  }
+}
