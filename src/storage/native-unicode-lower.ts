@@ -1,0 +1,32 @@
+// The native build of unicode_lower: a small SQLite extension compiled at install time
+// (native/), registering the same function with the same flags. A search calls unicode_lower
+// once per searched column per row, and a call into JavaScript costs about three times the
+// built-in lower() before any folding work; the native function keeps a search over the
+// whole inventory close to the built-in cost. The JavaScript function stays the reference:
+// a test proves both agree on every UTF-16 code unit and every row of the folding table.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
+
+const ENTRY_POINT = 'sqlite3_unicodelower_init';
+
+/** Where the build puts the extension on this platform; null where none is built. */
+export function nativeExtensionFile(): string | null {
+  const suffix = { linux: 'so', darwin: 'dylib', freebsd: 'so' }[process.platform as string];
+  if (!suffix) return null;
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  return join(root, 'native', 'build', `unicode_lower.${suffix}`);
+}
+
+/**
+ * Loads the native unicode_lower into the connection. Answers false, leaving the connection
+ * untouched, when the extension was not built (the caller then registers the JavaScript
+ * function); a built extension that fails to load is an error.
+ */
+export function loadNativeUnicodeLower(db: Database.Database): boolean {
+  const file = nativeExtensionFile();
+  if (!file || !existsSync(file)) return false;
+  db.loadExtension(file, ENTRY_POINT);
+  return true;
+}
