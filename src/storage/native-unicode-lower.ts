@@ -9,8 +9,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 
-const ENTRY_POINT = 'sqlite3_unicodelower_init';
-
 /** Where the build puts the extension on this platform; null where none is built. */
 export function nativeExtensionFile(): string | null {
   const suffix = { linux: 'so', darwin: 'dylib', freebsd: 'so' }[process.platform as string];
@@ -27,6 +25,7 @@ export function nativeExtensionFile(): string | null {
 export function loadNativeUnicodeLower(db: Database.Database): boolean {
   const file = nativeExtensionFile();
   if (!file || !existsSync(file)) return false;
-  db.loadExtension(file, ENTRY_POINT);
+  // SQLite derives the entry point from the file name: sqlite3_unicodelower_init.
+  db.loadExtension(file);
   return true;
 }
