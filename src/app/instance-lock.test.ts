@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import {
+  closeSync,
   existsSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readlinkSync,
+  rmSync,
   statSync,
   unlinkSync,
   writeFileSync,
@@ -15,7 +18,7 @@ import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileSystemError } from '../storage/errors';
 import { tempFolder } from '../../tests/support/temp-folder';
-import { acquireInstanceLock, lockRefusal, releaseInstanceLock } from './instance-lock';
+import { acquireInstanceLock, isStillAtPath, lockRefusal, releaseInstanceLock } from './instance-lock';
 
 const ALREADY_OPEN = 'Quorvale est déjà ouvert.';
 const NOT_WRITABLE = 'Le dossier de données est inaccessible en écriture';
@@ -228,5 +231,25 @@ describe('releaseInstanceLock', () => {
     const other = await otherInstance(database);
     expect(other.said).toBe(`refused: ${ALREADY_OPEN}`);
     await releaseInstanceLock(again);
+  });
+});
+
+describe('isStillAtPath', () => {
+  // A lock counts only on the file that the lock path names; a handle on a file that was
+  // deleted or replaced meanwhile would let two instances in.
+  it.each([
+    ['the same file', (_path: string) => undefined, true],
+    ['a deleted file', (path: string) => rmSync(path), false],
+    ['a file replaced by a new one', (path: string) => (rmSync(path), writeFileSync(path, '')), false],
+  ])('answers for %s', (_label, change, expected) => {
+    const path = join(tempFolder(), 'quorvale.db.lock');
+    writeFileSync(path, '');
+    const fd = openSync(path, 'r');
+    try {
+      change(path);
+      expect(isStillAtPath(fd, path)).toBe(expected);
+    } finally {
+      closeSync(fd);
+    }
   });
 });

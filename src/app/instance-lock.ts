@@ -6,7 +6,7 @@
 // Warning: POSIX record locks belong to the process and vanish as soon as ANY descriptor of
 // the locked file is closed by that process. Never open the lock file a second time in this
 // process (not even to read it), or the lock is silently lost while the file stays.
-import { closeSync, existsSync, openSync, unlinkSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, openSync, statSync, unlinkSync } from 'node:fs';
 import { lock as lockFile, unlock as unlockFile } from 'os-lock';
 import { FileSystemError } from '../storage/errors';
 import { prepareDatabaseFolder } from './data-directory';
@@ -37,6 +37,38 @@ const heldHandles = new WeakMap<InstanceLock, number>();
 export async function acquireInstanceLock(databasePath: string): Promise<InstanceLock> {
   const lockPath = `${databasePath}.lock`;
   prepareDatabaseFolder(lockPath);
+  // A departing instance unlocks, closes, then deletes its lock file. A start that opened the
+  // file just before the deletion locks a file that no longer has a name, and a third start
+  // would then create and lock a new one: two instances on one database. So the lock only
+  // counts when the locked handle is still the file at the lock path; otherwise start over.
+  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
+    const fd = await lockOnce(lockPath);
+    if (isStillAtPath(fd, lockPath)) {
+      const held: InstanceLock = Object.freeze({ path: lockPath });
+      heldHandles.set(held, fd);
+      return held;
+    }
+    closeQuietly(fd);
+  }
+  // The file keeps changing under us: another instance is starting or stopping right now.
+  throw new FileSystemError(ALREADY_OPEN, '');
+}
+
+const MAX_ATTEMPTS = 5;
+
+/** True when the open handle and the file now named `path` are one and the same file. */
+export function isStillAtPath(fd: number, path: string): boolean {
+  try {
+    // stat reads the name without opening the file, which would drop a POSIX lock.
+    const held = fstatSync(fd);
+    const named = statSync(path);
+    return held.dev === named.dev && held.ino === named.ino;
+  } catch {
+    return false;
+  }
+}
+
+async function lockOnce(lockPath: string): Promise<number> {
   let fd: number;
   try {
     // 'w' creates or truncates: the file carries no content, only the lock.
@@ -51,9 +83,7 @@ export async function acquireInstanceLock(databasePath: string): Promise<Instanc
     closeQuietly(fd);
     throw lockRefusal(error, lockPath);
   }
-  const held: InstanceLock = Object.freeze({ path: lockPath });
-  heldHandles.set(held, fd);
-  return held;
+  return fd;
 }
 
 /** The error that reports a refused lock, decided by the operating system's code. */
