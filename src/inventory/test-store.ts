@@ -1,0 +1,89 @@
+// Test support for the store: a fresh database file in a temporary folder, opened by the
+// real InventoryDatabase, with a recording journal and a connection that remembers every
+// statement it ran (to check statement texts and parameters, and that user text never
+// enters SQL text).
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import { InventoryDatabase } from '../storage/inventory-database';
+import type { ResultSet, SqlConnection, SqlParam } from '../storage/sql-connection';
+import { RecordingJournal } from '../../tests/support/recording-journal';
+import { tempFolder } from '../../tests/support/temp-folder';
+import { InventoryStore } from './store';
+import type { RandomBytes } from './store-writing';
+
+export interface RanStatement {
+  readonly sql: string;
+  readonly params: readonly SqlParam[] | undefined;
+}
+
+/** Runs everything on the real connection and remembers what it ran. */
+export class RecordingConnection implements SqlConnection {
+  readonly statements: RanStatement[] = [];
+  /** Runs after each execute; a test uses it to act as another writer between statements. */
+  afterExecute: ((sql: string) => void) | null = null;
+
+  constructor(readonly db: InventoryDatabase) {}
+
+  execute(sql: string, params?: readonly SqlParam[]): void {
+    this.statements.push({ sql, params });
+    this.db.execute(sql, params);
+    this.afterExecute?.(sql);
+  }
+
+  select(sql: string, params?: readonly SqlParam[]): ResultSet {
+    this.statements.push({ sql, params });
+    return this.db.select(sql, params);
+  }
+
+  singleValue(sql: string): string | null {
+    this.statements.push({ sql, params: undefined });
+    return this.db.singleValue(sql);
+  }
+
+  lastInsertRowId(): number {
+    return this.db.lastInsertRowId();
+  }
+
+  rowsChanged(): number {
+    return this.db.rowsChanged();
+  }
+
+  markChanged(): void {
+    this.db.markChanged();
+  }
+
+  /** The statements run since the last call. */
+  take(): RanStatement[] {
+    return this.statements.splice(0);
+  }
+}
+
+export interface TestStore {
+  readonly path: string;
+  readonly db: InventoryDatabase;
+  readonly connection: RecordingConnection;
+  readonly journal: RecordingJournal;
+  readonly store: InventoryStore;
+}
+
+const opened: InventoryDatabase[] = [];
+
+afterAll(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+export function openTestStore(randomBytes?: RandomBytes, path?: string): TestStore {
+  const databasePath = path ?? join(tempFolder('quorvale-inventory-'), 'quorvale.db');
+  const journal = new RecordingJournal();
+  const db = InventoryDatabase.open(databasePath, { journal });
+  opened.push(db);
+  const connection = new RecordingConnection(db);
+  const store = new InventoryStore(connection, journal, randomBytes);
+  return { path: databasePath, db, connection, journal, store };
+}
+
+/** One integer read straight from the file, bypassing the store. */
+export function sqlCount(db: SqlConnection, sql: string, params: readonly SqlParam[] = []): number {
+  const value = db.select(sql, params).rows[0]?.[0];
+  return typeof value === 'number' ? value : Number.NaN;
+}
