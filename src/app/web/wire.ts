@@ -24,6 +24,10 @@ export function installErrorAnswers(app: FastifyInstance, journal: Journal): voi
     if (error.validation) return sendWireError(reply, 400, 'bad-request', schemaMessage(error));
     const refused = frameworkRefusal(error.code);
     if (refused) return sendWireError(reply, refused.status, 'bad-request', refused.message);
+    // Refusals of the file layer (a dot file, a malformed range) are the client's doing.
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return sendWireError(reply, status, 'bad-request', 'Requête refusée.');
     journal.writeError(`Requête ${request.method} ${pathOnly(request.url)}`, error);
     return sendWireError(reply, 500, 'failure', String(error));
   });

@@ -1,0 +1,168 @@
+// For the web shell's tests: a real shell over a real StartupController on a temporary data
+// folder, and raw HTTP requests (node:http, so that the Host header and undecoded paths go
+// out exactly as written, which fetch would not allow).
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { DataDirectory } from '../data-directory';
+import { StartupController } from '../startup-controller';
+import { startWebShell, type WebShell } from './server';
+
+export const PAGE_TEXT = '<!doctype html><title>Quorvale</title><p>page de test</p>';
+export const OUTSIDE_TEXT = 'hors du dossier de la page';
+
+export interface TestShell {
+  readonly shell: WebShell;
+  readonly startup: StartupController;
+  readonly journal: RecordingJournal;
+  readonly databasePath: string;
+  readonly folder: string;
+  /** The session cookie, traded for the secret as the window would. */
+  readonly cookie: string;
+}
+
+const running: { shell: WebShell; startup: StartupController }[] = [];
+
+afterEach(async () => {
+  for (const { shell, startup } of running.splice(0)) {
+    await startup.dispose();
+    await shell.close();
+  }
+});
+
+/** A started shell; `prepare` may put files in the data folder before the sequence runs. */
+export async function startTestShell(
+  prepare: (databasePath: string) => void = () => undefined,
+): Promise<TestShell> {
+  const root = tempFolder();
+  const folder = join(root, 'Quorvale');
+  const databasePath = join(folder, 'quorvale.db');
+  mkdirSync(folder);
+  prepare(databasePath);
+  // The page folder, and a file beside it that no request may reach.
+  const pageRoot = join(root, 'page');
+  mkdirSync(join(pageRoot, 'assets'), { recursive: true });
+  writeFileSync(join(pageRoot, 'index.html'), PAGE_TEXT);
+  writeFileSync(join(pageRoot, 'assets', 'app.js'), 'console.log("page");');
+  writeFileSync(join(root, 'outside.txt'), OUTSIDE_TEXT);
+
+  const journal = new RecordingJournal();
+  const host = {
+    env: { LOCALAPPDATA: root },
+    platform: 'linux' as const,
+    homeDir: '',
+    tempDir: tmpdir(),
+  };
+  const startup = new StartupController({ directory: new DataDirectory(host, null), journal });
+  const shell = await startWebShell({ startup, journal, pageRoot });
+  running.push({ shell, startup });
+  await startup.start();
+  const cookie = await tradeSecret(shell);
+  return { shell, startup, journal, databasePath, folder, cookie };
+}
+
+async function tradeSecret(shell: WebShell): Promise<string> {
+  const answer = await send(
+    shell,
+    'GET',
+    new URL(shell.sessionAddress).pathname + new URL(shell.sessionAddress).search,
+  );
+  const setCookie = answer.headers['set-cookie']?.[0];
+  if (answer.status !== 303 || !setCookie)
+    throw new Error(`session trade failed: ${answer.status}`);
+  return setCookie.split(';')[0] ?? '';
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string[] | undefined>>;
+  readonly text: string;
+  /** The body read as JSON, or undefined when it is not JSON. */
+  readonly json: unknown;
+}
+
+export interface SendOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Buffer;
+}
+
+/** One request exactly as given; headers default to this server's Host only. */
+export function send(
+  shell: WebShell,
+  method: string,
+  path: string,
+  options: SendOptions = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: shell.port,
+        method,
+        path,
+        headers: { Host: `127.0.0.1:${shell.port}`, ...options.headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const headers: Record<string, string[] | undefined> = {};
+          for (const [name, value] of Object.entries(response.headers)) {
+            headers[name] =
+              value === undefined ? undefined : Array.isArray(value) ? value : [value];
+          }
+          resolve({ status: response.statusCode ?? 0, headers, text, json: parseJson(text) });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    if (options.body !== undefined) outgoing.write(options.body);
+    outgoing.end();
+  });
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A request as the page sends it: session cookie, own origin, JSON body. */
+export function pageRequest(
+  test: TestShell,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<RawAnswer> {
+  return send(test.shell, method, path, {
+    headers: {
+      Cookie: test.cookie,
+      Origin: test.shell.origin,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+/** Calls one store operation as the page does. */
+export function callStore(
+  test: TestShell,
+  operation: string,
+  body: unknown = {},
+): Promise<RawAnswer> {
+  return pageRequest(test, 'POST', `/api/store/${operation}`, body);
+}
+
+/** The names of the rooms, read through the API. */
+export async function roomNames(test: TestShell): Promise<string[]> {
+  const answer = await callStore(test, 'listPieces', {});
+  return (answer.json as { result: { nom: string }[] }).result.map((piece) => piece.nom);
+}
