@@ -1,0 +1,253 @@
+// The real entry point in its own process, on a temporary data folder: how a run ends.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { chmodSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempFolder } from '../../../tests/support/temp-folder';
+
+const REPO = resolve(import.meta.dirname, '../../..');
+const ADDRESS_LINE = /^http:\/\/127\.0\.0\.1:(\d+)\/session\?secret=([0-9a-f]{64})$/;
+const running: ChildProcess[] = [];
+
+afterEach(async () => {
+  for (const child of running.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+    }
+  }
+});
+
+interface App {
+  readonly child: ChildProcess;
+  readonly dataFolder: string;
+  readonly databasePath: string;
+  readonly exit: Promise<number | null>;
+  /** Everything written on stdout so far. */
+  stdout(): string;
+}
+
+function startApp(env: Record<string, string>): App {
+  const root = tempFolder();
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('QUORVALE_')),
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/main.ts'], {
+    cwd: REPO,
+    env: { ...inherited, LOCALAPPDATA: root, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  running.push(child);
+  let out = '';
+  child.stdout?.setEncoding('utf8');
+  child.stdout?.on('data', (chunk: string) => (out += chunk));
+  const exit = once(child, 'exit').then(([code]) => code as number | null);
+  const dataFolder = join(root, 'Quorvale');
+  return {
+    child,
+    dataFolder,
+    databasePath: join(dataFolder, 'quorvale.db'),
+    exit,
+    stdout: () => out,
+  };
+}
+
+async function until<T>(what: string, probe: () => T | null | undefined | false): Promise<T> {
+  for (let attempt = 0; attempt < 400; attempt += 1) {
+    const value = probe();
+    if (value) return value;
+    await sleep(50);
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+function http(method: string, url: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; cookie: string; text: string }>((done, fail) => {
+    const outgoing = request(url, { method, headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () =>
+        done({
+          status: response.statusCode ?? 0,
+          cookie: response.headers['set-cookie']?.[0]?.split(';')[0] ?? '',
+          text,
+        }),
+      );
+    });
+    outgoing.on('error', fail);
+    outgoing.end(body);
+  });
+}
+
+/** Opens the event stream, waits for the first view, and leaves like a closed tab. */
+function visitAndLeave(origin: string, cookie: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const outgoing = request(
+      `${origin}/api/events`,
+      { headers: { Cookie: cookie } },
+      (response) => {
+        response.once('data', () => {
+          outgoing.destroy();
+          done();
+        });
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end();
+  });
+}
+
+function snapshotsOf(app: App): string[] {
+  return readdirSync(app.dataFolder).filter(
+    (name) => name.includes('.backup-') && !name.endsWith('.ok'),
+  );
+}
+
+async function headlessSession(
+  app: App,
+): Promise<{ origin: string; cookie: string; secret: string }> {
+  const line = await until('the address line', () =>
+    app
+      .stdout()
+      .split('\n')
+      .find((text) => ADDRESS_LINE.test(text)),
+  );
+  const [, port, secret] = ADDRESS_LINE.exec(line) ?? [];
+  const origin = `http://127.0.0.1:${port}`;
+  const session = await http('GET', line, {});
+  expect(session.status).toBe(303);
+  return { origin, cookie: session.cookie, secret: secret ?? '' };
+}
+
+describe('the headless run', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'ends on %s in order: closing snapshot, lock released, exit 0',
+    async (signal) => {
+      const app = startApp({ QUORVALE_NO_BROWSER: '1' });
+      const { origin, cookie, secret } = await headlessSession(app);
+      const added = await http(
+        'POST',
+        `${origin}/api/store/addPiece`,
+        { Cookie: cookie, Origin: origin, 'Content-Type': 'application/json' },
+        JSON.stringify({ nom: 'Cuisine', description: '' }),
+      );
+      expect(added.status).toBe(200);
+      expect(existsSync(`${app.databasePath}.lock`)).toBe(true);
+      expect(snapshotsOf(app)).toEqual([]);
+
+      app.child.kill(signal);
+      expect(await app.exit).toBe(0);
+      expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
+      expect(snapshotsOf(app)).toHaveLength(1);
+      const lines = app
+        .stdout()
+        .split('\n')
+        .filter((text) => text.includes(secret));
+      expect(lines).toHaveLength(1);
+      const logs = join(app.dataFolder, 'logs');
+      for (const file of existsSync(logs) ? readdirSync(logs) : []) {
+        expect(readFileSync(join(logs, file), 'utf8')).not.toContain(secret);
+      }
+    },
+  );
+
+  it('stays up while the page is closed and opened again: no grace period without a window', async () => {
+    const app = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_GRACE_MS: '0' });
+    const { origin, cookie } = await headlessSession(app);
+    await visitAndLeave(origin, cookie);
+    await sleep(300);
+    await visitAndLeave(origin, cookie);
+    const view = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    expect(JSON.parse(view.text)).toEqual({ kind: 'main', generation: 1 });
+    app.child.kill('SIGTERM');
+    expect(await app.exit).toBe(0);
+  });
+
+  it('shows its card in a second instance on the same data and leaves the first one alone', async () => {
+    const first = startApp({ QUORVALE_NO_BROWSER: '1' });
+    await headlessSession(first);
+    const second = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_DB_PATH: first.databasePath });
+    const { origin, cookie } = await headlessSession(second);
+    const view = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    expect(JSON.parse(view.text)).toMatchObject({
+      kind: 'message',
+      screen: { title: 'Déjà en cours' },
+    });
+    second.child.kill('SIGTERM');
+    expect(await second.exit).toBe(0);
+    expect(existsSync(`${first.databasePath}.lock`)).toBe(true);
+    first.child.kill('SIGTERM');
+    expect(await first.exit).toBe(0);
+    expect(existsSync(`${first.databasePath}.lock`)).toBe(false);
+  });
+});
+
+/** A browser stand-in behind QUORVALE_BROWSER, recording its arguments and pid. */
+function testBrowser(mode: 'stay' | 'visit'): { env: Record<string, string>; record: string } {
+  const folder = tempFolder();
+  const record = join(folder, 'arguments.json');
+  const script = join(folder, 'navigateur');
+  writeFileSync(
+    script,
+    `#!/bin/sh\necho $$ > "${record}.pid"\nexec "${process.execPath}" --import tsx "${join(REPO, 'src/app/web/test-browser.ts')}" "$@"\n`,
+  );
+  chmodSync(script, 0o755);
+  return {
+    record,
+    env: {
+      QUORVALE_BROWSER: script,
+      QUORVALE_TEST_BROWSER: mode,
+      QUORVALE_TEST_BROWSER_RECORD: record,
+    },
+  };
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the run with an app window', () => {
+  it('opens the window in app mode with its own profile, and ends when the window process exits', async () => {
+    const browser = testBrowser('stay');
+    const app = startApp(browser.env);
+    const args = await until(
+      'the browser',
+      () =>
+        existsSync(browser.record) &&
+        (JSON.parse(readFileSync(browser.record, 'utf8')) as string[]),
+    );
+    expect(args.find((arg) => arg.startsWith('--app='))).toMatch(
+      /^--app=http:\/\/127\.0\.0\.1:\d+\/session\?secret=[0-9a-f]{64}$/,
+    );
+    const profile =
+      args.find((arg) => arg.startsWith('--user-data-dir='))?.slice('--user-data-dir='.length) ??
+      '';
+    expect(existsSync(profile)).toBe(true);
+    expect(args).toEqual(expect.arrayContaining(['--no-first-run', '--disable-sync']));
+    await until('the lock', () => existsSync(`${app.databasePath}.lock`));
+
+    process.kill(Number(readFileSync(`${browser.record}.pid`, 'utf8')), 'SIGTERM');
+    expect(await app.exit).toBe(0);
+    expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
+    expect(existsSync(profile)).toBe(false);
+    expect(app.stdout()).not.toContain('secret=');
+  });
+
+  it('ends once the page has been gone for the grace period, closing the window', async () => {
+    const browser = testBrowser('visit');
+    const app = startApp({ ...browser.env, QUORVALE_GRACE_MS: '200' });
+    expect(await app.exit).toBe(0);
+    expect(readFileSync(`${browser.record}.visit`, 'utf8')).toContain('event: startup');
+    expect(isAlive(Number(readFileSync(`${browser.record}.pid`, 'utf8')))).toBe(false);
+    expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
+  });
+});
