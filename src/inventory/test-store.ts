@@ -19,18 +19,19 @@ export interface RanStatement {
 /** Runs everything on the real connection and remembers what it ran. */
 export class RecordingConnection implements SqlConnection {
   readonly statements: RanStatement[] = [];
-  /** Runs after each execute; a test uses it to act as another writer between statements. */
-  afterExecute: ((sql: string) => void) | null = null;
+  /** Runs before each statement; a test uses it to act as another writer in between. */
+  beforeStatement: ((sql: string) => void) | null = null;
 
   constructor(readonly db: InventoryDatabase) {}
 
   execute(sql: string, params?: readonly SqlParam[]): void {
+    this.beforeStatement?.(sql);
     this.statements.push({ sql, params });
     this.db.execute(sql, params);
-    this.afterExecute?.(sql);
   }
 
   select(sql: string, params?: readonly SqlParam[]): ResultSet {
+    this.beforeStatement?.(sql);
     this.statements.push({ sql, params });
     return this.db.select(sql, params);
   }
