@@ -135,7 +135,8 @@ function textField(value: RowValue | undefined): string {
   return value === undefined ? '' : textForm(value);
 }
 
-function integerField(value: RowValue | undefined): number {
+/** An integer field's value by the records' rule: 0 for a missing or NULL value, or an odd one. */
+export function integerField(value: RowValue | undefined): number {
   if (value === undefined || value === null) return 0;
   if (isIntegerValue(value)) return value + 0;
   const match = WHOLE_NUMBER.exec(textForm(value));
