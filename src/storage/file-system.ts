@@ -20,8 +20,11 @@ export function fileSystemError(error: unknown, path: string, action: string): F
   const details = (typeof error === 'object' && error !== null ? error : {}) as NodeSystemError;
   const text = typeof details.message === 'string' ? details.message : String(error);
   const code = typeof details.code === 'string' ? details.code : '';
-  const osCode = typeof details.errno === 'number' ? Math.abs(details.errno) : undefined;
   const denied = code === 'EACCES' || code === 'EPERM';
+  // On Windows libuv folds ERROR_ACCESS_DENIED (5) into these names; elsewhere its numbers
+  // are the system's own, negated.
+  const windowsDenied = process.platform === 'win32' && denied;
+  const osCode = windowsDenied ? 5 : typeof details.errno === 'number' ? Math.abs(details.errno) : undefined;
   const message = `${denied ? 'Permission denied: ' : ''}cannot ${action}: ${text}`;
   return new FileSystemError(message, path, osCode);
 }

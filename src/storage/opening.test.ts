@@ -1,0 +1,138 @@
+import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { RecordingJournal } from '../../tests/support/recording-journal';
+import { tempFolder } from '../../tests/support/temp-folder';
+import { DataFolderError, DatabaseCorruptError, SchemaTooNewError } from './errors';
+import { InventoryDatabase } from './inventory-database';
+import {
+  ONE_OF_EACH,
+  processHoldsFile,
+  readFromFile,
+  truncateFile,
+  writeDatabaseAtVersion,
+  writeDatabaseWithDamagedPage,
+  writeTextFile,
+} from './test-fixtures';
+
+function failureOf(work: () => unknown): Error {
+  try {
+    work();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('opening a file that cannot be used', () => {
+  it.each([
+    ['a text file under the database name', writeTextFile, 'Base de données corrompue ou illisible.'],
+    [
+      'a truncated database',
+      (path: string) => {
+        writeDatabaseAtVersion(path, 6, { pieces: Array.from({ length: 300 }, (_, i) => `Pièce ${i} ${'x'.repeat(80)}`) });
+        truncateFile(path, 5000);
+      },
+      'Base de données corrompue ou illisible.',
+    ],
+    [
+      'a database with a damaged b-tree page',
+      writeDatabaseWithDamagedPage,
+      /^Base de données corrompue : \*\*\* in database main \*\*\*\n.*page/,
+    ],
+  ])('fails on %s with DatabaseCorruptError and leaves no connection open', (_label, damage, message) => {
+    const path = join(tempFolder(), 'quorvale.db');
+    damage(path);
+    const journal = new RecordingJournal();
+    const error = failureOf(() => InventoryDatabase.open(path, { journal }));
+    expect(error).toBeInstanceOf(DatabaseCorruptError);
+    expect(error.message).toMatch(message);
+    expect(processHoldsFile(path) ?? false).toBe(false);
+    expect(readdirSync(join(path, '..')).filter((name) => name.includes('.backup-'))).toEqual([]);
+  });
+
+  it('refuses a file of a newer version and leaves it untouched', () => {
+    const path = join(tempFolder(), 'quorvale.db');
+    writeDatabaseAtVersion(path, 7, ONE_OF_EACH);
+    const before = readFromFile(path, 'SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal() }));
+    expect(error).toBeInstanceOf(SchemaTooNewError);
+    expect(error.message).toBe(
+      "Cette base (v7) provient d'une version plus récente de Quorvale (v6). Mettez à jour l'application avant de continuer.",
+    );
+    expect(readFromFile(path, 'PRAGMA user_version')).toEqual([[7]]);
+    expect(readFromFile(path, 'SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
+    expect(readFromFile(path, 'SELECT nom FROM objets')).toEqual([['Dictionnaire']]);
+    expect(readdirSync(join(path, '..')).filter((name) => name.includes('.backup-'))).toEqual([]);
+    expect(processHoldsFile(path) ?? false).toBe(false);
+  });
+
+  it('reports a folder that cannot be created as unavailable, naming the folder', () => {
+    const base = tempFolder();
+    writeFileSync(join(base, 'fichier'), 'pas un dossier');
+    const folder = join(base, 'fichier', 'Quorvale');
+    const error = failureOf(() => InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }));
+    expect(error).toBeInstanceOf(DataFolderError);
+    expect(error.message).toBe(`Le dossier de données est indisponible (verrou ou partage réseau) : ${folder}`);
+  });
+
+  it('reports a folder without write permission as not writable, naming the folder', () => {
+    // Root ignores permission bits, so as root the test uses sysfs, which refuses new folders.
+    let folder: string;
+    if (process.getuid?.() === 0) {
+      folder = '/sys/quorvale-test/Quorvale';
+    } else {
+      const locked = join(tempFolder(), 'verrouillé');
+      mkdirSync(locked);
+      chmodSync(locked, 0o500);
+      folder = join(locked, 'Quorvale');
+    }
+    const error = failureOf(() => InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }));
+    expect(error).toBeInstanceOf(DataFolderError);
+    expect(error.message).toBe(`Le dossier de données est inaccessible en écriture : ${folder}`);
+  });
+});
+
+describe('the journal-mode warning', () => {
+  // A memory database and SQLite's private temporary file both refuse write-ahead logging
+  // and answer their own mode: real hosts where WAL cannot be had.
+  it.each([
+    [':memory:', 'memory'],
+    ['', 'delete'],
+  ])('opens %j anyway and warns with the mode SQLite answered', (path, mode) => {
+    const journal = new RecordingJournal();
+    const db = InventoryDatabase.open(path, { journal });
+    try {
+      expect(db.journalMode).toBe(mode);
+      expect(journal.messages).toEqual([
+        {
+          level: 'WARN',
+          message: `Mode journal « ${mode} » au lieu de WAL ; une copie manuelle de quorvale.db peut être incomplète.`,
+        },
+      ]);
+      expect(db.singleValue('PRAGMA user_version')).toBe('6');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('does not warn when WAL is granted', () => {
+    const journal = new RecordingJournal();
+    const db = InventoryDatabase.open(join(tempFolder(), 'quorvale.db'), { journal });
+    db.close();
+    expect(journal.messages).toEqual([]);
+  });
+});
+
+describe('reopening', () => {
+  it('keeps the data and changes nothing in a complete file', () => {
+    const path = join(tempFolder(), 'quorvale.db');
+    writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
+    const schema = readFromFile(path, 'SELECT sql FROM sqlite_master ORDER BY name');
+    const db = InventoryDatabase.open(path, { journal: new RecordingJournal() });
+    db.close();
+    expect(readFromFile(path, 'SELECT sql FROM sqlite_master ORDER BY name')).toEqual(schema);
+    expect(readFromFile(path, 'SELECT nom, quantite FROM objets')).toEqual([['Dictionnaire', 2]]);
+    expect(readFileSync(path).length).toBeGreaterThan(0);
+  });
+});
