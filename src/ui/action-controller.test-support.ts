@@ -1,0 +1,61 @@
+// A world for the action flow tests: a real store on a temporary SQLite file, the page's
+// BrowserController over it, a scripted dialog host and a recording page log.
+import { afterEach } from 'vitest';
+import { inProcessClient } from '../../tests/support/in-process-client';
+import { ScriptedDialogHost } from '../../tests/support/scripted-dialog-host';
+import type { InventoryClient } from '../inventory/operations';
+import { openTestStore, type TestStore } from '../inventory/test-store';
+import { ActionController } from './action-controller';
+import { BrowserController } from './browser-controller';
+import type { PageLog } from './page-log';
+
+export interface OpenInventory extends TestStore {
+  /** The same store as the page sees it: answers on a later turn, errors keep their class. */
+  readonly client: InventoryClient;
+  /** Closes the database: every later store call fails as on a database that has gone. */
+  close(): void;
+}
+
+function openInventory(): OpenInventory {
+  const opened = openTestStore();
+  return { ...opened, client: inProcessClient(opened.store), close: () => opened.db.close() };
+}
+
+export class RecordingPageLog implements PageLog {
+  readonly errors: { context: string; error: unknown }[] = [];
+  writeError(context: string, error: unknown): void {
+    this.errors.push({ context, error });
+  }
+}
+
+export interface World {
+  readonly inventory: OpenInventory;
+  readonly browser: BrowserController;
+  readonly host: ScriptedDialogHost;
+  readonly log: RecordingPageLog;
+  readonly actions: ActionController;
+}
+
+const worlds: World[] = [];
+afterEach(() => {
+  for (const made of worlds.splice(0)) made.inventory.close();
+});
+
+/** A world whose database was filled by `fill`, through the synchronous store. */
+export async function world(fill: (inventory: OpenInventory) => void = () => {}): Promise<World> {
+  const inventory = openInventory();
+  fill(inventory);
+  const browser = await BrowserController.create(inventory.client);
+  const host = new ScriptedDialogHost();
+  const log = new RecordingPageLog();
+  const made = { inventory, browser, host, log, actions: new ActionController(browser, host, log) };
+  worlds.push(made);
+  return made;
+}
+
+/** The room, box and object selections, in this order. */
+export const selection = (browser: BrowserController) => [
+  browser.selectedPieceId,
+  browser.selectedCartonId,
+  browser.selectedObjetId,
+];
