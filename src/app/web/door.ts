@@ -85,7 +85,8 @@ function isSessionTrade(request: FastifyRequest): boolean {
   return SAFE_METHODS.has(request.method) && pathOf(request.url) === SESSION_PATH;
 }
 
-function pathOf(url: string): string {
+/** The path of a request target, without its query. */
+export function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query < 0 ? url : url.slice(0, query);
 }

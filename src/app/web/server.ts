@@ -8,7 +8,7 @@ import { ApiPath } from '../../protocol/api';
 import type { InventoryOperations } from '../../inventory/operations';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../storage/journal';
-import { SESSION_PATH, installDoor } from './door';
+import { SESSION_PATH, installDoor, pathOf } from './door';
 import { EventStreams, installEventRoute } from './events';
 import { SessionKeys } from './session';
 import { installStartupRoutes, type StartupPort } from './startup-routes';
@@ -100,7 +100,7 @@ function installMethodAnswers(app: FastifyInstance): void {
     methods.set(route.url, known);
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
+    const path = pathOf(request.url);
     const allowed = methods.get(path);
     if (allowed && !allowed.has(request.method)) {
       return sendWireError(

@@ -4,6 +4,7 @@
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pathOf } from './door';
 
 export async function installStaticFiles(app: FastifyInstance, root: string): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
@@ -32,8 +33,7 @@ export async function installStaticFiles(app: FastifyInstance, root: string): Pr
  * climbing: nothing legitimate is served from such a path.
  */
 export function isClimbing(url: string): boolean {
-  const query = url.indexOf('?');
-  let path = query < 0 ? url : url.slice(0, query);
+  let path = pathOf(url);
   for (let layer = 0; layer < 4; layer += 1) {
     if (/(^|[/\\])\.\.([/\\]|$)/.test(path) || path.includes('\\') || path.includes('\0'))
       return true;

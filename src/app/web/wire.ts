@@ -5,6 +5,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { WireError, WireErrorKind } from '../../protocol/api';
 import type { Journal } from '../../storage/journal';
+import { pathOf } from './door';
 import { BadArgumentError } from './store-schema';
 
 export function sendWireError(
@@ -28,7 +29,7 @@ export function installErrorAnswers(app: FastifyInstance, journal: Journal): voi
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return sendWireError(reply, status, 'bad-request', 'Requête refusée.');
-    journal.writeError(`Requête ${request.method} ${pathOnly(request.url)}`, error);
+    journal.writeError(`Requête ${request.method} ${pathOf(request.url)}`, error);
     return sendWireError(reply, 500, 'failure', String(error));
   });
 }
@@ -78,9 +79,4 @@ function schemaMessage(error: FastifyError): string {
         ? `Requête invalide : le champ « ${path} » n'est pas accepté.`
         : 'Requête invalide : le contenu ne respecte pas le format attendu.';
   }
-}
-
-function pathOnly(url: string): string {
-  const query = url.indexOf('?');
-  return query < 0 ? url : url.slice(0, query);
 }
