@@ -244,3 +244,80 @@ describe('ids that are not safe integers', () => {
     }
   });
 });
+
+describe('values of unexpected storage classes in the file', () => {
+  it('reads them by the records\u2019 rule', () => {
+    const { store, db } = openTestStore();
+    const piece = store.addPiece('Salon', '');
+    const carton = store.addCarton('Livres', piece, '');
+    const fraction = store.addObjet('Vase', carton, 1, '');
+    const text = store.addObjet('Lampe', carton, 1, '');
+    db.execute('UPDATE objets SET quantite = 3.5 WHERE id = ?', [fraction]);
+    db.execute("UPDATE objets SET quantite = ' 12' WHERE id = ?", [text]);
+    db.execute(
+      'UPDATE pieces SET pieces_de_base = 2, cree_le = NULL, emplacement = NULL WHERE id = ?',
+      [piece],
+    );
+    expect(store.getObjet(fraction)?.quantite).toBe(0);
+    expect(store.getObjet(text)?.quantite).toBe(12);
+    expect(store.getPiece(piece)).toMatchObject({
+      pieces_de_base: true,
+      cree_le: '',
+      emplacement: '',
+    });
+  });
+
+  it('never meets an integral real in an INTEGER column: SQLite stores 3.0 there as 3', () => {
+    const { store, db } = openTestStore();
+    const carton = store.addCarton('Livres', store.addPiece('Salon', ''), '');
+    const objet = store.addObjet('Vase', carton, 1, '');
+    db.execute('UPDATE objets SET quantite = 3.0 WHERE id = ?', [objet]);
+    expect(db.select('SELECT typeof(quantite) FROM objets').rows).toEqual([['integer']]);
+    expect(store.getObjet(objet)?.quantite).toBe(3);
+  });
+});
+
+describe('single-row reads and totals', () => {
+  it('run their statements with the id as the only parameter', () => {
+    const t = openTestStore();
+    t.connection.take();
+    t.store.getPiece(4);
+    t.store.getCarton(5);
+    t.store.countTotals();
+    expect(t.connection.take()).toEqual([
+      {
+        sql: [
+          'SELECT p.*,',
+          '       (SELECT COUNT(*) FROM cartons c WHERE c.piece_id = p.id) AS nb_cartons',
+          'FROM pieces p',
+          'WHERE p.id = ?',
+        ].join('\n'),
+        params: [4],
+      },
+      {
+        sql: [
+          'SELECT c.*,',
+          '       p.nom AS piece_nom,',
+          '       p.code AS piece_code,',
+          '       (SELECT COUNT(*) FROM objets o WHERE o.carton_id = c.id) AS nb_objets',
+          'FROM cartons c',
+          'JOIN pieces p ON p.id = c.piece_id',
+          'WHERE c.id = ?',
+        ].join('\n'),
+        params: [5],
+      },
+      {
+        sql: [
+          'SELECT (SELECT COUNT(*) FROM pieces) AS pieces,',
+          '       (SELECT COUNT(*) FROM cartons) AS cartons,',
+          '       (SELECT COUNT(*) FROM objets) AS objets',
+        ].join('\n'),
+        params: undefined,
+      },
+    ]);
+  });
+
+  it('counts an empty database as zeros', () => {
+    expect(openTestStore().store.countTotals()).toEqual({ pieces: 0, cartons: 0, objets: 0 });
+  });
+});
