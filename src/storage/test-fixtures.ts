@@ -2,7 +2,7 @@
 // storage tests. Each layout is the one the migration step from that version expects, so a
 // test opening one of these files runs the same path a user's old file would.
 import Database from 'better-sqlite3';
-import { closeSync, openSync, readdirSync, readFileSync, readlinkSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
 import { CREATE_CARTONS, CREATE_INDEX_CARTONS, CREATE_INDEX_OBJETS, CREATE_OBJETS, CREATE_PIECES } from './schema';
 
 export interface FixtureRows {
@@ -37,9 +37,11 @@ const LAYOUTS: Readonly<Record<number, readonly string[]>> = {
 
 /** Writes a self-contained file (no side files) at the given schema version with these rows. */
 export function writeDatabaseAtVersion(path: string, version: number, rows: FixtureRows = {}): void {
+  rmSync(path, { force: true });
   const db = new Database(path);
   try {
     db.pragma('journal_mode = DELETE');
+    db.exec('BEGIN');
     if (version === 1) {
       for (const sql of V1_TABLES) db.exec(sql);
       (rows.pieces ?? []).forEach((nom, i) => db.prepare('INSERT INTO pieces VALUES (?, ?)').run(i + 1, nom));
@@ -63,6 +65,7 @@ export function writeDatabaseAtVersion(path: string, version: number, rows: Fixt
           .run(i + 1, `${i + 1}`, nom, carton + 1, quantite),
       );
     }
+    db.exec('COMMIT');
     db.pragma(`user_version = ${version}`);
   } finally {
     db.close();
