@@ -32,7 +32,8 @@ function Totals({ text, compact }: { readonly text: string; readonly compact: bo
         fontSize: compact ? 12 : 13,
         overflow: 'hidden',
         textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        // The separators are runs of spaces, shown as written.
+        whiteSpace: 'pre',
       }}
     >
       {text}
@@ -66,7 +67,7 @@ export function MainHeader({ compact, wideWindow, breadcrumb, totalsText, onAbou
             {MAIN_TEXTS.title}
           </Typography>
           {!compact && (
-            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}>
               {breadcrumb}
             </Typography>
           )}
