@@ -25,8 +25,8 @@ import {
   dataUnavailableCard,
   restoreOfferCard,
   snapshotName,
-} from './startup-cards';
-import { StartupController } from './startup-controller';
+  StartupController,
+} from './startup-controller';
 
 const HOLD_LOCK = resolve(import.meta.dirname, '../../tests/support/hold-lock.ts');
 const controllers: StartupController[] = [];

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../../storage/inventory-database';
 import { ONE_OF_EACH, writeDatabaseAtVersion, writeTextFile } from '../../storage/test-fixtures';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
-import { damagedNoWayOutCard } from '../startup-cards';
+import { damagedNoWayOutCard } from '../startup-controller';
 import {
   callStore,
   pageRequest,

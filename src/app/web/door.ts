@@ -3,9 +3,13 @@
 // it, and a rebinding DNS name can even make them look same-site. So: the Host header must
 // name this server, a state-changing request must come from this server's own page, and
 // every request but the session trade must carry this run's session cookie.
+//
+// The per-run secret travels once, in the address the window is opened on, and is traded
+// for a session cookie that holds a second random value: the cookie, sent with every
+// request, never carries the secret itself. Both die with the process.
 
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionKeys } from './session';
 
 export const SESSION_PATH = '/session';
 
@@ -97,4 +101,56 @@ function refuse(reply: FastifyReply, code: number, text: string): FastifyReply {
     .header('Cache-Control', 'no-store')
     .type('text/plain; charset=utf-8')
     .send(text);
+}
+
+export const SESSION_COOKIE = 'quorvale_session';
+
+export class SessionKeys {
+  /** Carried by the session address; never logged, never printed elsewhere. */
+  readonly secret: string;
+  private readonly token: string;
+
+  constructor(secret: string = randomHex(), token: string = randomHex()) {
+    this.secret = secret;
+    this.token = token;
+  }
+
+  /** Constant time, whatever the length of the candidate. */
+  isSecret(candidate: unknown): boolean {
+    return typeof candidate === 'string' && sameText(candidate, this.secret);
+  }
+
+  /** Whether the request's Cookie header carries the session cookie of this run. */
+  hasSession(cookieHeader: string | undefined): boolean {
+    const value = cookieValue(cookieHeader, SESSION_COOKIE);
+    return value !== null && sameText(value, this.token);
+  }
+
+  /** The Set-Cookie value: unreadable by scripts, never sent by another site's page. */
+  sessionCookie(): string {
+    return `${SESSION_COOKIE}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
+  }
+}
+
+function randomHex(): string {
+  return randomBytes(32).toString('hex');
+}
+
+// Hashing first gives both sides the same length, which timingSafeEqual requires, without
+// letting the comparison's time depend on how much of the candidate matches.
+function sameText(candidate: string, expected: string): boolean {
+  const a = createHash('sha256').update(candidate, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b) && candidate.length === expected.length;
+}
+
+/** The value of the first cookie of that name, or null. */
+export function cookieValue(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const separator = part.indexOf('=');
+    if (separator < 0) continue;
+    if (part.slice(0, separator).trim() === name) return part.slice(separator + 1).trim();
+  }
+  return null;
 }

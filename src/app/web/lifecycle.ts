@@ -5,7 +5,7 @@
 // the window go, so that a failure further down can never cost a change.
 
 import type { Journal } from '../../storage/journal';
-import type { EventStreams } from './events';
+import type { EventStreams } from './routes';
 
 export const DEFAULT_GRACE_MS = 15_000;
 

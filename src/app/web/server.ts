@@ -1,19 +1,27 @@
 // The web shell: the HTTP server on the loopback address that serves the page and the API.
 // Every request passes the door (host, origin, session) first; bodies are JSON only, small,
 // and checked against a schema that refuses unknown fields instead of dropping them.
+//
+// The built page (dist/ui) is served from the same origin: index.html for "/" and the
+// files beside it; a path that climbs out of the folder, plainly or percent-encoded, is
+// refused before the file layer sees it, so that the refusal does not depend on how that
+// layer normalises paths.
 
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { ApiPath } from '../../protocol/api';
 import type { InventoryOperations } from '../../inventory/operations';
+import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../storage/journal';
-import { SESSION_PATH, installDoor, pathOf } from './door';
-import { EventStreams, installEventRoute } from './events';
-import { SessionKeys } from './session';
-import { installStartupRoutes, type StartupPort } from './startup-routes';
-import { installStaticFiles } from './static-files';
-import { installStoreRoutes } from './store-routes';
+import { SESSION_PATH, SessionKeys, installDoor, pathOf } from './door';
+import {
+  EventStreams,
+  installEventRoute,
+  installStartupRoutes,
+  installStoreRoutes,
+  type StartupPort,
+} from './routes';
 import { installErrorAnswers, sendWireError } from './wire';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -133,4 +141,47 @@ function installJsonOnly(app: FastifyInstance): void {
       'Requête refusée : le contenu doit être du JSON (application/json).',
     );
   });
+}
+
+export async function installStaticFiles(app: FastifyInstance, root: string): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) return undefined;
+    if (isClimbing(request.url)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Chemin refusé.');
+    }
+    return undefined;
+  });
+
+  await app.register(fastifyStatic, {
+    root,
+    index: 'index.html',
+    dotfiles: 'deny',
+    // The page is rebuilt between runs; hashed assets change names, index.html does not.
+    cacheControl: false,
+    etag: false,
+    lastModified: false,
+    decorateReply: false,
+  });
+}
+
+/**
+ * Whether the path (without its query) holds a ".." segment, a backslash or a NUL, after
+ * decoding as many layers of percent-encoding as it carries. Undecodable text counts as
+ * climbing: nothing legitimate is served from such a path.
+ */
+export function isClimbing(url: string): boolean {
+  let path = pathOf(url);
+  for (let layer = 0; layer < 4; layer += 1) {
+    if (/(^|[/\\])\.\.([/\\]|$)/.test(path) || path.includes('\\') || path.includes('\0'))
+      return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return true;
+    }
+    if (decoded === path) return false;
+    path = decoded;
+  }
+  return true;
 }

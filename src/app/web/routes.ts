@@ -1,0 +1,215 @@
+// The API's routes. One POST route per store operation, named after it, with a body schema
+// built from the operation's parameter table; the store is called synchronously, so a
+// request runs to its end before the next one starts, and only two failures keep their
+// French message on the way out. Around the store: the start-up view and its buttons, the
+// page's error reports for the log journal, the lifecycle beacon that asks for a closing
+// snapshot, and the event stream. Each open stream is a page that is still there, so their
+// count is also how the shell knows that the last page has gone.
+
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
+import {
+  OPERATION_NAMES,
+  type InventoryOperations,
+  type OperationName,
+} from '../../inventory/operations';
+import { ApiPath } from '../../protocol/api';
+import type { StartupView } from '../../protocol/startup-view';
+import type { Journal } from '../../storage/journal';
+import { SECURITY_HEADERS } from './door';
+import { TEXT_CAP, bodySchema, operationArguments, sendWireError } from './wire';
+
+export const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+
+/** Gives the store over the open database, or null while a start-up card is shown. */
+export type StoreSource = () => InventoryOperations | null;
+
+export function installStoreRoutes(
+  app: FastifyInstance,
+  storeOf: StoreSource,
+  journal: Journal,
+): void {
+  for (const operation of OPERATION_NAMES) {
+    app.post(
+      ApiPath.store(operation),
+      { schema: { body: bodySchema(operation) } },
+      async (request, reply) => {
+        const store = storeOf();
+        if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+        const args = operationArguments(operation, request.body as Record<string, unknown>);
+        try {
+          const result = call(store, operation, args);
+          // A void operation still answers a result, so that the page can tell success apart.
+          return reply.type('application/json; charset=utf-8').send({ result: result ?? null });
+        } catch (error) {
+          if (error instanceof ValidationError)
+            return sendWireError(reply, 422, 'validation', error.message);
+          if (error instanceof DeleteBlockedError)
+            return sendWireError(reply, 409, 'delete-blocked', error.message);
+          journal.writeError(`Opération ${operation} du magasin`, error);
+          return sendWireError(reply, 500, 'failure', String(error));
+        }
+      },
+    );
+  }
+}
+
+function call(store: InventoryOperations, operation: OperationName, args: unknown[]): unknown {
+  const method = store[operation] as (...values: unknown[]) => unknown;
+  return method.apply(store, args);
+}
+
+/** What these routes need of the start-up controller. */
+export interface StartupPort {
+  readonly view: StartupView;
+  pressButton(key: string): void;
+  onHidden(): void;
+}
+
+/** The page's two kinds of report, each written under its own fixed context. */
+export const PAGE_LOG_CONTEXTS = {
+  'page-error': "Erreur de l'interface (React)",
+  'change-failed': "Échec d'une modification",
+} as const;
+
+type PageLogKind = keyof typeof PAGE_LOG_CONTEXTS;
+
+const actionSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { key: { type: 'string', maxLength: 200 } },
+  required: ['key'],
+} as const;
+
+const logSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    kind: { type: 'string', enum: Object.keys(PAGE_LOG_CONTEXTS) },
+    message: { type: 'string', maxLength: TEXT_CAP },
+  },
+  required: ['kind', 'message'],
+} as const;
+
+export function installStartupRoutes(
+  app: FastifyInstance,
+  startup: StartupPort,
+  journal: Journal,
+): void {
+  app.get(ApiPath.startup, async () => startup.view);
+
+  app.post(ApiPath.startupAction, { schema: { body: actionSchema } }, async (request) => {
+    // A key that is not on the current card (a stale page, a double press) does nothing.
+    startup.pressButton((request.body as { key: string }).key);
+    return { result: startup.view };
+  });
+
+  app.post(ApiPath.log, { schema: { body: logSchema } }, async (request) => {
+    const { kind, message } = request.body as { kind: PageLogKind; message: string };
+    journal.writeError(PAGE_LOG_CONTEXTS[kind], message);
+    return { result: null };
+  });
+
+  // navigator.sendBeacon can only send a text body: this one route takes text/plain, and
+  // reads it as JSON itself.
+  app.post(ApiPath.lifecycle, async (request, reply) => {
+    if (!isHiddenNotice(request.body)) {
+      return sendWireError(
+        reply,
+        400,
+        'bad-request',
+        'Requête invalide : le contenu attendu est {"state":"hidden"}.',
+      );
+    }
+    startup.onHidden();
+    return reply.code(204).send();
+  });
+}
+
+function isHiddenNotice(body: unknown): boolean {
+  let value: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return false;
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && (value as { state?: unknown }).state === 'hidden';
+}
+
+/** Short enough that an idle stream is never dropped by the browser as dead. */
+const KEEP_ALIVE_MS = 15_000;
+
+export type PageCountListener = (openStreams: number) => void;
+
+export class EventStreams {
+  private readonly streams = new Set<ServerResponse>();
+  private readonly countListeners = new Set<PageCountListener>();
+
+  get count(): number {
+    return this.streams.size;
+  }
+
+  onCountChange(listener: PageCountListener): () => void {
+    this.countListeners.add(listener);
+    return () => this.countListeners.delete(listener);
+  }
+
+  /** Sends one event to every open stream. */
+  broadcast(event: string, data: unknown): void {
+    const frame = eventFrame(event, data);
+    for (const stream of this.streams) stream.write(frame);
+  }
+
+  /** Adds a stream whose headers are not sent yet; the first event follows at once. */
+  open(stream: ServerResponse, event: string, data: unknown): void {
+    stream.writeHead(200, {
+      ...SECURITY_HEADERS,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    stream.write(eventFrame(event, data));
+    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    keepAlive.unref();
+    // A page that goes away mid-write is normal; its socket error must not reach the process.
+    stream.on('error', () => undefined);
+    stream.on('close', () => {
+      clearInterval(keepAlive);
+      if (this.streams.delete(stream)) this.countChanged();
+    });
+    this.streams.add(stream);
+    this.countChanged();
+  }
+
+  /** Ends every stream, so that the server can close without waiting for the pages. */
+  closeAll(): void {
+    for (const stream of [...this.streams]) stream.end();
+  }
+
+  private countChanged(): void {
+    const count = this.streams.size;
+    for (const listener of [...this.countListeners]) listener(count);
+  }
+}
+
+function eventFrame(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+export function installEventRoute(
+  app: FastifyInstance,
+  streams: EventStreams,
+  firstEvent: () => [string, unknown],
+): void {
+  app.get(ApiPath.events, (_request, reply) => {
+    // The stream outlives the handler: the framework must not answer or time it out.
+    reply.hijack();
+    const [event, data] = firstEvent();
+    streams.open(reply.raw, event, data);
+  });
+}
