@@ -7,12 +7,10 @@ export interface FormTextFieldProps {
   readonly testId: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
-  /** Left out where the caller cuts the text itself. */
-  readonly maxLength?: number;
+  readonly maxLength: number;
   /** More than one line makes a multi-line field of that many rows. */
   readonly lines?: number;
   readonly autoFocus?: boolean;
-  readonly inputMode?: 'text' | 'numeric';
 }
 
 export function FormTextField(props: FormTextFieldProps) {
@@ -29,7 +27,6 @@ export function FormTextField(props: FormTextFieldProps) {
       slotProps={{
         htmlInput: {
           maxLength: props.maxLength,
-          inputMode: props.inputMode ?? 'text',
           'data-testid': props.testId,
         },
       }}

@@ -2,11 +2,12 @@
 // save. The quantity field holds digits only, at most seven.
 import { useState } from 'react';
 import type { ObjetFormRequest, ObjetFormResult } from '../dialog-host';
-import { checkObjetForm, nextQuantityText } from './form-checks';
+import { checkObjetForm } from './form-checks';
 import { FIELD_LABELS, NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from './field-limits';
 import { FormDialog } from './FormDialog';
 import { FormTextField } from './FormTextField';
 import { ParentSelect } from './ParentSelect';
+import { QuantityField } from './QuantityField';
 import { initialChoiceId } from './parent-choices';
 
 export interface ObjetFormProps {
@@ -49,13 +50,11 @@ export function ObjetForm({ request, onClose }: ObjetFormProps) {
         maxLength={NAME_MAX_LENGTH}
         autoFocus
       />
-      {/* No maxLength here: the input would cut a paste before its non-digits are dropped. */}
-      <FormTextField
+      <QuantityField
         label={FIELD_LABELS.quantite}
         testId="objet-quantite"
         value={quantite}
-        onChange={(text) => setQuantite((previous) => nextQuantityText(previous, text))}
-        inputMode="numeric"
+        onChange={setQuantite}
       />
       <FormTextField
         label={FIELD_LABELS.description}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCartonForm, checkObjetForm, checkPieceForm, nextQuantityText } from './form-checks';
+import { checkCartonForm, checkObjetForm, checkPieceForm } from './form-checks';
 
 const QUANTITY_MESSAGE = 'La quantité doit être un entier entre 1 et 1 000 000.';
 const NAME_REQUIRED = 'Le champ « Nom » est obligatoire.';
@@ -83,21 +83,5 @@ describe('the object form checks', () => {
     expect(checkObjetForm({ ...valid, nom: 'x'.repeat(201) })).toEqual({
       error: "Le nom de l'objet ne peut pas dépasser 200 caractères.",
     });
-  });
-});
-
-describe('the quantity field', () => {
-  it.each([
-    ['', '12', '12'],
-    ['1', '1a', '1'],
-    ['', ' 3 4,5-6 ', '3456'],
-    ['', '12ab345678', '1234567'],
-    ['123', '123456789', '1234567'],
-    ['1234567', '12345678', '1234567'],
-    ['1234567', '91234567', '1234567'],
-    ['1234567', '123457', '123457'],
-    ['5', '٣', ''],
-  ])('after %j, an edit to %j keeps %j', (previous, typed, kept) => {
-    expect(nextQuantityText(previous, typed)).toBe(kept);
   });
 });

@@ -2,7 +2,6 @@
 // name and text rules are the store's own (rules module), so a form refuses exactly what the
 // store would refuse; the forms only add the "required field" messages in front of them.
 import {
-  QUANTITE_MAX,
   trimWhiteSpace,
   validateName,
   validateQuantite,
@@ -30,8 +29,6 @@ export interface ObjetFormValues {
 }
 
 export const DESCRIPTION_LABEL = 'La description';
-/** Longest quantity text: the number of digits of the largest quantity. */
-export const QUANTITE_MAX_DIGITS = String(QUANTITE_MAX).length;
 
 function requiredField(label: string): string {
   return `Le champ « ${label} » est obligatoire.`;
@@ -93,15 +90,4 @@ export function checkObjetForm(values: ObjetFormValues): FormCheck<ObjetFormResu
 export function quantityValue(text: string): number {
   const trimmed = trimWhiteSpace(text);
   return /^[1-9][0-9]*$/.test(trimmed) ? Number(trimmed) : 0;
-}
-
-/**
- * What the quantity field holds after an edit: only the digits of what was typed or pasted,
- * never more than seven. A keystroke into a full field is refused, as a length-limited
- * field would, rather than pushing the last digit out.
- */
-export function nextQuantityText(previous: string, typed: string): string {
-  const digits = typed.replace(/[^0-9]/g, '');
-  if (digits.length <= QUANTITE_MAX_DIGITS) return digits;
-  return previous.length >= QUANTITE_MAX_DIGITS ? previous : digits.slice(0, QUANTITE_MAX_DIGITS);
 }

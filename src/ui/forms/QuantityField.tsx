@@ -1,0 +1,61 @@
+// The quantity field: decimal digits only, at most seven. The input's own length limit cuts
+// typing; a paste is handled here, because the browser would cut the pasted text before its
+// non-digits are dropped and so keep fewer digits than there is room for.
+import type { ChangeEvent, ClipboardEvent } from 'react';
+import TextField from '@mui/material/TextField';
+import { pasteIntoQuantity, QUANTITE_MAX_DIGITS, quantityDigits } from './quantity-text';
+
+export interface QuantityFieldProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}
+
+export function QuantityField({ label, testId, value, onChange }: QuantityFieldProps) {
+  // Whenever the field's text is not exactly what was typed, the browser puts the caret at
+  // the end; it goes back where the user was, once React has written the value.
+  const placeCaret = (field: HTMLInputElement, caret: number) => {
+    requestAnimationFrame(() => {
+      if (document.activeElement === field) field.setSelectionRange(caret, caret);
+    });
+  };
+
+  const edit = (event: ChangeEvent<HTMLInputElement>) => {
+    const field = event.currentTarget;
+    const typed = field.value;
+    const digits = quantityDigits(typed);
+    if (digits !== typed) {
+      const caret = field.selectionStart ?? typed.length;
+      placeCaret(field, quantityDigits(typed.slice(0, caret)).length);
+    }
+    onChange(digits);
+  };
+
+  const paste = (event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    const field = event.currentTarget;
+    const start = field.selectionStart ?? value.length;
+    const end = field.selectionEnd ?? start;
+    const result = pasteIntoQuantity(value, start, end, event.clipboardData.getData('text'));
+    placeCaret(field, result.caret);
+    onChange(result.text);
+  };
+
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={edit}
+      fullWidth
+      slotProps={{
+        htmlInput: {
+          maxLength: QUANTITE_MAX_DIGITS,
+          inputMode: 'numeric',
+          onPaste: paste,
+          'data-testid': testId,
+        },
+      }}
+    />
+  );
+}
