@@ -29,7 +29,6 @@ export function Cells({ texts, weights, variant }: CellsProps) {
         return (
           <Box
             key={index}
-            role={variant === 'heading' ? 'columnheader' : 'cell'}
             sx={{
               flex: `${weights[index] ?? 1} 1 0`,
               minWidth: 0,

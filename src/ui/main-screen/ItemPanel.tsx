@@ -90,12 +90,13 @@ export function ItemPanel(props: ItemPanelProps) {
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', overflow: 'hidden', borderRadius: 3 }}
     >
       {compact ? <CompactToolbar {...props} /> : <WideToolbar {...props} />}
-      <Box role="row" sx={{ display: 'flex', px: 2, pb: 1, borderBottom: 1, borderColor: 'divider' }}>
+      <Box sx={{ display: 'flex', px: 2, pb: 1, borderBottom: 1, borderColor: 'divider' }}>
         <Cells texts={headings} weights={weights} variant="heading" />
       </Box>
       {itemCount > 0 ? (
         <VirtualRows
           listKey={listKey}
+          label={props.title}
           count={itemCount}
           itemKey={itemKey}
           renderRow={renderRow}

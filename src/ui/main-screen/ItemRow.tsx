@@ -22,8 +22,8 @@ export const ItemRow = memo(function ItemRow({ testId, selected, cells, weights,
   return (
     <Box
       data-testid={testId}
+      role="option"
       aria-selected={selected}
-      role="row"
       onClick={onClick}
       sx={{
         minHeight: ROW_HEIGHT,

@@ -7,13 +7,15 @@ import { ROW_HEIGHT } from './ItemRow';
 
 export interface VirtualRowsProps {
   readonly listKey: string;
+  /** The accessible name of the list. */
+  readonly label: string;
   readonly count: number;
   readonly itemKey: (index: number) => number;
   readonly renderRow: (index: number) => ReactNode;
   readonly paddingEnd: number;
 }
 
-export function VirtualRows({ listKey, count, itemKey, renderRow, paddingEnd }: VirtualRowsProps) {
+export function VirtualRows({ listKey, label, count, itemKey, renderRow, paddingEnd }: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count,
@@ -25,7 +27,7 @@ export function VirtualRows({ listKey, count, itemKey, renderRow, paddingEnd }: 
   });
 
   return (
-    <Box ref={scroller} data-testid={listKey} role="rowgroup" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={scroller} data-testid={listKey} role="listbox" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
