@@ -62,17 +62,6 @@ export class ScriptedDialogHost implements DialogHost {
     return this.opened.flatMap((d) => (d.kind === 'message' ? [[d.title, d.text]] : []));
   }
 
-  /** True once every queued answer has been used. */
-  get allAnswered(): boolean {
-    return (
-      this.pieceAnswers.length +
-        this.cartonAnswers.length +
-        this.objetAnswers.length +
-        this.confirmAnswers.length ===
-      0
-    );
-  }
-
   isMainScreenShown(): boolean {
     return this.mainScreenShown;
   }
