@@ -70,6 +70,8 @@ async function main(): Promise<void> {
   const headless = host.env.QUORVALE_NO_BROWSER === '1';
   if (!headless) {
     window = await openWindow(shell.sessionAddress);
+    // A signal may have come while the browser was starting: its window is ours to close.
+    if (shutdown.started) void window?.close();
     window?.onExit(() => void shutdown.request());
     new PageWatch(shell.streams, graceFromEnvironment(host.env), () => void shutdown.request());
   }

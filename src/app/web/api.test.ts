@@ -254,6 +254,15 @@ describe('the start-up routes', () => {
     expect(await roomNames(test)).toEqual(['Salon']);
   });
 
+  it('opens no event stream for a HEAD request', async () => {
+    const test = await startTestShell();
+    const answer = await send(test.shell, 'HEAD', '/api/events', {
+      headers: { Cookie: test.cookie },
+    });
+    expect(answer.status).toBe(405);
+    expect(test.shell.streams.count).toBe(0);
+  });
+
   it('shows the no-way-out card after "Quitter"', async () => {
     const test = await startTestShell((path) => {
       writeDatabaseAtVersion(path, 6, ONE_OF_EACH);

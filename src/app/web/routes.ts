@@ -206,7 +206,8 @@ export function installEventRoute(
   streams: EventStreams,
   firstEvent: () => [string, unknown],
 ): void {
-  app.get(ApiPath.events, (_request, reply) => {
+  // No HEAD twin: a HEAD request would open a stream that counts as a page and never ends.
+  app.get(ApiPath.events, { exposeHeadRoute: false }, (_request, reply) => {
     // The stream outlives the handler: the framework must not answer or time it out.
     reply.hijack();
     const [event, data] = firstEvent();
