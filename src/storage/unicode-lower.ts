@@ -69,19 +69,18 @@ function replacementTable(): (string | undefined)[] {
   return table;
 }
 
-// Characters below U+00A0 never change by folding (the table's only such entries map a
-// letter to itself), so a text made only of them needs nothing but lowercasing.
-const NEEDS_FOLDING = /[\u00a0-\uffff]/;
-
 /** unicode_lower of one value: always a text, "" for NULL or an empty value. */
 export function unicodeLower(value: unknown): string {
   const text = typeof value === 'string' ? value : sqlArgumentText(value);
-  if (!NEEDS_FOLDING.test(text)) return text.toLowerCase();
   const table = replacements ?? replacementTable();
   let out = '';
   let copiedUpTo = 0;
   for (let i = 0; i < text.length; i += 1) {
-    const replacement = table[text.charCodeAt(i)];
+    const unit = text.charCodeAt(i);
+    // Nothing below U+00A0 changes by folding (the table only maps those letters to
+    // themselves): the common case skips the lookup.
+    if (unit < 0xa0) continue;
+    const replacement = table[unit];
     if (replacement === undefined) continue;
     out += text.slice(copiedUpTo, i) + replacement;
     copiedUpTo = i + 1;
