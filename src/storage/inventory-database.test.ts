@@ -5,6 +5,7 @@ import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { SqliteError } from './errors';
 import { InventoryDatabase } from './inventory-database';
+import { failureOf } from './test-fixtures';
 
 function openFresh(): { db: InventoryDatabase; journal: RecordingJournal; path: string } {
   const journal = new RecordingJournal();
@@ -133,12 +134,7 @@ describe('execute and select', () => {
   ])('fails with a SqliteError for %s', (_label, sql, params, code) => {
     const { db } = openFresh();
     try {
-      let caught: unknown;
-      try {
-        db.execute(sql, params);
-      } catch (error) {
-        caught = error;
-      }
+      const caught = failureOf(() => db.execute(sql, params));
       expect(caught).toBeInstanceOf(SqliteError);
       expect((caught as SqliteError).code).toBe(code);
       expect((caught as SqliteError).operation).toBe('execute');
@@ -169,12 +165,7 @@ describe('execute and select', () => {
     try {
       const piece = addPiece(db, 'Salon');
       db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', ['c1', 'Livres', piece]);
-      let caught: unknown;
-      try {
-        db.execute('DELETE FROM pieces WHERE id = ?', [piece]);
-      } catch (error) {
-        caught = error;
-      }
+      const caught = failureOf(() => db.execute('DELETE FROM pieces WHERE id = ?', [piece]));
       expect(caught).toBeInstanceOf(SqliteError);
       // SQLite enforces RESTRICT through an internal trigger: SQLITE_CONSTRAINT_TRIGGER.
       expect((caught as SqliteError).primaryCode).toBe(19);

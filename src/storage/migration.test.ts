@@ -7,7 +7,7 @@ import { tempFolder } from '../../tests/support/temp-folder';
 import { DatabaseCorruptError, SqliteError } from './errors';
 import { InventoryDatabase } from './inventory-database';
 import { CREATE_OBJETS } from './schema';
-import { ONE_OF_EACH, clockAt, readFromFile, writeDatabaseAtVersion, type FixtureRows } from './test-fixtures';
+import { ONE_OF_EACH, clockAt, failureOf, readFromFile, writeDatabaseAtVersion, type FixtureRows } from './test-fixtures';
 
 const clock = clockAt('2026-03-14T09:26:53Z');
 const STAMP = '20260314-092653';
@@ -27,15 +27,6 @@ function snapshotsOf(path: string): string[] {
   return readdirSync(join(path, '..'))
     .filter((name) => name.startsWith('quorvale.db.backup-') && !name.endsWith('.ok'))
     .sort();
-}
-
-function failureOf(work: () => unknown): Error {
-  try {
-    work();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 /** Simulates a step that already ran but was not recorded: the older version on a newer layout. */

@@ -7,6 +7,7 @@ import { DataFolderError, DatabaseCorruptError, SchemaTooNewError } from './erro
 import { InventoryDatabase } from './inventory-database';
 import {
   ONE_OF_EACH,
+  failureOf,
   processHoldsFile,
   readFromFile,
   truncateFile,
@@ -14,15 +15,6 @@ import {
   writeDatabaseWithDamagedPage,
   writeTextFile,
 } from './test-fixtures';
-
-function failureOf(work: () => unknown): Error {
-  try {
-    work();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('opening a file that cannot be used', () => {
   it.each([

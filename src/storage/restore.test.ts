@@ -7,7 +7,7 @@ import { DatabaseCorruptError } from './errors';
 import { InventoryDatabase } from './inventory-database';
 import { restoreSnapshot } from './restore';
 import { newestGoodSnapshot } from './snapshots';
-import { clockAt, readFromFile, writeDatabaseAtVersion, writeDatabaseWithDamagedPage } from './test-fixtures';
+import { clockAt, failureOf, readFromFile, writeDatabaseAtVersion, writeDatabaseWithDamagedPage } from './test-fixtures';
 
 const NOW = '2026-03-14T09:26:53Z';
 const STAMP = '20260314-092653';
@@ -22,15 +22,6 @@ function damagedWithSnapshot(): { folder: string; path: string; snapshot: string
   writeFileSync(`${snapshot}.ok`, 'ok');
   writeDatabaseWithDamagedPage(path);
   return { folder, path, snapshot };
-}
-
-function failureOf(work: () => unknown): Error {
-  try {
-    work();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('restoreSnapshot', () => {

@@ -152,3 +152,13 @@ export function processHoldsFile(path: string): boolean | undefined {
     }
   });
 }
+
+/** The error `work` throws; fails the test when it throws nothing. */
+export function failureOf(work: () => unknown): Error {
+  try {
+    work();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
