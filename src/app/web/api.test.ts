@@ -141,6 +141,44 @@ describe('the store routes', () => {
   });
 
   it.each([
+    ['a name', 'addPiece', '{"nom": "Salon \\ud83d", "description": ""}'],
+    ['a description', 'addPiece', '{"nom": "Salon", "description": "\\udc00 fin"}'],
+    ['a name of the base rooms', 'addBasePieces', '{"names": ["Cuisine", "\\ud83d"]}'],
+  ])(
+    'refuses half a surrogate pair in %s, which no UTF-8 file can hold',
+    async (_case, operation, body) => {
+      const test = await startTestShell();
+      const answer = await send(test.shell, 'POST', `/api/store/${operation}`, {
+        headers: {
+          Cookie: test.cookie,
+          Origin: test.shell.origin,
+          'Content-Type': 'application/json',
+        },
+        body,
+      });
+      expect(answer.status).toBe(400);
+      expect((answer.json as { error: { message: string } }).error.message).toContain(
+        'caractère Unicode incomplet',
+      );
+      expect(await roomNames(test)).toEqual([]);
+    },
+  );
+
+  it('keeps a whole surrogate pair as written', async () => {
+    const test = await startTestShell();
+    const answer = await send(test.shell, 'POST', '/api/store/addPiece', {
+      headers: {
+        Cookie: test.cookie,
+        Origin: test.shell.origin,
+        'Content-Type': 'application/json',
+      },
+      body: '{"nom": "Salon \\ud83d\\udecb", "description": ""}',
+    });
+    expect(answer.status).toBe(200);
+    expect(await roomNames(test)).toEqual(['Salon 🛋']);
+  });
+
+  it.each([
     ['malformed JSON', '{"nom": ', 400],
     ['an oversized body', JSON.stringify({ nom: 'x', description: 'y'.repeat(1_100_000) }), 413],
   ])('refuses %s before the store sees it', async (_case, body, status) => {

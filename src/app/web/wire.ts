@@ -67,8 +67,12 @@ export function operationArguments(
         return toId(name, value);
       case 'optionalId':
         return value === undefined || value === null ? null : toId(name, value);
+      case 'text':
+        return toText(name, value);
       case 'optionalText':
-        return value ?? '';
+        return toText(name, value ?? '');
+      case 'names':
+        return (value as string[]).map((text) => toText(name, text));
       default:
         return value;
     }
@@ -88,6 +92,20 @@ function toId(name: string, value: unknown): number {
 }
 
 const SAFE_LIMIT = BigInt(Number.MAX_SAFE_INTEGER);
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+// JSON can carry half of a surrogate pair ("\ud83d"), which no UTF-8 file can hold: SQLite
+// would store replacement characters instead, and the row would silently differ from what
+// the call was acknowledged with.
+function toText(name: string, value: unknown): unknown {
+  if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
+    throw new BadArgumentError(
+      `Requête invalide : le champ « ${name} » contient un caractère Unicode incomplet.`,
+    );
+  }
+  return value;
+}
 
 export function sendWireError(
   reply: FastifyReply,
