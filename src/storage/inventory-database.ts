@@ -9,6 +9,7 @@ import { fileSystemError } from './file-system';
 import { checkIntegrity } from './integrity';
 import { systemClock, type Clock, type Journal } from './journal';
 import { migrate } from './migration';
+import { loadNativeUnicodeLower } from './native-unicode-lower';
 import { closingSnapshot, periodicSnapshot, purgeOldSnapshots, takeSnapshot } from './snapshots';
 import { toSqliteError } from './sqlite-codes';
 import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
@@ -74,9 +75,13 @@ export class InventoryDatabase implements SqlConnection {
   private configureAndCheck(): void {
     this.db.defaultSafeIntegers(true);
     try {
-      this.db.function('unicode_lower', { deterministic: true, directOnly: true }, (value: unknown) =>
-        unicodeLower(value),
-      );
+      // The native build, where the install compiled it, keeps a search near the cost of
+      // the built-in lower(); it registers the same function with the same flags.
+      if (!loadNativeUnicodeLower(this.db)) {
+        this.db.function('unicode_lower', { deterministic: true, directOnly: true }, (value: unknown) =>
+          unicodeLower(value),
+        );
+      }
     } catch (error) {
       throw toSqliteError(error, 'register function');
     }

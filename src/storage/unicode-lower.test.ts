@@ -79,6 +79,22 @@ describe('unicode_lower in SQL', () => {
     }
   });
 
+  it.each([
+    ['Élan', 'elan'],
+    ['Œuvre', 'oeuvre'],
+    ['Straße', 'strase'],
+    ['\u24b6\uff22', 'ab'],
+    ['Crêpière à l\u2019été', 'crepiere a l\u2019ete'],
+  ])('gives the same folding through the opened database for %j', (text, expected) => {
+    const db = open();
+    try {
+      expect(db.singleValue(`SELECT unicode_lower('${text}')`)).toBe(expected);
+      expect(db.select('SELECT unicode_lower(?)', [text]).rows[0]?.[0]).toBe(unicodeLower(text));
+    } finally {
+      db.close();
+    }
+  });
+
   it('is refused inside a view, where it could run without the caller knowing', () => {
     const db = open();
     try {
