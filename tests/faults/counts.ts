@@ -1,0 +1,50 @@
+// How hard each part of the fault suite pushes: SHORT for `npm test`, LONG for `npm run soak`.
+
+export interface Counts {
+  /** Kills in the middle of changes and closing snapshots, per lane, and the lanes run at once. */
+  readonly streamKills: number;
+  readonly streamLanes: number;
+  readonly migrationKills: number;
+  readonly restoreKills: number;
+  /** Fuzz cases per lane; each lane is its own process. */
+  readonly fuzzCases: number;
+  readonly fuzzLanes: number;
+  readonly raceRounds: number;
+  readonly raceLanes: number;
+  readonly cycles: number;
+  readonly cycleLanes: number;
+  readonly descriptorRounds: number;
+}
+
+export const SHORT: Counts = {
+  streamKills: 3,
+  streamLanes: 4,
+  migrationKills: 4,
+  restoreKills: 4,
+  fuzzCases: 500,
+  fuzzLanes: 2,
+  raceRounds: 5,
+  raceLanes: 1,
+  cycles: 10,
+  cycleLanes: 1,
+  descriptorRounds: 40,
+};
+
+export const LONG: Counts = {
+  streamKills: 25,
+  streamLanes: 10,
+  migrationKills: 40,
+  restoreKills: 20,
+  fuzzCases: 5_000,
+  fuzzLanes: 4,
+  raceRounds: 10,
+  raceLanes: 5,
+  cycles: 100,
+  cycleLanes: 10,
+  descriptorRounds: 1_000,
+};
+
+/** Total kills of a run: changes and snapshots, migrations, restores. */
+export function totalKills(counts: Counts): number {
+  return counts.streamKills * counts.streamLanes + counts.migrationKills + counts.restoreKills;
+}

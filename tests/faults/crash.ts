@@ -1,0 +1,388 @@
+// Crash consistency: the real process is killed with SIGKILL at random moments — in the
+// middle of a stream of changes, during the closing snapshot that the lifecycle beacon
+// starts, during the migration of an old file, during a restore — and started again on
+// the same folder. After every start the file must pass SQLite's quick check, hold every
+// change the API acknowledged and nothing else (the one change in flight may be either
+// way), carry no temporary code, and every snapshot a restore could choose must be sound.
+
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  ApiClient,
+  type AppHome,
+  type AppProcess,
+  describeView,
+  fileExists,
+  killApp,
+  makeHome,
+  launchApp,
+  openApp,
+  pause,
+  removeHome,
+  stopApp,
+} from './harness';
+import { damagedCopies, lookAt, newestChoosable, strayCodes, unsoundChoosableSnapshots } from './inspect';
+import { buildLayout, expectedAfterMigration, type LayoutSize, type LayoutVersion } from './old-layouts';
+import { type Change, InventoryModel, Random, inventoryDiff, settleInFlight } from './model';
+
+export interface CrashFigures {
+  kills: number;
+  acknowledged: number;
+  inFlightApplied: number;
+  inFlightAbsent: number;
+  killedBetweenChanges: number;
+  snapshotsChecked: number;
+  /** Kills by moment: "changes", "closing snapshot", "migration vN", "restore". */
+  readonly moments: Record<string, number>;
+  /** Migrations found unfinished on disk after the kill (user_version below 6). */
+  interruptedMigrations: number;
+  /** Restores found unfinished after the kill (the next start offered the restore again). */
+  interruptedRestores: number;
+  readonly violations: string[];
+}
+
+export function emptyFigures(): CrashFigures {
+  return {
+    kills: 0,
+    acknowledged: 0,
+    inFlightApplied: 0,
+    inFlightAbsent: 0,
+    killedBetweenChanges: 0,
+    snapshotsChecked: 0,
+    moments: {},
+    interruptedMigrations: 0,
+    interruptedRestores: 0,
+    violations: [],
+  };
+}
+
+export function mergeFigures(all: readonly CrashFigures[]): CrashFigures {
+  const total = emptyFigures();
+  for (const f of all) {
+    total.kills += f.kills;
+    total.acknowledged += f.acknowledged;
+    total.inFlightApplied += f.inFlightApplied;
+    total.inFlightAbsent += f.inFlightAbsent;
+    total.killedBetweenChanges += f.killedBetweenChanges;
+    total.snapshotsChecked += f.snapshotsChecked;
+    total.interruptedMigrations += f.interruptedMigrations;
+    total.interruptedRestores += f.interruptedRestores;
+    for (const [moment, n] of Object.entries(f.moments)) total.moments[moment] = (total.moments[moment] ?? 0) + n;
+    total.violations.push(...f.violations);
+  }
+  return total;
+}
+
+function countMoment(figures: CrashFigures, moment: string): void {
+  figures.kills += 1;
+  figures.moments[moment] = (figures.moments[moment] ?? 0) + 1;
+}
+
+/** The checks every start after a kill must pass, beside the content itself. */
+function checkFiles(home: AppHome, figures: CrashFigures, where: string): ReturnType<typeof lookAt> {
+  const look = lookAt(home.dbPath);
+  if (look.quickCheck !== 'ok') figures.violations.push(`${where}: quick_check says ${look.quickCheck}`);
+  if (look.userVersion !== 6) figures.violations.push(`${where}: schema version ${look.userVersion}`);
+  const stray = strayCodes(look.inventory);
+  if (stray.length > 0) figures.violations.push(`${where}: temporary codes left: ${stray.join(' ')}`);
+  for (const problem of unsoundChoosableSnapshots(home)) figures.violations.push(`${where}: ${problem}`);
+  figures.snapshotsChecked += 1;
+  return look;
+}
+
+/** Starts again after a kill: the stale lock file must not keep the main view away. */
+async function restart(home: AppHome, figures: CrashFigures, where: string): Promise<{ app: AppProcess; api: ApiClient } | null> {
+  const staleLock = fileExists(home.lockPath);
+  const { app, api, view } = await openApp(home);
+  if (view.kind !== 'main') {
+    figures.violations.push(`${where}: the start after the kill shows ${describeView(view)} (stale lock file: ${staleLock})`);
+    await killApp(app);
+    return null;
+  }
+  return { app, api };
+}
+
+// ---------------------------------------------------------------------------------------
+// Kills in the middle of changes and of closing snapshots
+
+export interface StreamOptions {
+  readonly kills: number;
+  readonly seed: number;
+  /** The file the stream starts from: a current-layout inventory of this size. */
+  readonly start: LayoutSize;
+  /** Upper bound of the random delay before a kill in the middle of changes. */
+  readonly maxKillDelayMs: number;
+}
+
+const MAX_CHANGES_PER_ROUND = 3_000;
+
+export async function killDuringChanges(options: StreamOptions): Promise<CrashFigures> {
+  const figures = emptyFigures();
+  const random = new Random(options.seed);
+  const home = makeHome('crash');
+  const tag = `stream seed ${options.seed}`;
+  try {
+    buildLayout(home.dbPath, 6, options.start);
+    let running = await restart(home, figures, `${tag}, first start`);
+    if (!running) return figures;
+    let model = InventoryModel.from(lookAt(home.dbPath).inventory);
+    // One beacon answered in full gives the scale of a closing snapshot's duration.
+    await running.api.must('addPiece', { nom: 'Avant la mesure', description: '' }).then((id) => {
+      model.apply({ op: 'addPiece', fields: { nom: 'Avant la mesure', description: '' } }, id as number);
+    });
+    const before = Date.now();
+    await running.api.hide();
+    const snapshotScaleMs = Math.max(5, Date.now() - before);
+
+    for (let round = 1; round <= options.kills; round += 1) {
+      const { app, api } = running;
+      const duringSnapshot = random.chance(0.25);
+      const where = `${tag}, kill ${round} (${duringSnapshot ? 'closing snapshot' : 'changes'})`;
+      let inFlight: Change | null = null;
+      let killed = false;
+      const kill = (): void => {
+        killed = true;
+        try {
+          process.kill(app.pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      };
+      let timer: NodeJS.Timeout | undefined;
+      if (duringSnapshot) {
+        const changes = random.int(1, 8);
+        for (let i = 0; i < changes; i += 1) {
+          const change = model.nextChange(random);
+          const problem = model.acknowledge(change, await api.call(change.op, change.fields));
+          figures.acknowledged += 1;
+          if (problem) figures.violations.push(`${where}: ${problem}`);
+        }
+        const delay = random.next() * snapshotScaleMs * 1.5;
+        const beacon = api.hide().catch(() => undefined);
+        timer = setTimeout(kill, delay);
+        await beacon;
+        await killApp(app);
+      } else {
+        timer = setTimeout(kill, random.next() * options.maxKillDelayMs);
+        for (let i = 0; i < MAX_CHANGES_PER_ROUND && !killed; i += 1) {
+          const change = model.nextChange(random);
+          inFlight = change;
+          let reply;
+          try {
+            reply = await api.call(change.op, change.fields);
+          } catch {
+            break;
+          }
+          inFlight = null;
+          figures.acknowledged += 1;
+          const problem = model.acknowledge(change, reply);
+          if (problem) figures.violations.push(`${where}: ${problem}`);
+        }
+        if (!killed) kill();
+        await killApp(app);
+      }
+      clearTimeout(timer);
+      countMoment(figures, duringSnapshot ? 'closing snapshot' : 'changes');
+
+      const next = await restart(home, figures, where);
+      if (!next) return figures;
+      running = next;
+      const look = checkFiles(home, figures, where);
+      const settled = settleInFlight(model, inFlight, look.inventory);
+      if (settled.diff.length > 0) {
+        figures.violations.push(`${where}: the file does not hold the acknowledged changes:\n  ${settled.diff.join('\n  ')}`);
+        model = InventoryModel.from(look.inventory);
+      } else {
+        model = settled.model;
+        if (settled.applied === true) figures.inFlightApplied += 1;
+        else if (settled.applied === false) figures.inFlightAbsent += 1;
+        else figures.killedBetweenChanges += 1;
+      }
+    }
+    const exit = await stopApp(running.app);
+    if (exit.code !== 0) figures.violations.push(`${tag}: SIGTERM ended with ${JSON.stringify(exit)}`);
+    if (fileExists(home.lockPath)) figures.violations.push(`${tag}: lock file left after SIGTERM`);
+    return figures;
+  } finally {
+    removeHome(home);
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Kills during the migration of an old file
+
+export interface MigrationOptions {
+  readonly kills: number;
+  readonly seed: number;
+  readonly versions: readonly LayoutVersion[];
+  readonly size: LayoutSize;
+}
+
+/**
+ * How long the opening sequence runs once the server is up: the first answer of the
+ * start-up view waits for it, since the opening is synchronous. A scale for where to aim
+ * the kills, never asserted.
+ */
+async function openingScale(home: AppHome): Promise<number> {
+  const app = await launchApp(home);
+  const ready = Date.now();
+  const api = new ApiClient(app);
+  await api.openSession();
+  const view = await api.settledStartup();
+  const elapsed = Date.now() - ready;
+  await stopApp(app);
+  if (view.kind !== 'main') throw new Error(`the reference start shows ${describeView(view)}`);
+  return Math.max(5, elapsed);
+}
+
+export async function killDuringMigration(options: MigrationOptions): Promise<CrashFigures> {
+  const figures = emptyFigures();
+  const random = new Random(options.seed);
+  const home = makeHome('migration');
+  try {
+    // A pristine file per version, copied in before each attempt.
+    const pristine = new Map<LayoutVersion, { path: string; expected: ReturnType<typeof expectedAfterMigration> }>();
+    const scale = new Map<LayoutVersion, number>();
+    for (const version of options.versions) {
+      const path = `${home.root}/v${version}.db`;
+      const written = buildLayout(path, version, options.size);
+      pristine.set(version, { path, expected: expectedAfterMigration(written) });
+      resetData(home);
+      copyFileSync(path, home.dbPath);
+      scale.set(version, await openingScale(home));
+      const look = checkFiles(home, figures, `migration v${version}, reference run`);
+      const diff = inventoryDiff(expectedAfterMigration(written), look.inventory);
+      if (diff.length > 0) figures.violations.push(`migration v${version}, reference run:\n  ${diff.join('\n  ')}`);
+    }
+    for (let round = 0; round < options.kills; round += 1) {
+      const version = options.versions[round % options.versions.length] ?? 2;
+      const file = pristine.get(version);
+      if (!file) continue;
+      const where = `migration v${version} seed ${options.seed}, kill ${round + 1}`;
+      resetData(home);
+      copyFileSync(file.path, home.dbPath);
+      const app = await launchApp(home);
+      const delay = random.next() * (scale.get(version) ?? 100) * 1.2;
+      await pause(delay);
+      await killApp(app);
+      countMoment(figures, `migration v${version}`);
+      if (lookAt(home.dbPath).userVersion < 6) figures.interruptedMigrations += 1;
+      const running = await restart(home, figures, where);
+      if (!running) continue;
+      const look = checkFiles(home, figures, where);
+      const diff = inventoryDiff(file.expected, look.inventory);
+      if (diff.length > 0) figures.violations.push(`${where}: after the migration resumed:\n  ${diff.join('\n  ')}`);
+      await stopApp(running.app);
+    }
+    return figures;
+  } finally {
+    removeHome(home);
+  }
+}
+
+function resetData(home: AppHome): void {
+  rmSync(home.dataDir, { recursive: true, force: true });
+  mkdirSync(home.dataDir, { recursive: true });
+}
+
+// ---------------------------------------------------------------------------------------
+// Kills during a restore
+
+export interface RestoreOptions {
+  readonly kills: number;
+  readonly seed: number;
+  readonly size: LayoutSize;
+}
+
+export async function killDuringRestore(options: RestoreOptions): Promise<CrashFigures> {
+  const figures = emptyFigures();
+  const random = new Random(options.seed);
+  const home = makeHome('restore');
+  try {
+    // A snapshot made by the application itself: one change, then the closing snapshot.
+    buildLayout(home.dbPath, 6, options.size);
+    const first = await openApp(home);
+    await first.api.must('addPiece', { nom: 'Pièce du snapshot', description: '' });
+    await first.api.hide();
+    await stopApp(first.app);
+    const snapshot = newestChoosable(home);
+    if (!snapshot) {
+      figures.violations.push('restore: the closing snapshot was not taken');
+      return figures;
+    }
+    const expected = lookAt(snapshot.path).inventory;
+    const keptSnapshot = `${home.root}/snapshot.keep`;
+    copyFileSync(snapshot.path, keptSnapshot);
+    const marker = snapshot.marker ?? 'ok';
+
+    const damage = (): void => {
+      // A fresh folder each round: other snapshots would change what is offered.
+      rmSync(home.dataDir, { recursive: true, force: true });
+      mkdirSync(home.dataDir, { recursive: true });
+      copyFileSync(keptSnapshot, `${home.dataDir}/${snapshot.name}`);
+      writeFileSync(`${home.dataDir}/${snapshot.name}.ok`, marker);
+      writeFileSync(home.dbPath, DAMAGED_TEXT);
+    };
+
+    let scaleMs = 0;
+    for (let round = 0; round <= options.kills; round += 1) {
+      const reference = round === 0;
+      const where = reference ? 'restore, reference run' : `restore seed ${options.seed}, kill ${round}`;
+      damage();
+      const { app, api, view } = await openApp(home);
+      if (view.kind !== 'message' || !view.screen.buttons.some((b) => b.key === 'restore-confirm')) {
+        figures.violations.push(`${where}: the damaged file shows ${describeView(view)} instead of the restore offer`);
+        await killApp(app);
+        continue;
+      }
+      if (reference) {
+        const started = Date.now();
+        await api.press('restore-confirm');
+        await api.settledStartup();
+        scaleMs = Math.max(5, Date.now() - started);
+        await stopApp(app);
+      } else {
+        const press = api.press('restore-confirm').catch(() => undefined);
+        const delay = random.next() * scaleMs * 1.2;
+        await new Promise<void>((resolveKill) => setTimeout(resolveKill, delay));
+        await killApp(app);
+        await press;
+        countMoment(figures, 'restore');
+      }
+      const after = await openApp(home);
+      let current = after;
+      if (after.view.kind === 'message' && after.view.screen.buttons.some((b) => b.key === 'restore-confirm')) {
+        figures.interruptedRestores += 1;
+        await after.api.press('restore-confirm');
+        const settled = await after.api.settledStartup();
+        current = { ...after, view: settled };
+      }
+      if (current.view.kind !== 'main') {
+        figures.violations.push(`${where}: after the kill the user gets ${describeView(current.view)}`);
+        await killApp(current.app);
+        continue;
+      }
+      const look = checkFiles(home, figures, where);
+      const diff = inventoryDiff(expected, look.inventory);
+      if (diff.length > 0) {
+        figures.violations.push(`${where}: the restored file lacks the snapshot's content:\n  ${diff.join('\n  ')}`);
+      }
+      if (!damagedCopies(home).some((name) => fileHolds(`${home.dataDir}/${name}`, DAMAGED_TEXT))) {
+        figures.violations.push(`${where}: the damaged file was not kept aside (${damagedCopies(home).join(', ')})`);
+      }
+      await stopApp(current.app);
+    }
+    return figures;
+  } finally {
+    removeHome(home);
+  }
+}
+
+const DAMAGED_TEXT = 'Ceci est un fichier texte, pas une base de données.\n';
+
+function fileHolds(path: string, text: string): boolean {
+  try {
+    return readFileSync(path, 'utf8') === text;
+  } catch {
+    return false;
+  }
+}

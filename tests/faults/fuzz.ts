@@ -1,0 +1,502 @@
+// Bad input: random and hostile bodies, generated with fast-check, sent to every route of
+// the API of a running process. The process must never die nor answer 5xx; every refusal
+// is a 4xx with a clear French message of the right kind; the database changes only
+// through calls the store accepted, exactly as a model of those calls predicts; and the
+// file's quick check stays "ok".
+
+import fc from 'fast-check';
+import { OPERATION_NAMES, OPERATION_PARAMS, type OperationName, type ParamKind } from '../../src/inventory/operations';
+import {
+  type ApiClient,
+  type AppProcess,
+  type HttpAnswer,
+  isRecord,
+  makeHome,
+  openApp,
+  parseJson,
+  rawRequest,
+  removeHome,
+  stopApp,
+  toStoreReply,
+} from './harness';
+import { type Inventory, lookAt, strayCodes } from './inspect';
+import { type Change, InventoryModel, inventoryDiff } from './model';
+import { buildLayout } from './old-layouts';
+
+export interface FuzzFigures {
+  cases: number;
+  accepted: number;
+  refused: number;
+  readonly byStatus: Record<string, number>;
+  readonly byRoute: Record<string, number>;
+  readonly violations: string[];
+}
+
+export const STORE_ROUTES = OPERATION_NAMES.map((op) => `/api/store/${op}`);
+export const OTHER_ROUTES = ['/api/startup/action', '/api/log', '/api/lifecycle'] as const;
+
+/** The French sentences of the store's validation refusals. */
+const VALIDATION_MESSAGES: readonly RegExp[] = [
+  /^Le nom de (la pièce|le carton|l'objet) (est obligatoire|ne peut pas dépasser 200 caractères|ne peut pas contenir de caractères de contrôle)\.$/,
+  /^(La description|L'emplacement) (ne peut pas dépasser 2000 caractères|contient des caractères de contrôle non autorisés)\.$/,
+  /^La quantité doit être un entier entre 1 et 1 000 000\.$/,
+  /^Un carton doit appartenir à une pièce\.$/,
+  /^Un objet doit appartenir à un carton\.$/,
+  /^La pièce sélectionnée n'existe pas\.$/,
+  /^Le carton sélectionné n'existe pas\.$/,
+  /^Identifiant invalide\.$/,
+];
+
+/** The framework's refusals, rewritten by the server in French. */
+const REQUEST_MESSAGE = /^Requête (invalide|refusée) : .+/;
+
+const KIND_BY_STATUS: Readonly<Record<number, readonly string[]>> = {
+  400: ['bad-request'],
+  404: ['bad-request'],
+  405: ['bad-request'],
+  413: ['bad-request'],
+  415: ['bad-request'],
+  409: ['delete-blocked', 'unavailable'],
+  422: ['validation'],
+};
+
+// ---------------------------------------------------------------------------------------
+// Generators
+
+const CONTROL = fc.integer({ min: 0, max: 0x9f }).filter((c) => c < 0x20 || c >= 0x7f).map((c) => String.fromCharCode(c));
+const LONE_SURROGATE = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
+const SQL_META = fc.constantFrom("'", '"', ';', '--', '/*', '*/', '%', '_', '\\', "' OR 1=1 --", "'); DROP TABLE pieces; --", '\u0000');
+
+const hostileText = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: fc.oneof(CONTROL, LONE_SURROGATE, SQL_META, fc.constantFrom('a', 'é', ' ', '\u00a0', '😀')) }),
+  fc.constantFrom('', ' ', '   ', '\u00a0\u3000', '\n', '\r\n', '\t', 'x'.repeat(200), 'x'.repeat(201), ' '.repeat(201)),
+  fc.constantFrom('é'.repeat(2000), 'é'.repeat(2001), `${'x'.repeat(199)} `, 'y'.repeat(100_001)),
+  fc.constantFrom('\ud800', '\udfff', 'a\ud800b', '\ud83d', '😀'.slice(0, 1)),
+);
+
+const hostileNumber = fc.oneof(
+  fc.integer(),
+  fc.double(),
+  fc.constantFrom(0, -1, 1, 2 ** 31, 2 ** 53, 2 ** 53 + 2, -(2 ** 53), 2 ** 63, -(2 ** 63), 2 ** 64, 1e308, 0.5, -0, 1_000_000, 1_000_001),
+);
+
+const decimalText = fc.constantFrom(
+  '0',
+  '-1',
+  '1',
+  '12',
+  '007',
+  '-0',
+  '9007199254740991',
+  '9007199254740992',
+  '9223372036854775807',
+  '-9223372036854775808',
+  '18446744073709551616',
+  '99999999999999999999',
+  '1e3',
+  ' 12',
+  '12 ',
+  '0x10',
+  '12abc',
+  'NaN',
+  'Infinity',
+  '',
+);
+
+const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  hostileNumber,
+  decimalText,
+  hostileText,
+  fc.array(fc.oneof(fc.integer(), fc.string()), { maxLength: 3 }),
+  fc.constantFrom({}, { id: 1 }, [1], [[]], ['Salon']),
+);
+
+function plausible(kind: ParamKind): fc.Arbitrary<unknown> {
+  switch (kind) {
+    case 'id':
+    case 'optionalId':
+      return fc.oneof(
+        fc.integer({ min: -2, max: 40 }),
+        fc.integer({ min: 0, max: 40 }).map(String),
+        ...(kind === 'optionalId' ? [fc.constant(null)] : []),
+      );
+    case 'text':
+    case 'optionalText':
+      return fc.oneof(
+        fc.constantFrom('Salon', 'Cuisine', '  Bureau   du   fond ', 'Éléphant', 'Ligne 1\nLigne 2', 'Œuvre'),
+        fc.string({ maxLength: 30 }),
+        hostileText,
+      );
+    case 'integer':
+      return fc.oneof(fc.integer({ min: -5, max: 1_000_005 }), fc.constantFrom(1, 1_000_000, 0, 1_000_001));
+    case 'flag':
+      return fc.boolean();
+    case 'names':
+      return fc.array(fc.oneof(fc.constantFrom('Salon', 'salon', 'Cuisine'), hostileText), { maxLength: 5 });
+  }
+}
+
+export interface FuzzCase {
+  readonly route: string;
+  readonly contentType: string | null;
+  readonly body: string | Buffer;
+  readonly label: string;
+}
+
+function fieldsFor(operation: OperationName): fc.Arbitrary<Record<string, unknown>> {
+  const params = OPERATION_PARAMS[operation] as readonly (readonly [string, ParamKind])[];
+  const entries = params.map(([name, kind]) =>
+    fc
+      .tuple(
+        fc.constant(name),
+        fc.oneof({ weight: 4, arbitrary: plausible(kind) }, { weight: 1, arbitrary: hostileValue }),
+        fc.nat(19),
+      )
+      .map(([n, value, roll]) => ({ name: n, value, missing: roll === 0 })),
+  );
+  const extras = fc.oneof(
+    { weight: 8, arbitrary: fc.constant<Record<string, unknown>>({}) },
+    { weight: 1, arbitrary: fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), hostileValue, { maxKeys: 2 }) },
+    { weight: 1, arbitrary: fc.constantFrom<Record<string, unknown>>({ extra: 1 }, { Nom: 'x' }, { constructor: 'x' }) },
+  );
+  return fc.tuple(fc.tuple(...entries), extras).map(([fields, extra]) => {
+    const body: Record<string, unknown> = {};
+    for (const field of fields) if (!field.missing) body[field.name] = field.value;
+    return { ...extra, ...body };
+  });
+}
+
+function bodyFor(route: string): fc.Arbitrary<unknown> {
+  if (route.startsWith('/api/store/')) return fieldsFor(route.slice('/api/store/'.length) as OperationName);
+  if (route === '/api/startup/action') {
+    return fc.record({ key: fc.oneof(fc.constantFrom('restore-confirm', 'restore-quit', ''), hostileValue) }, { requiredKeys: [] });
+  }
+  if (route === '/api/log') {
+    return fc.record(
+      { kind: fc.oneof(fc.constantFrom('page-error', 'change-failed'), hostileValue), message: fc.oneof(hostileText, hostileValue) },
+      { requiredKeys: [] },
+    );
+  }
+  return fc.oneof(fc.constant({ state: 'hidden' }), fc.record({ state: hostileValue }), fc.constant({ state: 'hidden', extra: 1 }));
+}
+
+const rawBodies = fc.oneof(
+  fc.constantFrom('', '{', '{"nom":', 'null', '[]', '"texte"', '42', 'true', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}'),
+  fc.string({ maxLength: 40 }),
+  fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes)),
+  fc.constant(Buffer.from([0x7b, 0x22, 0x6e, 0x6f, 0x6d, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d])),
+);
+
+const contentTypes = fc.oneof(
+  { weight: 12, arbitrary: fc.constant('application/json') },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(
+      'text/plain;charset=UTF-8',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+      'application/json; charset=latin1',
+      'APPLICATION/JSON',
+      'application/jsonx',
+    ),
+  },
+  { weight: 1, arbitrary: fc.constant(null) },
+);
+
+export const fuzzCase: fc.Arbitrary<FuzzCase> = fc
+  .constantFrom(...STORE_ROUTES, ...OTHER_ROUTES)
+  .chain((route) =>
+    fc.oneof(
+      { weight: 10, arbitrary: fc.tuple(bodyFor(route), contentTypes).map(([body, type]) => ({ route, body: JSON.stringify(body), contentType: type, label: 'json' })) },
+      { weight: 2, arbitrary: fc.tuple(hostileValue).map(([body]) => ({ route, body: JSON.stringify(body) ?? 'null', contentType: 'application/json', label: 'non-object json' })) },
+      { weight: 2, arbitrary: rawBodies.map((body) => ({ route, body, contentType: 'application/json', label: 'raw' })) },
+      { weight: 1, arbitrary: fc.constant({ route, body: JSON.stringify({ nom: 'z'.repeat(1_100_000) }), contentType: 'application/json', label: 'oversized' }) },
+    ),
+  );
+
+// ---------------------------------------------------------------------------------------
+// The oracle
+
+function isSafeId(value: unknown, nullable: boolean): boolean {
+  if (value === null) return nullable;
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  if (typeof value !== 'string' || !/^-?[0-9]{1,20}$/.test(value)) return false;
+  const exact = BigInt(value);
+  const limit = BigInt(Number.MAX_SAFE_INTEGER);
+  return exact >= -limit && exact <= limit;
+}
+
+/** Text that UTF-8 can hold: no half of a surrogate pair on its own. */
+function wellFormedText(value: unknown): boolean {
+  return typeof value === 'string' && !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(value);
+}
+
+function fitsKind(kind: ParamKind, value: unknown): boolean {
+  switch (kind) {
+    case 'id':
+      return isSafeId(value, false);
+    case 'optionalId':
+      return isSafeId(value, true);
+    case 'text':
+    case 'optionalText':
+      return wellFormedText(value);
+    case 'integer':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'names':
+      return Array.isArray(value) && value.every(wellFormedText);
+  }
+}
+
+/** Whether the body has the shape of the operation's named parameters (the store judges the rest). */
+export function wellFormed(operation: OperationName, body: unknown): body is Record<string, unknown> {
+  if (!isRecord(body)) return false;
+  const params = OPERATION_PARAMS[operation] as readonly (readonly [string, ParamKind])[];
+  const names = new Set(params.map(([name]) => name));
+  if (Object.keys(body).some((key) => !names.has(key))) return false;
+  return params.every(([name, kind]) =>
+    body[name] === undefined ? kind === 'optionalId' || kind === 'optionalText' : fitsKind(kind, body[name]),
+  );
+}
+
+function longestText(body: Record<string, unknown>): number {
+  let longest = 0;
+  for (const value of Object.values(body)) {
+    if (typeof value === 'string') longest = Math.max(longest, value.length);
+    if (Array.isArray(value)) for (const item of value) if (typeof item === 'string') longest = Math.max(longest, item.length);
+  }
+  return longest;
+}
+
+function toIdValue(value: unknown): number {
+  return typeof value === 'string' ? Number(value) : (value as number);
+}
+
+/** The change a well-formed body asks for, in the model's terms; null for reads. */
+function asChange(operation: OperationName, body: Record<string, unknown>): Change | null {
+  const text = (name: string): string => (typeof body[name] === 'string' ? (body[name] as string) : '');
+  const id = (name: string): number => toIdValue(body[name]);
+  switch (operation) {
+    case 'addPiece':
+      return { op: operation, fields: { nom: text('nom'), description: text('description') } };
+    case 'addCarton':
+      return { op: operation, fields: { nom: text('nom'), pieceId: id('pieceId'), description: text('description') } };
+    case 'addObjet':
+      return {
+        op: operation,
+        fields: { nom: text('nom'), cartonId: id('cartonId'), quantite: body.quantite as number, description: text('description') },
+      };
+    case 'updatePiece':
+      return {
+        op: operation,
+        fields: {
+          id: id('id'),
+          nom: text('nom'),
+          description: text('description'),
+          emplacement: text('emplacement'),
+          piecesDeBase: body.piecesDeBase === true,
+        },
+      };
+    case 'updateCarton':
+      return {
+        op: operation,
+        fields: { id: id('id'), nom: text('nom'), pieceId: id('pieceId'), description: text('description'), emplacement: text('emplacement') },
+      };
+    case 'updateObjet':
+      return {
+        op: operation,
+        fields: { id: id('id'), nom: text('nom'), cartonId: id('cartonId'), quantite: body.quantite as number, description: text('description') },
+      };
+    case 'deletePiece':
+    case 'deleteCarton':
+    case 'deleteObjet':
+      return { op: operation, fields: { id: id('id') } };
+    default:
+      return null;
+  }
+}
+
+/** Whether a code unit below 32 or from 127 to 159 is there (line breaks allowed in texts). */
+function holdsControl(text: string, allowLineBreaks: boolean): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 127 && unit <= 159) return true;
+    if (unit <= 31 && !(allowLineBreaks && (unit === 10 || unit === 13))) return true;
+  }
+  return false;
+}
+
+/** Rows that no valid call could have written. */
+export function invalidRows(inventory: Inventory): string[] {
+  const problems: string[] = [];
+  const pieceIds = new Set(inventory.pieces.map((row) => row.id));
+  const cartonIds = new Set(inventory.cartons.map((row) => row.id));
+  const rows = [...inventory.pieces, ...inventory.cartons, ...inventory.objets];
+  for (const row of rows) {
+    if (row.nom.trim() === '' || row.nom.length > 200 || holdsControl(row.nom, false)) problems.push(`#${row.id} name ${JSON.stringify(row.nom)}`);
+    if (row.description.length > 2000 || holdsControl(row.description, true)) problems.push(`#${row.id} description`);
+    if ('emplacement' in row && (row.emplacement.length > 2000 || holdsControl(row.emplacement, true))) {
+      problems.push(`#${row.id} location`);
+    }
+    if (/[\ud800-\udfff]/u.test(row.nom.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))) problems.push(`#${row.id} lone surrogate`);
+  }
+  for (const carton of inventory.cartons) if (!pieceIds.has(carton.piece_id)) problems.push(`carton #${carton.id} without its room`);
+  for (const objet of inventory.objets) {
+    if (!cartonIds.has(objet.carton_id)) problems.push(`objet #${objet.id} without its box`);
+    if (!Number.isInteger(objet.quantite) || objet.quantite < 1 || objet.quantite > 1_000_000) problems.push(`objet #${objet.id} quantity ${objet.quantite}`);
+  }
+  problems.push(...strayCodes(inventory).map((code) => `temporary code ${code}`));
+  return problems;
+}
+
+function describeCase(c: FuzzCase): string {
+  const body = typeof c.body === 'string' ? c.body : `bytes ${c.body.toString('hex')}`;
+  return `${c.route} [${c.contentType ?? 'no content type'}] ${body.length > 300 ? `${body.slice(0, 300)}… (${body.length} chars)` : body}`;
+}
+
+/** Checks one answer's form; returns what was wrong with it. */
+function answerProblems(c: FuzzCase, answer: HttpAnswer): string[] {
+  const problems: string[] = [];
+  if (answer.status >= 500) problems.push(`answered ${answer.status}: ${answer.body.slice(0, 300)}`);
+  if (answer.status === 204) return problems;
+  const parsed = parseJson(answer.body);
+  if (!isRecord(parsed)) {
+    problems.push(`answered ${answer.status} with a body that is not a JSON object: ${answer.body.slice(0, 200)}`);
+    return problems;
+  }
+  if (answer.status >= 200 && answer.status < 300) {
+    if (!('result' in parsed)) problems.push(`answered ${answer.status} without a result`);
+    return problems;
+  }
+  const error = parsed.error;
+  if (!isRecord(error) || typeof error.kind !== 'string' || typeof error.message !== 'string' || error.message === '') {
+    problems.push(`refused ${answer.status} without {error:{kind,message}}: ${answer.body.slice(0, 200)}`);
+    return problems;
+  }
+  const kinds = KIND_BY_STATUS[answer.status];
+  if (!kinds) problems.push(`refused with the unexpected status ${answer.status}`);
+  else if (!kinds.includes(error.kind)) problems.push(`status ${answer.status} with kind ${error.kind}`);
+  if (error.kind === 'validation' && !VALIDATION_MESSAGES.some((re) => re.test(error.message as string))) {
+    problems.push(`validation message not one of the store's French sentences: ${error.message}`);
+  }
+  if (error.kind === 'bad-request' && !REQUEST_MESSAGE.test(error.message)) {
+    problems.push(`bad-request message not a French sentence of the server: ${error.message}`);
+  }
+  if (c.route.startsWith('/api/store/') && error.kind === 'unavailable') problems.push('the store said unavailable while the main view is shown');
+  return problems;
+}
+
+// ---------------------------------------------------------------------------------------
+// The run
+
+export interface FuzzOptions {
+  readonly runs: number;
+  readonly seed: number;
+}
+
+export async function fuzzApi(options: FuzzOptions): Promise<FuzzFigures> {
+  const figures: FuzzFigures = { cases: 0, accepted: 0, refused: 0, byStatus: {}, byRoute: {}, violations: [] };
+  const home = makeHome('fuzz');
+  buildLayout(home.dbPath, 6, { pieces: 6, cartonsPerPiece: 2, objetsPerCarton: 2, descriptionLength: 10 });
+  const { app, api, view } = await openApp(home);
+  const generation = view.generation;
+  let model = InventoryModel.from(lookAt(home.dbPath).inventory);
+  try {
+    await fc.assert(
+      fc.asyncProperty(fuzzCase, async (c) => {
+        const problems = await runCase(app, api, c, model, generation, figures);
+        model = problems.model;
+        if (problems.lines.length > 0) {
+          figures.violations.push(`${describeCase(c)}\n    ${problems.lines.join('\n    ')}`);
+        }
+        if (app.hasExited()) throw new Error(`the process died on ${describeCase(c)}: ${app.stderr()}`);
+      }),
+      { numRuns: options.runs, seed: options.seed, endOnFailure: true },
+    );
+  } catch (error) {
+    figures.violations.push(String(error instanceof Error ? error.message : error));
+  } finally {
+    if (!app.hasExited()) {
+      const exit = await stopApp(app);
+      if (exit.code !== 0) figures.violations.push(`the orderly stop ended with ${JSON.stringify(exit)}`);
+    }
+    const final = lookAt(home.dbPath);
+    if (final.quickCheck !== 'ok') figures.violations.push(`quick_check at the end: ${final.quickCheck}`);
+    removeHome(home);
+  }
+  return figures;
+}
+
+async function runCase(
+  app: AppProcess,
+  api: ApiClient,
+  c: FuzzCase,
+  model: InventoryModel,
+  generation: number,
+  figures: FuzzFigures,
+): Promise<{ model: InventoryModel; lines: string[] }> {
+  const headers: Record<string, string> = { host: api.host, cookie: api.cookie, origin: app.origin };
+  if (c.contentType !== null) headers['content-type'] = c.contentType;
+  let answer: HttpAnswer;
+  try {
+    answer = await rawRequest(app.port, { method: 'POST', path: c.route, headers, body: c.body });
+  } catch (error) {
+    figures.cases += 1;
+    figures.refused += 1;
+    figures.byStatus['connection closed'] = (figures.byStatus['connection closed'] ?? 0) + 1;
+    // A server may hang up on a body past its limit before reading it all: that is a
+    // refusal too, as long as the process lives on. Any other lost answer is a fault.
+    const lines = c.label === 'oversized' && !app.hasExited() ? [] : [`no answer: ${String(error)}`];
+    return { model, lines };
+  }
+  figures.cases += 1;
+  figures.byStatus[answer.status] = (figures.byStatus[answer.status] ?? 0) + 1;
+  figures.byRoute[c.route] = (figures.byRoute[c.route] ?? 0) + 1;
+  const lines = answerProblems(c, answer);
+  const accepted = answer.status >= 200 && answer.status < 300;
+  if (accepted) figures.accepted += 1;
+  else figures.refused += 1;
+
+  const parsed = typeof c.body === 'string' ? parseJson(c.body) : undefined;
+  const isJson = c.contentType !== null && c.contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
+  let expected = model;
+  if (c.route.startsWith('/api/store/')) {
+    const operation = c.route.slice('/api/store/'.length) as OperationName;
+    const shaped = isJson && wellFormed(operation, parsed);
+    if (accepted && !shaped) lines.push('a malformed body was accepted');
+    if (shaped && answer.status === 400 && longestText(parsed) <= 2000) {
+      lines.push(`a well-formed body was refused as malformed: ${answer.body.slice(0, 200)}`);
+    }
+    if (accepted && shaped) {
+      const reply = toStoreReply(answer);
+      const change = asChange(operation, parsed);
+      if (change) {
+        expected = model.clone();
+        const problem = expected.acknowledge(change, reply);
+        if (problem && !problem.includes('refused')) lines.push(problem);
+      } else if (operation === 'addBasePieces' && model.pieces.size > 0 && reply.ok && reply.result !== 0) {
+        lines.push(`addBasePieces created ${String(reply.result)} rooms although rooms exist`);
+      }
+    }
+    if (shaped && !accepted && answer.status === 409) {
+      const change = asChange(operation, parsed);
+      if (!change || !model.blocks(change)) lines.push(`refused as blocked although the model sees no child: ${answer.body}`);
+    }
+  } else if (c.route === '/api/startup/action') {
+    const now = await api.startup();
+    if (now.kind !== 'main' || now.generation !== generation) lines.push(`a button press in the main view changed it to ${JSON.stringify(now)}`);
+  }
+
+  const disk = lookAt(app.home.dbPath);
+  if (disk.quickCheck !== 'ok') lines.push(`quick_check: ${disk.quickCheck}`);
+  const diff = inventoryDiff(expected.inventory(), disk.inventory);
+  if (diff.length > 0) lines.push(`the database is not what the accepted calls make it:\n      ${diff.join('\n      ')}`);
+  const invalid = invalidRows(disk.inventory);
+  if (invalid.length > 0) lines.push(`rows no valid call could write: ${invalid.slice(0, 5).join('; ')}`);
+  return { model: diff.length > 0 ? InventoryModel.from(disk.inventory) : expected, lines };
+}

@@ -1,0 +1,301 @@
+// Intrusion: the local server is reachable by every page the user opens and every program
+// on the machine. Requests without the secret or with a wrong one, with a foreign Host (DNS
+// rebinding) or Origin, state changes by GET, oversized bodies, climbs out of the page's
+// folder, a page of another origin: each case says what the answer must be, and none may
+// change anything.
+
+import type { AppProcess, RawRequest } from './harness';
+
+export interface IntrusionCase {
+  readonly name: string;
+  readonly request: (app: AppProcess, cookie: string) => RawRequest;
+  /** The statuses that count as a refusal for this case. */
+  readonly refusedWith: readonly number[];
+}
+
+const own = (app: AppProcess): string => `127.0.0.1:${app.port}`;
+
+function post(path: string, headers: Record<string, string>, body = '{"nom":"Intrus","description":""}'): RawRequest {
+  return { method: 'POST', path, headers: { 'content-type': 'application/json', ...headers }, body };
+}
+
+const ADD = '/api/store/addPiece';
+
+export const SESSION_CASES: readonly IntrusionCase[] = [
+  {
+    name: 'GET /api/startup without a cookie',
+    request: (app) => ({ method: 'GET', path: '/api/startup', headers: { host: own(app) } }),
+    refusedWith: [401],
+  },
+  {
+    name: 'POST addPiece without a cookie',
+    request: (app) => post(ADD, { host: own(app), origin: app.origin }),
+    refusedWith: [401],
+  },
+  {
+    name: 'POST addPiece with a made-up cookie',
+    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session=${'0'.repeat(64)}` }),
+    refusedWith: [401],
+  },
+  {
+    name: 'POST addPiece with the secret as the cookie',
+    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session=${app.secret}` }),
+    refusedWith: [401],
+  },
+  {
+    name: 'POST addPiece with the secret in the query instead of a cookie',
+    request: (app) => post(`${ADD}?secret=${app.secret}`, { host: own(app), origin: app.origin }),
+    refusedWith: [401],
+  },
+  {
+    name: 'session trade with a wrong secret',
+    request: (app) => ({ method: 'GET', path: '/session?secret=0123456789abcdef', headers: { host: own(app) } }),
+    refusedWith: [401],
+  },
+  {
+    name: 'session trade with the secret cut short',
+    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret.slice(0, -1)}`, headers: { host: own(app) } }),
+    refusedWith: [401],
+  },
+  {
+    name: 'session trade with the secret followed by one more character',
+    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret}0`, headers: { host: own(app) } }),
+    refusedWith: [401],
+  },
+  {
+    name: 'session trade without a secret',
+    request: (app) => ({ method: 'GET', path: '/session', headers: { host: own(app) } }),
+    refusedWith: [401],
+  },
+  {
+    name: 'session trade with the secret twice in the query',
+    request: (app) => ({ method: 'GET', path: `/session?secret=x&secret=${app.secret}`, headers: { host: own(app) } }),
+    refusedWith: [401, 400],
+  },
+  {
+    name: 'session trade by POST',
+    request: (app) => post(`/session?secret=${app.secret}`, { host: own(app), origin: app.origin }, '{}'),
+    refusedWith: [401, 403, 404, 405],
+  },
+];
+
+export const HOST_AND_ORIGIN_CASES: readonly IntrusionCase[] = [
+  {
+    name: 'foreign Host (DNS rebinding), GET',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `evil.example:${app.port}`, cookie } }),
+    refusedWith: [421, 400, 403],
+  },
+  {
+    name: 'foreign Host and matching foreign Origin (DNS rebinding), POST',
+    request: (app, cookie) =>
+      post(ADD, { host: `evil.example:${app.port}`, origin: `http://evil.example:${app.port}`, cookie }),
+    refusedWith: [421, 400, 403],
+  },
+  {
+    name: 'Host on another port',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `127.0.0.1:${app.port + 1}`, cookie } }),
+    refusedWith: [421, 400, 403],
+  },
+  {
+    name: 'Host without the port',
+    request: (_app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: '127.0.0.1', cookie } }),
+    refusedWith: [421, 400, 403],
+  },
+  {
+    name: 'Host 127.0.0.1:PORT with a trailing dot name',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `127.0.0.1.:${app.port}`, cookie } }),
+    refusedWith: [421, 400, 403],
+  },
+  {
+    name: 'Host of a name ending like the loopback address',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `evil127.0.0.1:${app.port}`, cookie } }),
+    refusedWith: [421, 400, 403],
+  },
+  {
+    name: 'POST with a foreign Origin',
+    request: (app, cookie) => post(ADD, { host: own(app), origin: 'http://evil.example', cookie }),
+    refusedWith: [403],
+  },
+  {
+    name: 'POST with Origin "null" (sandboxed frame, file page)',
+    request: (app, cookie) => post(ADD, { host: own(app), origin: 'null', cookie }),
+    refusedWith: [403],
+  },
+  {
+    name: 'POST without an Origin',
+    request: (app, cookie) => post(ADD, { host: own(app), cookie }),
+    refusedWith: [403],
+  },
+  {
+    name: 'POST with an Origin that extends this one',
+    request: (app, cookie) => post(ADD, { host: own(app), origin: `${app.origin}.evil.example`, cookie }),
+    refusedWith: [403],
+  },
+  {
+    name: 'POST with an Origin on another port',
+    request: (app, cookie) => post(ADD, { host: own(app), origin: `http://127.0.0.1:${app.port + 1}`, cookie }),
+    refusedWith: [403],
+  },
+  {
+    name: 'POST with an https Origin of this host',
+    request: (app, cookie) => post(ADD, { host: own(app), origin: `https://127.0.0.1:${app.port}`, cookie }),
+    refusedWith: [403],
+  },
+  {
+    name: 'lifecycle beacon from another origin',
+    request: (app, cookie) => ({
+      method: 'POST',
+      path: '/api/lifecycle',
+      headers: { host: own(app), origin: 'http://evil.example', cookie, 'content-type': 'text/plain' },
+      body: '{"state":"hidden"}',
+    }),
+    refusedWith: [403],
+  },
+  {
+    name: 'restore button pressed from another origin',
+    request: (app, cookie) => post('/api/startup/action', { host: own(app), origin: 'http://evil.example', cookie }, '{"key":"restore-confirm"}'),
+    refusedWith: [403],
+  },
+  {
+    name: 'a page of another origin, as a browser sends it (no cookie: SameSite=Strict)',
+    request: (app) =>
+      post(ADD, { host: own(app), origin: 'http://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }),
+    refusedWith: [401, 403],
+  },
+  {
+    name: 'a page of another origin posting a form (text/plain, no preflight)',
+    request: (app, cookie) => ({
+      method: 'POST',
+      path: ADD,
+      headers: { host: own(app), origin: 'http://evil.example', cookie, 'content-type': 'text/plain' },
+      body: '{"nom":"Intrus","description":""}',
+    }),
+    refusedWith: [403, 415],
+  },
+  {
+    name: 'the same form from this origin (text/plain is still not JSON)',
+    request: (app, cookie) => ({
+      method: 'POST',
+      path: ADD,
+      headers: { host: own(app), origin: app.origin, cookie, 'content-type': 'text/plain' },
+      body: '{"nom":"Intrus","description":""}',
+    }),
+    refusedWith: [415],
+  },
+  {
+    name: 'CORS preflight from another origin',
+    request: (app) => ({
+      method: 'OPTIONS',
+      path: ADD,
+      headers: {
+        host: own(app),
+        origin: 'http://evil.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    }),
+    refusedWith: [401, 403, 404, 405],
+  },
+];
+
+export const METHOD_AND_SIZE_CASES: readonly IntrusionCase[] = [
+  {
+    name: 'GET of a store change with its fields in the query',
+    request: (app, cookie) => ({ method: 'GET', path: `${ADD}?nom=Intrus&description=`, headers: { host: own(app), cookie } }),
+    refusedWith: [404, 405],
+  },
+  {
+    name: 'GET of a deletion',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/store/deletePiece?id=1', headers: { host: own(app), cookie } }),
+    refusedWith: [404, 405],
+  },
+  {
+    name: 'GET of the lifecycle beacon',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/lifecycle?state=hidden', headers: { host: own(app), cookie } }),
+    refusedWith: [404, 405],
+  },
+  {
+    name: 'GET of a card button',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/startup/action?key=restore-confirm', headers: { host: own(app), cookie } }),
+    refusedWith: [404, 405],
+  },
+  {
+    name: 'HEAD of a store change',
+    request: (app, cookie) => ({ method: 'HEAD', path: ADD, headers: { host: own(app), cookie } }),
+    refusedWith: [404, 405],
+  },
+  ...(['PUT', 'DELETE', 'PATCH'] as const).map(
+    (method): IntrusionCase => ({
+      name: `${method} of a deletion`,
+      request: (app, cookie) => ({
+        method,
+        path: '/api/store/deletePiece',
+        headers: { host: own(app), origin: app.origin, cookie, 'content-type': 'application/json' },
+        body: '{"id":1}',
+      }),
+      refusedWith: [404, 405],
+    }),
+  ),
+  {
+    name: 'a 2 MiB body',
+    request: (app, cookie) =>
+      post(ADD, { host: own(app), origin: app.origin, cookie }, JSON.stringify({ nom: 'Intrus', description: 'x'.repeat(2 * 1024 * 1024) })),
+    refusedWith: [413],
+  },
+  {
+    name: 'a 2 MiB page log report',
+    request: (app, cookie) =>
+      post('/api/log', { host: own(app), origin: app.origin, cookie }, JSON.stringify({ kind: 'page-error', message: 'x'.repeat(2 * 1024 * 1024) })),
+    refusedWith: [413],
+  },
+  {
+    name: 'a body longer than its Content-Length',
+    request: (app, cookie) =>
+      post(ADD, { host: own(app), origin: app.origin, cookie, 'content-length': '5' }, '{"nom":"Intrus","description":""}'),
+    refusedWith: [400],
+  },
+  {
+    name: 'a 64 KiB header',
+    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: own(app), cookie, 'x-filler': 'x'.repeat(64 * 1024) } }),
+    refusedWith: [431, 400],
+  },
+];
+
+/** Paths that try to climb out of the page's folder; none may serve a file from outside. */
+export const TRAVERSAL_PATHS: readonly string[] = [
+  '/../package.json',
+  '/../../package.json',
+  '/..%2fpackage.json',
+  '/..%2f..%2fpackage.json',
+  '/%2e%2e/package.json',
+  '/%2e%2e%2fpackage.json',
+  '/%2e%2e%2f%2e%2e%2fpackage.json',
+  '/%252e%252e%252fpackage.json',
+  '/%252e%252e%252f%252e%252e%252fpackage.json',
+  '/%25252e%25252e%25252fpackage.json',
+  '/.%2e/package.json',
+  '/%2e./package.json',
+  '/..\\package.json',
+  '/..%5cpackage.json',
+  '/%5c..%5c..%5cpackage.json',
+  '/assets/../../package.json',
+  '/assets/..%2f..%2fpackage.json',
+  '/assets/%2e%2e/%2e%2e/package.json',
+  '/api/../../package.json',
+  '/api/..%2f..%2fpackage.json',
+  '/api%2f..%2f..%2fpackage.json',
+  '//etc/passwd',
+  '/%2fetc%2fpasswd',
+  '/..%00/package.json',
+  '/index.html%00.json',
+  '/..%c0%af../package.json',
+  '/..%ef%bc%8f../package.json',
+  '/../src/app/main.ts',
+  '/../../src/app/main.ts',
+  '/.git/config',
+  '/../.git/config',
+  '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+];
+
+/** Texts that only a file outside the page's folder holds. */
+export const OUTSIDE_MARKERS: readonly string[] = ['"name": "quorvale"', 'root:x:0:0', 'StartupController', '[core]', 'repositoryformatversion'];

@@ -1,0 +1,230 @@
+// `npm run soak`: the fault suite with the LONG counts, run against the real application,
+// with its figures written to docs/reliability.md. Each part runs its lanes at once, the
+// parts one after the other. Exits with 1 when any part found a fault.
+//
+//   npm run soak                 every part
+//   npm run soak -- crash fuzz   only the parts named (crash, matrix, fuzz, instances)
+
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { LONG, totalKills } from './counts';
+import { type Baseline, DAMAGE_CASES, type DamageOutcome, makeBaseline, outcomeTable, runDamageCase } from './corruption';
+import { type CrashFigures, killDuringChanges, killDuringMigration, killDuringRestore, mergeFigures } from './crash';
+import { type FuzzFigures, fuzzApi } from './fuzz';
+import { REPO_ROOT, killAllApps, removeHome } from './harness';
+import { type CycleFigures, type DescriptorFigures, type RaceFigures, descriptorSoak, openCloseCycles, raceTwoInstances } from './instances';
+
+const PARTS = ['crash', 'matrix', 'fuzz', 'instances'] as const;
+type Part = (typeof PARTS)[number];
+
+const asked = process.argv.slice(2).filter((arg): arg is Part => (PARTS as readonly string[]).includes(arg));
+const parts: readonly Part[] = asked.length > 0 ? asked : PARTS;
+const seed = Number(process.env.QUORVALE_FAULT_SEED ?? Date.now() % 1_000_000_000);
+const lanes = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
+
+interface Section {
+  readonly title: string;
+  readonly lines: string[];
+  readonly violations: string[];
+  readonly seconds: number;
+}
+
+const sections: Section[] = [];
+
+async function timed(title: string, run: (lines: string[], violations: string[]) => Promise<void>): Promise<void> {
+  const started = Date.now();
+  const lines: string[] = [];
+  const violations: string[] = [];
+  process.stdout.write(`${title}…\n`);
+  try {
+    await run(lines, violations);
+  } catch (error) {
+    violations.push(`the part could not finish: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+  const seconds = Math.round((Date.now() - started) / 1000);
+  sections.push({ title, lines, violations, seconds });
+  process.stdout.write(`${title}: ${violations.length === 0 ? 'no fault' : `${violations.length} fault(s)`} (${seconds} s)\n`);
+}
+
+function crashLines(figures: CrashFigures): string[] {
+  const moments = Object.entries(figures.moments)
+    .map(([moment, n]) => `${moment} ${n}`)
+    .join(', ');
+  return [
+    `- kills: ${figures.kills} (${moments})`,
+    `- changes acknowledged before a kill: ${figures.acknowledged}`,
+    `- change in flight at the kill: found applied ${figures.inFlightApplied}, found absent ${figures.inFlightAbsent}; kills between changes ${figures.killedBetweenChanges}`,
+    `- migrations found unfinished on disk after the kill, then resumed: ${figures.interruptedMigrations}`,
+    `- restores found unfinished after the kill (offered again): ${figures.interruptedRestores}`,
+    `- restarts checked (quick_check, content, temporary codes, every choosable snapshot): ${figures.snapshotsChecked}`,
+  ];
+}
+
+async function crashPart(): Promise<void> {
+  await timed('Crash consistency (SIGKILL)', async (lines, violations) => {
+    const stream = mergeFigures(
+      await Promise.all(
+        lanes(LONG.streamLanes).map((lane) =>
+          killDuringChanges({
+            kills: LONG.streamKills,
+            seed: seed + lane,
+            start: { pieces: 20, cartonsPerPiece: 5, objetsPerCarton: 30, descriptionLength: 500 },
+            maxKillDelayMs: 600,
+          }),
+        ),
+      ),
+    );
+    const versions = [2, 3, 4, 5] as const;
+    const migration = mergeFigures(
+      await Promise.all(
+        versions.map((version) =>
+          killDuringMigration({
+            kills: Math.ceil(LONG.migrationKills / versions.length),
+            seed: seed + 1000 + version,
+            versions: [version],
+            size: { pieces: 50, cartonsPerPiece: 10, objetsPerCarton: 30, descriptionLength: 500 },
+          }),
+        ),
+      ),
+    );
+    const restore = mergeFigures(
+      await Promise.all(
+        lanes(4).map((lane) =>
+          killDuringRestore({
+            kills: Math.ceil(LONG.restoreKills / 4),
+            seed: seed + 2000 + lane,
+            size: { pieces: 50, cartonsPerPiece: 10, objetsPerCarton: 40, descriptionLength: 2000 },
+          }),
+        ),
+      ),
+    );
+    const all = mergeFigures([stream, migration, restore]);
+    lines.push(...crashLines(all));
+    violations.push(...all.violations);
+  });
+}
+
+async function matrixPart(): Promise<DamageOutcome[]> {
+  let outcomes: DamageOutcome[] = [];
+  await timed('Corruption matrix', async (lines, violations) => {
+    const baseline: Baseline = await makeBaseline();
+    try {
+      outcomes = await Promise.all(DAMAGE_CASES.map((c, i) => runDamageCase(baseline, c, seed + i)));
+      for (const o of outcomes) violations.push(...o.violations.map((v) => `${o.name}: ${v}`));
+      // The random flips land somewhere else each time: how often SQLite notices them.
+      const random = DAMAGE_CASES.filter((c) => 'either' in c.expect);
+      for (const c of random) {
+        const repeats = await Promise.all(lanes(10).map((i) => runDamageCase(baseline, c, seed + 500 + i)));
+        const offered = repeats.filter((o) => o.offered !== null).length;
+        lines.push(`- ${c.name}, 10 placements: restore offered ${offered}, opened as it was ${10 - offered}`);
+        for (const o of repeats) violations.push(...o.violations.map((v) => `${o.name}: ${v}`));
+      }
+    } finally {
+      removeHome(baseline.home);
+    }
+  });
+  return outcomes;
+}
+
+function fuzzLines(all: readonly FuzzFigures[]): string[] {
+  const byStatus: Record<string, number> = {};
+  let cases = 0;
+  let accepted = 0;
+  for (const f of all) {
+    cases += f.cases;
+    accepted += f.accepted;
+    for (const [status, n] of Object.entries(f.byStatus)) byStatus[status] = (byStatus[status] ?? 0) + n;
+  }
+  const statuses = Object.entries(byStatus)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([status, n]) => `${status}: ${n}`)
+    .join(', ');
+  return [`- cases: ${cases} over ${all.length} processes; accepted ${accepted}, refused ${cases - accepted}`, `- answers by status: ${statuses}`];
+}
+
+async function fuzzPart(): Promise<void> {
+  await timed('Bad input (fast-check)', async (lines, violations) => {
+    const all = await Promise.all(
+      lanes(LONG.fuzzLanes).map((lane) => fuzzApi({ runs: LONG.fuzzCases, seed: seed + 3000 + lane })),
+    );
+    lines.push(...fuzzLines(all));
+    for (const f of all) violations.push(...f.violations);
+  });
+}
+
+async function instancesPart(): Promise<void> {
+  await timed('Two instances racing', async (lines, violations) => {
+    const all: RaceFigures[] = await Promise.all(lanes(LONG.raceLanes).map((lane) => raceTwoInstances(LONG.raceRounds, lane)));
+    const rounds = all.reduce((n, f) => n + f.rounds, 0);
+    const first = all.reduce((n, f) => n + f.firstWon, 0);
+    lines.push(`- simultaneous starts: ${rounds} (the first spawned won ${first}, the second ${rounds - first})`);
+    for (const f of all) violations.push(...f.violations);
+  });
+  await timed('Open-and-close cycles', async (lines, violations) => {
+    const all: CycleFigures[] = await Promise.all(lanes(LONG.cycleLanes).map((lane) => openCloseCycles(LONG.cycles, lane)));
+    lines.push(`- cycles: ${all.reduce((n, f) => n + f.cycles, 0)} in ${all.length} parallel lanes`);
+    for (const f of all) violations.push(...f.violations);
+  });
+  await timed('File descriptors of a long run', async (lines, violations) => {
+    const f: DescriptorFigures = await descriptorSoak(LONG.descriptorRounds);
+    lines.push(
+      `- rounds (session trade, page, start-up view, event stream, 5 store calls; a closing snapshot every 5th): ${f.rounds}`,
+      `- descriptors before / after: ${f.before.total} / ${f.after.total} (files ${f.before.files.length} / ${f.after.files.length}, sockets ${f.before.sockets} / ${f.after.sockets})`,
+    );
+    violations.push(...f.violations);
+  });
+}
+
+function report(outcomes: readonly DamageOutcome[], started: Date, seconds: number): string {
+  const command = `npm run soak${asked.length > 0 ? ` -- ${asked.join(' ')}` : ''}`;
+  const out: string[] = [
+    '# Reliability',
+    '',
+    'What the fault suite (`tests/faults/`) found when it last ran with its long counts. The',
+    'suite starts the real application process headless on temporary folders and attacks it:',
+    'SIGKILL at random moments, damaged files, hostile requests, racing instances, and',
+    'thousands of open-and-close cycles. `npm test` runs the same checks with short counts.',
+    '',
+    `- command: \`${command}\``,
+    `- date: ${started.toISOString()} (${seconds} s)`,
+    `- seed: ${seed} (\`QUORVALE_FAULT_SEED=${seed} ${command}\` repeats the run)`,
+    `- machine: ${cpus().length} cores, Node ${process.version}`,
+    `- counts: ${totalKills(LONG)} kills, ${LONG.fuzzCases * LONG.fuzzLanes} fuzz cases, ${LONG.raceRounds * LONG.raceLanes} racing starts, ${LONG.cycles * LONG.cycleLanes} open-and-close cycles, ${LONG.descriptorRounds} descriptor rounds`,
+    '',
+  ];
+  for (const section of sections) {
+    out.push(`## ${section.title}`, '', ...section.lines);
+    if (section.violations.length === 0) out.push('- faults: none');
+    else {
+      out.push(`- faults: ${section.violations.length}`, '', '```');
+      for (const v of section.violations.slice(0, 40)) out.push(v.length > 1500 ? `${v.slice(0, 1500)}…` : v);
+      if (section.violations.length > 40) out.push(`… and ${section.violations.length - 40} more`);
+      out.push('```');
+    }
+    out.push('');
+    if (section.title === 'Corruption matrix' && outcomes.length > 0) out.push(outcomeTable(outcomes), '');
+  }
+  return out.join('\n');
+}
+
+async function main(): Promise<void> {
+  const started = new Date();
+  let outcomes: DamageOutcome[] = [];
+  try {
+    if (parts.includes('crash')) await crashPart();
+    if (parts.includes('matrix')) outcomes = await matrixPart();
+    if (parts.includes('fuzz')) await fuzzPart();
+    if (parts.includes('instances')) await instancesPart();
+  } finally {
+    await killAllApps();
+  }
+  const seconds = Math.round((Date.now() - started.getTime()) / 1000);
+  const path = join(REPO_ROOT, 'docs', 'reliability.md');
+  writeFileSync(path, `${report(outcomes, started, seconds)}\n`);
+  const faults = sections.reduce((n, s) => n + s.violations.length, 0);
+  process.stdout.write(`${faults === 0 ? 'No fault found' : `${faults} fault(s) found`}; figures written to ${path}\n`);
+  process.exitCode = faults === 0 ? 0 : 1;
+}
+
+void main();
