@@ -1,0 +1,103 @@
+// The room, box and object forms: fields found by their keys, "Enregistrer", "Annuler" and
+// the red banner at the top.
+import type { Locator, Page } from 'playwright-core';
+import { titled } from './dialog-page';
+
+export type FormField =
+  | 'piece-nom'
+  | 'piece-description'
+  | 'carton-nom'
+  | 'carton-description'
+  | 'objet-nom'
+  | 'objet-quantite'
+  | 'objet-description';
+
+export type FormChoice = 'carton-piece' | 'objet-carton';
+
+export class FormPage {
+  private shownTitle: string | null = null;
+
+  constructor(private readonly page: Page) {}
+
+  /** The form last waited for with waitFor, else the newest dialog. */
+  get root(): Locator {
+    return this.shownTitle === null ? this.page.getByRole('dialog').last() : titled(this.page, this.shownTitle);
+  }
+
+  /** Waits until the form with that title is open; the other calls then act on it. */
+  async waitFor(title: string): Promise<void> {
+    await titled(this.page, title).waitFor();
+    this.shownTitle = title;
+  }
+
+  field(key: FormField): Locator {
+    return this.root.getByTestId(key);
+  }
+
+  async fill(key: FormField, text: string): Promise<void> {
+    await this.field(key).fill(text);
+  }
+
+  /** Types key by key, as a user does, so that the field's own filtering applies. */
+  async type(key: FormField, text: string): Promise<void> {
+    await this.field(key).click();
+    await this.field(key).pressSequentially(text);
+  }
+
+  async value(key: FormField): Promise<string> {
+    return this.field(key).inputValue();
+  }
+
+  /** The chosen entry of a drop-down, as shown ("" when none). */
+  async chosen(key: FormChoice): Promise<string> {
+    return ((await this.root.getByTestId(key).textContent()) ?? '').replace(/\u200b/g, '').trim();
+  }
+
+  /** The entries a drop-down offers, in order; the list is closed again afterwards. */
+  async choices(key: FormChoice): Promise<string[]> {
+    await this.root.getByTestId(key).click();
+    const options = this.page.getByRole('listbox').getByRole('option');
+    await options.first().waitFor();
+    const texts = (await options.allInnerTexts()).map((text) => text.trim());
+    await this.page.keyboard.press('Escape');
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    return texts;
+  }
+
+  async choose(key: FormChoice, entry: string): Promise<void> {
+    await this.root.getByTestId(key).click();
+    await this.page.getByRole('listbox').getByRole('option', { name: entry, exact: true }).click();
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+  }
+
+  get error(): Locator {
+    return this.root.getByTestId('form-error');
+  }
+
+  /** Presses "Enregistrer" and waits for the banner to show exactly that message. */
+  async saveExpectingError(message: string): Promise<void> {
+    await this.root.getByTestId('form-save').click();
+    const form = this.root;
+    await this.page.waitForFunction(
+      ([banner, want]) => [...document.querySelectorAll(banner)].some((element) => element.textContent === want),
+      ['[role="dialog"] [data-testid="form-error"]', message] as const,
+    );
+    await form.waitFor();
+  }
+
+  /** Presses "Enregistrer" and waits for the form to close. */
+  async save(): Promise<void> {
+    await this.closeWith('form-save');
+  }
+
+  async cancel(): Promise<void> {
+    await this.closeWith('form-cancel');
+  }
+
+  private async closeWith(key: 'form-save' | 'form-cancel'): Promise<void> {
+    const form = this.root;
+    await form.getByTestId(key).click();
+    await form.waitFor({ state: 'detached' });
+    this.shownTitle = null;
+  }
+}

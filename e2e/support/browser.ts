@@ -1,0 +1,42 @@
+// Headless Chromium for the browser tests: one browser per test file, a fresh context (own
+// cookies, own viewport) per test, and the page opened through the app's session address.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const WIDE: Viewport = { width: 1280, height: 800 };
+export const COMPACT: Viewport = { width: 420, height: 800 };
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.QUORVALE_CHROMIUM;
+  if (!executablePath) {
+    throw new Error('QUORVALE_CHROMIUM is not set: run the browser tests through vitest (its global setup finds Chromium).');
+  }
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+export interface OpenedPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** A new context of that size, with the app's page opened and its session cookie set. */
+export async function openApp(browser: Browser, sessionAddress: string, viewport: Viewport = WIDE): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: { ...viewport }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(sessionAddress);
+  return { context, page };
+}
