@@ -56,9 +56,13 @@ export class Shutdown {
   }
 }
 
-/** SIGINT and SIGTERM end the run in order; a second signal waits for the first shutdown. */
+/**
+ * SIGINT and SIGTERM end the run in order; so does SIGHUP (the terminal, or on Windows the
+ * console window, was closed), which would otherwise end the process without its closing
+ * snapshot. A second signal waits for the first shutdown.
+ */
 export function stopOnSignals(shutdown: Shutdown): void {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => void shutdown.request());
   }
 }

@@ -124,7 +124,7 @@ async function headlessSession(
 }
 
 describe('the headless run', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
     'ends on %s in order: closing snapshot, lock released, exit 0',
     async (signal) => {
       const app = startApp({ QUORVALE_NO_BROWSER: '1' });
