@@ -5,12 +5,12 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DataFolderError, DatabaseCorruptError, FileSystemError, SqliteError } from './errors';
-import { fileSystemError } from './file-system';
+import { fileSystemError, statIfExists } from './file-system';
 import { checkIntegrity } from './integrity';
 import { systemClock, type Clock, type Journal } from './journal';
 import { migrate } from './migration';
 import { loadNativeUnicodeLower } from './native-unicode-lower';
-import { closingSnapshot, periodicSnapshot, purgeOldSnapshots, takeSnapshot } from './snapshots';
+import { closingSnapshot, newestGoodSnapshot, periodicSnapshot, purgeOldSnapshots, takeSnapshot } from './snapshots';
 import { toSqliteError } from './sqlite-codes';
 import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
 import { convertRow, exactInteger, toDriverParam, valueAsText } from './sql-values';
@@ -54,6 +54,7 @@ export class InventoryDatabase implements SqlConnection {
       } catch (error) {
         throw fileSystemError(error, folder, 'create the database folder');
       }
+      refuseEmptiedFile(databasePath, journal);
       try {
         db = new Database(databasePath);
       } catch (error) {
@@ -233,6 +234,20 @@ export class InventoryDatabase implements SqlConnection {
     }
     this.statements.set(sql, statement);
     return statement;
+  }
+}
+
+/**
+ * SQLite takes an empty file for a new database, so a file cut to nothing would open as an
+ * empty inventory, and the copies of the real one would age out unnoticed. A file that held
+ * data is never empty again (SQLite writes the first page as soon as WAL is set), so an
+ * empty file next to a good snapshot can only be a damaged one: it gets the restore offer.
+ * An empty file without any snapshot is a first start that stopped early, and opens as new.
+ */
+function refuseEmptiedFile(databasePath: string, journal: Journal): void {
+  const stats = statIfExists(databasePath);
+  if (stats?.isFile() && stats.size === 0 && newestGoodSnapshot(databasePath, journal) !== null) {
+    throw new DatabaseCorruptError(UNREADABLE_DATABASE);
   }
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
-import { DataFolderError, DatabaseCorruptError, SchemaTooNewError } from './errors';
+import { DataFolderError, DatabaseCorruptError, SchemaTooNewError, SqliteError } from './errors';
 import { InventoryDatabase } from './inventory-database';
 import {
   ONE_OF_EACH,
@@ -57,6 +57,37 @@ describe('opening a file that cannot be used', () => {
     expect(readFromFile(path, 'SELECT nom FROM objets')).toEqual([['Dictionnaire']]);
     expect(readdirSync(join(path, '..')).filter((name) => name.includes('.backup-'))).toEqual([]);
     expect(processHoldsFile(path) ?? false).toBe(false);
+  });
+
+  it('offers the restore for a file emptied to nothing beside a good snapshot, and leaves it as it is', () => {
+    const path = join(tempFolder(), 'quorvale.db');
+    writeDatabaseAtVersion(`${path}.backup-20260301-120000`, 6, ONE_OF_EACH);
+    writeFileSync(`${path}.backup-20260301-120000.ok`, 'ok');
+    writeFileSync(path, '');
+    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal() }));
+    expect(error).toBeInstanceOf(DatabaseCorruptError);
+    expect(error.message).toBe('Base de données corrompue ou illisible.');
+    expect(readFileSync(path).length).toBe(0);
+  });
+
+  it('opens an empty file without any snapshot as a new database', () => {
+    const path = join(tempFolder(), 'quorvale.db');
+    writeFileSync(path, '');
+    const db = InventoryDatabase.open(path, { journal: new RecordingJournal() });
+    try {
+      expect(db.singleValue('PRAGMA user_version')).toBe('6');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('passes on the SQLite error when the database path is a folder', () => {
+    const path = join(tempFolder(), 'quorvale.db');
+    mkdirSync(path);
+    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal() }));
+    expect(error).toBeInstanceOf(SqliteError);
+    expect((error as SqliteError).primaryCode).toBe(14);
+    expect((error as SqliteError).operation).toBe('open');
   });
 
   it('reports a folder that cannot be created as unavailable, naming the folder', () => {
