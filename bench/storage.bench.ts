@@ -55,7 +55,7 @@ export default async function storageBench(): Promise<void> {
     try {
       report('takeSnapshot', await medianMs(5, () => db.takeSnapshot()));
       report('SQL scan, lower(nom) over objets', await medianMs(7, () => db.select("SELECT COUNT(*) FROM objets WHERE lower(nom) LIKE '%chateau%'")));
-      report('SQL scan, unicode_lower(nom) over objets', await medianMs(7, () => db.select("SELECT COUNT(*) FROM objets WHERE unicode_lower(nom) LIKE '%chateau%'")));
+      report('SQL scan, unicode_lower(nom) as registered at opening', await medianMs(7, () => db.select("SELECT COUNT(*) FROM objets WHERE unicode_lower(nom) LIKE '%chateau%'")));
     } finally {
       db.close();
     }

@@ -67,7 +67,11 @@ export class InventoryDatabase implements SqlConnection {
     try {
       database.configureAndCheck();
     } catch (error) {
-      database.close();
+      try {
+        database.close();
+      } catch {
+        // The failure that stopped the opening is the one the start-up must see.
+      }
       throw mapCorruption(error);
     }
     return database;
