@@ -141,7 +141,7 @@ function randomHex(): string {
 function sameText(candidate: string, expected: string): boolean {
   const a = createHash('sha256').update(candidate, 'utf8').digest();
   const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b) && candidate.length === expected.length;
+  return timingSafeEqual(a, b);
 }
 
 /** The value of the first cookie of that name, or null. */
