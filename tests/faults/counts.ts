@@ -4,6 +4,8 @@ export interface Counts {
   /** Kills in the middle of changes and closing snapshots, per lane, and the lanes run at once. */
   readonly streamKills: number;
   readonly streamLanes: number;
+  /** Orderly stops by signal in the middle of changes, per lane (two lanes). */
+  readonly orderlyStops: number;
   readonly migrationKills: number;
   readonly restoreKills: number;
   /** Fuzz cases per lane; each lane is its own process. */
@@ -19,6 +21,7 @@ export interface Counts {
 export const SHORT: Counts = {
   streamKills: 3,
   streamLanes: 4,
+  orderlyStops: 3,
   migrationKills: 4,
   restoreKills: 4,
   fuzzCases: 500,
@@ -33,6 +36,7 @@ export const SHORT: Counts = {
 export const LONG: Counts = {
   streamKills: 25,
   streamLanes: 10,
+  orderlyStops: 50,
   migrationKills: 40,
   restoreKills: 20,
   fuzzCases: 5_000,

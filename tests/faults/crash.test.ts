@@ -2,7 +2,7 @@
 // nothing else appears, and no snapshot a restore could choose is unsound.
 import { afterAll, describe, expect, it } from 'vitest';
 import { SHORT } from './counts';
-import { killDuringChanges, killDuringMigration, killDuringRestore, mergeFigures } from './crash';
+import { killDuringChanges, killDuringMigration, killDuringRestore, mergeFigures, stopDuringChanges, watchRestore } from './crash';
 import { killAllApps } from './harness';
 import type { LayoutVersion } from './old-layouts';
 
@@ -30,6 +30,23 @@ describe('a crash at any moment', () => {
     expect(figures.acknowledged).toBeGreaterThan(0);
   }, 240_000);
 
+  it('ends in order on SIGTERM, SIGINT or SIGHUP in the middle of changes, the closing snapshot holding them all', async () => {
+    const figures = mergeFigures(
+      await Promise.all(
+        lanes(2).map((lane) =>
+          stopDuringChanges({
+            kills: SHORT.orderlyStops,
+            seed: SEED + 50 + lane,
+            start: { pieces: 10, cartonsPerPiece: 5, objetsPerCarton: 20, descriptionLength: 300 },
+            maxKillDelayMs: 400,
+          }),
+        ),
+      ),
+    );
+    expect(figures.violations).toEqual([]);
+    expect(figures.stops).toBe(SHORT.orderlyStops * 2);
+  }, 240_000);
+
   it.each([2, 3, 4, 5] as const)('resumes an interrupted migration of a v%i file', async (version: LayoutVersion) => {
     const figures = await killDuringMigration({
       kills: Math.max(1, Math.round(SHORT.migrationKills / 4)),
@@ -54,4 +71,10 @@ describe('a crash at any moment', () => {
     );
     expect(figures.violations).toEqual([]);
   }, 240_000);
+
+  it("keeps a file under the database's name at every moment of a restore", async () => {
+    const watch = await watchRestore({ pieces: 30, cartonsPerPiece: 10, objetsPerCarton: 20, descriptionLength: 1500 });
+    expect(watch.violations).toEqual([]);
+    expect(watch.looks).toBeGreaterThan(0);
+  }, 120_000);
 });

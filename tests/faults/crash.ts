@@ -5,6 +5,7 @@
 // change the API acknowledged and nothing else (the one change in flight may be either
 // way), carry no temporary code, and every snapshot a restore could choose must be sound.
 
+import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import {
   ApiClient,
@@ -26,6 +27,8 @@ import { type Change, InventoryModel, Random, inventoryDiff, settleInFlight } fr
 
 export interface CrashFigures {
   kills: number;
+  /** Orderly stops by signal in the middle of changes. */
+  stops: number;
   acknowledged: number;
   inFlightApplied: number;
   inFlightAbsent: number;
@@ -43,6 +46,7 @@ export interface CrashFigures {
 export function emptyFigures(): CrashFigures {
   return {
     kills: 0,
+    stops: 0,
     acknowledged: 0,
     inFlightApplied: 0,
     inFlightAbsent: 0,
@@ -59,6 +63,7 @@ export function mergeFigures(all: readonly CrashFigures[]): CrashFigures {
   const total = emptyFigures();
   for (const f of all) {
     total.kills += f.kills;
+    total.stops += f.stops;
     total.acknowledged += f.acknowledged;
     total.inFlightApplied += f.inFlightApplied;
     total.inFlightAbsent += f.inFlightAbsent;
@@ -201,6 +206,83 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
     const exit = await stopApp(running.app);
     if (exit.code !== 0) figures.violations.push(`${tag}: SIGTERM ended with ${JSON.stringify(exit)}`);
     if (fileExists(home.lockPath)) figures.violations.push(`${tag}: lock file left after SIGTERM`);
+    return figures;
+  } finally {
+    removeHome(home);
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// An orderly stop (SIGTERM, SIGINT, SIGHUP) in the middle of changes
+
+/**
+ * The signal lands at a random moment of a stream of changes. The process must end with
+ * code 0, release its lock, and its closing snapshot must hold every acknowledged change.
+ */
+export async function stopDuringChanges(options: StreamOptions): Promise<CrashFigures> {
+  const figures = emptyFigures();
+  const random = new Random(options.seed);
+  const home = makeHome('stop');
+  const tag = `orderly stop seed ${options.seed}`;
+  try {
+    buildLayout(home.dbPath, 6, options.start);
+    let model = InventoryModel.from(lookAt(home.dbPath).inventory);
+    for (let round = 1; round <= options.kills; round += 1) {
+      const signal = random.pick(['SIGTERM', 'SIGINT', 'SIGHUP'] as const);
+      const where = `${tag}, stop ${round} (${signal})`;
+      const running = await restart(home, figures, where);
+      if (!running) return figures;
+      const { app, api } = running;
+      let stopping = false;
+      const timer = setTimeout(() => {
+        stopping = true;
+        process.kill(app.pid, signal);
+      }, random.next() * options.maxKillDelayMs);
+      let inFlight: Change | null = null;
+      for (let i = 0; i < MAX_CHANGES_PER_ROUND && !app.hasExited(); i += 1) {
+        const change = model.nextChange(random);
+        inFlight = change;
+        let reply;
+        try {
+          reply = await api.call(change.op, change.fields);
+        } catch {
+          break;
+        }
+        inFlight = null;
+        // Once the signal is in, the store may answer that it is no longer open.
+        if (stopping && !reply.ok && reply.kind === 'unavailable') break;
+        figures.acknowledged += 1;
+        const problem = model.acknowledge(change, reply);
+        if (problem) figures.violations.push(`${where}: ${problem}`);
+      }
+      if (!stopping) {
+        clearTimeout(timer);
+        stopping = true;
+        process.kill(app.pid, signal);
+      }
+      const exit = await app.exit;
+      figures.stops += 1;
+      figures.moments[`orderly ${signal}`] = (figures.moments[`orderly ${signal}`] ?? 0) + 1;
+      if (exit.code !== 0) figures.violations.push(`${where}: ended with ${JSON.stringify(exit)}`);
+      if (fileExists(home.lockPath)) figures.violations.push(`${where}: lock file left behind`);
+      const look = checkFiles(home, figures, where);
+      const settled = settleInFlight(model, inFlight, look.inventory);
+      if (settled.diff.length > 0) {
+        figures.violations.push(`${where}: the file does not hold the acknowledged changes:\n  ${settled.diff.join('\n  ')}`);
+        model = InventoryModel.from(look.inventory);
+        continue;
+      }
+      model = settled.model;
+      if (settled.applied === true) figures.inFlightApplied += 1;
+      else if (settled.applied === false) figures.inFlightAbsent += 1;
+      else figures.killedBetweenChanges += 1;
+      const newest = newestChoosable(home);
+      const inSnapshot = newest ? lookAt(newest.path).inventory : null;
+      const missing = inSnapshot ? inventoryDiff(look.inventory, inSnapshot) : ['no snapshot at all'];
+      if (missing.length > 0) {
+        figures.violations.push(`${where}: the closing snapshot lacks changes of the run:\n  ${missing.join('\n  ')}`);
+      }
+    }
     return figures;
   } finally {
     removeHome(home);
@@ -384,5 +466,82 @@ function fileHolds(path: string, text: string): boolean {
     return readFileSync(path, 'utf8') === text;
   } catch {
     return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// The database's name during a restore
+
+// Looks at the path as fast as it can until the stop file appears, then prints how many
+// looks found no file there. Runs in its own process so that nothing here slows it down.
+const WATCHER = `
+const { statSync, existsSync } = require('node:fs');
+const [path, stop] = process.argv.slice(1);
+let looks = 0, missing = 0;
+process.stdout.write('ready\\n');
+const guard = Date.now() + 60000;
+while (!existsSync(stop) && Date.now() < guard) {
+  looks += 1;
+  try { statSync(path); } catch { missing += 1; }
+}
+process.stdout.write(JSON.stringify({ looks, missing }) + '\\n');
+`;
+
+export interface RestoreWatch {
+  readonly looks: number;
+  readonly missing: number;
+  readonly violations: string[];
+}
+
+/**
+ * Watches the database's name while "Restaurer" runs: a crash at a moment when no file
+ * bears that name leaves the next start with a new, empty database, so there must be no
+ * such moment.
+ */
+export async function watchRestore(size: LayoutSize): Promise<RestoreWatch> {
+  const home = makeHome('watch');
+  const violations: string[] = [];
+  try {
+    buildLayout(home.dbPath, 6, size);
+    const first = await openApp(home);
+    await first.api.must('addPiece', { nom: 'Pièce du snapshot', description: '' });
+    await first.api.hide();
+    await stopApp(first.app);
+    writeFileSync(home.dbPath, DAMAGED_TEXT);
+    const { app, api, view } = await openApp(home);
+    if (view.kind !== 'message' || !view.screen.buttons.some((b) => b.key === 'restore-confirm')) {
+      await killApp(app);
+      return { looks: 0, missing: 0, violations: [`the damaged file shows ${describeView(view)}`] };
+    }
+    const stop = `${home.root}/stop-watching`;
+    const watcher = spawn(process.execPath, ['-e', WATCHER, home.dbPath, stop], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    watcher.stdout.setEncoding('utf8');
+    const ready = new Promise<void>((resolveReady) => {
+      watcher.stdout.on('data', (chunk: string) => {
+        out += chunk;
+        if (out.includes('ready')) resolveReady();
+      });
+    });
+    const ended = new Promise<void>((resolveEnd) => watcher.once('exit', () => resolveEnd()));
+    await ready;
+    const answer = await api.press('restore-confirm');
+    const after = await api.settledStartup();
+    writeFileSync(stop, '');
+    await ended;
+    await stopApp(app);
+    const last = out.trim().split('\n').pop() ?? '{}';
+    const seen = JSON.parse(last) as { looks?: number; missing?: number };
+    if (answer.status !== 200 || after.kind !== 'main') violations.push(`"Restaurer" led to ${describeView(after)}`);
+    const missing = seen.missing ?? 0;
+    if (missing > 0) {
+      violations.push(
+        `during the restore, ${missing} of ${seen.looks ?? 0} looks found no file named ${home.dbPath.split('/').pop()}: ` +
+          'a crash then leaves the next start with a new, empty database',
+      );
+    }
+    return { looks: seen.looks ?? 0, missing, violations };
+  } finally {
+    removeHome(home);
   }
 }

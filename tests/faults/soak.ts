@@ -10,7 +10,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { LONG, totalKills } from './counts';
 import { type Baseline, DAMAGE_CASES, type DamageOutcome, makeBaseline, outcomeTable, runDamageCase } from './corruption';
-import { type CrashFigures, killDuringChanges, killDuringMigration, killDuringRestore, mergeFigures } from './crash';
+import { type CrashFigures, killDuringChanges, killDuringMigration, killDuringRestore, mergeFigures, stopDuringChanges, watchRestore } from './crash';
 import { type FuzzFigures, fuzzApi } from './fuzz';
 import { REPO_ROOT, killAllApps, removeHome } from './harness';
 import { type CycleFigures, type DescriptorFigures, type RaceFigures, descriptorSoak, openCloseCycles, raceTwoInstances } from './instances';
@@ -52,7 +52,7 @@ function crashLines(figures: CrashFigures): string[] {
     .map(([moment, n]) => `${moment} ${n}`)
     .join(', ');
   return [
-    `- kills: ${figures.kills} (${moments})`,
+    `- kills: ${figures.kills}; orderly stops by signal: ${figures.stops} (${moments})`,
     `- changes acknowledged before a kill: ${figures.acknowledged}`,
     `- change in flight at the kill: found applied ${figures.inFlightApplied}, found absent ${figures.inFlightAbsent}; kills between changes ${figures.killedBetweenChanges}`,
     `- migrations found unfinished on disk after the kill, then resumed: ${figures.interruptedMigrations}`,
@@ -99,9 +99,24 @@ async function crashPart(): Promise<void> {
         ),
       ),
     );
-    const all = mergeFigures([stream, migration, restore]);
+    const stops = mergeFigures(
+      await Promise.all(
+        lanes(2).map((lane) =>
+          stopDuringChanges({
+            kills: LONG.orderlyStops,
+            seed: seed + 3000 + lane,
+            start: { pieces: 20, cartonsPerPiece: 5, objetsPerCarton: 30, descriptionLength: 500 },
+            maxKillDelayMs: 600,
+          }),
+        ),
+      ),
+    );
+    const all = mergeFigures([stream, migration, restore, stops]);
     lines.push(...crashLines(all));
     violations.push(...all.violations);
+    const watch = await watchRestore({ pieces: 50, cartonsPerPiece: 10, objetsPerCarton: 40, descriptionLength: 2000 });
+    lines.push(`- looks at the database's name during one restore: ${watch.looks}, finding no file there: ${watch.missing}`);
+    violations.push(...watch.violations);
   });
 }
 
@@ -146,7 +161,7 @@ function fuzzLines(all: readonly FuzzFigures[]): string[] {
 async function fuzzPart(): Promise<void> {
   await timed('Bad input (fast-check)', async (lines, violations) => {
     const all = await Promise.all(
-      lanes(LONG.fuzzLanes).map((lane) => fuzzApi({ runs: LONG.fuzzCases, seed: seed + 3000 + lane })),
+      lanes(LONG.fuzzLanes).map((lane) => fuzzApi({ runs: LONG.fuzzCases, seed: seed + 4000 + lane })),
     );
     lines.push(...fuzzLines(all));
     for (const f of all) violations.push(...f.violations);
