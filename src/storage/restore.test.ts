@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../tests/support/recording-journal';
@@ -43,6 +43,9 @@ describe('restoreSnapshot', () => {
       `quorvale.db.corrupt-${STAMP}`,
     ]);
     expect(readFileSync(join(folder, `quorvale.db.corrupt-${STAMP}`))).toEqual(damaged);
+    // The damaged copy is a file of its own, no longer sharing anything with the database.
+    expect(statSync(join(folder, `quorvale.db.corrupt-${STAMP}`)).nlink).toBe(1);
+    expect(statSync(path).ino).not.toBe(statSync(join(folder, `quorvale.db.corrupt-${STAMP}`)).ino);
     expect(readFileSync(path)).toEqual(readFileSync(snapshot));
     const db = InventoryDatabase.open(path, { journal, clock });
     try {

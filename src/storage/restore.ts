@@ -1,7 +1,7 @@
 // Replaces a damaged database by a snapshot, keeping the damaged file aside for good. The
 // database is closed at this moment and the instance lock is held, so nothing else touches
 // these files while this runs.
-import { copyFileSync, renameSync, unlinkSync } from 'node:fs';
+import { constants, copyFileSync, linkSync, renameSync, unlinkSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseCorruptError } from './errors';
 import { exists, fileStamp, freeName, fileSystemError, fsyncPath } from './file-system';
@@ -33,15 +33,17 @@ function deleteIfPresent(path: string): void {
 }
 
 /**
- * Moves the damaged file to "{db}.corrupt-{stamp}[-n]", deletes its side files, then puts the
- * snapshot's content at the database path.
+ * Sets the damaged file aside as "{db}.corrupt-{stamp}[-n]", deletes its side files, then puts
+ * the snapshot's content at the database path.
  *
- * The damaged file is moved, never copied, and the snapshot is copied, never moved: at every
- * moment of the sequence both contents exist on disk under some name, so a crash or a full
- * disk half-way can never leave the user with neither. The copy goes to a temporary name in
- * the same folder, is flushed, and is renamed onto the database path in one step, so the
- * database path holds either nothing or the complete snapshot, never a partial copy that
- * the next opening would take for a damaged database.
+ * The database path must hold a complete file at every moment: if it were empty even briefly,
+ * a crash there would make the next start create a new, empty database, and the user would
+ * meet an empty inventory instead of the restore offer. So the damaged file is given its
+ * second name by a hard link (or, where the file system has none, by a copy) and stays in
+ * place; the snapshot is copied to a temporary name in the same folder, flushed, and renamed
+ * onto the database path in one step. Until that rename the path holds the damaged file
+ * (the next start offers the restore again); after it, the complete snapshot. The snapshot
+ * file itself is never moved, so both contents exist on disk whatever happens.
  *
  * The "-wal" file must go before the snapshot is in place: SQLite would otherwise replay the
  * damaged database's log over the restored content.
@@ -50,13 +52,13 @@ export function restoreSnapshot(databasePath: string, snapshotPath: string, opti
   if (!isGoodSnapshot(snapshotPath, options.journal)) throw new DatabaseCorruptError(UNUSABLE_SNAPSHOT);
   const clock = options.clock ?? systemClock;
   if (exists(databasePath)) {
-    renameFile(databasePath, freeName(`${databasePath}.corrupt-${fileStamp(clock())}`));
+    setAside(databasePath, freeName(`${databasePath}.corrupt-${fileStamp(clock())}`));
   }
   deleteIfPresent(`${databasePath}-wal`);
   deleteIfPresent(`${databasePath}-shm`);
   const temporary = freeName(`${databasePath}.restoring`);
   try {
-    copyFileSync(snapshotPath, temporary);
+    copyFileSync(snapshotPath, temporary, constants.COPYFILE_EXCL);
     fsyncPath(temporary, 'r+');
   } catch (error) {
     removeQuietly(temporary);
@@ -64,6 +66,21 @@ export function restoreSnapshot(databasePath: string, snapshotPath: string, opti
   }
   renameFile(temporary, databasePath);
   flushFolder(dirname(databasePath));
+}
+
+function setAside(databasePath: string, damagedCopy: string): void {
+  try {
+    linkSync(databasePath, damagedCopy);
+    return;
+  } catch {
+    // No hard links here (FAT, some network shares): a flushed copy does the same job.
+  }
+  try {
+    copyFileSync(databasePath, damagedCopy, constants.COPYFILE_EXCL);
+    fsyncPath(damagedCopy, 'r+');
+  } catch (error) {
+    throw fileSystemError(error, databasePath, `set the damaged file aside as ${damagedCopy}`);
+  }
 }
 
 function removeQuietly(path: string): void {
