@@ -327,7 +327,7 @@ export class ApiClient {
     const setCookie = answer.headers['set-cookie'] ?? [];
     for (const line of setCookie) {
       const pair = line.split(';')[0] ?? '';
-      if (pair.startsWith('quorvale_session=')) this.cookie = pair;
+      if (pair.startsWith('quorvale_session_')) this.cookie = pair;
     }
     if (answer.status !== 303 || !this.cookie) {
       throw new Error(`session trade refused: ${answer.status} ${answer.body}`);

@@ -66,7 +66,7 @@ describe('what the door lets through', () => {
     expect(answer.status).toBe(303);
     expect(answer.headers.location).toBe('/');
     const cookie = (answer.headers['set-cookie'] ?? []).join('\n');
-    expect(cookie).toMatch(/^quorvale_session=/);
+    expect(cookie.startsWith(`quorvale_session_${app.port}=`)).toBe(true);
     expect(cookie).toMatch(/;\s*HttpOnly/i);
     expect(cookie).toMatch(/;\s*SameSite=Strict/i);
     expect(cookie).not.toContain(app.secret);

@@ -34,12 +34,12 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
   },
   {
     name: 'POST addPiece with a made-up cookie',
-    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session=${'0'.repeat(64)}` }),
+    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session_${app.port}=${'0'.repeat(64)}` }),
     refusedWith: [401],
   },
   {
     name: 'POST addPiece with the secret as the cookie',
-    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session=${app.secret}` }),
+    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session_${app.port}=${app.secret}` }),
     refusedWith: [401],
   },
   {

@@ -9,8 +9,13 @@ import {
   type RawAnswer,
   type TestShell,
 } from './test-client';
+import { sessionCookieName } from './door';
 
 const ADD_ROOM = JSON.stringify({ nom: 'Cuisine', description: '' });
+
+function cookieFor(test: TestShell): string {
+  return sessionCookieName(test.shell.port);
+}
 
 function expectNoCors(answer: RawAnswer): void {
   expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual(
@@ -28,7 +33,9 @@ describe('the session trade', () => {
     expect(answer.status).toBe(303);
     expect(answer.headers.location).toEqual(['/']);
     const cookie = answer.headers['set-cookie']?.[0] ?? '';
-    expect(cookie).toMatch(/^quorvale_session=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=\/$/);
+    expect(cookie).toMatch(
+      new RegExp(`^${cookieFor(test)}=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=/$`),
+    );
     expect(cookie).not.toContain(address.searchParams.get('secret'));
     expect(answer.headers['cache-control']).toEqual(['no-store']);
   });
@@ -43,6 +50,23 @@ describe('the session trade', () => {
     expect(answer.status).toBe(401);
     expect(answer.headers['set-cookie']).toBeUndefined();
     expect(answer.text).toContain('Accès refusé');
+  });
+
+  it('names the cookie after its port, so that two instances in one browser keep their sessions', async () => {
+    const first = await startTestShell();
+    const second = await startTestShell();
+    expect(cookieFor(first)).not.toBe(cookieFor(second));
+    const borrowed = first.cookie.replace(/^[^=]+/, cookieFor(second));
+    const answer = await send(second.shell, 'POST', '/api/store/listPieces', {
+      headers: {
+        Host: new URL(second.shell.origin).host,
+        Cookie: borrowed,
+        Origin: second.shell.origin,
+        'Content-Type': 'application/json',
+      },
+      body: '{}',
+    });
+    expect(answer.status).toBe(401);
   });
 
   it('draws a fresh secret for every run', async () => {
@@ -61,7 +85,7 @@ describe('the door refuses, and nothing changes', () => {
     [
       'a forged cookie',
       (t) => ({
-        Cookie: 'quorvale_session=' + 'a'.repeat(64),
+        Cookie: `${cookieFor(t)}=${'a'.repeat(64)}`,
         Origin: t.shell.origin,
         'Content-Type': 'application/json',
       }),
@@ -70,7 +94,7 @@ describe('the door refuses, and nothing changes', () => {
     [
       'the secret as cookie',
       (t) => ({
-        Cookie: `quorvale_session=${new URL(t.shell.sessionAddress).searchParams.get('secret')}`,
+        Cookie: `${cookieFor(t)}=${new URL(t.shell.sessionAddress).searchParams.get('secret')}`,
         Origin: t.shell.origin,
         'Content-Type': 'application/json',
       }),

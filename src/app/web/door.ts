@@ -53,7 +53,7 @@ export function installDoor(app: FastifyInstance, keys: SessionKeys, port: () =>
       return refuse(reply, 403, 'Origine refusée.');
     }
     if (isSessionTrade(request)) return undefined;
-    if (!keys.hasSession(request.headers.cookie)) {
+    if (!keys.hasSession(request.headers.cookie, port())) {
       return reply
         .code(401)
         .header('Cache-Control', 'no-store')
@@ -79,7 +79,7 @@ export function installDoor(app: FastifyInstance, keys: SessionKeys, port: () =>
     // A clean address: the secret does not stay in the window's address bar.
     return reply
       .code(303)
-      .header('Set-Cookie', keys.sessionCookie())
+      .header('Set-Cookie', keys.sessionCookie(port()))
       .header('Location', '/')
       .send();
   });
@@ -103,7 +103,11 @@ function refuse(reply: FastifyReply, code: number, text: string): FastifyReply {
     .send(text);
 }
 
-export const SESSION_COOKIE = 'quorvale_session';
+// Browsers do not separate cookies by port: one shared name would let a second instance
+// opened in the same browser overwrite the first one's session. The port keeps them apart.
+export function sessionCookieName(port: number): string {
+  return `quorvale_session_${port}`;
+}
 
 export class SessionKeys {
   /** Carried by the session address; never logged, never printed elsewhere. */
@@ -121,14 +125,14 @@ export class SessionKeys {
   }
 
   /** Whether the request's Cookie header carries the session cookie of this run. */
-  hasSession(cookieHeader: string | undefined): boolean {
-    const value = cookieValue(cookieHeader, SESSION_COOKIE);
+  hasSession(cookieHeader: string | undefined, port: number): boolean {
+    const value = cookieValue(cookieHeader, sessionCookieName(port));
     return value !== null && sameText(value, this.token);
   }
 
   /** The Set-Cookie value: unreadable by scripts, never sent by another site's page. */
-  sessionCookie(): string {
-    return `${SESSION_COOKIE}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
+  sessionCookie(port: number): string {
+    return `${sessionCookieName(port)}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
   }
 }
 
