@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
+import { findChromium } from '../e2e/global-setup';
 import { AppProcess, makeDataParent, removeFolder, type StartedApp } from '../e2e/support/app-process';
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
 import { StoreApi } from '../e2e/support/store-api';
@@ -172,6 +173,12 @@ async function measureStartUp(dataParent: string, newPage: () => Promise<Page>):
 }
 
 export default async function pageBench(): Promise<void> {
+  // npm run bench has no test setup: find the same Chromium the browser tests use.
+  const chromium = findChromium();
+  if (!chromium) {
+    throw new Error('The page bench needs Chromium: install the Debian package "chromium" or set QUORVALE_CHROMIUM.');
+  }
+  process.env.QUORVALE_CHROMIUM = chromium;
   const dataParent = makeDataParent();
   const databasePath = join(dataParent, 'Quorvale', 'quorvale.db');
   const browser = await launchBrowser();
