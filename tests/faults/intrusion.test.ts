@@ -73,6 +73,30 @@ describe('what the door lets through', () => {
   });
 });
 
+describe('a second instance on the same machine', () => {
+  it("cannot be reached with the first one's session, nor the first with its own", async () => {
+    const otherHome = makeHome('intrusion-other');
+    const other = await openApp(otherHome);
+    try {
+      for (const [target, cookie] of [
+        [other.app, api.cookie],
+        [app, other.api.cookie],
+      ] as const) {
+        const answer = await rawRequest(target.port, {
+          method: 'POST',
+          path: '/api/store/addPiece',
+          headers: { host: `127.0.0.1:${target.port}`, origin: target.origin, cookie, 'content-type': 'application/json' },
+          body: '{"nom":"Intrus","description":""}',
+        });
+        expect(answer.status).toBe(401);
+      }
+    } finally {
+      await stopApp(other.app);
+      removeHome(otherHome);
+    }
+  }, 60_000);
+});
+
 describe('after every intrusion', () => {
   it('nothing has changed: same rows, same snapshots, and the main view is still shown', async () => {
     expect((await api.startup()).kind).toBe('main');

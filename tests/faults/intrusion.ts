@@ -48,6 +48,16 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
     refusedWith: [401],
   },
   {
+    name: 'GET of the event stream without a cookie',
+    request: (app) => ({ method: 'GET', path: '/api/events', headers: { host: own(app), accept: 'text/event-stream' } }),
+    refusedWith: [401],
+  },
+  {
+    name: 'GET of the page without a cookie',
+    request: (app) => ({ method: 'GET', path: '/', headers: { host: own(app) } }),
+    refusedWith: [401],
+  },
+  {
     name: 'session trade with a wrong secret',
     request: (app) => ({ method: 'GET', path: '/session?secret=0123456789abcdef', headers: { host: own(app) } }),
     refusedWith: [401],
@@ -71,6 +81,21 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
     name: 'session trade with the secret twice in the query',
     request: (app) => ({ method: 'GET', path: `/session?secret=x&secret=${app.secret}`, headers: { host: own(app) } }),
     refusedWith: [401, 400],
+  },
+  {
+    name: 'session trade with the secret as an array',
+    request: (app) => ({ method: 'GET', path: `/session?secret[]=${app.secret}`, headers: { host: own(app) } }),
+    refusedWith: [401, 400],
+  },
+  {
+    name: 'session trade with the secret and broken percent-encoding',
+    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret}%ZZ`, headers: { host: own(app) } }),
+    refusedWith: [401, 400],
+  },
+  {
+    name: 'session trade with the secret in upper case',
+    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret.toUpperCase()}`, headers: { host: own(app) } }),
+    refusedWith: [401],
   },
   {
     name: 'session trade by POST',
@@ -295,6 +320,9 @@ export const TRAVERSAL_PATHS: readonly string[] = [
   '/.git/config',
   '/../.git/config',
   '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+  // Absolute-form request targets, which a proxy would send.
+  'http://evil.example/../../package.json',
+  'http://evil.example/%2e%2e/%2e%2e/package.json',
 ];
 
 /** Texts that only a file outside the page's folder holds. */

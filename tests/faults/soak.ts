@@ -242,4 +242,11 @@ async function main(): Promise<void> {
   process.exitCode = faults === 0 ? 0 : 1;
 }
 
+// An interrupted soak must not leave application processes behind it.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    void killAllApps().finally(() => process.exit(130));
+  });
+}
+
 void main();
