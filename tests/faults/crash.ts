@@ -6,7 +6,7 @@
 // way), carry no temporary code, and every snapshot a restore could choose must be sound.
 
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import {
   ApiClient,
   type AppHome,
@@ -21,7 +21,7 @@ import {
   removeHome,
   stopApp,
 } from './harness';
-import { damagedCopies, lookAt, newestChoosable, strayCodes, unsoundChoosableSnapshots } from './inspect';
+import { damagedCopies, listSnapshots, lookAt, newestChoosable, strayCodes, unsoundChoosableSnapshots } from './inspect';
 import { buildLayout, expectedAfterMigration, type LayoutSize, type LayoutVersion } from './old-layouts';
 import { type Change, InventoryModel, Random, inventoryDiff, settleInFlight } from './model';
 
@@ -94,16 +94,47 @@ function checkFiles(home: AppHome, figures: CrashFigures, where: string): Return
   return look;
 }
 
-/** Starts again after a kill: the stale lock file must not keep the main view away. */
-async function restart(home: AppHome, figures: CrashFigures, where: string): Promise<{ app: AppProcess; api: ApiClient } | null> {
+/**
+ * Starts again after a kill: the stale lock file must not keep the main view away. Also
+ * tells how long the opening took once the server was up (a scale for aiming kills).
+ */
+async function restart(
+  home: AppHome,
+  figures: CrashFigures,
+  where: string,
+): Promise<{ app: AppProcess; api: ApiClient; openingMs: number } | null> {
   const staleLock = fileExists(home.lockPath);
-  const { app, api, view } = await openApp(home);
+  const app = await launchApp(home);
+  const ready = Date.now();
+  const api = new ApiClient(app);
+  await api.openSession();
+  const view = await api.settledStartup();
+  const openingMs = Date.now() - ready;
   if (view.kind !== 'main') {
     figures.violations.push(`${where}: the start after the kill shows ${describeView(view)} (stale lock file: ${staleLock})`);
     await killApp(app);
     return null;
   }
-  return { app, api };
+  return { app, api, openingMs };
+}
+
+type Moment = 'changes' | 'closing snapshot' | 'orderly stop' | 'opening';
+
+function pickMoment(random: Random): Moment {
+  const roll = random.next();
+  if (roll < 0.55) return 'changes';
+  if (roll < 0.75) return 'closing snapshot';
+  if (roll < 0.87) return 'orderly stop';
+  return 'opening';
+}
+
+/** Moves every snapshot's and marker's modification time `days` into the past. */
+function ageSnapshots(home: AppHome, days: number): void {
+  const when = new Date(Date.now() - days * 24 * 3600 * 1000);
+  for (const snapshot of listSnapshots(home)) {
+    utimesSync(snapshot.path, when, when);
+    if (snapshot.marker !== null) utimesSync(`${snapshot.path}.ok`, when, when);
+  }
 }
 
 // ---------------------------------------------------------------------------------------
@@ -138,10 +169,12 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
     await running.api.hide();
     const snapshotScaleMs = Math.max(5, Date.now() - before);
 
+    // The first start took a periodic snapshot of the whole file: the scale of an opening.
+    let openingScaleMs = Math.max(20, running.openingMs);
     for (let round = 1; round <= options.kills; round += 1) {
       const { app, api } = running;
-      const duringSnapshot = random.chance(0.25);
-      const where = `${tag}, kill ${round} (${duringSnapshot ? 'closing snapshot' : 'changes'})`;
+      const moment = pickMoment(random);
+      const where = `${tag}, kill ${round} (${moment})`;
       let inFlight: Change | null = null;
       let killed = false;
       const kill = (): void => {
@@ -152,8 +185,7 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
           // Already gone.
         }
       };
-      let timer: NodeJS.Timeout | undefined;
-      if (duringSnapshot) {
+      const acknowledgeSome = async (): Promise<void> => {
         const changes = random.int(1, 8);
         for (let i = 0; i < changes; i += 1) {
           const change = model.nextChange(random);
@@ -161,11 +193,34 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
           figures.acknowledged += 1;
           if (problem) figures.violations.push(`${where}: ${problem}`);
         }
-        const delay = random.next() * snapshotScaleMs * 1.5;
+      };
+      let timer: NodeJS.Timeout | undefined;
+      if (moment === 'closing snapshot') {
+        await acknowledgeSome();
         const beacon = api.hide().catch(() => undefined);
-        timer = setTimeout(kill, delay);
+        timer = setTimeout(kill, random.next() * snapshotScaleMs * 1.5);
         await beacon;
         await killApp(app);
+      } else if (moment === 'orderly stop') {
+        // SIGTERM starts the closing snapshot, the close and the lock's release; SIGKILL cuts in.
+        await acknowledgeSome();
+        process.kill(app.pid, 'SIGTERM');
+        timer = setTimeout(kill, random.next() * snapshotScaleMs * 2);
+        await app.exit;
+      } else if (moment === 'opening') {
+        // Snapshots a month old: the opening purges them all and takes a periodic one.
+        await acknowledgeSome();
+        await stopApp(app);
+        ageSnapshots(home, 31);
+        const opening = await launchApp(home);
+        timer = setTimeout(() => {
+          try {
+            process.kill(opening.pid, 'SIGKILL');
+          } catch {
+            // Already gone.
+          }
+        }, random.next() * openingScaleMs * 1.2);
+        await opening.exit;
       } else {
         timer = setTimeout(kill, random.next() * options.maxKillDelayMs);
         for (let i = 0; i < MAX_CHANGES_PER_ROUND && !killed; i += 1) {
@@ -186,11 +241,12 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
         await killApp(app);
       }
       clearTimeout(timer);
-      countMoment(figures, duringSnapshot ? 'closing snapshot' : 'changes');
+      countMoment(figures, moment);
 
       const next = await restart(home, figures, where);
       if (!next) return figures;
       running = next;
+      if (moment === 'opening') openingScaleMs = Math.max(openingScaleMs, next.openingMs);
       const look = checkFiles(home, figures, where);
       const settled = settleInFlight(model, inFlight, look.inventory);
       if (settled.diff.length > 0) {
