@@ -7,7 +7,7 @@ import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { DataFolderError } from '../storage/errors';
 import { DATA_DIRECTORY_METHOD, PATHS_CHANNEL, type HostChannel } from './host-channel';
-import { toFileSystemError } from './os-error-code';
+import { toFileSystemError } from '../storage/os-error-code';
 
 /** The facts about the host that decide the program's locations, captured once per run. */
 export interface HostEnvironment {

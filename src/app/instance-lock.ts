@@ -10,7 +10,7 @@ import { closeSync, existsSync, fstatSync, openSync, statSync, unlinkSync } from
 import { lock as lockFile, unlock as unlockFile } from 'os-lock';
 import { FileSystemError } from '../storage/errors';
 import { prepareDatabaseFolder } from './data-directory';
-import { osErrorCode, toFileSystemError } from './os-error-code';
+import { osErrorCode, toFileSystemError } from '../storage/os-error-code';
 
 /** Proof that this process holds the instance lock; the handle stays hidden inside. */
 export interface InstanceLock {

@@ -2,31 +2,27 @@
 // layer needs that Node does not offer in the form wanted here.
 import { closeSync, fsyncSync, lstatSync, openSync, type Stats } from 'node:fs';
 import { FileSystemError } from './errors';
+import { osErrorCode } from './os-error-code';
 
 interface NodeSystemError {
   code?: unknown;
-  errno?: unknown;
   message?: unknown;
 }
 
 /**
- * Wraps a Node file-system error. Node's messages say "permission denied" in lower case and
- * carry POSIX codes, while the opening sequence recognises a refused write right by the
- * word "Permission" (or the Windows code 5): a refused right is therefore written with that
- * word, so that it is recognised on every host.
+ * Wraps a Node file-system error. Node's messages say "permission denied" in lower case,
+ * while the opening sequence recognises a refused write right by the word "Permission" (or
+ * the Windows code 5): a refused right is therefore written with that word, so that it is
+ * recognised on every host.
  */
 export function fileSystemError(error: unknown, path: string, action: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
   const details = (typeof error === 'object' && error !== null ? error : {}) as NodeSystemError;
   const text = typeof details.message === 'string' ? details.message : String(error);
-  const code = typeof details.code === 'string' ? details.code : '';
+  const code = details.code;
   const denied = code === 'EACCES' || code === 'EPERM';
-  // On Windows libuv folds ERROR_ACCESS_DENIED (5) into these names; elsewhere its numbers
-  // are the system's own, negated.
-  const windowsDenied = process.platform === 'win32' && denied;
-  const osCode = windowsDenied ? 5 : typeof details.errno === 'number' ? Math.abs(details.errno) : undefined;
   const message = `${denied ? 'Permission denied: ' : ''}cannot ${action}: ${text}`;
-  return new FileSystemError(message, path, osCode);
+  return new FileSystemError(message, path, osErrorCode(error));
 }
 
 /** The entry's facts, or undefined when nothing exists there; other failures throw. */

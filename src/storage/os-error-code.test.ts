@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FileSystemError } from '../storage/errors';
+import { FileSystemError } from './errors';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { osErrorCode, toFileSystemError } from './os-error-code';
 

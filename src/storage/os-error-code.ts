@@ -3,7 +3,7 @@
 // operating system's own numbers (13 for access denied on POSIX hosts, 5 on Windows), so
 // every failure is translated here, once, before it becomes a FileSystemError.
 import { constants } from 'node:os';
-import { FileSystemError } from '../storage/errors';
+import { FileSystemError } from './errors';
 
 // On Windows libuv folds the system's codes into POSIX names, and os.constants.errno there
 // holds the C runtime's numbers, not the Win32 ones. The names a lock or folder refusal can
