@@ -1,8 +1,9 @@
 // The delete flows: the question built from the rows on screen, the confirmation, and what
 // the deletion does to the selection, against a real store with a scripted dialog host.
 import { describe, expect, it } from 'vitest';
+import type { OpenInventory } from '../../tests/support/open-inventory';
 import type { ActionController } from './action-controller';
-import { selection, world, type World, type OpenInventory } from './action-controller.test-support';
+import { selection, world, type World } from './action-controller.test-support';
 
 /** Salon > Livres > Atlas, each with id 1. */
 function salonLivresAtlas({ store }: OpenInventory): void {

@@ -1,8 +1,9 @@
 // What the flows do when a change fails, when the main screen is gone, and the about box:
 // real refusals and real database failures, with a scripted dialog host.
 import { describe, expect, it } from 'vitest';
+import type { OpenInventory } from '../../tests/support/open-inventory';
 import type { ActionController } from './action-controller';
-import { selection, world, type World, type OpenInventory } from './action-controller.test-support';
+import { selection, world, type World } from './action-controller.test-support';
 
 const FAILURE = "L'opération a échoué. Le détail technique a été consigné dans les journaux.";
 const FAILURE_CONTEXT = "Échec d'une modification de l'inventaire";

@@ -1,25 +1,11 @@
 // A world for the action flow tests: a real store on a temporary SQLite file, the page's
 // BrowserController over it, a scripted dialog host and a recording page log.
 import { afterEach } from 'vitest';
-import { inProcessClient } from '../../tests/support/in-process-client';
+import { openInventory, type OpenInventory } from '../../tests/support/open-inventory';
 import { ScriptedDialogHost } from '../../tests/support/scripted-dialog-host';
-import type { InventoryClient } from '../inventory/operations';
-import { openTestStore, type TestStore } from '../inventory/test-store';
 import { ActionController } from './action-controller';
 import { BrowserController } from './browser-controller';
 import type { PageLog } from './page-log';
-
-export interface OpenInventory extends TestStore {
-  /** The same store as the page sees it: answers on a later turn, errors keep their class. */
-  readonly client: InventoryClient;
-  /** Closes the database: every later store call fails as on a database that has gone. */
-  close(): void;
-}
-
-function openInventory(): OpenInventory {
-  const opened = openTestStore();
-  return { ...opened, client: inProcessClient(opened.store), close: () => opened.db.close() };
-}
 
 export class RecordingPageLog implements PageLog {
   readonly errors: { context: string; error: unknown }[] = [];

@@ -1,7 +1,8 @@
 // The add and edit flows, the guarded step and the main-screen check, against a real store on
 // a temporary SQLite file, with a scripted dialog host standing in for the page's dialogs.
 import { describe, expect, it } from 'vitest';
-import { selection, world, type OpenInventory } from './action-controller.test-support';
+import type { OpenInventory } from '../../tests/support/open-inventory';
+import { selection, world } from './action-controller.test-support';
 
 describe('new room', () => {
   it('adds the room as typed, ends the search and selects it alone', async () => {
