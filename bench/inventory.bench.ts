@@ -11,49 +11,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { InventoryStore } from '../src/inventory/store';
 import { InventoryDatabase } from '../src/storage/inventory-database';
-import type { Journal } from '../src/storage/journal';
 import { loadNativeUnicodeLower } from '../src/storage/native-unicode-lower';
 import type { ResultSet, SqlConnection, SqlParam } from '../src/storage/sql-connection';
 import { unicodeLower } from '../src/storage/unicode-lower';
 import { medianMs, report } from './median';
+import { BOX_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
 
 const SIZES = [1_000, 10_000, 100_000];
 const ROOMS = 20;
 const OBJECTS_PER_BOX = 50;
 const SEARCH = 'théière';
 
-const ROOM_NAMES = [
-  'Salon',
-  'Cuisine',
-  "Chambre d'amis",
-  'Entrée',
-  'Salle de bain',
-  'Bureau',
-  'Grenier',
-  'Cave',
-  'Garage',
-  'Buanderie',
-  'Véranda',
-  'Dressing',
-  'Chambre parentale',
-  'Séjour',
-  'Débarras',
-  'Atelier',
-  'Bibliothèque',
-  'Salle à manger',
-  'Cellier',
-  'Mezzanine',
-];
-const BOX_NAMES = [
-  'Vaisselle',
-  'Livres',
-  'Linge de maison',
-  'Jouets',
-  'Outils',
-  'Décorations',
-  'Câbles',
-  'Vêtements',
-];
 const OBJECT_NAMES = [
   'Assiette',
   'Verre à pied',
@@ -83,12 +51,6 @@ const DESCRIPTIONS = [
   'À réparer',
   'Pièce détachée',
 ];
-
-const silentJournal: Journal = {
-  writeMessage: () => undefined,
-  writeError: () => undefined,
-  writeAudit: () => undefined,
-};
 
 /** Remembers the last statement the store ran, to run it again with another function. */
 class LastStatement implements SqlConnection {

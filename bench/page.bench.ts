@@ -13,9 +13,9 @@ import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
 import { StoreApi } from '../e2e/support/store-api';
 import { InventoryStore } from '../src/inventory/store';
 import { InventoryDatabase } from '../src/storage/inventory-database';
-import type { Journal } from '../src/storage/journal';
 import { DOUBLE_TAP_MS } from '../src/ui/main-screen/use-tap';
-import { medianMs, report } from './median';
+import { median, medianMs, report } from './median';
+import { BOX_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
 
 const ROOMS = 20;
 const BOXES = 2_000;
@@ -28,24 +28,12 @@ const SEARCHES = 9;
 const SEARCH_TEXTS = ['cave', 'grenier'];
 const TAP_TARGET_MS = 50;
 
-const ROOM_NAMES = [
-  'Salon', 'Cuisine', "Chambre d'amis", 'Entrée', 'Salle de bain', 'Bureau', 'Grenier', 'Cave',
-  'Garage', 'Buanderie', 'Véranda', 'Dressing', 'Chambre parentale', 'Séjour', 'Débarras',
-  'Atelier', 'Bibliothèque', 'Salle à manger', 'Cellier', 'Mezzanine',
-];
-const BOX_NAMES = ['Vaisselle', 'Livres', 'Linge de maison', 'Jouets', 'Outils', 'Décorations', 'Câbles', 'Vêtements'];
 const OBJECT_NAMES = [
   'Assiette', 'Verre à pied', 'Casserole en cuivre', 'Théière', 'Livre de poche', 'Écharpe',
   'Lampe de chevet', 'Cafetière', 'Édredon', 'Fourchette', 'Jouet en bois', 'Cadre photo',
   'Bougie parfumée', 'Plaid', 'Vase en cristal', 'Tournevis', 'Pèse-personne', 'Boîte à épices',
 ];
 const DESCRIPTIONS = ['', 'fragile', 'à donner', 'emballé dans du papier journal', 'côté fenêtre', ''];
-
-const silentJournal: Journal = {
-  writeMessage: () => undefined,
-  writeError: () => undefined,
-  writeAudit: () => undefined,
-};
 
 /** Where the built home keeps its notable items. */
 interface Home {
@@ -115,12 +103,6 @@ function buildHome(databasePath: string): Home {
     otherBox,
     firstObjectOfOtherBox: firstObjectOf.get(otherBox) ?? 0,
   };
-}
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 /**

@@ -4,16 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Journal } from '../src/storage/journal';
 import { InventoryDatabase } from '../src/storage/inventory-database';
 import { unicodeLower } from '../src/storage/unicode-lower';
 import { medianMs, report } from './median';
+import { silentJournal } from './synthetic-home';
 
 const ROOMS = 20;
 const BOXES = 2_000;
 const OBJECTS = 100_000;
-
-const quietJournal: Journal = { writeMessage: () => {}, writeError: () => {}, writeAudit: () => {} };
 
 const ROOM_NAMES = ['Salon', 'Cuisine', 'Chambre', 'Salle de bain', 'Entrée', 'Grenier', 'Cave', 'Bureau', 'Garage', 'Véranda'];
 const WORDS = ['Vaisselle', 'Livres', 'Décorations', 'Jouets', 'Vêtements', 'Outils', 'Câbles', 'Lampe', 'Théière', 'Cafetière', 'Pièce', 'Crêpière', 'Œuvre', 'Château', 'Bibelots', 'Assiettes', 'Épices', 'Écharpe', 'Noël', 'Forêt'];
@@ -24,7 +22,7 @@ function frenchName(i: number): string {
 }
 
 function buildInventory(path: string): void {
-  const db = InventoryDatabase.open(path, { journal: quietJournal });
+  const db = InventoryDatabase.open(path, { journal: silentJournal });
   db.execute('BEGIN');
   for (let p = 1; p <= ROOMS; p += 1) {
     db.execute('INSERT INTO pieces (code, nom, emplacement) VALUES (?, ?, ?)', [`${p}`, `${ROOM_NAMES[p % 10]} ${p}`, 'Étage']);
@@ -45,13 +43,13 @@ export default async function storageBench(): Promise<void> {
     const path = join(folder, 'quorvale.db');
     buildInventory(path);
     // The first opening of a full database takes the periodic snapshot; later ones find it fresh.
-    InventoryDatabase.open(path, { journal: quietJournal }).close();
+    InventoryDatabase.open(path, { journal: silentJournal }).close();
 
-    report(`open, integrity check, no snapshot due (${OBJECTS} objets)`, await medianMs(7, () => InventoryDatabase.open(path, { journal: quietJournal }).close()));
+    report(`open, integrity check, no snapshot due (${OBJECTS} objets)`, await medianMs(7, () => InventoryDatabase.open(path, { journal: silentJournal }).close()));
     // A clock a day ahead makes every snapshot look stale, so each opening copies the file.
     const dayLater = (): Date => new Date(Date.now() + 25 * 60 * 60 * 1000);
-    report('open with a periodic snapshot due', await medianMs(5, () => InventoryDatabase.open(path, { journal: quietJournal, clock: dayLater }).close()));
-    const db = InventoryDatabase.open(path, { journal: quietJournal });
+    report('open with a periodic snapshot due', await medianMs(5, () => InventoryDatabase.open(path, { journal: silentJournal, clock: dayLater }).close()));
+    const db = InventoryDatabase.open(path, { journal: silentJournal });
     try {
       report('takeSnapshot', await medianMs(5, () => db.takeSnapshot()));
       report('SQL scan, lower(nom) over objets', await medianMs(7, () => db.select("SELECT COUNT(*) FROM objets WHERE lower(nom) LIKE '%chateau%'")));
