@@ -8,76 +8,26 @@
 import type { InventoryClient } from '../inventory/operations';
 import type { Carton, Objet, Piece } from '../inventory/records';
 import { formatTotals } from '../inventory/totals';
-import {
-  BREADCRUMB_PLACEHOLDER,
-  EMPTY_TEXTS,
-  breadcrumbText,
-  cartonsEmptyText,
-  objetsEmptyText,
-  piecesEmptyText,
-} from './browser-controller-texts';
+import { breadcrumbText, cartonsEmptyText, objetsEmptyText, piecesEmptyText } from './browser-controller-texts';
+import { initialState, type BrowserState, type MutableBrowserState } from './browser-state';
 import type { ListKind, SearchScope } from './search-scope';
+import { SerialQueue } from './serial-queue';
 
+export type { BrowserState } from './browser-state';
 export type { SearchScope } from './search-scope';
 
 export type BrowserListener = () => void;
-
-/** Everything the screen draws, frozen at one notification. */
-export interface BrowserState {
-  readonly pieceList: readonly Piece[];
-  readonly cartonList: readonly Carton[];
-  readonly objetList: readonly Objet[];
-  /** Every room of the database as read by the last load of the box list: the box rows' hints. */
-  readonly allRooms: readonly Piece[];
-  readonly selectedPieceId: number | null;
-  readonly selectedCartonId: number | null;
-  readonly selectedObjetId: number | null;
-  readonly searchActive: boolean;
-  readonly searchText: string;
-  readonly scope: SearchScope;
-  readonly totalsText: string;
-  readonly breadcrumb: string;
-  readonly piecesEmptyText: string;
-  readonly cartonsEmptyText: string;
-  readonly objetsEmptyText: string;
-  readonly firstRunPending: boolean;
-  readonly firstRunDismissed: boolean;
-}
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-function initialState(): BrowserState {
-  return {
-    pieceList: [],
-    cartonList: [],
-    objetList: [],
-    allRooms: [],
-    selectedPieceId: null,
-    selectedCartonId: null,
-    selectedObjetId: null,
-    searchActive: false,
-    searchText: '',
-    scope: 'all',
-    totalsText: '',
-    breadcrumb: BREADCRUMB_PLACEHOLDER,
-    piecesEmptyText: EMPTY_TEXTS.noPieces,
-    cartonsEmptyText: EMPTY_TEXTS.selectPiece,
-    objetsEmptyText: EMPTY_TEXTS.selectCarton,
-    firstRunPending: false,
-    firstRunDismissed: false,
-  };
-}
 
 export class BrowserController {
   /** Owned by the start-up sequence; the controller never closes it. */
   readonly store: InventoryClient;
 
   /** The live state, changed step by step while an operation runs. */
-  private readonly state: Mutable<BrowserState> = initialState();
+  private readonly state: MutableBrowserState = initialState();
   /** The state as last published; listeners and the screen read this one. */
   private snapshot: BrowserState = { ...this.state };
   private listeners: BrowserListener[] = [];
-  private queueTail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   private constructor(store: InventoryClient) {
     this.store = store;
@@ -316,10 +266,7 @@ export class BrowserController {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queueTail.then(operation);
-    // A failed operation reaches its own caller; the queue goes on with the next one.
-    this.queueTail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(operation);
   }
 
   private notify(): void {
