@@ -11,6 +11,7 @@ import {
   ApiClient,
   type AppHome,
   type AppProcess,
+  dataEntries,
   describeView,
   fileExists,
   killApp,
@@ -40,6 +41,8 @@ export interface CrashFigures {
   interruptedMigrations: number;
   /** Restores found unfinished after the kill (the next start offered the restore again). */
   interruptedRestores: number;
+  /** Files an interrupted restore left beside the database that nothing removes. */
+  leftBehind: number;
   readonly violations: string[];
 }
 
@@ -55,6 +58,7 @@ export function emptyFigures(): CrashFigures {
     moments: {},
     interruptedMigrations: 0,
     interruptedRestores: 0,
+    leftBehind: 0,
     violations: [],
   };
 }
@@ -71,6 +75,7 @@ export function mergeFigures(all: readonly CrashFigures[]): CrashFigures {
     total.snapshotsChecked += f.snapshotsChecked;
     total.interruptedMigrations += f.interruptedMigrations;
     total.interruptedRestores += f.interruptedRestores;
+    total.leftBehind += f.leftBehind;
     for (const [moment, n] of Object.entries(f.moments)) total.moments[moment] = (total.moments[moment] ?? 0) + n;
     total.violations.push(...f.violations);
   }
@@ -504,6 +509,7 @@ export async function killDuringRestore(options: RestoreOptions): Promise<CrashF
       if (diff.length > 0) {
         figures.violations.push(`${where}: the restored file lacks the snapshot's content:\n  ${diff.join('\n  ')}`);
       }
+      figures.leftBehind += dataEntries(home).filter((name) => name.includes('.restoring')).length;
       if (!damagedCopies(home).some((name) => fileHolds(`${home.dataDir}/${name}`, DAMAGED_TEXT))) {
         figures.violations.push(`${where}: the damaged file was not kept aside (${damagedCopies(home).join(', ')})`);
       }

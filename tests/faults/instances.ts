@@ -121,7 +121,10 @@ export async function openCloseCycles(cycles: number, lane = 0): Promise<CycleFi
       await api.must('listPieces', {});
       await api.get('/');
       if (cycle % 3 === 0) await api.hide();
+      // A page still connected by its event stream must not hold the stop back.
+      const stream = cycle % 4 === 1 ? await holdEventStream(api) : null;
       const exit = await stopApp(app, cycle % 2 === 0 ? 'SIGINT' : 'SIGTERM');
+      stream?.destroy();
       figures.cycles += 1;
       if (exit.code !== 0) figures.violations.push(`${where}: the orderly stop ended with ${JSON.stringify(exit)}`);
       if (fileExists(home.lockPath)) figures.violations.push(`${where}: lock file left behind`);
@@ -169,6 +172,28 @@ export function descriptorsOf(pid: number): Descriptors {
     else if (target.startsWith('/')) files.push(target);
   }
   return { files: files.sort(), sockets, total };
+}
+
+/** Opens the event stream and keeps it, as an open tab does, until the caller ends it. */
+function holdEventStream(api: ApiClient): Promise<http.ClientRequest> {
+  return new Promise((resolveHold, rejectHold) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: api.app.port,
+        path: '/api/events',
+        method: 'GET',
+        agent: false,
+        headers: { host: api.host, cookie: api.cookie, accept: 'text/event-stream' },
+      },
+      (res) => {
+        res.on('error', () => undefined);
+        res.once('data', () => resolveHold(req));
+      },
+    );
+    req.on('error', (error) => (req.destroyed ? undefined : rejectHold(error)));
+    req.end();
+  });
 }
 
 /** Opens the event stream, waits for its first bytes, then hangs up as a closing tab does. */

@@ -56,7 +56,7 @@ function crashLines(figures: CrashFigures): string[] {
     `- changes acknowledged before a kill: ${figures.acknowledged}`,
     `- change in flight at the kill: found applied ${figures.inFlightApplied}, found absent ${figures.inFlightAbsent}; kills between changes ${figures.killedBetweenChanges}`,
     `- migrations found unfinished on disk after the kill, then resumed: ${figures.interruptedMigrations}`,
-    `- restores found unfinished after the kill (offered again): ${figures.interruptedRestores}`,
+    `- restores found unfinished after the kill (offered again): ${figures.interruptedRestores}; partial copies left beside the database: ${figures.leftBehind}`,
     `- restarts checked (quick_check, content, temporary codes, every choosable snapshot): ${figures.snapshotsChecked}`,
   ];
 }
