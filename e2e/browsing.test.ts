@@ -259,9 +259,10 @@ describe('lists and toolbars', () => {
   });
 
   it('headings are written in capitals', async () => {
-    const { page } = await openWide();
-    const headings = (await page.getByRole('columnheader').allInnerTexts()).map((text) => text.trim());
-    expect(headings).toEqual(['NOM', 'CARTONS', 'NOM', 'OBJETS', 'NOM', 'CARTON', 'QTÉ']);
+    const { main } = await openWide();
+    expect(await main.pieces.headings()).toEqual(['NOM', 'CARTONS']);
+    expect(await main.cartons.headings()).toEqual(['NOM', 'OBJETS']);
+    expect(await main.objets.headings()).toEqual(['NOM', 'CARTON', 'QTÉ']);
   });
 
   it('Delete with nothing selected does nothing', async () => {

@@ -179,12 +179,20 @@ describe('object form', () => {
     await form.cancel();
   });
 
-  it('a pasted text keeps its digits, at most seven', async () => {
-    const { form, page } = await openObjetForm();
-    await form.field('objet-quantite').fill('');
-    await form.field('objet-quantite').focus();
-    await page.keyboard.insertText('n° 12 345 678 9');
-    expect(await form.value('objet-quantite')).toBe('1234567');
+  it.each([
+    ['a text with digits among other signs', '', 'n° 12 345 678 9', '1234567'],
+    ['digits after the one already there', '1', '2 3', '123'],
+    ['more digits than there is room for', '12345', '6789', '1234567'],
+  ])('a paste keeps its digits, at most seven in all: %s', async (_label, before, pasted, kept) => {
+    const { form } = await openObjetForm();
+    await form.fill('objet-quantite', before);
+    await form.field('objet-quantite').press('End');
+    await form.paste('objet-quantite', pasted);
+    await form.page.waitForFunction(
+      ([key, want]) => (document.querySelector(`[data-testid="${key}"]`) as HTMLInputElement | null)?.value === want,
+      ['objet-quantite', kept] as const,
+    );
+    expect(await form.value('objet-quantite')).toBe(kept);
     await form.cancel();
   });
 

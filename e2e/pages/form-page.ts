@@ -2,6 +2,7 @@
 // the red banner at the top.
 import type { Locator, Page } from 'playwright-core';
 import { titled } from './dialog-page';
+import { openMenu } from './main-screen-page';
 
 export type FormField =
   | 'piece-nom'
@@ -17,7 +18,7 @@ export type FormChoice = 'carton-piece' | 'objet-carton';
 export class FormPage {
   private shownTitle: string | null = null;
 
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
 
   /** The form last waited for with waitFor, else the newest dialog. */
   get root(): Locator {
@@ -44,6 +45,14 @@ export class FormPage {
     await this.field(key).pressSequentially(text);
   }
 
+  /** Pastes the text into the field through the clipboard, as Ctrl+V does. */
+  async paste(key: FormField, text: string): Promise<void> {
+    await this.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await this.page.evaluate((pasted) => navigator.clipboard.writeText(pasted), text);
+    await this.field(key).focus();
+    await this.page.keyboard.press('Control+V');
+  }
+
   async value(key: FormField): Promise<string> {
     return this.field(key).inputValue();
   }
@@ -56,18 +65,18 @@ export class FormPage {
   /** The entries a drop-down offers, in order; the list is closed again afterwards. */
   async choices(key: FormChoice): Promise<string[]> {
     await this.root.getByTestId(key).click();
-    const options = this.page.getByRole('listbox').getByRole('option');
+    const options = openMenu(this.page).getByRole('option');
     await options.first().waitFor();
-    const texts = (await options.allInnerTexts()).map((text) => text.trim());
+    const texts = (await options.allTextContents()).map((text) => text.trim());
     await this.page.keyboard.press('Escape');
-    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await openMenu(this.page).waitFor({ state: 'detached' });
     return texts;
   }
 
   async choose(key: FormChoice, entry: string): Promise<void> {
     await this.root.getByTestId(key).click();
-    await this.page.getByRole('listbox').getByRole('option', { name: entry, exact: true }).click();
-    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await openMenu(this.page).getByRole('option', { name: entry, exact: true }).click();
+    await openMenu(this.page).waitFor({ state: 'detached' });
   }
 
   get error(): Locator {

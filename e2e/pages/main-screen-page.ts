@@ -7,6 +7,11 @@ export type ScopeLabel = 'Tout' | 'Pièces' | 'Cartons' | 'Objets';
 
 export const KINDS: readonly Kind[] = ['piece', 'carton', 'objet'];
 
+/** The drop-down menu of a chooser, once opened (the lists are list boxes too). */
+export function openMenu(page: Page): Locator {
+  return page.locator('.MuiMenu-root [role="listbox"]');
+}
+
 /**
  * Waits for the element, then checks its text character for character: finding by text
  * folds runs of white space, and the product's texts depend on theirs.
@@ -50,7 +55,7 @@ export class PanelPage {
 
   /** The rows built in the list (the ones in view, since rows are built lazily). */
   get rows(): Locator {
-    return this.list.locator(`[data-testid^="${this.kind}-"][role="row"]`);
+    return this.list.locator(`[data-testid^="${this.kind}-"]`);
   }
 
   /** The panel's card: the one holding its "Ajouter". */
@@ -61,7 +66,7 @@ export class PanelPage {
   /** The first cell of every built row, in order. */
   async names(): Promise<string[]> {
     if ((await this.list.count()) === 0) return [];
-    return (await this.rows.locator('[role="cell"]:first-child').allInnerTexts()).map((t) => t.trim());
+    return (await this.rows.locator(':scope > :first-child').allTextContents()).map((t) => t.trim());
   }
 
   /** Waits until the built rows' names are exactly these, in this order. */
@@ -71,8 +76,8 @@ export class PanelPage {
       ({ kind: k, expected: want }) => {
         const list = document.querySelector(`[data-testid="${k}-list"]`);
         const names = list
-          ? [...list.querySelectorAll(`[data-testid^="${k}-"][role="row"]`)].map(
-              (row) => (row.querySelector('[role="cell"]') as HTMLElement | null)?.innerText.trim() ?? '',
+          ? [...list.querySelectorAll(`[data-testid^="${k}-"]`)].map(
+              (row) => row.firstElementChild?.textContent?.trim() ?? '',
             )
           : [];
         return names.length === want.length && names.every((name, i) => name === want[i]);
@@ -81,9 +86,15 @@ export class PanelPage {
     );
   }
 
-  /** The cells of one row, as shown. */
+  /** The cells of one row, as written. */
   async cells(id: number): Promise<string[]> {
-    return (await this.row(id).getByRole('cell').allInnerTexts()).map((t) => t.trim());
+    return this.row(id).locator(':scope > *').allTextContents();
+  }
+
+  /** The column headings as shown on screen (the page writes them in capitals). */
+  async headings(): Promise<string[]> {
+    const heading = this.card.locator(':scope > *').nth(1);
+    return (await heading.locator(':scope > *').allInnerTexts()).map((t) => t.trim());
   }
 
   /** Waits until one row shows exactly these cells. */
@@ -92,7 +103,7 @@ export class PanelPage {
       ({ key, want }) => {
         const row = document.querySelector(`[data-testid="${key}"]`);
         if (!row) return false;
-        const cells = [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? '');
+        const cells = [...row.children].map((cell) => cell.textContent ?? '');
         return cells.length === want.length && cells.every((cell, i) => cell === want[i]);
       },
       { key: `${this.kind}-${id}`, want: [...expected] },
@@ -242,8 +253,8 @@ export class MainScreenPage {
 
   async chooseScope(label: ScopeLabel): Promise<void> {
     await this.scopeChooser.click();
-    await this.page.getByRole('listbox').getByRole('option', { name: label, exact: true }).click();
-    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await openMenu(this.page).getByRole('option', { name: label, exact: true }).click();
+    await openMenu(this.page).waitFor({ state: 'detached' });
   }
 
   async scopeShown(): Promise<string> {
