@@ -83,6 +83,12 @@ export function openTestStore(randomBytes?: RandomBytes, path?: string): TestSto
   return { path: databasePath, db, connection, journal, store };
 }
 
+/** A room "Salon" holding a box "Livres", added through the store. */
+export function withBox(t: TestStore): { piece: number; carton: number } {
+  const piece = t.store.addPiece('Salon', '');
+  return { piece, carton: t.store.addCarton('Livres', piece, '') };
+}
+
 /** One integer read straight from the file, bypassing the store. */
 export function sqlCount(db: SqlConnection, sql: string, params: readonly SqlParam[] = []): number {
   const value = db.select(sql, params).rows[0]?.[0];
