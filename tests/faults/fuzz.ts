@@ -189,6 +189,10 @@ const rawBodies = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes)),
   fc.constant(Buffer.from([0x7b, 0x22, 0x6e, 0x6f, 0x6d, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d])),
+  // Nesting deep enough to overflow a recursive parser's stack, still under the size limit.
+  fc.constant(`${'['.repeat(400_000)}${']'.repeat(400_000)}`),
+  fc.constant(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`),
+  fc.constant(`{"nom":${'['.repeat(300_000)}${']'.repeat(300_000)},"description":""}`),
 );
 
 const contentTypes = fc.oneof(

@@ -263,7 +263,7 @@ export interface RawRequest {
 export function rawRequest(port: number, request: RawRequest): Promise<HttpAnswer> {
   return new Promise((resolveAnswer, rejectAnswer) => {
     const headers: Record<string, string> = { connection: 'close', ...request.headers };
-    if (request.body !== undefined && !hasHeader(headers, 'content-length')) {
+    if (request.body !== undefined && !hasHeader(headers, 'content-length') && !hasHeader(headers, 'transfer-encoding')) {
       headers['content-length'] = String(Buffer.byteLength(request.body));
     }
     const req = http.request(

@@ -274,6 +274,16 @@ export const METHOD_AND_SIZE_CASES: readonly IntrusionCase[] = [
     refusedWith: [413],
   },
   {
+    name: 'a 2 MiB body sent in chunks, without a Content-Length',
+    request: (app, cookie) =>
+      post(
+        ADD,
+        { host: own(app), origin: app.origin, cookie, 'transfer-encoding': 'chunked' },
+        JSON.stringify({ nom: 'Intrus', description: 'x'.repeat(2 * 1024 * 1024) }),
+      ),
+    refusedWith: [413],
+  },
+  {
     name: 'a body longer than its Content-Length',
     request: (app, cookie) =>
       post(ADD, { host: own(app), origin: app.origin, cookie, 'content-length': '5' }, '{"nom":"Intrus","description":""}'),
