@@ -1,6 +1,7 @@
 // Lint rules, including the import arrows between the layers:
 //   ui        -> inventory's pure modules and protocol only; never Node, storage or app
-//   inventory -> its pure modules import nothing from Node; store.ts may use storage
+//   inventory -> its pure modules import nothing from Node; the store's files may use storage,
+//                never app or ui
 //   storage   -> never app, ui or inventory
 //   protocol  -> pure, imports nothing from the Node side
 import { builtinModules } from 'node:module';
@@ -21,6 +22,14 @@ const noNode = {
 };
 
 const layer = (regex, message) => ({ regex, message });
+
+const pureInventory = [
+  'src/inventory/records.ts',
+  'src/inventory/totals.ts',
+  'src/inventory/rules.ts',
+  'src/inventory/errors.ts',
+  'src/inventory/operations.ts',
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'tests/lint-fixtures/**'] },
@@ -57,14 +66,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/inventory/records.ts',
-      'src/inventory/totals.ts',
-      'src/inventory/rules.ts',
-      'src/inventory/errors.ts',
-      'src/inventory/operations.ts',
-      'src/protocol/**/*.ts',
-    ],
+    files: [...pureInventory, 'src/protocol/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -93,7 +95,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/inventory/store.ts', 'src/inventory/store.test.ts'],
+    files: ['src/inventory/**/*.ts'],
+    ignores: pureInventory,
     rules: {
       'no-restricted-imports': [
         'error',

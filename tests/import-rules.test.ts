@@ -23,6 +23,7 @@ describe('import arrows between the layers', () => {
     ['src/storage/x.ts', "import { AppLog } from '../app/app-log';\nexport const a = AppLog;"],
     ['src/storage/x.ts', "import { BrowserController } from '../ui/browser-controller';\nexport const b = BrowserController;"],
     ['src/inventory/rules.ts', "import path from 'node:path';\nexport const p = path;"],
+    ['src/inventory/store-queries.ts', "import { AppLog } from '../app/app-log';\nexport const a = AppLog;"],
     ['src/protocol/x.ts', "import os from 'os';\nexport const o = os;"],
   ])('refuses in %s: %s', async (filePath, source) => {
     expect(await importErrors(filePath, source)).not.toEqual([]);
