@@ -8,7 +8,12 @@ import type { Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/global-setup';
-import { AppProcess, makeDataParent, removeFolder, type StartedApp } from '../e2e/support/app-process';
+import {
+  AppProcess,
+  makeDataParent,
+  removeFolder,
+  type StartedApp,
+} from '../e2e/support/app-process';
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
 import { StoreApi } from '../e2e/support/store-api';
 import { InventoryStore } from '../src/inventory/store';
@@ -29,11 +34,33 @@ const SEARCH_TEXTS = ['cave', 'grenier'];
 const TAP_TARGET_MS = 50;
 
 const OBJECT_NAMES = [
-  'Assiette', 'Verre à pied', 'Casserole en cuivre', 'Théière', 'Livre de poche', 'Écharpe',
-  'Lampe de chevet', 'Cafetière', 'Édredon', 'Fourchette', 'Jouet en bois', 'Cadre photo',
-  'Bougie parfumée', 'Plaid', 'Vase en cristal', 'Tournevis', 'Pèse-personne', 'Boîte à épices',
+  'Assiette',
+  'Verre à pied',
+  'Casserole en cuivre',
+  'Théière',
+  'Livre de poche',
+  'Écharpe',
+  'Lampe de chevet',
+  'Cafetière',
+  'Édredon',
+  'Fourchette',
+  'Jouet en bois',
+  'Cadre photo',
+  'Bougie parfumée',
+  'Plaid',
+  'Vase en cristal',
+  'Tournevis',
+  'Pèse-personne',
+  'Boîte à épices',
 ];
-const DESCRIPTIONS = ['', 'fragile', 'à donner', 'emballé dans du papier journal', 'côté fenêtre', ''];
+const DESCRIPTIONS = [
+  '',
+  'fragile',
+  'à donner',
+  'emballé dans du papier journal',
+  'côté fenêtre',
+  '',
+];
 
 /** Where the built home keeps its notable items. */
 interface Home {
@@ -65,17 +92,21 @@ function buildHome(databasePath: string): Home {
     for (let box = 1; box <= BOXES; box += 1) {
       const room = ((box - 1) % ROOMS) + 1;
       if (!firstBoxOf.has(room)) firstBoxOf.set(room, box);
-      db.execute('INSERT INTO cartons (id, code, nom, piece_id, description) VALUES (?, ?, ?, ?, ?)', [
-        box,
-        String(box),
-        `${BOX_NAMES[box % BOX_NAMES.length] ?? 'Carton'} n° ${box}`,
-        room,
-        DESCRIPTIONS[box % DESCRIPTIONS.length] ?? '',
-      ]);
+      db.execute(
+        'INSERT INTO cartons (id, code, nom, piece_id, description) VALUES (?, ?, ?, ?, ?)',
+        [
+          box,
+          String(box),
+          `${BOX_NAMES[box % BOX_NAMES.length] ?? 'Carton'} n° ${box}`,
+          room,
+          DESCRIPTIONS[box % DESCRIPTIONS.length] ?? '',
+        ],
+      );
     }
     // Box 1 holds 500 objects; the others share the rest in turn.
     for (let object = 1; object <= OBJECTS; object += 1) {
-      const box = object <= BIG_BOX_OBJECTS ? 1 : 2 + ((object - BIG_BOX_OBJECTS - 1) % (BOXES - 1));
+      const box =
+        object <= BIG_BOX_OBJECTS ? 1 : 2 + ((object - BIG_BOX_OBJECTS - 1) % (BOXES - 1));
       if (!firstObjectOf.has(box)) firstObjectOf.set(box, object);
       db.execute(
         'INSERT INTO objets (id, code, nom, carton_id, quantite, description) VALUES (?, ?, ?, ?, ?, ?)',
@@ -125,8 +156,12 @@ async function clickUntilDrawn(
       target.click();
       for (;;) {
         await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        const shown = awaited.map((key) => document.querySelector(`[data-testid="${key}"]`) !== null);
-        const left = vanishing.map((key) => document.querySelector(`[data-testid="${key}"]`) === null);
+        const shown = awaited.map(
+          (key) => document.querySelector(`[data-testid="${key}"]`) !== null,
+        );
+        const left = vanishing.map(
+          (key) => document.querySelector(`[data-testid="${key}"]`) === null,
+        );
         if (shown.every(Boolean) && left.every(Boolean)) return performance.now() - start;
       }
     },
@@ -158,7 +193,9 @@ export default async function pageBench(): Promise<void> {
   // npm run bench has no test setup: find the same Chromium the browser tests use.
   const chromium = findChromium();
   if (!chromium) {
-    throw new Error('The page bench needs Chromium: install the Debian package "chromium" or set QUORVALE_CHROMIUM.');
+    throw new Error(
+      'The page bench needs Chromium: install the Debian package "chromium" or set QUORVALE_CHROMIUM.',
+    );
   }
   process.env.QUORVALE_CHROMIUM = chromium;
   const dataParent = makeDataParent();
@@ -191,16 +228,26 @@ export default async function pageBench(): Promise<void> {
       const ms = await clickUntilDrawn(page, `piece-${room}`, [`carton-${box}`]);
       if (i > 0) roomTaps.push(ms - DOUBLE_TAP_MS);
     }
-    report(`tap a room until its 100 boxes drawn (+${DOUBLE_TAP_MS} ms tap wait)`, median(roomTaps));
+    report(
+      `tap a room until its 100 boxes drawn (+${DOUBLE_TAP_MS} ms tap wait)`,
+      median(roomTaps),
+    );
 
     await clickUntilDrawn(page, `piece-${home.bigBoxRoom}`, [`carton-${home.bigBox}`]);
     const boxTaps: number[] = [];
     for (let i = 0; i < TAPS + 1; i += 1) {
-      await clickUntilDrawn(page, `carton-${home.otherBox}`, [`objet-${home.firstObjectOfOtherBox}`]);
-      const ms = await clickUntilDrawn(page, `carton-${home.bigBox}`, [`objet-${home.firstObjectOfBigBox}`]);
+      await clickUntilDrawn(page, `carton-${home.otherBox}`, [
+        `objet-${home.firstObjectOfOtherBox}`,
+      ]);
+      const ms = await clickUntilDrawn(page, `carton-${home.bigBox}`, [
+        `objet-${home.firstObjectOfBigBox}`,
+      ]);
       if (i > 0) boxTaps.push(ms - DOUBLE_TAP_MS);
     }
-    report(`tap the box of ${BIG_BOX_OBJECTS} objects until drawn (+${DOUBLE_TAP_MS} ms wait)`, median(boxTaps));
+    report(
+      `tap the box of ${BIG_BOX_OBJECTS} objects until drawn (+${DOUBLE_TAP_MS} ms wait)`,
+      median(boxTaps),
+    );
 
     // Each search alternates its text, so that every press changes the three lists.
     // Drawn means: the matching room's first box and first object are shown, and a room that
@@ -217,7 +264,9 @@ export default async function pageBench(): Promise<void> {
     for (let i = 0; i < SEARCHES + 1; i += 1) {
       const text = SEARCH_TEXTS[i % SEARCH_TEXTS.length] ?? '';
       await page.getByTestId('global-search').fill(text);
-      const ms = await clickUntilDrawn(page, 'search-button', expected.get(text) ?? [], ['piece-1']);
+      const ms = await clickUntilDrawn(page, 'search-button', expected.get(text) ?? [], [
+        'piece-1',
+      ]);
       if (i > 0) searches.push(ms);
     }
     const pageSearch = median(searches);
@@ -225,7 +274,9 @@ export default async function pageBench(): Promise<void> {
 
     const api = await StoreApi.connect(app.sessionAddress);
     const text = SEARCH_TEXTS[0] ?? '';
-    const overHttp = await medianMs(SEARCHES, () => api.call('listObjets', { cartonId: null, search: text }));
+    const overHttp = await medianMs(SEARCHES, () =>
+      api.call('listObjets', { cartonId: null, search: text }),
+    );
     report('store over HTTP: listObjets with the text', overHttp);
     const threeOverHttp = await medianMs(SEARCHES, () =>
       Promise.all([

@@ -17,20 +17,35 @@ const sqliteHeaders = join(here, '..', 'node_modules', 'better-sqlite3', 'deps',
 function build(): void {
   const output = nativeExtensionFile();
   if (!output) {
-    console.log('unicode_lower natif : non pris en charge sur cette plate-forme (fonction JavaScript utilisée).');
+    console.log(
+      'unicode_lower natif : non pris en charge sur cette plate-forme (fonction JavaScript utilisée).',
+    );
     return;
   }
   mkdirSync(buildDir, { recursive: true });
-  const tables = execFileSync(process.execPath, ['--import', 'tsx', join(here, 'generate-tables.ts')], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const tables = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(here, 'generate-tables.ts')],
+    {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   writeFileSync(join(buildDir, 'unicode_lower_tables.h'), tables);
   const compiler = process.env.CC || 'cc';
   const flags = process.platform === 'darwin' ? ['-dynamiclib'] : ['-shared', '-fPIC'];
   execFileSync(
     compiler,
-    ['-O2', ...flags, `-I${sqliteHeaders}`, `-I${buildDir}`, join(here, 'unicode_lower.c'), '-o', output, '-lm'],
+    [
+      '-O2',
+      ...flags,
+      `-I${sqliteHeaders}`,
+      `-I${buildDir}`,
+      join(here, 'unicode_lower.c'),
+      '-o',
+      output,
+      '-lm',
+    ],
     { stdio: 'inherit' },
   );
   console.log(`unicode_lower natif : ${output}`);
@@ -39,5 +54,7 @@ function build(): void {
 try {
   build();
 } catch (error) {
-  console.warn(`unicode_lower natif : compilation impossible (${String(error)}) ; la fonction JavaScript sera utilisée.`);
+  console.warn(
+    `unicode_lower natif : compilation impossible (${String(error)}) ; la fonction JavaScript sera utilisée.`,
+  );
 }

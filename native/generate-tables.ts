@@ -81,10 +81,14 @@ for (let block = 0; block < 0x1100; block += 1) {
 }
 emit(`static const int32_t *const lower_blocks[0x1100] = {${lowerBlocks.join(',')}};`);
 emit(`#define EXPANSION_COUNT ${expansions.length}`);
-emit(`static const uint32_t expansion_from[${Math.max(1, expansions.length)}] = {${expansions.map(([cp]) => cp).join(',') || '0'}};`);
-emit(`static const uint32_t expansion_to[${Math.max(1, expansions.length)}][4] = {${
-  expansions.map(([, to]) => `{${[to.length, ...to].join(',')}}`).join(',') || '{0}'
-}};`);
+emit(
+  `static const uint32_t expansion_from[${Math.max(1, expansions.length)}] = {${expansions.map(([cp]) => cp).join(',') || '0'}};`,
+);
+emit(
+  `static const uint32_t expansion_to[${Math.max(1, expansions.length)}][4] = {${
+    expansions.map(([, to]) => `{${[to.length, ...to].join(',')}}`).join(',') || '{0}'
+  }};`,
+);
 
 function ranges(pattern: RegExp): [number, number][] {
   const out: [number, number][] = [];
@@ -103,7 +107,9 @@ for (const [name, pattern] of [
 ] as const) {
   const list = ranges(pattern);
   emit(`#define ${name.toUpperCase()}_COUNT ${list.length}`);
-  emit(`static const uint32_t ${name}_ranges[${list.length}][2] = {${list.map(([a, b]) => `{${a},${b}}`).join(',')}};`);
+  emit(
+    `static const uint32_t ${name}_ranges[${list.length}][2] = {${list.map(([a, b]) => `{${a},${b}}`).join(',')}};`,
+  );
 }
 
 process.stdout.write(lines.join('\n') + '\n');

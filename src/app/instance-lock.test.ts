@@ -18,7 +18,12 @@ import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileSystemError } from '../storage/errors';
 import { tempFolder } from '../../tests/support/temp-folder';
-import { acquireInstanceLock, isStillAtPath, lockRefusal, releaseInstanceLock } from './instance-lock';
+import {
+  acquireInstanceLock,
+  isStillAtPath,
+  lockRefusal,
+  releaseInstanceLock,
+} from './instance-lock';
 
 const ALREADY_OPEN = 'Quorvale est déjà ouvert.';
 const NOT_WRITABLE = 'Le dossier de données est inaccessible en écriture';
@@ -240,7 +245,11 @@ describe('isStillAtPath', () => {
   it.each([
     ['the same file', (_path: string) => undefined, true],
     ['a deleted file', (path: string) => rmSync(path), false],
-    ['a file replaced by a new one', (path: string) => (rmSync(path), writeFileSync(path, '')), false],
+    [
+      'a file replaced by a new one',
+      (path: string) => (rmSync(path), writeFileSync(path, '')),
+      false,
+    ],
   ])('answers for %s', (_label, change, expected) => {
     const path = join(tempFolder(), 'quorvale.db.lock');
     writeFileSync(path, '');

@@ -66,7 +66,8 @@ export type InventoryClient = {
  * - flag: a JSON boolean;
  * - names: an array of strings.
  */
-export type ParamKind = 'id' | 'optionalId' | 'text' | 'optionalText' | 'integer' | 'flag' | 'names';
+export type ParamKind =
+  'id' | 'optionalId' | 'text' | 'optionalText' | 'integer' | 'flag' | 'names';
 
 /** Every operation's parameters, by name and kind, in call order. */
 export const OPERATION_PARAMS = {

@@ -22,7 +22,8 @@ export const ApiPath = {
  * message and become ValidationError and DeleteBlockedError again on the page; "failure"
  * carries a technical description for the log journal, never shown to the user.
  */
-export type WireErrorKind = 'validation' | 'delete-blocked' | 'bad-request' | 'unavailable' | 'failure';
+export type WireErrorKind =
+  'validation' | 'delete-blocked' | 'bad-request' | 'unavailable' | 'failure';
 
 export interface WireError {
   readonly kind: WireErrorKind;

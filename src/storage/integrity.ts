@@ -5,5 +5,6 @@ import type { SqlConnection } from './sql-connection';
 
 export function checkIntegrity(connection: SqlConnection): void {
   const result = connection.singleValue('PRAGMA quick_check') ?? '';
-  if (result.toLowerCase() !== 'ok') throw new DatabaseCorruptError(`Base de données corrompue : ${result}`);
+  if (result.toLowerCase() !== 'ok')
+    throw new DatabaseCorruptError(`Base de données corrompue : ${result}`);
 }

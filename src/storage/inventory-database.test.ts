@@ -27,7 +27,9 @@ describe('InventoryDatabase.open', () => {
       expect(db.singleValue('PRAGMA user_version')).toBe('6');
       expect(db.journalMode).toBe('wal');
       expect(db.changed).toBe(false);
-      const tables = db.select("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name");
+      const tables = db.select(
+        "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      );
       expect(tables.rows.map((row) => row[0])).toEqual([
         'cartons',
         'idx_cartons_piece_id',
@@ -79,7 +81,17 @@ describe('execute and select', () => {
       ]).rows[0];
       expect(row?.[5]).toBeInstanceOf(Uint8Array);
       expect(Array.from(row?.[5] as Uint8Array)).toEqual([1, 2, 3]);
-      expect(row?.filter((_, i) => i !== 5)).toEqual([42, 1.5, 'texte', 1, 0, null, 9007199254740991, 'integer', 'real']);
+      expect(row?.filter((_, i) => i !== 5)).toEqual([
+        42,
+        1.5,
+        'texte',
+        1,
+        0,
+        null,
+        9007199254740991,
+        'integer',
+        'real',
+      ]);
     } finally {
       db.close();
     }
@@ -117,7 +129,9 @@ describe('execute and select', () => {
   it('runs several statements when there is no parameter list', () => {
     const { db } = openFresh();
     try {
-      db.execute("BEGIN; INSERT INTO pieces (code, nom) VALUES ('a', 'A'); INSERT INTO pieces (code, nom) VALUES ('b', 'B'); COMMIT");
+      db.execute(
+        "BEGIN; INSERT INTO pieces (code, nom) VALUES ('a', 'A'); INSERT INTO pieces (code, nom) VALUES ('b', 'B'); COMMIT",
+      );
       expect(db.singleValue('SELECT COUNT(*) FROM pieces')).toBe('2');
       expect(db.lastInsertRowId()).toBe(2);
       expect(db.rowsChanged()).toBe(1);
@@ -164,7 +178,11 @@ describe('execute and select', () => {
     const { db } = openFresh();
     try {
       const piece = addPiece(db, 'Salon');
-      db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', ['c1', 'Livres', piece]);
+      db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', [
+        'c1',
+        'Livres',
+        piece,
+      ]);
       const caught = failureOf(() => db.execute('DELETE FROM pieces WHERE id = ?', [piece]));
       expect(caught).toBeInstanceOf(SqliteError);
       // SQLite enforces RESTRICT through an internal trigger: SQLITE_CONSTRAINT_TRIGGER.
@@ -180,14 +198,20 @@ describe('execute and select', () => {
     const { db } = openFresh();
     try {
       const piece = addPiece(db, 'Salon');
-      db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', ['c1', 'Livres', piece]);
+      db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', [
+        'c1',
+        'Livres',
+        piece,
+      ]);
       const carton = db.lastInsertRowId();
       const insert = 'INSERT INTO objets (code, nom, carton_id, quantite) VALUES (?, ?, ?, ?)';
       db.execute(insert, ['o1', 'x'.repeat(200), carton, 1000000]);
       expect(() => db.execute(insert, ['o2', 'x'.repeat(201), carton, 1])).toThrow(SqliteError);
       expect(() => db.execute(insert, ['o3', 'Lampe', carton, 0])).toThrow(SqliteError);
       expect(() => db.execute(insert, ['o4', 'Lampe', carton, 1000001])).toThrow(SqliteError);
-      expect(db.singleValue('SELECT cree_le FROM objets')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(db.singleValue('SELECT cree_le FROM objets')).toMatch(
+        /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+      );
     } finally {
       db.close();
     }

@@ -10,7 +10,13 @@ import { checkIntegrity } from './integrity';
 import { systemClock, type Clock, type Journal } from './journal';
 import { migrate } from './migration';
 import { loadNativeUnicodeLower } from './native-unicode-lower';
-import { closingSnapshot, newestGoodSnapshot, periodicSnapshot, purgeOldSnapshots, takeSnapshot } from './snapshots';
+import {
+  closingSnapshot,
+  newestGoodSnapshot,
+  periodicSnapshot,
+  purgeOldSnapshots,
+  takeSnapshot,
+} from './snapshots';
 import { toSqliteError } from './sqlite-codes';
 import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
 import { convertRow, exactInteger, toDriverParam, valueAsText } from './sql-values';
@@ -83,8 +89,10 @@ export class InventoryDatabase implements SqlConnection {
       // The native build, where the install compiled it, keeps a search near the cost of
       // the built-in lower(); it registers the same function with the same flags.
       if (!loadNativeUnicodeLower(this.db)) {
-        this.db.function('unicode_lower', { deterministic: true, directOnly: true }, (value: unknown) =>
-          unicodeLower(value),
+        this.db.function(
+          'unicode_lower',
+          { deterministic: true, directOnly: true },
+          (value: unknown) => unicodeLower(value),
         );
       }
     } catch (error) {

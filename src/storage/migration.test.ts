@@ -7,7 +7,14 @@ import { tempFolder } from '../../tests/support/temp-folder';
 import { DatabaseCorruptError, SqliteError } from './errors';
 import { InventoryDatabase } from './inventory-database';
 import { CREATE_OBJETS } from './schema';
-import { ONE_OF_EACH, clockAt, failureOf, readFromFile, writeDatabaseAtVersion, type FixtureRows } from './test-fixtures';
+import {
+  ONE_OF_EACH,
+  clockAt,
+  failureOf,
+  readFromFile,
+  writeDatabaseAtVersion,
+  type FixtureRows,
+} from './test-fixtures';
 
 const clock = clockAt('2026-03-14T09:26:53Z');
 const STAMP = '20260314-092653';
@@ -49,18 +56,34 @@ describe('migration', () => {
       `quorvale.db.backup-${STAMP}-3`,
     ]);
     const folder = join(path, '..');
-    expect(snapshots.map((name) => readFileSync(join(folder, `${name}.ok`), 'utf8'))).toEqual(['ok', 'ok', 'ok', 'ok']);
-    // Each snapshot holds the state just before its step.
-    expect(snapshots.map((name) => readFromFile(join(folder, name), 'PRAGMA user_version')[0]?.[0])).toEqual([2, 3, 4, 5]);
-    expect(readFromFile(path, "SELECT COUNT(*) FROM pragma_table_info('pieces') WHERE name = 'pieces_de_base'")).toEqual([[1]]);
-    expect(readFromFile(path, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")).toEqual([
-      ['idx_cartons_piece_id'],
-      ['idx_objets_carton_id'],
+    expect(snapshots.map((name) => readFileSync(join(folder, `${name}.ok`), 'utf8'))).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'ok',
     ]);
+    // Each snapshot holds the state just before its step.
+    expect(
+      snapshots.map((name) => readFromFile(join(folder, name), 'PRAGMA user_version')[0]?.[0]),
+    ).toEqual([2, 3, 4, 5]);
+    expect(
+      readFromFile(
+        path,
+        "SELECT COUNT(*) FROM pragma_table_info('pieces') WHERE name = 'pieces_de_base'",
+      ),
+    ).toEqual([[1]]);
+    expect(
+      readFromFile(
+        path,
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+      ),
+    ).toEqual([['idx_cartons_piece_id'], ['idx_objets_carton_id']]);
     expect(readFromFile(path, "SELECT sql FROM sqlite_master WHERE name = 'objets'")).toEqual([
       [CREATE_OBJETS.replace('CREATE TABLE IF NOT EXISTS objets', 'CREATE TABLE "objets"')],
     ]);
-    expect(readFromFile(path, 'SELECT id, code, nom, carton_id, quantite FROM objets')).toEqual([[1, '1', 'Dictionnaire', 1, 2]]);
+    expect(readFromFile(path, 'SELECT id, code, nom, carton_id, quantite FROM objets')).toEqual([
+      [1, '1', 'Dictionnaire', 1, 2],
+    ]);
   });
 
   it.each([
@@ -86,18 +109,27 @@ describe('migration', () => {
     // The only copy is the periodic one, taken after the migration.
     const snapshots = snapshotsOf(path);
     expect(snapshots).toHaveLength(1);
-    expect(readFromFile(join(path, '..', snapshots[0] ?? ''), 'PRAGMA user_version')).toEqual([[6]]);
+    expect(readFromFile(join(path, '..', snapshots[0] ?? ''), 'PRAGMA user_version')).toEqual([
+      [6],
+    ]);
   });
 
   it('recreates the tables of a version-1 file after a snapshot that keeps the old data', () => {
     const path = fixture(1);
     const journal = openAndClose(path);
     expect(readFromFile(path, 'PRAGMA user_version')).toEqual([[6]]);
-    expect(readFromFile(path, 'SELECT (SELECT COUNT(*) FROM pieces) + (SELECT COUNT(*) FROM cartons) + (SELECT COUNT(*) FROM objets)')).toEqual([[0]]);
+    expect(
+      readFromFile(
+        path,
+        'SELECT (SELECT COUNT(*) FROM pieces) + (SELECT COUNT(*) FROM cartons) + (SELECT COUNT(*) FROM objets)',
+      ),
+    ).toEqual([[0]]);
     const [snapshot] = snapshotsOf(path);
     expect(snapshot).toBe(`quorvale.db.backup-${STAMP}`);
     const kept = join(path, '..', snapshot ?? '');
-    expect(readFromFile(kept, 'SELECT nom, carton, nombre FROM objets')).toEqual([['Dictionnaire', 1, 2]]);
+    expect(readFromFile(kept, 'SELECT nom, carton, nombre FROM objets')).toEqual([
+      ['Dictionnaire', 1, 2],
+    ]);
     expect(readFromFile(kept, 'PRAGMA user_version')).toEqual([[1]]);
     expect(journal.messages).toContainEqual({
       level: 'WARN',
@@ -118,31 +150,47 @@ describe('rebuilding objets at version 4', () => {
     });
     const before = readFromFile(path, 'SELECT * FROM objets');
     const schema = readFromFile(path, "SELECT sql FROM sqlite_master WHERE name = 'objets'");
-    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal(), clock }));
+    const error = failureOf(() =>
+      InventoryDatabase.open(path, { journal: new RecordingJournal(), clock }),
+    );
     expect(error).toBeInstanceOf(DatabaseCorruptError);
     expect(error.message).toBe(
       `${n} objet(s) ont une quantité supérieure au maximum autorisé (1000000). La base ne peut pas être migrée ` +
         "automatiquement. Une sauvegarde vient d'être créée ; corrigez les données puis restaurez-la.",
     );
     expect(readFromFile(path, 'SELECT * FROM objets')).toEqual(before);
-    expect(readFromFile(path, "SELECT sql FROM sqlite_master WHERE name = 'objets'")).toEqual(schema);
+    expect(readFromFile(path, "SELECT sql FROM sqlite_master WHERE name = 'objets'")).toEqual(
+      schema,
+    );
     expect(readFromFile(path, 'PRAGMA user_version')).toEqual([[4]]);
     expect(snapshotsOf(path)).toEqual([`quorvale.db.backup-${STAMP}`]);
   });
 
   it('lets the maximum quantity through', () => {
-    const path = fixture(4, { pieces: ['Salon'], cartons: [['Livres', 0]], objets: [['Vis', 0, 1000000]] });
+    const path = fixture(4, {
+      pieces: ['Salon'],
+      cartons: [['Livres', 0]],
+      objets: [['Vis', 0, 1000000]],
+    });
     openAndClose(path);
     expect(readFromFile(path, 'SELECT quantite FROM objets')).toEqual([[1000000]]);
     expect(readFromFile(path, 'PRAGMA user_version')).toEqual([[6]]);
   });
 
   it('rolls back when a row breaks the new checks', () => {
-    const path = fixture(4, { pieces: ['Salon'], cartons: [['Livres', 0]], objets: [['Vis', 0, 0]] });
-    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal(), clock }));
+    const path = fixture(4, {
+      pieces: ['Salon'],
+      cartons: [['Livres', 0]],
+      objets: [['Vis', 0, 0]],
+    });
+    const error = failureOf(() =>
+      InventoryDatabase.open(path, { journal: new RecordingJournal(), clock }),
+    );
     expect(error).toBeInstanceOf(SqliteError);
     expect((error as SqliteError).primaryCode).toBe(19);
-    expect(readFromFile(path, "SELECT name FROM sqlite_master WHERE name LIKE 'objets%'")).toEqual([['objets']]);
+    expect(readFromFile(path, "SELECT name FROM sqlite_master WHERE name LIKE 'objets%'")).toEqual([
+      ['objets'],
+    ]);
     expect(readFromFile(path, 'SELECT nom, quantite FROM objets')).toEqual([['Vis', 0]]);
     expect(readFromFile(path, 'PRAGMA user_version')).toEqual([[4]]);
   });
@@ -165,19 +213,36 @@ describe('cleaning names at version 5', () => {
   it('cleans boxes and objects too, and updates only the names that change', () => {
     const path = fixture(5, {
       pieces: ['Cuisine', 'Salon\t'],
-      cartons: [['Vaisselle', 0], ['Livres\npoche', 1]],
-      objets: [['Assiettes', 0, 12], ['\n', 1, 1]],
+      cartons: [
+        ['Vaisselle', 0],
+        ['Livres\npoche', 1],
+      ],
+      objets: [
+        ['Assiettes', 0, 12],
+        ['\n', 1, 1],
+      ],
     });
     const db = new Database(path);
     db.exec('CREATE TABLE mises_a_jour (nom_table TEXT, id INTEGER)');
     for (const table of ['pieces', 'cartons', 'objets']) {
-      db.exec(`CREATE TRIGGER suivi_${table} AFTER UPDATE ON ${table} BEGIN INSERT INTO mises_a_jour VALUES ('${table}', OLD.id); END`);
+      db.exec(
+        `CREATE TRIGGER suivi_${table} AFTER UPDATE ON ${table} BEGIN INSERT INTO mises_a_jour VALUES ('${table}', OLD.id); END`,
+      );
     }
     db.close();
     openAndClose(path);
-    expect(readFromFile(path, 'SELECT nom FROM pieces ORDER BY id')).toEqual([['Cuisine'], ['Salon']]);
-    expect(readFromFile(path, 'SELECT nom FROM cartons ORDER BY id')).toEqual([['Vaisselle'], ['Livres poche']]);
-    expect(readFromFile(path, 'SELECT nom FROM objets ORDER BY id')).toEqual([['Assiettes'], ['Sans nom']]);
+    expect(readFromFile(path, 'SELECT nom FROM pieces ORDER BY id')).toEqual([
+      ['Cuisine'],
+      ['Salon'],
+    ]);
+    expect(readFromFile(path, 'SELECT nom FROM cartons ORDER BY id')).toEqual([
+      ['Vaisselle'],
+      ['Livres poche'],
+    ]);
+    expect(readFromFile(path, 'SELECT nom FROM objets ORDER BY id')).toEqual([
+      ['Assiettes'],
+      ['Sans nom'],
+    ]);
     expect(readFromFile(path, 'SELECT nom_table, id FROM mises_a_jour ORDER BY rowid')).toEqual([
       ['pieces', 2],
       ['cartons', 2],

@@ -96,7 +96,9 @@ function inTransaction(connection: SqlConnection, work: () => void): void {
 }
 
 function rebuildObjets(connection: SqlConnection): void {
-  const count = connection.select('SELECT COUNT(*) AS n FROM objets WHERE quantite > ?', [MAX_QUANTITY]);
+  const count = connection.select('SELECT COUNT(*) AS n FROM objets WHERE quantite > ?', [
+    MAX_QUANTITY,
+  ]);
   const n = Number(count.rows[0]?.[count.columns.indexOf('n')] ?? 0);
   if (n >= 1) {
     throw new DatabaseCorruptError(
@@ -126,7 +128,8 @@ function cleanNames(connection: SqlConnection): void {
         const clean = cleanName(text) || 'Sans nom';
         if (clean !== text) changes.push([Number(id), clean]);
       }
-      for (const [id, name] of changes) connection.execute(`UPDATE ${table} SET nom = ? WHERE id = ?`, [name, id]);
+      for (const [id, name] of changes)
+        connection.execute(`UPDATE ${table} SET nom = ? WHERE id = ?`, [name, id]);
     }
   });
 }

@@ -15,10 +15,14 @@ let loaded = false;
 beforeAll(() => {
   db = new Database(':memory:');
   loaded = loadNativeUnicodeLower(db);
-  db.function('unicode_lower_reference', { deterministic: true, directOnly: true }, (value: unknown) =>
-    referenceUnicodeLower(value),
+  db.function(
+    'unicode_lower_reference',
+    { deterministic: true, directOnly: true },
+    (value: unknown) => referenceUnicodeLower(value),
   );
-  compare = db.prepare('SELECT unicode_lower(?) AS native, unicode_lower_reference(?) AS reference');
+  compare = db.prepare(
+    'SELECT unicode_lower(?) AS native, unicode_lower_reference(?) AS reference',
+  );
 });
 
 afterAll(() => db.close());
@@ -57,24 +61,46 @@ describe('native unicode_lower', () => {
   });
 
   it.each([
-    ['Élan'], ['Œuvre'], ['Straße'], ['ⒶＢ'], ['ΟΔΟΣ'], ['ΟΔΟΣ ΚΑΙ'], ['Σ'], ["AΣ'"], ["A'Σ"],
-    ['aΣb'], ['A\u0301Σ'], ['İstanbul'], ['𐐀𐐁 Deseret'], ['e\u0301te\u0301'], [''], ['\u0000x'],
+    ['Élan'],
+    ['Œuvre'],
+    ['Straße'],
+    ['ⒶＢ'],
+    ['ΟΔΟΣ'],
+    ['ΟΔΟΣ ΚΑΙ'],
+    ['Σ'],
+    ["AΣ'"],
+    ["A'Σ"],
+    ['aΣb'],
+    ['A\u0301Σ'],
+    ['İstanbul'],
+    ['𐐀𐐁 Deseret'],
+    ['e\u0301te\u0301'],
+    [''],
+    ['\u0000x'],
   ])('agrees on %j', (text) => {
     const { native, reference } = agree(text);
     expect(native).toBe(reference);
   });
 
-  it.each([[null], [42], [-7], [3.5], [3], [0.1], [-1e-7], [1e21], [123456789.125], [Buffer.from('Café', 'utf8')]])(
-    'agrees on the non-text value %j',
-    (value) => {
-      const { native, reference } = agree(value);
-      expect(native).toBe(reference);
-    },
-  );
+  it.each([
+    [null],
+    [42],
+    [-7],
+    [3.5],
+    [3],
+    [0.1],
+    [-1e-7],
+    [1e21],
+    [123456789.125],
+    [Buffer.from('Café', 'utf8')],
+  ])('agrees on the non-text value %j', (value) => {
+    const { native, reference } = agree(value);
+    expect(native).toBe(reference);
+  });
 
   it('agrees on random texts mixing letters, marks, sigma and astral characters', () => {
     const alphabet = fc.constantFrom(
-      ...'aZéÉœŒßΣσΑΩ\u0301\u0345\'’.- 0İﬃǅ\u00a0\u2028ⓐＡꝏ',
+      ..."aZéÉœŒßΣσΑΩ\u0301\u0345'’.- 0İﬃǅ\u00a0\u2028ⓐＡꝏ",
       '𐐀',
       '𝒜',
       '\ud83d\ude00',

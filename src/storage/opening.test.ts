@@ -18,11 +18,17 @@ import {
 
 describe('opening a file that cannot be used', () => {
   it.each([
-    ['a text file under the database name', writeTextFile, 'Base de données corrompue ou illisible.'],
+    [
+      'a text file under the database name',
+      writeTextFile,
+      'Base de données corrompue ou illisible.',
+    ],
     [
       'a truncated database',
       (path: string) => {
-        writeDatabaseAtVersion(path, 6, { pieces: Array.from({ length: 300 }, (_, i) => `Pièce ${i} ${'x'.repeat(80)}`) });
+        writeDatabaseAtVersion(path, 6, {
+          pieces: Array.from({ length: 300 }, (_, i) => `Pièce ${i} ${'x'.repeat(80)}`),
+        });
         truncateFile(path, 5000);
       },
       'Base de données corrompue ou illisible.',
@@ -32,28 +38,35 @@ describe('opening a file that cannot be used', () => {
       writeDatabaseWithDamagedPage,
       /^Base de données corrompue : \*\*\* in database main \*\*\*\n.*page/,
     ],
-  ])('fails on %s with DatabaseCorruptError and leaves no connection open', (_label, damage, message) => {
-    const path = join(tempFolder(), 'quorvale.db');
-    damage(path);
-    const journal = new RecordingJournal();
-    const error = failureOf(() => InventoryDatabase.open(path, { journal }));
-    expect(error).toBeInstanceOf(DatabaseCorruptError);
-    expect(error.message).toMatch(message);
-    expect(processHoldsFile(path) ?? false).toBe(false);
-    expect(readdirSync(join(path, '..')).filter((name) => name.includes('.backup-'))).toEqual([]);
-  });
+  ])(
+    'fails on %s with DatabaseCorruptError and leaves no connection open',
+    (_label, damage, message) => {
+      const path = join(tempFolder(), 'quorvale.db');
+      damage(path);
+      const journal = new RecordingJournal();
+      const error = failureOf(() => InventoryDatabase.open(path, { journal }));
+      expect(error).toBeInstanceOf(DatabaseCorruptError);
+      expect(error.message).toMatch(message);
+      expect(processHoldsFile(path) ?? false).toBe(false);
+      expect(readdirSync(join(path, '..')).filter((name) => name.includes('.backup-'))).toEqual([]);
+    },
+  );
 
   it('refuses a file of a newer version and leaves it untouched', () => {
     const path = join(tempFolder(), 'quorvale.db');
     writeDatabaseAtVersion(path, 7, ONE_OF_EACH);
     const before = readFromFile(path, 'SELECT type, name, sql FROM sqlite_master ORDER BY name');
-    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal() }));
+    const error = failureOf(() =>
+      InventoryDatabase.open(path, { journal: new RecordingJournal() }),
+    );
     expect(error).toBeInstanceOf(SchemaTooNewError);
     expect(error.message).toBe(
       "Cette base (v7) provient d'une version plus récente de Quorvale (v6). Mettez à jour l'application avant de continuer.",
     );
     expect(readFromFile(path, 'PRAGMA user_version')).toEqual([[7]]);
-    expect(readFromFile(path, 'SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
+    expect(readFromFile(path, 'SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(
+      before,
+    );
     expect(readFromFile(path, 'SELECT nom FROM objets')).toEqual([['Dictionnaire']]);
     expect(readdirSync(join(path, '..')).filter((name) => name.includes('.backup-'))).toEqual([]);
     expect(processHoldsFile(path) ?? false).toBe(false);
@@ -64,7 +77,9 @@ describe('opening a file that cannot be used', () => {
     writeDatabaseAtVersion(`${path}.backup-20260301-120000`, 6, ONE_OF_EACH);
     writeFileSync(`${path}.backup-20260301-120000.ok`, 'ok');
     writeFileSync(path, '');
-    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal() }));
+    const error = failureOf(() =>
+      InventoryDatabase.open(path, { journal: new RecordingJournal() }),
+    );
     expect(error).toBeInstanceOf(DatabaseCorruptError);
     expect(error.message).toBe('Base de données corrompue ou illisible.');
     expect(readFileSync(path).length).toBe(0);
@@ -84,7 +99,9 @@ describe('opening a file that cannot be used', () => {
   it('passes on the SQLite error when the database path is a folder', () => {
     const path = join(tempFolder(), 'quorvale.db');
     mkdirSync(path);
-    const error = failureOf(() => InventoryDatabase.open(path, { journal: new RecordingJournal() }));
+    const error = failureOf(() =>
+      InventoryDatabase.open(path, { journal: new RecordingJournal() }),
+    );
     expect(error).toBeInstanceOf(SqliteError);
     expect((error as SqliteError).primaryCode).toBe(14);
     expect((error as SqliteError).operation).toBe('open');
@@ -94,9 +111,13 @@ describe('opening a file that cannot be used', () => {
     const base = tempFolder();
     writeFileSync(join(base, 'fichier'), 'pas un dossier');
     const folder = join(base, 'fichier', 'Quorvale');
-    const error = failureOf(() => InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }));
+    const error = failureOf(() =>
+      InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }),
+    );
     expect(error).toBeInstanceOf(DataFolderError);
-    expect(error.message).toBe(`Le dossier de données est indisponible (verrou ou partage réseau) : ${folder}`);
+    expect(error.message).toBe(
+      `Le dossier de données est indisponible (verrou ou partage réseau) : ${folder}`,
+    );
   });
 
   it('reports a folder without write permission as not writable, naming the folder', () => {
@@ -110,7 +131,9 @@ describe('opening a file that cannot be used', () => {
       chmodSync(locked, 0o500);
       folder = join(locked, 'Quorvale');
     }
-    const error = failureOf(() => InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }));
+    const error = failureOf(() =>
+      InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }),
+    );
     expect(error).toBeInstanceOf(DataFolderError);
     expect(error.message).toBe(`Le dossier de données est inaccessible en écriture : ${folder}`);
   });

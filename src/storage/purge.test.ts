@@ -47,7 +47,11 @@ describe('purgeOldSnapshots', () => {
     ['31 days old at position 3', [1, 2, 3, 31], [3]],
     ['exactly 30 days old', [1, 30], []],
     ['30 days and a bit old', [1, 30.001], [1]],
-    ['old ones among the first ten and everything past the tenth', [1, 40, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], [1, 10, 11]],
+    [
+      'old ones among the first ten and everything past the tenth',
+      [1, 40, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+      [1, 10, 11],
+    ],
   ])('deletes a snapshot %s', (_label, agesNewestFirst, deletedPositions) => {
     // Names sort by their stamps, so the list is built oldest first.
     const { folder, path, names } = snapshotsAged([...agesNewestFirst].reverse());
@@ -73,7 +77,9 @@ describe('purgeOldSnapshots', () => {
   });
 
   it('does nothing when the folder does not exist', () => {
-    expect(() => purgeOldSnapshots(join(tempFolder(), 'absent', 'quorvale.db'), new RecordingJournal(), clock)).not.toThrow();
+    expect(() =>
+      purgeOldSnapshots(join(tempFolder(), 'absent', 'quorvale.db'), new RecordingJournal(), clock),
+    ).not.toThrow();
   });
 
   it('runs at opening before the periodic snapshot, so a long absence leaves one fresh copy', () => {

@@ -7,7 +7,13 @@ import { DatabaseCorruptError } from './errors';
 import { InventoryDatabase } from './inventory-database';
 import { restoreSnapshot } from './restore';
 import { newestGoodSnapshot } from './snapshots';
-import { clockAt, failureOf, readFromFile, writeDatabaseAtVersion, writeDatabaseWithDamagedPage } from './test-fixtures';
+import {
+  clockAt,
+  failureOf,
+  readFromFile,
+  writeDatabaseAtVersion,
+  writeDatabaseWithDamagedPage,
+} from './test-fixtures';
 
 const NOW = '2026-03-14T09:26:53Z';
 const STAMP = '20260314-092653';
@@ -69,15 +75,19 @@ describe('restoreSnapshot', () => {
     restoreSnapshot(path, snapshot, { journal, clock });
     writeDatabaseWithDamagedPage(path);
     restoreSnapshot(path, snapshot, { journal, clock });
-    expect(readdirSync(folder).filter((name) => name.includes('.corrupt-')).sort()).toEqual([
-      `quorvale.db.corrupt-${STAMP}`,
-      `quorvale.db.corrupt-${STAMP}-1`,
-    ]);
+    expect(
+      readdirSync(folder)
+        .filter((name) => name.includes('.corrupt-'))
+        .sort(),
+    ).toEqual([`quorvale.db.corrupt-${STAMP}`, `quorvale.db.corrupt-${STAMP}-1`]);
     expect(readFromFile(path, 'SELECT nom FROM pieces')).toEqual([['Grenier']]);
   });
 
   it.each([
-    ['its marker was changed after the offer', (snapshot: string) => writeFileSync(`${snapshot}.ok`, 'inconnu')],
+    [
+      'its marker was changed after the offer',
+      (snapshot: string) => writeFileSync(`${snapshot}.ok`, 'inconnu'),
+    ],
     ['it was deleted after the offer', (snapshot: string) => rmSync(snapshot)],
     ['it was cut to 99 bytes', (snapshot: string) => writeFileSync(snapshot, 'x'.repeat(99))],
   ])('refuses a snapshot when %s, and changes nothing', (_label, spoil) => {
@@ -86,7 +96,9 @@ describe('restoreSnapshot', () => {
     spoil(snapshot);
     const before = readdirSync(folder).sort();
     const damaged = readFileSync(path);
-    const error = failureOf(() => restoreSnapshot(path, snapshot, { journal: new RecordingJournal(), clock }));
+    const error = failureOf(() =>
+      restoreSnapshot(path, snapshot, { journal: new RecordingJournal(), clock }),
+    );
     expect(error).toBeInstanceOf(DatabaseCorruptError);
     expect(error.message).toBe('Le snapshot de sauvegarde est illisible ou corrompu.');
     expect(readdirSync(folder).sort()).toEqual(before);

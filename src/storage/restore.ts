@@ -48,8 +48,13 @@ function deleteIfPresent(path: string): void {
  * The "-wal" file must go before the snapshot is in place: SQLite would otherwise replay the
  * damaged database's log over the restored content.
  */
-export function restoreSnapshot(databasePath: string, snapshotPath: string, options: RestoreOptions): void {
-  if (!isGoodSnapshot(snapshotPath, options.journal)) throw new DatabaseCorruptError(UNUSABLE_SNAPSHOT);
+export function restoreSnapshot(
+  databasePath: string,
+  snapshotPath: string,
+  options: RestoreOptions,
+): void {
+  if (!isGoodSnapshot(snapshotPath, options.journal))
+    throw new DatabaseCorruptError(UNUSABLE_SNAPSHOT);
   const clock = options.clock ?? systemClock;
   if (exists(databasePath)) {
     setAside(databasePath, freeName(`${databasePath}.corrupt-${fileStamp(clock())}`));

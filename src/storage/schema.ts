@@ -43,8 +43,10 @@ export const CREATE_CARTONS =
 
 export const CREATE_OBJETS = `CREATE TABLE IF NOT EXISTS objets (${OBJETS_COLUMNS})`;
 
-export const CREATE_INDEX_CARTONS = 'CREATE INDEX IF NOT EXISTS idx_cartons_piece_id ON cartons(piece_id)';
-export const CREATE_INDEX_OBJETS = 'CREATE INDEX IF NOT EXISTS idx_objets_carton_id ON objets(carton_id)';
+export const CREATE_INDEX_CARTONS =
+  'CREATE INDEX IF NOT EXISTS idx_cartons_piece_id ON cartons(piece_id)';
+export const CREATE_INDEX_OBJETS =
+  'CREATE INDEX IF NOT EXISTS idx_objets_carton_id ON objets(carton_id)';
 
 /** The create-schema statements, in the order they must run (parents before children). */
 export const SCHEMA_STATEMENTS: readonly string[] = [
@@ -61,7 +63,8 @@ export function createSchema(connection: SqlConnection): void {
 
 export function setSchemaVersion(connection: SqlConnection, version: number): void {
   // PRAGMA takes no bound parameter; the version is always one of this program's integers.
-  if (!Number.isSafeInteger(version) || version < 0) throw new RangeError(`invalid schema version ${version}`);
+  if (!Number.isSafeInteger(version) || version < 0)
+    throw new RangeError(`invalid schema version ${version}`);
   connection.execute(`PRAGMA user_version = ${version}`);
 }
 

@@ -115,7 +115,10 @@ export function purgeOldSnapshots(databasePath: string, journal: Journal, clock:
       if (position < KEPT_SNAPSHOTS && age <= MAX_AGE_MS) return;
       unlinkSync(snapshot);
     } catch (error) {
-      journal.writeError('Purge des anciens snapshots', fileSystemError(error, snapshot, 'purge the snapshot'));
+      journal.writeError(
+        'Purge des anciens snapshots',
+        fileSystemError(error, snapshot, 'purge the snapshot'),
+      );
       return;
     }
     deleteMarkerIfPresent(markerPath(snapshot), journal);
@@ -127,7 +130,10 @@ export function purgeOldSnapshots(databasePath: string, journal: Journal, clock:
       if (exists(snapshot)) continue;
       unlinkSync(marker);
     } catch (error) {
-      journal.writeError(`Purge du fichier ${basename(marker)}`, fileSystemError(error, marker, 'delete the marker'));
+      journal.writeError(
+        `Purge du fichier ${basename(marker)}`,
+        fileSystemError(error, marker, 'delete the marker'),
+      );
     }
   }
 }

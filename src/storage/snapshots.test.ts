@@ -1,11 +1,26 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { InventoryDatabase } from './inventory-database';
 import { isGoodSnapshot, newestGoodSnapshot, verifyAndMark } from './snapshots';
-import { ONE_OF_EACH, clockAt, readFromFile, writeDatabaseAtVersion, writeDatabaseWithDamagedPage, writeTextFile } from './test-fixtures';
+import {
+  ONE_OF_EACH,
+  clockAt,
+  readFromFile,
+  writeDatabaseAtVersion,
+  writeDatabaseWithDamagedPage,
+  writeTextFile,
+} from './test-fixtures';
 
 const NOW = '2026-03-14T09:26:53Z';
 const STAMP = '20260314-092653';
@@ -16,7 +31,10 @@ function setAge(path: string, ageMs: number, now = new Date(NOW).getTime()): voi
   utimesSync(path, when, when);
 }
 
-function openWith(rows = ONE_OF_EACH, iso = NOW): { db: InventoryDatabase; journal: RecordingJournal; path: string } {
+function openWith(
+  rows = ONE_OF_EACH,
+  iso = NOW,
+): { db: InventoryDatabase; journal: RecordingJournal; path: string } {
   const path = join(tempFolder(), 'quorvale.db');
   writeDatabaseAtVersion(path, 6, rows);
   const journal = new RecordingJournal();
@@ -24,7 +42,9 @@ function openWith(rows = ONE_OF_EACH, iso = NOW): { db: InventoryDatabase; journ
 }
 
 function backups(folder: string): string[] {
-  return readdirSync(folder).filter((name) => name.includes('.backup-')).sort();
+  return readdirSync(folder)
+    .filter((name) => name.includes('.backup-'))
+    .sort();
 }
 
 describe('takeSnapshot', () => {
@@ -33,7 +53,10 @@ describe('takeSnapshot', () => {
     try {
       const folder = join(path, '..');
       // The opening already took the periodic snapshot under the plain stamp.
-      expect(backups(folder)).toEqual([`quorvale.db.backup-${STAMP}`, `quorvale.db.backup-${STAMP}.ok`]);
+      expect(backups(folder)).toEqual([
+        `quorvale.db.backup-${STAMP}`,
+        `quorvale.db.backup-${STAMP}.ok`,
+      ]);
       const second = db.takeSnapshot();
       expect(second).toBe(`${path}.backup-${STAMP}-1`);
       expect(readFileSync(`${second}.ok`, 'utf8')).toBe('ok');
@@ -49,7 +72,10 @@ describe('takeSnapshot', () => {
     mkdirSync(folder);
     const path = join(folder, 'quorvale.db');
     writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
-    const db = InventoryDatabase.open(path, { journal: new RecordingJournal(), clock: clockAt(NOW) });
+    const db = InventoryDatabase.open(path, {
+      journal: new RecordingJournal(),
+      clock: clockAt(NOW),
+    });
     try {
       const snapshot = db.takeSnapshot();
       expect(basename(snapshot)).toBe(`quorvale.db.backup-${STAMP}-1`);
@@ -86,7 +112,9 @@ describe('verifyAndMark', () => {
     mkdirSync(`${snapshot}.ok`);
     const journal = new RecordingJournal();
     expect(() => verifyAndMark(snapshot, journal)).not.toThrow();
-    expect(journal.errorContexts()).toEqual([`Écriture du marqueur de snapshot ${basename(snapshot)}`]);
+    expect(journal.errorContexts()).toEqual([
+      `Écriture du marqueur de snapshot ${basename(snapshot)}`,
+    ]);
   });
 });
 
@@ -101,7 +129,12 @@ describe('isGoodSnapshot', () => {
     ['a sound copy without marker', sound, undefined, true],
     ['a text file without marker', writeTextFile, undefined, false],
     ['a damaged copy without marker', writeDatabaseWithDamagedPage, undefined, false],
-    ['a file of 99 bytes with the marker "ok"', (p: string) => writeFileSync(p, 'x'.repeat(99)), 'ok', false],
+    [
+      'a file of 99 bytes with the marker "ok"',
+      (p: string) => writeFileSync(p, 'x'.repeat(99)),
+      'ok',
+      false,
+    ],
   ])('judges %s', (_label, write, marker, good) => {
     const snapshot = join(tempFolder(), `quorvale.db.backup-${STAMP}`);
     write(snapshot);
@@ -131,11 +164,15 @@ describe('newestGoodSnapshot', () => {
     good('autre.db.backup-20270101-000000', 'ok');
     good('Quorvale.db.backup-20270101-000000', 'ok');
     mkdirSync(join(folder, 'quorvale.db.backup-20280101-000000'));
-    expect(newestGoodSnapshot(path, new RecordingJournal())).toBe(join(folder, 'quorvale.db.backup-20260201-000000'));
+    expect(newestGoodSnapshot(path, new RecordingJournal())).toBe(
+      join(folder, 'quorvale.db.backup-20260201-000000'),
+    );
   });
 
   it('answers null when the folder does not exist', () => {
-    expect(newestGoodSnapshot(join(tempFolder(), 'absent', 'quorvale.db'), new RecordingJournal())).toBeNull();
+    expect(
+      newestGoodSnapshot(join(tempFolder(), 'absent', 'quorvale.db'), new RecordingJournal()),
+    ).toBeNull();
   });
 });
 
@@ -143,7 +180,10 @@ describe('periodic and closing snapshots', () => {
   it('copies a non-empty database at opening when there is no snapshot yet', () => {
     const { db, path } = openWith();
     db.close();
-    expect(backups(join(path, '..'))).toEqual([`quorvale.db.backup-${STAMP}`, `quorvale.db.backup-${STAMP}.ok`]);
+    expect(backups(join(path, '..'))).toEqual([
+      `quorvale.db.backup-${STAMP}`,
+      `quorvale.db.backup-${STAMP}.ok`,
+    ]);
   });
 
   it('never copies an empty database, even when forced', () => {

@@ -23,7 +23,9 @@ export function toDriverParam(value: SqlParam): DriverParam {
       return value;
     default:
       if (value === null) return null;
-      return Buffer.isBuffer(value) ? value : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      return Buffer.isBuffer(value)
+        ? value
+        : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
 }
 
@@ -57,6 +59,7 @@ export function convertRow(row: unknown[], operation: string, sql: string): SqlV
 export function valueAsText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
-  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('utf8');
+  if (value instanceof Uint8Array)
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('utf8');
   return String(value);
 }

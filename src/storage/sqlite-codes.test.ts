@@ -36,7 +36,9 @@ describe('toSqliteError', () => {
     expect(wrapped).toBeInstanceOf(SqliteError);
     expect(wrapped.code).toBe(1);
     expect(wrapped.message).toBe('no such table: absente');
-    expect(String(wrapped)).toBe('SqliteError 1 (select): no such table: absente [SELECT * FROM absente]');
+    expect(String(wrapped)).toBe(
+      'SqliteError 1 (select): no such table: absente [SELECT * FROM absente]',
+    );
   });
 
   it('passes a SqliteError through unchanged', () => {

@@ -2,8 +2,24 @@
 // storage tests. Each layout is the one the migration step from that version expects, so a
 // test opening one of these files runs the same path a user's old file would.
 import Database from 'better-sqlite3';
-import { closeSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
-import { CREATE_CARTONS, CREATE_INDEX_CARTONS, CREATE_INDEX_OBJETS, CREATE_OBJETS, CREATE_PIECES } from './schema';
+import {
+  closeSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import {
+  CREATE_CARTONS,
+  CREATE_INDEX_CARTONS,
+  CREATE_INDEX_OBJETS,
+  CREATE_OBJETS,
+  CREATE_PIECES,
+} from './schema';
 
 export interface FixtureRows {
   pieces?: readonly string[];
@@ -36,7 +52,11 @@ const LAYOUTS: Readonly<Record<number, readonly string[]>> = {
 };
 
 /** Writes a self-contained file (no side files) at the given schema version with these rows. */
-export function writeDatabaseAtVersion(path: string, version: number, rows: FixtureRows = {}): void {
+export function writeDatabaseAtVersion(
+  path: string,
+  version: number,
+  rows: FixtureRows = {},
+): void {
   rmSync(path, { force: true });
   const db = new Database(path);
   try {
@@ -44,7 +64,9 @@ export function writeDatabaseAtVersion(path: string, version: number, rows: Fixt
     db.exec('BEGIN');
     if (version === 1) {
       for (const sql of V1_TABLES) db.exec(sql);
-      (rows.pieces ?? []).forEach((nom, i) => db.prepare('INSERT INTO pieces VALUES (?, ?)').run(i + 1, nom));
+      (rows.pieces ?? []).forEach((nom, i) =>
+        db.prepare('INSERT INTO pieces VALUES (?, ?)').run(i + 1, nom),
+      );
       (rows.cartons ?? []).forEach(([nom, piece], i) =>
         db.prepare('INSERT INTO cartons VALUES (?, ?, ?)').run(i + 1, nom, piece + 1),
       );
@@ -54,10 +76,14 @@ export function writeDatabaseAtVersion(path: string, version: number, rows: Fixt
     } else if (version > 1) {
       for (const sql of LAYOUTS[version] ?? []) db.exec(sql);
       (rows.pieces ?? []).forEach((nom, i) =>
-        db.prepare('INSERT INTO pieces (id, code, nom) VALUES (?, ?, ?)').run(i + 1, `${i + 1}`, nom),
+        db
+          .prepare('INSERT INTO pieces (id, code, nom) VALUES (?, ?, ?)')
+          .run(i + 1, `${i + 1}`, nom),
       );
       (rows.cartons ?? []).forEach(([nom, piece], i) =>
-        db.prepare('INSERT INTO cartons (id, code, nom, piece_id) VALUES (?, ?, ?, ?)').run(i + 1, `${i + 1}`, nom, piece + 1),
+        db
+          .prepare('INSERT INTO cartons (id, code, nom, piece_id) VALUES (?, ?, ?, ?)')
+          .run(i + 1, `${i + 1}`, nom, piece + 1),
       );
       (rows.objets ?? []).forEach(([nom, carton, quantite], i) =>
         db
@@ -97,7 +123,10 @@ export function writeDatabaseWithDamagedPage(path: string): void {
     objets: Array.from({ length: 40 }, (_, i) => [`Objet numéro ${i}`, 0, 1] as const),
   });
   const db = new Database(path, { readonly: true });
-  const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'objets'").pluck().get() as number;
+  const root = db
+    .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'objets'")
+    .pluck()
+    .get() as number;
   db.close();
   const descriptor = openSync(path, 'r+');
   try {

@@ -40,7 +40,8 @@ describe('unicodeLower', () => {
       const alone = String.fromCharCode(unit);
       const inWord = `Ab${alone}Çd`;
       for (const text of [alone, inWord]) {
-        if (unicodeLower(text) !== referenceUnicodeLower(text, maps)) mismatches.push(unit.toString(16));
+        if (unicodeLower(text) !== referenceUnicodeLower(text, maps))
+          mismatches.push(unit.toString(16));
       }
     }
     expect(mismatches).toEqual([]);
@@ -49,9 +50,15 @@ describe('unicodeLower', () => {
   it('agrees with the definition on every row of the table, whole and character by character', () => {
     for (const [key, folded] of FOLDING_ROWS) {
       expect(unicodeLower(folded)).toBe(referenceUnicodeLower(folded, maps));
-      expect(unicodeLower(key + folded + key)).toBe(referenceUnicodeLower(key + folded + key, maps));
+      expect(unicodeLower(key + folded + key)).toBe(
+        referenceUnicodeLower(key + folded + key, maps),
+      );
       for (const character of folded) {
-        const expected = (maps.oneLetter.get(character) ?? maps.severalLetters.get(character) ?? character).toLowerCase();
+        const expected = (
+          maps.oneLetter.get(character) ??
+          maps.severalLetters.get(character) ??
+          character
+        ).toLowerCase();
         expect(unicodeLower(character), `${key}: ${character}`).toBe(expected);
       }
     }
@@ -66,13 +73,17 @@ describe('unicodeLower', () => {
 
 describe('unicode_lower in SQL', () => {
   function open(): InventoryDatabase {
-    return InventoryDatabase.open(join(tempFolder(), 'quorvale.db'), { journal: new RecordingJournal() });
+    return InventoryDatabase.open(join(tempFolder(), 'quorvale.db'), {
+      journal: new RecordingJournal(),
+    });
   }
 
   it('answers text for every storage class', () => {
     const db = open();
     try {
-      const row = db.select("SELECT unicode_lower(NULL), unicode_lower('Élan'), unicode_lower(42), unicode_lower(X'C389'), typeof(unicode_lower(NULL))").rows[0];
+      const row = db.select(
+        "SELECT unicode_lower(NULL), unicode_lower('Élan'), unicode_lower(42), unicode_lower(X'C389'), typeof(unicode_lower(NULL))",
+      ).rows[0];
       expect(row).toEqual(['', 'elan', '42', 'e', 'text']);
     } finally {
       db.close();
@@ -98,7 +109,7 @@ describe('unicode_lower in SQL', () => {
   it('is refused inside a view, where it could run without the caller knowing', () => {
     const db = open();
     try {
-      db.execute("CREATE VIEW noms AS SELECT unicode_lower(nom) AS n FROM pieces");
+      db.execute('CREATE VIEW noms AS SELECT unicode_lower(nom) AS n FROM pieces');
       expect(() => db.select('SELECT n FROM noms')).toThrow(SqliteError);
     } finally {
       db.close();
@@ -108,7 +119,9 @@ describe('unicode_lower in SQL', () => {
   it('takes exactly one argument', () => {
     const db = open();
     try {
-      expect(() => db.select("SELECT unicode_lower('a', 'b')")).toThrow(/wrong number of arguments/);
+      expect(() => db.select("SELECT unicode_lower('a', 'b')")).toThrow(
+        /wrong number of arguments/,
+      );
     } finally {
       db.close();
     }

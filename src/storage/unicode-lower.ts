@@ -41,12 +41,16 @@ export function sqlArgumentText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   // A blob is read as UTF-8 text, as SQLite itself would when asked for its text.
-  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('utf8');
+  if (value instanceof Uint8Array)
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('utf8');
   return String(value);
 }
 
 /** The reference result of unicode_lower, straight from the table's definition. */
-export function referenceUnicodeLower(value: unknown, maps: FoldingMaps = buildFoldingMaps()): string {
+export function referenceUnicodeLower(
+  value: unknown,
+  maps: FoldingMaps = buildFoldingMaps(),
+): string {
   return foldByTable(sqlArgumentText(value), maps).toLowerCase();
 }
 

@@ -49,7 +49,12 @@ describe('operations run one at a time, in call order', () => {
     slow.release();
     await Promise.all([first, second]);
 
-    expect(slow.events).toEqual([`asked ${h.salon}`, `answered ${h.salon}`, `asked ${h.cuisine}`, `answered ${h.cuisine}`]);
+    expect(slow.events).toEqual([
+      `asked ${h.salon}`,
+      `answered ${h.salon}`,
+      `asked ${h.cuisine}`,
+      `answered ${h.cuisine}`,
+    ]);
     expect(browser.selectedPieceId).toBe(h.cuisine);
     expect(ids(browser.cartonList)).toEqual([h.vaisselle]);
     expect(seen.map((state) => state.selectedPieceId)).toEqual([h.salon, h.cuisine]);
@@ -67,7 +72,11 @@ describe('operations run one at a time, in call order', () => {
   it('a search called right after a selection applies after it, from nothing selected', async () => {
     const h = household();
     const browser = await BrowserController.create(h.inventory.client);
-    await Promise.all([browser.selectPiece(h.salon), browser.search('bleu', 'all'), browser.selectPiece(h.chambre)]);
+    await Promise.all([
+      browser.selectPiece(h.salon),
+      browser.search('bleu', 'all'),
+      browser.selectPiece(h.chambre),
+    ]);
     expect(browser.searchActive).toBe(true);
     expect(browser.selectedPieceId).toBe(h.chambre);
     expect(ids(browser.cartonList)).toEqual([h.draps]);

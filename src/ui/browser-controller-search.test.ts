@@ -21,7 +21,11 @@ describe('scopeShows', () => {
     const { browser } = await browsing();
     await browser.setScope(scope);
     if (searching) await browser.search('bleu', scope);
-    expect([browser.scopeShows('pieces'), browser.scopeShows('cartons'), browser.scopeShows('objets')]).toEqual(shown);
+    expect([
+      browser.scopeShows('pieces'),
+      browser.scopeShows('cartons'),
+      browser.scopeShows('objets'),
+    ]).toEqual(shown);
   });
 });
 
@@ -31,8 +35,16 @@ describe('a search', () => {
     await browser.selectAndReload(h.salon, h.livres, h.roman);
     const seen = notifications(browser);
     await browser.search('  bleu ', 'all');
-    expect([browser.searchActive, browser.searchText, browser.scope]).toEqual([true, 'bleu', 'all']);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([null, null, null]);
+    expect([browser.searchActive, browser.searchText, browser.scope]).toEqual([
+      true,
+      'bleu',
+      'all',
+    ]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.at(-1)?.searchActive).toBe(true);
   });
@@ -57,7 +69,9 @@ describe('a search', () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'cartons');
     expect(browser.pieceList).toEqual([]);
-    expect(browser.piecesEmptyText).toBe("La recherche n'affiche pas les pièces. Choisissez « Tout » ou « Pièces ».");
+    expect(browser.piecesEmptyText).toBe(
+      "La recherche n'affiche pas les pièces. Choisissez « Tout » ou « Pièces ».",
+    );
     expect(ids(browser.cartonList)).toEqual([h.vaisselle, h.draps]);
     expect(browser.objetList).toEqual([]);
     expect(browser.objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
@@ -94,7 +108,9 @@ describe('a search', () => {
 
     await browser.selectPiece(h.chambre);
     expect(browser.cartonList).toEqual([]);
-    expect(browser.cartonsEmptyText).toBe("La recherche n'affiche pas les cartons. Choisissez « Tout » ou « Cartons ».");
+    expect(browser.cartonsEmptyText).toBe(
+      "La recherche n'affiche pas les cartons. Choisissez « Tout » ou « Cartons ».",
+    );
     expect(browser.objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
   });
 
@@ -124,7 +140,11 @@ describe('a search', () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'all');
     await browser.selectAndReload(h.chambre, h.draps, h.roman);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([h.chambre, h.draps, null]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      h.chambre,
+      h.draps,
+      null,
+    ]);
   });
 });
 
@@ -169,8 +189,16 @@ describe('ending a search', () => {
     await browser.search('bleu', 'cartons');
     await browser.selectCarton(h.vaisselle);
     await browser.search('   ', 'all');
-    expect([browser.searchActive, browser.searchText, browser.scope]).toEqual([false, '', 'cartons']);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([null, null, null]);
+    expect([browser.searchActive, browser.searchText, browser.scope]).toEqual([
+      false,
+      '',
+      'cartons',
+    ]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(browser.pieceList).toHaveLength(3);
     expect(browser.piecesEmptyText).toBe(EMPTY_TEXTS.noPieces);
   });

@@ -13,7 +13,10 @@ const NO_SEARCH = null;
 
 describe('the empty-state texts by situation', () => {
   it.each<[SearchScope | null, string]>([
-    [NO_SEARCH, 'Aucune pièce pour le moment.\nCliquez sur « Ajouter » pour créer votre première pièce.'],
+    [
+      NO_SEARCH,
+      'Aucune pièce pour le moment.\nCliquez sur « Ajouter » pour créer votre première pièce.',
+    ],
     ['all', 'Aucune pièce ne correspond à la recherche.'],
     ['pieces', 'Aucune pièce ne correspond à la recherche.'],
     ['cartons', "La recherche n'affiche pas les pièces. Choisissez « Tout » ou « Pièces »."],
@@ -24,7 +27,11 @@ describe('the empty-state texts by situation', () => {
 
   it.each<[SearchScope | null, boolean, string]>([
     [NO_SEARCH, false, 'Sélectionnez une pièce pour voir ses cartons.'],
-    [NO_SEARCH, true, 'Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.'],
+    [
+      NO_SEARCH,
+      true,
+      'Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.',
+    ],
     ['all', false, 'Aucun carton ne correspond à la recherche.'],
     ['all', true, 'Aucun carton ne correspond à la recherche.'],
     ['cartons', false, 'Aucun carton ne correspond à la recherche.'],
@@ -68,10 +75,18 @@ describe('the texts the controller keeps', () => {
   it('follow the selections and the search as the lists are loaded', async () => {
     const h = household();
     const browser = await BrowserController.create(h.inventory.client);
-    const texts = () => [browser.piecesEmptyText, browser.cartonsEmptyText, browser.objetsEmptyText];
+    const texts = () => [
+      browser.piecesEmptyText,
+      browser.cartonsEmptyText,
+      browser.objetsEmptyText,
+    ];
 
     await browser.selectAndReload(h.salon, h.livres);
-    expect(texts()).toEqual([piecesEmptyText(null), cartonsEmptyText(null, true), objetsEmptyText(null, true)]);
+    expect(texts()).toEqual([
+      piecesEmptyText(null),
+      cartonsEmptyText(null, true),
+      objetsEmptyText(null, true),
+    ]);
 
     await browser.search('bleu', 'pieces');
     expect(texts()).toEqual([
@@ -84,6 +99,10 @@ describe('the texts the controller keeps', () => {
     expect(browser.cartonsEmptyText).toBe(cartonsEmptyText('pieces', true));
 
     await browser.clearSearch();
-    expect(texts()).toEqual([piecesEmptyText(null), cartonsEmptyText(null, false), objetsEmptyText(null, false)]);
+    expect(texts()).toEqual([
+      piecesEmptyText(null),
+      cartonsEmptyText(null, false),
+      objetsEmptyText(null, false),
+    ]);
   });
 });

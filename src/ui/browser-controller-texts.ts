@@ -7,11 +7,13 @@ export const BREADCRUMB_SEPARATOR = '  \u203a  ';
 export const BREADCRUMB_PLACEHOLDER = 'Pièce  \u2192  Carton  \u2192  Objet';
 
 export const EMPTY_TEXTS = {
-  noPieces: 'Aucune pièce pour le moment.\nCliquez sur « Ajouter » pour créer votre première pièce.',
+  noPieces:
+    'Aucune pièce pour le moment.\nCliquez sur « Ajouter » pour créer votre première pièce.',
   noMatchingPiece: 'Aucune pièce ne correspond à la recherche.',
   piecesHidden: "La recherche n'affiche pas les pièces. Choisissez « Tout » ou « Pièces ».",
   selectPiece: 'Sélectionnez une pièce pour voir ses cartons.',
-  pieceWithoutCarton: 'Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.',
+  pieceWithoutCarton:
+    'Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.',
   noMatchingCarton: 'Aucun carton ne correspond à la recherche.',
   cartonsHidden: "La recherche n'affiche pas les cartons. Choisissez « Tout » ou « Cartons ».",
   selectCarton: 'Sélectionnez un carton pour voir son contenu.',
@@ -24,11 +26,14 @@ type ActiveScope = SearchScope | null;
 
 export function piecesEmptyText(search: ActiveScope): string {
   if (search === null) return EMPTY_TEXTS.noPieces;
-  return search === 'all' || search === 'pieces' ? EMPTY_TEXTS.noMatchingPiece : EMPTY_TEXTS.piecesHidden;
+  return search === 'all' || search === 'pieces'
+    ? EMPTY_TEXTS.noMatchingPiece
+    : EMPTY_TEXTS.piecesHidden;
 }
 
 export function cartonsEmptyText(search: ActiveScope, pieceSelected: boolean): string {
-  if (search === null) return pieceSelected ? EMPTY_TEXTS.pieceWithoutCarton : EMPTY_TEXTS.selectPiece;
+  if (search === null)
+    return pieceSelected ? EMPTY_TEXTS.pieceWithoutCarton : EMPTY_TEXTS.selectPiece;
   if (search === 'all' || search === 'cartons') return EMPTY_TEXTS.noMatchingCarton;
   return pieceSelected ? EMPTY_TEXTS.cartonsHidden : EMPTY_TEXTS.selectPiece;
 }

@@ -66,7 +66,8 @@ export function household(): Household {
   };
 }
 
-export const ids = (list: readonly { readonly id: number }[]): number[] => list.map((item) => item.id);
+export const ids = (list: readonly { readonly id: number }[]): number[] =>
+  list.map((item) => item.id);
 
 /** Records each notification with the snapshot it published. */
 export function notifications(browser: BrowserController): BrowserState[] {

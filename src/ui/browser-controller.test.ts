@@ -30,7 +30,11 @@ describe('a new controller', () => {
     const browser = await BrowserController.create(h.inventory.client);
     expect(ids(browser.pieceList)).toEqual([h.salon, h.cuisine, h.chambre]);
     expect(browser.pieceList[0]?.nb_cartons).toBe(2);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([null, null, null]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(browser.cartonList).toEqual([]);
     expect(browser.totalsText).toBe('3 pièces   ·   4 cartons   ·   5 objets');
     expect(browser.firstRunPending).toBe(false);
@@ -53,7 +57,9 @@ describe('selecting down the three levels', () => {
 
     await browser.selectCarton(h.livres);
     expect(ids(browser.objetList)).toEqual([h.roman, h.vase]);
-    expect(browser.objetsEmptyText).toBe('Ce carton est vide.\nCliquez sur « Ajouter » pour y ranger un objet.');
+    expect(browser.objetsEmptyText).toBe(
+      'Ce carton est vide.\nCliquez sur « Ajouter » pour y ranger un objet.',
+    );
 
     await browser.selectObjet(h.vase);
     expect(browser.breadcrumb).toBe('Salon  \u203a  Livres  \u203a  Vase bleu');
@@ -106,7 +112,11 @@ describe('selecting down the three levels', () => {
     await browser.selectAndReload(h.salon, h.livres, h.roman);
 
     await browser.selectCarton(h.lampes);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([h.salon, h.lampes, null]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      h.salon,
+      h.lampes,
+      null,
+    ]);
     expect(ids(browser.objetList)).toEqual([h.lampe]);
     expect(browser.breadcrumb).toBe('Salon  ›  Lampes');
   });
@@ -134,15 +144,27 @@ describe('selectAndReload', () => {
     const h = household();
     const browser = await BrowserController.create(h.inventory.client);
     await browser.selectAndReload(h.salon, h.livres, h.roman);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([h.salon, h.livres, h.roman]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      h.salon,
+      h.livres,
+      h.roman,
+    ]);
     expect(ids(browser.objetList)).toEqual([h.roman, h.vase]);
 
     await browser.selectAndReload(undefined, null, h.vase);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([h.salon, h.livres, h.vase]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      h.salon,
+      h.livres,
+      h.vase,
+    ]);
 
     // A box of another room is not listed under the selected room: it goes, and its object.
     await browser.selectAndReload(undefined, h.vaisselle, h.tasse);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([h.salon, null, null]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      h.salon,
+      null,
+      null,
+    ]);
   });
 
   it('reads the changes made meanwhile, totals included', async () => {
@@ -179,7 +201,11 @@ describe('deleting the selection', () => {
     await browser.selectAndReload(h.salon, vide);
 
     await browser.deleteSelectedCarton();
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([h.salon, null, null]);
+    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+      h.salon,
+      null,
+      null,
+    ]);
     expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
     expect(browser.objetList).toEqual([]);
     expect(browser.objetsEmptyText).toBe('Sélectionnez un carton pour voir son contenu.');
@@ -200,20 +226,28 @@ describe('deleting the selection', () => {
   it.each([
     ['a room that still has boxes', 'piece'],
     ['a box that still holds objects', 'carton'],
-  ] as const)('refused for %s: the error comes through and selection and lists stay', async (_case, kind) => {
-    const h = household();
-    const browser = await BrowserController.create(h.inventory.client);
-    await browser.selectAndReload(h.salon, h.livres, h.roman);
-    const before = browser.getSnapshot();
-    const seen = notifications(browser);
+  ] as const)(
+    'refused for %s: the error comes through and selection and lists stay',
+    async (_case, kind) => {
+      const h = household();
+      const browser = await BrowserController.create(h.inventory.client);
+      await browser.selectAndReload(h.salon, h.livres, h.roman);
+      const before = browser.getSnapshot();
+      const seen = notifications(browser);
 
-    const deletion = kind === 'piece' ? browser.deleteSelectedPiece() : browser.deleteSelectedCarton();
-    await expect(deletion).rejects.toBeInstanceOf(DeleteBlockedError);
-    expect(seen).toEqual([]);
-    expect(browser.getSnapshot()).toBe(before);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([h.salon, h.livres, h.roman]);
-    expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
-  });
+      const deletion =
+        kind === 'piece' ? browser.deleteSelectedPiece() : browser.deleteSelectedCarton();
+      await expect(deletion).rejects.toBeInstanceOf(DeleteBlockedError);
+      expect(seen).toEqual([]);
+      expect(browser.getSnapshot()).toBe(before);
+      expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
+        h.salon,
+        h.livres,
+        h.roman,
+      ]);
+      expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
+    },
+  );
 
   it.each(['deleteSelectedObjet', 'deleteSelectedCarton', 'deleteSelectedPiece'] as const)(
     '%s with nothing selected does nothing and notifies nobody',

@@ -8,7 +8,12 @@
 import type { InventoryClient } from '../inventory/operations';
 import type { Carton, Objet, Piece } from '../inventory/records';
 import { formatTotals } from '../inventory/totals';
-import { breadcrumbText, cartonsEmptyText, objetsEmptyText, piecesEmptyText } from './browser-controller-texts';
+import {
+  breadcrumbText,
+  cartonsEmptyText,
+  objetsEmptyText,
+  piecesEmptyText,
+} from './browser-controller-texts';
 import { initialState, type BrowserState, type MutableBrowserState } from './browser-state';
 import type { ListKind, SearchScope } from './search-scope';
 import { SerialQueue } from './serial-queue';
@@ -199,7 +204,11 @@ export class BrowserController {
   }
 
   /** Each id given (not undefined or null) replaces its selection; the reload drops the unlisted. */
-  selectAndReload(pieceId?: number | null, cartonId?: number | null, objetId?: number | null): Promise<void> {
+  selectAndReload(
+    pieceId?: number | null,
+    cartonId?: number | null,
+    objetId?: number | null,
+  ): Promise<void> {
     return this.enqueue(async () => {
       if (pieceId != null) this.state.selectedPieceId = pieceId;
       if (cartonId != null) this.state.selectedCartonId = cartonId;
@@ -301,7 +310,8 @@ export class BrowserController {
     if (this.scopeShows('pieces')) {
       s.pieceList = await this.store.listPieces(s.searchActive ? s.searchText : '');
     } else {
-      const piece = s.selectedPieceId === null ? null : await this.store.getPiece(s.selectedPieceId);
+      const piece =
+        s.selectedPieceId === null ? null : await this.store.getPiece(s.selectedPieceId);
       s.pieceList = piece ? [piece] : [];
     }
     if (s.selectedPieceId === null || !s.pieceList.some((p) => p.id === s.selectedPieceId)) {
@@ -328,7 +338,8 @@ export class BrowserController {
       const pieceFilter = s.searchActive && s.scope === 'cartons' ? null : s.selectedPieceId;
       s.cartonList = await this.store.listCartons(pieceFilter, s.searchActive ? s.searchText : '');
     } else {
-      const carton = s.selectedCartonId === null ? null : await this.store.getCarton(s.selectedCartonId);
+      const carton =
+        s.selectedCartonId === null ? null : await this.store.getCarton(s.selectedCartonId);
       s.cartonList = carton ? [carton] : [];
     }
     // Read once per load rather than once per row: a box's hint may name its room by its

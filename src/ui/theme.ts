@@ -44,7 +44,12 @@ export const theme = createTheme(
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: COLORS.page, color: COLORS.text, fontSize: 14, lineHeight: 1.45 },
+          body: {
+            backgroundColor: COLORS.page,
+            color: COLORS.text,
+            fontSize: 14,
+            lineHeight: 1.45,
+          },
         },
       },
       // Every text is shown as written: MUI would put button labels in capitals.

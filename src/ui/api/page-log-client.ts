@@ -13,7 +13,11 @@ export function describeError(error: unknown): string {
   if (error instanceof Error) {
     const head = `${error.name}: ${error.message}`;
     // Chromium's stack already begins with the name and message.
-    return error.stack ? (error.stack.startsWith(head) ? error.stack : `${head}\n${error.stack}`) : head;
+    return error.stack
+      ? error.stack.startsWith(head)
+        ? error.stack
+        : `${head}\n${error.stack}`
+      : head;
   }
   return String(error);
 }

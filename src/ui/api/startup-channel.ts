@@ -11,7 +11,8 @@ export interface StartupChannel {
 }
 
 async function checked(response: Response, path: string): Promise<Response> {
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
+  if (!response.ok)
+    throw new Error(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
   return response;
 }
 

@@ -12,7 +12,11 @@ describe('the body of a store request', () => {
     ['listObjets', [7, ''], { cartonId: 7, search: '' }],
     ['countTotals', [], {}],
     ['addObjet', ['Lampe', 3, 2, ''], { nom: 'Lampe', cartonId: 3, quantite: 2, description: '' }],
-    ['updatePiece', [1, 'Salon', 'd', 'e', true], { id: 1, nom: 'Salon', description: 'd', emplacement: 'e', piecesDeBase: true }],
+    [
+      'updatePiece',
+      [1, 'Salon', 'd', 'e', true],
+      { id: 1, nom: 'Salon', description: 'd', emplacement: 'e', piecesDeBase: true },
+    ],
     ['addBasePieces', [['Salon', 'Cave']], { names: ['Salon', 'Cave'] }],
   ])('%s %j', (operation, args, body) => {
     expect(requestBody(operation, args)).toEqual(body);
@@ -29,10 +33,13 @@ describe('a failure from the wire', () => {
     expect(error.message).toBe(message);
   });
 
-  it.each(['failure', 'bad-request', 'unavailable'] as const)('%s becomes a technical failure', (kind) => {
-    const error = errorFromWire({ kind, message: 'SqliteError: disk I/O error' });
-    expect(error).toBeInstanceOf(StoreRequestError);
-    expect(error).not.toBeInstanceOf(ValidationError);
-    expect(error.message).toBe(`${kind}: SqliteError: disk I/O error`);
-  });
+  it.each(['failure', 'bad-request', 'unavailable'] as const)(
+    '%s becomes a technical failure',
+    (kind) => {
+      const error = errorFromWire({ kind, message: 'SqliteError: disk I/O error' });
+      expect(error).toBeInstanceOf(StoreRequestError);
+      expect(error).not.toBeInstanceOf(ValidationError);
+      expect(error.message).toBe(`${kind}: SqliteError: disk I/O error`);
+    },
+  );
 });

@@ -28,7 +28,10 @@ export function errorFromWire(error: WireError): Error {
 }
 
 /** The request body: each argument under its parameter's name; a missing parent id is null. */
-export function requestBody(operation: OperationName, args: readonly unknown[]): Record<string, unknown> {
+export function requestBody(
+  operation: OperationName,
+  args: readonly unknown[],
+): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   OPERATION_PARAMS[operation].forEach(([name, kind], index) => {
     const value = args[index];
@@ -49,7 +52,9 @@ async function postOperation(operation: OperationName, args: readonly unknown[])
       body: JSON.stringify(requestBody(operation, args)),
     });
   } catch (error) {
-    throw new StoreRequestError(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new StoreRequestError(
+      `${path}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   let answer: StoreAnswer<unknown> | null = null;
   try {

@@ -51,7 +51,9 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   }, []);
 
   const press = (key: string) => {
-    void services.startup.press(key).catch((error: unknown) => services.log.writeError('startup-action', error));
+    void services.startup
+      .press(key)
+      .catch((error: unknown) => services.log.writeError('startup-action', error));
   };
 
   const screen = shownScreen ?? lastScreen;

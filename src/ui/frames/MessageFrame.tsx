@@ -23,11 +23,19 @@ export function MessageFrame({ screen, onPress }: MessageFrameProps) {
         boxSizing: 'border-box',
       }}
     >
-      <Paper variant="outlined" sx={{ width: '100%', maxWidth: 460, p: 3, boxSizing: 'border-box' }}>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, textAlign: 'center', mb: 1.5 }}>
+      <Paper
+        variant="outlined"
+        sx={{ width: '100%', maxWidth: 460, p: 3, boxSizing: 'border-box' }}
+      >
+        <Typography
+          component="h1"
+          sx={{ fontSize: 20, fontWeight: 600, textAlign: 'center', mb: 1.5 }}
+        >
           {screen.title}
         </Typography>
-        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{screen.message}</Typography>
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {screen.message}
+        </Typography>
         {screen.buttons.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 3 }}>
             {screen.buttons.map((button) => (

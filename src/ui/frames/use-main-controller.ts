@@ -11,7 +11,10 @@ interface Held {
   readonly browser: BrowserController;
 }
 
-export function useMainController(view: StartupView | null, store: InventoryClient): BrowserController | null {
+export function useMainController(
+  view: StartupView | null,
+  store: InventoryClient,
+): BrowserController | null {
   const [held, setHeld] = useState<Held | null>(null);
   const mainGeneration = view?.kind === 'main' ? view.generation : null;
 

@@ -28,7 +28,17 @@ export interface InventorySearchBarProps {
 }
 
 export function InventorySearchBar(props: InventorySearchBarProps) {
-  const { compact, wideWindow, text, scope, fieldRef, onTextChange, onScopeChange, onSearch, onShowAll } = props;
+  const {
+    compact,
+    wideWindow,
+    text,
+    scope,
+    fieldRef,
+    onTextChange,
+    onScopeChange,
+    onSearch,
+    onShowAll,
+  } = props;
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -87,12 +97,25 @@ export function InventorySearchBar(props: InventorySearchBarProps) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: '1 1 50%', minWidth: 0, display: 'flex' }}>{field}</Box>
-        <Box sx={{ flex: '1 1 50%', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
+        <Box
+          sx={{
+            flex: '1 1 50%',
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            gap: 1,
+          }}
+        >
           {scopeChooser}
           <Button data-testid="reset-search" variant="outlined" onClick={onShowAll}>
             {MAIN_TEXTS.showAll}
           </Button>
-          <Button data-testid="search-button" variant="contained" disableElevation onClick={onSearch}>
+          <Button
+            data-testid="search-button"
+            variant="contained"
+            disableElevation
+            onClick={onSearch}
+          >
             {MAIN_TEXTS.searchAction}
           </Button>
         </Box>

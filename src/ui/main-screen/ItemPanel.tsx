@@ -41,7 +41,10 @@ const FLOATING_BUTTON_ROOM = 88;
 function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}
+      >
         {title}
       </Typography>
       <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
@@ -50,7 +53,13 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
       <Button data-testid={`${kind}-edit`} variant="outlined" disabled={!onEdit} onClick={onEdit}>
         {MAIN_TEXTS.edit}
       </Button>
-      <Button data-testid={`${kind}-delete`} variant="outlined" color="error" disabled={!onDelete} onClick={onDelete}>
+      <Button
+        data-testid={`${kind}-delete`}
+        variant="outlined"
+        color="error"
+        disabled={!onDelete}
+        onClick={onDelete}
+      >
         {MAIN_TEXTS.delete}
       </Button>
     </Box>
@@ -75,7 +84,12 @@ function CompactToolbar({ title, kind, onBack, onEdit, onDelete }: ItemPanelProp
       <TipIconButton title={MAIN_TEXTS.edit} testId={`${kind}-edit`} onClick={onEdit}>
         <EditOutlinedIcon />
       </TipIconButton>
-      <TipIconButton title={MAIN_TEXTS.delete} testId={`${kind}-delete`} onClick={onDelete} color="error">
+      <TipIconButton
+        title={MAIN_TEXTS.delete}
+        testId={`${kind}-delete`}
+        onClick={onDelete}
+        color="error"
+      >
         <DeleteOutlinedIcon />
       </TipIconButton>
     </Box>
@@ -83,11 +97,30 @@ function CompactToolbar({ title, kind, onBack, onEdit, onDelete }: ItemPanelProp
 }
 
 export function ItemPanel(props: ItemPanelProps) {
-  const { kind, compact, emptyText, listKey, onAdd, headings, weights, itemCount, itemKey, renderRow } = props;
+  const {
+    kind,
+    compact,
+    emptyText,
+    listKey,
+    onAdd,
+    headings,
+    weights,
+    itemCount,
+    itemKey,
+    renderRow,
+  } = props;
   return (
     <Paper
       variant="outlined"
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', overflow: 'hidden', borderRadius: 3 }}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        height: '100%',
+        overflow: 'hidden',
+        borderRadius: 3,
+      }}
     >
       {compact ? <CompactToolbar {...props} /> : <WideToolbar {...props} />}
       <Box sx={{ display: 'flex', px: 2, pb: 1, borderBottom: 1, borderColor: 'divider' }}>
@@ -103,7 +136,9 @@ export function ItemPanel(props: ItemPanelProps) {
           paddingEnd={compact ? FLOATING_BUTTON_ROOM : 0}
         />
       ) : (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Box
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+        >
           <Typography color="text.secondary" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
             {emptyText}
           </Typography>

@@ -17,7 +17,14 @@ export interface ItemRowProps {
   readonly onDoubleTap: () => void;
 }
 
-export const ItemRow = memo(function ItemRow({ testId, selected, cells, weights, onTap, onDoubleTap }: ItemRowProps) {
+export const ItemRow = memo(function ItemRow({
+  testId,
+  selected,
+  cells,
+  weights,
+  onTap,
+  onDoubleTap,
+}: ItemRowProps) {
   const onClick = useTap(onTap, onDoubleTap);
   return (
     <Box

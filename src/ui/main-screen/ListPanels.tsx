@@ -30,9 +30,19 @@ export interface ListPanelsProps {
 
 // Selection failures are not caught here: they reach the page's error hooks, which log them.
 
-export function ListPanels({ state, browser, actions, compact, visiblePanel, onShowPanel }: ListPanelsProps) {
+export function ListPanels({
+  state,
+  browser,
+  actions,
+  compact,
+  visiblePanel,
+  onShowPanel,
+}: ListPanelsProps) {
   const { pieceList, cartonList, objetList, allRooms } = state;
-  const names = useMemo(() => listNames(pieceList, cartonList, objetList), [pieceList, cartonList, objetList]);
+  const names = useMemo(
+    () => listNames(pieceList, cartonList, objetList),
+    [pieceList, cartonList, objetList],
+  );
 
   const pieces: ItemPanelProps = {
     title: PANEL_TEXTS.piece.title,
@@ -87,7 +97,9 @@ export function ListPanels({ state, browser, actions, compact, visiblePanel, onS
           cells={cartonCells(carton, names, allRooms)}
           weights={COLUMN_WEIGHTS.carton}
           onTap={() => void browser.selectCarton(carton.id).then(() => onShowPanel(2))}
-          onDoubleTap={() => void browser.selectCarton(carton.id).then(() => actions.editCartonFlow())}
+          onDoubleTap={() =>
+            void browser.selectCarton(carton.id).then(() => actions.editCartonFlow())
+          }
         />
       );
     },
@@ -132,7 +144,15 @@ export function ListPanels({ state, browser, actions, compact, visiblePanel, onS
     );
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        gap: 1.5,
+      }}
+    >
       <ItemPanel {...pieces} />
       <ItemPanel {...cartons} />
       <ItemPanel {...objets} />

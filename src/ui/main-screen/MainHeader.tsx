@@ -41,7 +41,13 @@ function Totals({ text, compact }: { readonly text: string; readonly compact: bo
   );
 }
 
-export function MainHeader({ compact, wideWindow, breadcrumb, totalsText, onAbout }: MainHeaderProps) {
+export function MainHeader({
+  compact,
+  wideWindow,
+  breadcrumb,
+  totalsText,
+  onAbout,
+}: MainHeaderProps) {
   const tile = compact ? 36 : 40;
   const totalsInRow = !compact || wideWindow;
   return (
@@ -63,7 +69,11 @@ export function MainHeader({ compact, wideWindow, breadcrumb, totalsText, onAbou
           <Inventory2OutlinedIcon sx={{ fontSize: tile * 0.6 }} />
         </Box>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: compact ? 18 : 20, fontWeight: 600, lineHeight: 1.25 }}>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontSize: compact ? 18 : 20, fontWeight: 600, lineHeight: 1.25 }}
+          >
             {MAIN_TEXTS.title}
           </Typography>
           {!compact && (

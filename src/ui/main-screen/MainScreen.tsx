@@ -3,7 +3,14 @@
 // visible panel and the ActionController; the controller itself belongs to the frame.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { ActionController } from '../action-controller';
 import type { BrowserController } from '../browser-controller';
 import { useDialogLayer } from '../dialogs/DialogLayer';
@@ -22,7 +29,10 @@ export interface MainScreenProps {
 }
 
 function isTextEntry(target: EventTarget): boolean {
-  return target instanceof HTMLElement && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))
+  );
 }
 
 export function MainScreen({ browser, log }: MainScreenProps) {
@@ -124,7 +134,9 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         onShowPanel={setVisiblePanel}
       />
       {compact && (
-        <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>{MAIN_TEXTS.copyright}</Typography>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
+          {MAIN_TEXTS.copyright}
+        </Typography>
       )}
       {state.firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}

@@ -14,7 +14,14 @@ export interface TipIconButtonProps {
   readonly children: ReactNode;
 }
 
-export function TipIconButton({ title, testId, onClick, color = 'default', sx, children }: TipIconButtonProps) {
+export function TipIconButton({
+  title,
+  testId,
+  onClick,
+  color = 'default',
+  sx,
+  children,
+}: TipIconButtonProps) {
   return (
     <Tooltip title={title}>
       <span>

@@ -15,7 +15,14 @@ export interface VirtualRowsProps {
   readonly paddingEnd: number;
 }
 
-export function VirtualRows({ listKey, label, count, itemKey, renderRow, paddingEnd }: VirtualRowsProps) {
+export function VirtualRows({
+  listKey,
+  label,
+  count,
+  itemKey,
+  renderRow,
+  paddingEnd,
+}: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count,
@@ -27,7 +34,13 @@ export function VirtualRows({ listKey, label, count, itemKey, renderRow, padding
   });
 
   return (
-    <Box ref={scroller} data-testid={listKey} role="listbox" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      ref={scroller}
+      data-testid={listKey}
+      role="listbox"
+      aria-label={label}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

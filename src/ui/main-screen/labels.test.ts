@@ -21,10 +21,22 @@ describe('sameNameLabel', () => {
     ['accents are not folded', 'Entrée', 'nord', ['Entrée', 'Entree'], 'Entrée'],
     ['an empty hint leaves the bare name', 'Cuisine', '', ['Cuisine', 'Cuisine'], 'Cuisine'],
     ['a hint of spaces leaves the bare name', 'Cuisine', '   ', ['Cuisine', 'Cuisine'], 'Cuisine'],
-    ['name and hint are trimmed', '  Cuisine ', ' étage  ', ['Cuisine', 'Cuisine'], 'Cuisine (étage)'],
+    [
+      'name and hint are trimmed',
+      '  Cuisine ',
+      ' étage  ',
+      ['Cuisine', 'Cuisine'],
+      'Cuisine (étage)',
+    ],
     ['the list is compared as stored', 'Cuisine', 'étage', ['Cuisine', ' Cuisine'], 'Cuisine'],
     ['a name absent from the list stays bare', 'Garage', 'x', ['Cuisine'], 'Garage'],
-    ['the same box twice counts twice', 'Carton A', 'Salon', ['Carton A', 'Carton A'], 'Carton A (Salon)'],
+    [
+      'the same box twice counts twice',
+      'Carton A',
+      'Salon',
+      ['Carton A', 'Carton A'],
+      'Carton A (Salon)',
+    ],
   ])('%s', (_case, name, hint, names, expected) => {
     expect(sameNameLabel(name, hint, names)).toBe(expected);
     expect(sameNameLabel(name, hint, countNames(names))).toBe(expected);

@@ -21,7 +21,11 @@ export function countNames(names: readonly string[]): NameCounts {
  * name (letter case ignored) and the trimmed hint is not empty. The list's names are compared
  * as stored.
  */
-export function sameNameLabel(name: string, hint: string, names: readonly string[] | NameCounts): string {
+export function sameNameLabel(
+  name: string,
+  hint: string,
+  names: readonly string[] | NameCounts,
+): string {
   const trimmed = name.trim();
   const key = trimmed.toLowerCase();
   const count = Array.isArray(names)

@@ -34,7 +34,11 @@ export function pieceCells(piece: Piece, names: ListNames): string[] {
   return [sameNameLabel(piece.nom, piece.description, names.pieces), String(piece.nb_cartons)];
 }
 
-export function cartonCells(carton: Carton, names: ListNames, allRooms: readonly Piece[]): string[] {
+export function cartonCells(
+  carton: Carton,
+  names: ListNames,
+  allRooms: readonly Piece[],
+): string[] {
   const hint = roomLabel(carton.piece_id, carton.piece_nom, allRooms);
   return [sameNameLabel(carton.nom, hint, names.cartons), String(carton.nb_objets)];
 }

@@ -17,7 +17,10 @@ export function isCompact(width: number, height: number): boolean {
 }
 
 export function useScreenLayout(ref: RefObject<HTMLElement | null>): ScreenLayout {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [size, setSize] = useState(() => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
   const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
 
   useLayoutEffect(() => {
