@@ -12,7 +12,7 @@ const lanes = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
 afterAll(killAllApps);
 
 describe('a crash at any moment', () => {
-  it('keeps every acknowledged change through kills during changes and closing snapshots', async () => {
+  it('keeps every acknowledged change and its audit line through kills during changes, closing snapshots, orderly stops and openings', async () => {
     const figures = mergeFigures(
       await Promise.all(
         lanes(SHORT.streamLanes).map((lane) =>

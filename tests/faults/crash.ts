@@ -20,9 +20,10 @@ import {
   openApp,
   pause,
   removeHome,
+  type StoreReply,
   stopApp,
 } from './harness';
-import { damagedCopies, listSnapshots, lookAt, newestChoosable, strayCodes, unsoundChoosableSnapshots } from './inspect';
+import { allLogText, damagedCopies, listSnapshots, lookAt, newestChoosable, strayCodes, unsoundChoosableSnapshots } from './inspect';
 import { buildLayout, expectedAfterMigration, type LayoutSize, type LayoutVersion } from './old-layouts';
 import { type Change, InventoryModel, Random, inventoryDiff, settleInFlight } from './model';
 
@@ -43,6 +44,8 @@ export interface CrashFigures {
   interruptedRestores: number;
   /** Files an interrupted restore left beside the database that nothing removes. */
   leftBehind: number;
+  /** Acknowledged changes whose audit line was found in the log journal. */
+  audited: number;
   readonly violations: string[];
 }
 
@@ -59,6 +62,7 @@ export function emptyFigures(): CrashFigures {
     interruptedMigrations: 0,
     interruptedRestores: 0,
     leftBehind: 0,
+    audited: 0,
     violations: [],
   };
 }
@@ -76,6 +80,7 @@ export function mergeFigures(all: readonly CrashFigures[]): CrashFigures {
     total.interruptedMigrations += f.interruptedMigrations;
     total.interruptedRestores += f.interruptedRestores;
     total.leftBehind += f.leftBehind;
+    total.audited += f.audited;
     for (const [moment, n] of Object.entries(f.moments)) total.moments[moment] = (total.moments[moment] ?? 0) + n;
     total.violations.push(...f.violations);
   }
@@ -166,6 +171,14 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
     let running = await restart(home, figures, `${tag}, first start`);
     if (!running) return figures;
     let model = InventoryModel.from(lookAt(home.dbPath).inventory);
+    const audits: string[] = [];
+    const record = (change: Change, reply: StoreReply, where: string): void => {
+      const audit = reply.ok ? model.auditFor(change, typeof reply.result === 'number' ? reply.result : undefined) : null;
+      const problem = model.acknowledge(change, reply);
+      figures.acknowledged += 1;
+      if (problem) figures.violations.push(`${where}: ${problem}`);
+      else if (audit) audits.push(audit);
+    };
     // One beacon answered in full gives the scale of a closing snapshot's duration.
     await running.api.must('addPiece', { nom: 'Avant la mesure', description: '' }).then((id) => {
       model.apply({ op: 'addPiece', fields: { nom: 'Avant la mesure', description: '' } }, id as number);
@@ -194,9 +207,7 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
         const changes = random.int(1, 8);
         for (let i = 0; i < changes; i += 1) {
           const change = model.nextChange(random);
-          const problem = model.acknowledge(change, await api.call(change.op, change.fields));
-          figures.acknowledged += 1;
-          if (problem) figures.violations.push(`${where}: ${problem}`);
+          record(change, await api.call(change.op, change.fields), where);
         }
       };
       let timer: NodeJS.Timeout | undefined;
@@ -238,9 +249,7 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
             break;
           }
           inFlight = null;
-          figures.acknowledged += 1;
-          const problem = model.acknowledge(change, reply);
-          if (problem) figures.violations.push(`${where}: ${problem}`);
+          record(change, reply, where);
         }
         if (!killed) kill();
         await killApp(app);
@@ -267,6 +276,13 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
     const exit = await stopApp(running.app);
     if (exit.code !== 0) figures.violations.push(`${tag}: SIGTERM ended with ${JSON.stringify(exit)}`);
     if (fileExists(home.lockPath)) figures.violations.push(`${tag}: lock file left after SIGTERM`);
+    // The audit line is written before the answer: every acknowledged change has its line.
+    const journal = allLogText(home);
+    const unaudited = audits.filter((text) => !journal.includes(`Audit : ${text}\n`));
+    if (unaudited.length > 0) {
+      figures.violations.push(`${tag}: ${unaudited.length} acknowledged changes without their audit line, e.g. ${unaudited.slice(0, 3).join(' | ')}`);
+    }
+    figures.audited += audits.length;
     return figures;
   } finally {
     removeHome(home);

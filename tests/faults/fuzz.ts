@@ -19,7 +19,7 @@ import {
   stopApp,
   toStoreReply,
 } from './harness';
-import { type Inventory, lookAt, strayCodes } from './inspect';
+import { type Inventory, allLogText, lookAt, strayCodes } from './inspect';
 import { type Change, InventoryModel, inventoryDiff } from './model';
 import { buildLayout } from './old-layouts';
 
@@ -431,6 +431,8 @@ export async function fuzzApi(options: FuzzOptions): Promise<FuzzFigures> {
     }
     const final = lookAt(home.dbPath);
     if (final.quickCheck !== 'ok') figures.violations.push(`quick_check at the end: ${final.quickCheck}`);
+    // Thousands of refusals and page reports went to the log journal: none may carry the secret.
+    if (allLogText(home).includes(app.secret)) figures.violations.push('the secret appears in a log file');
     removeHome(home);
   }
   return figures;

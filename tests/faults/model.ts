@@ -133,6 +133,18 @@ export class InventoryModel {
     return false;
   }
 
+  /**
+   * The audit line an accepted change writes, computed before it is applied; null when the
+   * change writes none (an update or a deletion of an item that is not there, a refusal).
+   */
+  auditFor(change: Change, newId?: number): string | null {
+    const kind = change.op.endsWith('Piece') ? 'pièce' : change.op.endsWith('Carton') ? 'carton' : 'objet';
+    if (change.op.startsWith('add')) return newId === undefined ? null : `Ajout ${kind} #${newId} « ${normalizeName((change.fields as { nom: string }).nom)} »`;
+    if (!this.holds(change)) return null;
+    if (change.op.startsWith('update')) return `Modification ${kind} #${(change.fields as { id: number }).id} « ${normalizeName((change.fields as { nom: string }).nom)} »`;
+    return this.blocks(change) ? null : `Suppression ${kind} #${(change.fields as { id: number }).id}`;
+  }
+
   /** Whether the item a change names exists. */
   holds(change: Change): boolean {
     if (!('id' in change.fields)) return false;

@@ -53,7 +53,7 @@ function crashLines(figures: CrashFigures): string[] {
     .join(', ');
   return [
     `- kills: ${figures.kills}; orderly stops by signal: ${figures.stops} (${moments})`,
-    `- changes acknowledged before a kill: ${figures.acknowledged}`,
+    `- changes acknowledged before a kill: ${figures.acknowledged}; of the lanes killed in the middle of changes, acknowledged changes found with their audit line: ${figures.audited}`,
     `- change in flight at the kill: found applied ${figures.inFlightApplied}, found absent ${figures.inFlightAbsent}; kills between changes ${figures.killedBetweenChanges}`,
     `- migrations found unfinished on disk after the kill, then resumed: ${figures.interruptedMigrations}`,
     `- restores found unfinished after the kill (offered again): ${figures.interruptedRestores}; partial copies left beside the database: ${figures.leftBehind}`,
