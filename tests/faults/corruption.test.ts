@@ -16,8 +16,12 @@ afterAll(async () => {
 });
 
 describe.concurrent('a damaged data folder', () => {
-  it.each(DAMAGE_CASES.map((c, i) => ({ ...c, seed: 7000 + i })))('$name', async (testCase) => {
-    const outcome = await runDamageCase(baseline, testCase, testCase.seed);
-    expect(outcome.violations).toEqual([]);
-  }, 120_000);
+  it.each(DAMAGE_CASES.map((c, i) => ({ ...c, seed: 7000 + i })))(
+    '$name',
+    async (testCase) => {
+      const outcome = await runDamageCase(baseline, testCase, testCase.seed);
+      expect(outcome.violations).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -46,7 +46,11 @@ export async function makeBaseline(): Promise<Baseline> {
   await api.must('addBasePieces', { names: ['Salon', 'Cuisine', 'Chambre', 'Bureau'] });
   const pieces = (await api.must('listPieces', {})) as { id: number }[];
   for (const piece of pieces) {
-    const cartonId = (await api.must('addCarton', { nom: `Carton de ${piece.id}`, pieceId: piece.id, description: '' })) as number;
+    const cartonId = (await api.must('addCarton', {
+      nom: `Carton de ${piece.id}`,
+      pieceId: piece.id,
+      description: '',
+    })) as number;
     for (let i = 0; i < 40; i += 1) {
       await api.must('addObjet', {
         nom: `Objet ${piece.id}-${i}`,
@@ -58,7 +62,10 @@ export async function makeBaseline(): Promise<Baseline> {
   }
   await api.hide();
   for (let i = 0; i < 30; i += 1) {
-    await api.must('addPiece', { nom: `Pièce tardive ${i}`, description: 'Ajoutée après le premier snapshot' });
+    await api.must('addPiece', {
+      nom: `Pièce tardive ${i}`,
+      description: 'Ajoutée après le premier snapshot',
+    });
   }
   // The orderly stop takes the closing snapshot: the newest snapshot equals the database.
   await stopApp(app);
@@ -115,9 +122,11 @@ function truncateAt(fraction: number | 'bytes', bytes = 0): (context: DamageCont
 /** Page numbers (1-based) of a table's or an index's b-tree, from SQLite's own page map. */
 function pagesOf(path: string, name: string): number[] {
   return withCopy(path, (db: InstanceType<typeof Database>) =>
-    (db.prepare('SELECT pageno FROM dbstat WHERE name = ? ORDER BY pageno').all(name) as { pageno: number }[]).map(
-      (row) => row.pageno,
-    ),
+    (
+      db.prepare('SELECT pageno FROM dbstat WHERE name = ? ORDER BY pageno').all(name) as {
+        pageno: number;
+      }[]
+    ).map((row) => row.pageno),
   );
 }
 
@@ -126,7 +135,10 @@ function pageSize(path: string): number {
 }
 
 /** Overwrites bytes of one page of a b-tree: in its header (0-11) or anywhere in it. */
-function flipInPage(name: string, where: 'header' | 'cell pointers' | 'anywhere'): (context: DamageContext) => void {
+function flipInPage(
+  name: string,
+  where: 'header' | 'cell pointers' | 'anywhere',
+): (context: DamageContext) => void {
   return ({ home, random }) => {
     const pages = pagesOf(home.dbPath, name);
     const size = pageSize(home.dbPath);
@@ -135,8 +147,11 @@ function flipInPage(name: string, where: 'header' | 'cell pointers' | 'anywhere'
     const start = (page - 1) * size + (page === 1 ? 100 : 0);
     const offsets: number[] = [];
     if (where === 'header') offsets.push(start, start + 3, start + 4, start + 5, start + 6);
-    else if (where === 'cell pointers') for (let i = 0; i < 8; i += 1) offsets.push(start + 8 + random.int(0, 15));
-    else for (let i = 0; i < 16; i += 1) offsets.push(start + random.int(0, size - 1 - (page === 1 ? 100 : 0)));
+    else if (where === 'cell pointers')
+      for (let i = 0; i < 8; i += 1) offsets.push(start + 8 + random.int(0, 15));
+    else
+      for (let i = 0; i < 16; i += 1)
+        offsets.push(start + random.int(0, size - 1 - (page === 1 ? 100 : 0)));
     for (const offset of offsets) bytes[offset] = (bytes[offset] ?? 0) ^ (1 + random.int(0, 254));
     writeFileSync(home.dbPath, bytes);
   };
@@ -167,22 +182,62 @@ function garbageWal({ home, random }: DamageContext): void {
 }
 
 export const DAMAGE_CASES: readonly DamageCase[] = [
-  { name: 'text file in place of the database', damage: damageDatabaseWithText, expect: { offer: 'newest' } },
+  {
+    name: 'text file in place of the database',
+    damage: damageDatabaseWithText,
+    expect: { offer: 'newest' },
+  },
   { name: 'truncated to 0 bytes', damage: truncateAt('bytes', 0), expect: { offer: 'newest' } },
-  { name: 'truncated to 50 bytes (inside the header)', damage: truncateAt('bytes', 50), expect: { offer: 'newest' } },
-  { name: 'truncated to the first page', damage: truncateAt('bytes', 4096), expect: { offer: 'newest' } },
+  {
+    name: 'truncated to 50 bytes (inside the header)',
+    damage: truncateAt('bytes', 50),
+    expect: { offer: 'newest' },
+  },
+  {
+    name: 'truncated to the first page',
+    damage: truncateAt('bytes', 4096),
+    expect: { offer: 'newest' },
+  },
   { name: 'truncated to half its size', damage: truncateAt(0.5), expect: { offer: 'newest' } },
-  { name: 'truncated by 1 000 bytes', damage: (c) => truncateAt('bytes', readFileSync(c.home.dbPath).length - 1000)(c), expect: { offer: 'newest' } },
-  { name: 'zeroed header (first 100 bytes)', damage: ({ home }) => {
-    const bytes = readFileSync(home.dbPath);
-    bytes.fill(0, 0, 100);
-    writeFileSync(home.dbPath, bytes);
-  }, expect: { offer: 'newest' } },
-  { name: 'bytes flipped in a table page header (objets)', damage: flipInPage('objets', 'header'), expect: { offer: 'newest' } },
-  { name: 'bytes flipped in a table page\'s cell pointers (objets)', damage: flipInPage('objets', 'cell pointers'), expect: { offer: 'newest' } },
-  { name: 'bytes flipped in an index page header', damage: flipInPage('idx_objets_carton_id', 'header'), expect: { offer: 'newest' } },
-  { name: 'random bytes flipped anywhere in a table page', damage: flipInPage('objets', 'anywhere'), expect: { either: true } },
-  { name: 'random bytes flipped anywhere in an index page', damage: flipInPage('idx_objets_carton_id', 'anywhere'), expect: { either: true } },
+  {
+    name: 'truncated by 1 000 bytes',
+    damage: (c) => truncateAt('bytes', readFileSync(c.home.dbPath).length - 1000)(c),
+    expect: { offer: 'newest' },
+  },
+  {
+    name: 'zeroed header (first 100 bytes)',
+    damage: ({ home }) => {
+      const bytes = readFileSync(home.dbPath);
+      bytes.fill(0, 0, 100);
+      writeFileSync(home.dbPath, bytes);
+    },
+    expect: { offer: 'newest' },
+  },
+  {
+    name: 'bytes flipped in a table page header (objets)',
+    damage: flipInPage('objets', 'header'),
+    expect: { offer: 'newest' },
+  },
+  {
+    name: "bytes flipped in a table page's cell pointers (objets)",
+    damage: flipInPage('objets', 'cell pointers'),
+    expect: { offer: 'newest' },
+  },
+  {
+    name: 'bytes flipped in an index page header',
+    damage: flipInPage('idx_objets_carton_id', 'header'),
+    expect: { offer: 'newest' },
+  },
+  {
+    name: 'random bytes flipped anywhere in a table page',
+    damage: flipInPage('objets', 'anywhere'),
+    expect: { either: true },
+  },
+  {
+    name: 'random bytes flipped anywhere in an index page',
+    damage: flipInPage('idx_objets_carton_id', 'anywhere'),
+    expect: { either: true },
+  },
   {
     name: '"-wal" left by a crash (committed changes)',
     damage: crashWithWal,
@@ -215,7 +270,8 @@ export const DAMAGE_CASES: readonly DamageCase[] = [
   {
     name: 'offered snapshot damaged after the offer was shown',
     damage: damageDatabaseWithText,
-    beforePress: ({ home, baseline }) => writeFileSync(join(home.dataDir, baseline.newestSnapshot), 'x'.repeat(8192)),
+    beforePress: ({ home, baseline }) =>
+      writeFileSync(join(home.dataDir, baseline.newestSnapshot), 'x'.repeat(8192)),
     expect: { offer: 'newest' },
     restoredCopyDamaged: true,
   },
@@ -248,18 +304,29 @@ export interface DamageOutcome {
 const NO_WAY_OUT_TEXT = "Le fichier de données est corrompu et aucune restauration n'a pu aboutir.";
 
 function isOffer(view: StartupView): boolean {
-  return view.kind === 'message' && view.screen.buttons.some((button) => button.key === 'restore-confirm');
+  return (
+    view.kind === 'message' &&
+    view.screen.buttons.some((button) => button.key === 'restore-confirm')
+  );
 }
 
 function isNoWayOut(view: StartupView): boolean {
-  return view.kind === 'message' && view.screen.buttons.length === 0 && view.screen.message.startsWith(NO_WAY_OUT_TEXT);
+  return (
+    view.kind === 'message' &&
+    view.screen.buttons.length === 0 &&
+    view.screen.message.startsWith(NO_WAY_OUT_TEXT)
+  );
 }
 
 function rowsText(inventory: Inventory): string {
   return `${inventory.pieces.length} pièces, ${inventory.cartons.length} cartons, ${inventory.objets.length} objets`;
 }
 
-export async function runDamageCase(baseline: Baseline, testCase: DamageCase, seed: number): Promise<DamageOutcome> {
+export async function runDamageCase(
+  baseline: Baseline,
+  testCase: DamageCase,
+  seed: number,
+): Promise<DamageOutcome> {
   const home = makeHome('damage');
   const violations: string[] = [];
   const context: DamageContext = { home, baseline, random: new Random(seed) };
@@ -282,7 +349,12 @@ export async function runDamageCase(baseline: Baseline, testCase: DamageCase, se
           violations.push(`expected the restore offer, got ${card}`);
         } else {
           offered = view.kind === 'message' ? (view.screen.message.split('\n')[3] ?? '') : '';
-          const want = 'offer' in expect ? (expect.offer === 'newest' ? baseline.newestSnapshot : baseline.olderSnapshot) : expectedOffer?.name;
+          const want =
+            'offer' in expect
+              ? expect.offer === 'newest'
+                ? baseline.newestSnapshot
+                : baseline.olderSnapshot
+              : expectedOffer?.name;
           if (offered !== want) violations.push(`the offer names ${offered}, expected ${want}`);
           testCase.beforePress?.(context);
           const restoredFrom = offered ? join(home.dataDir, offered) : '';
@@ -290,41 +362,60 @@ export async function runDamageCase(baseline: Baseline, testCase: DamageCase, se
           const after = await pressRestore(api);
           if (testCase.beforePress && !testCase.restoredCopyDamaged) {
             // The marker no longer says "ok": the restore must refuse and change nothing.
-            if (!isNoWayOut(after)) violations.push(`a snapshot no longer good was restored: ${describeView(after)}`);
-            if (!readFileSync(home.dbPath).equals(damagedBytes)) violations.push('the damaged file was changed by a refused restore');
+            if (!isNoWayOut(after))
+              violations.push(`a snapshot no longer good was restored: ${describeView(after)}`);
+            if (!readFileSync(home.dbPath).equals(damagedBytes))
+              violations.push('the damaged file was changed by a refused restore');
             result = `${describeView(after)}, the damaged file left in place`;
             keptAside = true;
           } else if (testCase.restoredCopyDamaged) {
-            if (!isNoWayOut(after)) violations.push(`a damaged restored copy led to ${describeView(after)}, not the final card`);
+            if (!isNoWayOut(after))
+              violations.push(
+                `a damaged restored copy led to ${describeView(after)}, not the final card`,
+              );
             result = describeView(after);
             keptAside = hasCopyOf(home, damagedBytes);
           } else {
-            if (after.kind !== 'main') violations.push(`after "Restaurer" the user gets ${describeView(after)}`);
+            if (after.kind !== 'main')
+              violations.push(`after "Restaurer" the user gets ${describeView(after)}`);
             const restored = lookAt(home.dbPath);
-            if (restored.quickCheck !== 'ok') violations.push(`the restored file's quick_check: ${restored.quickCheck}`);
+            if (restored.quickCheck !== 'ok')
+              violations.push(`the restored file's quick_check: ${restored.quickCheck}`);
             const diff = snapshotContent ? inventoryDiff(snapshotContent, restored.inventory) : [];
-            if (diff.length > 0) violations.push(`the restored file differs from ${offered}:\n  ${diff.join('\n  ')}`);
+            if (diff.length > 0)
+              violations.push(`the restored file differs from ${offered}:\n  ${diff.join('\n  ')}`);
             result = `${describeView(after)}: ${rowsText(restored.inventory)} from ${offered}`;
             keptAside = hasCopyOf(home, damagedBytes);
           }
-          if (!keptAside) violations.push(`the damaged file was not kept aside (${damagedCopies(home).join(', ') || 'no .corrupt-* file'})`);
+          if (!keptAside)
+            violations.push(
+              `the damaged file was not kept aside (${damagedCopies(home).join(', ') || 'no .corrupt-* file'})`,
+            );
         }
       } else if ('noWayOut' in expect) {
         if (!isNoWayOut(view)) violations.push(`expected the final card, got ${card}`);
         result = 'nothing to restore';
         keptAside = readFileSync(home.dbPath).equals(damagedBytes);
-        if (!keptAside) violations.push('the damaged file was changed although nothing was restored');
+        if (!keptAside)
+          violations.push('the damaged file was changed although nothing was restored');
       } else {
         // The damage is one SQLite can repair or ignore: the file opens as it is.
         if (view.kind !== 'main') violations.push(`expected the main view, got ${card}`);
         const look = lookAt(home.dbPath);
-        if (look.quickCheck !== 'ok') violations.push(`opened although quick_check says ${look.quickCheck}`);
+        if (look.quickCheck !== 'ok')
+          violations.push(`opened although quick_check says ${look.quickCheck}`);
         const newest = lookAt(join(home.dataDir, baseline.newestSnapshot)).inventory;
         if ('opens' in expect) {
-          const missing = inventoryDiff(newest, look.inventory).filter((line) => !line.includes('unexpected'));
-          if (missing.length > 0) violations.push(`rows of the newest snapshot lost:\n  ${missing.join('\n  ')}`);
+          const missing = inventoryDiff(newest, look.inventory).filter(
+            (line) => !line.includes('unexpected'),
+          );
+          if (missing.length > 0)
+            violations.push(`rows of the newest snapshot lost:\n  ${missing.join('\n  ')}`);
         }
-        if (testCase.mustHoldPiece && !look.inventory.pieces.some((p) => p.nom === testCase.mustHoldPiece)) {
+        if (
+          testCase.mustHoldPiece &&
+          !look.inventory.pieces.some((p) => p.nom === testCase.mustHoldPiece)
+        ) {
           violations.push(`the committed room « ${testCase.mustHoldPiece} » is missing`);
         }
         const lost = inventorySize(baseline.current) - inventorySize(look.inventory);
@@ -350,7 +441,9 @@ export async function runDamageCase(baseline: Baseline, testCase: DamageCase, se
     await stopApp(again);
     return { name: testCase.name, card, offered, result, keptAside, violations };
   } catch (error) {
-    violations.push(`the case could not run: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    violations.push(
+      `the case could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     return { name: testCase.name, card, offered, result, keptAside, violations };
   } finally {
     removeHome(home);
@@ -359,7 +452,8 @@ export async function runDamageCase(baseline: Baseline, testCase: DamageCase, se
 
 async function pressRestore(api: ApiClient): Promise<StartupView> {
   const answer = await api.press('restore-confirm');
-  if (answer.status !== 200) throw new Error(`"Restaurer" answered ${answer.status}: ${answer.body}`);
+  if (answer.status !== 200)
+    throw new Error(`"Restaurer" answered ${answer.status}: ${answer.body}`);
   return api.settledStartup();
 }
 

@@ -2,7 +2,14 @@
 // nothing else appears, and no snapshot a restore could choose is unsound.
 import { afterAll, describe, expect, it } from 'vitest';
 import { SHORT } from './counts';
-import { killDuringChanges, killDuringMigration, killDuringRestore, mergeFigures, stopDuringChanges, watchRestore } from './crash';
+import {
+  killDuringChanges,
+  killDuringMigration,
+  killDuringRestore,
+  mergeFigures,
+  stopDuringChanges,
+  watchRestore,
+} from './crash';
 import { killAllApps } from './harness';
 import type { LayoutVersion } from './old-layouts';
 
@@ -47,15 +54,19 @@ describe('a crash at any moment', () => {
     expect(figures.stops).toBe(SHORT.orderlyStops * 2);
   }, 240_000);
 
-  it.each([2, 3, 4, 5] as const)('resumes an interrupted migration of a v%i file', async (version: LayoutVersion) => {
-    const figures = await killDuringMigration({
-      kills: Math.max(1, Math.round(SHORT.migrationKills / 4)),
-      seed: SEED + version,
-      versions: [version],
-      size: { pieces: 30, cartonsPerPiece: 10, objetsPerCarton: 20, descriptionLength: 300 },
-    });
-    expect(figures.violations).toEqual([]);
-  }, 240_000);
+  it.each([2, 3, 4, 5] as const)(
+    'resumes an interrupted migration of a v%i file',
+    async (version: LayoutVersion) => {
+      const figures = await killDuringMigration({
+        kills: Math.max(1, Math.round(SHORT.migrationKills / 4)),
+        seed: SEED + version,
+        versions: [version],
+        size: { pieces: 30, cartonsPerPiece: 10, objetsPerCarton: 20, descriptionLength: 300 },
+      });
+      expect(figures.violations).toEqual([]);
+    },
+    240_000,
+  );
 
   it('never leaves the user without the snapshot when a restore is interrupted', async () => {
     const figures = mergeFigures(
@@ -73,7 +84,12 @@ describe('a crash at any moment', () => {
   }, 240_000);
 
   it("keeps a file under the database's name at every moment of a restore", async () => {
-    const watch = await watchRestore({ pieces: 30, cartonsPerPiece: 10, objetsPerCarton: 20, descriptionLength: 1500 });
+    const watch = await watchRestore({
+      pieces: 30,
+      cartonsPerPiece: 10,
+      objetsPerCarton: 20,
+      descriptionLength: 1500,
+    });
     expect(watch.violations).toEqual([]);
     expect(watch.looks).toBeGreaterThan(0);
   }, 120_000);

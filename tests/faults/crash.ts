@@ -23,8 +23,21 @@ import {
   type StoreReply,
   stopApp,
 } from './harness';
-import { allLogText, damagedCopies, listSnapshots, lookAt, newestChoosable, strayCodes, unsoundChoosableSnapshots } from './inspect';
-import { buildLayout, expectedAfterMigration, type LayoutSize, type LayoutVersion } from './old-layouts';
+import {
+  allLogText,
+  damagedCopies,
+  listSnapshots,
+  lookAt,
+  newestChoosable,
+  strayCodes,
+  unsoundChoosableSnapshots,
+} from './inspect';
+import {
+  buildLayout,
+  expectedAfterMigration,
+  type LayoutSize,
+  type LayoutVersion,
+} from './old-layouts';
 import { type Change, InventoryModel, Random, inventoryDiff, settleInFlight } from './model';
 
 export interface CrashFigures {
@@ -81,7 +94,8 @@ export function mergeFigures(all: readonly CrashFigures[]): CrashFigures {
     total.interruptedRestores += f.interruptedRestores;
     total.leftBehind += f.leftBehind;
     total.audited += f.audited;
-    for (const [moment, n] of Object.entries(f.moments)) total.moments[moment] = (total.moments[moment] ?? 0) + n;
+    for (const [moment, n] of Object.entries(f.moments))
+      total.moments[moment] = (total.moments[moment] ?? 0) + n;
     total.violations.push(...f.violations);
   }
   return total;
@@ -93,13 +107,21 @@ function countMoment(figures: CrashFigures, moment: string): void {
 }
 
 /** The checks every start after a kill must pass, beside the content itself. */
-function checkFiles(home: AppHome, figures: CrashFigures, where: string): ReturnType<typeof lookAt> {
+function checkFiles(
+  home: AppHome,
+  figures: CrashFigures,
+  where: string,
+): ReturnType<typeof lookAt> {
   const look = lookAt(home.dbPath);
-  if (look.quickCheck !== 'ok') figures.violations.push(`${where}: quick_check says ${look.quickCheck}`);
-  if (look.userVersion !== 6) figures.violations.push(`${where}: schema version ${look.userVersion}`);
+  if (look.quickCheck !== 'ok')
+    figures.violations.push(`${where}: quick_check says ${look.quickCheck}`);
+  if (look.userVersion !== 6)
+    figures.violations.push(`${where}: schema version ${look.userVersion}`);
   const stray = strayCodes(look.inventory);
-  if (stray.length > 0) figures.violations.push(`${where}: temporary codes left: ${stray.join(' ')}`);
-  for (const problem of unsoundChoosableSnapshots(home)) figures.violations.push(`${where}: ${problem}`);
+  if (stray.length > 0)
+    figures.violations.push(`${where}: temporary codes left: ${stray.join(' ')}`);
+  for (const problem of unsoundChoosableSnapshots(home))
+    figures.violations.push(`${where}: ${problem}`);
   figures.snapshotsChecked += 1;
   return look;
 }
@@ -121,7 +143,9 @@ async function restart(
   const view = await api.settledStartup();
   const openingMs = Date.now() - ready;
   if (view.kind !== 'main') {
-    figures.violations.push(`${where}: the start after the kill shows ${describeView(view)} (stale lock file: ${staleLock})`);
+    figures.violations.push(
+      `${where}: the start after the kill shows ${describeView(view)} (stale lock file: ${staleLock})`,
+    );
     await killApp(app);
     return null;
   }
@@ -173,7 +197,9 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
     let model = InventoryModel.from(lookAt(home.dbPath).inventory);
     const audits: string[] = [];
     const record = (change: Change, reply: StoreReply, where: string): void => {
-      const audit = reply.ok ? model.auditFor(change, typeof reply.result === 'number' ? reply.result : undefined) : null;
+      const audit = reply.ok
+        ? model.auditFor(change, typeof reply.result === 'number' ? reply.result : undefined)
+        : null;
       const problem = model.acknowledge(change, reply);
       figures.acknowledged += 1;
       if (problem) figures.violations.push(`${where}: ${problem}`);
@@ -181,7 +207,10 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
     };
     // One beacon answered in full gives the scale of a closing snapshot's duration.
     await running.api.must('addPiece', { nom: 'Avant la mesure', description: '' }).then((id) => {
-      model.apply({ op: 'addPiece', fields: { nom: 'Avant la mesure', description: '' } }, id as number);
+      model.apply(
+        { op: 'addPiece', fields: { nom: 'Avant la mesure', description: '' } },
+        id as number,
+      );
     });
     const before = Date.now();
     await running.api.hide();
@@ -229,13 +258,16 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
         await stopApp(app);
         ageSnapshots(home, 31);
         const opening = await launchApp(home);
-        timer = setTimeout(() => {
-          try {
-            process.kill(opening.pid, 'SIGKILL');
-          } catch {
-            // Already gone.
-          }
-        }, random.next() * openingScaleMs * 1.2);
+        timer = setTimeout(
+          () => {
+            try {
+              process.kill(opening.pid, 'SIGKILL');
+            } catch {
+              // Already gone.
+            }
+          },
+          random.next() * openingScaleMs * 1.2,
+        );
         await opening.exit;
       } else {
         timer = setTimeout(kill, random.next() * options.maxKillDelayMs);
@@ -264,7 +296,9 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
       const look = checkFiles(home, figures, where);
       const settled = settleInFlight(model, inFlight, look.inventory);
       if (settled.diff.length > 0) {
-        figures.violations.push(`${where}: the file does not hold the acknowledged changes:\n  ${settled.diff.join('\n  ')}`);
+        figures.violations.push(
+          `${where}: the file does not hold the acknowledged changes:\n  ${settled.diff.join('\n  ')}`,
+        );
         model = InventoryModel.from(look.inventory);
       } else {
         model = settled.model;
@@ -274,13 +308,16 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
       }
     }
     const exit = await stopApp(running.app);
-    if (exit.code !== 0) figures.violations.push(`${tag}: SIGTERM ended with ${JSON.stringify(exit)}`);
+    if (exit.code !== 0)
+      figures.violations.push(`${tag}: SIGTERM ended with ${JSON.stringify(exit)}`);
     if (fileExists(home.lockPath)) figures.violations.push(`${tag}: lock file left after SIGTERM`);
     // The audit line is written before the answer: every acknowledged change has its line.
     const journal = allLogText(home);
     const unaudited = audits.filter((text) => !journal.includes(`Audit : ${text}\n`));
     if (unaudited.length > 0) {
-      figures.violations.push(`${tag}: ${unaudited.length} acknowledged changes without their audit line, e.g. ${unaudited.slice(0, 3).join(' | ')}`);
+      figures.violations.push(
+        `${tag}: ${unaudited.length} acknowledged changes without their audit line, e.g. ${unaudited.slice(0, 3).join(' | ')}`,
+      );
     }
     figures.audited += audits.length;
     return figures;
@@ -345,7 +382,9 @@ export async function stopDuringChanges(options: StreamOptions): Promise<CrashFi
       const look = checkFiles(home, figures, where);
       const settled = settleInFlight(model, inFlight, look.inventory);
       if (settled.diff.length > 0) {
-        figures.violations.push(`${where}: the file does not hold the acknowledged changes:\n  ${settled.diff.join('\n  ')}`);
+        figures.violations.push(
+          `${where}: the file does not hold the acknowledged changes:\n  ${settled.diff.join('\n  ')}`,
+        );
         model = InventoryModel.from(look.inventory);
         continue;
       }
@@ -355,9 +394,13 @@ export async function stopDuringChanges(options: StreamOptions): Promise<CrashFi
       else figures.killedBetweenChanges += 1;
       const newest = newestChoosable(home);
       const inSnapshot = newest ? lookAt(newest.path).inventory : null;
-      const missing = inSnapshot ? inventoryDiff(look.inventory, inSnapshot) : ['no snapshot at all'];
+      const missing = inSnapshot
+        ? inventoryDiff(look.inventory, inSnapshot)
+        : ['no snapshot at all'];
       if (missing.length > 0) {
-        figures.violations.push(`${where}: the closing snapshot lacks changes of the run:\n  ${missing.join('\n  ')}`);
+        figures.violations.push(
+          `${where}: the closing snapshot lacks changes of the run:\n  ${missing.join('\n  ')}`,
+        );
       }
     }
     return figures;
@@ -399,7 +442,10 @@ export async function killDuringMigration(options: MigrationOptions): Promise<Cr
   const home = makeHome('migration');
   try {
     // A pristine file per version, copied in before each attempt.
-    const pristine = new Map<LayoutVersion, { path: string; expected: ReturnType<typeof expectedAfterMigration> }>();
+    const pristine = new Map<
+      LayoutVersion,
+      { path: string; expected: ReturnType<typeof expectedAfterMigration> }
+    >();
     const scale = new Map<LayoutVersion, number>();
     for (const version of options.versions) {
       const path = `${home.root}/v${version}.db`;
@@ -410,7 +456,8 @@ export async function killDuringMigration(options: MigrationOptions): Promise<Cr
       scale.set(version, await openingScale(home));
       const look = checkFiles(home, figures, `migration v${version}, reference run`);
       const diff = inventoryDiff(expectedAfterMigration(written), look.inventory);
-      if (diff.length > 0) figures.violations.push(`migration v${version}, reference run:\n  ${diff.join('\n  ')}`);
+      if (diff.length > 0)
+        figures.violations.push(`migration v${version}, reference run:\n  ${diff.join('\n  ')}`);
     }
     for (let round = 0; round < options.kills; round += 1) {
       const version = options.versions[round % options.versions.length] ?? 2;
@@ -429,7 +476,8 @@ export async function killDuringMigration(options: MigrationOptions): Promise<Cr
       if (!running) continue;
       const look = checkFiles(home, figures, where);
       const diff = inventoryDiff(file.expected, look.inventory);
-      if (diff.length > 0) figures.violations.push(`${where}: after the migration resumed:\n  ${diff.join('\n  ')}`);
+      if (diff.length > 0)
+        figures.violations.push(`${where}: after the migration resumed:\n  ${diff.join('\n  ')}`);
       await stopApp(running.app);
     }
     return figures;
@@ -485,11 +533,18 @@ export async function killDuringRestore(options: RestoreOptions): Promise<CrashF
     let scaleMs = 0;
     for (let round = 0; round <= options.kills; round += 1) {
       const reference = round === 0;
-      const where = reference ? 'restore, reference run' : `restore seed ${options.seed}, kill ${round}`;
+      const where = reference
+        ? 'restore, reference run'
+        : `restore seed ${options.seed}, kill ${round}`;
       damage();
       const { app, api, view } = await openApp(home);
-      if (view.kind !== 'message' || !view.screen.buttons.some((b) => b.key === 'restore-confirm')) {
-        figures.violations.push(`${where}: the damaged file shows ${describeView(view)} instead of the restore offer`);
+      if (
+        view.kind !== 'message' ||
+        !view.screen.buttons.some((b) => b.key === 'restore-confirm')
+      ) {
+        figures.violations.push(
+          `${where}: the damaged file shows ${describeView(view)} instead of the restore offer`,
+        );
         await killApp(app);
         continue;
       }
@@ -509,25 +564,34 @@ export async function killDuringRestore(options: RestoreOptions): Promise<CrashF
       }
       const after = await openApp(home);
       let current = after;
-      if (after.view.kind === 'message' && after.view.screen.buttons.some((b) => b.key === 'restore-confirm')) {
+      if (
+        after.view.kind === 'message' &&
+        after.view.screen.buttons.some((b) => b.key === 'restore-confirm')
+      ) {
         figures.interruptedRestores += 1;
         await after.api.press('restore-confirm');
         const settled = await after.api.settledStartup();
         current = { ...after, view: settled };
       }
       if (current.view.kind !== 'main') {
-        figures.violations.push(`${where}: after the kill the user gets ${describeView(current.view)}`);
+        figures.violations.push(
+          `${where}: after the kill the user gets ${describeView(current.view)}`,
+        );
         await killApp(current.app);
         continue;
       }
       const look = checkFiles(home, figures, where);
       const diff = inventoryDiff(expected, look.inventory);
       if (diff.length > 0) {
-        figures.violations.push(`${where}: the restored file lacks the snapshot's content:\n  ${diff.join('\n  ')}`);
+        figures.violations.push(
+          `${where}: the restored file lacks the snapshot's content:\n  ${diff.join('\n  ')}`,
+        );
       }
       figures.leftBehind += dataEntries(home).filter((name) => name.includes('.restoring')).length;
       if (!damagedCopies(home).some((name) => fileHolds(`${home.dataDir}/${name}`, DAMAGED_TEXT))) {
-        figures.violations.push(`${where}: the damaged file was not kept aside (${damagedCopies(home).join(', ')})`);
+        figures.violations.push(
+          `${where}: the damaged file was not kept aside (${damagedCopies(home).join(', ')})`,
+        );
       }
       await stopApp(current.app);
     }
@@ -592,7 +656,9 @@ export async function watchRestore(size: LayoutSize): Promise<RestoreWatch> {
       return { looks: 0, missing: 0, violations: [`the damaged file shows ${describeView(view)}`] };
     }
     const stop = `${home.root}/stop-watching`;
-    const watcher = spawn(process.execPath, ['-e', WATCHER, home.dbPath, stop], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const watcher = spawn(process.execPath, ['-e', WATCHER, home.dbPath, stop], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     watcher.stdout.setEncoding('utf8');
     const ready = new Promise<void>((resolveReady) => {
@@ -610,7 +676,8 @@ export async function watchRestore(size: LayoutSize): Promise<RestoreWatch> {
     await stopApp(app);
     const last = out.trim().split('\n').pop() ?? '{}';
     const seen = JSON.parse(last) as { looks?: number; missing?: number };
-    if (answer.status !== 200 || after.kind !== 'main') violations.push(`"Restaurer" led to ${describeView(after)}`);
+    if (answer.status !== 200 || after.kind !== 'main')
+      violations.push(`"Restaurer" led to ${describeView(after)}`);
     const missing = seen.missing ?? 0;
     if (missing > 0) {
       violations.push(

@@ -10,7 +10,9 @@ const SEED = Number(process.env.QUORVALE_FAULT_SEED ?? 20261220);
 afterAll(killAllApps);
 
 describe('bad input on every route', () => {
-  it.concurrent.each(Array.from({ length: SHORT.fuzzLanes }, (_, lane) => ({ lane, seed: SEED + lane })))(
+  it.concurrent.each(
+    Array.from({ length: SHORT.fuzzLanes }, (_, lane) => ({ lane, seed: SEED + lane })),
+  )(
     'lane $lane (seed $seed)',
     async ({ seed }) => {
       const figures = await fuzzApi({ runs: SHORT.fuzzCases, seed });

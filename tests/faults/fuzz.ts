@@ -5,7 +5,12 @@
 // file's quick check stays "ok".
 
 import fc from 'fast-check';
-import { OPERATION_NAMES, OPERATION_PARAMS, type OperationName, type ParamKind } from '../../src/inventory/operations';
+import {
+  OPERATION_NAMES,
+  OPERATION_PARAMS,
+  type OperationName,
+  type ParamKind,
+} from '../../src/inventory/operations';
 import {
   type ApiClient,
   type AppProcess,
@@ -63,15 +68,49 @@ const KIND_BY_STATUS: Readonly<Record<number, readonly string[]>> = {
 // ---------------------------------------------------------------------------------------
 // Generators
 
-const CONTROL = fc.integer({ min: 0, max: 0x9f }).filter((c) => c < 0x20 || c >= 0x7f).map((c) => String.fromCharCode(c));
+const CONTROL = fc
+  .integer({ min: 0, max: 0x9f })
+  .filter((c) => c < 0x20 || c >= 0x7f)
+  .map((c) => String.fromCharCode(c));
 const LONE_SURROGATE = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
-const SQL_META = fc.constantFrom("'", '"', ';', '--', '/*', '*/', '%', '_', '\\', "' OR 1=1 --", "'); DROP TABLE pieces; --", '\u0000');
+const SQL_META = fc.constantFrom(
+  "'",
+  '"',
+  ';',
+  '--',
+  '/*',
+  '*/',
+  '%',
+  '_',
+  '\\',
+  "' OR 1=1 --",
+  "'); DROP TABLE pieces; --",
+  '\u0000',
+);
 
 const hostileText = fc.oneof(
   fc.string(),
   fc.string({ unit: 'binary' }),
-  fc.string({ unit: fc.oneof(CONTROL, LONE_SURROGATE, SQL_META, fc.constantFrom('a', 'é', ' ', '\u00a0', '😀')) }),
-  fc.constantFrom('', ' ', '   ', '\u00a0\u3000', '\n', '\r\n', '\t', 'x'.repeat(200), 'x'.repeat(201), ' '.repeat(201)),
+  fc.string({
+    unit: fc.oneof(
+      CONTROL,
+      LONE_SURROGATE,
+      SQL_META,
+      fc.constantFrom('a', 'é', ' ', '\u00a0', '😀'),
+    ),
+  }),
+  fc.constantFrom(
+    '',
+    ' ',
+    '   ',
+    '\u00a0\u3000',
+    '\n',
+    '\r\n',
+    '\t',
+    'x'.repeat(200),
+    'x'.repeat(201),
+    ' '.repeat(201),
+  ),
   fc.constantFrom('é'.repeat(2000), 'é'.repeat(2001), `${'x'.repeat(199)} `, 'y'.repeat(100_001)),
   fc.constantFrom('\ud800', '\udfff', 'a\ud800b', '\ud83d', '😀'.slice(0, 1)),
 );
@@ -79,7 +118,23 @@ const hostileText = fc.oneof(
 const hostileNumber = fc.oneof(
   fc.integer(),
   fc.double(),
-  fc.constantFrom(0, -1, 1, 2 ** 31, 2 ** 53, 2 ** 53 + 2, -(2 ** 53), 2 ** 63, -(2 ** 63), 2 ** 64, 1e308, 0.5, -0, 1_000_000, 1_000_001),
+  fc.constantFrom(
+    0,
+    -1,
+    1,
+    2 ** 31,
+    2 ** 53,
+    2 ** 53 + 2,
+    -(2 ** 53),
+    2 ** 63,
+    -(2 ** 63),
+    2 ** 64,
+    1e308,
+    0.5,
+    -0,
+    1_000_000,
+    1_000_001,
+  ),
 );
 
 const decimalText = fc.constantFrom(
@@ -127,16 +182,28 @@ function plausible(kind: ParamKind): fc.Arbitrary<unknown> {
     case 'text':
     case 'optionalText':
       return fc.oneof(
-        fc.constantFrom('Salon', 'Cuisine', '  Bureau   du   fond ', 'Éléphant', 'Ligne 1\nLigne 2', 'Œuvre'),
+        fc.constantFrom(
+          'Salon',
+          'Cuisine',
+          '  Bureau   du   fond ',
+          'Éléphant',
+          'Ligne 1\nLigne 2',
+          'Œuvre',
+        ),
         fc.string({ maxLength: 30 }),
         hostileText,
       );
     case 'integer':
-      return fc.oneof(fc.integer({ min: -5, max: 1_000_005 }), fc.constantFrom(1, 1_000_000, 0, 1_000_001));
+      return fc.oneof(
+        fc.integer({ min: -5, max: 1_000_005 }),
+        fc.constantFrom(1, 1_000_000, 0, 1_000_001),
+      );
     case 'flag':
       return fc.boolean();
     case 'names':
-      return fc.array(fc.oneof(fc.constantFrom('Salon', 'salon', 'Cuisine'), hostileText), { maxLength: 5 });
+      return fc.array(fc.oneof(fc.constantFrom('Salon', 'salon', 'Cuisine'), hostileText), {
+        maxLength: 5,
+      });
   }
 }
 
@@ -160,8 +227,20 @@ function fieldsFor(operation: OperationName): fc.Arbitrary<Record<string, unknow
   );
   const extras = fc.oneof(
     { weight: 8, arbitrary: fc.constant<Record<string, unknown>>({}) },
-    { weight: 1, arbitrary: fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), hostileValue, { maxKeys: 2 }) },
-    { weight: 1, arbitrary: fc.constantFrom<Record<string, unknown>>({ extra: 1 }, { Nom: 'x' }, { constructor: 'x' }) },
+    {
+      weight: 1,
+      arbitrary: fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), hostileValue, {
+        maxKeys: 2,
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom<Record<string, unknown>>(
+        { extra: 1 },
+        { Nom: 'x' },
+        { constructor: 'x' },
+      ),
+    },
   );
   return fc.tuple(fc.tuple(...entries), extras).map(([fields, extra]) => {
     const body: Record<string, unknown> = {};
@@ -171,24 +250,48 @@ function fieldsFor(operation: OperationName): fc.Arbitrary<Record<string, unknow
 }
 
 function bodyFor(route: string): fc.Arbitrary<unknown> {
-  if (route.startsWith('/api/store/')) return fieldsFor(route.slice('/api/store/'.length) as OperationName);
+  if (route.startsWith('/api/store/'))
+    return fieldsFor(route.slice('/api/store/'.length) as OperationName);
   if (route === '/api/startup/action') {
-    return fc.record({ key: fc.oneof(fc.constantFrom('restore-confirm', 'restore-quit', ''), hostileValue) }, { requiredKeys: [] });
-  }
-  if (route === '/api/log') {
     return fc.record(
-      { kind: fc.oneof(fc.constantFrom('page-error', 'change-failed'), hostileValue), message: fc.oneof(hostileText, hostileValue) },
+      { key: fc.oneof(fc.constantFrom('restore-confirm', 'restore-quit', ''), hostileValue) },
       { requiredKeys: [] },
     );
   }
-  return fc.oneof(fc.constant({ state: 'hidden' }), fc.record({ state: hostileValue }), fc.constant({ state: 'hidden', extra: 1 }));
+  if (route === '/api/log') {
+    return fc.record(
+      {
+        kind: fc.oneof(fc.constantFrom('page-error', 'change-failed'), hostileValue),
+        message: fc.oneof(hostileText, hostileValue),
+      },
+      { requiredKeys: [] },
+    );
+  }
+  return fc.oneof(
+    fc.constant({ state: 'hidden' }),
+    fc.record({ state: hostileValue }),
+    fc.constant({ state: 'hidden', extra: 1 }),
+  );
 }
 
 const rawBodies = fc.oneof(
-  fc.constantFrom('', '{', '{"nom":', 'null', '[]', '"texte"', '42', 'true', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}'),
+  fc.constantFrom(
+    '',
+    '{',
+    '{"nom":',
+    'null',
+    '[]',
+    '"texte"',
+    '42',
+    'true',
+    '{"__proto__":{"x":1}}',
+    '{"constructor":{"prototype":{}}}',
+  ),
   fc.string({ maxLength: 40 }),
   fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes)),
-  fc.constant(Buffer.from([0x7b, 0x22, 0x6e, 0x6f, 0x6d, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d])),
+  fc.constant(
+    Buffer.from([0x7b, 0x22, 0x6e, 0x6f, 0x6d, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+  ),
   // Nesting deep enough to overflow a recursive parser's stack, still under the size limit.
   fc.constant(`${'['.repeat(400_000)}${']'.repeat(400_000)}`),
   fc.constant(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`),
@@ -215,10 +318,46 @@ export const fuzzCase: fc.Arbitrary<FuzzCase> = fc
   .constantFrom(...STORE_ROUTES, ...OTHER_ROUTES)
   .chain((route) =>
     fc.oneof(
-      { weight: 10, arbitrary: fc.tuple(bodyFor(route), contentTypes).map(([body, type]) => ({ route, body: JSON.stringify(body), contentType: type, label: 'json' })) },
-      { weight: 2, arbitrary: fc.tuple(hostileValue).map(([body]) => ({ route, body: JSON.stringify(body) ?? 'null', contentType: 'application/json', label: 'non-object json' })) },
-      { weight: 2, arbitrary: rawBodies.map((body) => ({ route, body, contentType: 'application/json', label: 'raw' })) },
-      { weight: 1, arbitrary: fc.constant({ route, body: JSON.stringify({ nom: 'z'.repeat(1_100_000) }), contentType: 'application/json', label: 'oversized' }) },
+      {
+        weight: 10,
+        arbitrary: fc
+          .tuple(bodyFor(route), contentTypes)
+          .map(([body, type]) => ({
+            route,
+            body: JSON.stringify(body),
+            contentType: type,
+            label: 'json',
+          })),
+      },
+      {
+        weight: 2,
+        arbitrary: fc
+          .tuple(hostileValue)
+          .map(([body]) => ({
+            route,
+            body: JSON.stringify(body) ?? 'null',
+            contentType: 'application/json',
+            label: 'non-object json',
+          })),
+      },
+      {
+        weight: 2,
+        arbitrary: rawBodies.map((body) => ({
+          route,
+          body,
+          contentType: 'application/json',
+          label: 'raw',
+        })),
+      },
+      {
+        weight: 1,
+        arbitrary: fc.constant({
+          route,
+          body: JSON.stringify({ nom: 'z'.repeat(1_100_000) }),
+          contentType: 'application/json',
+          label: 'oversized',
+        }),
+      },
     ),
   );
 
@@ -236,7 +375,10 @@ function isSafeId(value: unknown, nullable: boolean): boolean {
 
 /** Text that UTF-8 can hold: no half of a surrogate pair on its own. */
 function wellFormedText(value: unknown): boolean {
-  return typeof value === 'string' && !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(value);
+  return (
+    typeof value === 'string' &&
+    !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(value)
+  );
 }
 
 function fitsKind(kind: ParamKind, value: unknown): boolean {
@@ -258,13 +400,18 @@ function fitsKind(kind: ParamKind, value: unknown): boolean {
 }
 
 /** Whether the body has the shape of the operation's named parameters (the store judges the rest). */
-export function wellFormed(operation: OperationName, body: unknown): body is Record<string, unknown> {
+export function wellFormed(
+  operation: OperationName,
+  body: unknown,
+): body is Record<string, unknown> {
   if (!isRecord(body)) return false;
   const params = OPERATION_PARAMS[operation] as readonly (readonly [string, ParamKind])[];
   const names = new Set(params.map(([name]) => name));
   if (Object.keys(body).some((key) => !names.has(key))) return false;
   return params.every(([name, kind]) =>
-    body[name] === undefined ? kind === 'optionalId' || kind === 'optionalText' : fitsKind(kind, body[name]),
+    body[name] === undefined
+      ? kind === 'optionalId' || kind === 'optionalText'
+      : fitsKind(kind, body[name]),
   );
 }
 
@@ -272,7 +419,9 @@ function longestText(body: Record<string, unknown>): number {
   let longest = 0;
   for (const value of Object.values(body)) {
     if (typeof value === 'string') longest = Math.max(longest, value.length);
-    if (Array.isArray(value)) for (const item of value) if (typeof item === 'string') longest = Math.max(longest, item.length);
+    if (Array.isArray(value))
+      for (const item of value)
+        if (typeof item === 'string') longest = Math.max(longest, item.length);
   }
   return longest;
 }
@@ -283,17 +432,26 @@ function toIdValue(value: unknown): number {
 
 /** The change a well-formed body asks for, in the model's terms; null for reads. */
 function asChange(operation: OperationName, body: Record<string, unknown>): Change | null {
-  const text = (name: string): string => (typeof body[name] === 'string' ? (body[name] as string) : '');
+  const text = (name: string): string =>
+    typeof body[name] === 'string' ? (body[name] as string) : '';
   const id = (name: string): number => toIdValue(body[name]);
   switch (operation) {
     case 'addPiece':
       return { op: operation, fields: { nom: text('nom'), description: text('description') } };
     case 'addCarton':
-      return { op: operation, fields: { nom: text('nom'), pieceId: id('pieceId'), description: text('description') } };
+      return {
+        op: operation,
+        fields: { nom: text('nom'), pieceId: id('pieceId'), description: text('description') },
+      };
     case 'addObjet':
       return {
         op: operation,
-        fields: { nom: text('nom'), cartonId: id('cartonId'), quantite: body.quantite as number, description: text('description') },
+        fields: {
+          nom: text('nom'),
+          cartonId: id('cartonId'),
+          quantite: body.quantite as number,
+          description: text('description'),
+        },
       };
     case 'updatePiece':
       return {
@@ -309,12 +467,24 @@ function asChange(operation: OperationName, body: Record<string, unknown>): Chan
     case 'updateCarton':
       return {
         op: operation,
-        fields: { id: id('id'), nom: text('nom'), pieceId: id('pieceId'), description: text('description'), emplacement: text('emplacement') },
+        fields: {
+          id: id('id'),
+          nom: text('nom'),
+          pieceId: id('pieceId'),
+          description: text('description'),
+          emplacement: text('emplacement'),
+        },
       };
     case 'updateObjet':
       return {
         op: operation,
-        fields: { id: id('id'), nom: text('nom'), cartonId: id('cartonId'), quantite: body.quantite as number, description: text('description') },
+        fields: {
+          id: id('id'),
+          nom: text('nom'),
+          cartonId: id('cartonId'),
+          quantite: body.quantite as number,
+          description: text('description'),
+        },
       };
     case 'deletePiece':
     case 'deleteCarton':
@@ -342,17 +512,25 @@ export function invalidRows(inventory: Inventory): string[] {
   const cartonIds = new Set(inventory.cartons.map((row) => row.id));
   const rows = [...inventory.pieces, ...inventory.cartons, ...inventory.objets];
   for (const row of rows) {
-    if (row.nom.trim() === '' || row.nom.length > 200 || holdsControl(row.nom, false)) problems.push(`#${row.id} name ${JSON.stringify(row.nom)}`);
-    if (row.description.length > 2000 || holdsControl(row.description, true)) problems.push(`#${row.id} description`);
-    if ('emplacement' in row && (row.emplacement.length > 2000 || holdsControl(row.emplacement, true))) {
+    if (row.nom.trim() === '' || row.nom.length > 200 || holdsControl(row.nom, false))
+      problems.push(`#${row.id} name ${JSON.stringify(row.nom)}`);
+    if (row.description.length > 2000 || holdsControl(row.description, true))
+      problems.push(`#${row.id} description`);
+    if (
+      'emplacement' in row &&
+      (row.emplacement.length > 2000 || holdsControl(row.emplacement, true))
+    ) {
       problems.push(`#${row.id} location`);
     }
-    if (/[\ud800-\udfff]/u.test(row.nom.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))) problems.push(`#${row.id} lone surrogate`);
+    if (/[\ud800-\udfff]/u.test(row.nom.replace(/[\ud800-\udbff][\udc00-\udfff]/g, '')))
+      problems.push(`#${row.id} lone surrogate`);
   }
-  for (const carton of inventory.cartons) if (!pieceIds.has(carton.piece_id)) problems.push(`carton #${carton.id} without its room`);
+  for (const carton of inventory.cartons)
+    if (!pieceIds.has(carton.piece_id)) problems.push(`carton #${carton.id} without its room`);
   for (const objet of inventory.objets) {
     if (!cartonIds.has(objet.carton_id)) problems.push(`objet #${objet.id} without its box`);
-    if (!Number.isInteger(objet.quantite) || objet.quantite < 1 || objet.quantite > 1_000_000) problems.push(`objet #${objet.id} quantity ${objet.quantite}`);
+    if (!Number.isInteger(objet.quantite) || objet.quantite < 1 || objet.quantite > 1_000_000)
+      problems.push(`objet #${objet.id} quantity ${objet.quantite}`);
   }
   problems.push(...strayCodes(inventory).map((code) => `temporary code ${code}`));
   return problems;
@@ -366,11 +544,14 @@ function describeCase(c: FuzzCase): string {
 /** Checks one answer's form; returns what was wrong with it. */
 function answerProblems(c: FuzzCase, answer: HttpAnswer): string[] {
   const problems: string[] = [];
-  if (answer.status >= 500) problems.push(`answered ${answer.status}: ${answer.body.slice(0, 300)}`);
+  if (answer.status >= 500)
+    problems.push(`answered ${answer.status}: ${answer.body.slice(0, 300)}`);
   if (answer.status === 204) return problems;
   const parsed = parseJson(answer.body);
   if (!isRecord(parsed)) {
-    problems.push(`answered ${answer.status} with a body that is not a JSON object: ${answer.body.slice(0, 200)}`);
+    problems.push(
+      `answered ${answer.status} with a body that is not a JSON object: ${answer.body.slice(0, 200)}`,
+    );
     return problems;
   }
   if (answer.status >= 200 && answer.status < 300) {
@@ -378,20 +559,32 @@ function answerProblems(c: FuzzCase, answer: HttpAnswer): string[] {
     return problems;
   }
   const error = parsed.error;
-  if (!isRecord(error) || typeof error.kind !== 'string' || typeof error.message !== 'string' || error.message === '') {
-    problems.push(`refused ${answer.status} without {error:{kind,message}}: ${answer.body.slice(0, 200)}`);
+  if (
+    !isRecord(error) ||
+    typeof error.kind !== 'string' ||
+    typeof error.message !== 'string' ||
+    error.message === ''
+  ) {
+    problems.push(
+      `refused ${answer.status} without {error:{kind,message}}: ${answer.body.slice(0, 200)}`,
+    );
     return problems;
   }
   const kinds = KIND_BY_STATUS[answer.status];
   if (!kinds) problems.push(`refused with the unexpected status ${answer.status}`);
-  else if (!kinds.includes(error.kind)) problems.push(`status ${answer.status} with kind ${error.kind}`);
-  if (error.kind === 'validation' && !VALIDATION_MESSAGES.some((re) => re.test(error.message as string))) {
+  else if (!kinds.includes(error.kind))
+    problems.push(`status ${answer.status} with kind ${error.kind}`);
+  if (
+    error.kind === 'validation' &&
+    !VALIDATION_MESSAGES.some((re) => re.test(error.message as string))
+  ) {
     problems.push(`validation message not one of the store's French sentences: ${error.message}`);
   }
   if (error.kind === 'bad-request' && !REQUEST_MESSAGE.test(error.message)) {
     problems.push(`bad-request message not a French sentence of the server: ${error.message}`);
   }
-  if (c.route.startsWith('/api/store/') && error.kind === 'unavailable') problems.push('the store said unavailable while the main view is shown');
+  if (c.route.startsWith('/api/store/') && error.kind === 'unavailable')
+    problems.push('the store said unavailable while the main view is shown');
   return problems;
 }
 
@@ -404,9 +597,21 @@ export interface FuzzOptions {
 }
 
 export async function fuzzApi(options: FuzzOptions): Promise<FuzzFigures> {
-  const figures: FuzzFigures = { cases: 0, accepted: 0, refused: 0, byStatus: {}, byRoute: {}, violations: [] };
+  const figures: FuzzFigures = {
+    cases: 0,
+    accepted: 0,
+    refused: 0,
+    byStatus: {},
+    byRoute: {},
+    violations: [],
+  };
   const home = makeHome('fuzz');
-  buildLayout(home.dbPath, 6, { pieces: 6, cartonsPerPiece: 2, objetsPerCarton: 2, descriptionLength: 10 });
+  buildLayout(home.dbPath, 6, {
+    pieces: 6,
+    cartonsPerPiece: 2,
+    objetsPerCarton: 2,
+    descriptionLength: 10,
+  });
   const { app, api, view } = await openApp(home);
   const generation = view.generation;
   let model = InventoryModel.from(lookAt(home.dbPath).inventory);
@@ -418,7 +623,8 @@ export async function fuzzApi(options: FuzzOptions): Promise<FuzzFigures> {
         if (problems.lines.length > 0) {
           figures.violations.push(`${describeCase(c)}\n    ${problems.lines.join('\n    ')}`);
         }
-        if (app.hasExited()) throw new Error(`the process died on ${describeCase(c)}: ${app.stderr()}`);
+        if (app.hasExited())
+          throw new Error(`the process died on ${describeCase(c)}: ${app.stderr()}`);
       }),
       { numRuns: options.runs, seed: options.seed, endOnFailure: true },
     );
@@ -427,12 +633,15 @@ export async function fuzzApi(options: FuzzOptions): Promise<FuzzFigures> {
   } finally {
     if (!app.hasExited()) {
       const exit = await stopApp(app);
-      if (exit.code !== 0) figures.violations.push(`the orderly stop ended with ${JSON.stringify(exit)}`);
+      if (exit.code !== 0)
+        figures.violations.push(`the orderly stop ended with ${JSON.stringify(exit)}`);
     }
     const final = lookAt(home.dbPath);
-    if (final.quickCheck !== 'ok') figures.violations.push(`quick_check at the end: ${final.quickCheck}`);
+    if (final.quickCheck !== 'ok')
+      figures.violations.push(`quick_check at the end: ${final.quickCheck}`);
     // Thousands of refusals and page reports went to the log journal: none may carry the secret.
-    if (allLogText(home).includes(app.secret)) figures.violations.push('the secret appears in a log file');
+    if (allLogText(home).includes(app.secret))
+      figures.violations.push('the secret appears in a log file');
     removeHome(home);
   }
   return figures;
@@ -446,7 +655,11 @@ async function runCase(
   generation: number,
   figures: FuzzFigures,
 ): Promise<{ model: InventoryModel; lines: string[] }> {
-  const headers: Record<string, string> = { host: api.host, cookie: api.cookie, origin: app.origin };
+  const headers: Record<string, string> = {
+    host: api.host,
+    cookie: api.cookie,
+    origin: app.origin,
+  };
   if (c.contentType !== null) headers['content-type'] = c.contentType;
   let answer: HttpAnswer;
   try {
@@ -457,7 +670,8 @@ async function runCase(
     figures.byStatus['connection closed'] = (figures.byStatus['connection closed'] ?? 0) + 1;
     // A server may hang up on a body past its limit before reading it all: that is a
     // refusal too, as long as the process lives on. Any other lost answer is a fault.
-    const lines = c.label === 'oversized' && !app.hasExited() ? [] : [`no answer: ${String(error)}`];
+    const lines =
+      c.label === 'oversized' && !app.hasExited() ? [] : [`no answer: ${String(error)}`];
     return { model, lines };
   }
   figures.cases += 1;
@@ -469,7 +683,9 @@ async function runCase(
   else figures.refused += 1;
 
   const parsed = typeof c.body === 'string' ? parseJson(c.body) : undefined;
-  const isJson = c.contentType !== null && c.contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
+  const isJson =
+    c.contentType !== null &&
+    c.contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
   let expected = model;
   if (c.route.startsWith('/api/store/')) {
     const operation = c.route.slice('/api/store/'.length) as OperationName;
@@ -485,24 +701,35 @@ async function runCase(
         expected = model.clone();
         const problem = expected.acknowledge(change, reply);
         if (problem && !problem.includes('refused')) lines.push(problem);
-      } else if (operation === 'addBasePieces' && model.pieces.size > 0 && reply.ok && reply.result !== 0) {
+      } else if (
+        operation === 'addBasePieces' &&
+        model.pieces.size > 0 &&
+        reply.ok &&
+        reply.result !== 0
+      ) {
         lines.push(`addBasePieces created ${String(reply.result)} rooms although rooms exist`);
       }
     }
     if (shaped && !accepted && answer.status === 409) {
       const change = asChange(operation, parsed);
-      if (!change || !model.blocks(change)) lines.push(`refused as blocked although the model sees no child: ${answer.body}`);
+      if (!change || !model.blocks(change))
+        lines.push(`refused as blocked although the model sees no child: ${answer.body}`);
     }
   } else if (c.route === '/api/startup/action') {
     const now = await api.startup();
-    if (now.kind !== 'main' || now.generation !== generation) lines.push(`a button press in the main view changed it to ${JSON.stringify(now)}`);
+    if (now.kind !== 'main' || now.generation !== generation)
+      lines.push(`a button press in the main view changed it to ${JSON.stringify(now)}`);
   }
 
   const disk = lookAt(app.home.dbPath);
   if (disk.quickCheck !== 'ok') lines.push(`quick_check: ${disk.quickCheck}`);
   const diff = inventoryDiff(expected.inventory(), disk.inventory);
-  if (diff.length > 0) lines.push(`the database is not what the accepted calls make it:\n      ${diff.join('\n      ')}`);
+  if (diff.length > 0)
+    lines.push(
+      `the database is not what the accepted calls make it:\n      ${diff.join('\n      ')}`,
+    );
   const invalid = invalidRows(disk.inventory);
-  if (invalid.length > 0) lines.push(`rows no valid call could write: ${invalid.slice(0, 5).join('; ')}`);
+  if (invalid.length > 0)
+    lines.push(`rows no valid call could write: ${invalid.slice(0, 5).join('; ')}`);
   return { model: diff.length > 0 ? InventoryModel.from(disk.inventory) : expected, lines };
 }

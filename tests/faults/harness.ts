@@ -110,7 +110,10 @@ export interface LaunchOptions {
 }
 
 /** The application's environment for a home: headless, its own data and temporary folders. */
-export function appEnv(home: AppHome, extra: Readonly<Record<string, string>> = {}): NodeJS.ProcessEnv {
+export function appEnv(
+  home: AppHome,
+  extra: Readonly<Record<string, string>> = {},
+): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.NODE_OPTIONS;
   for (const key of Object.keys(env)) if (key.startsWith('QUORVALE_')) delete env[key];
@@ -184,7 +187,9 @@ export function spawnApp(home: AppHome, options: LaunchOptions = {}): Spawned {
     void exit.then((info) => {
       clearTimeout(guard);
       rejectReady(
-        new Error(`the application ended before its session address (${JSON.stringify(info)}): ${out} ${err}`),
+        new Error(
+          `the application ended before its session address (${JSON.stringify(info)}): ${out} ${err}`,
+        ),
       );
     });
   });
@@ -200,7 +205,10 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
 async function waitExit(app: { exit: Promise<ExitInfo> }, what: string): Promise<ExitInfo> {
   let guard: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, rejectTimeout) => {
-    guard = setTimeout(() => rejectTimeout(new Error(`${what}: the process did not end`)), EXIT_GUARD_MS);
+    guard = setTimeout(
+      () => rejectTimeout(new Error(`${what}: the process did not end`)),
+      EXIT_GUARD_MS,
+    );
   });
   try {
     return await Promise.race([app.exit, timeout]);
@@ -210,7 +218,10 @@ async function waitExit(app: { exit: Promise<ExitInfo> }, what: string): Promise
 }
 
 /** Orderly shutdown by signal; resolves with how the process ended. */
-export async function stopApp(app: AppProcess, signal: 'SIGTERM' | 'SIGINT' = 'SIGTERM'): Promise<ExitInfo> {
+export async function stopApp(
+  app: AppProcess,
+  signal: 'SIGTERM' | 'SIGINT' = 'SIGTERM',
+): Promise<ExitInfo> {
   if (!app.hasExited()) process.kill(app.pid, signal);
   try {
     return await waitExit(app, signal);
@@ -221,7 +232,11 @@ export async function stopApp(app: AppProcess, signal: 'SIGTERM' | 'SIGINT' = 'S
 }
 
 /** The crash: SIGKILL, then wait for the process to be gone. */
-export async function killApp(app: { pid: number; exit: Promise<ExitInfo>; hasExited(): boolean }): Promise<ExitInfo> {
+export async function killApp(app: {
+  pid: number;
+  exit: Promise<ExitInfo>;
+  hasExited(): boolean;
+}): Promise<ExitInfo> {
   if (!app.hasExited()) {
     try {
       process.kill(app.pid, 'SIGKILL');
@@ -263,11 +278,22 @@ export interface RawRequest {
 export function rawRequest(port: number, request: RawRequest): Promise<HttpAnswer> {
   return new Promise((resolveAnswer, rejectAnswer) => {
     const headers: Record<string, string> = { connection: 'close', ...request.headers };
-    if (request.body !== undefined && !hasHeader(headers, 'content-length') && !hasHeader(headers, 'transfer-encoding')) {
+    if (
+      request.body !== undefined &&
+      !hasHeader(headers, 'content-length') &&
+      !hasHeader(headers, 'transfer-encoding')
+    ) {
       headers['content-length'] = String(Buffer.byteLength(request.body));
     }
     const req = http.request(
-      { host: '127.0.0.1', port, method: request.method, path: request.path, headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port,
+        method: request.method,
+        path: request.path,
+        headers,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -281,7 +307,9 @@ export function rawRequest(port: number, request: RawRequest): Promise<HttpAnswe
         res.on('error', rejectAnswer);
       },
     );
-    req.setTimeout(REQUEST_GUARD_MS, () => req.destroy(new Error(`request guard: ${request.method} ${request.path}`)));
+    req.setTimeout(REQUEST_GUARD_MS, () =>
+      req.destroy(new Error(`request guard: ${request.method} ${request.path}`)),
+    );
     req.on('error', rejectAnswer);
     if (request.body !== undefined) req.write(request.body);
     req.end();
@@ -302,7 +330,13 @@ export function parseJson(text: string): unknown {
 
 export type StoreReply =
   | { readonly status: number; readonly ok: true; readonly result: unknown }
-  | { readonly status: number; readonly ok: false; readonly kind: string; readonly message: string; readonly body: string };
+  | {
+      readonly status: number;
+      readonly ok: false;
+      readonly kind: string;
+      readonly message: string;
+      readonly body: string;
+    };
 
 const OPENING_MESSAGE = 'Ouverture…';
 const STARTUP_POLLS = 400;
@@ -349,7 +383,8 @@ export class ApiClient {
     body: unknown,
     options: { contentType?: string; headers?: Readonly<Record<string, string>> } = {},
   ): Promise<HttpAnswer> {
-    const text = typeof body === 'string' && options.contentType !== undefined ? body : JSON.stringify(body);
+    const text =
+      typeof body === 'string' && options.contentType !== undefined ? body : JSON.stringify(body);
     return rawRequest(this.app.port, {
       method: 'POST',
       path,
@@ -366,7 +401,8 @@ export class ApiClient {
 
   async startup(): Promise<StartupView> {
     const answer = await this.get('/api/startup');
-    if (answer.status !== 200) throw new Error(`GET /api/startup answered ${answer.status}: ${answer.body}`);
+    if (answer.status !== 200)
+      throw new Error(`GET /api/startup answered ${answer.status}: ${answer.body}`);
     return JSON.parse(answer.body) as StartupView;
   }
 
@@ -386,7 +422,9 @@ export class ApiClient {
 
   /** The closing-snapshot beacon, as the page sends it with sendBeacon. */
   hide(): Promise<HttpAnswer> {
-    return this.post('/api/lifecycle', '{"state":"hidden"}', { contentType: 'text/plain;charset=UTF-8' });
+    return this.post('/api/lifecycle', '{"state":"hidden"}', {
+      contentType: 'text/plain;charset=UTF-8',
+    });
   }
 
   async call(operation: string, fields: unknown): Promise<StoreReply> {
@@ -397,7 +435,8 @@ export class ApiClient {
   /** A store call that must succeed; its result. */
   async must(operation: string, fields: unknown): Promise<unknown> {
     const reply = await this.call(operation, fields);
-    if (!reply.ok) throw new Error(`${operation} refused: ${reply.status} ${reply.kind} ${reply.message}`);
+    if (!reply.ok)
+      throw new Error(`${operation} refused: ${reply.status} ${reply.kind} ${reply.message}`);
     return reply.result;
   }
 }

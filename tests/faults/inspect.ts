@@ -89,10 +89,14 @@ function readRows(db: Db): Inventory {
     .prepare('SELECT name FROM pragma_table_info(?)')
     .all('pieces')
     .map((row) => (row as { name: string }).name);
-  const baseColumn = pieceColumns.includes('pieces_de_base') ? 'pieces_de_base' : '0 AS pieces_de_base';
+  const baseColumn = pieceColumns.includes('pieces_de_base')
+    ? 'pieces_de_base'
+    : '0 AS pieces_de_base';
   return {
     pieces: db
-      .prepare(`SELECT id, code, nom, emplacement, description, ${baseColumn} FROM pieces ORDER BY id`)
+      .prepare(
+        `SELECT id, code, nom, emplacement, description, ${baseColumn} FROM pieces ORDER BY id`,
+      )
       .all() as PieceRow[],
     cartons: db
       .prepare('SELECT id, code, nom, piece_id, emplacement, description FROM cartons ORDER BY id')
@@ -203,7 +207,8 @@ export function unsoundChoosableSnapshots(home: AppHome): string[] {
       problems.push(`${snapshot.name}: choosable but unreadable (${String(error)})`);
       continue;
     }
-    if (look.quickCheck !== 'ok') problems.push(`${snapshot.name}: choosable but quick_check says ${look.quickCheck}`);
+    if (look.quickCheck !== 'ok')
+      problems.push(`${snapshot.name}: choosable but quick_check says ${look.quickCheck}`);
     const stray = strayCodes(look.inventory);
     if (stray.length > 0) problems.push(`${snapshot.name}: temporary codes ${stray.join(' ')}`);
   }

@@ -50,10 +50,15 @@ export async function raceTwoInstances(rounds: number, lane = 0): Promise<RaceFi
         figures.rounds += 1;
         const winners = views.filter((v) => v.view.kind === 'main');
         const losers = views.filter(
-          (v) => v.view.kind === 'message' && v.view.screen.title === ALREADY_RUNNING.title && v.view.screen.message === ALREADY_RUNNING.message,
+          (v) =>
+            v.view.kind === 'message' &&
+            v.view.screen.title === ALREADY_RUNNING.title &&
+            v.view.screen.message === ALREADY_RUNNING.message,
         );
         if (winners.length !== 1 || losers.length !== 1) {
-          figures.violations.push(`${where}: the two starts show ${views.map((v) => describeView(v.view)).join(' and ')}`);
+          figures.violations.push(
+            `${where}: the two starts show ${views.map((v) => describeView(v.view)).join(' and ')}`,
+          );
           continue;
         }
         const [winner] = winners;
@@ -63,29 +68,53 @@ export async function raceTwoInstances(rounds: number, lane = 0): Promise<RaceFi
         else figures.secondWon += 1;
         // The loser's end must not disturb the winner: its lock stays, its store works.
         const loserExit = await stopApp(loser.app);
-        if (loserExit.code !== 0) figures.violations.push(`${where}: the refused instance ended with ${JSON.stringify(loserExit)}`);
-        if (!fileExists(home.lockPath)) figures.violations.push(`${where}: the refused instance's exit removed the winner's lock file`);
-        const change = await winner.api.call('addPiece', { nom: `Pièce ${round}`, description: '' });
+        if (loserExit.code !== 0)
+          figures.violations.push(
+            `${where}: the refused instance ended with ${JSON.stringify(loserExit)}`,
+          );
+        if (!fileExists(home.lockPath))
+          figures.violations.push(
+            `${where}: the refused instance's exit removed the winner's lock file`,
+          );
+        const change = await winner.api.call('addPiece', {
+          nom: `Pièce ${round}`,
+          description: '',
+        });
         if (change.ok) added += 1;
-        else figures.violations.push(`${where}: the winner refused a change after the loser left: ${change.message}`);
+        else
+          figures.violations.push(
+            `${where}: the winner refused a change after the loser left: ${change.message}`,
+          );
         // A third start while the winner runs must still be refused.
         const third = await openApp(home);
         if (third.view.kind !== 'message' || third.view.screen.title !== ALREADY_RUNNING.title) {
-          figures.violations.push(`${where}: a third start after the loser left shows ${describeView(third.view)}`);
+          figures.violations.push(
+            `${where}: a third start after the loser left shows ${describeView(third.view)}`,
+          );
         }
         await stopApp(third.app);
         const winnerExit = await stopApp(winner.app);
-        if (winnerExit.code !== 0) figures.violations.push(`${where}: the winner ended with ${JSON.stringify(winnerExit)}`);
-        if (fileExists(home.lockPath)) figures.violations.push(`${where}: lock file left after both stopped`);
+        if (winnerExit.code !== 0)
+          figures.violations.push(`${where}: the winner ended with ${JSON.stringify(winnerExit)}`);
+        if (fileExists(home.lockPath))
+          figures.violations.push(`${where}: lock file left after both stopped`);
       } finally {
-        for (const s of spawned) await killApp({ pid: s.child.pid ?? 0, exit: s.exit, hasExited: () => s.child.exitCode !== null || s.child.signalCode !== null });
+        for (const s of spawned)
+          await killApp({
+            pid: s.child.pid ?? 0,
+            exit: s.exit,
+            hasExited: () => s.child.exitCode !== null || s.child.signalCode !== null,
+          });
       }
     }
     const look = lookAt(home.dbPath);
-    if (look.quickCheck !== 'ok') figures.violations.push(`lane ${lane}: quick_check ${look.quickCheck}`);
+    if (look.quickCheck !== 'ok')
+      figures.violations.push(`lane ${lane}: quick_check ${look.quickCheck}`);
     // Each round's winner added exactly one room.
     if (look.inventory.pieces.length !== added) {
-      figures.violations.push(`lane ${lane}: ${look.inventory.pieces.length} rooms after ${added} accepted adds`);
+      figures.violations.push(
+        `lane ${lane}: ${look.inventory.pieces.length} rooms after ${added} accepted adds`,
+      );
     }
     return figures;
   } finally {
@@ -116,7 +145,8 @@ export async function openCloseCycles(cycles: number, lane = 0): Promise<CycleFi
     for (let cycle = 1; cycle <= cycles; cycle += 1) {
       const where = `lane ${lane}, cycle ${cycle}`;
       const { app, api, view } = await openApp(home);
-      if (view.kind !== 'main') figures.violations.push(`${where}: the start shows ${describeView(view)}`);
+      if (view.kind !== 'main')
+        figures.violations.push(`${where}: the start shows ${describeView(view)}`);
       await api.must('addPiece', { nom: `Pièce ${cycle}`, description: '' });
       await api.must('listPieces', {});
       await api.get('/');
@@ -126,19 +156,26 @@ export async function openCloseCycles(cycles: number, lane = 0): Promise<CycleFi
       const exit = await stopApp(app, cycle % 2 === 0 ? 'SIGINT' : 'SIGTERM');
       stream?.destroy();
       figures.cycles += 1;
-      if (exit.code !== 0) figures.violations.push(`${where}: the orderly stop ended with ${JSON.stringify(exit)}`);
+      if (exit.code !== 0)
+        figures.violations.push(`${where}: the orderly stop ended with ${JSON.stringify(exit)}`);
       if (fileExists(home.lockPath)) figures.violations.push(`${where}: lock file left behind`);
       const stray = strayDataEntries(home);
-      if (stray.length > 0) figures.violations.push(`${where}: left in the data folder: ${stray.join(', ')}`);
+      if (stray.length > 0)
+        figures.violations.push(`${where}: left in the data folder: ${stray.join(', ')}`);
       // tsx, which runs the application from source, keeps its compile cache there on purpose.
       const temporary = readdirSync(home.tmpDir).filter((name) => !name.startsWith('tsx-'));
-      if (temporary.length > 0) figures.violations.push(`${where}: left in the temporary folder: ${temporary.join(', ')}`);
-      if (app.stderr().trim() !== '') figures.violations.push(`${where}: wrote to stderr: ${app.stderr().slice(0, 300)}`);
+      if (temporary.length > 0)
+        figures.violations.push(`${where}: left in the temporary folder: ${temporary.join(', ')}`);
+      if (app.stderr().trim() !== '')
+        figures.violations.push(`${where}: wrote to stderr: ${app.stderr().slice(0, 300)}`);
     }
     const look = lookAt(home.dbPath);
-    if (look.quickCheck !== 'ok') figures.violations.push(`lane ${lane}: quick_check ${look.quickCheck}`);
+    if (look.quickCheck !== 'ok')
+      figures.violations.push(`lane ${lane}: quick_check ${look.quickCheck}`);
     if (look.inventory.pieces.length !== cycles) {
-      figures.violations.push(`lane ${lane}: ${look.inventory.pieces.length} rooms after ${cycles} cycles that each added one`);
+      figures.violations.push(
+        `lane ${lane}: ${look.inventory.pieces.length} rooms after ${cycles} cycles that each added one`,
+      );
     }
     return figures;
   } finally {
@@ -249,7 +286,10 @@ export async function descriptorSoak(rounds: number): Promise<DescriptorFigures>
       await page.get('/');
       await page.startup();
       await touchEventStream(page);
-      const id = (await page.must('addPiece', { nom: `Pièce ${round}`, description: 'x' })) as number;
+      const id = (await page.must('addPiece', {
+        nom: `Pièce ${round}`,
+        description: 'x',
+      })) as number;
       await page.must('listPieces', { search: 'pièce' });
       await page.must('countTotals', {});
       await page.must('deletePiece', { id });
@@ -259,19 +299,28 @@ export async function descriptorSoak(rounds: number): Promise<DescriptorFigures>
     // Sockets close on the server's side a moment after the client hangs up: look a bounded
     // number of times for the count to come back.
     let after = descriptorsOf(app.pid);
-    for (let look = 0; look < 50 && (after.sockets > before.sockets || after.files.length !== before.files.length); look += 1) {
+    for (
+      let look = 0;
+      look < 50 && (after.sockets > before.sockets || after.files.length !== before.files.length);
+      look += 1
+    ) {
       await pause(100);
       after = descriptorsOf(app.pid);
     }
     figures.after = after;
-    const inData = (d: Descriptors): string[] => d.files.filter((path) => path.startsWith(home.root));
+    const inData = (d: Descriptors): string[] =>
+      d.files.filter((path) => path.startsWith(home.root));
     const extra = inData(after).filter((path) => !inData(before).includes(path));
-    if (extra.length > 0) violations.push(`descriptors left open in the data folder: ${extra.join(', ')}`);
+    if (extra.length > 0)
+      violations.push(`descriptors left open in the data folder: ${extra.join(', ')}`);
     const deleted = after.files.filter((path) => path.endsWith('(deleted)'));
     if (deleted.length > 0) violations.push(`descriptors on deleted files: ${deleted.join(', ')}`);
-    if (after.sockets > before.sockets) violations.push(`${after.sockets - before.sockets} sockets more than before the rounds`);
+    if (after.sockets > before.sockets)
+      violations.push(`${after.sockets - before.sockets} sockets more than before the rounds`);
     if (after.files.length > before.files.length) {
-      violations.push(`file descriptors grew from ${before.files.length} to ${after.files.length}: ${after.files.filter((f) => !before.files.includes(f)).join(', ')}`);
+      violations.push(
+        `file descriptors grew from ${before.files.length} to ${after.files.length}: ${after.files.filter((f) => !before.files.includes(f)).join(', ')}`,
+      );
     }
     return figures;
   } finally {

@@ -1,9 +1,26 @@
 // Intruders at the local server's door: every case is refused, none changes anything, and
 // the secret never reaches a log file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ApiClient, type AppHome, type AppProcess, killAllApps, makeHome, openApp, rawRequest, removeHome, stopApp } from './harness';
+import {
+  type ApiClient,
+  type AppHome,
+  type AppProcess,
+  killAllApps,
+  makeHome,
+  openApp,
+  rawRequest,
+  removeHome,
+  stopApp,
+} from './harness';
 import { type Inventory, allLogText, listSnapshots, lookAt } from './inspect';
-import { HOST_AND_ORIGIN_CASES, METHOD_AND_SIZE_CASES, OUTSIDE_MARKERS, SESSION_CASES, TRAVERSAL_PATHS, type IntrusionCase } from './intrusion';
+import {
+  HOST_AND_ORIGIN_CASES,
+  METHOD_AND_SIZE_CASES,
+  OUTSIDE_MARKERS,
+  SESSION_CASES,
+  TRAVERSAL_PATHS,
+  type IntrusionCase,
+} from './intrusion';
 import { inventoryDiff } from './model';
 import { buildLayout } from './old-layouts';
 
@@ -29,7 +46,9 @@ afterAll(async () => {
 
 async function expectRefused(testCase: IntrusionCase): Promise<void> {
   const answer = await rawRequest(app.port, testCase.request(app, api.cookie));
-  expect(testCase.refusedWith, `answered ${answer.status}: ${answer.body.slice(0, 200)}`).toContain(answer.status);
+  expect(testCase.refusedWith, `answered ${answer.status}: ${answer.body.slice(0, 200)}`).toContain(
+    answer.status,
+  );
   expect(answer.headers['set-cookie']).toBeUndefined();
   expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   expect(answer.body).not.toContain(app.secret);
@@ -41,7 +60,11 @@ describe('the local server refuses', () => {
   it.each(METHOD_AND_SIZE_CASES)('$name', expectRefused);
 
   it.each(TRAVERSAL_PATHS)('serves nothing from outside the page for %s', async (path) => {
-    const answer = await rawRequest(app.port, { method: 'GET', path, headers: { host: api.host, cookie: api.cookie } });
+    const answer = await rawRequest(app.port, {
+      method: 'GET',
+      path,
+      headers: { host: api.host, cookie: api.cookie },
+    });
     expect([400, 403, 404], `answered ${answer.status}`).toContain(answer.status);
     for (const marker of OUTSIDE_MARKERS) expect(answer.body).not.toContain(marker);
   });
@@ -53,7 +76,8 @@ describe('what the door lets through', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toContain('<html');
     const policy = String(answer.headers['content-security-policy'] ?? '');
-    const scripts = policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? policy;
+    const scripts =
+      policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? policy;
     expect(scripts).toContain("'self'");
     expect(scripts).not.toContain("'unsafe-inline'");
     expect(scripts).not.toContain("'unsafe-eval'");
@@ -62,7 +86,11 @@ describe('what the door lets through', () => {
   });
 
   it('gives a session cookie that scripts cannot read and other sites never send', async () => {
-    const answer = await rawRequest(app.port, { method: 'GET', path: app.sessionPath, headers: { host: api.host } });
+    const answer = await rawRequest(app.port, {
+      method: 'GET',
+      path: app.sessionPath,
+      headers: { host: api.host },
+    });
     expect(answer.status).toBe(303);
     expect(answer.headers.location).toBe('/');
     const cookie = (answer.headers['set-cookie'] ?? []).join('\n');
@@ -85,7 +113,12 @@ describe('a second instance on the same machine', () => {
         const answer = await rawRequest(target.port, {
           method: 'POST',
           path: '/api/store/addPiece',
-          headers: { host: `127.0.0.1:${target.port}`, origin: target.origin, cookie, 'content-type': 'application/json' },
+          headers: {
+            host: `127.0.0.1:${target.port}`,
+            origin: target.origin,
+            cookie,
+            'content-type': 'application/json',
+          },
           body: '{"nom":"Intrus","description":""}',
         });
         expect(answer.status).toBe(401);

@@ -15,8 +15,17 @@ export interface IntrusionCase {
 
 const own = (app: AppProcess): string => `127.0.0.1:${app.port}`;
 
-function post(path: string, headers: Record<string, string>, body = '{"nom":"Intrus","description":""}'): RawRequest {
-  return { method: 'POST', path, headers: { 'content-type': 'application/json', ...headers }, body };
+function post(
+  path: string,
+  headers: Record<string, string>,
+  body = '{"nom":"Intrus","description":""}',
+): RawRequest {
+  return {
+    method: 'POST',
+    path,
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  };
 }
 
 const ADD = '/api/store/addPiece';
@@ -34,12 +43,22 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
   },
   {
     name: 'POST addPiece with a made-up cookie',
-    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session_${app.port}=${'0'.repeat(64)}` }),
+    request: (app) =>
+      post(ADD, {
+        host: own(app),
+        origin: app.origin,
+        cookie: `quorvale_session_${app.port}=${'0'.repeat(64)}`,
+      }),
     refusedWith: [401],
   },
   {
     name: 'POST addPiece with the secret as the cookie',
-    request: (app) => post(ADD, { host: own(app), origin: app.origin, cookie: `quorvale_session_${app.port}=${app.secret}` }),
+    request: (app) =>
+      post(ADD, {
+        host: own(app),
+        origin: app.origin,
+        cookie: `quorvale_session_${app.port}=${app.secret}`,
+      }),
     refusedWith: [401],
   },
   {
@@ -49,7 +68,11 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
   },
   {
     name: 'GET of the event stream without a cookie',
-    request: (app) => ({ method: 'GET', path: '/api/events', headers: { host: own(app), accept: 'text/event-stream' } }),
+    request: (app) => ({
+      method: 'GET',
+      path: '/api/events',
+      headers: { host: own(app), accept: 'text/event-stream' },
+    }),
     refusedWith: [401],
   },
   {
@@ -59,17 +82,29 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
   },
   {
     name: 'session trade with a wrong secret',
-    request: (app) => ({ method: 'GET', path: '/session?secret=0123456789abcdef', headers: { host: own(app) } }),
+    request: (app) => ({
+      method: 'GET',
+      path: '/session?secret=0123456789abcdef',
+      headers: { host: own(app) },
+    }),
     refusedWith: [401],
   },
   {
     name: 'session trade with the secret cut short',
-    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret.slice(0, -1)}`, headers: { host: own(app) } }),
+    request: (app) => ({
+      method: 'GET',
+      path: `/session?secret=${app.secret.slice(0, -1)}`,
+      headers: { host: own(app) },
+    }),
     refusedWith: [401],
   },
   {
     name: 'session trade with the secret followed by one more character',
-    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret}0`, headers: { host: own(app) } }),
+    request: (app) => ({
+      method: 'GET',
+      path: `/session?secret=${app.secret}0`,
+      headers: { host: own(app) },
+    }),
     refusedWith: [401],
   },
   {
@@ -79,27 +114,44 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
   },
   {
     name: 'session trade with the secret twice in the query',
-    request: (app) => ({ method: 'GET', path: `/session?secret=x&secret=${app.secret}`, headers: { host: own(app) } }),
+    request: (app) => ({
+      method: 'GET',
+      path: `/session?secret=x&secret=${app.secret}`,
+      headers: { host: own(app) },
+    }),
     refusedWith: [401, 400],
   },
   {
     name: 'session trade with the secret as an array',
-    request: (app) => ({ method: 'GET', path: `/session?secret[]=${app.secret}`, headers: { host: own(app) } }),
+    request: (app) => ({
+      method: 'GET',
+      path: `/session?secret[]=${app.secret}`,
+      headers: { host: own(app) },
+    }),
     refusedWith: [401, 400],
   },
   {
     name: 'session trade with the secret and broken percent-encoding',
-    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret}%ZZ`, headers: { host: own(app) } }),
+    request: (app) => ({
+      method: 'GET',
+      path: `/session?secret=${app.secret}%ZZ`,
+      headers: { host: own(app) },
+    }),
     refusedWith: [401, 400],
   },
   {
     name: 'session trade with the secret in upper case',
-    request: (app) => ({ method: 'GET', path: `/session?secret=${app.secret.toUpperCase()}`, headers: { host: own(app) } }),
+    request: (app) => ({
+      method: 'GET',
+      path: `/session?secret=${app.secret.toUpperCase()}`,
+      headers: { host: own(app) },
+    }),
     refusedWith: [401],
   },
   {
     name: 'session trade by POST',
-    request: (app) => post(`/session?secret=${app.secret}`, { host: own(app), origin: app.origin }, '{}'),
+    request: (app) =>
+      post(`/session?secret=${app.secret}`, { host: own(app), origin: app.origin }, '{}'),
     refusedWith: [401, 403, 404, 405],
   },
 ];
@@ -107,33 +159,57 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
 export const HOST_AND_ORIGIN_CASES: readonly IntrusionCase[] = [
   {
     name: 'foreign Host (DNS rebinding), GET',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `evil.example:${app.port}`, cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/startup',
+      headers: { host: `evil.example:${app.port}`, cookie },
+    }),
     refusedWith: [421, 400, 403],
   },
   {
     name: 'foreign Host and matching foreign Origin (DNS rebinding), POST',
     request: (app, cookie) =>
-      post(ADD, { host: `evil.example:${app.port}`, origin: `http://evil.example:${app.port}`, cookie }),
+      post(ADD, {
+        host: `evil.example:${app.port}`,
+        origin: `http://evil.example:${app.port}`,
+        cookie,
+      }),
     refusedWith: [421, 400, 403],
   },
   {
     name: 'Host on another port',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `127.0.0.1:${app.port + 1}`, cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/startup',
+      headers: { host: `127.0.0.1:${app.port + 1}`, cookie },
+    }),
     refusedWith: [421, 400, 403],
   },
   {
     name: 'Host without the port',
-    request: (_app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: '127.0.0.1', cookie } }),
+    request: (_app, cookie) => ({
+      method: 'GET',
+      path: '/api/startup',
+      headers: { host: '127.0.0.1', cookie },
+    }),
     refusedWith: [421, 400, 403],
   },
   {
     name: 'Host 127.0.0.1:PORT with a trailing dot name',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `127.0.0.1.:${app.port}`, cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/startup',
+      headers: { host: `127.0.0.1.:${app.port}`, cookie },
+    }),
     refusedWith: [421, 400, 403],
   },
   {
     name: 'Host of a name ending like the loopback address',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: `evil127.0.0.1:${app.port}`, cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/startup',
+      headers: { host: `evil127.0.0.1:${app.port}`, cookie },
+    }),
     refusedWith: [421, 400, 403],
   },
   {
@@ -153,17 +229,20 @@ export const HOST_AND_ORIGIN_CASES: readonly IntrusionCase[] = [
   },
   {
     name: 'POST with an Origin that extends this one',
-    request: (app, cookie) => post(ADD, { host: own(app), origin: `${app.origin}.evil.example`, cookie }),
+    request: (app, cookie) =>
+      post(ADD, { host: own(app), origin: `${app.origin}.evil.example`, cookie }),
     refusedWith: [403],
   },
   {
     name: 'POST with an Origin on another port',
-    request: (app, cookie) => post(ADD, { host: own(app), origin: `http://127.0.0.1:${app.port + 1}`, cookie }),
+    request: (app, cookie) =>
+      post(ADD, { host: own(app), origin: `http://127.0.0.1:${app.port + 1}`, cookie }),
     refusedWith: [403],
   },
   {
     name: 'POST with an https Origin of this host',
-    request: (app, cookie) => post(ADD, { host: own(app), origin: `https://127.0.0.1:${app.port}`, cookie }),
+    request: (app, cookie) =>
+      post(ADD, { host: own(app), origin: `https://127.0.0.1:${app.port}`, cookie }),
     refusedWith: [403],
   },
   {
@@ -171,20 +250,35 @@ export const HOST_AND_ORIGIN_CASES: readonly IntrusionCase[] = [
     request: (app, cookie) => ({
       method: 'POST',
       path: '/api/lifecycle',
-      headers: { host: own(app), origin: 'http://evil.example', cookie, 'content-type': 'text/plain' },
+      headers: {
+        host: own(app),
+        origin: 'http://evil.example',
+        cookie,
+        'content-type': 'text/plain',
+      },
       body: '{"state":"hidden"}',
     }),
     refusedWith: [403],
   },
   {
     name: 'restore button pressed from another origin',
-    request: (app, cookie) => post('/api/startup/action', { host: own(app), origin: 'http://evil.example', cookie }, '{"key":"restore-confirm"}'),
+    request: (app, cookie) =>
+      post(
+        '/api/startup/action',
+        { host: own(app), origin: 'http://evil.example', cookie },
+        '{"key":"restore-confirm"}',
+      ),
     refusedWith: [403],
   },
   {
     name: 'a page of another origin, as a browser sends it (no cookie: SameSite=Strict)',
     request: (app) =>
-      post(ADD, { host: own(app), origin: 'http://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }),
+      post(ADD, {
+        host: own(app),
+        origin: 'http://evil.example',
+        'sec-fetch-site': 'cross-site',
+        'sec-fetch-mode': 'no-cors',
+      }),
     refusedWith: [401, 403],
   },
   {
@@ -192,7 +286,12 @@ export const HOST_AND_ORIGIN_CASES: readonly IntrusionCase[] = [
     request: (app, cookie) => ({
       method: 'POST',
       path: ADD,
-      headers: { host: own(app), origin: 'http://evil.example', cookie, 'content-type': 'text/plain' },
+      headers: {
+        host: own(app),
+        origin: 'http://evil.example',
+        cookie,
+        'content-type': 'text/plain',
+      },
       body: '{"nom":"Intrus","description":""}',
     }),
     refusedWith: [403, 415],
@@ -226,22 +325,38 @@ export const HOST_AND_ORIGIN_CASES: readonly IntrusionCase[] = [
 export const METHOD_AND_SIZE_CASES: readonly IntrusionCase[] = [
   {
     name: 'GET of a store change with its fields in the query',
-    request: (app, cookie) => ({ method: 'GET', path: `${ADD}?nom=Intrus&description=`, headers: { host: own(app), cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: `${ADD}?nom=Intrus&description=`,
+      headers: { host: own(app), cookie },
+    }),
     refusedWith: [404, 405],
   },
   {
     name: 'GET of a deletion',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/store/deletePiece?id=1', headers: { host: own(app), cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/store/deletePiece?id=1',
+      headers: { host: own(app), cookie },
+    }),
     refusedWith: [404, 405],
   },
   {
     name: 'GET of the lifecycle beacon',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/lifecycle?state=hidden', headers: { host: own(app), cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/lifecycle?state=hidden',
+      headers: { host: own(app), cookie },
+    }),
     refusedWith: [404, 405],
   },
   {
     name: 'GET of a card button',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/startup/action?key=restore-confirm', headers: { host: own(app), cookie } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/startup/action?key=restore-confirm',
+      headers: { host: own(app), cookie },
+    }),
     refusedWith: [404, 405],
   },
   {
@@ -249,28 +364,34 @@ export const METHOD_AND_SIZE_CASES: readonly IntrusionCase[] = [
     request: (app, cookie) => ({ method: 'HEAD', path: ADD, headers: { host: own(app), cookie } }),
     refusedWith: [404, 405],
   },
-  ...(['PUT', 'DELETE', 'PATCH'] as const).map(
-    (method): IntrusionCase => ({
-      name: `${method} of a deletion`,
-      request: (app, cookie) => ({
-        method,
-        path: '/api/store/deletePiece',
-        headers: { host: own(app), origin: app.origin, cookie, 'content-type': 'application/json' },
-        body: '{"id":1}',
-      }),
-      refusedWith: [404, 405],
+  ...(['PUT', 'DELETE', 'PATCH'] as const).map((method): IntrusionCase => ({
+    name: `${method} of a deletion`,
+    request: (app, cookie) => ({
+      method,
+      path: '/api/store/deletePiece',
+      headers: { host: own(app), origin: app.origin, cookie, 'content-type': 'application/json' },
+      body: '{"id":1}',
     }),
-  ),
+    refusedWith: [404, 405],
+  })),
   {
     name: 'a 2 MiB body',
     request: (app, cookie) =>
-      post(ADD, { host: own(app), origin: app.origin, cookie }, JSON.stringify({ nom: 'Intrus', description: 'x'.repeat(2 * 1024 * 1024) })),
+      post(
+        ADD,
+        { host: own(app), origin: app.origin, cookie },
+        JSON.stringify({ nom: 'Intrus', description: 'x'.repeat(2 * 1024 * 1024) }),
+      ),
     refusedWith: [413],
   },
   {
     name: 'a 2 MiB page log report',
     request: (app, cookie) =>
-      post('/api/log', { host: own(app), origin: app.origin, cookie }, JSON.stringify({ kind: 'page-error', message: 'x'.repeat(2 * 1024 * 1024) })),
+      post(
+        '/api/log',
+        { host: own(app), origin: app.origin, cookie },
+        JSON.stringify({ kind: 'page-error', message: 'x'.repeat(2 * 1024 * 1024) }),
+      ),
     refusedWith: [413],
   },
   {
@@ -286,12 +407,20 @@ export const METHOD_AND_SIZE_CASES: readonly IntrusionCase[] = [
   {
     name: 'a body longer than its Content-Length',
     request: (app, cookie) =>
-      post(ADD, { host: own(app), origin: app.origin, cookie, 'content-length': '5' }, '{"nom":"Intrus","description":""}'),
+      post(
+        ADD,
+        { host: own(app), origin: app.origin, cookie, 'content-length': '5' },
+        '{"nom":"Intrus","description":""}',
+      ),
     refusedWith: [400],
   },
   {
     name: 'a 64 KiB header',
-    request: (app, cookie) => ({ method: 'GET', path: '/api/startup', headers: { host: own(app), cookie, 'x-filler': 'x'.repeat(64 * 1024) } }),
+    request: (app, cookie) => ({
+      method: 'GET',
+      path: '/api/startup',
+      headers: { host: own(app), cookie, 'x-filler': 'x'.repeat(64 * 1024) },
+    }),
     refusedWith: [431, 400],
   },
 ];
@@ -336,4 +465,10 @@ export const TRAVERSAL_PATHS: readonly string[] = [
 ];
 
 /** Texts that only a file outside the page's folder holds. */
-export const OUTSIDE_MARKERS: readonly string[] = ['"name": "quorvale"', 'root:x:0:0', 'StartupController', '[core]', 'repositoryformatversion'];
+export const OUTSIDE_MARKERS: readonly string[] = [
+  '"name": "quorvale"',
+  'root:x:0:0',
+  'StartupController',
+  '[core]',
+  'repositoryformatversion',
+];

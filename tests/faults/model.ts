@@ -38,31 +38,56 @@ export class Random {
 
 export type Change =
   | { readonly op: 'addPiece'; readonly fields: { nom: string; description: string } }
-  | { readonly op: 'addCarton'; readonly fields: { nom: string; pieceId: number; description: string } }
+  | {
+      readonly op: 'addCarton';
+      readonly fields: { nom: string; pieceId: number; description: string };
+    }
   | {
       readonly op: 'addObjet';
       readonly fields: { nom: string; cartonId: number; quantite: number; description: string };
     }
   | {
       readonly op: 'updatePiece';
-      readonly fields: { id: number; nom: string; description: string; emplacement: string; piecesDeBase: boolean };
+      readonly fields: {
+        id: number;
+        nom: string;
+        description: string;
+        emplacement: string;
+        piecesDeBase: boolean;
+      };
     }
   | {
       readonly op: 'updateCarton';
-      readonly fields: { id: number; nom: string; pieceId: number; description: string; emplacement: string };
+      readonly fields: {
+        id: number;
+        nom: string;
+        pieceId: number;
+        description: string;
+        emplacement: string;
+      };
     }
   | {
       readonly op: 'updateObjet';
-      readonly fields: { id: number; nom: string; cartonId: number; quantite: number; description: string };
+      readonly fields: {
+        id: number;
+        nom: string;
+        cartonId: number;
+        quantite: number;
+        description: string;
+      };
     }
-  | { readonly op: 'deletePiece' | 'deleteCarton' | 'deleteObjet'; readonly fields: { id: number } };
+  | {
+      readonly op: 'deletePiece' | 'deleteCarton' | 'deleteObjet';
+      readonly fields: { id: number };
+    };
 
 // The space characters that a name's runs collapse on; tabs and line feeds are not among them.
 const NAME_SPACES = /[\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/gu;
 
 // Unicode's White_Space property, which the store trims by (String.prototype.trim also strips
 // U+FEFF, which is not white space).
-const WHITE_SPACE = '\u0009-\u000d\u0020\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000';
+const WHITE_SPACE =
+  '\u0009-\u000d\u0020\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000';
 const LEADING_OR_TRAILING = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'gu');
 
 export function trimWhiteSpace(text: string): string {
@@ -91,7 +116,7 @@ const WORDS = [
   '日本',
   '😀',
   "l'étagère",
-  'O\'Brien',
+  "O'Brien",
   '"guillemets"',
   'Robert); DROP TABLE pieces;--',
   '%_\\',
@@ -115,7 +140,8 @@ export class InventoryModel {
   }
 
   inventory(): Inventory {
-    const byId = <T extends { id: number }>(rows: Iterable<T>): T[] => [...rows].sort((a, b) => a.id - b.id);
+    const byId = <T extends { id: number }>(rows: Iterable<T>): T[] =>
+      [...rows].sort((a, b) => a.id - b.id);
     return {
       pieces: byId(this.pieces.values()),
       cartons: byId(this.cartons.values()),
@@ -138,17 +164,31 @@ export class InventoryModel {
    * change writes none (an update or a deletion of an item that is not there, a refusal).
    */
   auditFor(change: Change, newId?: number): string | null {
-    const kind = change.op.endsWith('Piece') ? 'pièce' : change.op.endsWith('Carton') ? 'carton' : 'objet';
-    if (change.op.startsWith('add')) return newId === undefined ? null : `Ajout ${kind} #${newId} « ${normalizeName((change.fields as { nom: string }).nom)} »`;
+    const kind = change.op.endsWith('Piece')
+      ? 'pièce'
+      : change.op.endsWith('Carton')
+        ? 'carton'
+        : 'objet';
+    if (change.op.startsWith('add'))
+      return newId === undefined
+        ? null
+        : `Ajout ${kind} #${newId} « ${normalizeName((change.fields as { nom: string }).nom)} »`;
     if (!this.holds(change)) return null;
-    if (change.op.startsWith('update')) return `Modification ${kind} #${(change.fields as { id: number }).id} « ${normalizeName((change.fields as { nom: string }).nom)} »`;
-    return this.blocks(change) ? null : `Suppression ${kind} #${(change.fields as { id: number }).id}`;
+    if (change.op.startsWith('update'))
+      return `Modification ${kind} #${(change.fields as { id: number }).id} « ${normalizeName((change.fields as { nom: string }).nom)} »`;
+    return this.blocks(change)
+      ? null
+      : `Suppression ${kind} #${(change.fields as { id: number }).id}`;
   }
 
   /** Whether the item a change names exists. */
   holds(change: Change): boolean {
     if (!('id' in change.fields)) return false;
-    const table = change.op.endsWith('Piece') ? this.pieces : change.op.endsWith('Carton') ? this.cartons : this.objets;
+    const table = change.op.endsWith('Piece')
+      ? this.pieces
+      : change.op.endsWith('Carton')
+        ? this.cartons
+        : this.objets;
     return table.has(change.fields.id);
   }
 
@@ -260,7 +300,8 @@ export class InventoryModel {
       if (blocked && reply.status === 409 && reply.kind === 'delete-blocked') return null;
       return `${change.op} ${JSON.stringify(change.fields)} refused: ${reply.status} ${reply.kind} ${reply.message}`;
     }
-    if (blocked) return `${change.op} ${JSON.stringify(change.fields)} accepted although the item is not empty`;
+    if (blocked)
+      return `${change.op} ${JSON.stringify(change.fields)} accepted although the item is not empty`;
     if (change.op.startsWith('add')) {
       if (typeof reply.result !== 'number' || !Number.isSafeInteger(reply.result)) {
         return `${change.op} answered ${JSON.stringify(reply.result)} instead of an id`;
@@ -306,12 +347,19 @@ export class InventoryModel {
     for (let attempt = 0; attempt < 20; attempt += 1) {
       const roll = random.next();
       if (roll < 0.12 || pieceIds.length === 0) {
-        return { op: 'addPiece', fields: { nom: this.name(random), description: this.text(random) } };
+        return {
+          op: 'addPiece',
+          fields: { nom: this.name(random), description: this.text(random) },
+        };
       }
       if (roll < 0.27) {
         return {
           op: 'addCarton',
-          fields: { nom: this.name(random), pieceId: random.pick(pieceIds), description: this.text(random) },
+          fields: {
+            nom: this.name(random),
+            pieceId: random.pick(pieceIds),
+            description: this.text(random),
+          },
         };
       }
       if (roll < 0.47 && cartonIds.length > 0) {
@@ -361,8 +409,10 @@ export class InventoryModel {
           },
         };
       }
-      if (roll < 0.88 && objetIds.length > 0) return { op: 'deleteObjet', fields: { id: random.pick(objetIds) } };
-      if (roll < 0.94 && cartonIds.length > 0) return { op: 'deleteCarton', fields: { id: random.pick(cartonIds) } };
+      if (roll < 0.88 && objetIds.length > 0)
+        return { op: 'deleteObjet', fields: { id: random.pick(objetIds) } };
+      if (roll < 0.94 && cartonIds.length > 0)
+        return { op: 'deleteCarton', fields: { id: random.pick(cartonIds) } };
       if (roll >= 0.94) return { op: 'deletePiece', fields: { id: random.pick(pieceIds) } };
     }
     return { op: 'addPiece', fields: { nom: this.name(random), description: '' } };
@@ -394,7 +444,8 @@ export function inventoryDiff(expected: Inventory, actual: Inventory, limit = 6)
       if (got === undefined) lines.push(`${table} #${id} missing: ${text}`);
       else if (got !== text) lines.push(`${table} #${id} differs: want ${text} got ${got}`);
     }
-    for (const [id, text] of have) if (!want.has(id)) lines.push(`${table} #${id} unexpected: ${text}`);
+    for (const [id, text] of have)
+      if (!want.has(id)) lines.push(`${table} #${id} unexpected: ${text}`);
   }
   return lines.slice(0, limit);
 }
@@ -413,15 +464,21 @@ export function settleInFlight(
   if (inFlight === null) return { model, applied: null, diff: without };
   const withChange = model.clone();
   if (inFlight.op.startsWith('add')) {
-    const table = inFlight.op === 'addPiece' ? 'pieces' : inFlight.op === 'addCarton' ? 'cartons' : 'objets';
+    const table =
+      inFlight.op === 'addPiece' ? 'pieces' : inFlight.op === 'addCarton' ? 'cartons' : 'objets';
     const known = new Set(model.inventory()[table].map((row) => row.id));
     const fresh = disk[table].filter((row) => !known.has(row.id));
-    if (fresh.length !== 1 || fresh[0] === undefined) return { model, applied: null, diff: without };
+    if (fresh.length !== 1 || fresh[0] === undefined)
+      return { model, applied: null, diff: without };
     withChange.apply(inFlight, fresh[0].id);
   } else if (!model.blocks(inFlight)) {
     withChange.apply(inFlight);
   }
   const withDiff = inventoryDiff(withChange.inventory(), disk);
   if (withDiff.length === 0) return { model: withChange, applied: true, diff: [] };
-  return { model, applied: null, diff: [...without, '-- or, with the change in flight:', ...withDiff] };
+  return {
+    model,
+    applied: null,
+    diff: [...without, '-- or, with the change in flight:', ...withDiff],
+  };
 }

@@ -105,10 +105,19 @@ export interface LayoutSize {
   readonly descriptionLength: number;
 }
 
-export const SMALL_LAYOUT: LayoutSize = { pieces: 8, cartonsPerPiece: 2, objetsPerCarton: 3, descriptionLength: 20 };
+export const SMALL_LAYOUT: LayoutSize = {
+  pieces: 8,
+  cartonsPerPiece: 2,
+  objetsPerCarton: 3,
+  descriptionLength: 20,
+};
 
 /** Writes a database at `path` in the layout of `version`; returns the rows as written. */
-export function buildLayout(path: string, version: LayoutVersion, size: LayoutSize = SMALL_LAYOUT): Inventory {
+export function buildLayout(
+  path: string,
+  version: LayoutVersion,
+  size: LayoutSize = SMALL_LAYOUT,
+): Inventory {
   rmSync(path, { force: true });
   mkdirSync(dirname(path), { recursive: true });
   // The current layout holds clean names only: the migration that cleans them is behind it.
@@ -153,7 +162,14 @@ export function buildLayout(path: string, version: LayoutVersion, size: LayoutSi
         if (version === 2) {
           insertPiece.run(piece.id, piece.code, piece.nom, piece.emplacement, piece.description);
         } else {
-          insertPiece.run(piece.id, piece.code, piece.nom, piece.emplacement, piece.description, base);
+          insertPiece.run(
+            piece.id,
+            piece.code,
+            piece.nom,
+            piece.emplacement,
+            piece.description,
+            base,
+          );
         }
         pieces.push(piece);
         for (let c = 0; c < size.cartonsPerPiece; c += 1) {
@@ -166,7 +182,14 @@ export function buildLayout(path: string, version: LayoutVersion, size: LayoutSi
             emplacement: 'Garage',
             description: '',
           };
-          insertCarton.run(carton.id, carton.code, carton.nom, carton.piece_id, carton.emplacement, carton.description);
+          insertCarton.run(
+            carton.id,
+            carton.code,
+            carton.nom,
+            carton.piece_id,
+            carton.emplacement,
+            carton.description,
+          );
           cartons.push(carton);
           for (let o = 0; o < size.objetsPerCarton; o += 1) {
             objetId += 1;
@@ -178,7 +201,14 @@ export function buildLayout(path: string, version: LayoutVersion, size: LayoutSi
               quantite: objetId === 1 ? 1_000_000 : 1 + (objetId % 12),
               description: filler.slice(0, size.descriptionLength),
             };
-            insertObjet.run(objet.id, objet.code, objet.nom, objet.carton_id, objet.quantite, objet.description);
+            insertObjet.run(
+              objet.id,
+              objet.code,
+              objet.nom,
+              objet.carton_id,
+              objet.quantite,
+              objet.description,
+            );
             objets.push(objet);
           }
         }

@@ -9,16 +9,40 @@ import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { LONG, totalKills } from './counts';
-import { type Baseline, DAMAGE_CASES, type DamageOutcome, makeBaseline, outcomeTable, runDamageCase } from './corruption';
-import { type CrashFigures, killDuringChanges, killDuringMigration, killDuringRestore, mergeFigures, stopDuringChanges, watchRestore } from './crash';
+import {
+  type Baseline,
+  DAMAGE_CASES,
+  type DamageOutcome,
+  makeBaseline,
+  outcomeTable,
+  runDamageCase,
+} from './corruption';
+import {
+  type CrashFigures,
+  killDuringChanges,
+  killDuringMigration,
+  killDuringRestore,
+  mergeFigures,
+  stopDuringChanges,
+  watchRestore,
+} from './crash';
 import { type FuzzFigures, fuzzApi } from './fuzz';
 import { REPO_ROOT, killAllApps, removeHome } from './harness';
-import { type CycleFigures, type DescriptorFigures, type RaceFigures, descriptorSoak, openCloseCycles, raceTwoInstances } from './instances';
+import {
+  type CycleFigures,
+  type DescriptorFigures,
+  type RaceFigures,
+  descriptorSoak,
+  openCloseCycles,
+  raceTwoInstances,
+} from './instances';
 
 const PARTS = ['crash', 'matrix', 'fuzz', 'instances'] as const;
 type Part = (typeof PARTS)[number];
 
-const asked = process.argv.slice(2).filter((arg): arg is Part => (PARTS as readonly string[]).includes(arg));
+const asked = process.argv
+  .slice(2)
+  .filter((arg): arg is Part => (PARTS as readonly string[]).includes(arg));
 const parts: readonly Part[] = asked.length > 0 ? asked : PARTS;
 const seed = Number(process.env.QUORVALE_FAULT_SEED ?? Date.now() % 1_000_000_000);
 const lanes = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
@@ -32,7 +56,10 @@ interface Section {
 
 const sections: Section[] = [];
 
-async function timed(title: string, run: (lines: string[], violations: string[]) => Promise<void>): Promise<void> {
+async function timed(
+  title: string,
+  run: (lines: string[], violations: string[]) => Promise<void>,
+): Promise<void> {
   const started = Date.now();
   const lines: string[] = [];
   const violations: string[] = [];
@@ -40,11 +67,15 @@ async function timed(title: string, run: (lines: string[], violations: string[])
   try {
     await run(lines, violations);
   } catch (error) {
-    violations.push(`the part could not finish: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    violations.push(
+      `the part could not finish: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   }
   const seconds = Math.round((Date.now() - started) / 1000);
   sections.push({ title, lines, violations, seconds });
-  process.stdout.write(`${title}: ${violations.length === 0 ? 'no fault' : `${violations.length} fault(s)`} (${seconds} s)\n`);
+  process.stdout.write(
+    `${title}: ${violations.length === 0 ? 'no fault' : `${violations.length} fault(s)`} (${seconds} s)\n`,
+  );
 }
 
 function crashLines(figures: CrashFigures): string[] {
@@ -114,8 +145,15 @@ async function crashPart(): Promise<void> {
     const all = mergeFigures([stream, migration, restore, stops]);
     lines.push(...crashLines(all));
     violations.push(...all.violations);
-    const watch = await watchRestore({ pieces: 50, cartonsPerPiece: 10, objetsPerCarton: 40, descriptionLength: 2000 });
-    lines.push(`- looks at the database's name during one restore: ${watch.looks}, finding no file there: ${watch.missing}`);
+    const watch = await watchRestore({
+      pieces: 50,
+      cartonsPerPiece: 10,
+      objetsPerCarton: 40,
+      descriptionLength: 2000,
+    });
+    lines.push(
+      `- looks at the database's name during one restore: ${watch.looks}, finding no file there: ${watch.missing}`,
+    );
     violations.push(...watch.violations);
   });
 }
@@ -125,14 +163,20 @@ async function matrixPart(): Promise<DamageOutcome[]> {
   await timed('Corruption matrix', async (lines, violations) => {
     const baseline: Baseline = await makeBaseline();
     try {
-      outcomes = await Promise.all(DAMAGE_CASES.map((c, i) => runDamageCase(baseline, c, seed + i)));
+      outcomes = await Promise.all(
+        DAMAGE_CASES.map((c, i) => runDamageCase(baseline, c, seed + i)),
+      );
       for (const o of outcomes) violations.push(...o.violations.map((v) => `${o.name}: ${v}`));
       // The random flips land somewhere else each time: how often SQLite notices them.
       const random = DAMAGE_CASES.filter((c) => 'either' in c.expect);
       for (const c of random) {
-        const repeats = await Promise.all(lanes(10).map((i) => runDamageCase(baseline, c, seed + 500 + i)));
+        const repeats = await Promise.all(
+          lanes(10).map((i) => runDamageCase(baseline, c, seed + 500 + i)),
+        );
         const offered = repeats.filter((o) => o.offered !== null).length;
-        lines.push(`- ${c.name}, 10 placements: restore offered ${offered}, opened as it was ${10 - offered}`);
+        lines.push(
+          `- ${c.name}, 10 placements: restore offered ${offered}, opened as it was ${10 - offered}`,
+        );
         for (const o of repeats) violations.push(...o.violations.map((v) => `${o.name}: ${v}`));
       }
     } finally {
@@ -149,19 +193,25 @@ function fuzzLines(all: readonly FuzzFigures[]): string[] {
   for (const f of all) {
     cases += f.cases;
     accepted += f.accepted;
-    for (const [status, n] of Object.entries(f.byStatus)) byStatus[status] = (byStatus[status] ?? 0) + n;
+    for (const [status, n] of Object.entries(f.byStatus))
+      byStatus[status] = (byStatus[status] ?? 0) + n;
   }
   const statuses = Object.entries(byStatus)
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([status, n]) => `${status}: ${n}`)
     .join(', ');
-  return [`- cases: ${cases} over ${all.length} processes; accepted ${accepted}, refused ${cases - accepted}`, `- answers by status: ${statuses}`];
+  return [
+    `- cases: ${cases} over ${all.length} processes; accepted ${accepted}, refused ${cases - accepted}`,
+    `- answers by status: ${statuses}`,
+  ];
 }
 
 async function fuzzPart(): Promise<void> {
   await timed('Bad input (fast-check)', async (lines, violations) => {
     const all = await Promise.all(
-      lanes(LONG.fuzzLanes).map((lane) => fuzzApi({ runs: LONG.fuzzCases, seed: seed + 4000 + lane })),
+      lanes(LONG.fuzzLanes).map((lane) =>
+        fuzzApi({ runs: LONG.fuzzCases, seed: seed + 4000 + lane }),
+      ),
     );
     lines.push(...fuzzLines(all));
     for (const f of all) violations.push(...f.violations);
@@ -170,15 +220,23 @@ async function fuzzPart(): Promise<void> {
 
 async function instancesPart(): Promise<void> {
   await timed('Two instances racing', async (lines, violations) => {
-    const all: RaceFigures[] = await Promise.all(lanes(LONG.raceLanes).map((lane) => raceTwoInstances(LONG.raceRounds, lane)));
+    const all: RaceFigures[] = await Promise.all(
+      lanes(LONG.raceLanes).map((lane) => raceTwoInstances(LONG.raceRounds, lane)),
+    );
     const rounds = all.reduce((n, f) => n + f.rounds, 0);
     const first = all.reduce((n, f) => n + f.firstWon, 0);
-    lines.push(`- simultaneous starts: ${rounds} (the first spawned won ${first}, the second ${rounds - first})`);
+    lines.push(
+      `- simultaneous starts: ${rounds} (the first spawned won ${first}, the second ${rounds - first})`,
+    );
     for (const f of all) violations.push(...f.violations);
   });
   await timed('Open-and-close cycles', async (lines, violations) => {
-    const all: CycleFigures[] = await Promise.all(lanes(LONG.cycleLanes).map((lane) => openCloseCycles(LONG.cycles, lane)));
-    lines.push(`- cycles: ${all.reduce((n, f) => n + f.cycles, 0)} in ${all.length} parallel lanes`);
+    const all: CycleFigures[] = await Promise.all(
+      lanes(LONG.cycleLanes).map((lane) => openCloseCycles(LONG.cycles, lane)),
+    );
+    lines.push(
+      `- cycles: ${all.reduce((n, f) => n + f.cycles, 0)} in ${all.length} parallel lanes`,
+    );
     for (const f of all) violations.push(...f.violations);
   });
   await timed('File descriptors of a long run', async (lines, violations) => {
@@ -213,12 +271,14 @@ function report(outcomes: readonly DamageOutcome[], started: Date, seconds: numb
     if (section.violations.length === 0) out.push('- faults: none');
     else {
       out.push(`- faults: ${section.violations.length}`, '', '```');
-      for (const v of section.violations.slice(0, 40)) out.push(v.length > 1500 ? `${v.slice(0, 1500)}…` : v);
+      for (const v of section.violations.slice(0, 40))
+        out.push(v.length > 1500 ? `${v.slice(0, 1500)}…` : v);
       if (section.violations.length > 40) out.push(`… and ${section.violations.length - 40} more`);
       out.push('```');
     }
     out.push('');
-    if (section.title === 'Corruption matrix' && outcomes.length > 0) out.push(outcomeTable(outcomes), '');
+    if (section.title === 'Corruption matrix' && outcomes.length > 0)
+      out.push(outcomeTable(outcomes), '');
   }
   return out.join('\n');
 }
@@ -238,7 +298,9 @@ async function main(): Promise<void> {
   const path = join(REPO_ROOT, 'docs', 'reliability.md');
   writeFileSync(path, `${report(outcomes, started, seconds)}\n`);
   const faults = sections.reduce((n, s) => n + s.violations.length, 0);
-  process.stdout.write(`${faults === 0 ? 'No fault found' : `${faults} fault(s) found`}; figures written to ${path}\n`);
+  process.stdout.write(
+    `${faults === 0 ? 'No fault found' : `${faults} fault(s) found`}; figures written to ${path}\n`,
+  );
   process.exitCode = faults === 0 ? 0 : 1;
 }
 
