@@ -6,7 +6,6 @@ import {
   closeSync,
   openSync,
   readdirSync,
-  readFileSync,
   readlinkSync,
   rmSync,
   truncateSync,
@@ -142,11 +141,6 @@ export function writeDatabaseWithDamagedPage(path: string): void {
 /** Cuts the file to its first `bytes` bytes. */
 export function truncateFile(path: string, bytes: number): void {
   truncateSync(path, bytes);
-}
-
-/** The file's size in bytes. */
-export function fileSize(path: string): number {
-  return readFileSync(path).length;
 }
 
 /** A clock stopped at the given instant. */

@@ -60,7 +60,7 @@ describe('new box', () => {
     await w.browser.search('zzz', 'cartons');
     w.host.answerCartonForm((request) => ({
       nom: 'Vaisselle',
-      pieceId: request.choices[2]!.id,
+      pieceId: request.choices[2]?.id ?? Number.NaN,
       description: '',
     }));
 

@@ -1,8 +1,8 @@
 // The end of a run. The root screen is "disposed" when the process is asked to stop
-// (SIGINT, SIGTERM), when the app window's browser process exits, or when no page has been
-// connected for a grace period. Shutdown then runs once, in an order that puts the data
-// first: the closing snapshot, the database and the lock are settled before the server and
-// the window go, so that a failure further down can never cost a change.
+// (SIGINT, SIGTERM, SIGHUP), when the app window's browser process exits, or when no page
+// has been connected for a grace period. Shutdown then runs once, in an order that puts the
+// data first: the closing snapshot, the database and the lock are settled before the server
+// and the window go, so that a failure further down can never cost a change.
 
 import type { Journal } from '../../storage/journal';
 import type { EventStreams } from './routes';
