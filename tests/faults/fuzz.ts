@@ -320,25 +320,21 @@ export const fuzzCase: fc.Arbitrary<FuzzCase> = fc
     fc.oneof(
       {
         weight: 10,
-        arbitrary: fc
-          .tuple(bodyFor(route), contentTypes)
-          .map(([body, type]) => ({
-            route,
-            body: JSON.stringify(body),
-            contentType: type,
-            label: 'json',
-          })),
+        arbitrary: fc.tuple(bodyFor(route), contentTypes).map(([body, type]) => ({
+          route,
+          body: JSON.stringify(body),
+          contentType: type,
+          label: 'json',
+        })),
       },
       {
         weight: 2,
-        arbitrary: fc
-          .tuple(hostileValue)
-          .map(([body]) => ({
-            route,
-            body: JSON.stringify(body) ?? 'null',
-            contentType: 'application/json',
-            label: 'non-object json',
-          })),
+        arbitrary: fc.tuple(hostileValue).map(([body]) => ({
+          route,
+          body: JSON.stringify(body) ?? 'null',
+          contentType: 'application/json',
+          label: 'non-object json',
+        })),
       },
       {
         weight: 2,

@@ -3,13 +3,19 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SHORT } from './counts';
 import { killAllApps } from './harness';
-import { descriptorSoak, openCloseCycles, raceTwoInstances } from './instances';
+import { descriptorSoak, openCloseCycles, raceTwoInstances, raceWithRelease } from './instances';
 
 afterAll(killAllApps);
 
 describe.concurrent('instances and resources', () => {
   it('lets exactly one of two simultaneous starts reach the main view', async () => {
     const figures = await raceTwoInstances(SHORT.raceRounds);
+    expect(figures.violations).toEqual([]);
+    expect(figures.rounds).toBe(SHORT.raceRounds);
+  }, 240_000);
+
+  it("never lets two starts run at once while the lock's holder is letting go of it", async () => {
+    const figures = await raceWithRelease(SHORT.raceRounds);
     expect(figures.violations).toEqual([]);
     expect(figures.rounds).toBe(SHORT.raceRounds);
   }, 240_000);

@@ -19,6 +19,7 @@ import {
   stopApp,
 } from './harness';
 import { lookAt } from './inspect';
+import { Random } from './model';
 
 export interface RaceFigures {
   rounds: number;
@@ -115,6 +116,61 @@ export async function raceTwoInstances(rounds: number, lane = 0): Promise<RaceFi
       figures.violations.push(
         `lane ${lane}: ${look.inventory.pieces.length} rooms after ${added} accepted adds`,
       );
+    }
+    return figures;
+  } finally {
+    removeHome(home);
+  }
+}
+
+/**
+ * Starts two processes at the instant a third one, holding the lock, is told to stop: the
+ * lock file is unlocked and deleted while they open and lock it. Never may two of them
+ * reach the main view at once.
+ */
+export async function raceWithRelease(rounds: number, lane = 0): Promise<RaceFigures> {
+  const figures: RaceFigures = { rounds: 0, firstWon: 0, secondWon: 0, violations: [] };
+  const random = new Random(4242 + lane);
+  const home = makeHome(`release${lane}`);
+  try {
+    for (let round = 1; round <= rounds; round += 1) {
+      const where = `lane ${lane}, round ${round}`;
+      const launched = Date.now();
+      const holder = await openApp(home);
+      // The signal is aimed at the moment the two newcomers reach for the lock, which is
+      // about when their session address appears: a spawn's own start time is the scale.
+      const scale = Date.now() - launched;
+      const spawned = [spawnApp(home), spawnApp(home)];
+      try {
+        await pause(scale * (0.5 + random.next() * 0.6));
+        process.kill(holder.app.pid, 'SIGTERM');
+        await holder.app.exit;
+        const views = [];
+        for (const s of spawned) {
+          const app = await s.ready;
+          const api = new ApiClient(app);
+          await api.openSession();
+          views.push({ app, api, view: await api.settledStartup() });
+        }
+        figures.rounds += 1;
+        const mains = views.filter((v) => v.view.kind === 'main');
+        if (mains.length > 1) {
+          figures.violations.push(`${where}: both starts reached the main view on one database`);
+        }
+        if (mains[0]?.app === views[0]?.app) figures.firstWon += 1;
+        else if (mains.length === 1) figures.secondWon += 1;
+        for (const v of views) await stopApp(v.app);
+        if (fileExists(home.lockPath))
+          figures.violations.push(`${where}: lock file left after all stopped`);
+      } finally {
+        for (const s of spawned) {
+          await killApp({
+            pid: s.child.pid ?? 0,
+            exit: s.exit,
+            hasExited: () => s.child.exitCode !== null || s.child.signalCode !== null,
+          });
+        }
+      }
     }
     return figures;
   } finally {

@@ -35,6 +35,7 @@ import {
   descriptorSoak,
   openCloseCycles,
   raceTwoInstances,
+  raceWithRelease,
 } from './instances';
 
 const PARTS = ['crash', 'matrix', 'fuzz', 'instances'] as const;
@@ -229,6 +230,18 @@ async function instancesPart(): Promise<void> {
       `- simultaneous starts: ${rounds} (the first spawned won ${first}, the second ${rounds - first})`,
     );
     for (const f of all) violations.push(...f.violations);
+  });
+  await timed('Two instances starting while the lock is released', async (lines, violations) => {
+    const all: RaceFigures[] = await Promise.all(
+      lanes(LONG.raceLanes).map((lane) => raceWithRelease(LONG.raceRounds, lane)),
+    );
+    const rounds = all.reduce((n, f) => n + f.rounds, 0);
+    const won = all.reduce((n, f) => n + f.firstWon + f.secondWon, 0);
+    for (const f of all) violations.push(...f.violations);
+    const both = violations.filter((v) => v.includes('both starts')).length;
+    lines.push(
+      `- rounds: ${rounds}; one newcomer reached the main view ${won} times, both were refused (the lock still held) ${rounds - won - both} times, both at once ${both} times`,
+    );
   });
   await timed('Open-and-close cycles', async (lines, violations) => {
     const all: CycleFigures[] = await Promise.all(
