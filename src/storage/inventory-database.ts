@@ -275,9 +275,16 @@ function mapCorruption(error: unknown): unknown {
   return error;
 }
 
-function mapFolderOrOpenError(error: unknown, folder: string): unknown {
+export function mapFolderOrOpenError(
+  error: unknown,
+  folder: string,
+  platform: NodeJS.Platform = process.platform,
+): unknown {
   if (error instanceof FileSystemError) {
-    const denied = error.osCode === 5 || error.message.includes('Permission');
+    // 5 is access denied on Windows only; on POSIX hosts it is EIO, an input/output error, and
+    // a denied access says "Permission denied" in its message.
+    const denied =
+      (error.osCode === 5 && platform === 'win32') || error.message.includes('Permission');
     const message = denied
       ? `Le dossier de données est inaccessible en écriture : ${folder}`
       : `Le dossier de données est indisponible (verrou ou partage réseau) : ${folder}`;

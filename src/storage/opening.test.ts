@@ -3,8 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
-import { DataFolderError, DatabaseCorruptError, SchemaTooNewError, SqliteError } from './errors';
-import { InventoryDatabase } from './inventory-database';
+import {
+  DataFolderError,
+  DatabaseCorruptError,
+  FileSystemError,
+  SchemaTooNewError,
+  SqliteError,
+} from './errors';
+import { InventoryDatabase, mapFolderOrOpenError } from './inventory-database';
 import {
   ONE_OF_EACH,
   failureOf,
@@ -180,5 +186,36 @@ describe('reopening', () => {
     expect(readFromFile(path, 'SELECT sql FROM sqlite_master ORDER BY name')).toEqual(schema);
     expect(readFromFile(path, 'SELECT nom, quantite FROM objets')).toEqual([['Dictionnaire', 2]]);
     expect(readFileSync(path).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the folder errors of the opening', () => {
+  const folder = '/data/Quorvale';
+  const denied = `Le dossier de données est inaccessible en écriture : ${folder}`;
+  const unavailable = `Le dossier de données est indisponible (verrou ou partage réseau) : ${folder}`;
+  it.each([
+    [
+      'access denied on Windows (5)',
+      new FileSystemError('Accès refusé', folder, 5),
+      'win32',
+      denied,
+    ],
+    ['EIO on Linux (also 5)', new FileSystemError('i/o error', folder, 5), 'linux', unavailable],
+    [
+      'a POSIX permission refusal',
+      new FileSystemError('Permission denied', folder, 13),
+      'linux',
+      denied,
+    ],
+    [
+      'a busy network share',
+      new FileSystemError('resource busy', folder, 16),
+      'linux',
+      unavailable,
+    ],
+  ] as const)('maps %s', (_case, error, platform, message) => {
+    const mapped = mapFolderOrOpenError(error, folder, platform);
+    expect(mapped).toBeInstanceOf(DataFolderError);
+    expect((mapped as DataFolderError).message).toBe(message);
   });
 });
