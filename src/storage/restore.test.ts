@@ -105,8 +105,12 @@ describe('restoreSnapshot', () => {
     expect(readFileSync(path)).toEqual(damaged);
   });
 
-  it('leaves no temporary file behind', () => {
+  it.each([
+    ['a clean folder', false],
+    ['a partial copy left by an interrupted restore', true],
+  ])('leaves no temporary file behind, from %s', (_case, leftover) => {
     const { folder, path, snapshot } = damagedWithSnapshot();
+    if (leftover) writeFileSync(`${path}.restoring`, 'half a copy');
     restoreSnapshot(path, snapshot, { journal: new RecordingJournal(), clock });
     expect(readdirSync(folder).some((name) => name.includes('.restoring'))).toBe(false);
     expect(existsSync(`${snapshot}.ok`)).toBe(true);

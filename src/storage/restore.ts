@@ -61,7 +61,10 @@ export function restoreSnapshot(
   }
   deleteIfPresent(`${databasePath}-wal`);
   deleteIfPresent(`${databasePath}-shm`);
-  const temporary = freeName(`${databasePath}.restoring`);
+  // A restore interrupted before its rename leaves a partial copy under this name; the lock
+  // is held, so nothing else can be using it, and it is replaced rather than piling up.
+  const temporary = `${databasePath}.restoring`;
+  deleteIfPresent(temporary);
   try {
     copyFileSync(snapshotPath, temporary, constants.COPYFILE_EXCL);
     fsyncPath(temporary, 'r+');
