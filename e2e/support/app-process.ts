@@ -100,6 +100,7 @@ export class AppProcess {
       });
     } catch (error) {
       await app.kill();
+      if (!options.dataParent) removeFolder(dataParent);
       throw error;
     }
   }
