@@ -66,17 +66,28 @@ describe('search', () => {
       objets: ['Dictionnaire', 'Roman policier', 'Lampe de chevet', 'Ampoules'],
     },
     { text: 'ÉPICES', how: 'enter' as const, pieces: [], cartons: ['Épices'], objets: ['Poivre'] },
-    { text: 'lampe', how: 'button' as const, pieces: [], cartons: ['Lampes'], objets: ['Lampe de chevet', 'Ampoules'] },
+    {
+      text: 'lampe',
+      how: 'button' as const,
+      pieces: [],
+      cartons: ['Lampes'],
+      objets: ['Lampe de chevet', 'Ampoules'],
+    },
     { text: '  poivre  ', how: 'enter' as const, pieces: [], cartons: [], objets: ['Poivre'] },
-  ])('"$text" with $how ignores case and accents across the three lists', async ({ text, how, pieces, cartons, objets }) => {
-    const { main } = await openWide();
-    await main.search(text, how);
-    await main.pieces.waitNames(pieces);
-    await main.cartons.waitNames(cartons);
-    await main.objets.waitNames(objets);
-    if (pieces.length === 0) await main.pieces.waitEmptyText('Aucune pièce ne correspond à la recherche.');
-    if (cartons.length === 0) await main.cartons.waitEmptyText('Aucun carton ne correspond à la recherche.');
-  });
+  ])(
+    '"$text" with $how ignores case and accents across the three lists',
+    async ({ text, how, pieces, cartons, objets }) => {
+      const { main } = await openWide();
+      await main.search(text, how);
+      await main.pieces.waitNames(pieces);
+      await main.cartons.waitNames(cartons);
+      await main.objets.waitNames(objets);
+      if (pieces.length === 0)
+        await main.pieces.waitEmptyText('Aucune pièce ne correspond à la recherche.');
+      if (cartons.length === 0)
+        await main.cartons.waitEmptyText('Aucun carton ne correspond à la recherche.');
+    },
+  );
 
   it('typing alone searches nothing: the lists change only on Enter', async () => {
     const { main } = await openWide();
@@ -154,22 +165,35 @@ describe('search', () => {
     expect(await main.searchField.inputValue()).toBe('');
   });
 
-  it.each<{ scope: ScopeLabel; pieces: string[] | null; cartons: string[] | null; objets: string[] | null }>([
+  it.each<{
+    scope: ScopeLabel;
+    pieces: string[] | null;
+    cartons: string[] | null;
+    objets: string[] | null;
+  }>([
     { scope: 'Cartons', pieces: null, cartons: ['Livres', 'Lampes'], objets: null },
-    { scope: 'Objets', pieces: null, cartons: null, objets: ['Dictionnaire', 'Roman policier', 'Lampe de chevet', 'Ampoules'] },
+    {
+      scope: 'Objets',
+      pieces: null,
+      cartons: null,
+      objets: ['Dictionnaire', 'Roman policier', 'Lampe de chevet', 'Ampoules'],
+    },
     { scope: 'Pièces', pieces: ['Salon'], cartons: null, objets: null },
-  ])('choosing "$scope" during a search reloads the lists at once', async ({ scope, pieces, cartons, objets }) => {
-    const { main } = await openWide();
-    await main.search('salon');
-    await main.cartons.waitNames(['Livres', 'Lampes']);
-    await main.chooseScope(scope);
-    if (pieces) await main.pieces.waitNames(pieces);
-    else await main.pieces.waitEmptyText(ROOMS_NOT_SHOWN);
-    if (cartons) await main.cartons.waitNames(cartons);
-    else await main.cartons.waitEmptyText(PICK_A_ROOM);
-    if (objets) await main.objets.waitNames(objets);
-    else await main.objets.waitEmptyText(PICK_A_BOX);
-  });
+  ])(
+    'choosing "$scope" during a search reloads the lists at once',
+    async ({ scope, pieces, cartons, objets }) => {
+      const { main } = await openWide();
+      await main.search('salon');
+      await main.cartons.waitNames(['Livres', 'Lampes']);
+      await main.chooseScope(scope);
+      if (pieces) await main.pieces.waitNames(pieces);
+      else await main.pieces.waitEmptyText(ROOMS_NOT_SHOWN);
+      if (cartons) await main.cartons.waitNames(cartons);
+      else await main.cartons.waitEmptyText(PICK_A_ROOM);
+      if (objets) await main.objets.waitNames(objets);
+      else await main.objets.waitEmptyText(PICK_A_BOX);
+    },
+  );
 
   it('choosing a scope without a search changes no list; the next search uses it', async () => {
     const { main } = await openWide();
@@ -244,7 +268,9 @@ describe('lists and toolbars', () => {
     await main.cartons.waitEmptyText(PICK_A_ROOM);
     await main.objets.waitEmptyText(PICK_A_BOX);
     await main.pieces.tap(id('Chambre'));
-    await main.cartons.waitEmptyText('Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.');
+    await main.cartons.waitEmptyText(
+      'Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.',
+    );
     await main.pieces.tap(id('Salon'));
     await main.cartons.waitNames(['Livres', 'Lampes']);
     expect(await main.cartons.cells(id('Lampes'))).toEqual(['Lampes', '2']);

@@ -64,7 +64,9 @@ describe('a session of changes', () => {
     await form.save();
     await main.pieces.waitNames([...TWELVE, 'Atelier du fond']);
     ids.Atelier = await main.pieces.selectedId();
-    await main.cartons.waitEmptyText('Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.');
+    await main.cartons.waitEmptyText(
+      'Cette pièce ne contient aucun carton.\nCliquez sur « Ajouter » pour en créer un.',
+    );
     await main.waitTotals('13 pièces   ·   0 cartons   ·   0 objets');
   });
 
@@ -153,7 +155,7 @@ describe('a session of changes', () => {
     await main.objets.tap(id('Atlas'));
     await main.pressDelete();
     await dialog.waitFor('Confirmer');
-    expect(await dialog.messageText()).toBe('Supprimer l\'objet « Atlas » du carton « Livres » ?');
+    expect(await dialog.messageText()).toBe("Supprimer l'objet « Atlas » du carton « Livres » ?");
     expect(await main.page.getByTestId('dialog-confirm').textContent()).toBe('Supprimer');
     await dialog.cancel();
     await main.objets.deleteButton.click();
@@ -184,10 +186,14 @@ describe('a session of changes', () => {
     await main.cartons.tap(id('Livres'));
     await main.pressDelete();
     await dialog.waitFor('Confirmer');
-    expect(await dialog.messageText()).toBe('Supprimer le carton « Livres » de la pièce « Bureau » ?');
+    expect(await dialog.messageText()).toBe(
+      'Supprimer le carton « Livres » de la pièce « Bureau » ?',
+    );
     await dialog.confirm();
     await dialog.waitFor('Suppression impossible');
-    expect(await dialog.messageText()).toBe('Impossible de supprimer ce carton : 1 objet y est encore rangé.');
+    expect(await dialog.messageText()).toBe(
+      'Impossible de supprimer ce carton : 1 objet y est encore rangé.',
+    );
     await dialog.ok();
     expect(await main.cartons.isSelected(id('Livres'))).toBe(true);
     expect(await main.cartons.names()).toEqual(['Livres']);
@@ -201,7 +207,9 @@ describe('a session of changes', () => {
     expect(await dialog.messageText()).toBe('Supprimer la pièce « Bureau » ?');
     await dialog.confirm();
     await dialog.waitFor('Suppression impossible');
-    expect(await dialog.messageText()).toBe('Impossible de supprimer cette pièce : 1 carton y est encore rattaché.');
+    expect(await dialog.messageText()).toBe(
+      'Impossible de supprimer cette pièce : 1 carton y est encore rattaché.',
+    );
     await dialog.ok();
     expect(await main.pieces.isSelected(roomId('Bureau'))).toBe(true);
   });
@@ -212,7 +220,11 @@ describe('a session of changes', () => {
     await main.pieces.deleteButton.click();
     await dialog.waitFor('Confirmer');
     await dialog.confirm();
-    await main.pieces.waitNames(['Grand salon', ...TWELVE.slice(1).filter((name) => name !== 'Garage'), 'Atelier du fond']);
+    await main.pieces.waitNames([
+      'Grand salon',
+      ...TWELVE.slice(1).filter((name) => name !== 'Garage'),
+      'Atelier du fond',
+    ]);
     await main.cartons.waitEmptyText('Sélectionnez une pièce pour voir ses cartons.');
     await main.waitTotals('12 pièces   ·   1 carton   ·   1 objet');
   });
@@ -234,7 +246,11 @@ describe('a session of changes', () => {
     app = await suite.startApp({ dataParent });
     const { main, wizard } = await openWide();
     expect(await wizard.card.count()).toBe(0);
-    const rooms = ['Grand salon', ...TWELVE.slice(1).filter((name) => name !== 'Garage'), 'Atelier du fond'];
+    const rooms = [
+      'Grand salon',
+      ...TWELVE.slice(1).filter((name) => name !== 'Garage'),
+      'Atelier du fond',
+    ];
     await main.pieces.waitNames(rooms);
     await main.waitTotals('12 pièces   ·   1 carton   ·   1 objet');
     await main.pieces.tap(roomId('Bureau'));
@@ -243,8 +259,9 @@ describe('a session of changes', () => {
     expect(await main.objets.cells(id('Dictionnaire'))).toEqual(['Dictionnaire', 'Livres', '4']);
   });
 
-  it('wrote one audit line per change in the day\'s info file', async () => {
-    const line = /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z\] \[AUDIT\] v1\.1\.0 \(schéma 6\) Audit : (.*)$/;
+  it("wrote one audit line per change in the day's info file", async () => {
+    const line =
+      /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z\] \[AUDIT\] v1\.1\.0 \(schéma 6\) Audit : (.*)$/;
     const audits = readInfoLog(app)
       .split('\n')
       .filter((text) => text.includes('[AUDIT]'))

@@ -73,7 +73,7 @@ describe('choosing rooms', () => {
     await wizard.error.waitFor({ state: 'detached' });
   });
 
-  it('adds a room of one\'s own, trimmed and with single spaces, selected at the end', async () => {
+  it("adds a room of one's own, trimmed and with single spaces, selected at the end", async () => {
     const { wizard } = await openWizard();
     await wizard.addCustom('  Chambre   bleue  ');
     await wizard.waitCount('13 pièces sélectionnées');
@@ -81,7 +81,12 @@ describe('choosing rooms', () => {
     expect(await wizard.isSelected('Chambre bleue')).toBe(true);
     expect(await wizard.customField.inputValue()).toBe('');
     // Only one's own rooms carry a close button.
-    expect(await wizard.chip('Chambre bleue').getByRole('button', { name: 'Retirer Chambre bleue' }).count()).toBe(1);
+    expect(
+      await wizard
+        .chip('Chambre bleue')
+        .getByRole('button', { name: 'Retirer Chambre bleue' })
+        .count(),
+    ).toBe(1);
     expect(await wizard.chip('Salon').getByRole('button').count()).toBe(0);
   });
 
@@ -106,7 +111,11 @@ describe('choosing rooms', () => {
   it.each([
     ['an empty field', '', 'Le nom de la pièce est obligatoire.'],
     ['spaces only', '    ', 'Le nom de la pièce est obligatoire.'],
-    ['a tab inside the name', 'Salle\tde jeux', 'Le nom de la pièce ne peut pas contenir de caractères de contrôle.'],
+    [
+      'a tab inside the name',
+      'Salle\tde jeux',
+      'Le nom de la pièce ne peut pas contenir de caractères de contrôle.',
+    ],
   ])('refuses %s with its message and keeps the text', async (_label, text, message) => {
     const { wizard } = await openWizard();
     await wizard.addCustom(text);

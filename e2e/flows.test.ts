@@ -31,7 +31,9 @@ describe('the world moved behind the screen', () => {
     await api.call('deletePiece', { id: grenier });
     await main.pieces.editButton.click();
     await dialog.waitFor('Modification impossible');
-    expect(await dialog.messageText()).toBe('Cette pièce a été supprimée entre-temps. Actualisez la liste.');
+    expect(await dialog.messageText()).toBe(
+      'Cette pièce a été supprimée entre-temps. Actualisez la liste.',
+    );
     await dialog.ok();
     expect(await form.root.count()).toBe(0);
   });
@@ -74,7 +76,10 @@ describe('the world moved behind the screen', () => {
 describe('what the Delete key deletes', () => {
   it.each([
     { selected: 'an object', expected: "Supprimer l'objet « Brosse » du carton « Trousse » ?" },
-    { selected: 'a box', expected: 'Supprimer le carton « Trousse » de la pièce « Salle de bain » ?' },
+    {
+      selected: 'a box',
+      expected: 'Supprimer le carton « Trousse » de la pièce « Salle de bain » ?',
+    },
     { selected: 'a room', expected: 'Supprimer la pièce « Salle de bain » ?' },
   ])('with $selected as the most specific selection', async ({ selected, expected }) => {
     const bain = await api.addPiece('Salle de bain');

@@ -60,10 +60,14 @@ describe('room form', () => {
     await main.pieces.addButton.click();
     await form.waitFor('Nouvelle pièce');
     await form.fill('piece-nom', 'Salle\tde jeux');
-    await form.saveExpectingError('Le nom de la pièce ne peut pas contenir de caractères de contrôle.');
+    await form.saveExpectingError(
+      'Le nom de la pièce ne peut pas contenir de caractères de contrôle.',
+    );
     await form.fill('piece-nom', 'Salle de jeux');
     await form.fill('piece-description', 'au fond\u0007');
-    await form.saveExpectingError('La description contient des caractères de contrôle non autorisés.');
+    await form.saveExpectingError(
+      'La description contient des caractères de contrôle non autorisés.',
+    );
     await form.cancel();
   });
 
@@ -95,7 +99,11 @@ describe('box form', () => {
     await main.cartons.addButton.click();
     await form.waitFor('Nouveau carton');
     expect(await form.chosen('carton-piece')).toBe('Cuisine (haut)');
-    expect(await form.choices('carton-piece')).toEqual(['Cuisine (haut)', 'cuisine (bas)', 'Salon']);
+    expect(await form.choices('carton-piece')).toEqual([
+      'Cuisine (haut)',
+      'cuisine (bas)',
+      'Salon',
+    ]);
     await form.cancel();
     expect(cuisineHaut).toBeLessThan(salon);
   });
@@ -189,7 +197,9 @@ describe('object form', () => {
     await form.field('objet-quantite').press('End');
     await form.paste('objet-quantite', pasted);
     await form.page.waitForFunction(
-      ([key, want]) => (document.querySelector(`[data-testid="${key}"]`) as HTMLInputElement | null)?.value === want,
+      ([key, want]) =>
+        (document.querySelector(`[data-testid="${key}"]`) as HTMLInputElement | null)?.value ===
+        want,
       ['objet-quantite', kept] as const,
     );
     expect(await form.value('objet-quantite')).toBe(kept);

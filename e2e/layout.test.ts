@@ -126,7 +126,11 @@ describe('snapshot when the window is put away', () => {
     return app;
   }
 
-  async function waitForNewSnapshots(app: StartedApp, before: readonly string[], count: number): Promise<string[]> {
+  async function waitForNewSnapshots(
+    app: StartedApp,
+    before: readonly string[],
+    count: number,
+  ): Promise<string[]> {
     return vi.waitFor(
       () => {
         const added = snapshotFiles(app).filter((name) => !before.includes(name));
@@ -178,7 +182,8 @@ describe('snapshot when the window is put away', () => {
       },
       { timeout: 15_000, interval: 50 },
     );
-    for (const name of added) expect(roomsIn(join(app.dataFolder, name))).toEqual(['Salon', 'Cave']);
+    for (const name of added)
+      expect(roomsIn(join(app.dataFolder, name))).toEqual(['Salon', 'Cave']);
   });
 });
 

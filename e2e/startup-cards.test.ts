@@ -29,9 +29,9 @@ describe('cards of an unusable start', () => {
     const after = new Database(databasePath, { readonly: true });
     try {
       expect(after.pragma('user_version', { simple: true })).toBe(9);
-      expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()).toEqual([
-        'venue_du_futur',
-      ]);
+      expect(
+        after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+      ).toEqual(['venue_du_futur']);
     } finally {
       after.close();
     }

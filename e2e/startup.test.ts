@@ -1,5 +1,15 @@
 // Start-up as the user meets it: a first start, a second instance, a damaged database.
-import { closeSync, existsSync, openSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { StartedApp } from './support/app-process';
@@ -12,7 +22,11 @@ const NO_WAY_OUT =
   'Le détail technique a été consigné dans les journaux.';
 
 /** Starts the app on a fresh folder, records a room, a box and an object, and stops it. */
-async function folderWithSnapshot(): Promise<{ dataParent: string; snapshot: string; first: StartedApp }> {
+async function folderWithSnapshot(): Promise<{
+  dataParent: string;
+  snapshot: string;
+  first: StartedApp;
+}> {
   const dataParent = suite.dataParent();
   const first = await suite.startApp({ dataParent });
   const api = await suite.api(first);

@@ -18,7 +18,8 @@ const SECONDARY_TEXT = 'rgb(87, 83, 78)';
 
 // Colours change with short transitions: each is awaited until it settles.
 async function expectStyle(element: Locator, property: string, value: string): Promise<void> {
-  const read = () => element.evaluate((node, name) => getComputedStyle(node).getPropertyValue(name), property);
+  const read = () =>
+    element.evaluate((node, name) => getComputedStyle(node).getPropertyValue(name), property);
   await expect.poll(read, { timeout: 5_000, interval: 50 }).toBe(value);
 }
 
@@ -54,21 +55,36 @@ describe('theme', () => {
     await expectStyle(cells.nth(0), 'color', BODY_TEXT);
     await expectStyle(cells.nth(1), 'color', SECONDARY_TEXT);
     await expectStyle(main.stats, 'color', SECONDARY_TEXT);
-    await expectStyle(main.pieces.card.locator(':scope > *').nth(1).locator(':scope > *').first(), 'color', SECONDARY_TEXT);
+    await expectStyle(
+      main.pieces.card.locator(':scope > *').nth(1).locator(':scope > *').first(),
+      'color',
+      SECONDARY_TEXT,
+    );
   });
 
   it('writes the empty-state texts in the secondary colour', async () => {
     const { main } = await suite.openMain(app);
     await main.cartons.waitEmptyText('Sélectionnez une pièce pour voir ses cartons.');
-    await expectStyle(main.cartons.card.getByText('Sélectionnez une pièce pour voir ses cartons.'), 'color', SECONDARY_TEXT);
-    await expectStyle(main.objets.card.getByText('Sélectionnez un carton pour voir son contenu.'), 'color', SECONDARY_TEXT);
+    await expectStyle(
+      main.cartons.card.getByText('Sélectionnez une pièce pour voir ses cartons.'),
+      'color',
+      SECONDARY_TEXT,
+    );
+    await expectStyle(
+      main.objets.card.getByText('Sélectionnez un carton pour voir son contenu.'),
+      'color',
+      SECONDARY_TEXT,
+    );
   });
 
   it("writes the wizard's introduction in the muted secondary colour", async () => {
     const empty = await suite.startApp();
     const { wizard } = await suite.open(empty);
     await wizard.waitShown();
-    const introduction = wizard.card.getByText('Choisissez les pièces où vous rangerez vos cartons.', { exact: false });
+    const introduction = wizard.card.getByText(
+      'Choisissez les pièces où vous rangerez vos cartons.',
+      { exact: false },
+    );
     await expectStyle(introduction, 'color', SECONDARY_TEXT);
   });
 

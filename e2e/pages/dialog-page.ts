@@ -60,5 +60,7 @@ export class DialogPage {
 
 /** The open dialog whose title is exactly that. */
 export function titled(page: Page, title: string): Locator {
-  return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  return page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }

@@ -68,7 +68,9 @@ export class FirstRunPage {
   }
 
   async removeCustom(name: string): Promise<void> {
-    await this.chip(name).getByRole('button', { name: `Retirer ${name}` }).click();
+    await this.chip(name)
+      .getByRole('button', { name: `Retirer ${name}` })
+      .click();
   }
 
   get error(): Locator {

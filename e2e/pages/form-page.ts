@@ -22,7 +22,9 @@ export class FormPage {
 
   /** The form last waited for with waitFor, else the newest dialog. */
   get root(): Locator {
-    return this.shownTitle === null ? this.page.getByRole('dialog').last() : titled(this.page, this.shownTitle);
+    return this.shownTitle === null
+      ? this.page.getByRole('dialog').last()
+      : titled(this.page, this.shownTitle);
   }
 
   /** Waits until the form with that title is open; the other calls then act on it. */
@@ -88,7 +90,8 @@ export class FormPage {
     await this.root.getByTestId('form-save').click();
     const form = this.root;
     await this.page.waitForFunction(
-      ([banner, want]) => [...document.querySelectorAll(banner)].some((element) => element.textContent === want),
+      ([banner, want]) =>
+        [...document.querySelectorAll(banner)].some((element) => element.textContent === want),
       ['[role="dialog"] [data-testid="form-error"]', message] as const,
     );
     await form.waitFor();

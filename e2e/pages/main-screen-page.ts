@@ -19,7 +19,8 @@ export function openMenu(page: Page): Locator {
 export async function waitExactText(locator: Locator, text: string): Promise<void> {
   await locator.first().waitFor();
   const shown = await locator.first().evaluate((element) => element.textContent ?? '');
-  if (shown !== text) throw new Error(`Expected the text ${JSON.stringify(text)}, found ${JSON.stringify(shown)}.`);
+  if (shown !== text)
+    throw new Error(`Expected the text ${JSON.stringify(text)}, found ${JSON.stringify(shown)}.`);
 }
 
 /** One list panel, found through the keys that its controls carry. */
@@ -66,7 +67,9 @@ export class PanelPage {
   /** The first cell of every built row, in order. */
   async names(): Promise<string[]> {
     if ((await this.list.count()) === 0) return [];
-    return (await this.rows.locator(':scope > :first-child').allTextContents()).map((t) => t.trim());
+    return (await this.rows.locator(':scope > :first-child').allTextContents()).map((t) =>
+      t.trim(),
+    );
   }
 
   /** Waits until the built rows' names are exactly these, in this order. */
@@ -287,7 +290,10 @@ export class MainScreenPage {
    */
   async reportHidden(): Promise<void> {
     await this.page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
@@ -296,7 +302,10 @@ export class MainScreenPage {
   /** Undoes reportHidden, so that a later hide is a new one. */
   async reportVisible(): Promise<void> {
     await this.page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'visible',
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
       document.dispatchEvent(new Event('visibilitychange'));
     });

@@ -70,7 +70,9 @@ export class AppProcess {
   /** Starts the app and waits until it has printed its session address. */
   static async start(options: AppStartOptions = {}): Promise<StartedApp> {
     if (!existsSync(join(PROJECT_ROOT, 'dist', 'ui', 'index.html'))) {
-      throw new Error('The page is not built: run `npx vite build` (npm test does it) before the browser tests.');
+      throw new Error(
+        'The page is not built: run `npx vite build` (npm test does it) before the browser tests.',
+      );
     }
     const dataParent = options.dataParent ?? makeDataParent();
     mkdirSync(dataParent, { recursive: true });
@@ -137,7 +139,11 @@ export class AppProcess {
       };
       const timer = setTimeout(() => {
         finish();
-        reject(new Error(`The app printed nothing matching ${pattern} in ${timeoutMs} ms.\n${this.describeOutput()}`));
+        reject(
+          new Error(
+            `The app printed nothing matching ${pattern} in ${timeoutMs} ms.\n${this.describeOutput()}`,
+          ),
+        );
       }, timeoutMs);
       const finish = () => {
         clearTimeout(timer);
@@ -158,10 +164,15 @@ export class AppProcess {
   async stop(): Promise<number | null> {
     if (this.hasExited) return this.exitCode ?? null;
     this.child.kill('SIGTERM');
-    const code = await Promise.race([this.exited, delay(STOP_TIMEOUT_MS).then(() => 'hung' as const)]);
+    const code = await Promise.race([
+      this.exited,
+      delay(STOP_TIMEOUT_MS).then(() => 'hung' as const),
+    ]);
     if (code === 'hung') {
       await this.kill();
-      throw new Error(`The app did not stop within ${STOP_TIMEOUT_MS} ms of SIGTERM.\n${this.describeOutput()}`);
+      throw new Error(
+        `The app did not stop within ${STOP_TIMEOUT_MS} ms of SIGTERM.\n${this.describeOutput()}`,
+      );
     }
     return code;
   }

@@ -22,7 +22,9 @@ export const COMPACT: Viewport = { width: 420, height: 800 };
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.QUORVALE_CHROMIUM;
   if (!executablePath) {
-    throw new Error('QUORVALE_CHROMIUM is not set: run the browser tests through vitest (its global setup finds Chromium).');
+    throw new Error(
+      'QUORVALE_CHROMIUM is not set: run the browser tests through vitest (its global setup finds Chromium).',
+    );
   }
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
@@ -33,7 +35,11 @@ export interface OpenedPage {
 }
 
 /** A new context of that size, with the app's page opened and its session cookie set. */
-export async function openApp(browser: Browser, sessionAddress: string, viewport: Viewport = WIDE): Promise<OpenedPage> {
+export async function openApp(
+  browser: Browser,
+  sessionAddress: string,
+  viewport: Viewport = WIDE,
+): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport: { ...viewport }, locale: 'fr-FR' });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);

@@ -33,14 +33,18 @@ export class StoreApi {
   }
 
   /** Calls one store operation with its named parameters and answers its result. */
-  async call<K extends OperationName>(operation: K, params: Readonly<Record<string, unknown>> = {}): Promise<Result<K>> {
+  async call<K extends OperationName>(
+    operation: K,
+    params: Readonly<Record<string, unknown>> = {},
+  ): Promise<Result<K>> {
     const answer = await fetch(`${this.origin}${ApiPath.store(operation)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Cookie: this.cookie, Origin: this.origin },
       body: JSON.stringify(params),
     });
     const body = (await answer.json()) as StoreAnswer<Result<K>>;
-    if ('error' in body) throw new StoreApiError(answer.status, body.error.kind, body.error.message);
+    if ('error' in body)
+      throw new StoreApiError(answer.status, body.error.kind, body.error.message);
     return body.result;
   }
 

@@ -9,7 +9,14 @@ import { DialogPage } from '../pages/dialog-page';
 import { FirstRunPage } from '../pages/first-run-page';
 import { FormPage } from '../pages/form-page';
 import { MainScreenPage } from '../pages/main-screen-page';
-import { AppProcess, killAllApps, makeDataParent, removeFolder, type AppStartOptions, type StartedApp } from './app-process';
+import {
+  AppProcess,
+  killAllApps,
+  makeDataParent,
+  removeFolder,
+  type AppStartOptions,
+  type StartedApp,
+} from './app-process';
 import { WIDE, launchBrowser, openApp, type Viewport } from './browser';
 import { StoreApi } from './store-api';
 
