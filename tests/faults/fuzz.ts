@@ -209,9 +209,16 @@ function plausible(kind: ParamKind): fc.Arbitrary<unknown> {
 
 export interface FuzzCase {
   readonly route: string;
+  /** Sent after the route: mostly nothing, sometimes a query, a slash or an escape. */
+  readonly suffix: string;
   readonly contentType: string | null;
   readonly body: string | Buffer;
   readonly label: string;
+}
+
+/** Whether the request still names the route itself (a query does not change the route). */
+function namesRoute(c: FuzzCase): boolean {
+  return c.suffix === '' || c.suffix.startsWith('?');
 }
 
 function fieldsFor(operation: OperationName): fc.Arbitrary<Record<string, unknown>> {
@@ -314,7 +321,7 @@ const contentTypes = fc.oneof(
   { weight: 1, arbitrary: fc.constant(null) },
 );
 
-export const fuzzCase: fc.Arbitrary<FuzzCase> = fc
+const caseWithoutSuffix: fc.Arbitrary<Omit<FuzzCase, 'suffix'>> = fc
   .constantFrom(...STORE_ROUTES, ...OTHER_ROUTES)
   .chain((route) =>
     fc.oneof(
@@ -356,6 +363,28 @@ export const fuzzCase: fc.Arbitrary<FuzzCase> = fc
       },
     ),
   );
+
+const suffixes = fc.oneof(
+  { weight: 20, arbitrary: fc.constant('') },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      '?nom=Intrus',
+      '?',
+      '?id=1&id=2',
+      '/',
+      '//',
+      '%00',
+      '%2f..',
+      '.json',
+      '/..',
+    ),
+  },
+);
+
+export const fuzzCase: fc.Arbitrary<FuzzCase> = fc
+  .tuple(caseWithoutSuffix, suffixes)
+  .map(([c, suffix]) => ({ ...c, suffix }));
 
 // ---------------------------------------------------------------------------------------
 // The oracle
@@ -534,7 +563,7 @@ export function invalidRows(inventory: Inventory): string[] {
 
 function describeCase(c: FuzzCase): string {
   const body = typeof c.body === 'string' ? c.body : `bytes ${c.body.toString('hex')}`;
-  return `${c.route} [${c.contentType ?? 'no content type'}] ${body.length > 300 ? `${body.slice(0, 300)}… (${body.length} chars)` : body}`;
+  return `${c.route}${c.suffix} [${c.contentType ?? 'no content type'}] ${body.length > 300 ? `${body.slice(0, 300)}… (${body.length} chars)` : body}`;
 }
 
 /** Checks one answer's form; returns what was wrong with it. */
@@ -659,7 +688,12 @@ async function runCase(
   if (c.contentType !== null) headers['content-type'] = c.contentType;
   let answer: HttpAnswer;
   try {
-    answer = await rawRequest(app.port, { method: 'POST', path: c.route, headers, body: c.body });
+    answer = await rawRequest(app.port, {
+      method: 'POST',
+      path: `${c.route}${c.suffix}`,
+      headers,
+      body: c.body,
+    });
   } catch (error) {
     figures.cases += 1;
     figures.refused += 1;
@@ -683,7 +717,9 @@ async function runCase(
     c.contentType !== null &&
     c.contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
   let expected = model;
-  if (c.route.startsWith('/api/store/')) {
+  if (!namesRoute(c)) {
+    if (accepted) lines.push('a path that names no route was accepted');
+  } else if (c.route.startsWith('/api/store/')) {
     const operation = c.route.slice('/api/store/'.length) as OperationName;
     const shaped = isJson && wellFormed(operation, parsed);
     if (accepted && !shaped) lines.push('a malformed body was accepted');
