@@ -73,6 +73,30 @@ describe('the world moved behind the screen', () => {
   });
 });
 
+describe('moving items', () => {
+  it('an object is offered only the boxes of its own room, and the selection follows it', async () => {
+    const garage = await api.addPiece('Garage');
+    const etabli = await api.addCarton('Établi', garage);
+    const etagere = await api.addCarton('Étagère', garage);
+    const bureau = await api.addPiece('Bureau');
+    await api.addCarton('Tiroir', bureau);
+    const marteau = await api.addObjet('Marteau', etabli);
+    const { main, form } = await openWide();
+    await main.pieces.tap(garage);
+    await main.cartons.tap(etabli);
+    await main.objets.doubleTap(marteau);
+    await form.waitFor("Modifier l'objet « Marteau »");
+    expect(await form.chosen('objet-carton')).toBe('Établi');
+    expect(await form.choices('objet-carton')).toEqual(['Établi', 'Étagère']);
+    await form.choose('objet-carton', 'Étagère');
+    await form.save();
+    await main.cartons.waitSelected(etagere);
+    await main.objets.waitSelected(marteau);
+    expect(await main.pieces.isSelected(garage)).toBe(true);
+    expect(await main.objets.names()).toEqual(['Marteau']);
+  });
+});
+
 describe('what the Delete key deletes', () => {
   it.each([
     { selected: 'an object', expected: "Supprimer l'objet « Brosse » du carton « Trousse » ?" },

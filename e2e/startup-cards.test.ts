@@ -26,6 +26,15 @@ describe('cards of an unusable start', () => {
     });
     expect(await card.buttonLabels()).toEqual([]);
     expect(await app.stop()).toBe(0);
+
+    // Stopping on a card still released the lock: the next start is not "Déjà en cours".
+    const again = await suite.startApp({ dataParent });
+    expect(
+      await (await suite.open(again)).card.waitFor('Application à mettre à jour'),
+    ).toMatchObject({
+      title: 'Application à mettre à jour',
+    });
+    expect(await again.stop()).toBe(0);
     const after = new Database(databasePath, { readonly: true });
     try {
       expect(after.pragma('user_version', { simple: true })).toBe(9);
