@@ -262,6 +262,21 @@ async function instancesPart(): Promise<void> {
   });
 }
 
+/** What this suite has caught so far, and the check that now guards each fix. */
+const FINDINGS: readonly string[] = [
+  '- A restore moved the damaged file aside before copying the snapshot in, so for the length of the copy no file bore the database\'s name: a crash then left the next start with a new, empty inventory. Fixed: the damaged file is linked aside and a flushed copy is renamed over it. Guarded by "keeps a file under the database\'s name at every moment of a restore" and the kills during restores.',
+  '- A database file emptied to 0 bytes opened as a new, empty inventory although good snapshots lay beside it. Fixed: treated as damaged, so the restore is offered. Guarded by the matrix row "truncated to 0 bytes".',
+  '- Text holding half of a surrogate pair was accepted and stored as something else (UTF-8 cannot hold it), so the row differed from the acknowledged call. Fixed: refused as a bad request. Guarded by the fuzzing model, which compares every accepted call with the rows on disk.',
+];
+
+/** Behaviour that is as intended but worth knowing, with how to see it. */
+const OBSERVATIONS: readonly string[] = [
+  '- A file that cannot be migrated (a v4 file with a quantity above 1 000 000) gets a full snapshot before the failing step at every start, and the purge, which follows the migration, never runs: one database-sized copy per start.',
+  '- Every closing snapshot after the first change of a run copies the whole database, and the purge only runs at the next start: a window hidden 30 times leaves 30 copies until then.',
+  '- A file of a newer schema is refused untouched in its tables and version, but the journal mode is switched to WAL (header bytes 18-19) before the version is read.',
+  "- Bytes flipped inside row contents pass SQLite's quick check: such damage opens as it is (see the matrix's random placements).",
+];
+
 function report(outcomes: readonly DamageOutcome[], started: Date, seconds: number): string {
   const command = `npm run soak${asked.length > 0 ? ` -- ${asked.join(' ')}` : ''}`;
   const out: string[] = [
@@ -293,6 +308,8 @@ function report(outcomes: readonly DamageOutcome[], started: Date, seconds: numb
     if (section.title === 'Corruption matrix' && outcomes.length > 0)
       out.push(outcomeTable(outcomes), '');
   }
+  out.push('## Faults found by this suite, now fixed', '', ...FINDINGS, '');
+  out.push('## Observations', '', ...OBSERVATIONS, '');
   return out.join('\n');
 }
 
