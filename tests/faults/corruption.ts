@@ -10,6 +10,7 @@ import {
   ApiClient,
   type AppHome,
   describeView,
+  fileExists,
   killApp,
   launchApp,
   makeHome,
@@ -97,7 +98,10 @@ export type Expectation =
   | { readonly noWayOut: true }
   /** The file opens with every row of the database before the damage. */
   | { readonly opens: 'everything' }
-  /** Damage SQLite cannot see (payload bytes): either an offer or an opening is acceptable. */
+  /**
+   * Either an offer or an opening is acceptable, and the table records which: damage SQLite
+   * cannot always see (payload bytes), or a file that is simply gone.
+   */
   | { readonly either: true };
 
 export interface DamageCase {
@@ -246,6 +250,11 @@ export const DAMAGE_CASES: readonly DamageCase[] = [
   },
   { name: '"-wal" of random bytes', damage: garbageWal, expect: { opens: 'everything' } },
   {
+    name: 'database file deleted, snapshots left',
+    damage: ({ home }) => rmSync(home.dbPath),
+    expect: { either: true },
+  },
+  {
     name: 'newest snapshot\'s marker edited to "corrompu"',
     damage: (c) => {
       editMarker('newest', 'corrompu')(c);
@@ -338,7 +347,8 @@ export async function runDamageCase(
     rmSync(home.root, { recursive: true, force: true });
     cpSync(baseline.home.root, home.root, { recursive: true });
     await testCase.damage(context);
-    const damagedBytes = readFileSync(home.dbPath);
+    // A deleted database leaves nothing to keep aside.
+    const damagedBytes = fileExists(home.dbPath) ? readFileSync(home.dbPath) : null;
     const expectedOffer = newestChoosable(home);
     const { app, api, view } = await openApp(home);
     try {
@@ -364,7 +374,7 @@ export async function runDamageCase(
             // The marker no longer says "ok": the restore must refuse and change nothing.
             if (!isNoWayOut(after))
               violations.push(`a snapshot no longer good was restored: ${describeView(after)}`);
-            if (!readFileSync(home.dbPath).equals(damagedBytes))
+            if (!sameContent(home.dbPath, damagedBytes))
               violations.push('the damaged file was changed by a refused restore');
             result = `${describeView(after)}, the damaged file left in place`;
             keptAside = true;
@@ -395,7 +405,7 @@ export async function runDamageCase(
       } else if ('noWayOut' in expect) {
         if (!isNoWayOut(view)) violations.push(`expected the final card, got ${card}`);
         result = 'nothing to restore';
-        keptAside = readFileSync(home.dbPath).equals(damagedBytes);
+        keptAside = sameContent(home.dbPath, damagedBytes);
         if (!keptAside)
           violations.push('the damaged file was changed although nothing was restored');
       } else {
@@ -457,7 +467,12 @@ async function pressRestore(api: ApiClient): Promise<StartupView> {
   return api.settledStartup();
 }
 
-function hasCopyOf(home: AppHome, bytes: Buffer): boolean {
+function sameContent(path: string, bytes: Buffer | null): boolean {
+  return bytes === null ? !fileExists(path) : fileExists(path) && readFileSync(path).equals(bytes);
+}
+
+function hasCopyOf(home: AppHome, bytes: Buffer | null): boolean {
+  if (bytes === null) return true;
   return damagedCopies(home).some((name) => readFileSync(join(home.dataDir, name)).equals(bytes));
 }
 

@@ -271,6 +271,7 @@ const FINDINGS: readonly string[] = [
 
 /** Behaviour that is as intended but worth knowing, with how to see it. */
 const OBSERVATIONS: readonly string[] = [
+  '- A database file that is gone (deleted by hand or by a sync tool) beside good snapshots opens as a new, empty inventory with the first-run wizard, the snapshots unused; an emptied file gets the restore offer instead. Whether a missing file should be offered the restore too is a product decision.',
   '- A file that cannot be migrated (a v4 file with a quantity above 1 000 000) gets a full snapshot before the failing step at every start, and the purge, which follows the migration, never runs: one database-sized copy per start.',
   '- Every closing snapshot after the first change of a run copies the whole database, and the purge only runs at the next start: a window hidden 30 times leaves 30 copies until then.',
   '- A file of a newer schema is refused untouched in its tables and version, but the journal mode is switched to WAL (header bytes 18-19) before the version is read.',
