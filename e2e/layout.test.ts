@@ -71,6 +71,31 @@ describe('layouts', () => {
     expect(await beside.main.visiblePanels()).toEqual(['piece']);
   });
 
+  it.each([
+    { layout: 'wide', viewport: { width: 1280, height: 800 }, scopeWidth: 150 },
+    { layout: 'compact', viewport: { width: 420, height: 800 }, scopeWidth: 160 },
+  ])('sizes the search bar of the $layout layout', async ({ layout, viewport, scopeWidth }) => {
+    const { main } = await suite.openMain(app, viewport);
+    await main.pieces.waitNames(['Salon', 'Cuisine']);
+    expect((await boxOf(main.scopeChooser)).right - (await boxOf(main.scopeChooser)).left).toBe(
+      scopeWidth,
+    );
+    const button = await boxOf(main.searchButton);
+    if (layout === 'compact') {
+      expect(button.right - button.left).toBeGreaterThanOrEqual(48);
+      expect(button.bottom - button.top).toBeGreaterThanOrEqual(48);
+      expect(await main.searchButton.getAttribute('aria-label')).toBe('Rechercher');
+      expect(await main.resetButton.getAttribute('aria-label')).toBe('Tout afficher');
+      expect(await main.searchField.getAttribute('placeholder')).toBe('Rechercher…');
+    } else {
+      expect((await main.searchButton.textContent())?.trim()).toBe('Rechercher');
+      expect((await main.resetButton.textContent())?.trim()).toBe('Tout afficher');
+      expect(await main.searchField.getAttribute('placeholder')).toBe(
+        'Rechercher une pièce, un carton ou un objet…',
+      );
+    }
+  });
+
   it('Ctrl+F puts the cursor into the search field from anywhere in the main screen', async () => {
     const { main, page } = await suite.openMain(app);
     await main.pieces.tap(salon);
