@@ -8,6 +8,8 @@ export interface Counts {
   readonly orderlyStops: number;
   readonly migrationKills: number;
   readonly restoreKills: number;
+  /** Kills during the one transaction that creates the first-run wizard's rooms. */
+  readonly baseRoomKills: number;
   /** Fuzz cases per lane; each lane is its own process. */
   readonly fuzzCases: number;
   readonly fuzzLanes: number;
@@ -24,6 +26,7 @@ export const SHORT: Counts = {
   orderlyStops: 3,
   migrationKills: 4,
   restoreKills: 4,
+  baseRoomKills: 2,
   fuzzCases: 500,
   fuzzLanes: 2,
   raceRounds: 5,
@@ -39,6 +42,7 @@ export const LONG: Counts = {
   orderlyStops: 50,
   migrationKills: 40,
   restoreKills: 20,
+  baseRoomKills: 20,
   fuzzCases: 5_000,
   fuzzLanes: 4,
   raceRounds: 10,
@@ -50,5 +54,10 @@ export const LONG: Counts = {
 
 /** Total kills of a run: changes and snapshots, migrations, restores. */
 export function totalKills(counts: Counts): number {
-  return counts.streamKills * counts.streamLanes + counts.migrationKills + counts.restoreKills;
+  return (
+    counts.streamKills * counts.streamLanes +
+    counts.migrationKills +
+    counts.restoreKills +
+    counts.baseRoomKills
+  );
 }

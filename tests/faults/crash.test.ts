@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SHORT } from './counts';
 import {
+  killDuringBaseRooms,
   killDuringChanges,
   killDuringMigration,
   killDuringRestore,
@@ -92,5 +93,11 @@ describe('a crash at any moment', () => {
     });
     expect(watch.violations).toEqual([]);
     expect(watch.looks).toBeGreaterThan(0);
+  }, 120_000);
+
+  it('creates all of the first-run rooms or none when killed in their transaction', async () => {
+    const figures = await killDuringBaseRooms(SHORT.baseRoomKills, SEED + 200);
+    expect(figures.violations).toEqual([]);
+    expect(figures.kills).toBe(SHORT.baseRoomKills);
   }, 120_000);
 });

@@ -690,3 +690,61 @@ export async function watchRestore(size: LayoutSize): Promise<RestoreWatch> {
     removeHome(home);
   }
 }
+
+// ---------------------------------------------------------------------------------------
+// Kills during the first-run wizard's rooms, created in one transaction
+
+export async function killDuringBaseRooms(
+  kills: number,
+  seed: number,
+  rooms = 2000,
+): Promise<CrashFigures> {
+  const figures = emptyFigures();
+  const random = new Random(seed);
+  const names = Array.from({ length: rooms }, (_, i) => `Pièce de base ${i + 1}`);
+  const home = makeHome('wizard');
+  try {
+    let scaleMs = 0;
+    for (let round = 0; round <= kills; round += 1) {
+      const reference = round === 0;
+      const where = reference
+        ? 'base rooms, reference run'
+        : `base rooms seed ${seed}, kill ${round}`;
+      resetData(home);
+      const running = await restart(home, figures, where);
+      if (!running) continue;
+      const { app, api } = running;
+      const started = Date.now();
+      const call = api.call('addBasePieces', { names }).catch(() => null);
+      if (reference) {
+        const reply = await call;
+        scaleMs = Math.max(5, Date.now() - started);
+        if (!reply?.ok || reply.result !== rooms) {
+          figures.violations.push(`${where}: addBasePieces answered ${JSON.stringify(reply)}`);
+        }
+        await stopApp(app);
+      } else {
+        await pause(random.next() * scaleMs * 1.2);
+        await killApp(app);
+        await call;
+        countMoment(figures, 'first-run rooms');
+      }
+      const next = await restart(home, figures, where);
+      if (!next) continue;
+      const look = checkFiles(home, figures, where);
+      const created = look.inventory.pieces.map((p) => p.nom);
+      const all = created.length === rooms && created.every((nom, i) => nom === names[i]);
+      if (created.length !== 0 && !all) {
+        figures.violations.push(
+          `${where}: ${created.length} of the ${rooms} rooms of one transaction survived`,
+        );
+      }
+      if (!reference && created.length === 0) figures.inFlightAbsent += 1;
+      else if (!reference) figures.inFlightApplied += 1;
+      await stopApp(next.app);
+    }
+    return figures;
+  } finally {
+    removeHome(home);
+  }
+}

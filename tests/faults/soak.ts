@@ -19,6 +19,7 @@ import {
 } from './corruption';
 import {
   type CrashFigures,
+  killDuringBaseRooms,
   killDuringChanges,
   killDuringMigration,
   killDuringRestore,
@@ -143,7 +144,14 @@ async function crashPart(): Promise<void> {
         ),
       ),
     );
-    const all = mergeFigures([stream, migration, restore, stops]);
+    const baseRooms = mergeFigures(
+      await Promise.all(
+        lanes(4).map((lane) =>
+          killDuringBaseRooms(Math.ceil(LONG.baseRoomKills / 4), seed + 5000 + lane),
+        ),
+      ),
+    );
+    const all = mergeFigures([stream, migration, restore, stops, baseRooms]);
     lines.push(...crashLines(all));
     violations.push(...all.violations);
     const watch = await watchRestore({
