@@ -24,7 +24,7 @@ import {
   stopApp,
   toStoreReply,
 } from './harness';
-import { type Inventory, allLogText, lookAt, strayCodes } from './inspect';
+import { type Inventory, allLogText, listSnapshots, lookAt, strayCodes } from './inspect';
 import { type Change, InventoryModel, inventoryDiff } from './model';
 import { buildLayout } from './old-layouts';
 
@@ -686,6 +686,7 @@ async function runCase(
     origin: app.origin,
   };
   if (c.contentType !== null) headers['content-type'] = c.contentType;
+  const snapshotsBefore = listSnapshots(app.home).map((snapshot) => snapshot.name);
   let answer: HttpAnswer;
   try {
     answer = await rawRequest(app.port, {
@@ -753,6 +754,14 @@ async function runCase(
       lines.push(`a button press in the main view changed it to ${JSON.stringify(now)}`);
   }
 
+  // Only an accepted beacon may take a snapshot; no other call, accepted or refused, may.
+  const snapshotsAfter = listSnapshots(app.home).map((snapshot) => snapshot.name);
+  const beacon = c.route === '/api/lifecycle' && answer.status === 204;
+  if (!beacon && snapshotsAfter.join() !== snapshotsBefore.join()) {
+    lines.push(
+      `the snapshots changed: ${snapshotsBefore.length} before, ${snapshotsAfter.length} after`,
+    );
+  }
   const disk = lookAt(app.home.dbPath);
   if (disk.quickCheck !== 'ok') lines.push(`quick_check: ${disk.quickCheck}`);
   const diff = inventoryDiff(expected.inventory(), disk.inventory);
