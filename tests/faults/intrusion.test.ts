@@ -85,6 +85,19 @@ describe('what the door lets through', () => {
     expect(policy).toContain("frame-ancestors 'none'");
   });
 
+  it('answers the API with headers that keep its JSON out of other pages and caches', async () => {
+    for (const answer of [
+      await api.get('/api/startup'),
+      await api.post('/api/store/countTotals', {}),
+    ]) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(String(answer.headers['cache-control'])).toContain('no-store');
+      expect(String(answer.headers['content-type'])).toMatch(/^application\/json/);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
   it('gives a session cookie that scripts cannot read and other sites never send', async () => {
     const answer = await rawRequest(app.port, {
       method: 'GET',
