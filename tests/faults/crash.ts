@@ -55,7 +55,7 @@ export interface CrashFigures {
   interruptedMigrations: number;
   /** Restores found unfinished after the kill (the next start offered the restore again). */
   interruptedRestores: number;
-  /** Files an interrupted restore left beside the database that nothing removes. */
+  /** Files an interrupted snapshot or restore left beside the database (a journal, a partial copy). */
   leftBehind: number;
   /** Acknowledged changes whose audit line was found in the log journal. */
   audited: number;
@@ -107,6 +107,22 @@ function countMoment(figures: CrashFigures, moment: string): void {
 }
 
 /** The checks every start after a kill must pass, beside the content itself. */
+// What an interrupted copy leaves: a snapshot's rollback journal, a restore's partial copy.
+const LEFTOVER = /-journal$|\.restoring/;
+const seenLeftovers = new WeakMap<CrashFigures, Set<string>>();
+
+/** Counts each leftover file once per campaign; nothing removes them, so they only add up. */
+function noteLeftovers(home: AppHome, figures: CrashFigures): void {
+  const seen = seenLeftovers.get(figures) ?? new Set<string>();
+  seenLeftovers.set(figures, seen);
+  for (const name of dataEntries(home)) {
+    if (LEFTOVER.test(name) && !seen.has(name)) {
+      seen.add(name);
+      figures.leftBehind += 1;
+    }
+  }
+}
+
 function checkFiles(
   home: AppHome,
   figures: CrashFigures,
@@ -123,6 +139,7 @@ function checkFiles(
   for (const problem of unsoundChoosableSnapshots(home))
     figures.violations.push(`${where}: ${problem}`);
   figures.snapshotsChecked += 1;
+  noteLeftovers(home, figures);
   return look;
 }
 
@@ -587,7 +604,6 @@ export async function killDuringRestore(options: RestoreOptions): Promise<CrashF
           `${where}: the restored file lacks the snapshot's content:\n  ${diff.join('\n  ')}`,
         );
       }
-      figures.leftBehind += dataEntries(home).filter((name) => name.includes('.restoring')).length;
       if (!damagedCopies(home).some((name) => fileHolds(`${home.dataDir}/${name}`, DAMAGED_TEXT))) {
         figures.violations.push(
           `${where}: the damaged file was not kept aside (${damagedCopies(home).join(', ')})`,

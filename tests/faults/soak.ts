@@ -89,7 +89,8 @@ function crashLines(figures: CrashFigures): string[] {
     `- changes acknowledged before a kill: ${figures.acknowledged}; of the lanes killed in the middle of changes, acknowledged changes found with their audit line: ${figures.audited}`,
     `- change in flight at the kill: found applied ${figures.inFlightApplied}, found absent ${figures.inFlightAbsent}; kills between changes ${figures.killedBetweenChanges}`,
     `- migrations found unfinished on disk after the kill, then resumed: ${figures.interruptedMigrations}`,
-    `- restores found unfinished after the kill (offered again): ${figures.interruptedRestores}; partial copies left beside the database: ${figures.leftBehind}`,
+    `- restores found unfinished after the kill (offered again): ${figures.interruptedRestores}`,
+    `- files an interrupted snapshot or restore left beside the database (a snapshot's journal, a partial copy): ${figures.leftBehind}`,
     `- restarts checked (quick_check, content, temporary codes, every choosable snapshot): ${figures.snapshotsChecked}`,
   ];
 }
