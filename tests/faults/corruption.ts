@@ -250,6 +250,17 @@ export const DAMAGE_CASES: readonly DamageCase[] = [
   },
   { name: '"-wal" of random bytes', damage: garbageWal, expect: { opens: 'everything' } },
   {
+    name: 'a newer snapshot cut short by a crash (half its pages, its journal, no marker)',
+    damage: (c) => {
+      const partial = join(c.home.dataDir, 'quorvale.db.backup-20991231-235959');
+      const bytes = readFileSync(join(c.home.dataDir, c.baseline.newestSnapshot));
+      writeFileSync(partial, bytes.subarray(0, Math.floor(bytes.length / 2)));
+      writeFileSync(`${partial}-journal`, Buffer.alloc(512));
+      damageDatabaseWithText(c);
+    },
+    expect: { offer: 'newest' },
+  },
+  {
     name: 'database file deleted, snapshots left',
     damage: ({ home }) => rmSync(home.dbPath),
     expect: { either: true },
