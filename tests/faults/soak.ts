@@ -284,6 +284,7 @@ const OBSERVATIONS: readonly string[] = [
   '- A file that cannot be migrated (a v4 file with a quantity above 1 000 000) gets a full snapshot before the failing step at every start, and the purge, which follows the migration, never runs: one database-sized copy per start.',
   '- Every closing snapshot after the first change of a run copies the whole database, and the purge only runs at the next start: a window hidden 30 times leaves 30 copies until then.',
   '- A file of a newer schema is refused untouched in its tables and version, but the journal mode is switched to WAL (header bytes 18-19) before the version is read.',
+  '- A snapshot cut short by a crash leaves its partial copy and SQLite\'s rollback journal of it ("quorvale.db.backup-{stamp}-journal") under snapshot names. Neither is ever offered (no marker, and the quick check fails), but both count among the ten snapshots the purge keeps until they are 30 days old. Writing the copy under a temporary name and renaming it once verified would keep partial copies out of the snapshot names.',
   "- Bytes flipped inside row contents pass SQLite's quick check: such damage opens as it is (see the matrix's random placements).",
 ];
 
