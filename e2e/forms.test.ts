@@ -187,6 +187,16 @@ describe('object form', () => {
     await form.cancel();
   });
 
+  it('keys typed faster than the screen is drawn keep their order', async () => {
+    const { form } = await openObjetForm();
+    await form.fill('objet-quantite', '');
+    await form.typeInOneBurst('objet-quantite', '1a-2');
+    expect(await form.value('objet-quantite')).toBe('12');
+    await form.field('objet-quantite').pressSequentially(',3');
+    expect(await form.value('objet-quantite')).toBe('123');
+    await form.cancel();
+  });
+
   it.each([
     ['a text with digits among other signs', '', 'n° 12 345 678 9', '1234567'],
     ['digits after the one already there', '1', '2 3', '123'],

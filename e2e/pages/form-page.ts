@@ -47,6 +47,32 @@ export class FormPage {
     await this.field(key).pressSequentially(text);
   }
 
+  /**
+   * Types the keys in one burst, as a fast typist or a barcode scanner does: the page handles
+   * them all before it draws its next frame. Then waits for two frames to be drawn.
+   */
+  async typeInOneBurst(key: FormField, text: string): Promise<void> {
+    await this.field(key).focus();
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const sent: Promise<unknown>[] = [];
+      for (const character of text) {
+        sent.push(
+          cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: character, text: character }),
+        );
+        sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: character }));
+      }
+      await Promise.all(sent);
+    } finally {
+      await cdp.detach();
+    }
+    for (let frame = 0; frame < 2; frame += 1) {
+      await this.page.evaluate(
+        () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+      );
+    }
+  }
+
   /** Pastes the text into the field through the clipboard, as Ctrl+V does. */
   async paste(key: FormField, text: string): Promise<void> {
     await this.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
