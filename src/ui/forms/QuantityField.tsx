@@ -1,7 +1,7 @@
 // The quantity field: decimal digits only, at most seven. The input's own length limit cuts
 // typing; a paste is handled here, because the browser would cut the pasted text before its
 // non-digits are dropped and so keep fewer digits than there is room for.
-import type { ChangeEvent, ClipboardEvent } from 'react';
+import { useEffect, useRef, type ChangeEvent, type ClipboardEvent } from 'react';
 import TextField from '@mui/material/TextField';
 import { pasteIntoQuantity, QUANTITE_MAX_DIGITS, quantityDigits } from './quantity-text';
 
@@ -14,14 +14,24 @@ export interface QuantityFieldProps {
 
 export function QuantityField({ label, testId, value, onChange }: QuantityFieldProps) {
   // Whenever the field's text is not exactly what was typed, the browser puts the caret at
-  // the end; it goes back where the user was, once React has written the value.
+  // the end; it goes back where the user was, once React has written the value. Several keys
+  // can arrive within one frame: each edit cancels the placement still pending, which was
+  // computed before it and would otherwise put the caret back behind the newer keys.
+  const pendingCaret = useRef<number | null>(null);
+  const cancelCaret = () => {
+    if (pendingCaret.current !== null) cancelAnimationFrame(pendingCaret.current);
+    pendingCaret.current = null;
+  };
   const placeCaret = (field: HTMLInputElement, caret: number) => {
-    requestAnimationFrame(() => {
+    pendingCaret.current = requestAnimationFrame(() => {
+      pendingCaret.current = null;
       if (document.activeElement === field) field.setSelectionRange(caret, caret);
     });
   };
+  useEffect(() => cancelCaret, []);
 
   const edit = (event: ChangeEvent<HTMLInputElement>) => {
+    cancelCaret();
     const field = event.currentTarget;
     const typed = field.value;
     const digits = quantityDigits(typed);
@@ -34,6 +44,7 @@ export function QuantityField({ label, testId, value, onChange }: QuantityFieldP
 
   const paste = (event: ClipboardEvent<HTMLInputElement>) => {
     event.preventDefault();
+    cancelCaret();
     const field = event.currentTarget;
     const start = field.selectionStart ?? value.length;
     const end = field.selectionEnd ?? start;
