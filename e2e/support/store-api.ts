@@ -2,6 +2,9 @@
 // the session cookie traded for the secret, and an Origin equal to the server's origin.
 import type { InventoryOperations, OperationName } from '../../src/inventory/operations';
 import { ApiPath, type StoreAnswer } from '../../src/protocol/api';
+import type { StartupView } from '../../src/protocol/startup-view';
+
+const OPEN_TIMEOUT_MS = 15_000;
 
 type Result<K extends OperationName> = ReturnType<InventoryOperations[K]>;
 
@@ -29,7 +32,28 @@ export class StoreApi {
       throw new Error(`The session address answered ${answer.status} without a cookie.`);
     }
     const cookie = setCookie.split(';')[0] ?? '';
-    return new StoreApi(new URL(sessionAddress).origin, cookie);
+    const api = new StoreApi(new URL(sessionAddress).origin, cookie);
+    await api.waitDatabaseOpen();
+    return api;
+  }
+
+  /**
+   * The app prints its session address while its start-up sequence still runs, so the store
+   * may not be open yet: waits until the start-up sequence hands over to the main frame.
+   */
+  private async waitDatabaseOpen(): Promise<void> {
+    const deadline = performance.now() + OPEN_TIMEOUT_MS;
+    for (;;) {
+      const answer = await fetch(`${this.origin}${ApiPath.startup}`, {
+        headers: { Cookie: this.cookie, Origin: this.origin },
+      });
+      const view = (await answer.json()) as StartupView;
+      if (view.kind === 'main') return;
+      if (performance.now() > deadline) {
+        throw new Error(`The database did not open: the app shows « ${view.screen.title} ».`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   /** Calls one store operation with its named parameters and answers its result. */
