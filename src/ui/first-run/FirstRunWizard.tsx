@@ -86,7 +86,7 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
         <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
           Bienvenue dans Quorvale
         </Typography>
-        <Typography color="text.secondary">
+        <Typography sx={{ color: 'text.secondary' }}>
           Choisissez les pièces où vous rangerez vos cartons. Vous pourrez en ajouter ou les
           renommer plus tard.
         </Typography>
