@@ -112,6 +112,8 @@ export interface DamageCase {
   readonly beforePress?: (context: DamageContext) => void;
   /** After a successful restore the reopen must end on the final card. */
   readonly restoredCopyDamaged?: true;
+  /** The damage lands somewhere else with each seed: the soak runs it with several. */
+  readonly randomPlacement?: true;
   /** A room the file must hold after the start (a change the damage step committed). */
   readonly mustHoldPiece?: string;
 }
@@ -236,11 +238,13 @@ export const DAMAGE_CASES: readonly DamageCase[] = [
     name: 'random bytes flipped anywhere in a table page',
     damage: flipInPage('objets', 'anywhere'),
     expect: { either: true },
+    randomPlacement: true,
   },
   {
     name: 'random bytes flipped anywhere in an index page',
     damage: flipInPage('idx_objets_carton_id', 'anywhere'),
     expect: { either: true },
+    randomPlacement: true,
   },
   {
     name: '"-wal" left by a crash (committed changes)',

@@ -178,7 +178,7 @@ async function matrixPart(): Promise<DamageOutcome[]> {
       );
       for (const o of outcomes) violations.push(...o.violations.map((v) => `${o.name}: ${v}`));
       // The random flips land somewhere else each time: how often SQLite notices them.
-      const random = DAMAGE_CASES.filter((c) => 'either' in c.expect);
+      const random = DAMAGE_CASES.filter((c) => c.randomPlacement);
       for (const c of random) {
         const repeats = await Promise.all(
           lanes(10).map((i) => runDamageCase(baseline, c, seed + 500 + i)),
