@@ -484,7 +484,8 @@ export async function killDuringMigration(options: MigrationOptions): Promise<Cr
       resetData(home);
       copyFileSync(file.path, home.dbPath);
       const app = await launchApp(home);
-      const delay = random.next() * (scale.get(version) ?? 100) * 1.2;
+      // Mostly inside the opening: the later part of the range lands after it has finished.
+      const delay = random.next() * (scale.get(version) ?? 100) * 0.9;
       await pause(delay);
       await killApp(app);
       countMoment(figures, `migration v${version}`);
