@@ -38,30 +38,71 @@ export interface ItemPanelProps {
 /** Free space under the last row of a compact list, so that the floating button hides none. */
 const FLOATING_BUTTON_ROOM = 88;
 
+/** Below this panel width the three buttons, at their usual size, no longer fit on one line. */
+const NARROW_TOOLBAR = 312;
+
+// The title keeps its own line; the three buttons are one group that moves under the title as
+// a whole when the panel is too narrow for both, and gets smaller below NARROW_TOOLBAR rather
+// than let one button wrap alone.
 function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1.5 }}>
-      <Typography
-        component="h2"
-        sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}
-      >
-        {title}
-      </Typography>
-      <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
-        {MAIN_TEXTS.add}
-      </Button>
-      <Button data-testid={`${kind}-edit`} variant="outlined" disabled={!onEdit} onClick={onEdit}>
-        {MAIN_TEXTS.edit}
-      </Button>
-      <Button
-        data-testid={`${kind}-delete`}
-        variant="outlined"
-        color="error"
-        disabled={!onDelete}
-        onClick={onDelete}
-      >
-        {MAIN_TEXTS.delete}
-      </Button>
+    <Box
+      sx={{
+        containerType: 'inline-size',
+        [`@container (max-width: ${NARROW_TOOLBAR}px)`]: {
+          '& .toolbar-buttons': { gap: 0.5 },
+          '& .MuiButton-root': { px: 0.5, py: 0.25, fontSize: 12 },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1.5 }}>
+        <Typography
+          component="h2"
+          noWrap
+          sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}
+        >
+          {title}
+        </Typography>
+        <Box
+          className="toolbar-buttons"
+          sx={{
+            display: 'flex',
+            gap: 1,
+            flex: '0 1 auto',
+            minWidth: 0,
+            // Should a label still not fit, it is cut with an ellipsis rather than overflow.
+            '& .MuiButton-root': {
+              minWidth: 0,
+              flex: '0 1 auto',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              display: 'block',
+            },
+          }}
+        >
+          <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
+            {MAIN_TEXTS.add}
+          </Button>
+          <Button
+            data-testid={`${kind}-edit`}
+            variant="outlined"
+            disabled={!onEdit}
+            onClick={onEdit}
+          >
+            {MAIN_TEXTS.edit}
+          </Button>
+          <Button
+            data-testid={`${kind}-delete`}
+            variant="outlined"
+            color="error"
+            disabled={!onDelete}
+            onClick={onDelete}
+          >
+            {MAIN_TEXTS.delete}
+          </Button>
+        </Box>
+      </Box>
     </Box>
   );
 }
