@@ -8,6 +8,13 @@ export interface CellsProps {
   readonly variant: 'heading' | 'row';
 }
 
+/**
+ * However narrow the panel, the columns after the name keep room for their heading in capitals
+ * ("CARTON", "CARTONS") and the last one for a seven-digit quantity: the name gives way first.
+ */
+const MIDDLE_COLUMN_MIN_WIDTH = 56;
+const LAST_COLUMN_MIN_WIDTH = 64;
+
 const HEADING = {
   fontSize: 11,
   fontWeight: 600,
@@ -31,7 +38,7 @@ export function Cells({ texts, weights, variant }: CellsProps) {
             key={index}
             sx={{
               flex: `${weights[index] ?? 1} 1 0`,
-              minWidth: 0,
+              minWidth: first ? 0 : last ? LAST_COLUMN_MIN_WIDTH : MIDDLE_COLUMN_MIN_WIDTH,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
