@@ -190,25 +190,24 @@ describe('snapshot when the window is put away', () => {
     await waitForNewSnapshots(app, before, 2);
   });
 
-  it('closing the page takes verified snapshots holding the latest change', async () => {
+  it('closing the page after a change takes one verified snapshot holding it', async () => {
     const app = await appWithChange();
     const { main, page } = await suite.openMain(app);
     await main.pieces.waitNames(['Salon']);
     await (await suite.api(app)).addPiece('Cave');
     const before = snapshotFiles(app);
+    const closed = page.waitForEvent('close');
     await page.close({ runBeforeUnload: true });
-    // The page reports itself hidden, then gone: each report of a changed run takes one.
-    const added = await vi.waitFor(
-      () => {
-        const names = snapshotFiles(app).filter((name) => !before.includes(name));
-        expect(names.length).toBeGreaterThan(0);
-        for (const name of names) expect(markerOf(app, name)).toBe('ok');
-        return names;
-      },
-      { timeout: 15_000, interval: 50 },
-    );
-    for (const name of added)
-      expect(roomsIn(join(app.dataFolder, name))).toEqual(['Salon', 'Cave']);
+    await closed;
+    // The page turns hidden and is hidden away as it goes: one report, so one snapshot.
+    const added = await waitForNewSnapshots(app, before, 1);
+    expect(roomsIn(join(app.dataFolder, added[0] ?? ''))).toEqual(['Salon', 'Cave']);
+    // The orderly stop answers every report that has reached the app before it takes its own
+    // closing snapshot: a second report of the same close would show as a third snapshot.
+    expect(await app.stop()).toBe(0);
+    const afterStop = snapshotFiles(app).filter((name) => !before.includes(name));
+    expect(afterStop).toHaveLength(2);
+    for (const name of afterStop) expect(markerOf(app, name)).toBe('ok');
   });
 });
 

@@ -16,14 +16,23 @@ window.addEventListener('unhandledrejection', (event) => {
   log.writeError(PAGE_ERROR_CONTEXT, event.reason);
 });
 
-// A plain string is sent as text/plain, which a beacon may carry without a preflight.
+// Each report of a changed run takes a snapshot. A page that goes away both turns hidden and
+// is hidden away (pagehide), in either order: one report per hiding, until it shows again.
+let hiddenReported = false;
 function reportHidden(): void {
+  if (hiddenReported) return;
+  hiddenReported = true;
+  // A plain string is sent as text/plain, which a beacon may carry without a preflight.
   navigator.sendBeacon(ApiPath.lifecycle, JSON.stringify({ state: 'hidden' }));
 }
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') reportHidden();
+  else hiddenReported = false;
 });
 window.addEventListener('pagehide', reportHidden);
+window.addEventListener('pageshow', () => {
+  hiddenReported = false;
+});
 
 const services: AppServices = { store: httpStoreClient(), startup: httpStartupChannel, log };
 
