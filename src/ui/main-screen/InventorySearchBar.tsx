@@ -94,8 +94,9 @@ export function InventorySearchBar(props: InventorySearchBarProps) {
   );
 
   if (!compact) {
+    // When the controls wrap onto two lines, the field stays level with the first one.
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: '1 1 50%', minWidth: 0, display: 'flex' }}>{field}</Box>
         <Box
           sx={{
