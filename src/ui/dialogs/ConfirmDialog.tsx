@@ -26,6 +26,16 @@ export function ConfirmDialog({ title, question, confirmLabel, onAnswer }: Confi
           variant="text"
           onClick={() => onAnswer(false)}
           autoFocus
+          // The focus ripple would draw a clipped oval around the focused label: a plain
+          // outline shows the focus instead.
+          disableFocusRipple
+          sx={{
+            '&.Mui-focusVisible, &:focus-visible': {
+              outline: '2px solid',
+              outlineColor: 'primary.main',
+              outlineOffset: 2,
+            },
+          }}
           data-testid="dialog-cancel"
         >
           Annuler
