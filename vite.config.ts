@@ -9,5 +9,13 @@ export default defineConfig({
     outDir: '../../dist/ui',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The component library marks its modules "use client" for server-rendering frameworks;
+      // this page renders only in the browser, so the directive means nothing here.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
   },
 });
