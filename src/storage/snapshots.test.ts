@@ -236,6 +236,27 @@ describe('periodic and closing snapshots', () => {
     }
   });
 
+  it('keeps the ten newest snapshots when the window is put away many times in one run', () => {
+    const path = join(tempFolder(), 'quorvale.db');
+    writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
+    let seconds = 0;
+    const clock = () => new Date(new Date(NOW).getTime() + 1000 * seconds++);
+    const db = InventoryDatabase.open(path, { journal: new RecordingJournal(), clock });
+    try {
+      db.markChanged();
+      const taken: string[] = [];
+      for (let i = 0; i < 14; i += 1) {
+        db.closingSnapshot();
+        const newest = newestGoodSnapshot(path, db.journal);
+        if (newest) taken.push(basename(newest));
+      }
+      const kept = backups(join(path, '..')).filter((name) => !name.endsWith('.ok'));
+      expect(kept).toEqual(taken.slice(-10).sort());
+    } finally {
+      db.close();
+    }
+  });
+
   it('logs a failed closing snapshot instead of throwing', () => {
     const { db, journal } = openWith();
     db.markChanged();

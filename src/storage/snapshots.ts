@@ -5,7 +5,12 @@ import { statSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileStamp, freeName } from './file-system';
 import type { Clock, Journal } from './journal';
-import { markerPath, newestGoodSnapshot, quickCheckFile } from './snapshot-files';
+import {
+  markerPath,
+  newestGoodSnapshot,
+  purgeOldSnapshots,
+  quickCheckFile,
+} from './snapshot-files';
 import type { SqlConnection } from './sql-connection';
 
 export { isGoodSnapshot, newestGoodSnapshot, purgeOldSnapshots } from './snapshot-files';
@@ -64,7 +69,11 @@ export function periodicSnapshot(source: SnapshotSource, force: boolean): void {
   if (typeof total === 'number' && total > 0) takeSnapshot(source);
 }
 
-/** The snapshot taken when the application is put away after a change; never throws. */
+/**
+ * The snapshot taken when the application is put away after a change; never throws. Each one
+ * is a full copy of the database, and a window minimised many times in one run would pile up
+ * copies until the next start's purge, so the purge runs after it too: the ten newest stay.
+ */
 export function closingSnapshot(source: SnapshotSource): void {
   if (!source.changed) return;
   try {
@@ -72,5 +81,11 @@ export function closingSnapshot(source: SnapshotSource): void {
   } catch (error) {
     // The application is going away: there is nobody left to tell but the log journal.
     source.journal.writeError('Sauvegarde de fin de session', error);
+    return;
+  }
+  try {
+    purgeOldSnapshots(source.path, source.journal, source.clock);
+  } catch (error) {
+    source.journal.writeError('Purge des anciens snapshots', error);
   }
 }
