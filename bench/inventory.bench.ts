@@ -15,35 +15,13 @@ import { loadNativeUnicodeLower } from '../src/storage/native-unicode-lower';
 import type { ResultSet, SqlConnection, SqlParam } from '../src/storage/sql-connection';
 import { unicodeLower } from '../src/storage/unicode-lower';
 import { medianMs, report } from './median';
-import { BOX_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
+import { BOX_NAMES, OBJECT_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
 
 const SIZES = [1_000, 10_000, 100_000];
 const ROOMS = 20;
 const OBJECTS_PER_BOX = 50;
 const SEARCH = 'théière';
 
-const OBJECT_NAMES = [
-  'Assiette',
-  'Verre à pied',
-  'Casserole en cuivre',
-  'Théière',
-  'Livre de poche',
-  'Écharpe',
-  'Lampe de chevet',
-  'Cafetière',
-  'Édredon',
-  'Fourchette',
-  'Jouet en bois',
-  'Cadre photo',
-  'Bougie parfumée',
-  'Plaid',
-  'Vase en cristal',
-  'Tournevis',
-  'Chaussures',
-  'Pèse-personne',
-  'Boîte à épices',
-  'Carafe',
-];
 const DESCRIPTIONS = [
   '',
   'Fragile, emballé avec soin',

@@ -20,7 +20,7 @@ import { InventoryStore } from '../src/inventory/store';
 import { InventoryDatabase } from '../src/storage/inventory-database';
 import { DOUBLE_TAP_MS } from '../src/ui/main-screen/use-tap';
 import { median, medianMs, report } from './median';
-import { BOX_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
+import { BOX_NAMES, OBJECT_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
 
 const ROOMS = 20;
 const BOXES = 2_000;
@@ -33,26 +33,6 @@ const SEARCHES = 9;
 const SEARCH_TEXTS = ['cave', 'grenier'];
 const TAP_TARGET_MS = 50;
 
-const OBJECT_NAMES = [
-  'Assiette',
-  'Verre à pied',
-  'Casserole en cuivre',
-  'Théière',
-  'Livre de poche',
-  'Écharpe',
-  'Lampe de chevet',
-  'Cafetière',
-  'Édredon',
-  'Fourchette',
-  'Jouet en bois',
-  'Cadre photo',
-  'Bougie parfumée',
-  'Plaid',
-  'Vase en cristal',
-  'Tournevis',
-  'Pèse-personne',
-  'Boîte à épices',
-];
 const DESCRIPTIONS = [
   '',
   'fragile',

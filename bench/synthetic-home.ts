@@ -43,3 +43,27 @@ export const silentJournal: Journal = {
   writeError: () => undefined,
   writeAudit: () => undefined,
 };
+
+/** Everyday objects, with accents, for the synthetic homes' object names. */
+export const OBJECT_NAMES = [
+  'Assiette',
+  'Verre à pied',
+  'Casserole en cuivre',
+  'Théière',
+  'Livre de poche',
+  'Écharpe',
+  'Lampe de chevet',
+  'Cafetière',
+  'Édredon',
+  'Fourchette',
+  'Jouet en bois',
+  'Cadre photo',
+  'Bougie parfumée',
+  'Plaid',
+  'Vase en cristal',
+  'Tournevis',
+  'Chaussures',
+  'Pèse-personne',
+  'Boîte à épices',
+  'Carafe',
+];
