@@ -3,24 +3,12 @@
 // run in order on one data folder: each builds on what the previous ones left.
 import { describe, expect, it } from 'vitest';
 import type { StartedApp } from './support/app-process';
+import { SUGGESTED_ROOMS } from './pages/first-run-page';
 import { browserSuite, readInfoLog } from './support/suite';
 
 const suite = browserSuite();
 
-const TWELVE = [
-  'Salon',
-  'Cuisine',
-  'Chambre',
-  "Chambre d'amis",
-  'Bureau',
-  'Salle de bain',
-  'Entrée',
-  'Cave',
-  'Grenier',
-  'Garage',
-  'Buanderie',
-  'Débarras',
-];
+const TWELVE = SUGGESTED_ROOMS;
 
 const dataParent = suite.dataParent();
 let app: StartedApp;

@@ -2,24 +2,12 @@
 // creating them or starting without any.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { StartedApp } from './support/app-process';
+import { SUGGESTED_ROOMS } from './pages/first-run-page';
 import { browserSuite, readInfoLog } from './support/suite';
 
 const suite = browserSuite();
 
-const SUGGESTIONS = [
-  'Salon',
-  'Cuisine',
-  'Chambre',
-  "Chambre d'amis",
-  'Bureau',
-  'Salle de bain',
-  'Entrée',
-  'Cave',
-  'Grenier',
-  'Garage',
-  'Buanderie',
-  'Débarras',
-];
+const SUGGESTIONS = SUGGESTED_ROOMS;
 
 describe('choosing rooms', () => {
   // Nothing here creates a room, so every test meets the wizard afresh on its own page.

@@ -3,6 +3,22 @@ import type { Locator, Page } from 'playwright-core';
 
 const COUNT_LINE = /^\d+ pièces? sélectionnées?$/;
 
+/** The rooms the wizard suggests, in its order, as a user reads them on the chips. */
+export const SUGGESTED_ROOMS: readonly string[] = [
+  'Salon',
+  'Cuisine',
+  'Chambre',
+  "Chambre d'amis",
+  'Bureau',
+  'Salle de bain',
+  'Entrée',
+  'Cave',
+  'Grenier',
+  'Garage',
+  'Buanderie',
+  'Débarras',
+];
+
 export class FirstRunPage {
   readonly card: Locator;
 

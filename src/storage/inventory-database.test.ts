@@ -18,6 +18,13 @@ function addPiece(db: InventoryDatabase, nom: string): number {
   return db.lastInsertRowId();
 }
 
+/** A room "Salon" holding one box "Livres"; answers both ids. */
+function addRoomWithBox(db: InventoryDatabase): { piece: number; carton: number } {
+  const piece = addPiece(db, 'Salon');
+  db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', ['c1', 'Livres', piece]);
+  return { piece, carton: db.lastInsertRowId() };
+}
+
 describe('InventoryDatabase.open', () => {
   it('creates the missing folders and an empty database at schema version 6 in WAL mode', () => {
     const { db, journal, path } = openFresh();
@@ -177,12 +184,7 @@ describe('execute and select', () => {
   it('refuses to delete a room that still holds a box, through the foreign key', () => {
     const { db } = openFresh();
     try {
-      const piece = addPiece(db, 'Salon');
-      db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', [
-        'c1',
-        'Livres',
-        piece,
-      ]);
+      const { piece } = addRoomWithBox(db);
       const caught = failureOf(() => db.execute('DELETE FROM pieces WHERE id = ?', [piece]));
       expect(caught).toBeInstanceOf(SqliteError);
       // SQLite enforces RESTRICT through an internal trigger: SQLITE_CONSTRAINT_TRIGGER.
@@ -197,13 +199,7 @@ describe('execute and select', () => {
   it('enforces the schema checks on names and quantities', () => {
     const { db } = openFresh();
     try {
-      const piece = addPiece(db, 'Salon');
-      db.execute('INSERT INTO cartons (code, nom, piece_id) VALUES (?, ?, ?)', [
-        'c1',
-        'Livres',
-        piece,
-      ]);
-      const carton = db.lastInsertRowId();
+      const { carton } = addRoomWithBox(db);
       const insert = 'INSERT INTO objets (code, nom, carton_id, quantite) VALUES (?, ?, ?, ?)';
       db.execute(insert, ['o1', 'x'.repeat(200), carton, 1000000]);
       expect(() => db.execute(insert, ['o2', 'x'.repeat(201), carton, 1])).toThrow(SqliteError);
