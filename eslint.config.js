@@ -2,7 +2,8 @@
 //   ui        -> inventory's pure modules and protocol only; never Node, storage or app
 //   inventory -> its pure modules import nothing from Node; the store's files may use storage,
 //                never app or ui
-//   storage   -> never app, ui or inventory
+//   storage   -> never app, ui or inventory; may use the kernel
+//   kernel    -> imports nothing from src; its limits.ts is pure and open to ui and pure inventory
 //   protocol  -> pure, imports nothing from the Node side
 import { builtinModules } from 'node:module';
 import js from '@eslint/js';
@@ -22,6 +23,12 @@ const noNode = {
 };
 
 const layer = (regex, message) => ({ regex, message });
+
+// Of the kernel, only the pure limits may reach the page and the pure inventory modules.
+const kernelBeyondLimits = layer(
+  '(^|/)kernel/(?!limits(\\.ts)?$)',
+  'Only kernel/limits is pure: the rest of the kernel belongs to the Node side.',
+);
 
 const pureInventory = [
   'src/inventory/records.ts',
@@ -60,6 +67,7 @@ export default tseslint.config(
             ...noNode.patterns,
             layer('(^|/)(storage|app)(/|$)', 'The page may not import the Node side (storage, app).'),
             layer('(^|/)inventory/store(\\.ts)?$', 'The page reaches the store through its API client.'),
+            kernelBeyondLimits,
           ],
         },
       ],
@@ -76,6 +84,7 @@ export default tseslint.config(
             ...noNode.patterns,
             layer('(^|/)(storage|app|ui)(/|$)', 'Pure modules are shared with the page: no Node side, no ui.'),
             layer('(^|/)inventory/store(\\.ts)?$|^\\./store(\\.ts)?$', 'Pure modules may not import the store.'),
+            kernelBeyondLimits,
           ],
         },
       ],
@@ -89,6 +98,32 @@ export default tseslint.config(
         {
           patterns: [
             layer('(^|/)(app|ui|inventory)(/|$)', 'storage never imports app, ui or inventory.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/kernel/**/*.ts'],
+    // Its tests reach their support under tests/ like every other test.
+    ignores: ['src/kernel/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('^\\.\\./', 'The kernel imports nothing from the rest of src.')] },
+      ],
+    },
+  },
+  {
+    files: ['src/kernel/limits.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: noNode.paths,
+          patterns: [
+            ...noNode.patterns,
+            layer('^\\.', 'kernel/limits is pure: it imports nothing.'),
           ],
         },
       ],

@@ -10,10 +10,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { InventoryStore } from '../src/inventory/store';
-import { InventoryDatabase } from '../src/storage/inventory-database';
-import { loadNativeUnicodeLower } from '../src/storage/native-unicode-lower';
-import type { ResultSet, SqlConnection, SqlParam } from '../src/storage/sql-connection';
-import { unicodeLower } from '../src/storage/unicode-lower';
+import type { InventoryDatabase } from '../src/storage/connection/inventory-database';
+import { openInventoryDatabase } from '../src/storage/opening';
+import { loadNativeUnicodeLower } from '../src/storage/folding/native-unicode-lower';
+import type { ResultSet, SqlConnection, SqlParam } from '../src/storage/connection/sql-connection';
+import { unicodeLower } from '../src/storage/folding/unicode-lower';
 import { medianMs, report } from './median';
 import { BOX_NAMES, OBJECT_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
 
@@ -156,7 +157,7 @@ async function bareConnection(
 async function measure(objects: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvale-bench-inventory-'));
   const path = join(folder, 'quorvale.db');
-  const db = InventoryDatabase.open(path, { journal: silentJournal });
+  const db = openInventoryDatabase(path, { journal: silentJournal });
   try {
     furnish(db, objects);
     const connection = new LastStatement(db);

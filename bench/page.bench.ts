@@ -17,7 +17,7 @@ import {
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
 import { StoreApi } from '../e2e/support/store-api';
 import { InventoryStore } from '../src/inventory/store';
-import { InventoryDatabase } from '../src/storage/inventory-database';
+import { openInventoryDatabase } from '../src/storage/opening';
 import { DOUBLE_TAP_MS } from '../src/ui/main-screen/use-tap';
 import { median, medianMs, report } from './median';
 import { BOX_NAMES, OBJECT_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
@@ -56,7 +56,7 @@ interface Home {
 
 /** Builds the home with plain SQL in one transaction, on a file made by the real schema. */
 function buildHome(databasePath: string): Home {
-  const db = InventoryDatabase.open(databasePath, { journal: silentJournal });
+  const db = openInventoryDatabase(databasePath, { journal: silentJournal });
   const firstBoxOf = new Map<number, number>();
   const firstObjectOf = new Map<number, number>();
   try {
@@ -270,7 +270,7 @@ export default async function pageBench(): Promise<void> {
     await app.stop();
     app = null;
 
-    const db = InventoryDatabase.open(databasePath, { journal: silentJournal });
+    const db = openInventoryDatabase(databasePath, { journal: silentJournal });
     let direct = 0;
     try {
       const store = new InventoryStore(db, silentJournal);

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { InventoryDatabase } from '../src/storage/inventory-database';
-import { unicodeLower } from '../src/storage/unicode-lower';
+import { openInventoryDatabase } from '../src/storage/opening';
+import { unicodeLower } from '../src/storage/folding/unicode-lower';
 import { medianMs, report } from './median';
 import { silentJournal } from './synthetic-home';
 
@@ -65,7 +65,7 @@ function frenchName(i: number): string {
 }
 
 function buildInventory(path: string): void {
-  const db = InventoryDatabase.open(path, { journal: silentJournal });
+  const db = openInventoryDatabase(path, { journal: silentJournal });
   db.execute('BEGIN');
   for (let p = 1; p <= ROOMS; p += 1) {
     db.execute('INSERT INTO pieces (code, nom, emplacement) VALUES (?, ?, ?)', [
@@ -104,21 +104,21 @@ export default async function storageBench(): Promise<void> {
     const path = join(folder, 'quorvale.db');
     buildInventory(path);
     // The first opening of a full database takes the periodic snapshot; later ones find it fresh.
-    InventoryDatabase.open(path, { journal: silentJournal }).close();
+    openInventoryDatabase(path, { journal: silentJournal }).close();
 
     report(
       `open, integrity check, no snapshot due (${OBJECTS} objets)`,
-      await medianMs(7, () => InventoryDatabase.open(path, { journal: silentJournal }).close()),
+      await medianMs(7, () => openInventoryDatabase(path, { journal: silentJournal }).close()),
     );
     // A clock a day ahead makes every snapshot look stale, so each opening copies the file.
     const dayLater = (): Date => new Date(Date.now() + 25 * 60 * 60 * 1000);
     report(
       'open with a periodic snapshot due',
       await medianMs(5, () =>
-        InventoryDatabase.open(path, { journal: silentJournal, clock: dayLater }).close(),
+        openInventoryDatabase(path, { journal: silentJournal, clock: dayLater }).close(),
       ),
     );
-    const db = InventoryDatabase.open(path, { journal: silentJournal });
+    const db = openInventoryDatabase(path, { journal: silentJournal });
     try {
       report('takeSnapshot', await medianMs(5, () => db.takeSnapshot()));
       report(

@@ -1,6 +1,6 @@
 // The pieces the bench sections build their synthetic homes from: room and box names with
 // accents (so that unicode_lower has folding to do) and a journal that writes nothing.
-import type { Journal } from '../src/storage/journal';
+import type { Journal } from '../src/kernel/journal';
 
 /** Twenty rooms: room n is named ROOM_NAMES[n - 1]. */
 export const ROOM_NAMES: readonly string[] = [

@@ -1,7 +1,7 @@
 // Generates the lookup tables of the native unicode_lower from the same folding table and the
 // same lowercasing that the JavaScript function uses, so both can never drift apart: the
 // tables are rebuilt from the JavaScript definitions at every build.
-import { FOLDING_ROWS } from '../src/storage/folding-table';
+import { FOLDING_ROWS } from '../src/storage/folding/folding-table';
 
 const lines: string[] = [];
 const emit = (line: string) => lines.push(line);

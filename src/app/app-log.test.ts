@@ -8,7 +8,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DataFolderError, SchemaTooNewError, SqliteError } from '../storage/errors';
+import { DataFolderError, SchemaTooNewError, SqliteError } from '../kernel/errors';
 import { ValidationError } from '../inventory/errors';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { AppLog } from './app-log';

@@ -6,9 +6,9 @@
 import { appendFileSync, existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_VERSION } from '../protocol/version';
-import { UserFacingError } from '../storage/errors';
-import { systemClock, type Clock, type Journal, type LogLevel } from '../storage/journal';
-import { CURRENT_SCHEMA_VERSION } from '../storage/schema-version';
+import { UserFacingError } from '../kernel/errors';
+import { systemClock, type Clock, type Journal, type LogLevel } from '../kernel/journal';
+import { CURRENT_SCHEMA_VERSION } from '../storage/schema/schema-version';
 import type { HostEnvironment } from './data-directory';
 
 type LogKind = 'info' | 'error';

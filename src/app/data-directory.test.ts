@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { constants, homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DataFolderError, FileSystemError } from '../storage/errors';
+import { DataFolderError, FileSystemError } from '../kernel/errors';
 import { HostChannelDouble } from '../../tests/support/host-channel-double';
 import { tempFolder } from '../../tests/support/temp-folder';
 import {

@@ -5,9 +5,9 @@
 import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
-import { DataFolderError } from '../storage/errors';
+import { DataFolderError } from '../kernel/errors';
 import { DATA_DIRECTORY_METHOD, PATHS_CHANNEL, type HostChannel } from './host-channel';
-import { toFileSystemError } from '../storage/os-error-code';
+import { toFileSystemError } from '../kernel/file-system-error';
 
 /** The facts about the host that decide the program's locations, captured once per run. */
 export interface HostEnvironment {

@@ -16,7 +16,7 @@ import { constants } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FileSystemError } from '../storage/errors';
+import { FileSystemError } from '../kernel/errors';
 import { tempFolder } from '../../tests/support/temp-folder';
 import {
   acquireInstanceLock,

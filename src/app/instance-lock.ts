@@ -8,9 +8,10 @@
 // process (not even to read it), or the lock is silently lost while the file stays.
 import { closeSync, existsSync, fstatSync, openSync, statSync, unlinkSync } from 'node:fs';
 import { lock as lockFile, unlock as unlockFile } from 'os-lock';
-import { FileSystemError } from '../storage/errors';
+import { FileSystemError } from '../kernel/errors';
 import { prepareDatabaseFolder } from './data-directory';
-import { osErrorCode, toFileSystemError } from '../storage/os-error-code';
+import { toFileSystemError } from '../kernel/file-system-error';
+import { osErrorCode } from '../kernel/os-error-code';
 
 /** Proof that this process holds the instance lock; the handle stays hidden inside. */
 export interface InstanceLock {

@@ -6,13 +6,13 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MessageScreen, StartupView } from '../protocol/startup-view';
-import { InventoryDatabase } from '../storage/inventory-database';
+import { openInventoryDatabase } from '../storage/opening';
 import {
   ONE_OF_EACH,
   writeDatabaseAtVersion,
   writeDatabaseWithDamagedPage,
   writeTextFile,
-} from '../storage/test-fixtures';
+} from '../../tests/support/database-fixtures';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { DataDirectory, type HostEnvironment } from './data-directory';
@@ -87,7 +87,7 @@ function filesBeside(databasePath: string, marker: string): string[] {
 /** A database with one of each record and the good snapshot its first opening takes. */
 function withGoodSnapshot(databasePath: string): string {
   writeDatabaseAtVersion(databasePath, 6, ONE_OF_EACH);
-  InventoryDatabase.open(databasePath, { journal: new RecordingJournal() }).close();
+  openInventoryDatabase(databasePath, { journal: new RecordingJournal() }).close();
   const [snapshot] = filesBeside(databasePath, '.backup-');
   if (!snapshot) throw new Error('the first opening took no snapshot');
   return join(resolve(databasePath, '..'), snapshot);

@@ -13,11 +13,12 @@ import {
   DataFolderError,
   FileSystemError,
   SchemaTooNewError,
-} from '../storage/errors';
-import { InventoryDatabase } from '../storage/inventory-database';
-import type { Clock, Journal } from '../storage/journal';
-import { restoreSnapshot } from '../storage/restore';
-import { newestGoodSnapshot } from '../storage/snapshots';
+} from '../kernel/errors';
+import type { InventoryDatabase } from '../storage/connection/inventory-database';
+import { openInventoryDatabase } from '../storage/opening';
+import type { Clock, Journal } from '../kernel/journal';
+import { restoreSnapshot } from '../storage/snapshots/restore';
+import { newestGoodSnapshot } from '../storage/snapshots/snapshots';
 import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
 import { acquireInstanceLock, releaseInstanceLock, type InstanceLock } from './instance-lock';
 
@@ -224,7 +225,7 @@ export class StartupController {
   /** Opens the database and shows the main view; the failures the user can act on end on a card. */
   private openStep(afterRestore: boolean): void {
     try {
-      const database = InventoryDatabase.open(this.databasePath, this.storageOptions());
+      const database = openInventoryDatabase(this.databasePath, this.storageOptions());
       this.openDatabase = database;
       this.openStore = new InventoryStore(database, this.parts.journal);
       this.openings += 1;

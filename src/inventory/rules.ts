@@ -3,10 +3,11 @@
 // form refuses exactly what the store would refuse. Each check answers a French message for
 // the user, or null when the value is acceptable. Lengths are UTF-16 code units throughout.
 
-export const NAME_MAX_LENGTH = 200;
-export const TEXT_MAX_LENGTH = 2000;
-export const QUANTITE_MIN = 1;
-export const QUANTITE_MAX = 1_000_000;
+import { NAME_MAX_LENGTH, QUANTITE_MAX, QUANTITE_MIN, TEXT_MAX_LENGTH } from '../kernel/limits';
+
+// The limits live with the schema's side in the kernel; they stay reachable here by the
+// names the page and the store have always used.
+export { NAME_MAX_LENGTH, QUANTITE_MAX, QUANTITE_MIN, TEXT_MAX_LENGTH };
 
 export const INVALID_ID_MESSAGE = 'Identifiant invalide.';
 

@@ -1,7 +1,7 @@
 // The read side of the store: the listings behind the main screen's three lists, the
 // single-row reads, the search filter and the totals. Every call runs one statement and
 // returns fresh records: there is no cache, so a reload always shows what the file holds.
-import type { ResultSet, SqlConnection, SqlParam } from '../storage/sql-connection';
+import type { ResultSet, SqlConnection, SqlParam } from '../storage/connection/sql-connection';
 import { ValidationError } from './errors';
 import type { InventoryReads } from './operations';
 import {

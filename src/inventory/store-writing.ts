@@ -1,8 +1,7 @@
 // How the store writes new rows: every insertion gives the row a random temporary code and
 // replaces it by the row's id before the transaction ends, so that the UNIQUE code column
 // never meets two rows waiting for their code at once and no temporary code is ever kept.
-import type { Journal } from '../storage/journal';
-import type { SqlConnection, SqlParam } from '../storage/sql-connection';
+import type { SqlConnection, SqlParam } from '../storage/connection/sql-connection';
 import { ValidationError } from './errors';
 
 export type RandomBytes = (n: number) => Uint8Array;
@@ -49,27 +48,4 @@ export function insertWithCode(
   const id = db.lastInsertRowId();
   db.execute(`UPDATE ${table} SET code = ? WHERE id = ?`, [String(id), id]);
   return id;
-}
-
-/**
- * Runs `work` between BEGIN and COMMIT; on any failure rolls back and raises the failure
- * itself. Some failures end the transaction inside SQLite already (a trigger's
- * RAISE(ROLLBACK), a full disk): the ROLLBACK then fails too, and that second failure is
- * only logged, so that the caller learns what really went wrong.
- */
-export function inTransaction<T>(db: SqlConnection, journal: Journal, work: () => T): T {
-  db.execute('BEGIN');
-  let result: T;
-  try {
-    result = work();
-    db.execute('COMMIT');
-  } catch (error) {
-    try {
-      db.execute('ROLLBACK');
-    } catch (rollbackError) {
-      journal.writeError('Annulation de la transaction', rollbackError);
-    }
-    throw error;
-  }
-  return result;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SqliteError } from '../storage/errors';
+import { SqliteError } from '../kernel/errors';
 import { ValidationError } from './errors';
 import type { InventoryStore } from './store';
 import { openTestStore, sqlCount, withBox, type TestStore } from './test-store';

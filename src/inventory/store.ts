@@ -3,8 +3,9 @@
 // page's forms already did, but the store is the last line), writes, and only once the
 // change is committed marks the database changed and writes its audit line.
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
-import type { Journal } from '../storage/journal';
-import type { SqlConnection } from '../storage/sql-connection';
+import type { Journal } from '../kernel/journal';
+import type { SqlConnection } from '../storage/connection/sql-connection';
+import { inTransaction } from '../storage/connection/transaction';
 import { DeleteBlockedError, ValidationError } from './errors';
 import type { InventoryOperations } from './operations';
 import {
@@ -16,7 +17,7 @@ import {
   validateText,
 } from './rules';
 import { firstRowInteger, requireId, StoreQueries } from './store-queries';
-import { inTransaction, insertWithCode, type RandomBytes } from './store-writing';
+import { insertWithCode, type RandomBytes } from './store-writing';
 
 const PIECE = 'la pièce';
 const CARTON = 'le carton';

@@ -4,8 +4,9 @@
 // enters SQL text).
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { InventoryDatabase } from '../storage/inventory-database';
-import type { ResultSet, SqlConnection, SqlParam } from '../storage/sql-connection';
+import type { InventoryDatabase } from '../storage/connection/inventory-database';
+import { openInventoryDatabase } from '../storage/opening';
+import type { ResultSet, SqlConnection, SqlParam } from '../storage/connection/sql-connection';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { InventoryStore } from './store';
@@ -76,7 +77,7 @@ afterAll(() => {
 export function openTestStore(randomBytes?: RandomBytes, path?: string): TestStore {
   const databasePath = path ?? join(tempFolder('quorvale-inventory-'), 'quorvale.db');
   const journal = new RecordingJournal();
-  const db = InventoryDatabase.open(databasePath, { journal });
+  const db = openInventoryDatabase(databasePath, { journal });
   opened.push(db);
   const connection = new RecordingConnection(db);
   const store = new InventoryStore(connection, journal, randomBytes);

@@ -1,36 +1,14 @@
-// File-system failures as FileSystemError values, and the few file operations the storage
-// layer needs that Node does not offer in the form wanted here.
+// The few file operations the storage layer needs that Node does not offer in the form
+// wanted here; their failures become FileSystemError values.
 import { closeSync, fsyncSync, lstatSync, openSync, type Stats } from 'node:fs';
-import { FileSystemError } from './errors';
-import { osErrorCode } from './os-error-code';
-
-interface NodeSystemError {
-  code?: unknown;
-  message?: unknown;
-}
-
-/**
- * Wraps a Node file-system error. Node's messages say "permission denied" in lower case,
- * while the opening sequence recognises a refused write right by the word "Permission" (or
- * the Windows code 5): a refused right is therefore written with that word, so that it is
- * recognised on every host.
- */
-export function fileSystemError(error: unknown, path: string, action: string): FileSystemError {
-  if (error instanceof FileSystemError) return error;
-  const details = (typeof error === 'object' && error !== null ? error : {}) as NodeSystemError;
-  const text = typeof details.message === 'string' ? details.message : String(error);
-  const code = details.code;
-  const denied = code === 'EACCES' || code === 'EPERM';
-  const message = `${denied ? 'Permission denied: ' : ''}cannot ${action}: ${text}`;
-  return new FileSystemError(message, path, osErrorCode(error));
-}
+import { toFileSystemError } from '../kernel/file-system-error';
 
 /** The entry's facts, or undefined when nothing exists there; other failures throw. */
 export function statIfExists(path: string): Stats | undefined {
   try {
     return lstatSync(path, { throwIfNoEntry: false });
   } catch (error) {
-    throw fileSystemError(error, path, 'test whether the file exists');
+    throw toFileSystemError(error, path, 'test whether the file exists');
   }
 }
 

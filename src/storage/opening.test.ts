@@ -9,8 +9,9 @@ import {
   FileSystemError,
   SchemaTooNewError,
   SqliteError,
-} from './errors';
-import { InventoryDatabase, mapFolderOrOpenError } from './inventory-database';
+} from '../kernel/errors';
+import { toFileSystemError } from '../kernel/file-system-error';
+import { openInventoryDatabase, mapFolderOrOpenError } from './opening';
 import {
   ONE_OF_EACH,
   failureOf,
@@ -20,7 +21,7 @@ import {
   writeDatabaseAtVersion,
   writeDatabaseWithDamagedPage,
   writeTextFile,
-} from './test-fixtures';
+} from '../../tests/support/database-fixtures';
 
 describe('opening a file that cannot be used', () => {
   it.each([
@@ -50,7 +51,7 @@ describe('opening a file that cannot be used', () => {
       const path = join(tempFolder(), 'quorvale.db');
       damage(path);
       const journal = new RecordingJournal();
-      const error = failureOf(() => InventoryDatabase.open(path, { journal }));
+      const error = failureOf(() => openInventoryDatabase(path, { journal }));
       expect(error).toBeInstanceOf(DatabaseCorruptError);
       expect(error.message).toMatch(message);
       expect(processHoldsFile(path) ?? false).toBe(false);
@@ -62,9 +63,7 @@ describe('opening a file that cannot be used', () => {
     const path = join(tempFolder(), 'quorvale.db');
     writeDatabaseAtVersion(path, 7, ONE_OF_EACH);
     const before = readFromFile(path, 'SELECT type, name, sql FROM sqlite_master ORDER BY name');
-    const error = failureOf(() =>
-      InventoryDatabase.open(path, { journal: new RecordingJournal() }),
-    );
+    const error = failureOf(() => openInventoryDatabase(path, { journal: new RecordingJournal() }));
     expect(error).toBeInstanceOf(SchemaTooNewError);
     expect(error.message).toBe(
       "Cette base (v7) provient d'une version plus récente de Quorvale (v6). Mettez à jour l'application avant de continuer.",
@@ -83,9 +82,7 @@ describe('opening a file that cannot be used', () => {
     writeDatabaseAtVersion(`${path}.backup-20260301-120000`, 6, ONE_OF_EACH);
     writeFileSync(`${path}.backup-20260301-120000.ok`, 'ok');
     writeFileSync(path, '');
-    const error = failureOf(() =>
-      InventoryDatabase.open(path, { journal: new RecordingJournal() }),
-    );
+    const error = failureOf(() => openInventoryDatabase(path, { journal: new RecordingJournal() }));
     expect(error).toBeInstanceOf(DatabaseCorruptError);
     expect(error.message).toBe('Base de données corrompue ou illisible.');
     expect(readFileSync(path).length).toBe(0);
@@ -94,7 +91,7 @@ describe('opening a file that cannot be used', () => {
   it('opens an empty file without any snapshot as a new database', () => {
     const path = join(tempFolder(), 'quorvale.db');
     writeFileSync(path, '');
-    const db = InventoryDatabase.open(path, { journal: new RecordingJournal() });
+    const db = openInventoryDatabase(path, { journal: new RecordingJournal() });
     try {
       expect(db.singleValue('PRAGMA user_version')).toBe('6');
     } finally {
@@ -105,9 +102,7 @@ describe('opening a file that cannot be used', () => {
   it('passes on the SQLite error when the database path is a folder', () => {
     const path = join(tempFolder(), 'quorvale.db');
     mkdirSync(path);
-    const error = failureOf(() =>
-      InventoryDatabase.open(path, { journal: new RecordingJournal() }),
-    );
+    const error = failureOf(() => openInventoryDatabase(path, { journal: new RecordingJournal() }));
     expect(error).toBeInstanceOf(SqliteError);
     expect((error as SqliteError).primaryCode).toBe(14);
     expect((error as SqliteError).operation).toBe('open');
@@ -118,7 +113,7 @@ describe('opening a file that cannot be used', () => {
     writeFileSync(join(base, 'fichier'), 'pas un dossier');
     const folder = join(base, 'fichier', 'Quorvale');
     const error = failureOf(() =>
-      InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }),
+      openInventoryDatabase(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }),
     );
     expect(error).toBeInstanceOf(DataFolderError);
     expect(error.message).toBe(
@@ -138,7 +133,7 @@ describe('opening a file that cannot be used', () => {
       folder = join(locked, 'Quorvale');
     }
     const error = failureOf(() =>
-      InventoryDatabase.open(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }),
+      openInventoryDatabase(join(folder, 'quorvale.db'), { journal: new RecordingJournal() }),
     );
     expect(error).toBeInstanceOf(DataFolderError);
     expect(error.message).toBe(`Le dossier de données est inaccessible en écriture : ${folder}`);
@@ -153,7 +148,7 @@ describe('the journal-mode warning', () => {
     ['', 'delete'],
   ])('opens %j anyway and warns with the mode SQLite answered', (path, mode) => {
     const journal = new RecordingJournal();
-    const db = InventoryDatabase.open(path, { journal });
+    const db = openInventoryDatabase(path, { journal });
     try {
       expect(db.journalMode).toBe(mode);
       expect(journal.messages).toEqual([
@@ -170,7 +165,7 @@ describe('the journal-mode warning', () => {
 
   it('does not warn when WAL is granted', () => {
     const journal = new RecordingJournal();
-    const db = InventoryDatabase.open(join(tempFolder(), 'quorvale.db'), { journal });
+    const db = openInventoryDatabase(join(tempFolder(), 'quorvale.db'), { journal });
     db.close();
     expect(journal.messages).toEqual([]);
   });
@@ -181,7 +176,7 @@ describe('reopening', () => {
     const path = join(tempFolder(), 'quorvale.db');
     writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
     const schema = readFromFile(path, 'SELECT sql FROM sqlite_master ORDER BY name');
-    const db = InventoryDatabase.open(path, { journal: new RecordingJournal() });
+    const db = openInventoryDatabase(path, { journal: new RecordingJournal() });
     db.close();
     expect(readFromFile(path, 'SELECT sql FROM sqlite_master ORDER BY name')).toEqual(schema);
     expect(readFromFile(path, 'SELECT nom, quantite FROM objets')).toEqual([['Dictionnaire', 2]]);
@@ -203,9 +198,21 @@ describe('the folder errors of the opening', () => {
     ['EIO on Linux (also 5)', new FileSystemError('i/o error', folder, 5), 'linux', unavailable],
     [
       'a POSIX permission refusal',
-      new FileSystemError('Permission denied', folder, 13),
+      new FileSystemError('Permission denied', folder, 13, 'access-denied'),
       'linux',
       denied,
+    ],
+    [
+      "Node's EACCES as the wrapper reads it",
+      toFileSystemError({ code: 'EACCES', message: 'EACCES: permission denied' }, folder),
+      'linux',
+      denied,
+    ],
+    [
+      'a message naming a permission without the refusal reason',
+      new FileSystemError('Permission denied', folder, 13),
+      'linux',
+      unavailable,
     ],
     [
       'a busy network share',

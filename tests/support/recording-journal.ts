@@ -1,5 +1,5 @@
 // A journal that keeps what it is told, for tests that check the log lines a behaviour writes.
-import type { Journal, LogLevel } from '../../src/storage/journal';
+import type { Journal, LogLevel } from '../../src/kernel/journal';
 
 export interface RecordedMessage {
   message: string;

@@ -2,8 +2,8 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { InventoryDatabase } from '../../storage/inventory-database';
-import { ONE_OF_EACH, writeDatabaseAtVersion, writeTextFile } from '../../storage/test-fixtures';
+import { openInventoryDatabase } from '../../storage/opening';
+import { ONE_OF_EACH, writeDatabaseAtVersion, writeTextFile } from '../../../tests/support/database-fixtures';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { damagedNoWayOutCard } from '../startup-controller';
 import {
@@ -275,7 +275,7 @@ describe('the start-up routes', () => {
     let snapshot = '';
     const test = await startTestShell((path) => {
       writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
-      InventoryDatabase.open(path, { journal: new RecordingJournal() }).close();
+      openInventoryDatabase(path, { journal: new RecordingJournal() }).close();
       snapshot =
         readdirSync(resolve(path, '..')).find(
           (name) => name.includes('.backup-') && !name.endsWith('.ok'),
@@ -304,7 +304,7 @@ describe('the start-up routes', () => {
   it('shows the no-way-out card after "Quitter"', async () => {
     const test = await startTestShell((path) => {
       writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
-      InventoryDatabase.open(path, { journal: new RecordingJournal() }).close();
+      openInventoryDatabase(path, { journal: new RecordingJournal() }).close();
       writeTextFile(path);
     });
     await pageRequest(test, 'POST', '/api/startup/action', { key: 'restore-quit' });

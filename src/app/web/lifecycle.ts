@@ -4,7 +4,7 @@
 // data first: the closing snapshot, the database and the lock are settled before the server
 // and the window go, so that a failure further down can never cost a change.
 
-import type { Journal } from '../../storage/journal';
+import type { Journal } from '../../kernel/journal';
 import type { EventStreams } from './routes';
 
 export const DEFAULT_GRACE_MS = 15_000;

@@ -16,7 +16,7 @@ import {
 } from '../../inventory/operations';
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
-import type { Journal } from '../../storage/journal';
+import type { Journal } from '../../kernel/journal';
 import { SECURITY_HEADERS } from './door';
 import { TEXT_CAP, bodySchema, operationArguments, sendWireError } from './wire';
 

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import type { InventoryOperations } from '../../inventory/operations';
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
-import type { Journal } from '../../storage/journal';
+import type { Journal } from '../../kernel/journal';
 import { SESSION_PATH, SessionKeys, installDoor, pathOf } from './door';
 import {
   EventStreams,

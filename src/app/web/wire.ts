@@ -9,7 +9,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { OPERATION_PARAMS, type OperationName, type ParamKind } from '../../inventory/operations';
 import type { WireError, WireErrorKind } from '../../protocol/api';
-import type { Journal } from '../../storage/journal';
+import type { Journal } from '../../kernel/journal';
 import { pathOf } from './door';
 
 /** Far above every length the store accepts, low enough to refuse absurd inputs early. */

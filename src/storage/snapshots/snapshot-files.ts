@@ -4,8 +4,9 @@
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { exists, fileSystemError, statIfExists } from './file-system';
-import type { Clock, Journal } from './journal';
+import { exists, statIfExists } from '../file-system';
+import { toFileSystemError } from '../../kernel/file-system-error';
+import type { Clock, Journal } from '../../kernel/journal';
 
 const MARKER_SUFFIX = '.ok';
 const MIN_SNAPSHOT_BYTES = 100;
@@ -34,7 +35,7 @@ function listSnapshotFiles(databasePath: string): Listing | undefined {
   try {
     entries = readdirSync(folder, { withFileTypes: true });
   } catch (error) {
-    throw fileSystemError(error, folder, 'list the database folder');
+    throw toFileSystemError(error, folder, 'list the database folder');
   }
   const snapshots: string[] = [];
   const markers: string[] = [];
@@ -117,7 +118,7 @@ export function purgeOldSnapshots(databasePath: string, journal: Journal, clock:
     } catch (error) {
       journal.writeError(
         'Purge des anciens snapshots',
-        fileSystemError(error, snapshot, 'purge the snapshot'),
+        toFileSystemError(error, snapshot, 'purge the snapshot'),
       );
       return;
     }
@@ -132,7 +133,7 @@ export function purgeOldSnapshots(databasePath: string, journal: Journal, clock:
     } catch (error) {
       journal.writeError(
         `Purge du fichier ${basename(marker)}`,
-        fileSystemError(error, marker, 'delete the marker'),
+        toFileSystemError(error, marker, 'delete the marker'),
       );
     }
   }

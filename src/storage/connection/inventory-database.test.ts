@@ -1,16 +1,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { SqliteError } from './errors';
-import { InventoryDatabase } from './inventory-database';
-import { failureOf } from './test-fixtures';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { SqliteError } from '../../kernel/errors';
+import type { InventoryDatabase } from './inventory-database';
+import { openInventoryDatabase } from '../opening';
+import { failureOf } from '../../../tests/support/database-fixtures';
 
 function openFresh(): { db: InventoryDatabase; journal: RecordingJournal; path: string } {
   const journal = new RecordingJournal();
   const path = join(tempFolder(), 'nouveau', 'dossier', 'quorvale.db');
-  return { db: InventoryDatabase.open(path, { journal }), journal, path };
+  return { db: openInventoryDatabase(path, { journal }), journal, path };
 }
 
 function addPiece(db: InventoryDatabase, nom: string): number {

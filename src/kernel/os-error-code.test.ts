@@ -1,10 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { constants } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FileSystemError } from './errors';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { osErrorCode, toFileSystemError } from './os-error-code';
+import { osErrorCode } from './os-error-code';
 
 describe('osErrorCode', () => {
   it.each([
@@ -51,28 +47,5 @@ describe('osErrorCode', () => {
     { what: 'null', error: null, platform: 'linux', code: undefined },
   ] as const)('$what', ({ error, platform, code }) => {
     expect(osErrorCode(error, platform)).toBe(code);
-  });
-});
-
-describe('toFileSystemError', () => {
-  it("keeps Node's text and the system's code of a real failure", () => {
-    const root = tempFolder();
-    mkdirSync(join(root, 'déjà'));
-    let failure: unknown;
-    try {
-      mkdirSync(join(root, 'déjà'));
-    } catch (error) {
-      failure = error;
-    }
-    const converted = toFileSystemError(failure, join(root, 'déjà'));
-    expect(converted).toBeInstanceOf(FileSystemError);
-    expect(converted.message).toContain('EEXIST');
-    expect(converted.path).toBe(join(root, 'déjà'));
-    expect(converted.osCode).toBe(constants.errno.EEXIST);
-  });
-
-  it('passes a FileSystemError through as it is', () => {
-    const original = new FileSystemError('Quorvale est déjà ouvert.', '', 11);
-    expect(toFileSystemError(original, '/ailleurs')).toBe(original);
   });
 });

@@ -2,7 +2,7 @@
 // program reasons on SQLite's fixed numbers (primary code 11 means corrupt, 26 not a
 // database), so every driver error is turned into a SqliteError carrying the number.
 import Database from 'better-sqlite3';
-import { SqliteError } from './errors';
+import { SqliteError } from '../../kernel/errors';
 
 const PRIMARY: Readonly<Record<string, number>> = {
   OK: 0,

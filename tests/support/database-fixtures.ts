@@ -18,7 +18,7 @@ import {
   CREATE_INDEX_OBJETS,
   CREATE_OBJETS,
   CREATE_PIECES,
-} from './schema';
+} from '../../src/storage/schema/schema';
 
 export interface FixtureRows {
   pieces?: readonly string[];

@@ -1,14 +1,21 @@
 // The current schema. Every statement uses IF NOT EXISTS, so running them on a complete file
 // changes nothing and running them on a file with a missing table or index adds it: the
 // migration relies on that to finish every path with the same statements.
-import type { SqlConnection } from './sql-connection';
+import { NAME_MAX_LENGTH, QUANTITE_MAX, QUANTITE_MIN } from '../../kernel/limits';
+import type { SqlConnection } from '../connection/sql-connection';
+
+// The bounds the file itself enforces, from the same constants as the store's checks.
+const NOM_COLUMN = `nom TEXT NOT NULL CHECK (length(nom) BETWEEN 1 AND ${NAME_MAX_LENGTH})`;
+const QUANTITE_COLUMN =
+  `quantite INTEGER NOT NULL DEFAULT ${QUANTITE_MIN} ` +
+  `CHECK (quantite BETWEEN ${QUANTITE_MIN} AND ${QUANTITE_MAX})`;
 
 export const OBJETS_COLUMNS = [
   'id INTEGER PRIMARY KEY AUTOINCREMENT',
   'code TEXT NOT NULL UNIQUE',
-  'nom TEXT NOT NULL CHECK (length(nom) BETWEEN 1 AND 200)',
+  NOM_COLUMN,
   'carton_id INTEGER NOT NULL',
-  'quantite INTEGER NOT NULL DEFAULT 1 CHECK (quantite BETWEEN 1 AND 1000000)',
+  QUANTITE_COLUMN,
   "description TEXT DEFAULT ''",
   "cree_le TEXT DEFAULT (datetime('now', 'localtime'))",
   'FOREIGN KEY (carton_id) REFERENCES cartons(id) ON DELETE RESTRICT',
@@ -19,7 +26,7 @@ export const CREATE_PIECES =
   [
     'id INTEGER PRIMARY KEY AUTOINCREMENT',
     'code TEXT NOT NULL UNIQUE',
-    'nom TEXT NOT NULL CHECK (length(nom) BETWEEN 1 AND 200)',
+    NOM_COLUMN,
     "emplacement TEXT DEFAULT ''",
     "description TEXT DEFAULT ''",
     'pieces_de_base INTEGER NOT NULL DEFAULT 0',
@@ -32,7 +39,7 @@ export const CREATE_CARTONS =
   [
     'id INTEGER PRIMARY KEY AUTOINCREMENT',
     'code TEXT NOT NULL UNIQUE',
-    'nom TEXT NOT NULL CHECK (length(nom) BETWEEN 1 AND 200)',
+    NOM_COLUMN,
     'piece_id INTEGER NOT NULL',
     "emplacement TEXT DEFAULT ''",
     "description TEXT DEFAULT ''",

@@ -3,9 +3,10 @@
 // these files while this runs.
 import { constants, copyFileSync, linkSync, renameSync, unlinkSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DatabaseCorruptError } from './errors';
-import { exists, fileStamp, freeName, fileSystemError, fsyncPath } from './file-system';
-import { systemClock, type Clock, type Journal } from './journal';
+import { DatabaseCorruptError } from '../../kernel/errors';
+import { exists, fileStamp, freeName, fsyncPath } from '../file-system';
+import { toFileSystemError } from '../../kernel/file-system-error';
+import { systemClock, type Clock, type Journal } from '../../kernel/journal';
 import { isGoodSnapshot } from './snapshot-files';
 
 export interface RestoreOptions {
@@ -19,7 +20,7 @@ function renameFile(from: string, to: string): void {
   try {
     renameSync(from, to);
   } catch (error) {
-    throw fileSystemError(error, from, `rename to ${to}`);
+    throw toFileSystemError(error, from, `rename to ${to}`);
   }
 }
 
@@ -28,7 +29,7 @@ function deleteIfPresent(path: string): void {
   try {
     unlinkSync(path);
   } catch (error) {
-    throw fileSystemError(error, path, 'delete');
+    throw toFileSystemError(error, path, 'delete');
   }
 }
 
@@ -70,7 +71,7 @@ export function restoreSnapshot(
     fsyncPath(temporary, 'r+');
   } catch (error) {
     removeQuietly(temporary);
-    throw fileSystemError(error, temporary, `copy the snapshot ${snapshotPath}`);
+    throw toFileSystemError(error, temporary, `copy the snapshot ${snapshotPath}`);
   }
   renameFile(temporary, databasePath);
   flushFolder(dirname(databasePath));
@@ -87,7 +88,7 @@ function setAside(databasePath: string, damagedCopy: string): void {
     copyFileSync(databasePath, damagedCopy, constants.COPYFILE_EXCL);
     fsyncPath(damagedCopy, 'r+');
   } catch (error) {
-    throw fileSystemError(error, databasePath, `set the damaged file aside as ${damagedCopy}`);
+    throw toFileSystemError(error, databasePath, `set the damaged file aside as ${damagedCopy}`);
   }
 }
 

@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { DatabaseCorruptError, SqliteError } from './errors';
-import { InventoryDatabase } from './inventory-database';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { DatabaseCorruptError, SqliteError } from '../../kernel/errors';
+import { openInventoryDatabase } from '../opening';
 import { CREATE_OBJETS } from './schema';
 import {
   ONE_OF_EACH,
@@ -14,7 +14,7 @@ import {
   readFromFile,
   writeDatabaseAtVersion,
   type FixtureRows,
-} from './test-fixtures';
+} from '../../../tests/support/database-fixtures';
 
 const clock = clockAt('2026-03-14T09:26:53Z');
 const STAMP = '20260314-092653';
@@ -26,7 +26,7 @@ function fixture(version: number, rows: FixtureRows = ONE_OF_EACH): string {
 }
 
 function openAndClose(path: string, journal = new RecordingJournal()): RecordingJournal {
-  InventoryDatabase.open(path, { journal, clock }).close();
+  openInventoryDatabase(path, { journal, clock }).close();
   return journal;
 }
 
@@ -151,7 +151,7 @@ describe('rebuilding objets at version 4', () => {
     const before = readFromFile(path, 'SELECT * FROM objets');
     const schema = readFromFile(path, "SELECT sql FROM sqlite_master WHERE name = 'objets'");
     const error = failureOf(() =>
-      InventoryDatabase.open(path, { journal: new RecordingJournal(), clock }),
+      openInventoryDatabase(path, { journal: new RecordingJournal(), clock }),
     );
     expect(error).toBeInstanceOf(DatabaseCorruptError);
     expect(error.message).toBe(
@@ -184,7 +184,7 @@ describe('rebuilding objets at version 4', () => {
       objets: [['Vis', 0, 0]],
     });
     const error = failureOf(() =>
-      InventoryDatabase.open(path, { journal: new RecordingJournal(), clock }),
+      openInventoryDatabase(path, { journal: new RecordingJournal(), clock }),
     );
     expect(error).toBeInstanceOf(SqliteError);
     expect((error as SqliteError).primaryCode).toBe(19);

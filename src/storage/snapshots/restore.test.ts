@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { DatabaseCorruptError } from './errors';
-import { InventoryDatabase } from './inventory-database';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { DatabaseCorruptError } from '../../kernel/errors';
+import { openInventoryDatabase } from '../opening';
 import { restoreSnapshot } from './restore';
 import { newestGoodSnapshot } from './snapshots';
 import {
@@ -13,7 +13,7 @@ import {
   readFromFile,
   writeDatabaseAtVersion,
   writeDatabaseWithDamagedPage,
-} from './test-fixtures';
+} from '../../../tests/support/database-fixtures';
 
 const NOW = '2026-03-14T09:26:53Z';
 const STAMP = '20260314-092653';
@@ -37,7 +37,7 @@ describe('restoreSnapshot', () => {
     writeFileSync(`${path}-wal`, 'journal du fichier abîmé');
     writeFileSync(`${path}-shm`, 'index partagé');
     const journal = new RecordingJournal();
-    expect(() => InventoryDatabase.open(path, { journal, clock })).toThrow(DatabaseCorruptError);
+    expect(() => openInventoryDatabase(path, { journal, clock })).toThrow(DatabaseCorruptError);
     expect(newestGoodSnapshot(path, journal)).toBe(snapshot);
 
     restoreSnapshot(path, snapshot, { journal, clock });
@@ -53,7 +53,7 @@ describe('restoreSnapshot', () => {
     expect(statSync(join(folder, `quorvale.db.corrupt-${STAMP}`)).nlink).toBe(1);
     expect(statSync(path).ino).not.toBe(statSync(join(folder, `quorvale.db.corrupt-${STAMP}`)).ino);
     expect(readFileSync(path)).toEqual(readFileSync(snapshot));
-    const db = InventoryDatabase.open(path, { journal, clock });
+    const db = openInventoryDatabase(path, { journal, clock });
     try {
       expect(db.select('SELECT nom FROM pieces').rows).toEqual([['Grenier']]);
     } finally {

@@ -13,7 +13,7 @@ import type Database from 'better-sqlite3';
 export function nativeExtensionFile(): string | null {
   const suffix = { linux: 'so', darwin: 'dylib', freebsd: 'so' }[process.platform as string];
   if (!suffix) return null;
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
   return join(root, 'native', 'build', `unicode_lower.${suffix}`);
 }
 

@@ -1,11 +1,15 @@
 import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { InventoryDatabase } from './inventory-database';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { openInventoryDatabase } from '../opening';
 import { purgeOldSnapshots } from './snapshots';
-import { ONE_OF_EACH, clockAt, writeDatabaseAtVersion } from './test-fixtures';
+import {
+  ONE_OF_EACH,
+  clockAt,
+  writeDatabaseAtVersion,
+} from '../../../tests/support/database-fixtures';
 
 const NOW = '2026-03-14T09:26:53Z';
 const DAY = 24 * 60 * 60 * 1000;
@@ -85,7 +89,7 @@ describe('purgeOldSnapshots', () => {
   it('runs at opening before the periodic snapshot, so a long absence leaves one fresh copy', () => {
     const { folder, path } = snapshotsAged([45, 44, 40]);
     writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
-    InventoryDatabase.open(path, { journal: new RecordingJournal(), clock }).close();
+    openInventoryDatabase(path, { journal: new RecordingJournal(), clock }).close();
     expect(remaining(folder).filter((name) => name.includes('.backup-'))).toEqual([
       'quorvale.db.backup-20260314-092653',
       'quorvale.db.backup-20260314-092653.ok',

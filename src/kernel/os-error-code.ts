@@ -1,9 +1,9 @@
 // Node reports file-system and lock failures by libuv's portable names ("EACCES", "EAGAIN")
 // and, for fs calls, by libuv's negative numbers. The rest of the program speaks in the
 // operating system's own numbers (13 for access denied on POSIX hosts, 5 on Windows), so
-// every failure is translated here, once, before it becomes a FileSystemError.
+// every failure is translated here, once, before it becomes a FileSystemError
+// (file-system-error.ts).
 import { constants } from 'node:os';
-import { FileSystemError } from './errors';
 
 // On Windows libuv folds the system's codes into POSIX names, and os.constants.errno there
 // holds the C runtime's numbers, not the Win32 ones. The names a lock or folder refusal can
@@ -41,11 +41,4 @@ export function osErrorCode(
   if (name !== undefined && Object.hasOwn(POSIX_CODES, name)) return POSIX_CODES[name];
   // libuv's numbers on POSIX hosts are the system's own, negated.
   return typeof errno === 'number' ? Math.abs(errno) : undefined;
-}
-
-/** A Node file-system failure as the program's FileSystemError, keeping Node's own text. */
-export function toFileSystemError(error: unknown, path: string): FileSystemError {
-  if (error instanceof FileSystemError) return error;
-  const message = error instanceof Error ? error.message : String(error);
-  return new FileSystemError(message, path, osErrorCode(error));
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SqliteError } from './errors';
+import { SqliteError } from '../../kernel/errors';
 import { sqliteCodeNumber, toSqliteError } from './sqlite-codes';
 
 describe('sqliteCodeNumber', () => {

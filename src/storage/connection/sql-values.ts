@@ -1,6 +1,6 @@
 // Conversions between this program's values and the driver's. Statements read integers as
 // bigint (safe integers), so that no 64-bit value is ever silently rounded on its way out.
-import { SqliteError } from './errors';
+import { SqliteError } from '../../kernel/errors';
 import { SQLITE_MISMATCH } from './sqlite-codes';
 import type { SqlParam, SqlValue } from './sql-connection';
 

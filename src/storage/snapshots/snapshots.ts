@@ -3,15 +3,15 @@
 // restore never trusts a copy nobody checked.
 import { statSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { fileStamp, freeName } from './file-system';
-import type { Clock, Journal } from './journal';
+import { fileStamp, freeName } from '../file-system';
+import type { Clock, Journal } from '../../kernel/journal';
 import {
   markerPath,
   newestGoodSnapshot,
   purgeOldSnapshots,
   quickCheckFile,
 } from './snapshot-files';
-import type { SqlConnection } from './sql-connection';
+import type { SqlConnection } from '../connection/sql-connection';
 
 export { isGoodSnapshot, newestGoodSnapshot, purgeOldSnapshots } from './snapshot-files';
 

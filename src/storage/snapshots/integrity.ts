@@ -1,7 +1,7 @@
 // The integrity check that every opening runs before anything else reads or changes the
 // file. A damaged file is never repaired in place: the start-up offers a restore instead.
-import { DatabaseCorruptError } from './errors';
-import type { SqlConnection } from './sql-connection';
+import { DatabaseCorruptError } from '../../kernel/errors';
+import type { SqlConnection } from '../connection/sql-connection';
 
 export function checkIntegrity(connection: SqlConnection): void {
   const result = connection.singleValue('PRAGMA quick_check') ?? '';

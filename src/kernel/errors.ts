@@ -49,6 +49,9 @@ export class DataFolderError extends UserFacingError {
   override readonly name = 'DataFolderError';
 }
 
+/** What kind of file-system failure it was, as far as the program tells them apart. */
+export type FileSystemFailure = 'access-denied' | 'other';
+
 /** A file-system failure, with the path concerned and the operating system's code when known. */
 export class FileSystemError extends Error {
   override readonly name = 'FileSystemError';
@@ -56,6 +59,8 @@ export class FileSystemError extends Error {
     message: string,
     readonly path: string,
     readonly osCode?: number,
+    /** Set from the failure's own code, never guessed from its message. */
+    readonly reason: FileSystemFailure = 'other',
   ) {
     super(message);
   }

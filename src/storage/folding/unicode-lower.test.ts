@@ -1,10 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { SqliteError } from './errors';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { SqliteError } from '../../kernel/errors';
 import { FOLDING_ROWS } from './folding-table';
-import { InventoryDatabase } from './inventory-database';
+import type { InventoryDatabase } from '../connection/inventory-database';
+import { openInventoryDatabase } from '../opening';
 import { buildFoldingMaps, referenceUnicodeLower, unicodeLower } from './unicode-lower';
 
 const maps = buildFoldingMaps();
@@ -73,7 +74,7 @@ describe('unicodeLower', () => {
 
 describe('unicode_lower in SQL', () => {
   function open(): InventoryDatabase {
-    return InventoryDatabase.open(join(tempFolder(), 'quorvale.db'), {
+    return openInventoryDatabase(join(tempFolder(), 'quorvale.db'), {
       journal: new RecordingJournal(),
     });
   }

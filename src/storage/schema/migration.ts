@@ -2,7 +2,11 @@
 // step so that the state before any change can be restored. Each step records its version
 // as soon as it is done: an interrupted migration resumes at the first step not recorded,
 // and every step is written so that running it twice does no harm.
-import { DatabaseCorruptError, SchemaTooNewError } from './errors';
+import { DatabaseCorruptError, SchemaTooNewError } from '../../kernel/errors';
+import { QUANTITE_MAX } from '../../kernel/limits';
+import type { SqlConnection } from '../connection/sql-connection';
+import { inTransaction } from '../connection/transaction';
+import { takeSnapshot, type SnapshotSource } from '../snapshots/snapshots';
 import { cleanName } from './name-cleaning';
 import {
   CREATE_INDEX_CARTONS,
@@ -13,10 +17,7 @@ import {
   setSchemaVersion,
 } from './schema';
 import { CURRENT_SCHEMA_VERSION } from './schema-version';
-import { takeSnapshot, type SnapshotSource } from './snapshots';
-import type { SqlConnection } from './sql-connection';
 
-export const MAX_QUANTITY = 1000000;
 const NAMED_TABLES = ['pieces', 'cartons', 'objets'] as const;
 
 export function migrate(database: SnapshotSource): void {
@@ -78,36 +79,19 @@ function addPiecesDeBase(connection: SqlConnection): void {
   }
 }
 
-/** Runs `work` in a transaction; on failure rolls back and passes the first error on. */
-function inTransaction(connection: SqlConnection, work: () => void): void {
-  connection.execute('BEGIN');
-  try {
-    work();
-    connection.execute('COMMIT');
-  } catch (error) {
-    try {
-      connection.execute('ROLLBACK');
-    } catch {
-      // SQLite may already have rolled back (for example after a full disk); the
-      // original failure is the one worth reporting.
-    }
-    throw error;
-  }
-}
-
-function rebuildObjets(connection: SqlConnection): void {
+function rebuildObjets(connection: SnapshotSource): void {
   const count = connection.select('SELECT COUNT(*) AS n FROM objets WHERE quantite > ?', [
-    MAX_QUANTITY,
+    QUANTITE_MAX,
   ]);
   const n = Number(count.rows[0]?.[count.columns.indexOf('n')] ?? 0);
   if (n >= 1) {
     throw new DatabaseCorruptError(
-      `${n} objet(s) ont une quantité supérieure au maximum autorisé (${MAX_QUANTITY}). ` +
+      `${n} objet(s) ont une quantité supérieure au maximum autorisé (${QUANTITE_MAX}). ` +
         'La base ne peut pas être migrée automatiquement. ' +
         "Une sauvegarde vient d'être créée ; corrigez les données puis restaurez-la.",
     );
   }
-  inTransaction(connection, () => {
+  inTransaction(connection, connection.journal, () => {
     connection.execute(`CREATE TABLE objets_new (${OBJETS_COLUMNS})`);
     connection.execute(
       'INSERT INTO objets_new (id, code, nom, carton_id, quantite, description, cree_le) ' +
@@ -119,8 +103,8 @@ function rebuildObjets(connection: SqlConnection): void {
   });
 }
 
-function cleanNames(connection: SqlConnection): void {
-  inTransaction(connection, () => {
+function cleanNames(connection: SnapshotSource): void {
+  inTransaction(connection, connection.journal, () => {
     for (const table of NAMED_TABLES) {
       const changes: [number, string][] = [];
       for (const [id, stored] of connection.select(`SELECT id, nom FROM ${table}`).rows) {

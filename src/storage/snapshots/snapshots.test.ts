@@ -9,9 +9,10 @@ import {
 } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { InventoryDatabase } from './inventory-database';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import type { InventoryDatabase } from '../connection/inventory-database';
+import { openInventoryDatabase } from '../opening';
 import { isGoodSnapshot, newestGoodSnapshot, verifyAndMark } from './snapshots';
 import {
   ONE_OF_EACH,
@@ -20,7 +21,7 @@ import {
   writeDatabaseAtVersion,
   writeDatabaseWithDamagedPage,
   writeTextFile,
-} from './test-fixtures';
+} from '../../../tests/support/database-fixtures';
 
 const NOW = '2026-03-14T09:26:53Z';
 const STAMP = '20260314-092653';
@@ -38,7 +39,7 @@ function openWith(
   const path = join(tempFolder(), 'quorvale.db');
   writeDatabaseAtVersion(path, 6, rows);
   const journal = new RecordingJournal();
-  return { db: InventoryDatabase.open(path, { journal, clock: clockAt(iso) }), journal, path };
+  return { db: openInventoryDatabase(path, { journal, clock: clockAt(iso) }), journal, path };
 }
 
 function backups(folder: string): string[] {
@@ -72,7 +73,7 @@ describe('takeSnapshot', () => {
     mkdirSync(folder);
     const path = join(folder, 'quorvale.db');
     writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
-    const db = InventoryDatabase.open(path, {
+    const db = openInventoryDatabase(path, {
       journal: new RecordingJournal(),
       clock: clockAt(NOW),
     });
@@ -210,7 +211,7 @@ describe('periodic and closing snapshots', () => {
     copyFileSync(path, old);
     writeFileSync(`${old}.ok`, 'ok');
     setAge(old, age);
-    InventoryDatabase.open(path, { journal: new RecordingJournal(), clock: clockAt(NOW) }).close();
+    openInventoryDatabase(path, { journal: new RecordingJournal(), clock: clockAt(NOW) }).close();
     expect(existsSync(`${path}.backup-${STAMP}`)).toBe(taken);
   });
 
@@ -241,7 +242,7 @@ describe('periodic and closing snapshots', () => {
     writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
     let seconds = 0;
     const clock = () => new Date(new Date(NOW).getTime() + 1000 * seconds++);
-    const db = InventoryDatabase.open(path, { journal: new RecordingJournal(), clock });
+    const db = openInventoryDatabase(path, { journal: new RecordingJournal(), clock });
     try {
       db.markChanged();
       const taken: string[] = [];
@@ -271,7 +272,7 @@ describe('periodic and closing snapshots', () => {
     writeDatabaseAtVersion(path, 6, ONE_OF_EACH);
     mkdirSync(`${path}.backup-${STAMP}`);
     const journal = new RecordingJournal();
-    const db = InventoryDatabase.open(path, { journal, clock: clockAt(NOW) });
+    const db = openInventoryDatabase(path, { journal, clock: clockAt(NOW) });
     db.close();
     expect(journal.errorContexts()).toEqual([]);
     expect(existsSync(`${path}.backup-${STAMP}-1.ok`)).toBe(true);

@@ -1,0 +1,163 @@
+// InventoryDatabase: the one read-write SQLite connection of a run, its SQL operations and
+// the facts around a change. Opening it (checks, migration, snapshots) is opening.ts's work.
+import type Database from 'better-sqlite3';
+import type { Clock, Journal } from '../../kernel/journal';
+import { closingSnapshot, periodicSnapshot, takeSnapshot } from '../snapshots/snapshots';
+import { toSqliteError } from './sqlite-codes';
+import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
+import { convertRow, exactInteger, toDriverParam, valueAsText } from './sql-values';
+
+// Prepared statements are kept per SQL text: the store runs the same few statements over and
+// over, and preparing is a large part of a small statement's cost. The bound keeps a caller
+// that builds SQL texts dynamically from growing the cache without end.
+const STATEMENT_CACHE_SIZE = 200;
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+export class InventoryDatabase implements SqlConnection {
+  private changedFlag = false;
+  private mode = '';
+  private closed = false;
+  private readonly statements = new Map<string, Statement>();
+
+  /** Only the opening sequence (opening.ts) builds one, over a driver connection it opened. */
+  constructor(
+    readonly path: string,
+    private readonly db: Database.Database,
+    readonly journal: Journal,
+    readonly clock: Clock,
+  ) {
+    // Every integer comes back as a bigint, so that sql-values can refuse the ones a number
+    // would round instead of answering a neighbour.
+    db.defaultSafeIntegers(true);
+  }
+
+  /** True once a change was committed during this run; never reset. */
+  get changed(): boolean {
+    return this.changedFlag;
+  }
+
+  /** The journal mode SQLite reported when write-ahead logging was requested. */
+  get journalMode(): string {
+    return this.mode;
+  }
+
+  /** Asks for write-ahead logging and keeps the mode SQLite answered. */
+  requestWal(): void {
+    this.mode = this.singleValue('PRAGMA journal_mode = WAL') ?? '';
+  }
+
+  markChanged(): void {
+    this.changedFlag = true;
+  }
+
+  execute(sql: string, params?: readonly SqlParam[]): void {
+    if (params === undefined) {
+      try {
+        this.db.exec(sql);
+      } catch (error) {
+        throw toSqliteError(error, 'execute', sql);
+      }
+      return;
+    }
+    try {
+      const statement = this.prepared(sql);
+      const values = params.map(toDriverParam);
+      if (statement.reader) statement.raw(true).all(...values);
+      else statement.run(...values);
+    } catch (error) {
+      throw toSqliteError(error, 'execute', sql);
+    }
+  }
+
+  select(sql: string, params: readonly SqlParam[] = []): ResultSet {
+    let statement: Statement;
+    let rows: unknown[][];
+    try {
+      statement = this.prepared(sql);
+      const values = params.map(toDriverParam);
+      if (!statement.reader) {
+        statement.run(...values);
+        return { columns: [], rows: [] };
+      }
+      rows = statement.raw(true).all(...values) as unknown[][];
+    } catch (error) {
+      throw toSqliteError(error, 'select', sql);
+    }
+    const columns = statement.columns().map((column) => column.name);
+    for (const row of rows) convertRow(row, 'select', sql);
+    return { columns, rows: rows as ResultSet['rows'] };
+  }
+
+  singleValue(sql: string): string | null {
+    try {
+      const statement = this.prepared(sql);
+      if (!statement.reader) {
+        statement.run();
+        return null;
+      }
+      const row = statement.raw(true).get() as unknown[] | undefined;
+      return row === undefined ? null : valueAsText(row[0]);
+    } catch (error) {
+      throw toSqliteError(error, 'select', sql);
+    }
+  }
+
+  lastInsertRowId(): number {
+    return this.connectionInteger('SELECT last_insert_rowid()');
+  }
+
+  rowsChanged(): number {
+    return this.connectionInteger('SELECT changes()');
+  }
+
+  /** Closes the connection; a second call does nothing. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.statements.clear();
+    try {
+      this.db.close();
+    } catch (error) {
+      throw toSqliteError(error, 'close');
+    }
+  }
+
+  takeSnapshot(): string {
+    return takeSnapshot(this);
+  }
+
+  periodicSnapshot(force: boolean): void {
+    periodicSnapshot(this, force);
+  }
+
+  /** Never throws: called while the application is going away. */
+  closingSnapshot(): void {
+    closingSnapshot(this);
+  }
+
+  // These SQL functions read the connection's own counters, which SELECT statements leave
+  // alone, so they answer for the last change however it was run (exec or prepared).
+  private connectionInteger(sql: string): number {
+    let value: unknown;
+    try {
+      value = this.prepared(sql).raw(true).get();
+    } catch (error) {
+      throw toSqliteError(error, 'select', sql);
+    }
+    const first = Array.isArray(value) ? (value[0] as unknown) : 0n;
+    return typeof first === 'bigint' ? exactInteger(first, 'select', sql) : Number(first);
+  }
+
+  private prepared(sql: string): Statement {
+    const cached = this.statements.get(sql);
+    if (cached) return cached;
+    const statement = this.db.prepare<unknown[], unknown>(sql);
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}
