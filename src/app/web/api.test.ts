@@ -13,7 +13,7 @@ import {
   send,
   startTestShell,
   type TestShell,
-} from './test-client';
+} from '../../../tests/support/api-client';
 
 const OVER_2_53 = '9007199254740993';
 

@@ -4,12 +4,12 @@
 // enters SQL text).
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { InventoryDatabase } from '../storage/inventory-database';
-import type { ResultSet, SqlConnection, SqlParam } from '../storage/sql-connection';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { InventoryStore } from './store';
-import type { RandomBytes } from './store-writing';
+import { InventoryDatabase } from '../../src/storage/inventory-database';
+import type { ResultSet, SqlConnection, SqlParam } from '../../src/storage/sql-connection';
+import { RecordingJournal } from './recording-journal';
+import { tempFolder } from './temp-folder';
+import { InventoryStore } from '../../src/inventory/store';
+import type { RandomBytes } from '../../src/inventory/store-writing';
 
 export interface RanStatement {
   readonly sql: string;
