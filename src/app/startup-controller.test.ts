@@ -243,16 +243,21 @@ describe('StartupController: the start-up table', () => {
     expect(journal.errorContexts()).toEqual(['Schéma trop récent']);
   });
 
-  it('shows the general "Données inaccessibles" card when the database folder cannot be created', async () => {
-    const blocker = join(tempFolder(), 'un-fichier');
-    writeFileSync(blocker, 'pas un dossier');
-    const { controller, journal } = world(() => undefined, {
-      QUORVALE_DB_PATH: join(blocker, 'sous', 'quorvale.db'),
-    });
-    await controller.start();
-    expect(screenOf(controller)).toEqual(dataUnavailableCard);
-    expect(journal.errorContexts()).toEqual(['Dossier de données inaccessible']);
-  });
+  it.each(['un-fichier', 'Quorvale est déjà ouvert'])(
+    'shows the general "Données inaccessibles" card when the database folder cannot be created (blocked by %j)',
+    async (name) => {
+      // The refusal's text names the path: a path that reads like the lock's refusal must
+      // still give the general card, the lock being recognised by its error type.
+      const blocker = join(tempFolder(), name);
+      writeFileSync(blocker, 'pas un dossier');
+      const { controller, journal } = world(() => undefined, {
+        QUORVALE_DB_PATH: join(blocker, 'sous', 'quorvale.db'),
+      });
+      await controller.start();
+      expect(screenOf(controller)).toEqual(dataUnavailableCard);
+      expect(journal.errorContexts()).toEqual(['Dossier de données inaccessible']);
+    },
+  );
 
   it('writes a "Démarrage" line and shows the general card when no data folder can be found', async () => {
     const journal = new RecordingJournal();
