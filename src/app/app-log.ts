@@ -9,7 +9,7 @@ import { APP_VERSION } from '../protocol/version';
 import { UserFacingError } from '../storage/errors';
 import { systemClock, type Clock, type Journal, type LogLevel } from '../storage/journal';
 import { CURRENT_SCHEMA_VERSION } from '../storage/schema-version';
-import type { HostEnvironment } from './data-directory';
+import type { HostEnvironment } from './settings';
 
 type LogKind = 'info' | 'error';
 

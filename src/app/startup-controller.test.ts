@@ -15,7 +15,8 @@ import {
 } from '../storage/test-fixtures';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
-import { DataDirectory, type HostEnvironment } from './data-directory';
+import { DataDirectory } from './data-directory';
+import { settingsOf, type Settings } from './settings';
 import { acquireInstanceLock, releaseInstanceLock } from './instance-lock';
 import {
   RESTORE_CONFIRM,
@@ -45,8 +46,8 @@ afterEach(async () => {
 function host(
   env: Record<string, string | undefined>,
   platform: NodeJS.Platform = 'linux',
-): HostEnvironment {
-  return { env, platform, homeDir: '', tempDir: tmpdir() };
+): Settings {
+  return settingsOf({ env, platform, homeDir: '', tempDir: tmpdir() });
 }
 
 interface World {
