@@ -318,6 +318,7 @@ describe('the start-up routes', () => {
   it.each([
     ['page-error', "Erreur de l'interface (React)"],
     ['change-failed', "Échec d'une modification"],
+    ['startup-action', "Échec d'une action du démarrage"],
   ])('writes a %s report under its fixed context', async (kind, context) => {
     const test = await startTestShell();
     const answer = await pageRequest(test, 'POST', '/api/log', {

@@ -15,6 +15,7 @@ import {
   type OperationName,
 } from '../../inventory/operations';
 import { ApiPath } from '../../protocol/api';
+import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../storage/journal';
 import { SECURITY_HEADERS } from './door';
@@ -67,14 +68,6 @@ export interface StartupPort {
   onHidden(): void;
 }
 
-/** The page's two kinds of report, each written under its own fixed context. */
-export const PAGE_LOG_CONTEXTS = {
-  'page-error': "Erreur de l'interface (React)",
-  'change-failed': "Échec d'une modification",
-} as const;
-
-type PageLogKind = keyof typeof PAGE_LOG_CONTEXTS;
-
 const actionSchema = {
   type: 'object',
   additionalProperties: false,
@@ -86,7 +79,7 @@ const logSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    kind: { type: 'string', enum: Object.keys(PAGE_LOG_CONTEXTS) },
+    kind: { type: 'string', enum: PAGE_LOG_KINDS },
     message: { type: 'string', maxLength: TEXT_CAP },
   },
   required: ['kind', 'message'],
