@@ -9,11 +9,8 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
-import {
-  OPERATION_NAMES,
-  type InventoryOperations,
-  type OperationName,
-} from '../../inventory/operations';
+import { type InventoryOperations, type OperationName } from '../../inventory/operations';
+import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { ApiPath } from '../../protocol/api';
 import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';
 import type { StartupView } from '../../protocol/startup-view';
