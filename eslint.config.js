@@ -5,6 +5,8 @@
 //   storage   -> never app, ui or inventory; may use the kernel
 //   kernel    -> imports nothing from src; its limits.ts is pure and open to ui and pure inventory
 //   protocol  -> pure, imports nothing from the Node side
+// and the product apart from its tests: no product file of src/ imports test libraries or
+// tests/, and only src/app/settings.ts reads process.env.
 import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -38,6 +40,52 @@ const pureInventory = [
   'src/inventory/operations.ts',
 ];
 
+const testOnlyPackages = ['vitest', 'fast-check', 'playwright-core'];
+
+// The product's own files (not its *.test files) never load test code. Checked by the
+// typescript-eslint variant of the rule so that it adds to the layer arrows above instead
+// of replacing them.
+const productFiles = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    'src/**/*.test.{ts,tsx}',
+    // Page test support still beside the page until it joins tests/support/.
+    'src/ui/browser-controller.fixture.ts',
+    'src/ui/action-controller.test-support.ts',
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: testOnlyPackages.flatMap((name) => [name, `${name}/*`]),
+            message: 'Test library: only tests may import it.',
+          },
+          layer('(^|/)tests(/|$)', 'Test support: only tests may import it.'),
+        ],
+      },
+    ],
+  },
+};
+
+// Settings come from one place, read once at start (src/app/settings.ts); tests may set up
+// the environment of the processes they start.
+const oneSettingsModule = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/app/settings.ts'],
+  rules: {
+    'no-restricted-properties': [
+      'error',
+      {
+        object: 'process',
+        property: 'env',
+        message: 'Read settings in src/app/settings.ts and pass them on.',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'tests/lint-fixtures/**'] },
   js.configs.recommended,
@@ -48,7 +96,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': 'off',
     },
   },
@@ -139,4 +190,6 @@ export default tseslint.config(
       ],
     },
   },
+  productFiles,
+  oneSettingsModule,
 );

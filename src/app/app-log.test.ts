@@ -12,7 +12,7 @@ import { DataFolderError, SchemaTooNewError, SqliteError } from '../kernel/error
 import { ValidationError } from '../inventory/errors';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { AppLog } from './app-log';
-import type { HostEnvironment } from './data-directory';
+import type { HostEnvironment } from './settings';
 
 const HEAD = 'v1.1.0 (schéma 6)';
 

@@ -9,7 +9,7 @@ import { APP_VERSION } from '../protocol/version';
 import { UserFacingError } from '../kernel/errors';
 import { systemClock, type Clock, type Journal, type LogLevel } from '../kernel/journal';
 import { CURRENT_SCHEMA_VERSION } from '../storage/schema/schema-version';
-import type { HostEnvironment } from './data-directory';
+import type { HostEnvironment } from './settings';
 
 type LogKind = 'info' | 'error';
 

@@ -1,23 +1,19 @@
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { constants, homedir, tmpdir } from 'node:os';
+import { constants } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DataFolderError, FileSystemError } from '../kernel/errors';
 import { HostChannelDouble } from '../../tests/support/host-channel-double';
 import { tempFolder } from '../../tests/support/temp-folder';
-import {
-  currentHost,
-  DataDirectory,
-  prepareDatabaseFolder,
-  type HostEnvironment,
-} from './data-directory';
+import { DataDirectory, prepareDatabaseFolder } from './data-directory';
+import { settingsOf, type Settings } from './settings';
 
 function host(
   platform: NodeJS.Platform,
   env: Record<string, string>,
   homeDir = platform === 'darwin' ? '/Users/ana' : '/home/ana',
-): HostEnvironment {
-  return { env, platform, homeDir, tempDir: '/tmp' };
+): Settings {
+  return settingsOf({ env, platform, homeDir, tempDir: '/tmp' });
 }
 
 const NO_LOCALAPPDATA = "La variable d'environnement LOCALAPPDATA est introuvable.";
@@ -192,23 +188,6 @@ describe('DataDirectory on an Android host', () => {
     const directory = new DataDirectory(host('linux', {}), null);
     await directory.resolveHostFolder();
     expect(directory.override).toBe('');
-  });
-});
-
-describe('currentHost', () => {
-  const name = 'QUORVALE_TEST_SNAPSHOT_OF_ENV';
-  afterEach(() => {
-    delete process.env[name];
-  });
-
-  it('copies the environment once, so later changes do not move the data', () => {
-    process.env[name] = 'avant';
-    const running = currentHost();
-    process.env[name] = 'après';
-    expect(running.env[name]).toBe('avant');
-    expect(running.platform).toBe(process.platform);
-    expect(running.homeDir).toBe(homedir());
-    expect(running.tempDir).toBe(tmpdir());
   });
 });
 

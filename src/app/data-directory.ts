@@ -1,58 +1,14 @@
 // Where the program keeps its files: the data folder, the database path and the log folder.
-// Every location is computed from a HostEnvironment read once at start, so that a variable
-// changed later in the run can never move the database under an open connection, and so
-// that tests can describe any host (Windows paths included) from a Linux machine.
+// Every location is computed from the settings read once at start (settings.ts).
 import { mkdirSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { DataFolderError } from '../kernel/errors';
 import { DATA_DIRECTORY_METHOD, PATHS_CHANNEL, type HostChannel } from './host-channel';
 import { toFileSystemError } from '../kernel/file-system-error';
+import type { HostEnvironment, Settings } from './settings';
 
-/** The facts about the host that decide the program's locations, captured once per run. */
-export interface HostEnvironment {
-  readonly env: Readonly<Record<string, string | undefined>>;
-  readonly platform: NodeJS.Platform;
-  readonly homeDir: string;
-  readonly tempDir: string;
-}
-
-/** The running host: its environment copied now, its platform, home and temporary folders. */
-export function currentHost(): HostEnvironment {
-  const platform = process.platform;
-  return {
-    env: copyEnvironment(process.env, platform),
-    platform,
-    homeDir: readOrEmpty(homedir),
-    tempDir: readOrEmpty(tmpdir),
-  };
-}
-
-// process.env on Windows answers any casing of a name, a plain copy does not. The copy is
-// given an upper-case alias of every name so that "LocalAppData" is still found.
-function copyEnvironment(
-  source: NodeJS.ProcessEnv,
-  platform: NodeJS.Platform,
-): Record<string, string | undefined> {
-  const copy: Record<string, string | undefined> = { ...source };
-  if (platform === 'win32') {
-    for (const [name, value] of Object.entries(source)) {
-      const upper = name.toUpperCase();
-      if (!(upper in copy)) copy[upper] = value;
-    }
-  }
-  return copy;
-}
-
-// os.homedir() throws when the account has neither HOME nor a password entry; such a host
-// simply has no per-user folder, which dataFolder() reports as a DataFolderError.
-function readOrEmpty(read: () => string): string {
-  try {
-    return read();
-  } catch {
-    return '';
-  }
-}
+/** What decides the locations: the host's folders and QUORVALE_DB_PATH. */
+export type LocationSettings = Pick<Settings, 'host' | 'databasePath'>;
 
 const APP_FOLDER = 'Quorvale';
 const DATABASE_FILE = 'quorvale.db';
@@ -65,22 +21,21 @@ function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
-function notBlank(value: string | undefined): value is string {
-  return value !== undefined && value.trim() !== '';
-}
-
 /**
  * The data folder, the database path and the log folder of one run. On Android the folder
  * comes from the host application, asked once by resolveHostFolder() before anything else.
  */
 export class DataDirectory {
   readonly #host: HostEnvironment;
+  readonly #chosenDatabase: string | null;
   readonly #channel: HostChannel | null;
   readonly #path: path.PlatformPath;
   #override = '';
 
-  constructor(host: HostEnvironment, channel: HostChannel | null) {
+  constructor(settings: LocationSettings, channel: HostChannel | null) {
+    const { host } = settings;
     this.#host = host;
+    this.#chosenDatabase = settings.databasePath;
     this.#channel = channel;
     this.#path = host.platform === 'win32' ? path.win32 : path.posix;
   }
@@ -93,7 +48,7 @@ export class DataDirectory {
    */
   async resolveHostFolder(): Promise<void> {
     if (this.#channel === null || this.#override !== '') return;
-    if (notBlank(this.#host.env['QUORVALE_DB_PATH'])) return;
+    if (this.#chosenDatabase !== null) return;
     const answer = await this.#channel.invoke(PATHS_CHANNEL, DATA_DIRECTORY_METHOD);
     if (typeof answer !== 'string' || answer === '') throw new DataFolderError(NO_ANDROID_FOLDER);
     this.#override = answer;
@@ -116,8 +71,7 @@ export class DataDirectory {
 
   /** QUORVALE_DB_PATH exactly as set (spaces kept) unless blank; else quorvale.db in the data folder. */
   databasePath(): string {
-    const chosen = this.#host.env['QUORVALE_DB_PATH'];
-    if (notBlank(chosen)) return chosen;
+    if (this.#chosenDatabase !== null) return this.#chosenDatabase;
     return this.#path.join(this.dataFolder(), DATABASE_FILE);
   }
 

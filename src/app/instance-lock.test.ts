@@ -21,6 +21,7 @@ import { tempFolder } from '../../tests/support/temp-folder';
 import {
   acquireInstanceLock,
   isStillAtPath,
+  InstanceLockHeldError,
   lockRefusal,
   releaseInstanceLock,
 } from './instance-lock';
@@ -103,6 +104,7 @@ describe('acquireInstanceLock', () => {
     expect(first.said).toBe('locked');
 
     const error = await refusalOf(acquireInstanceLock(database));
+    expect(error).toBeInstanceOf(InstanceLockHeldError);
     expect(error.message).toBe(ALREADY_OPEN);
     expect(error.path).toBe('');
     if (canCountHandles) expect(openHandlesTo(`${database}.lock`)).toBe(0);
@@ -202,6 +204,7 @@ describe('lockRefusal', () => {
     expect(refusal.message).toBe(message);
     expect(refusal.path).toBe(message === NOT_WRITABLE ? '/data/quorvale.db.lock' : '');
     expect(refusal.osCode).toBe(code);
+    expect(refusal instanceof InstanceLockHeldError).toBe(message === ALREADY_OPEN);
   });
 });
 

@@ -19,6 +19,16 @@ export interface InstanceLock {
 }
 
 const ALREADY_OPEN = 'Quorvale est déjà ouvert.';
+
+/**
+ * The lock is held by another process (or keeps changing hands). A FileSystemError still, so
+ * that it is journaled as one; the start-up tells it apart by this type, never by its text.
+ */
+export class InstanceLockHeldError extends FileSystemError {
+  constructor(osCode?: number) {
+    super(ALREADY_OPEN, '', osCode);
+  }
+}
 const NOT_WRITABLE = 'Le dossier de données est inaccessible en écriture';
 
 // Access denied: 5 on Windows, 13 (EACCES) on POSIX hosts. Any other refusal is taken as
@@ -33,7 +43,7 @@ const heldHandles = new WeakMap<InstanceLock, number>();
  * Takes the exclusive lock on "{databasePath}.lock", creating its folder and the file.
  * Fails with FileSystemError: the file system's own error when the file cannot be opened,
  * "Le dossier de données est inaccessible en écriture" when the system denies access, and
- * "Quorvale est déjà ouvert." when another process holds the lock.
+ * InstanceLockHeldError ("Quorvale est déjà ouvert.") when another process holds the lock.
  */
 export async function acquireInstanceLock(databasePath: string): Promise<InstanceLock> {
   const lockPath = `${databasePath}.lock`;
@@ -52,7 +62,7 @@ export async function acquireInstanceLock(databasePath: string): Promise<Instanc
     closeQuietly(fd);
   }
   // The file keeps changing under us: another instance is starting or stopping right now.
-  throw new FileSystemError(ALREADY_OPEN, '');
+  throw new InstanceLockHeldError();
 }
 
 const MAX_ATTEMPTS = 5;
@@ -97,7 +107,7 @@ export function lockRefusal(
   if (code !== undefined && ACCESS_DENIED_CODES.has(code)) {
     return new FileSystemError(NOT_WRITABLE, lockPath, code);
   }
-  return new FileSystemError(ALREADY_OPEN, '', code);
+  return new InstanceLockHeldError(code);
 }
 
 /**

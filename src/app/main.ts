@@ -1,31 +1,26 @@
 // The entry point and composition root. It takes no arguments; the environment variables of
-// the data folder, the port and the browser are its only settings. Order matters: the error
+// the data folder, the port and the browser, read once by settings.ts, are its only settings. Order matters: the error
 // hooks come first so that nothing after them can fail unrecorded, and the start-up sequence
 // runs while the window opens, its card reaching the page through the event stream.
 
 import { fileURLToPath } from 'node:url';
 import { AppLog } from './app-log';
-import { DataDirectory, currentHost } from './data-directory';
+import { DataDirectory } from './data-directory';
+import { currentSettings } from './settings';
 import { StartupController } from './startup-controller';
 import { desktopSqliteLoader } from './startup-platform';
-import { openWindow, type AppWindow } from './web/launcher';
-import {
-  PageWatch,
-  Shutdown,
-  graceFromEnvironment,
-  portFromEnvironment,
-  stopOnSignals,
-} from './web/lifecycle';
+import { browserHost, openWindow, type AppWindow } from './web/launcher';
+import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
 import { startWebShell } from './web/server';
 
 const PAGE_ROOT = fileURLToPath(new URL('../../dist/ui', import.meta.url));
 
 async function main(): Promise<void> {
-  const host = currentHost();
-  const directory = new DataDirectory(host, null);
+  const settings = currentSettings();
+  const directory = new DataDirectory(settings, null);
   const log = new AppLog({
     logFolder: () => directory.logFolder(),
-    host,
+    host: settings.host,
     androidOverride: () => directory.override,
   });
 
@@ -41,11 +36,13 @@ async function main(): Promise<void> {
   const startup = new StartupController({ directory, journal: log });
   let shell: Awaited<ReturnType<typeof startWebShell>>;
   try {
+    if (settings.port instanceof RangeError) throw settings.port;
+    const port = settings.port;
     shell = await startWebShell({
       startup,
       journal: log,
       pageRoot: PAGE_ROOT,
-      port: portFromEnvironment(host.env),
+      port,
     });
   } catch (error) {
     // Without a server there is no window to show a card in: say why on the terminal.
@@ -67,13 +64,13 @@ async function main(): Promise<void> {
   );
   stopOnSignals(shutdown);
 
-  const headless = host.env.QUORVALE_NO_BROWSER === '1';
+  const headless = settings.noBrowser;
   if (!headless) {
-    window = await openWindow(shell.sessionAddress);
+    window = await openWindow(shell.sessionAddress, browserHost(settings));
     // A signal may have come while the browser was starting: its window is ours to close.
     if (shutdown.started) void window?.close();
     window?.onExit(() => void shutdown.request());
-    new PageWatch(shell.streams, graceFromEnvironment(host.env), () => void shutdown.request());
+    new PageWatch(shell.streams, settings.graceMs, () => void shutdown.request());
   }
   // The one line that carries the secret: headless, or when no window of ours could be
   // opened, the user needs it to reach the page.

@@ -15,7 +15,8 @@ import {
 } from '../../tests/support/database-fixtures';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';
-import { DataDirectory, type HostEnvironment } from './data-directory';
+import { DataDirectory } from './data-directory';
+import { settingsOf, type Settings } from './settings';
 import { acquireInstanceLock, releaseInstanceLock } from './instance-lock';
 import {
   RESTORE_CONFIRM,
@@ -45,8 +46,8 @@ afterEach(async () => {
 function host(
   env: Record<string, string | undefined>,
   platform: NodeJS.Platform = 'linux',
-): HostEnvironment {
-  return { env, platform, homeDir: '', tempDir: tmpdir() };
+): Settings {
+  return settingsOf({ env, platform, homeDir: '', tempDir: tmpdir() });
 }
 
 interface World {
@@ -243,16 +244,21 @@ describe('StartupController: the start-up table', () => {
     expect(journal.errorContexts()).toEqual(['Schéma trop récent']);
   });
 
-  it('shows the general "Données inaccessibles" card when the database folder cannot be created', async () => {
-    const blocker = join(tempFolder(), 'un-fichier');
-    writeFileSync(blocker, 'pas un dossier');
-    const { controller, journal } = world(() => undefined, {
-      QUORVALE_DB_PATH: join(blocker, 'sous', 'quorvale.db'),
-    });
-    await controller.start();
-    expect(screenOf(controller)).toEqual(dataUnavailableCard);
-    expect(journal.errorContexts()).toEqual(['Dossier de données inaccessible']);
-  });
+  it.each(['un-fichier', 'Quorvale est déjà ouvert'])(
+    'shows the general "Données inaccessibles" card when the database folder cannot be created (blocked by %j)',
+    async (name) => {
+      // The refusal's text names the path: a path that reads like the lock's refusal must
+      // still give the general card, the lock being recognised by its error type.
+      const blocker = join(tempFolder(), name);
+      writeFileSync(blocker, 'pas un dossier');
+      const { controller, journal } = world(() => undefined, {
+        QUORVALE_DB_PATH: join(blocker, 'sous', 'quorvale.db'),
+      });
+      await controller.start();
+      expect(screenOf(controller)).toEqual(dataUnavailableCard);
+      expect(journal.errorContexts()).toEqual(['Dossier de données inaccessible']);
+    },
+  );
 
   it('writes a "Démarrage" line and shows the general card when no data folder can be found', async () => {
     const journal = new RecordingJournal();

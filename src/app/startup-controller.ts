@@ -20,7 +20,12 @@ import type { Clock, Journal } from '../kernel/journal';
 import { restoreSnapshot } from '../storage/snapshots/restore';
 import { newestGoodSnapshot } from '../storage/snapshots/snapshots';
 import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
-import { acquireInstanceLock, releaseInstanceLock, type InstanceLock } from './instance-lock';
+import {
+  acquireInstanceLock,
+  InstanceLockHeldError,
+  releaseInstanceLock,
+  type InstanceLock,
+} from './instance-lock';
 
 export const RESTORE_QUIT = 'restore-quit';
 export const RESTORE_CONFIRM = 'restore-confirm';
@@ -158,7 +163,9 @@ export class StartupController {
       if (this.disposed) return;
       if (error instanceof FileSystemError) {
         this.parts.journal.writeError('Dossier de données inaccessible', error);
-        this.show(error.message.includes('déjà ouvert') ? alreadyRunningCard : dataUnavailableCard);
+        this.show(
+          error instanceof InstanceLockHeldError ? alreadyRunningCard : dataUnavailableCard,
+        );
       } else {
         this.parts.journal.writeError('Démarrage', error);
         this.show(dataUnavailableCard);

@@ -3,7 +3,7 @@
 // same item does nothing.
 import { describe, expect, it } from 'vitest';
 import { DeleteBlockedError } from './errors';
-import { openTestStore, withBox, type TestStore } from './test-store';
+import { openTestStore, withBox, type TestStore } from '../../tests/support/store-fixture';
 
 describe('deleting', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ValidationError } from './errors';
-import { openTestStore, type TestStore } from './test-store';
+import { openTestStore, type TestStore } from '../../tests/support/store-fixture';
 
 // A small home: three rooms, boxes whose names hold the LIKE wildcards and a backslash, and
 // objects with a NULL description.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from './errors';
 import { insertWithCode, temporaryCode } from './store-writing';
-import { openTestStore } from './test-store';
+import { openTestStore } from '../../tests/support/store-fixture';
 
 describe('temporaryCode', () => {
   it('writes each byte as two lower-case hexadecimal digits', () => {

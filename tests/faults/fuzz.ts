@@ -5,12 +5,12 @@
 // file's quick check stays "ok".
 
 import fc from 'fast-check';
+import type { OperationName } from '../../src/inventory/operations';
 import {
   OPERATION_NAMES,
   OPERATION_PARAMS,
-  type OperationName,
   type ParamKind,
-} from '../../src/inventory/operations';
+} from '../../src/protocol/operation-params';
 import {
   type ApiClient,
   type AppProcess,

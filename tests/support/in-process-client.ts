@@ -1,10 +1,7 @@
 // The page's view of the store, served in-process by a real store: each call answers on a
 // later turn, like a request to the Node process, and errors keep their class.
-import {
-  OPERATION_NAMES,
-  type InventoryClient,
-  type InventoryOperations,
-} from '../../src/inventory/operations';
+import type { InventoryClient, InventoryOperations } from '../../src/inventory/operations';
+import { OPERATION_NAMES } from '../../src/protocol/operation-params';
 
 export function inProcessClient(store: InventoryOperations): InventoryClient {
   const client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};

@@ -2,7 +2,7 @@
 // fresh SQLite file in a temporary folder with the real schema) and the page's view of that
 // store (answers on a later turn, errors keeping their class). Close it after each test.
 import type { InventoryClient } from '../../src/inventory/operations';
-import { openTestStore, type TestStore } from '../../src/inventory/test-store';
+import { openTestStore, type TestStore } from './store-fixture';
 import { inProcessClient } from './in-process-client';
 
 export interface OpenInventory extends TestStore {

@@ -13,7 +13,7 @@ import {
   send,
   startTestShell,
   type TestShell,
-} from './test-client';
+} from '../../../tests/support/api-client';
 
 const OVER_2_53 = '9007199254740993';
 
@@ -318,6 +318,7 @@ describe('the start-up routes', () => {
   it.each([
     ['page-error', "Erreur de l'interface (React)"],
     ['change-failed', "Échec d'une modification"],
+    ['startup-action', "Échec d'une action du démarrage"],
   ])('writes a %s report under its fixed context', async (kind, context) => {
     const test = await startTestShell();
     const answer = await pageRequest(test, 'POST', '/api/log', {

@@ -8,7 +8,7 @@ import {
   startTestShell,
   type RawAnswer,
   type TestShell,
-} from './test-client';
+} from '../../../tests/support/api-client';
 import { sessionCookieName } from './door';
 
 const ADD_ROOM = JSON.stringify({ nom: 'Cuisine', description: '' });

@@ -2,7 +2,8 @@ import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempFolder } from '../../../tests/support/temp-folder';
-import { appWindowArguments, findBrowser, type BrowserHost } from './launcher';
+import { settingsOf } from '../settings';
+import { appWindowArguments, browserHost, findBrowser, type BrowserHost } from './launcher';
 
 function executable(folder: string, name: string): string {
   mkdirSync(folder, { recursive: true });
@@ -14,9 +15,9 @@ function executable(folder: string, name: string): string {
 
 function linuxHost(env: Record<string, string | undefined>): BrowserHost {
   // No install place of a real machine may leak in: only files under the test's folders exist.
+  const settings = settingsOf({ env, platform: 'linux', homeDir: '', tempDir: '' });
   return {
-    env,
-    platform: 'linux',
+    ...browserHost(settings),
     exists: (file) => file.includes('quorvale-test-') && existsSync(file),
   };
 }
@@ -56,6 +57,7 @@ describe('findBrowser', () => {
       env: { PROGRAMFILES: 'C:\\Program Files', PATH: '' },
       platform: 'win32',
       exists: (file) => file === chrome,
+      chosen: null,
     };
     expect(findBrowser(host)).toBe(chrome);
   });

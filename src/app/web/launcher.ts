@@ -7,11 +7,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Settings } from '../settings';
 
 export interface BrowserHost {
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly platform: NodeJS.Platform;
   readonly exists: (file: string) => boolean;
+  /** The browser chosen through QUORVALE_BROWSER, if any. */
+  readonly chosen: string | null;
 }
 
 const PATH_NAMES = [
@@ -54,8 +57,7 @@ function installPlaces(host: BrowserHost): string[] {
 
 /** QUORVALE_BROWSER first, then the PATH, then the usual install places; null when none. */
 export function findBrowser(host: BrowserHost): string | null {
-  const configured = host.env.QUORVALE_BROWSER?.trim();
-  if (configured) return configured;
+  if (host.chosen !== null) return host.chosen;
   const pathApi = host.platform === 'win32' ? path.win32 : path.posix;
   const folders = (host.env.PATH ?? host.env.Path ?? '').split(pathApi.delimiter).filter(Boolean);
   const suffixes = host.platform === 'win32' ? ['.exe'] : [''];
@@ -100,10 +102,7 @@ export interface AppWindow {
  * Opens the address in an app-mode window, or in the default browser when no suitable
  * browser is found or it cannot be started. Answers the window when it is ours to watch.
  */
-export function openWindow(
-  address: string,
-  host: BrowserHost = currentBrowserHost(),
-): Promise<AppWindow | null> {
+export function openWindow(address: string, host: BrowserHost): Promise<AppWindow | null> {
   const browser = findBrowser(host);
   if (!browser) {
     openInDefaultBrowser(address, host.platform);
@@ -163,6 +162,7 @@ export function openInDefaultBrowser(address: string, platform: NodeJS.Platform)
   child.unref();
 }
 
-export function currentBrowserHost(): BrowserHost {
-  return { env: process.env, platform: process.platform, exists: (file) => existsSync(file) };
+export function browserHost(settings: Settings): BrowserHost {
+  const { env, platform } = settings.host;
+  return { env, platform, exists: (file) => existsSync(file), chosen: settings.browser };
 }

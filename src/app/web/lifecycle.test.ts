@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
-import {
-  DEFAULT_GRACE_MS,
-  Shutdown,
-  graceFromEnvironment,
-  portFromEnvironment,
-  type ShutdownSteps,
-} from './lifecycle';
+import { Shutdown, type ShutdownSteps } from './lifecycle';
 
 function recordedSteps(failing: readonly string[] = []): { steps: ShutdownSteps; done: string[] } {
   const done: string[] = [];
@@ -47,36 +41,4 @@ describe('Shutdown', () => {
     expect(done).toEqual(['dispose', 'server', 'window', 'exit 0']);
     expect(journal.errorContexts()).toEqual(['Arrêt : fermeture du serveur local']);
   });
-});
-
-describe('environment settings', () => {
-  it.each([
-    [undefined, DEFAULT_GRACE_MS],
-    ['', DEFAULT_GRACE_MS],
-    ['250', 250],
-    [' 0 ', 0],
-    ['-5', DEFAULT_GRACE_MS],
-    ['1.5', DEFAULT_GRACE_MS],
-    ['beaucoup', DEFAULT_GRACE_MS],
-  ])('QUORVALE_GRACE_MS=%j gives a grace of %d ms', (value, expected) => {
-    expect(graceFromEnvironment({ QUORVALE_GRACE_MS: value })).toBe(expected);
-  });
-
-  it.each([
-    [undefined, 0],
-    ['  ', 0],
-    ['8123', 8123],
-    ['65535', 65535],
-  ])('QUORVALE_PORT=%j listens on %d', (value, expected) => {
-    expect(portFromEnvironment({ QUORVALE_PORT: value })).toBe(expected);
-  });
-
-  it.each(['0', '65536', 'http', '80a'])(
-    'refuses QUORVALE_PORT=%j with a French sentence',
-    (value) => {
-      expect(() => portFromEnvironment({ QUORVALE_PORT: value })).toThrow(
-        /QUORVALE_PORT doit être un numéro de port/,
-      );
-    },
-  );
 });

@@ -7,8 +7,6 @@
 import type { Journal } from '../../kernel/journal';
 import type { EventStreams } from './routes';
 
-export const DEFAULT_GRACE_MS = 15_000;
-
 export interface ShutdownSteps {
   /** Closing snapshot, close the database, release the lock. */
   readonly disposeStartup: () => Promise<void>;
@@ -95,22 +93,4 @@ export class PageWatch {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
-}
-
-/** QUORVALE_GRACE_MS when it is a whole number of milliseconds, else the default. */
-export function graceFromEnvironment(env: Readonly<Record<string, string | undefined>>): number {
-  const text = env.QUORVALE_GRACE_MS?.trim() ?? '';
-  const value = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(value) ? value : DEFAULT_GRACE_MS;
-}
-
-/** QUORVALE_PORT when it is a port number, 0 (any free port) when unset or blank. */
-export function portFromEnvironment(env: Readonly<Record<string, string | undefined>>): number {
-  const text = env.QUORVALE_PORT?.trim() ?? '';
-  if (text === '') return 0;
-  const value = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
-  if (value >= 1 && value <= 65535) return value;
-  throw new RangeError(
-    `QUORVALE_PORT doit être un numéro de port entre 1 et 65535 (reçu : « ${text} »).`,
-  );
 }

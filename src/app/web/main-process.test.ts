@@ -193,7 +193,7 @@ function testBrowser(mode: 'stay' | 'visit'): { env: Record<string, string>; rec
   const script = join(folder, 'navigateur');
   writeFileSync(
     script,
-    `#!/bin/sh\necho $$ > "${record}.pid"\nexec "${process.execPath}" --import tsx "${join(REPO, 'src/app/web/test-browser.ts')}" "$@"\n`,
+    `#!/bin/sh\necho $$ > "${record}.pid"\nexec "${process.execPath}" --import tsx "${join(REPO, 'tests/support/browser-session.ts')}" "$@"\n`,
   );
   chmodSync(script, 0o755);
   return {

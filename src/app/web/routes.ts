@@ -9,12 +9,10 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
-import {
-  OPERATION_NAMES,
-  type InventoryOperations,
-  type OperationName,
-} from '../../inventory/operations';
+import { type InventoryOperations, type OperationName } from '../../inventory/operations';
+import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { ApiPath } from '../../protocol/api';
+import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
 import { SECURITY_HEADERS } from './door';
@@ -67,14 +65,6 @@ export interface StartupPort {
   onHidden(): void;
 }
 
-/** The page's two kinds of report, each written under its own fixed context. */
-export const PAGE_LOG_CONTEXTS = {
-  'page-error': "Erreur de l'interface (React)",
-  'change-failed': "Échec d'une modification",
-} as const;
-
-type PageLogKind = keyof typeof PAGE_LOG_CONTEXTS;
-
 const actionSchema = {
   type: 'object',
   additionalProperties: false,
@@ -86,7 +76,7 @@ const logSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    kind: { type: 'string', enum: Object.keys(PAGE_LOG_CONTEXTS) },
+    kind: { type: 'string', enum: PAGE_LOG_KINDS },
     message: { type: 'string', maxLength: TEXT_CAP },
   },
   required: ['kind', 'message'],

@@ -7,7 +7,8 @@
 // clear French sentences. Only "failure" is a fault of the program; it is logged here.
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { OPERATION_PARAMS, type OperationName, type ParamKind } from '../../inventory/operations';
+import { type OperationName } from '../../inventory/operations';
+import { OPERATION_PARAMS, type ParamKind } from '../../protocol/operation-params';
 import type { WireError, WireErrorKind } from '../../protocol/api';
 import type { Journal } from '../../kernel/journal';
 import { pathOf } from './door';

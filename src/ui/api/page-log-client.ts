@@ -1,13 +1,11 @@
 // The page's way into the log journal. Posting never fails its caller: a log that cannot be
 // written has nowhere left to report to.
 import { ApiPath } from '../../protocol/api';
+import { isPageLogKind, type PageLogKind } from '../../protocol/page-log';
 import type { PageLog } from '../page-log';
 
-/** "page-error": caught by the window's hooks; "change-failed": a change flow's failure. */
-export type PageLogKind = 'page-error' | 'change-failed';
-
 /** The context under which the error hooks write. */
-export const PAGE_ERROR_CONTEXT = 'page-error';
+export const PAGE_ERROR_CONTEXT: PageLogKind = 'page-error';
 
 export function describeError(error: unknown): string {
   if (error instanceof Error) {
@@ -38,7 +36,9 @@ export function postLogRecord(kind: PageLogKind, message: string): void {
 
 export class HttpPageLog implements PageLog {
   writeError(context: string, error: unknown): void {
-    if (context === PAGE_ERROR_CONTEXT) postLogRecord('page-error', describeError(error));
+    // A context that names a kind goes under that kind's own journal context; any other
+    // context is a change flow's, kept in the message.
+    if (isPageLogKind(context)) postLogRecord(context, describeError(error));
     else postLogRecord('change-failed', `${context}: ${describeError(error)}`);
   }
 }

@@ -3,12 +3,8 @@
 // back as their own classes with their French message; every other failure becomes a
 // StoreRequestError whose message is technical, for the log journal only.
 import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
-import {
-  OPERATION_NAMES,
-  OPERATION_PARAMS,
-  type InventoryClient,
-  type OperationName,
-} from '../../inventory/operations';
+import { type InventoryClient, type OperationName } from '../../inventory/operations';
+import { OPERATION_NAMES, OPERATION_PARAMS } from '../../protocol/operation-params';
 import { ApiPath, type StoreAnswer, type WireError } from '../../protocol/api';
 
 /** A failure of the store or of the request itself; never shown to the user as such. */

@@ -4,13 +4,13 @@
 // enters SQL text).
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import type { InventoryDatabase } from '../storage/connection/inventory-database';
-import { openInventoryDatabase } from '../storage/opening';
-import type { ResultSet, SqlConnection, SqlParam } from '../storage/connection/sql-connection';
-import { RecordingJournal } from '../../tests/support/recording-journal';
-import { tempFolder } from '../../tests/support/temp-folder';
-import { InventoryStore } from './store';
-import type { RandomBytes } from './store-writing';
+import type { InventoryDatabase } from '../../src/storage/connection/inventory-database';
+import { openInventoryDatabase } from '../../src/storage/opening';
+import type { ResultSet, SqlConnection, SqlParam } from '../../src/storage/connection/sql-connection';
+import { RecordingJournal } from './recording-journal';
+import { tempFolder } from './temp-folder';
+import { InventoryStore } from '../../src/inventory/store';
+import type { RandomBytes } from '../../src/inventory/store-writing';
 
 export interface RanStatement {
   readonly sql: string;

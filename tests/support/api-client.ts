@@ -7,11 +7,12 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { RecordingJournal } from '../../../tests/support/recording-journal';
-import { tempFolder } from '../../../tests/support/temp-folder';
-import { DataDirectory } from '../data-directory';
-import { StartupController } from '../startup-controller';
-import { startWebShell, type WebShell } from './server';
+import { RecordingJournal } from './recording-journal';
+import { tempFolder } from './temp-folder';
+import { DataDirectory } from '../../src/app/data-directory';
+import { settingsOf } from '../../src/app/settings';
+import { StartupController } from '../../src/app/startup-controller';
+import { startWebShell, type WebShell } from '../../src/app/web/server';
 
 export const PAGE_TEXT = '<!doctype html><title>Quorvale</title><p>page de test</p>';
 export const OUTSIDE_TEXT = 'hors du dossier de la page';
@@ -52,13 +53,13 @@ export async function startTestShell(
   writeFileSync(join(root, 'outside.txt'), OUTSIDE_TEXT);
 
   const journal = new RecordingJournal();
-  const host = {
+  const settings = settingsOf({
     env: { LOCALAPPDATA: root },
-    platform: 'linux' as const,
+    platform: 'linux',
     homeDir: '',
     tempDir: tmpdir(),
-  };
-  const startup = new StartupController({ directory: new DataDirectory(host, null), journal });
+  });
+  const startup = new StartupController({ directory: new DataDirectory(settings, null), journal });
   const shell = await startWebShell({ startup, journal, pageRoot });
   running.push({ shell, startup });
   await startup.start();

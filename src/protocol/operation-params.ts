@@ -1,0 +1,75 @@
+// How each store operation's parameters cross the wire as JSON: the one table the page's
+// client encodes its requests by and the Node routes check and decode them by.
+import type { OperationName } from '../inventory/operations';
+
+/**
+ * How a parameter crosses the wire:
+ * - id: a 64-bit id, a JSON number or decimal text, refused unless a safe integer;
+ * - optionalId: the same, or null (no parent filter);
+ * - text: any JSON string (the store checks lengths and characters, in French);
+ * - optionalText: a string, absent meaning "";
+ * - integer: a JSON integer (the store checks the range);
+ * - flag: a JSON boolean;
+ * - names: an array of strings.
+ */
+export type ParamKind =
+  'id' | 'optionalId' | 'text' | 'optionalText' | 'integer' | 'flag' | 'names';
+
+/** Every operation's parameters, by name and kind, in call order. */
+export const OPERATION_PARAMS = {
+  listPieces: [['search', 'optionalText']],
+  listCartons: [
+    ['pieceId', 'optionalId'],
+    ['search', 'optionalText'],
+  ],
+  listObjets: [
+    ['cartonId', 'optionalId'],
+    ['search', 'optionalText'],
+  ],
+  getPiece: [['id', 'id']],
+  getCarton: [['id', 'id']],
+  getObjet: [['id', 'id']],
+  countTotals: [],
+  addPiece: [
+    ['nom', 'text'],
+    ['description', 'text'],
+  ],
+  addCarton: [
+    ['nom', 'text'],
+    ['pieceId', 'id'],
+    ['description', 'text'],
+  ],
+  addObjet: [
+    ['nom', 'text'],
+    ['cartonId', 'id'],
+    ['quantite', 'integer'],
+    ['description', 'text'],
+  ],
+  updatePiece: [
+    ['id', 'id'],
+    ['nom', 'text'],
+    ['description', 'text'],
+    ['emplacement', 'text'],
+    ['piecesDeBase', 'flag'],
+  ],
+  updateCarton: [
+    ['id', 'id'],
+    ['nom', 'text'],
+    ['pieceId', 'id'],
+    ['description', 'text'],
+    ['emplacement', 'text'],
+  ],
+  updateObjet: [
+    ['id', 'id'],
+    ['nom', 'text'],
+    ['cartonId', 'id'],
+    ['quantite', 'integer'],
+    ['description', 'text'],
+  ],
+  deletePiece: [['id', 'id']],
+  deleteCarton: [['id', 'id']],
+  deleteObjet: [['id', 'id']],
+  addBasePieces: [['names', 'names']],
+} as const satisfies Record<OperationName, readonly (readonly [string, ParamKind])[]>;
+
+export const OPERATION_NAMES = Object.keys(OPERATION_PARAMS) as OperationName[];
