@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenInventory } from '../../tests/support/open-inventory';
 import type { ActionController } from './action-controller';
-import { selection, world, type World } from './action-controller.test-support';
+import { selection, world, type World } from '../../tests/support/action-controller-fixture';
 
 /** Salon > Livres > Atlas, each with id 1. */
 function salonLivresAtlas({ store }: OpenInventory): void {

@@ -2,7 +2,7 @@
 // a temporary SQLite file, with a scripted dialog host standing in for the page's dialogs.
 import { describe, expect, it } from 'vitest';
 import type { OpenInventory } from '../../tests/support/open-inventory';
-import { selection, world } from './action-controller.test-support';
+import { selection, world } from '../../tests/support/action-controller-fixture';
 
 describe('new room', () => {
   it('adds the room as typed, ends the search and selects it alone', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryClient } from '../inventory/operations';
 import { BrowserController } from './browser-controller';
-import { household, ids, notifications } from './browser-controller.fixture';
+import { household, ids, notifications } from '../../tests/support/browser-controller-fixture';
 
 /** Lets every answer already on its way arrive (the in-process client answers on a later turn). */
 async function settle(turns = 20): Promise<void> {

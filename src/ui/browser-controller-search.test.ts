@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserController } from './browser-controller';
 import { EMPTY_TEXTS } from './browser-controller-texts';
-import { household, ids, notifications } from './browser-controller.fixture';
+import { household, ids, notifications } from '../../tests/support/browser-controller-fixture';
 
 async function browsing() {
   const h = household();

@@ -6,7 +6,7 @@ import {
   piecesEmptyText,
 } from './browser-controller-texts';
 import { BrowserController } from './browser-controller';
-import { household } from './browser-controller.fixture';
+import { household } from '../../tests/support/browser-controller-fixture';
 import type { SearchScope } from './search-scope';
 
 const NO_SEARCH = null;

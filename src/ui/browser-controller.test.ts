@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DeleteBlockedError } from '../inventory/errors';
 import { BrowserController } from './browser-controller';
 import { BREADCRUMB_PLACEHOLDER, EMPTY_TEXTS } from './browser-controller-texts';
-import { emptyInventory, household, ids, notifications } from './browser-controller.fixture';
+import {
+  emptyInventory,
+  household,
+  ids,
+  notifications,
+} from '../../tests/support/browser-controller-fixture';
 
 describe('a new controller', () => {
   it('on an empty database shows empty lists with their texts and calls up the wizard', async () => {
