@@ -2,6 +2,7 @@
 // built from the rows as displayed, never from a fresh read, so that the user is asked about
 // exactly what they see.
 import type { Carton, Objet, Piece } from '../inventory/records';
+import { trimWhiteSpace } from '../inventory/rules';
 
 export const TITLES = {
   newPiece: 'Nouvelle pièce',
@@ -37,34 +38,34 @@ export const NOTICES = {
 export const FAILURE_LOG_CONTEXT = "Échec d'une modification de l'inventaire";
 
 export function editPieceTitle(piece: Piece): string {
-  return `Modifier la pièce « ${piece.nom.trim()} »`;
+  return `Modifier la pièce « ${trimWhiteSpace(piece.nom)} »`;
 }
 export function editCartonTitle(carton: Carton): string {
-  return `Modifier le carton « ${carton.nom.trim()} »`;
+  return `Modifier le carton « ${trimWhiteSpace(carton.nom)} »`;
 }
 export function editObjetTitle(objet: Objet): string {
-  return `Modifier l'objet « ${objet.nom.trim()} »`;
+  return `Modifier l'objet « ${trimWhiteSpace(objet.nom)} »`;
 }
 
 /** `displayed` is the row found in the list on screen, if any. */
 export function deleteObjetQuestion(displayed: Objet | undefined): string {
-  const nom = displayed?.nom.trim() ?? '';
-  const carton = displayed?.carton_nom.trim() ?? '';
+  const nom = trimWhiteSpace(displayed?.nom ?? '');
+  const carton = trimWhiteSpace(displayed?.carton_nom ?? '');
   if (nom === '') return 'Supprimer cet objet ?';
   if (carton === '') return `Supprimer l'objet « ${nom} » ?`;
   return `Supprimer l'objet « ${nom} » du carton « ${carton} » ?`;
 }
 
 export function deleteCartonQuestion(displayed: Carton | undefined): string {
-  const nom = displayed?.nom.trim() ?? '';
-  const piece = displayed?.piece_nom.trim() ?? '';
+  const nom = trimWhiteSpace(displayed?.nom ?? '');
+  const piece = trimWhiteSpace(displayed?.piece_nom ?? '');
   if (nom === '') return 'Supprimer ce carton ?';
   if (piece === '') return `Supprimer le carton « ${nom} » ?`;
   return `Supprimer le carton « ${nom} » de la pièce « ${piece} » ?`;
 }
 
 export function deletePieceQuestion(displayed: Piece | undefined): string {
-  const nom = displayed?.nom.trim() ?? '';
+  const nom = trimWhiteSpace(displayed?.nom ?? '');
   if (nom === '') return 'Supprimer cette pièce ?';
   return `Supprimer la pièce « ${nom} » ?`;
 }

@@ -29,7 +29,7 @@ import type {
   PieceFormRequest,
   PieceFormResult,
 } from './dialog-host';
-import { ABOUT_TITLE, aboutMessage } from './dialogs/about-box';
+import { ABOUT_TITLE, aboutMessage } from './dialogs/about-texts';
 import { boxChoices, roomChoices } from './forms/parent-choices';
 import type { PageLog } from './page-log';
 

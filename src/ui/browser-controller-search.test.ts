@@ -203,6 +203,18 @@ describe('ending a search', () => {
     expect(browser.piecesEmptyText).toBe(EMPTY_TEXTS.noPieces);
   });
 
+  it.each([
+    ['U+0085, white space, ends it', '\u0085', false],
+    ['U+FEFF, not white space, is searched for', '\uFEFF', true],
+  ])('a search of only %s', async (_case, text, searching) => {
+    const { browser } = await browsing();
+    await browser.search('bleu', 'all');
+    await browser.search(text, 'all');
+    const state = browser.getSnapshot();
+    expect([state.searchActive, state.searchText]).toEqual(searching ? [true, text] : [false, '']);
+    expect(state.pieceList).toHaveLength(searching ? 0 : 3);
+  });
+
   it('clearSearch without a search keeps the selections and lists and only notifies', async () => {
     const { h, browser } = await browsing();
     await browser.selectAndReload(h.salon, h.livres, h.roman);

@@ -7,6 +7,7 @@
 // could land after a newer one and put back lists the user has already left.
 import type { InventoryClient } from '../inventory/operations';
 import type { Carton, Objet, Piece } from '../inventory/records';
+import { trimWhiteSpace } from '../inventory/rules';
 import { formatTotals } from '../inventory/totals';
 import {
   breadcrumbText,
@@ -164,7 +165,7 @@ export class BrowserController {
   /** A blank text ends the search instead, like "Tout afficher". */
   search(text: string, scope: SearchScope): Promise<void> {
     return this.enqueue(async () => {
-      const trimmed = text.trim();
+      const trimmed = trimWhiteSpace(text);
       if (trimmed === '') {
         await this.clearSearchNow();
         return;

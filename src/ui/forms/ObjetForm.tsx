@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import type { ObjetFormRequest, ObjetFormResult } from '../dialog-host';
 import { checkObjetForm } from './form-checks';
-import { FIELD_LABELS, NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from './field-limits';
+import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/rules';
+import { FIELD_LABELS } from './form-texts';
 import { FormDialog } from './FormDialog';
 import { FormTextField } from './FormTextField';
 import { ParentSelect } from './ParentSelect';

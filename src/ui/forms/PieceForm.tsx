@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import type { PieceFormRequest, PieceFormResult } from '../dialog-host';
 import { checkPieceForm } from './form-checks';
-import { FIELD_LABELS, NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from './field-limits';
+import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/rules';
+import { FIELD_LABELS } from './form-texts';
 import { FormDialog } from './FormDialog';
 import { FormTextField } from './FormTextField';
 
