@@ -3,6 +3,7 @@
 // exactly what they see.
 import type { Carton, Objet, Piece } from '../inventory/records';
 import { trimWhiteSpace } from '../inventory/rules';
+import type { ItemKind, ItemRecords } from './item-kinds';
 
 export const TITLES = {
   newPiece: 'Nouvelle pièce',
@@ -37,18 +38,41 @@ export const NOTICES = {
 /** The log journal's context line above the description of an unexpected failure. */
 export const FAILURE_LOG_CONTEXT = "Échec d'une modification de l'inventaire";
 
-export function editPieceTitle(piece: Piece): string {
+/** The notice when the item of each kind has gone before its change. */
+export const GONE_NOTICES: { readonly [K in ItemKind]: string } = {
+  piece: NOTICES.pieceGone,
+  carton: NOTICES.cartonGone,
+  objet: NOTICES.objetGone,
+};
+
+/** The title of the form that edits the item of each kind. */
+export const EDIT_TITLES: { readonly [K in ItemKind]: (item: ItemRecords[K]) => string } = {
+  piece: editPieceTitle,
+  carton: editCartonTitle,
+  objet: editObjetTitle,
+};
+
+/** The question before deleting an item of each kind, from its row as displayed if any. */
+export const DELETE_QUESTIONS: {
+  readonly [K in ItemKind]: (displayed: ItemRecords[K] | undefined) => string;
+} = {
+  piece: deletePieceQuestion,
+  carton: deleteCartonQuestion,
+  objet: deleteObjetQuestion,
+};
+
+function editPieceTitle(piece: Piece): string {
   return `Modifier la pièce « ${trimWhiteSpace(piece.nom)} »`;
 }
-export function editCartonTitle(carton: Carton): string {
+function editCartonTitle(carton: Carton): string {
   return `Modifier le carton « ${trimWhiteSpace(carton.nom)} »`;
 }
-export function editObjetTitle(objet: Objet): string {
+function editObjetTitle(objet: Objet): string {
   return `Modifier l'objet « ${trimWhiteSpace(objet.nom)} »`;
 }
 
 /** `displayed` is the row found in the list on screen, if any. */
-export function deleteObjetQuestion(displayed: Objet | undefined): string {
+function deleteObjetQuestion(displayed: Objet | undefined): string {
   const nom = trimWhiteSpace(displayed?.nom ?? '');
   const carton = trimWhiteSpace(displayed?.carton_nom ?? '');
   if (nom === '') return 'Supprimer cet objet ?';
@@ -56,7 +80,7 @@ export function deleteObjetQuestion(displayed: Objet | undefined): string {
   return `Supprimer l'objet « ${nom} » du carton « ${carton} » ?`;
 }
 
-export function deleteCartonQuestion(displayed: Carton | undefined): string {
+function deleteCartonQuestion(displayed: Carton | undefined): string {
   const nom = trimWhiteSpace(displayed?.nom ?? '');
   const piece = trimWhiteSpace(displayed?.piece_nom ?? '');
   if (nom === '') return 'Supprimer ce carton ?';
@@ -64,7 +88,7 @@ export function deleteCartonQuestion(displayed: Carton | undefined): string {
   return `Supprimer le carton « ${nom} » de la pièce « ${piece} » ?`;
 }
 
-export function deletePieceQuestion(displayed: Piece | undefined): string {
+function deletePieceQuestion(displayed: Piece | undefined): string {
   const nom = trimWhiteSpace(displayed?.nom ?? '');
   if (nom === '') return 'Supprimer cette pièce ?';
   return `Supprimer la pièce « ${nom} » ?`;

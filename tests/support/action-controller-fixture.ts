@@ -41,7 +41,7 @@ export async function world(fill: (inventory: OpenInventory) => void = () => {})
 
 /** The room, box and object selections, in this order. */
 export const selection = (browser: BrowserController) => [
-  browser.selectedPieceId,
-  browser.selectedCartonId,
-  browser.selectedObjetId,
+  browser.getSnapshot().selectedPieceId,
+  browser.getSnapshot().selectedCartonId,
+  browser.getSnapshot().selectedObjetId,
 ];
