@@ -62,6 +62,15 @@ async function roomOfCarton(store: InventoryClient, cartonId: number): Promise<n
   return carton?.piece_id;
 }
 
+/** The write made with the item as it is now; false, with nothing written, when it is gone. */
+async function withCurrent<T>(
+  read: Promise<T | null>,
+  write: (current: T) => Promise<boolean>,
+): Promise<boolean> {
+  const current = await read;
+  return current !== null && write(current);
+}
+
 export const ITEM_FLOWS: { readonly [K in ItemKind]: ItemFlow<K> } = {
   piece: {
     read: (store, id) => store.getPiece(id),
@@ -74,16 +83,15 @@ export const ITEM_FLOWS: { readonly [K in ItemKind]: ItemFlow<K> } = {
     update: async (store, id, result) => {
       // Location and base-room flag are not in the form: they are passed back as they are
       // now, read again just before the change, so an edit never alters them.
-      const current = await store.getPiece(id);
-      const changed =
-        current !== null &&
-        (await store.updatePiece(
+      const changed = await withCurrent(store.getPiece(id), (current) =>
+        store.updatePiece(
           id,
           result.nom,
           result.description,
           current.emplacement,
           current.pieces_de_base,
-        ));
+        ),
+      );
       return changed ? { pieceId: id } : null;
     },
   },
@@ -115,16 +123,9 @@ export const ITEM_FLOWS: { readonly [K in ItemKind]: ItemFlow<K> } = {
       cartonId: await store.addCarton(result.nom, result.pieceId, result.description),
     }),
     update: async (store, id, result) => {
-      const current = await store.getCarton(id);
-      const changed =
-        current !== null &&
-        (await store.updateCarton(
-          id,
-          result.nom,
-          result.pieceId,
-          result.description,
-          current.emplacement,
-        ));
+      const changed = await withCurrent(store.getCarton(id), (current) =>
+        store.updateCarton(id, result.nom, result.pieceId, result.description, current.emplacement),
+      );
       return changed ? { pieceId: result.pieceId, cartonId: id } : null;
     },
   },
