@@ -79,7 +79,7 @@ export const NAME_SUBJECTS: Readonly<Record<ItemKind, string>> = {
 };
 
 /** How the messages name each free-text field. */
-export const TEXT_SUBJECTS = {
+const TEXT_SUBJECTS = {
   description: 'La description',
   emplacement: "L'emplacement",
 } as const;

@@ -23,7 +23,7 @@ export interface FormTypes {
   readonly objet: { readonly request: ObjetFormRequest; readonly result: ObjetFormResult };
 }
 
-export interface Notice {
+interface Notice {
   readonly title: string;
   readonly message: string;
 }
@@ -32,7 +32,7 @@ export interface Notice {
 export type FormOrNotice<K extends ItemKind> =
   { readonly request: FormTypes[K]['request'] } | { readonly notice: Notice };
 
-export interface ItemFlow<K extends ItemKind> {
+interface ItemFlow<K extends ItemKind> {
   readonly read: (store: InventoryClient, id: number) => Promise<ItemRecords[K] | null>;
   readonly newForm: (store: InventoryClient, browsing: BrowserState) => Promise<FormOrNotice<K>>;
   readonly editForm: (

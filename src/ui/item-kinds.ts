@@ -24,7 +24,7 @@ type KeysOf<V> = {
   [K in keyof BrowserState]: BrowserState[K] extends V ? K : never;
 }[keyof BrowserState];
 
-export interface KindEntry<K extends ItemKind> {
+interface KindEntry<K extends ItemKind> {
   readonly list: KeysOf<readonly ItemRecords[K][]>;
   readonly selection: KeysOf<number | null>;
   readonly emptyText: KeysOf<string>;

@@ -37,7 +37,7 @@ function fieldsProblem(kind: ItemKind, fields: ItemFields): string | null {
 
 /** The texts go back as typed: the store trims and normalises them itself. */
 export function checkPieceForm(values: PieceFormValues): FormCheck<PieceFormResult> {
-  const error = fieldsProblem('piece', values);
+  const error = fieldsProblem('piece', { nom: values.nom, description: values.description });
   if (error !== null) return { error };
   return { result: { nom: values.nom, description: values.description } };
 }
@@ -45,7 +45,7 @@ export function checkPieceForm(values: PieceFormValues): FormCheck<PieceFormResu
 export function checkCartonForm(values: CartonFormValues): FormCheck<CartonFormResult> {
   const { pieceId } = values;
   if (pieceId === null) return { error: requiredField(FORM_TEXTS.pieceField) };
-  const error = fieldsProblem('carton', values);
+  const error = fieldsProblem('carton', { nom: values.nom, description: values.description });
   if (error !== null) return { error };
   return { result: { nom: values.nom, pieceId, description: values.description } };
 }
@@ -54,7 +54,11 @@ export function checkObjetForm(values: ObjetFormValues): FormCheck<ObjetFormResu
   const { cartonId } = values;
   if (cartonId === null) return { error: requiredField(FORM_TEXTS.cartonField) };
   const quantite = quantityValue(values.quantite);
-  const error = fieldsProblem('objet', { ...values, quantite });
+  const error = fieldsProblem('objet', {
+    nom: values.nom,
+    quantite,
+    description: values.description,
+  });
   if (error !== null) return { error };
   return { result: { nom: values.nom, cartonId, quantite, description: values.description } };
 }

@@ -8,7 +8,7 @@ import { checkCartonForm, checkObjetForm, checkPieceForm, type FormCheck } from 
 import { FIELD_LABELS } from './form-texts';
 
 /** The form's fields as typed; the parent is null while none is chosen. */
-export interface ItemFormValues {
+interface ItemFormValues {
   readonly parentId: number | null;
   readonly nom: string;
   /** The quantity field's text; unused by the forms without one. */
@@ -16,7 +16,7 @@ export interface ItemFormValues {
   readonly description: string;
 }
 
-export interface ParentField {
+interface ParentField {
   readonly label: string;
   readonly testId: string;
   readonly choices: readonly ParentChoice[];
