@@ -18,7 +18,7 @@ import {
   NOTICES,
   TITLES,
 } from './action-controller-texts';
-import type { BrowserController } from './browser-controller';
+import type { BrowserController, BrowserState } from './browser-controller';
 import type { DialogHost } from './dialog-host';
 import { ABOUT_TITLE, aboutMessage } from './dialogs/about-texts';
 import { ITEM_FLOWS, type FormOrNotice, type FormTypes } from './item-flows';
@@ -133,6 +133,7 @@ export class ActionController {
   }
 }
 
-function askDelete<K extends ItemKind>(kind: K, state: Parameters<typeof selectedRow>[0]): string {
+/** The delete question about the row of `kind` selected on screen. */
+function askDelete<K extends ItemKind>(kind: K, state: BrowserState): string {
   return DELETE_QUESTIONS[kind](selectedRow(state, kind));
 }

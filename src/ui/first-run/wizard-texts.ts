@@ -1,6 +1,4 @@
 // The first-run wizard's texts: the card, its buttons, the suggested rooms and the messages.
-import { NAME_SUBJECTS } from '../../inventory/rules';
-
 export const WIZARD_TEXTS = {
   title: 'Bienvenue dans Quorvale',
   intro:
@@ -37,6 +35,3 @@ export const SUGGESTED_ROOMS: readonly string[] = [
 ];
 
 export const DUPLICATE_ROOM_MESSAGE = 'Cette pièce est déjà dans la liste.';
-
-/** The wizard names its rooms in the store's words. */
-export const WIZARD_SUBJECT = NAME_SUBJECTS.piece;
