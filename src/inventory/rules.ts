@@ -69,6 +69,45 @@ export function validateText(text: string, label: string): string | null {
   return null;
 }
 
+/** The three kinds of item, by the singular key the page and the store share. */
+export type ItemKind = 'piece' | 'carton' | 'objet';
+
+/** How the messages name each kind: "Le nom de la pièce est obligatoire." */
+export const NAME_SUBJECTS: Readonly<Record<ItemKind, string>> = {
+  piece: 'la pièce',
+  carton: 'le carton',
+  objet: "l'objet",
+};
+
+/** How the messages name each free-text field. */
+const TEXT_SUBJECTS = {
+  description: 'La description',
+  emplacement: "L'emplacement",
+} as const;
+
+/** The fields of an item as typed; a field left out is not checked. */
+export interface ItemFields {
+  readonly nom: string;
+  readonly quantite?: number;
+  readonly emplacement?: string;
+  readonly description: string;
+}
+
+/**
+ * The first problem of an item's fields, in the order the user meets the messages: name,
+ * quantity, location, description. Null when every field given is acceptable.
+ */
+export function checkItemFields(kind: ItemKind, fields: ItemFields): string | null {
+  return (
+    validateName(fields.nom, NAME_SUBJECTS[kind]) ??
+    (fields.quantite === undefined ? null : validateQuantite(fields.quantite)) ??
+    (fields.emplacement === undefined
+      ? null
+      : validateText(fields.emplacement, TEXT_SUBJECTS.emplacement)) ??
+    validateText(fields.description, TEXT_SUBJECTS.description)
+  );
+}
+
 /** Digits in groups of three from the right, separated by single spaces: 1 000 000. */
 function groupDigits(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+$)/g, ' ');
@@ -111,7 +150,7 @@ export function cleanPieceNames(names: readonly string[]): string[] {
   const seen = new Set<string>();
   for (const name of names) {
     const normalized = normalizeName(name);
-    if (validateName(normalized, 'la pièce') !== null) continue;
+    if (validateName(normalized, NAME_SUBJECTS.piece) !== null) continue;
     const folded = normalized.toLowerCase();
     if (seen.has(folded)) continue;
     seen.add(folded);

@@ -55,6 +55,10 @@ describe('listings and searches', () => {
     ['   ', ['Salon', 'Entrée', 'Cave']],
     ['SALON', ['Salon']],
     ['  salon\u00A0', ['Salon']],
+    // U+0085 is white space and trimmed away; U+FEFF is not, so it is searched for.
+    ['\u0085', ['Salon', 'Entrée', 'Cave']],
+    ['\u0085salon\u0085', ['Salon']],
+    ['\uFEFF', []],
     ['entree', ['Entrée']],
     ['ENTRÉE', ['Entrée']],
     ['canape', ['Salon']],

@@ -8,22 +8,10 @@ import type { SqlConnection } from '../storage/connection/sql-connection';
 import { inTransaction } from '../storage/connection/transaction';
 import { DeleteBlockedError, ValidationError } from './errors';
 import type { InventoryOperations } from './operations';
-import {
-  cleanPieceNames,
-  normalizeName,
-  trimWhiteSpace,
-  validateName,
-  validateQuantite,
-  validateText,
-} from './rules';
+import { checkItemFields, cleanPieceNames, normalizeName, trimWhiteSpace } from './rules';
 import { firstRowInteger, requireId, StoreQueries } from './store-queries';
 import { insertWithCode, type RandomBytes } from './store-writing';
 
-const PIECE = 'la pièce';
-const CARTON = 'le carton';
-const OBJET = "l'objet";
-const DESCRIPTION = 'La description';
-const EMPLACEMENT = "L'emplacement";
 const PIECE_COLUMNS = ['nom', 'emplacement', 'description', 'pieces_de_base'];
 
 function check(message: string | null): void {
@@ -80,8 +68,7 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
   }
 
   addPiece(nom: string, description: string): number {
-    check(validateName(nom, PIECE));
-    check(validateText(description, DESCRIPTION));
+    check(checkItemFields('piece', { nom, description }));
     const name = normalizeName(nom);
     return this.addOne('pieces', 'Ajout pièce', name, PIECE_COLUMNS, [
       name,
@@ -92,8 +79,7 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
   }
 
   addCarton(nom: string, pieceId: number, description: string): number {
-    check(validateName(nom, CARTON));
-    check(validateText(description, DESCRIPTION));
+    check(checkItemFields('carton', { nom, description }));
     this.requirePiece(pieceId);
     const name = normalizeName(nom);
     return this.addOne(
@@ -106,9 +92,7 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
   }
 
   addObjet(nom: string, cartonId: number, quantite: number, description: string): number {
-    check(validateName(nom, OBJET));
-    check(validateQuantite(quantite));
-    check(validateText(description, DESCRIPTION));
+    check(checkItemFields('objet', { nom, quantite, description }));
     this.requireCarton(cartonId);
     const name = normalizeName(nom);
     return this.addOne(
@@ -128,9 +112,7 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     piecesDeBase: boolean,
   ): boolean {
     requireId(id);
-    check(validateName(nom, PIECE));
-    check(validateText(emplacement, EMPLACEMENT));
-    check(validateText(description, DESCRIPTION));
+    check(checkItemFields('piece', { nom, emplacement, description }));
     const name = normalizeName(nom);
     this.db.execute(
       [
@@ -151,9 +133,7 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     emplacement: string,
   ): boolean {
     requireId(id);
-    check(validateName(nom, CARTON));
-    check(validateText(emplacement, EMPLACEMENT));
-    check(validateText(description, DESCRIPTION));
+    check(checkItemFields('carton', { nom, emplacement, description }));
     this.requirePiece(pieceId);
     const name = normalizeName(nom);
     this.db.execute(
@@ -175,9 +155,7 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     description: string,
   ): boolean {
     requireId(id);
-    check(validateName(nom, OBJET));
-    check(validateQuantite(quantite));
-    check(validateText(description, DESCRIPTION));
+    check(checkItemFields('objet', { nom, quantite, description }));
     this.requireCarton(cartonId);
     const name = normalizeName(nom);
     this.db.execute(

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenInventory } from '../../tests/support/open-inventory';
 import type { ActionController } from './action-controller';
-import { selection, world, type World } from './action-controller.test-support';
+import { selection, world, type World } from '../../tests/support/action-controller-fixture';
 
 /** Salon > Livres > Atlas, each with id 1. */
 function salonLivresAtlas({ store }: OpenInventory): void {
@@ -11,9 +11,9 @@ function salonLivresAtlas({ store }: OpenInventory): void {
 }
 
 type Flow = (actions: ActionController) => Promise<void>;
-const deleteObjet: Flow = (a) => a.deleteObjetFlow();
-const deleteCarton: Flow = (a) => a.deleteCartonFlow();
-const deletePiece: Flow = (a) => a.deletePieceFlow();
+const deleteObjet: Flow = (a) => a.deleteFlow('objet');
+const deleteCarton: Flow = (a) => a.deleteFlow('carton');
+const deletePiece: Flow = (a) => a.deleteFlow('piece');
 
 describe('the delete question', () => {
   it.each<[string, string, Flow, string]>([
@@ -115,7 +115,7 @@ describe('deleting', () => {
     const w = await world(salonLivresAtlas);
     await w.browser.selectAndReload(1, 1, 1);
     w.host.answerConfirm(false);
-    await w.actions.deleteObjetFlow();
+    await w.actions.deleteFlow('objet');
     expect(w.inventory.store.getObjet(1)).not.toBeNull();
     expect(selection(w.browser)).toEqual([1, 1, 1]);
   });
@@ -124,10 +124,10 @@ describe('deleting', () => {
     const w = await world(salonLivresAtlas);
     await w.browser.selectAndReload(1, 1, 1);
     w.host.answerConfirm(true);
-    await w.actions.deleteObjetFlow();
+    await w.actions.deleteFlow('objet');
     expect(w.inventory.store.getObjet(1)).toBeNull();
     expect(selection(w.browser)).toEqual([1, 1, null]);
-    expect(w.browser.objetList).toEqual([]);
+    expect(w.browser.getSnapshot().objetList).toEqual([]);
     expect(w.host.messages).toEqual([]);
   });
 
@@ -138,11 +138,11 @@ describe('deleting', () => {
     await w.browser.selectAndReload(1, 1);
     w.host.answerConfirm(true).answerConfirm(true);
 
-    await w.actions.deleteCartonFlow();
+    await w.actions.deleteFlow('carton');
     expect(w.inventory.store.getCarton(1)).toBeNull();
     expect(selection(w.browser)).toEqual([1, null, null]);
 
-    await w.actions.deletePieceFlow();
+    await w.actions.deleteFlow('piece');
     expect(w.inventory.store.getPiece(1)).toBeNull();
     expect(selection(w.browser)).toEqual([null, null, null]);
     expect(w.host.messages).toEqual([]);
@@ -157,7 +157,7 @@ describe('deleting', () => {
     await w.browser.selectAndReload(1, 1);
     w.host.answerConfirm(true);
 
-    await w.actions.deleteCartonFlow();
+    await w.actions.deleteFlow('carton');
 
     expect(w.host.messages).toEqual([
       [
@@ -174,7 +174,7 @@ describe('deleting', () => {
     await w.browser.selectAndReload(1);
     w.host.answerConfirm(true);
 
-    await w.actions.deletePieceFlow();
+    await w.actions.deleteFlow('piece');
 
     expect(w.host.messages).toEqual([
       [
@@ -191,7 +191,7 @@ describe('deleting', () => {
     w.host.answerConfirm(true);
     w.inventory.store.deleteObjet(1);
 
-    await w.actions.deleteObjetFlow();
+    await w.actions.deleteFlow('objet');
 
     expect(w.host.opened.map((d) => d.kind)).toEqual(['confirm']);
     expect(selection(w.browser)).toEqual([1, 1, null]);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenInventory } from '../../tests/support/open-inventory';
 import type { ActionController } from './action-controller';
-import { selection, world, type World } from './action-controller.test-support';
+import { selection, world, type World } from '../../tests/support/action-controller-fixture';
 
 const FAILURE = "L'opération a échoué. Le détail technique a été consigné dans les journaux.";
 const FAILURE_CONTEXT = "Échec d'une modification de l'inventaire";
@@ -25,7 +25,7 @@ describe('a refused change', () => {
     await w.browser.selectAndReload(1, 1, 1);
     w.host.answerPieceForm({ nom: 'Salle\tde jeux', description: '' });
 
-    await w.actions.newPieceFlow();
+    await w.actions.newFlow('piece');
 
     expect(w.host.messages).toEqual([
       ['Saisie invalide', 'Le nom de la pièce ne peut pas contenir de caractères de contrôle.'],
@@ -42,7 +42,7 @@ describe('a refused change', () => {
       return { nom: 'Livres', pieceId: 1, description: '' };
     });
 
-    await w.actions.newCartonFlow();
+    await w.actions.newFlow('carton');
 
     expect(w.host.messages).toEqual([['Saisie invalide', "La pièce sélectionnée n'existe pas."]]);
     expect(w.inventory.store.listCartons(null, '')).toEqual([]);
@@ -57,21 +57,21 @@ describe('a failing database', () => {
       'pieces',
       'INSERT',
       (w) => w.host.answerPieceForm({ nom: 'Cave', description: '' }),
-      (a) => a.newPieceFlow(),
+      (a) => a.newFlow('piece'),
     ],
     [
       'editing a box',
       'cartons',
       'UPDATE',
       (w) => w.host.answerCartonForm({ nom: 'Bouquins', pieceId: 1, description: '' }),
-      (a) => a.editCartonFlow(),
+      (a) => a.editFlow('carton'),
     ],
     [
       'deleting an object',
       'objets',
       'DELETE',
       (w) => w.host.answerConfirm(true),
-      (a) => a.deleteObjetFlow(),
+      (a) => a.deleteFlow('objet'),
     ],
   ];
 
@@ -102,7 +102,7 @@ describe('a failing database', () => {
     await w.browser.selectAndReload(1);
     w.inventory.close();
 
-    await expect(w.actions.editPieceFlow()).rejects.toThrow();
+    await expect(w.actions.editFlow('piece')).rejects.toThrow();
     expect(w.host.opened).toEqual([]);
     expect(w.log.errors).toEqual([]);
   });
@@ -110,15 +110,15 @@ describe('a failing database', () => {
 
 describe('a main screen no longer shown', () => {
   const flows: [string, (a: ActionController) => Promise<void>][] = [
-    ['newPieceFlow', (a) => a.newPieceFlow()],
-    ['editPieceFlow', (a) => a.editPieceFlow()],
-    ['deletePieceFlow', (a) => a.deletePieceFlow()],
-    ['newCartonFlow', (a) => a.newCartonFlow()],
-    ['editCartonFlow', (a) => a.editCartonFlow()],
-    ['deleteCartonFlow', (a) => a.deleteCartonFlow()],
-    ['newObjetFlow', (a) => a.newObjetFlow()],
-    ['editObjetFlow', (a) => a.editObjetFlow()],
-    ['deleteObjetFlow', (a) => a.deleteObjetFlow()],
+    ['newPieceFlow', (a) => a.newFlow('piece')],
+    ['editPieceFlow', (a) => a.editFlow('piece')],
+    ['deletePieceFlow', (a) => a.deleteFlow('piece')],
+    ['newCartonFlow', (a) => a.newFlow('carton')],
+    ['editCartonFlow', (a) => a.editFlow('carton')],
+    ['deleteCartonFlow', (a) => a.deleteFlow('carton')],
+    ['newObjetFlow', (a) => a.newFlow('objet')],
+    ['editObjetFlow', (a) => a.editFlow('objet')],
+    ['deleteObjetFlow', (a) => a.deleteFlow('objet')],
     ['showAbout', (a) => a.showAbout()],
   ];
 
@@ -145,7 +145,7 @@ describe('a main screen no longer shown', () => {
       w.host.mainScreenShown = false;
       return { nom: '', description: '' };
     });
-    await w.actions.newPieceFlow();
+    await w.actions.newFlow('piece');
     expect(w.host.opened.map((d) => d.kind)).toEqual(['piece-form']);
   });
 });

@@ -2,6 +2,8 @@
 // built from the rows as displayed, never from a fresh read, so that the user is asked about
 // exactly what they see.
 import type { Carton, Objet, Piece } from '../inventory/records';
+import { trimWhiteSpace } from '../inventory/rules';
+import type { ItemKind, ItemRecords } from './item-kinds';
 
 export const TITLES = {
   newPiece: 'Nouvelle pièce',
@@ -36,35 +38,58 @@ export const NOTICES = {
 /** The log journal's context line above the description of an unexpected failure. */
 export const FAILURE_LOG_CONTEXT = "Échec d'une modification de l'inventaire";
 
-export function editPieceTitle(piece: Piece): string {
-  return `Modifier la pièce « ${piece.nom.trim()} »`;
+/** The notice when the item of each kind has gone before its change. */
+export const GONE_NOTICES: { readonly [K in ItemKind]: string } = {
+  piece: NOTICES.pieceGone,
+  carton: NOTICES.cartonGone,
+  objet: NOTICES.objetGone,
+};
+
+/** The title of the form that edits the item of each kind. */
+export const EDIT_TITLES: { readonly [K in ItemKind]: (item: ItemRecords[K]) => string } = {
+  piece: editPieceTitle,
+  carton: editCartonTitle,
+  objet: editObjetTitle,
+};
+
+/** The question before deleting an item of each kind, from its row as displayed if any. */
+export const DELETE_QUESTIONS: {
+  readonly [K in ItemKind]: (displayed: ItemRecords[K] | undefined) => string;
+} = {
+  piece: deletePieceQuestion,
+  carton: deleteCartonQuestion,
+  objet: deleteObjetQuestion,
+};
+
+function editPieceTitle(piece: Piece): string {
+  return `Modifier la pièce « ${trimWhiteSpace(piece.nom)} »`;
 }
-export function editCartonTitle(carton: Carton): string {
-  return `Modifier le carton « ${carton.nom.trim()} »`;
+function editCartonTitle(carton: Carton): string {
+  return `Modifier le carton « ${trimWhiteSpace(carton.nom)} »`;
 }
-export function editObjetTitle(objet: Objet): string {
-  return `Modifier l'objet « ${objet.nom.trim()} »`;
+function editObjetTitle(objet: Objet): string {
+  return `Modifier l'objet « ${trimWhiteSpace(objet.nom)} »`;
 }
 
 /** `displayed` is the row found in the list on screen, if any. */
-export function deleteObjetQuestion(displayed: Objet | undefined): string {
-  const nom = displayed?.nom.trim() ?? '';
-  const carton = displayed?.carton_nom.trim() ?? '';
+function deleteObjetQuestion(displayed: Objet | undefined): string {
+  const nom = trimWhiteSpace(displayed?.nom ?? '');
+  const carton = trimWhiteSpace(displayed?.carton_nom ?? '');
   if (nom === '') return 'Supprimer cet objet ?';
   if (carton === '') return `Supprimer l'objet « ${nom} » ?`;
   return `Supprimer l'objet « ${nom} » du carton « ${carton} » ?`;
 }
 
-export function deleteCartonQuestion(displayed: Carton | undefined): string {
-  const nom = displayed?.nom.trim() ?? '';
-  const piece = displayed?.piece_nom.trim() ?? '';
+function deleteCartonQuestion(displayed: Carton | undefined): string {
+  const nom = trimWhiteSpace(displayed?.nom ?? '');
+  const piece = trimWhiteSpace(displayed?.piece_nom ?? '');
   if (nom === '') return 'Supprimer ce carton ?';
   if (piece === '') return `Supprimer le carton « ${nom} » ?`;
   return `Supprimer le carton « ${nom} » de la pièce « ${piece} » ?`;
 }
 
-export function deletePieceQuestion(displayed: Piece | undefined): string {
-  const nom = displayed?.nom.trim() ?? '';
+function deletePieceQuestion(displayed: Piece | undefined): string {
+  const nom = trimWhiteSpace(displayed?.nom ?? '');
   if (nom === '') return 'Supprimer cette pièce ?';
   return `Supprimer la pièce « ${nom} » ?`;
 }

@@ -2,7 +2,7 @@
 // a temporary SQLite file, with a scripted dialog host standing in for the page's dialogs.
 import { describe, expect, it } from 'vitest';
 import type { OpenInventory } from '../../tests/support/open-inventory';
-import { selection, world } from './action-controller.test-support';
+import { selection, world } from '../../tests/support/action-controller-fixture';
 
 describe('new room', () => {
   it('adds the room as typed, ends the search and selects it alone', async () => {
@@ -13,7 +13,7 @@ describe('new room', () => {
     await w.browser.search('lampe', 'all');
     w.host.answerPieceForm({ nom: '  Chambre   bleue ', description: ' au fond ' });
 
-    await w.actions.newPieceFlow();
+    await w.actions.newFlow('piece');
 
     expect(w.host.opened).toEqual([
       {
@@ -24,15 +24,15 @@ describe('new room', () => {
     ]);
     const added = w.inventory.store.getPiece(2);
     expect(added).toMatchObject({ nom: 'Chambre bleue', description: 'au fond' });
-    expect(w.browser.searchActive).toBe(false);
+    expect(w.browser.getSnapshot().searchActive).toBe(false);
     expect(selection(w.browser)).toEqual([2, null, null]);
-    expect(w.browser.pieceList.map((p) => p.nom)).toEqual(['Salon', 'Chambre bleue']);
+    expect(w.browser.getSnapshot().pieceList.map((p) => p.nom)).toEqual(['Salon', 'Chambre bleue']);
   });
 
   it('changes nothing when the form is cancelled', async () => {
     const w = await world();
     w.host.answerPieceForm(null);
-    await w.actions.newPieceFlow();
+    await w.actions.newFlow('piece');
     expect(w.inventory.store.listPieces('')).toEqual([]);
     expect(w.host.messages).toEqual([]);
   });
@@ -41,7 +41,7 @@ describe('new room', () => {
 describe('new box', () => {
   it('tells the user to create a room first when there is none, without a form', async () => {
     const w = await world();
-    await w.actions.newCartonFlow();
+    await w.actions.newFlow('carton');
     expect(w.host.opened).toEqual([
       {
         kind: 'message',
@@ -64,7 +64,7 @@ describe('new box', () => {
       description: '',
     }));
 
-    await w.actions.newCartonFlow();
+    await w.actions.newFlow('carton');
 
     const [form] = w.host.opened;
     expect(form).toMatchObject({
@@ -80,9 +80,9 @@ describe('new box', () => {
         ],
       },
     });
-    expect(w.browser.searchActive).toBe(false);
+    expect(w.browser.getSnapshot().searchActive).toBe(false);
     expect(selection(w.browser)).toEqual([3, 1, null]);
-    expect(w.browser.cartonList.map((c) => c.nom)).toEqual(['Vaisselle']);
+    expect(w.browser.getSnapshot().cartonList.map((c) => c.nom)).toEqual(['Vaisselle']);
   });
 
   it('proposes the selected room', async () => {
@@ -92,7 +92,7 @@ describe('new box', () => {
     });
     await w.browser.selectAndReload(2);
     w.host.answerCartonForm(null);
-    await w.actions.newCartonFlow();
+    await w.actions.newFlow('carton');
     expect(w.host.opened[0]).toMatchObject({ request: { proposedPieceId: 2 } });
   });
 });
@@ -100,7 +100,7 @@ describe('new box', () => {
 describe('new object', () => {
   it('asks for a room first when none is selected', async () => {
     const w = await world(({ store }) => void store.addPiece('Salon', ''));
-    await w.actions.newObjetFlow();
+    await w.actions.newFlow('objet');
     expect(w.host.opened).toEqual([
       {
         kind: 'message',
@@ -113,7 +113,7 @@ describe('new object', () => {
   it('asks for a box first when the selected room has none', async () => {
     const w = await world(({ store }) => void store.addPiece('Salon', ''));
     await w.browser.selectAndReload(1);
-    await w.actions.newObjetFlow();
+    await w.actions.newFlow('objet');
     expect(w.host.opened).toEqual([
       {
         kind: 'message',
@@ -134,7 +134,7 @@ describe('new object', () => {
     await w.browser.selectAndReload(1, 3);
     w.host.answerObjetForm({ nom: 'Échecs', cartonId: 1, quantite: 2, description: '' });
 
-    await w.actions.newObjetFlow();
+    await w.actions.newFlow('objet');
 
     expect(w.host.opened[0]).toMatchObject({
       kind: 'objet-form',
@@ -165,18 +165,18 @@ describe('new object', () => {
     await w.browser.selectAndReload(1, 1);
     w.host.answerObjetForm({ nom: 'Atlas', cartonId: 1, quantite: 1, description: '' });
 
-    await w.actions.newObjetFlow();
+    await w.actions.newFlow('objet');
 
-    expect(w.browser.searchActive).toBe(false);
+    expect(w.browser.getSnapshot().searchActive).toBe(false);
     expect(selection(w.browser)).toEqual([1, 1, 1]);
-    expect(w.browser.objetList.map((o) => o.nom)).toEqual(['Atlas']);
+    expect(w.browser.getSnapshot().objetList.map((o) => o.nom)).toEqual(['Atlas']);
   });
 });
 
 describe('edit room', () => {
   it('asks for a selection first', async () => {
     const w = await world();
-    await w.actions.editPieceFlow();
+    await w.actions.editFlow('piece');
     expect(w.host.messages).toEqual([['Modification', 'Sélectionnez un élément à modifier.']]);
   });
 
@@ -184,7 +184,7 @@ describe('edit room', () => {
     const w = await world(({ store }) => void store.addPiece('Salon', ''));
     await w.browser.selectAndReload(1);
     w.inventory.store.deletePiece(1);
-    await w.actions.editPieceFlow();
+    await w.actions.editFlow('piece');
     expect(w.host.opened).toEqual([
       {
         kind: 'message',
@@ -201,7 +201,7 @@ describe('edit room', () => {
       w.inventory.store.deletePiece(1);
       return { nom: 'Séjour', description: '' };
     });
-    await w.actions.editPieceFlow();
+    await w.actions.editFlow('piece');
     expect(w.host.messages).toEqual([
       ['Modification impossible', 'Cette pièce a été supprimée entre-temps. Actualisez la liste.'],
     ]);
@@ -217,7 +217,7 @@ describe('edit room', () => {
     await w.browser.selectAndReload(1, 1);
     w.host.answerPieceForm({ nom: 'Séjour', description: 'nouveau' });
 
-    await w.actions.editPieceFlow();
+    await w.actions.editFlow('piece');
 
     expect(w.host.opened[0]).toMatchObject({
       kind: 'piece-form',
@@ -231,7 +231,7 @@ describe('edit room', () => {
       pieces_de_base: true,
     });
     expect(selection(w.browser)).toEqual([1, 1, null]);
-    expect(w.browser.pieceList[0]?.nom).toBe('Séjour');
+    expect(w.browser.getSnapshot().pieceList[0]?.nom).toBe('Séjour');
   });
 });
 
@@ -246,7 +246,7 @@ describe('edit box', () => {
     await w.browser.selectAndReload(1, 1, 1);
     w.host.answerCartonForm({ nom: 'Livres', pieceId: 2, description: 'lourd' });
 
-    await w.actions.editCartonFlow();
+    await w.actions.editFlow('carton');
 
     expect(w.host.opened[0]).toMatchObject({
       kind: 'carton-form',
@@ -273,7 +273,7 @@ describe('edit box', () => {
     );
     await before.browser.selectAndReload(1, 1);
     before.inventory.store.deleteCarton(1);
-    await before.actions.editCartonFlow();
+    await before.actions.editFlow('carton');
 
     const during = await world(
       ({ store }) => void store.addCarton('Livres', store.addPiece('Salon', ''), ''),
@@ -283,7 +283,7 @@ describe('edit box', () => {
       during.inventory.store.deleteCarton(1);
       return { nom: 'Livres', pieceId: 1, description: '' };
     });
-    await during.actions.editCartonFlow();
+    await during.actions.editFlow('carton');
 
     const gone = [
       'Modification impossible',
@@ -306,7 +306,7 @@ describe('edit object', () => {
     await w.browser.selectAndReload(1, 1, 1);
     w.host.answerObjetForm({ nom: 'Atlas', cartonId: 3, quantite: 4, description: 'relié' });
 
-    await w.actions.editObjetFlow();
+    await w.actions.editFlow('objet');
 
     expect(w.host.opened[0]).toMatchObject({
       kind: 'objet-form',
@@ -339,7 +339,7 @@ describe('edit object', () => {
     const before = await world(fill);
     await before.browser.selectAndReload(1, 1, 1);
     before.inventory.store.deleteObjet(1);
-    await before.actions.editObjetFlow();
+    await before.actions.editFlow('objet');
 
     const during = await world(fill);
     await during.browser.selectAndReload(1, 1, 1);
@@ -347,7 +347,7 @@ describe('edit object', () => {
       during.inventory.store.deleteObjet(1);
       return { nom: 'Atlas', cartonId: 1, quantite: 1, description: '' };
     });
-    await during.actions.editObjetFlow();
+    await during.actions.editFlow('objet');
 
     const gone = [
       'Modification impossible',
@@ -374,7 +374,7 @@ describe('edit object', () => {
       return objet;
     };
 
-    await w.actions.editObjetFlow();
+    await w.actions.editFlow('objet');
 
     expect(w.host.opened).toEqual([
       {

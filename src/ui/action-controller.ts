@@ -2,35 +2,27 @@
 // objects. Each flow is one short modal dialogue: look at the selection, read the item
 // afresh, ask through a form or a confirmation, make the change, then bring the selection
 // and the lists up to date. Whatever the change meets on the way is shown as a message;
-// nothing is changed silently. A plain class: the dialogs come through the DialogHost.
+// nothing is changed silently. A plain class: the dialogs come through the DialogHost. Every
+// flow is written once for the three kinds: what differs by kind is in item-flows.ts, and
+// every change runs in the BrowserController's queue, so that two changes never overlap.
 //
 // Reads made before the form opens are not guarded on purpose: such a failure ends the flow
 // and reaches the page's error hooks, which log it. Only the change and the selection
 // update that follows it go through `runGuarded`.
 import { DeleteBlockedError, ValidationError } from '../inventory/errors';
 import {
+  DELETE_QUESTIONS,
+  EDIT_TITLES,
   FAILURE_LOG_CONTEXT,
+  GONE_NOTICES,
   NOTICES,
   TITLES,
-  deleteCartonQuestion,
-  deleteObjetQuestion,
-  deletePieceQuestion,
-  editCartonTitle,
-  editObjetTitle,
-  editPieceTitle,
 } from './action-controller-texts';
-import type { BrowserController } from './browser-controller';
-import type {
-  CartonFormRequest,
-  CartonFormResult,
-  DialogHost,
-  ObjetFormRequest,
-  ObjetFormResult,
-  PieceFormRequest,
-  PieceFormResult,
-} from './dialog-host';
-import { ABOUT_TITLE, aboutMessage } from './dialogs/about-box';
-import { boxChoices, roomChoices } from './forms/parent-choices';
+import type { BrowserController, BrowserState } from './browser-controller';
+import type { DialogHost } from './dialog-host';
+import { ABOUT_TITLE, aboutMessage } from './dialogs/about-texts';
+import { ITEM_FLOWS, type FormOrNotice, type FormTypes } from './item-flows';
+import { selectedOf, selectedRow, type ItemKind } from './item-kinds';
 import type { PageLog } from './page-log';
 
 export class ActionController {
@@ -40,225 +32,64 @@ export class ActionController {
     private readonly log: PageLog,
   ) {}
 
-  private get store() {
-    return this.browser.store;
-  }
-
-  async newPieceFlow(): Promise<void> {
-    const result = await this.pieceForm({ title: TITLES.newPiece, piece: null });
+  /** Adds an item of `kind`, ends the search and selects the new item with its parents. */
+  async newFlow<K extends ItemKind>(kind: K): Promise<void> {
+    const flow = ITEM_FLOWS[kind];
+    const prepared = await flow.newForm(this.browser.store, this.browser.getSnapshot());
+    const result = await this.form(kind, prepared);
     if (result === null) return;
-    await this.runGuarded(async () => {
-      const id = await this.store.addPiece(result.nom, result.description);
-      await this.browser.endSearch();
-      await this.browser.selectAndReload(id);
-    });
+    await this.runGuarded(() =>
+      this.browser.change(
+        async (store) => ({ result: undefined, select: await flow.add(store, result) }),
+        true,
+      ),
+    );
   }
 
-  async newCartonFlow(): Promise<void> {
-    const choices = await roomChoices(this.store);
-    if (choices.length === 0) {
-      await this.notice(TITLES.carton, NOTICES.noPieceForCarton);
-      return;
-    }
-    const result = await this.cartonForm({
-      title: TITLES.newCarton,
-      choices,
-      proposedPieceId: this.browser.selectedPieceId,
-      carton: null,
-    });
-    if (result === null) return;
-    await this.runGuarded(async () => {
-      const id = await this.store.addCarton(result.nom, result.pieceId, result.description);
-      await this.browser.endSearch();
-      await this.browser.selectAndReload(result.pieceId, id);
-    });
-  }
-
-  async newObjetFlow(): Promise<void> {
-    const pieceId = this.browser.selectedPieceId;
-    if (pieceId === null) {
-      await this.notice(TITLES.objet, NOTICES.noPieceForObjet);
-      return;
-    }
-    const choices = await boxChoices(this.store, pieceId);
-    if (choices.length === 0) {
-      await this.notice(TITLES.objet, NOTICES.noCartonForObjet);
-      return;
-    }
-    const result = await this.objetForm({
-      title: TITLES.newObjet,
-      choices,
-      proposedCartonId: this.browser.selectedCartonId,
-      objet: null,
-    });
-    if (result === null) return;
-    await this.runGuarded(async () => {
-      const id = await this.store.addObjet(
-        result.nom,
-        result.cartonId,
-        result.quantite,
-        result.description,
-      );
-      const roomId = await this.roomOfCarton(result.cartonId);
-      await this.browser.endSearch();
-      await this.browser.selectAndReload(roomId, result.cartonId, id);
-    });
-  }
-
-  async editPieceFlow(): Promise<void> {
-    const id = this.browser.selectedPieceId;
+  /** Edits the selected item of `kind`, read afresh, and selects it where it now is. */
+  async editFlow<K extends ItemKind>(kind: K): Promise<void> {
+    const id = selectedOf(this.browser.getSnapshot(), kind);
     if (id === null) {
       await this.notice(TITLES.edit, NOTICES.nothingToEdit);
       return;
     }
-    const piece = await this.store.getPiece(id);
-    if (piece === null) {
-      await this.notice(TITLES.editImpossible, NOTICES.pieceGone);
+    const flow = ITEM_FLOWS[kind];
+    const store = this.browser.store;
+    const item = await flow.read(store, id);
+    if (item === null) {
+      await this.notice(TITLES.editImpossible, GONE_NOTICES[kind]);
       return;
     }
-    const result = await this.pieceForm({ title: editPieceTitle(piece), piece });
+    const result = await this.form(kind, await flow.editForm(store, item, EDIT_TITLES[kind](item)));
     if (result === null) return;
     await this.runGuarded(async () => {
-      // Location and base-room flag are not in the form: they are passed back as they are
-      // now, read again just before the change, so an edit never alters them.
-      const current = await this.store.getPiece(id);
-      const changed =
-        current !== null &&
-        (await this.store.updatePiece(
-          id,
-          result.nom,
-          result.description,
-          current.emplacement,
-          current.pieces_de_base,
-        ));
-      if (!changed) return this.notice(TITLES.editImpossible, NOTICES.pieceGone);
-      await this.browser.selectAndReload(id);
+      const changed = await this.browser.change(async (writer) => {
+        const select = await flow.update(writer, id, result);
+        return { result: select !== null, select };
+      }, false);
+      if (!changed) await this.notice(TITLES.editImpossible, GONE_NOTICES[kind]);
     });
   }
 
-  async editCartonFlow(): Promise<void> {
-    const id = this.browser.selectedCartonId;
-    if (id === null) {
-      await this.notice(TITLES.edit, NOTICES.nothingToEdit);
+  /**
+   * Deletes the selected item of `kind` once the user has confirmed. The question names the
+   * row as displayed; the deletion acts on the item selected once the user has answered, and
+   * the confirmation is modal, so that is the item the question named.
+   */
+  async deleteFlow(kind: ItemKind): Promise<void> {
+    const state = this.browser.getSnapshot();
+    if (selectedOf(state, kind) === null) {
+      await this.notice(TITLES.delete, NOTICES.nothingToDelete);
       return;
     }
-    const carton = await this.store.getCarton(id);
-    if (carton === null) {
-      await this.notice(TITLES.editImpossible, NOTICES.cartonGone);
-      return;
-    }
-    const result = await this.cartonForm({
-      title: editCartonTitle(carton),
-      choices: await roomChoices(this.store),
-      proposedPieceId: carton.piece_id,
-      carton,
-    });
-    if (result === null) return;
-    await this.runGuarded(async () => {
-      const current = await this.store.getCarton(id);
-      const changed =
-        current !== null &&
-        (await this.store.updateCarton(
-          id,
-          result.nom,
-          result.pieceId,
-          result.description,
-          current.emplacement,
-        ));
-      if (!changed) return this.notice(TITLES.editImpossible, NOTICES.cartonGone);
-      await this.browser.selectAndReload(result.pieceId, id);
-    });
-  }
-
-  async editObjetFlow(): Promise<void> {
-    const id = this.browser.selectedObjetId;
-    if (id === null) {
-      await this.notice(TITLES.edit, NOTICES.nothingToEdit);
-      return;
-    }
-    const objet = await this.store.getObjet(id);
-    if (objet === null) {
-      await this.notice(TITLES.editImpossible, NOTICES.objetGone);
-      return;
-    }
-    const carton = await this.store.getCarton(objet.carton_id);
-    if (carton === null) {
-      await this.notice(TITLES.editImpossible, NOTICES.objetCartonGone);
-      return;
-    }
-    // Only the boxes of the object's own room are offered: an edit never moves an object
-    // to another room.
-    const result = await this.objetForm({
-      title: editObjetTitle(objet),
-      choices: await boxChoices(this.store, carton.piece_id),
-      proposedCartonId: objet.carton_id,
-      objet,
-    });
-    if (result === null) return;
-    await this.runGuarded(async () => {
-      const changed = await this.store.updateObjet(
-        id,
-        result.nom,
-        result.cartonId,
-        result.quantite,
-        result.description,
-      );
-      if (!changed) return this.notice(TITLES.editImpossible, NOTICES.objetGone);
-      const roomId = await this.roomOfCarton(result.cartonId);
-      await this.browser.selectAndReload(roomId, result.cartonId, id);
-    });
-  }
-
-  async deleteObjetFlow(): Promise<void> {
-    const id = this.browser.selectedObjetId;
-    const displayed = this.browser.objetList.find((o) => o.id === id);
-    await this.confirmAndDelete(id, deleteObjetQuestion(displayed), () =>
-      this.browser.deleteSelectedObjet(),
-    );
-  }
-
-  async deleteCartonFlow(): Promise<void> {
-    const id = this.browser.selectedCartonId;
-    const displayed = this.browser.cartonList.find((c) => c.id === id);
-    await this.confirmAndDelete(id, deleteCartonQuestion(displayed), () =>
-      this.browser.deleteSelectedCarton(),
-    );
-  }
-
-  async deletePieceFlow(): Promise<void> {
-    const id = this.browser.selectedPieceId;
-    const displayed = this.browser.pieceList.find((p) => p.id === id);
-    await this.confirmAndDelete(id, deletePieceQuestion(displayed), () =>
-      this.browser.deleteSelectedPiece(),
-    );
+    const question = askDelete(kind, state);
+    if (!this.host.isMainScreenShown()) return;
+    if (!(await this.host.confirmDialog(TITLES.confirm, question))) return;
+    await this.runGuarded(() => this.browser.deleteSelected(kind));
   }
 
   async showAbout(): Promise<void> {
     await this.notice(ABOUT_TITLE, aboutMessage());
-  }
-
-  /**
-   * The deletion acts on the item selected once the user has confirmed; the confirmation is
-   * modal, so that is the item the question named.
-   */
-  private async confirmAndDelete(
-    selectedId: number | null,
-    question: string,
-    deleteSelected: () => Promise<void>,
-  ): Promise<void> {
-    if (selectedId === null) {
-      await this.notice(TITLES.delete, NOTICES.nothingToDelete);
-      return;
-    }
-    if (!this.host.isMainScreenShown()) return;
-    if (!(await this.host.confirmDialog(TITLES.confirm, question))) return;
-    await this.runGuarded(deleteSelected);
-  }
-
-  /** The room of a box, or undefined (the room selection stays) when the box cannot be read. */
-  private async roomOfCarton(cartonId: number): Promise<number | undefined> {
-    const carton = await this.store.getCarton(cartonId);
-    return carton?.piece_id;
   }
 
   /**
@@ -287,15 +118,22 @@ export class ActionController {
     if (this.host.isMainScreenShown()) await this.host.messageDialog(title, message);
   }
 
-  private async pieceForm(request: PieceFormRequest): Promise<PieceFormResult | null> {
-    return this.host.isMainScreenShown() ? this.host.openPieceForm(request) : null;
+  /** The form's answer; null when cancelled, when a notice was shown instead, or off screen. */
+  private async form<K extends ItemKind>(
+    kind: K,
+    prepared: FormOrNotice<K>,
+  ): Promise<FormTypes[K]['result'] | null> {
+    if ('notice' in prepared) {
+      await this.notice(prepared.notice.title, prepared.notice.message);
+      return null;
+    }
+    return this.host.isMainScreenShown()
+      ? ITEM_FLOWS[kind].open(this.host, prepared.request)
+      : null;
   }
+}
 
-  private async cartonForm(request: CartonFormRequest): Promise<CartonFormResult | null> {
-    return this.host.isMainScreenShown() ? this.host.openCartonForm(request) : null;
-  }
-
-  private async objetForm(request: ObjetFormRequest): Promise<ObjetFormResult | null> {
-    return this.host.isMainScreenShown() ? this.host.openObjetForm(request) : null;
-  }
+/** The delete question about the row of `kind` selected on screen. */
+function askDelete<K extends ItemKind>(kind: K, state: BrowserState): string {
+  return DELETE_QUESTIONS[kind](selectedRow(state, kind));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryClient } from '../inventory/operations';
 import { BrowserController } from './browser-controller';
-import { household, ids, notifications } from './browser-controller.fixture';
+import { household, ids, notifications } from '../../tests/support/browser-controller-fixture';
 
 /** Lets every answer already on its way arrive (the in-process client answers on a later turn). */
 async function settle(turns = 20): Promise<void> {
@@ -55,10 +55,10 @@ describe('operations run one at a time, in call order', () => {
       `asked ${h.cuisine}`,
       `answered ${h.cuisine}`,
     ]);
-    expect(browser.selectedPieceId).toBe(h.cuisine);
-    expect(ids(browser.cartonList)).toEqual([h.vaisselle]);
+    expect(browser.getSnapshot().selectedPieceId).toBe(h.cuisine);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle]);
     expect(seen.map((state) => state.selectedPieceId)).toEqual([h.salon, h.cuisine]);
-    expect(seen.at(-1)?.cartonList).toBe(browser.cartonList);
+    expect(seen.at(-1)?.cartonList).toBe(browser.getSnapshot().cartonList);
   });
 
   it('a selection repeated while the first is still loading is a no-op when its turn comes', async () => {
@@ -77,9 +77,43 @@ describe('operations run one at a time, in call order', () => {
       browser.search('bleu', 'all'),
       browser.selectPiece(h.chambre),
     ]);
-    expect(browser.searchActive).toBe(true);
-    expect(browser.selectedPieceId).toBe(h.chambre);
-    expect(ids(browser.cartonList)).toEqual([h.draps]);
+    expect(browser.getSnapshot().searchActive).toBe(true);
+    expect(browser.getSnapshot().selectedPieceId).toBe(h.chambre);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.draps]);
+  });
+});
+
+describe('changes share the queue', () => {
+  it('a change asked while a selection loads is written only once that load has ended', async () => {
+    const h = household();
+    const slow = slowFirstAnswer(h.inventory.client);
+    const client: InventoryClient = {
+      ...slow.client,
+      async addCarton(nom, pieceId, description) {
+        slow.events.push(`add ${nom}`);
+        return slow.client.addCarton(nom, pieceId, description);
+      },
+    };
+    const browser = await BrowserController.create(client);
+
+    slow.hold();
+    const selecting = browser.selectPiece(h.salon);
+    const adding = browser.change(async (store) => {
+      const cartonId = await store.addCarton('Cadres', h.cuisine, '');
+      return { result: cartonId, select: { pieceId: h.cuisine, cartonId } };
+    }, false);
+    await settle();
+    expect(slow.events).toEqual([`asked ${h.salon}`]);
+    slow.release();
+    const [, added] = await Promise.all([selecting, adding]);
+
+    expect(slow.events.slice(0, 3)).toEqual([
+      `asked ${h.salon}`,
+      `answered ${h.salon}`,
+      'add Cadres',
+    ]);
+    expect(browser.getSnapshot().selectedCartonId).toBe(added);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle, added]);
   });
 });
 
@@ -105,13 +139,16 @@ describe('failures', () => {
     await expect(browser.selectPiece(h.cuisine)).rejects.toBe(failure);
     expect(seen).toEqual([]);
     expect(browser.getSnapshot()).toBe(before);
-    expect(browser.selectedPieceId).toBe(h.cuisine);
-    expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
+    expect(browser.getSnapshot().selectedPieceId).toBe(h.salon);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.livres, h.lampes]);
 
-    // The queue goes on after a failure.
+    // The queue goes on after a failure, from the state as published: the room whose boxes
+    // never loaded is not taken for selected already.
+    await browser.selectPiece(h.cuisine);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle]);
     await browser.selectPiece(h.chambre);
-    expect(ids(browser.cartonList)).toEqual([h.draps]);
-    expect(seen).toHaveLength(1);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.draps]);
+    expect(seen).toHaveLength(2);
   });
 
   it('a database that has gone makes every load fail with the database error', async () => {
@@ -119,8 +156,10 @@ describe('failures', () => {
     const browser = await BrowserController.create(h.inventory.client);
     h.inventory.close();
     await expect(browser.search('bleu', 'all')).rejects.toBeInstanceOf(Error);
-    expect(browser.searchActive).toBe(true);
     expect(browser.getSnapshot().searchActive).toBe(false);
+    // The failed search is not left in force: a scope change then has nothing to reload.
+    await expect(browser.setScope('objets')).resolves.toBeUndefined();
+    await expect(browser.selectAndReload()).rejects.toBeInstanceOf(Error);
   });
 });
 
@@ -178,11 +217,11 @@ describe('the rooms behind the box rows', () => {
     roomReads = 0;
     await browser.selectPiece(h.salon);
     expect(roomReads).toBe(1);
-    expect(ids(browser.allRooms)).toEqual([h.salon, h.cuisine, h.chambre]);
+    expect(ids(browser.getSnapshot().allRooms)).toEqual([h.salon, h.cuisine, h.chambre]);
 
     await browser.search('bleu', 'cartons');
-    expect(browser.pieceList).toEqual([]);
-    expect(ids(browser.allRooms)).toEqual([h.salon, h.cuisine, h.chambre]);
+    expect(browser.getSnapshot().pieceList).toEqual([]);
+    expect(ids(browser.getSnapshot().allRooms)).toEqual([h.salon, h.cuisine, h.chambre]);
 
     roomReads = 0;
     await browser.selectCarton(h.vaisselle);

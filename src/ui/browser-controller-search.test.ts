@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserController } from './browser-controller';
 import { EMPTY_TEXTS } from './browser-controller-texts';
-import { household, ids, notifications } from './browser-controller.fixture';
+import { household, ids, notifications } from '../../tests/support/browser-controller-fixture';
 
 async function browsing() {
   const h = household();
@@ -35,16 +35,16 @@ describe('a search', () => {
     await browser.selectAndReload(h.salon, h.livres, h.roman);
     const seen = notifications(browser);
     await browser.search('  bleu ', 'all');
-    expect([browser.searchActive, browser.searchText, browser.scope]).toEqual([
-      true,
-      'bleu',
-      'all',
-    ]);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      browser.getSnapshot().searchActive,
+      browser.getSnapshot().searchText,
+      browser.getSnapshot().scope,
+    ]).toEqual([true, 'bleu', 'all']);
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([null, null, null]);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.at(-1)?.searchActive).toBe(true);
   });
@@ -52,66 +52,70 @@ describe('a search', () => {
   it('with scope "all" lists the matches of every kind; a room then narrows the boxes only', async () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'all');
-    expect(ids(browser.pieceList)).toEqual([h.chambre]);
-    expect(ids(browser.cartonList)).toEqual([h.vaisselle, h.draps]);
-    expect(ids(browser.objetList)).toEqual([h.tasse, h.drapHousse, h.vase]);
+    expect(ids(browser.getSnapshot().pieceList)).toEqual([h.chambre]);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle, h.draps]);
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.tasse, h.drapHousse, h.vase]);
 
     await browser.selectPiece(h.chambre);
-    expect(ids(browser.cartonList)).toEqual([h.draps]);
-    expect(ids(browser.objetList)).toEqual([h.tasse, h.drapHousse, h.vase]);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.draps]);
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.tasse, h.drapHousse, h.vase]);
 
     await browser.selectCarton(h.draps);
-    expect(ids(browser.objetList)).toEqual([h.drapHousse]);
-    expect(browser.breadcrumb).toBe('Chambre bleue  ›  Draps');
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.drapHousse]);
+    expect(browser.getSnapshot().breadcrumb).toBe('Chambre bleue  ›  Draps');
   });
 
   it('with scope "cartons" hides the rooms and looks through the boxes of every room', async () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'cartons');
-    expect(browser.pieceList).toEqual([]);
-    expect(browser.piecesEmptyText).toBe(
+    expect(browser.getSnapshot().pieceList).toEqual([]);
+    expect(browser.getSnapshot().piecesEmptyText).toBe(
       "La recherche n'affiche pas les pièces. Choisissez « Tout » ou « Pièces ».",
     );
-    expect(ids(browser.cartonList)).toEqual([h.vaisselle, h.draps]);
-    expect(browser.objetList).toEqual([]);
-    expect(browser.objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle, h.draps]);
+    expect(browser.getSnapshot().objetList).toEqual([]);
+    expect(browser.getSnapshot().objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
 
     // A box can be selected while no room is; its objects are those matching the text.
     await browser.selectCarton(h.vaisselle);
-    expect(browser.selectedPieceId).toBeNull();
-    expect(ids(browser.objetList)).toEqual([h.tasse]);
-    expect(browser.breadcrumb).toBe('Vaisselle bleue');
+    expect(browser.getSnapshot().selectedPieceId).toBeNull();
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.tasse]);
+    expect(browser.getSnapshot().breadcrumb).toBe('Vaisselle bleue');
 
     // The next full load drops that box, since no room is selected.
     await browser.setScope('all');
-    expect([browser.selectedCartonId, browser.selectedObjetId]).toEqual([null, null]);
-    expect(ids(browser.pieceList)).toEqual([h.chambre]);
+    expect([browser.getSnapshot().selectedCartonId, browser.getSnapshot().selectedObjetId]).toEqual(
+      [null, null],
+    );
+    expect(ids(browser.getSnapshot().pieceList)).toEqual([h.chambre]);
   });
 
   it('with scope "objets" and nothing selected lists only the matching objects', async () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'objets');
-    expect(browser.pieceList).toEqual([]);
-    expect(browser.piecesEmptyText).toBe(EMPTY_TEXTS.piecesHidden);
-    expect(browser.cartonList).toEqual([]);
-    expect(browser.cartonsEmptyText).toBe('Sélectionnez une pièce pour voir ses cartons.');
-    expect(ids(browser.objetList)).toEqual([h.tasse, h.drapHousse, h.vase]);
+    expect(browser.getSnapshot().pieceList).toEqual([]);
+    expect(browser.getSnapshot().piecesEmptyText).toBe(EMPTY_TEXTS.piecesHidden);
+    expect(browser.getSnapshot().cartonList).toEqual([]);
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(
+      'Sélectionnez une pièce pour voir ses cartons.',
+    );
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.tasse, h.drapHousse, h.vase]);
   });
 
   it('with scope "pieces" lists the rooms; a selected room shows no box but the hidden-boxes text', async () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'pieces');
-    expect(ids(browser.pieceList)).toEqual([h.chambre]);
-    expect(browser.cartonList).toEqual([]);
-    expect(browser.cartonsEmptyText).toBe(EMPTY_TEXTS.selectPiece);
-    expect(browser.objetList).toEqual([]);
+    expect(ids(browser.getSnapshot().pieceList)).toEqual([h.chambre]);
+    expect(browser.getSnapshot().cartonList).toEqual([]);
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(EMPTY_TEXTS.selectPiece);
+    expect(browser.getSnapshot().objetList).toEqual([]);
 
     await browser.selectPiece(h.chambre);
-    expect(browser.cartonList).toEqual([]);
-    expect(browser.cartonsEmptyText).toBe(
+    expect(browser.getSnapshot().cartonList).toEqual([]);
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(
       "La recherche n'affiche pas les cartons. Choisissez « Tout » ou « Cartons ».",
     );
-    expect(browser.objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
+    expect(browser.getSnapshot().objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
   });
 
   it('a search that hides boxes and objects still lists the matching objects of the selected box', async () => {
@@ -120,16 +124,26 @@ describe('a search', () => {
     await browser.selectPiece(h.chambre);
     await browser.selectCarton(h.draps);
     await browser.setScope('pieces');
-    expect([browser.selectedPieceId, browser.selectedCartonId]).toEqual([h.chambre, h.draps]);
-    expect(ids(browser.cartonList)).toEqual([h.draps]);
-    expect(ids(browser.objetList)).toEqual([h.drapHousse]);
+    expect([browser.getSnapshot().selectedPieceId, browser.getSnapshot().selectedCartonId]).toEqual(
+      [h.chambre, h.draps],
+    );
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.draps]);
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.drapHousse]);
   });
 
   it('finds nothing: each list says so', async () => {
     const { browser } = await browsing();
     await browser.search('xyz', 'all');
-    expect([browser.pieceList, browser.cartonList, browser.objetList]).toEqual([[], [], []]);
-    expect([browser.piecesEmptyText, browser.cartonsEmptyText, browser.objetsEmptyText]).toEqual([
+    expect([
+      browser.getSnapshot().pieceList,
+      browser.getSnapshot().cartonList,
+      browser.getSnapshot().objetList,
+    ]).toEqual([[], [], []]);
+    expect([
+      browser.getSnapshot().piecesEmptyText,
+      browser.getSnapshot().cartonsEmptyText,
+      browser.getSnapshot().objetsEmptyText,
+    ]).toEqual([
       'Aucune pièce ne correspond à la recherche.',
       'Aucun carton ne correspond à la recherche.',
       'Aucun objet ne correspond à la recherche.',
@@ -140,11 +154,11 @@ describe('a search', () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'all');
     await browser.selectAndReload(h.chambre, h.draps, h.roman);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      h.chambre,
-      h.draps,
-      null,
-    ]);
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([h.chambre, h.draps, null]);
   });
 });
 
@@ -156,13 +170,13 @@ describe('setScope', () => {
     const seen = notifications(browser);
     await browser.setScope('cartons');
     expect(seen).toHaveLength(1);
-    expect(browser.scope).toBe('cartons');
-    expect(browser.cartonList).toBe(before.cartonList);
+    expect(browser.getSnapshot().scope).toBe('cartons');
+    expect(browser.getSnapshot().cartonList).toBe(before.cartonList);
 
     // Without a search the scope plays no part: the room's boxes are all listed.
     await browser.selectPiece(h.cuisine);
-    expect(ids(browser.cartonList)).toEqual([h.vaisselle]);
-    expect(browser.pieceList).toHaveLength(3);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle]);
+    expect(browser.getSnapshot().pieceList).toHaveLength(3);
   });
 
   it('during a search reloads at once and keeps a room that is still listed', async () => {
@@ -170,16 +184,16 @@ describe('setScope', () => {
     await browser.search('bleu', 'all');
     await browser.selectPiece(h.chambre);
     await browser.setScope('pieces');
-    expect(browser.selectedPieceId).toBe(h.chambre);
-    expect(browser.cartonList).toEqual([]);
-    expect(browser.cartonsEmptyText).toBe(EMPTY_TEXTS.cartonsHidden);
+    expect(browser.getSnapshot().selectedPieceId).toBe(h.chambre);
+    expect(browser.getSnapshot().cartonList).toEqual([]);
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(EMPTY_TEXTS.cartonsHidden);
 
     // Rooms hidden: the list holds the selected room alone, read again; the boxes of every
     // room are searched although a room is selected.
     await browser.setScope('cartons');
-    expect(browser.selectedPieceId).toBe(h.chambre);
-    expect(ids(browser.pieceList)).toEqual([h.chambre]);
-    expect(ids(browser.cartonList)).toEqual([h.vaisselle, h.draps]);
+    expect(browser.getSnapshot().selectedPieceId).toBe(h.chambre);
+    expect(ids(browser.getSnapshot().pieceList)).toEqual([h.chambre]);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle, h.draps]);
   });
 });
 
@@ -189,18 +203,30 @@ describe('ending a search', () => {
     await browser.search('bleu', 'cartons');
     await browser.selectCarton(h.vaisselle);
     await browser.search('   ', 'all');
-    expect([browser.searchActive, browser.searchText, browser.scope]).toEqual([
-      false,
-      '',
-      'cartons',
-    ]);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      null,
-      null,
-      null,
-    ]);
-    expect(browser.pieceList).toHaveLength(3);
-    expect(browser.piecesEmptyText).toBe(EMPTY_TEXTS.noPieces);
+    expect([
+      browser.getSnapshot().searchActive,
+      browser.getSnapshot().searchText,
+      browser.getSnapshot().scope,
+    ]).toEqual([false, '', 'cartons']);
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([null, null, null]);
+    expect(browser.getSnapshot().pieceList).toHaveLength(3);
+    expect(browser.getSnapshot().piecesEmptyText).toBe(EMPTY_TEXTS.noPieces);
+  });
+
+  it.each([
+    ['U+0085, white space, ends it', '\u0085', false],
+    ['U+FEFF, not white space, is searched for', '\uFEFF', true],
+  ])('a search of only %s', async (_case, text, searching) => {
+    const { browser } = await browsing();
+    await browser.search('bleu', 'all');
+    await browser.search(text, 'all');
+    const state = browser.getSnapshot();
+    expect([state.searchActive, state.searchText]).toEqual(searching ? [true, text] : [false, '']);
+    expect(state.pieceList).toHaveLength(searching ? 0 : 3);
   });
 
   it('clearSearch without a search keeps the selections and lists and only notifies', async () => {
@@ -211,30 +237,48 @@ describe('ending a search', () => {
     await browser.clearSearch();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toEqual(before);
-    expect(browser.objetList).toBe(before.objetList);
+    expect(browser.getSnapshot().objetList).toBe(before.objetList);
   });
 
-  it('endSearch leaves search mode without loading or notifying; selectAndReload then loads', async () => {
+  it('a change that ends the search writes, leaves search mode and loads its selection once', async () => {
     const { h, browser } = await browsing();
     await browser.search('bleu', 'all');
     await browser.selectPiece(h.chambre);
     const seen = notifications(browser);
-    await browser.endSearch();
-    expect([browser.searchActive, browser.searchText]).toEqual([false, '']);
-    expect(browser.selectedPieceId).toBe(h.chambre);
-    expect(ids(browser.cartonList)).toEqual([h.draps]);
-    expect(seen).toEqual([]);
-
-    await browser.selectAndReload(h.salon);
-    expect(browser.pieceList).toHaveLength(3);
-    expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
-    expect(seen.at(-1)?.searchActive).toBe(false);
+    const added = await browser.change(async (store) => {
+      const cartonId = await store.addCarton('Cadres', h.salon, '');
+      return { result: cartonId, select: { pieceId: h.salon, cartonId } };
+    }, true);
+    const state = browser.getSnapshot();
+    expect([state.searchActive, state.searchText]).toEqual([false, '']);
+    expect([state.selectedPieceId, state.selectedCartonId]).toEqual([h.salon, added]);
+    expect(state.pieceList).toHaveLength(3);
+    expect(ids(state.cartonList)).toEqual([h.livres, h.lampes, added]);
+    expect(seen).toHaveLength(1);
   });
 
-  it('endSearch without a search does nothing', async () => {
+  it('a change that keeps the search reloads the search in force', async () => {
+    const { h, browser } = await browsing();
+    await browser.search('bleu', 'all');
+    await browser.change(async (store) => {
+      await store.updatePiece(h.cuisine, 'Cuisine bleue', '', '', false);
+      return { result: undefined, select: { pieceId: h.cuisine } };
+    }, false);
+    const state = browser.getSnapshot();
+    expect([state.searchActive, state.searchText]).toEqual([true, 'bleu']);
+    expect(ids(state.pieceList)).toEqual([h.cuisine, h.chambre]);
+    expect(state.selectedPieceId).toBe(h.cuisine);
+  });
+
+  it('a change that selects nothing, or fails, loads nothing and notifies nobody', async () => {
     const { browser } = await browsing();
+    await browser.search('bleu', 'all');
     const before = browser.getSnapshot();
-    await browser.endSearch();
+    const seen = notifications(browser);
+    expect(await browser.change(async () => ({ result: false, select: null }), true)).toBe(false);
+    const failure = new Error('refus');
+    await expect(browser.change(() => Promise.reject(failure), true)).rejects.toBe(failure);
     expect(browser.getSnapshot()).toBe(before);
+    expect(seen).toEqual([]);
   });
 });

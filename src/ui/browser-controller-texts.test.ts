@@ -6,7 +6,7 @@ import {
   piecesEmptyText,
 } from './browser-controller-texts';
 import { BrowserController } from './browser-controller';
-import { household } from './browser-controller.fixture';
+import { household } from '../../tests/support/browser-controller-fixture';
 import type { SearchScope } from './search-scope';
 
 const NO_SEARCH = null;
@@ -76,9 +76,9 @@ describe('the texts the controller keeps', () => {
     const h = household();
     const browser = await BrowserController.create(h.inventory.client);
     const texts = () => [
-      browser.piecesEmptyText,
-      browser.cartonsEmptyText,
-      browser.objetsEmptyText,
+      browser.getSnapshot().piecesEmptyText,
+      browser.getSnapshot().cartonsEmptyText,
+      browser.getSnapshot().objetsEmptyText,
     ];
 
     await browser.selectAndReload(h.salon, h.livres);
@@ -96,7 +96,7 @@ describe('the texts the controller keeps', () => {
     ]);
 
     await browser.selectPiece(h.chambre);
-    expect(browser.cartonsEmptyText).toBe(cartonsEmptyText('pieces', true));
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(cartonsEmptyText('pieces', true));
 
     await browser.clearSearch();
     expect(texts()).toEqual([

@@ -2,42 +2,51 @@ import { describe, expect, it } from 'vitest';
 import { DeleteBlockedError } from '../inventory/errors';
 import { BrowserController } from './browser-controller';
 import { BREADCRUMB_PLACEHOLDER, EMPTY_TEXTS } from './browser-controller-texts';
-import { emptyInventory, household, ids, notifications } from './browser-controller.fixture';
+import {
+  emptyInventory,
+  household,
+  ids,
+  notifications,
+} from '../../tests/support/browser-controller-fixture';
 
 describe('a new controller', () => {
   it('on an empty database shows empty lists with their texts and calls up the wizard', async () => {
     const browser = await BrowserController.create(emptyInventory().client);
-    expect(browser.pieceList).toEqual([]);
-    expect(browser.cartonList).toEqual([]);
-    expect(browser.objetList).toEqual([]);
-    expect(browser.piecesEmptyText).toBe(
+    expect(browser.getSnapshot().pieceList).toEqual([]);
+    expect(browser.getSnapshot().cartonList).toEqual([]);
+    expect(browser.getSnapshot().objetList).toEqual([]);
+    expect(browser.getSnapshot().piecesEmptyText).toBe(
       'Aucune pièce pour le moment.\nCliquez sur « Ajouter » pour créer votre première pièce.',
     );
-    expect(browser.cartonsEmptyText).toBe('Sélectionnez une pièce pour voir ses cartons.');
-    expect(browser.objetsEmptyText).toBe('Sélectionnez un carton pour voir son contenu.');
-    expect(browser.breadcrumb).toBe('Pièce  →  Carton  →  Objet');
-    expect(browser.totalsText).toBe('0 pièces   ·   0 cartons   ·   0 objets');
-    expect(browser.firstRunPending).toBe(true);
-    expect(browser.firstRunDismissed).toBe(false);
-    expect(browser.searchActive).toBe(false);
-    expect(browser.searchText).toBe('');
-    expect(browser.scope).toBe('all');
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(
+      'Sélectionnez une pièce pour voir ses cartons.',
+    );
+    expect(browser.getSnapshot().objetsEmptyText).toBe(
+      'Sélectionnez un carton pour voir son contenu.',
+    );
+    expect(browser.getSnapshot().breadcrumb).toBe('Pièce  →  Carton  →  Objet');
+    expect(browser.getSnapshot().totalsText).toBe('0 pièces   ·   0 cartons   ·   0 objets');
+    expect(browser.getSnapshot().firstRunPending).toBe(true);
+    expect(browser.getSnapshot().firstRunDismissed).toBe(false);
+    expect(browser.getSnapshot().searchActive).toBe(false);
+    expect(browser.getSnapshot().searchText).toBe('');
+    expect(browser.getSnapshot().scope).toBe('all');
     expect(browser.getSnapshot().firstRunPending).toBe(true);
   });
 
   it('on a database with rooms lists every room, selects nothing and leaves the wizard away', async () => {
     const h = household();
     const browser = await BrowserController.create(h.inventory.client);
-    expect(ids(browser.pieceList)).toEqual([h.salon, h.cuisine, h.chambre]);
-    expect(browser.pieceList[0]?.nb_cartons).toBe(2);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      null,
-      null,
-      null,
-    ]);
-    expect(browser.cartonList).toEqual([]);
-    expect(browser.totalsText).toBe('3 pièces   ·   4 cartons   ·   5 objets');
-    expect(browser.firstRunPending).toBe(false);
+    expect(ids(browser.getSnapshot().pieceList)).toEqual([h.salon, h.cuisine, h.chambre]);
+    expect(browser.getSnapshot().pieceList[0]?.nb_cartons).toBe(2);
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([null, null, null]);
+    expect(browser.getSnapshot().cartonList).toEqual([]);
+    expect(browser.getSnapshot().totalsText).toBe('3 pièces   ·   4 cartons   ·   5 objets');
+    expect(browser.getSnapshot().firstRunPending).toBe(false);
   });
 });
 
@@ -49,20 +58,20 @@ describe('selecting down the three levels', () => {
 
     await browser.selectPiece(h.salon);
     expect(seen).toHaveLength(1);
-    expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
-    expect(browser.objetList).toEqual([]);
-    expect(browser.cartonsEmptyText).toBe(EMPTY_TEXTS.pieceWithoutCarton);
-    expect(browser.objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
-    expect(browser.breadcrumb).toBe('Salon');
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.livres, h.lampes]);
+    expect(browser.getSnapshot().objetList).toEqual([]);
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(EMPTY_TEXTS.pieceWithoutCarton);
+    expect(browser.getSnapshot().objetsEmptyText).toBe(EMPTY_TEXTS.selectCarton);
+    expect(browser.getSnapshot().breadcrumb).toBe('Salon');
 
     await browser.selectCarton(h.livres);
-    expect(ids(browser.objetList)).toEqual([h.roman, h.vase]);
-    expect(browser.objetsEmptyText).toBe(
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.roman, h.vase]);
+    expect(browser.getSnapshot().objetsEmptyText).toBe(
       'Ce carton est vide.\nCliquez sur « Ajouter » pour y ranger un objet.',
     );
 
     await browser.selectObjet(h.vase);
-    expect(browser.breadcrumb).toBe('Salon  \u203a  Livres  \u203a  Vase bleu');
+    expect(browser.getSnapshot().breadcrumb).toBe('Salon  \u203a  Livres  \u203a  Vase bleu');
     expect(seen).toHaveLength(3);
     expect(seen[2]?.breadcrumb).toBe('Salon  ›  Livres  ›  Vase bleu');
   });
@@ -78,7 +87,7 @@ describe('selecting down the three levels', () => {
     await browser.selectCarton(h.livres);
     expect(seen).toEqual([]);
     expect(browser.getSnapshot()).toBe(before);
-    expect(browser.selectedObjetId).toBe(h.roman);
+    expect(browser.getSnapshot().selectedObjetId).toBe(h.roman);
   });
 
   it('selecting the object already selected notifies again with a new snapshot', async () => {
@@ -100,10 +109,12 @@ describe('selecting down the three levels', () => {
     await browser.selectAndReload(h.salon, h.livres, h.roman);
 
     await browser.selectPiece(h.cuisine);
-    expect([browser.selectedCartonId, browser.selectedObjetId]).toEqual([null, null]);
-    expect(ids(browser.cartonList)).toEqual([h.vaisselle]);
-    expect(browser.objetList).toEqual([]);
-    expect(browser.breadcrumb).toBe('Cuisine');
+    expect([browser.getSnapshot().selectedCartonId, browser.getSnapshot().selectedObjetId]).toEqual(
+      [null, null],
+    );
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.vaisselle]);
+    expect(browser.getSnapshot().objetList).toEqual([]);
+    expect(browser.getSnapshot().breadcrumb).toBe('Cuisine');
   });
 
   it('another box keeps the room and clears the object', async () => {
@@ -112,13 +123,13 @@ describe('selecting down the three levels', () => {
     await browser.selectAndReload(h.salon, h.livres, h.roman);
 
     await browser.selectCarton(h.lampes);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      h.salon,
-      h.lampes,
-      null,
-    ]);
-    expect(ids(browser.objetList)).toEqual([h.lampe]);
-    expect(browser.breadcrumb).toBe('Salon  ›  Lampes');
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([h.salon, h.lampes, null]);
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.lampe]);
+    expect(browser.getSnapshot().breadcrumb).toBe('Salon  ›  Lampes');
   });
 
   it('an object id that is not listed adds nothing to the breadcrumb', async () => {
@@ -127,15 +138,15 @@ describe('selecting down the three levels', () => {
     await browser.selectPiece(h.salon);
     await browser.selectCarton(h.livres);
     await browser.selectObjet(h.tasse);
-    expect(browser.selectedObjetId).toBe(h.tasse);
-    expect(browser.breadcrumb).toBe('Salon  ›  Livres');
+    expect(browser.getSnapshot().selectedObjetId).toBe(h.tasse);
+    expect(browser.getSnapshot().breadcrumb).toBe('Salon  ›  Livres');
   });
 
   it('the breadcrumb takes the names as stored and falls back on the placeholder', async () => {
     const h = household();
     const browser = await BrowserController.create(h.inventory.client);
     await browser.selectPiece(999);
-    expect(browser.breadcrumb).toBe(BREADCRUMB_PLACEHOLDER);
+    expect(browser.getSnapshot().breadcrumb).toBe(BREADCRUMB_PLACEHOLDER);
   });
 });
 
@@ -144,27 +155,27 @@ describe('selectAndReload', () => {
     const h = household();
     const browser = await BrowserController.create(h.inventory.client);
     await browser.selectAndReload(h.salon, h.livres, h.roman);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      h.salon,
-      h.livres,
-      h.roman,
-    ]);
-    expect(ids(browser.objetList)).toEqual([h.roman, h.vase]);
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([h.salon, h.livres, h.roman]);
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.roman, h.vase]);
 
     await browser.selectAndReload(undefined, null, h.vase);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      h.salon,
-      h.livres,
-      h.vase,
-    ]);
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([h.salon, h.livres, h.vase]);
 
     // A box of another room is not listed under the selected room: it goes, and its object.
     await browser.selectAndReload(undefined, h.vaisselle, h.tasse);
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      h.salon,
-      null,
-      null,
-    ]);
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([h.salon, null, null]);
   });
 
   it('reads the changes made meanwhile, totals included', async () => {
@@ -172,10 +183,10 @@ describe('selectAndReload', () => {
     const browser = await BrowserController.create(h.inventory.client);
     const bureau = h.inventory.store.addPiece('Bureau', '');
     await browser.selectAndReload(bureau);
-    expect(browser.pieceList.at(-1)?.nom).toBe('Bureau');
-    expect(browser.selectedPieceId).toBe(bureau);
-    expect(browser.cartonsEmptyText).toBe(EMPTY_TEXTS.pieceWithoutCarton);
-    expect(browser.totalsText).toBe('4 pièces   ·   4 cartons   ·   5 objets');
+    expect(browser.getSnapshot().pieceList.at(-1)?.nom).toBe('Bureau');
+    expect(browser.getSnapshot().selectedPieceId).toBe(bureau);
+    expect(browser.getSnapshot().cartonsEmptyText).toBe(EMPTY_TEXTS.pieceWithoutCarton);
+    expect(browser.getSnapshot().totalsText).toBe('4 pièces   ·   4 cartons   ·   5 objets');
   });
 });
 
@@ -186,11 +197,11 @@ describe('deleting the selection', () => {
     await browser.selectAndReload(h.salon, h.livres, h.roman);
     const seen = notifications(browser);
 
-    await browser.deleteSelectedObjet();
+    await browser.deleteSelected('objet');
     expect(h.inventory.store.getObjet(h.roman)).toBeNull();
-    expect(browser.selectedObjetId).toBeNull();
-    expect(ids(browser.objetList)).toEqual([h.vase]);
-    expect(browser.totalsText).toBe('3 pièces   ·   4 cartons   ·   4 objets');
+    expect(browser.getSnapshot().selectedObjetId).toBeNull();
+    expect(ids(browser.getSnapshot().objetList)).toEqual([h.vase]);
+    expect(browser.getSnapshot().totalsText).toBe('3 pièces   ·   4 cartons   ·   4 objets');
     expect(seen.length).toBeGreaterThan(0);
   });
 
@@ -200,15 +211,17 @@ describe('deleting the selection', () => {
     const browser = await BrowserController.create(h.inventory.client);
     await browser.selectAndReload(h.salon, vide);
 
-    await browser.deleteSelectedCarton();
-    expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-      h.salon,
-      null,
-      null,
-    ]);
-    expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
-    expect(browser.objetList).toEqual([]);
-    expect(browser.objetsEmptyText).toBe('Sélectionnez un carton pour voir son contenu.');
+    await browser.deleteSelected('carton');
+    expect([
+      browser.getSnapshot().selectedPieceId,
+      browser.getSnapshot().selectedCartonId,
+      browser.getSnapshot().selectedObjetId,
+    ]).toEqual([h.salon, null, null]);
+    expect(ids(browser.getSnapshot().cartonList)).toEqual([h.livres, h.lampes]);
+    expect(browser.getSnapshot().objetList).toEqual([]);
+    expect(browser.getSnapshot().objetsEmptyText).toBe(
+      'Sélectionnez un carton pour voir son contenu.',
+    );
   });
 
   it('an empty room: every selection goes and the rooms are read again', async () => {
@@ -217,10 +230,10 @@ describe('deleting the selection', () => {
     const browser = await BrowserController.create(h.inventory.client);
     await browser.selectPiece(garage);
 
-    await browser.deleteSelectedPiece();
-    expect(browser.selectedPieceId).toBeNull();
-    expect(ids(browser.pieceList)).toEqual([h.salon, h.cuisine, h.chambre]);
-    expect(browser.cartonList).toEqual([]);
+    await browser.deleteSelected('piece');
+    expect(browser.getSnapshot().selectedPieceId).toBeNull();
+    expect(ids(browser.getSnapshot().pieceList)).toEqual([h.salon, h.cuisine, h.chambre]);
+    expect(browser.getSnapshot().cartonList).toEqual([]);
   });
 
   it.each([
@@ -236,26 +249,26 @@ describe('deleting the selection', () => {
       const seen = notifications(browser);
 
       const deletion =
-        kind === 'piece' ? browser.deleteSelectedPiece() : browser.deleteSelectedCarton();
+        kind === 'piece' ? browser.deleteSelected('piece') : browser.deleteSelected('carton');
       await expect(deletion).rejects.toBeInstanceOf(DeleteBlockedError);
       expect(seen).toEqual([]);
       expect(browser.getSnapshot()).toBe(before);
-      expect([browser.selectedPieceId, browser.selectedCartonId, browser.selectedObjetId]).toEqual([
-        h.salon,
-        h.livres,
-        h.roman,
-      ]);
-      expect(ids(browser.cartonList)).toEqual([h.livres, h.lampes]);
+      expect([
+        browser.getSnapshot().selectedPieceId,
+        browser.getSnapshot().selectedCartonId,
+        browser.getSnapshot().selectedObjetId,
+      ]).toEqual([h.salon, h.livres, h.roman]);
+      expect(ids(browser.getSnapshot().cartonList)).toEqual([h.livres, h.lampes]);
     },
   );
 
-  it.each(['deleteSelectedObjet', 'deleteSelectedCarton', 'deleteSelectedPiece'] as const)(
-    '%s with nothing selected does nothing and notifies nobody',
-    async (operation) => {
+  it.each(['objet', 'carton', 'piece'] as const)(
+    'deleteSelected(%j) with nothing selected does nothing and notifies nobody',
+    async (kind) => {
       const h = household();
       const browser = await BrowserController.create(h.inventory.client);
       const seen = notifications(browser);
-      await browser[operation]();
+      await browser.deleteSelected(kind);
       expect(seen).toEqual([]);
       expect(h.inventory.store.countTotals()).toEqual({ pieces: 3, cartons: 4, objets: 5 });
     },
@@ -267,9 +280,9 @@ describe('the first run', () => {
     const browser = await BrowserController.create(emptyInventory().client);
     const seen = notifications(browser);
     expect(await browser.finishFirstRun(['Salon', 'Cuisine', 'salon'])).toBe(2);
-    expect(browser.firstRunPending).toBe(false);
-    expect(browser.firstRunDismissed).toBe(true);
-    expect(browser.pieceList.map((p) => p.nom)).toEqual(['Salon', 'Cuisine']);
+    expect(browser.getSnapshot().firstRunPending).toBe(false);
+    expect(browser.getSnapshot().firstRunDismissed).toBe(true);
+    expect(browser.getSnapshot().pieceList.map((p) => p.nom)).toEqual(['Salon', 'Cuisine']);
     expect(seen.at(-1)?.firstRunPending).toBe(false);
   });
 
@@ -278,7 +291,10 @@ describe('the first run', () => {
     const browser = await BrowserController.create(inventory.client);
     const seen = notifications(browser);
     await browser.dismissFirstRun();
-    expect([browser.firstRunPending, browser.firstRunDismissed]).toEqual([false, true]);
+    expect([
+      browser.getSnapshot().firstRunPending,
+      browser.getSnapshot().firstRunDismissed,
+    ]).toEqual([false, true]);
     expect(seen).toHaveLength(1);
     expect(inventory.store.countTotals().pieces).toBe(0);
   });
@@ -288,9 +304,9 @@ describe('the first run', () => {
     const only = inventory.store.addPiece('Salon', '');
     const browser = await BrowserController.create(inventory.client);
     await browser.selectPiece(only);
-    await browser.deleteSelectedPiece();
-    expect(browser.pieceList).toEqual([]);
-    expect(browser.firstRunPending).toBe(false);
+    await browser.deleteSelected('piece');
+    expect(browser.getSnapshot().pieceList).toEqual([]);
+    expect(browser.getSnapshot().firstRunPending).toBe(false);
   });
 
   it('a failed finishFirstRun leaves the wizard due and notifies nobody', async () => {
@@ -299,7 +315,10 @@ describe('the first run', () => {
     const seen = notifications(browser);
     inventory.close();
     await expect(browser.finishFirstRun(['Salon'])).rejects.toBeInstanceOf(Error);
-    expect([browser.firstRunPending, browser.firstRunDismissed]).toEqual([true, false]);
+    expect([
+      browser.getSnapshot().firstRunPending,
+      browser.getSnapshot().firstRunDismissed,
+    ]).toEqual([true, false]);
     expect(seen).toEqual([]);
   });
 });

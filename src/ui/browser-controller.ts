@@ -1,12 +1,14 @@
-// The state of the main screen: the three lists, what is selected in each, the search in
+// Browses the inventory (rooms, boxes, objects; nothing to do with the web browser): the
+// state of the main screen, that is the three lists, what is selected in each, the search in
 // force and the texts derived from them. A plain class that knows nothing of React: the
-// screen subscribes and redraws from `getSnapshot()`.
+// screen subscribes and redraws from `getSnapshot()`, the one published view of the state.
 //
-// The store answers asynchronously, so every operation goes through one queue and runs to
-// its end before the next starts, in call order. Without it, the answer of an older tap
-// could land after a newer one and put back lists the user has already left.
+// The store answers asynchronously, so every operation, the page's changes included, goes
+// through one queue and runs to its end before the next starts, in call order. Without it,
+// the answer of an older tap could land after a newer one and put back lists the user has
+// already left, and two changes could overlap.
 import type { InventoryClient } from '../inventory/operations';
-import type { Carton, Objet, Piece } from '../inventory/records';
+import { trimWhiteSpace } from '../inventory/rules';
 import { formatTotals } from '../inventory/totals';
 import {
   breadcrumbText,
@@ -14,6 +16,7 @@ import {
   objetsEmptyText,
   piecesEmptyText,
 } from './browser-controller-texts';
+import { KINDS, type ItemKind } from './item-kinds';
 import { initialState, type BrowserState, type MutableBrowserState } from './browser-state';
 import type { ListKind, SearchScope } from './search-scope';
 import { SerialQueue } from './serial-queue';
@@ -22,6 +25,13 @@ export type { BrowserState } from './browser-state';
 export type { SearchScope } from './search-scope';
 
 export type BrowserListener = () => void;
+
+/** The selection a change asks for: each id given (not undefined or null) replaces its own. */
+export interface Selection {
+  readonly pieceId?: number | null | undefined;
+  readonly cartonId?: number | null | undefined;
+  readonly objetId?: number | null | undefined;
+}
 
 export class BrowserController {
   /** Owned by the start-up sequence; the controller never closes it. */
@@ -49,58 +59,6 @@ export class BrowserController {
       controller.notify();
     });
     return controller;
-  }
-
-  get pieceList(): readonly Piece[] {
-    return this.state.pieceList;
-  }
-  get cartonList(): readonly Carton[] {
-    return this.state.cartonList;
-  }
-  get objetList(): readonly Objet[] {
-    return this.state.objetList;
-  }
-  get allRooms(): readonly Piece[] {
-    return this.state.allRooms;
-  }
-  get selectedPieceId(): number | null {
-    return this.state.selectedPieceId;
-  }
-  get selectedCartonId(): number | null {
-    return this.state.selectedCartonId;
-  }
-  get selectedObjetId(): number | null {
-    return this.state.selectedObjetId;
-  }
-  get searchActive(): boolean {
-    return this.state.searchActive;
-  }
-  get searchText(): string {
-    return this.state.searchText;
-  }
-  get scope(): SearchScope {
-    return this.state.scope;
-  }
-  get totalsText(): string {
-    return this.state.totalsText;
-  }
-  get breadcrumb(): string {
-    return this.state.breadcrumb;
-  }
-  get piecesEmptyText(): string {
-    return this.state.piecesEmptyText;
-  }
-  get cartonsEmptyText(): string {
-    return this.state.cartonsEmptyText;
-  }
-  get objetsEmptyText(): string {
-    return this.state.objetsEmptyText;
-  }
-  get firstRunPending(): boolean {
-    return this.state.firstRunPending;
-  }
-  get firstRunDismissed(): boolean {
-    return this.state.firstRunDismissed;
   }
 
   /** A new object at every notification, for `useSyncExternalStore`. */
@@ -164,7 +122,7 @@ export class BrowserController {
   /** A blank text ends the search instead, like "Tout afficher". */
   search(text: string, scope: SearchScope): Promise<void> {
     return this.enqueue(async () => {
-      const trimmed = text.trim();
+      const trimmed = trimWhiteSpace(text);
       if (trimmed === '') {
         await this.clearSearchNow();
         return;
@@ -191,65 +149,53 @@ export class BrowserController {
     return this.enqueue(() => this.clearSearchNow());
   }
 
-  /**
-   * Leaves search mode without loading or notifying: the caller follows with
-   * `selectAndReload`, which does both.
-   */
-  endSearch(): Promise<void> {
-    return this.enqueue(async () => {
-      if (!this.state.searchActive) return;
-      this.state.searchActive = false;
-      this.state.searchText = '';
-    });
-  }
-
   /** Each id given (not undefined or null) replaces its selection; the reload drops the unlisted. */
   selectAndReload(
     pieceId?: number | null,
     cartonId?: number | null,
     objetId?: number | null,
   ): Promise<void> {
+    return this.enqueue(() => this.selectAndReloadNow({ pieceId, cartonId, objetId }));
+  }
+
+  /**
+   * Makes one change of the inventory in the queue, then selects what it answers and loads.
+   * `write` answers its own result and the selection to apply, or null for the selection
+   * when there is nothing to show (the item was gone): the lists then stay as they are. With
+   * `endSearch`, search mode ends before the load, so that the changed item is listed.
+   * A failure of `write` goes through unchanged, with selection and lists as they were.
+   */
+  change<T>(
+    write: (
+      store: InventoryClient,
+    ) => Promise<{ readonly result: T; readonly select: Selection | null }>,
+    endSearch: boolean,
+  ): Promise<T> {
     return this.enqueue(async () => {
-      if (pieceId != null) this.state.selectedPieceId = pieceId;
-      if (cartonId != null) this.state.selectedCartonId = cartonId;
-      if (objetId != null) this.state.selectedObjetId = objetId;
-      await this.reloadAll();
-      this.notify();
+      const { result, select } = await write(this.store);
+      if (select === null) return result;
+      if (endSearch) this.leaveSearch();
+      await this.selectAndReloadNow(select);
+      return result;
     });
   }
 
-  // The deletions let a refusal (DeleteBlockedError) or any other failure through unchanged,
-  // before anything is cleared: a refused deletion leaves selection and lists as they were.
-
-  deleteSelectedObjet(): Promise<void> {
+  /**
+   * Deletes the item selected in the list of `kind`. A refusal (DeleteBlockedError) or any
+   * other failure goes through before anything is cleared: a refused deletion leaves
+   * selection and lists as they were. Deleting a room reloads everything: the totals and
+   * the room list change; a box or an object changes only its own list and those below.
+   */
+  deleteSelected(kind: ItemKind): Promise<void> {
     return this.enqueue(async () => {
-      const id = this.state.selectedObjetId;
+      const entry = KINDS[kind];
+      const id = this.state[entry.selection];
       if (id === null) return;
-      await this.store.deleteObjet(id);
-      this.state.selectedObjetId = null;
-      await this.reloadObjets();
-      this.notify();
-    });
-  }
-
-  deleteSelectedCarton(): Promise<void> {
-    return this.enqueue(async () => {
-      const id = this.state.selectedCartonId;
-      if (id === null) return;
-      await this.store.deleteCarton(id);
-      this.state.selectedCartonId = null;
-      await this.reloadCartons();
-      this.notify();
-    });
-  }
-
-  deleteSelectedPiece(): Promise<void> {
-    return this.enqueue(async () => {
-      const id = this.state.selectedPieceId;
-      if (id === null) return;
-      await this.store.deletePiece(id);
-      this.state.selectedPieceId = null;
-      await this.reloadAll();
+      await entry.remove(this.store, id);
+      this.state[entry.selection] = null;
+      if (kind === 'piece') await this.reloadAll();
+      else if (kind === 'carton') await this.reloadCartons();
+      else await this.reloadObjets();
       this.notify();
     });
   }
@@ -274,8 +220,33 @@ export class BrowserController {
     });
   }
 
+  /**
+   * A failed operation leaves the live state as last published: had it kept the half-made
+   * change (say, the room of a selection whose boxes never loaded), the next tap on that room
+   * would find it already selected and show nothing new.
+   */
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    return this.queue.run(operation);
+    return this.queue.run(async () => {
+      try {
+        return await operation();
+      } catch (error) {
+        Object.assign(this.state, this.snapshot);
+        throw error;
+      }
+    });
+  }
+
+  private leaveSearch(): void {
+    this.state.searchActive = false;
+    this.state.searchText = '';
+  }
+
+  private async selectAndReloadNow({ pieceId, cartonId, objetId }: Selection): Promise<void> {
+    if (pieceId != null) this.state.selectedPieceId = pieceId;
+    if (cartonId != null) this.state.selectedCartonId = cartonId;
+    if (objetId != null) this.state.selectedObjetId = objetId;
+    await this.reloadAll();
+    this.notify();
   }
 
   private notify(): void {

@@ -6,8 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogMessage } from './DialogMessage';
-
-export const DEFAULT_CONFIRM_LABEL = 'Supprimer';
+import { DIALOG_TEXTS } from './dialog-texts';
 
 export interface ConfirmDialogProps {
   readonly title: string;
@@ -38,7 +37,7 @@ export function ConfirmDialog({ title, question, confirmLabel, onAnswer }: Confi
           }}
           data-testid="dialog-cancel"
         >
-          Annuler
+          {DIALOG_TEXTS.cancel}
         </Button>
         <Button
           variant="contained"
@@ -46,7 +45,7 @@ export function ConfirmDialog({ title, question, confirmLabel, onAnswer }: Confi
           onClick={() => onAnswer(true)}
           data-testid="dialog-confirm"
         >
-          {confirmLabel ?? DEFAULT_CONFIRM_LABEL}
+          {confirmLabel ?? DIALOG_TEXTS.confirm}
         </Button>
       </DialogActions>
     </Dialog>

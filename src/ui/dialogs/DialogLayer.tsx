@@ -5,15 +5,11 @@
 // A dialog still open when that component goes away is answered as cancelled, so that the
 // flow waiting on it ends instead of hanging forever.
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type {
-  CartonFormResult,
-  DialogHost,
-  ObjetFormResult,
-  PieceFormResult,
-} from '../dialog-host';
-import { CartonForm } from '../forms/CartonForm';
-import { ObjetForm } from '../forms/ObjetForm';
-import { PieceForm } from '../forms/PieceForm';
+import type { DialogHost } from '../dialog-host';
+import { FORM_SPECS } from '../forms/item-form-specs';
+import { ItemForm } from '../forms/ItemForm';
+import type { FormTypes } from '../item-flows';
+import type { ItemKind } from '../item-kinds';
 import { ConfirmDialog } from './ConfirmDialog';
 import { MessageDialog } from './MessageDialog';
 
@@ -57,20 +53,20 @@ export function useDialogLayer(): { host: DialogHost; layer: ReactNode } {
       });
     }
 
+    function form<K extends ItemKind>(
+      kind: K,
+      request: FormTypes[K]['request'],
+    ): Promise<FormTypes[K]['result'] | null> {
+      return open<FormTypes[K]['result'] | null>(null, (settle) => (
+        <ItemForm spec={FORM_SPECS[kind](request)} onClose={settle} />
+      ));
+    }
+
     return {
       isMainScreenShown: () => shown.current,
-      openPieceForm: (request) =>
-        open<PieceFormResult | null>(null, (settle) => (
-          <PieceForm request={request} onClose={settle} />
-        )),
-      openCartonForm: (request) =>
-        open<CartonFormResult | null>(null, (settle) => (
-          <CartonForm request={request} onClose={settle} />
-        )),
-      openObjetForm: (request) =>
-        open<ObjetFormResult | null>(null, (settle) => (
-          <ObjetForm request={request} onClose={settle} />
-        )),
+      openPieceForm: (request) => form('piece', request),
+      openCartonForm: (request) => form('carton', request),
+      openObjetForm: (request) => form('objet', request),
       messageDialog: (title, message) =>
         open<void>(undefined, (settle) => (
           <MessageDialog title={title} message={message} onClose={() => settle()} />

@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogMessage } from './DialogMessage';
+import { DIALOG_TEXTS } from './dialog-texts';
 
 export interface MessageDialogProps {
   readonly title: string;
@@ -24,7 +25,7 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
           autoFocus
           data-testid="dialog-ok"
         >
-          OK
+          {DIALOG_TEXTS.ok}
         </Button>
       </DialogActions>
     </Dialog>

@@ -15,6 +15,7 @@ import { NAME_MAX_LENGTH } from '../../inventory/rules';
 import { countLabel } from '../../inventory/totals';
 import type { BrowserController } from '../browser-controller';
 import { RoomChip } from './RoomChip';
+import { WIZARD_TEXTS } from './wizard-texts';
 import {
   addCustomRoom,
   initialWizardState,
@@ -84,28 +85,25 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
         }}
       >
         <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
-          Bienvenue dans Quorvale
+          {WIZARD_TEXTS.title}
         </Typography>
-        <Typography sx={{ color: 'text.secondary' }}>
-          Choisissez les pièces où vous rangerez vos cartons. Vous pourrez en ajouter ou les
-          renommer plus tard.
-        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{WIZARD_TEXTS.intro}</Typography>
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ flex: 1 }}>
-            {countLabel(names.length, 'pièce sélectionnée', 'pièces sélectionnées')}
+            {countLabel(names.length, WIZARD_TEXTS.selectedOne, WIZARD_TEXTS.selectedMany)}
           </Typography>
           <Button
             onClick={() => dispatch({ type: 'select-all' })}
             data-testid="first-run-select-all"
           >
-            Tout cocher
+            {WIZARD_TEXTS.selectAll}
           </Button>
           <Button
             onClick={() => dispatch({ type: 'select-none' })}
             data-testid="first-run-select-none"
           >
-            Tout décocher
+            {WIZARD_TEXTS.selectNone}
           </Button>
         </Box>
 
@@ -132,7 +130,7 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
           <TextField
             size="small"
             fullWidth
-            placeholder="Nom d'une autre pièce…"
+            placeholder={WIZARD_TEXTS.customPlaceholder}
             value={state.customText}
             onChange={(event) => dispatch({ type: 'type', text: event.target.value })}
             onKeyDown={(event) => {
@@ -143,7 +141,7 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
             slotProps={{
               htmlInput: {
                 maxLength: NAME_MAX_LENGTH,
-                'aria-label': "Nom d'une pièce personnalisée",
+                'aria-label': WIZARD_TEXTS.customLabel,
                 'data-testid': 'first-run-custom',
               },
             }}
@@ -154,13 +152,13 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
             data-testid="first-run-add-custom"
             sx={{ flexShrink: 0 }}
           >
-            Ajouter
+            {WIZARD_TEXTS.addCustom}
           </Button>
         </Box>
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
           <Button onClick={() => void browser.dismissFirstRun()} data-testid="first-run-skip">
-            Commencer sans pièces
+            {WIZARD_TEXTS.skip}
           </Button>
           <Button
             variant="contained"
@@ -168,7 +166,7 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
             onClick={() => void browser.finishFirstRun(names)}
             data-testid="first-run-confirm"
           >
-            Créer les pièces
+            {WIZARD_TEXTS.confirm}
           </Button>
         </Box>
       </Paper>

@@ -5,6 +5,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import type { WizardRoom } from './wizard-state';
+import { removeRoomLabel } from './wizard-texts';
 
 export interface RoomChipProps {
   readonly room: WizardRoom;
@@ -26,7 +27,7 @@ export function RoomChip({ room, onToggle, onRemove }: RoomChipProps) {
       onDelete={room.custom ? onRemove : undefined}
       deleteIcon={
         room.custom ? (
-          <IconButton size="small" aria-label={`Retirer ${room.name}`} sx={{ p: 0 }}>
+          <IconButton size="small" aria-label={removeRoomLabel(room.name)} sx={{ p: 0 }}>
             <CloseIcon fontSize="inherit" />
           </IconButton>
         ) : undefined

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DUPLICATE_ROOM_MESSAGE,
-  SUGGESTED_ROOMS,
   addCustomRoom,
   initialWizardState,
   removeCustomRoom,
@@ -12,6 +10,7 @@ import {
   setRoomSelected,
   type WizardState,
 } from './wizard-state';
+import { DUPLICATE_ROOM_MESSAGE, SUGGESTED_ROOMS } from './wizard-texts';
 
 const typed = (text: string, state = initialWizardState()): WizardState =>
   setCustomText(state, text);

@@ -1,7 +1,8 @@
 // The first-run wizard's state and its handlers, as pure functions over an immutable value:
 // the room list (suggestions first, then the user's own), the custom-name field and the
 // error line. Every handler but typing clears the error: the user has moved on.
-import { normalizeName, validateName } from '../../inventory/rules';
+import { NAME_SUBJECTS, normalizeName, validateName } from '../../inventory/rules';
+import { DUPLICATE_ROOM_MESSAGE, SUGGESTED_ROOMS } from './wizard-texts';
 
 export interface WizardRoom {
   /** Shown on the chip and created when selected. */
@@ -16,23 +17,6 @@ export interface WizardState {
   readonly customText: string;
   readonly error: string | null;
 }
-
-export const SUGGESTED_ROOMS: readonly string[] = [
-  'Salon',
-  'Cuisine',
-  'Chambre',
-  "Chambre d'amis",
-  'Bureau',
-  'Salle de bain',
-  'Entrée',
-  'Cave',
-  'Grenier',
-  'Garage',
-  'Buanderie',
-  'Débarras',
-];
-
-export const DUPLICATE_ROOM_MESSAGE = 'Cette pièce est déjà dans la liste.';
 
 /** Every suggestion selected, an empty field, no error: the state each time the wizard shows. */
 export function initialWizardState(): WizardState {
@@ -83,7 +67,7 @@ export function setCustomText(state: WizardState, customText: string): WizardSta
  */
 export function addCustomRoom(state: WizardState): WizardState {
   const name = normalizeName(state.customText);
-  const problem = validateName(name, 'la pièce');
+  const problem = validateName(name, NAME_SUBJECTS.piece);
   if (problem !== null) return { ...state, error: problem };
   const folded = name.toLowerCase();
   if (state.rooms.some((room) => room.name.toLowerCase() === folded)) {

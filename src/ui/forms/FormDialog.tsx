@@ -9,6 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { FormErrorBanner } from './FormErrorBanner';
+import { FORM_TEXTS } from './form-texts';
 
 export interface FormDialogProps {
   readonly title: string;
@@ -31,10 +32,10 @@ export function FormDialog({ title, error, onCancel, onSave, children }: FormDia
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={onCancel} data-testid="form-cancel">
-          Annuler
+          {FORM_TEXTS.cancel}
         </Button>
         <Button variant="contained" color="primary" onClick={onSave} data-testid="form-save">
-          Enregistrer
+          {FORM_TEXTS.save}
         </Button>
       </DialogActions>
     </Dialog>

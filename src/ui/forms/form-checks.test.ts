@@ -17,6 +17,14 @@ describe('the room form checks', () => {
     expect(checkPieceForm({ nom, description })).toEqual({ error: message });
   });
 
+  it('checks only the fields the room has, whatever else the values carry', () => {
+    const values = { nom: 'Salon', description: '', quantite: '', emplacement: '\u0007' };
+    expect(checkPieceForm(values)).toEqual({ result: { nom: 'Salon', description: '' } });
+    expect(checkCartonForm({ ...values, pieceId: 3 })).toEqual({
+      result: { nom: 'Salon', pieceId: 3, description: '' },
+    });
+  });
+
   it('answers the texts exactly as typed, spaces included', () => {
     expect(checkPieceForm({ nom: '  Salon   bleu ', description: ' près\nde la porte ' })).toEqual({
       result: { nom: '  Salon   bleu ', description: ' près\nde la porte ' },

@@ -2,12 +2,13 @@
 // name and text rules are the store's own (rules module), so a form refuses exactly what the
 // store would refuse; the forms only add the "required field" messages in front of them.
 import {
+  checkItemFields,
   trimWhiteSpace,
-  validateName,
-  validateQuantite,
-  validateText,
+  type ItemFields,
+  type ItemKind,
 } from '../../inventory/rules';
 import type { CartonFormResult, ObjetFormResult, PieceFormResult } from '../dialog-host';
+import { FORM_TEXTS, requiredField } from './form-texts';
 
 export type FormCheck<T> = { readonly result: T } | { readonly error: string };
 
@@ -28,56 +29,36 @@ export interface ObjetFormValues {
   readonly description: string;
 }
 
-export const DESCRIPTION_LABEL = 'La description';
-
-function requiredField(label: string): string {
-  return `Le champ « ${label} » est obligatoire.`;
-}
-
-function firstProblem(...checks: (() => string | null | undefined)[]): string | null {
-  for (const check of checks) {
-    const message = check();
-    if (message) return message;
-  }
-  return null;
-}
-
-function nameChecks(nom: string, what: string): (() => string | null | undefined)[] {
-  return [
-    () => (trimWhiteSpace(nom) === '' ? requiredField('Nom') : null),
-    () => validateName(nom, what),
-  ];
+/** The "required name" message first, then the store's own checks of the item's fields. */
+function fieldsProblem(kind: ItemKind, fields: ItemFields): string | null {
+  if (trimWhiteSpace(fields.nom) === '') return requiredField(FORM_TEXTS.nameField);
+  return checkItemFields(kind, fields);
 }
 
 /** The texts go back as typed: the store trims and normalises them itself. */
 export function checkPieceForm(values: PieceFormValues): FormCheck<PieceFormResult> {
-  const error = firstProblem(...nameChecks(values.nom, 'la pièce'), () =>
-    validateText(values.description, DESCRIPTION_LABEL),
-  );
+  const error = fieldsProblem('piece', { nom: values.nom, description: values.description });
   if (error !== null) return { error };
   return { result: { nom: values.nom, description: values.description } };
 }
 
 export function checkCartonForm(values: CartonFormValues): FormCheck<CartonFormResult> {
   const { pieceId } = values;
-  if (pieceId === null) return { error: requiredField('Pièce') };
-  const error = firstProblem(...nameChecks(values.nom, 'le carton'), () =>
-    validateText(values.description, DESCRIPTION_LABEL),
-  );
+  if (pieceId === null) return { error: requiredField(FORM_TEXTS.pieceField) };
+  const error = fieldsProblem('carton', { nom: values.nom, description: values.description });
   if (error !== null) return { error };
   return { result: { nom: values.nom, pieceId, description: values.description } };
 }
 
 export function checkObjetForm(values: ObjetFormValues): FormCheck<ObjetFormResult> {
   const { cartonId } = values;
-  if (cartonId === null) return { error: requiredField('Carton') };
-  const nameError = firstProblem(...nameChecks(values.nom, "l'objet"));
-  if (nameError !== null) return { error: nameError };
+  if (cartonId === null) return { error: requiredField(FORM_TEXTS.cartonField) };
   const quantite = quantityValue(values.quantite);
-  const error = firstProblem(
-    () => validateQuantite(quantite),
-    () => validateText(values.description, DESCRIPTION_LABEL),
-  );
+  const error = fieldsProblem('objet', {
+    nom: values.nom,
+    quantite,
+    description: values.description,
+  });
   if (error !== null) return { error };
   return { result: { nom: values.nom, cartonId, quantite, description: values.description } };
 }

@@ -2,6 +2,7 @@
 // is worth showing only where two entries would otherwise read the same, so it is kept
 // only for names shared, letter case aside, by at least two entries.
 import type { InventoryClient } from '../../inventory/operations';
+import { trimWhiteSpace } from '../../inventory/rules';
 import type { ParentChoice } from '../dialog-host';
 
 /** Every room, in the store's order (by id), for the box form. */
@@ -29,7 +30,7 @@ export function withSharedNameHints(choices: readonly ParentChoice[]): ParentCho
 
 /** The text of a drop-down entry: "{nom} ({hint})", or the name alone without a hint. */
 export function choiceLabel(choice: ParentChoice): string {
-  const hint = choice.hint.trim();
+  const hint = trimWhiteSpace(choice.hint);
   return hint === '' ? choice.nom : `${choice.nom} (${hint})`;
 }
 

@@ -10,16 +10,15 @@ import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { ItemKind } from '../item-kinds';
 import { Cells } from './Cells';
 import { MAIN_TEXTS } from './texts';
 import { TipIconButton } from './TipIconButton';
 import { VirtualRows } from './VirtualRows';
 
-export type PanelKind = 'piece' | 'carton' | 'objet';
-
 export interface ItemPanelProps {
   readonly title: string;
-  readonly kind: PanelKind;
+  readonly kind: ItemKind;
   readonly compact: boolean;
   readonly emptyText: string;
   readonly listKey: string;

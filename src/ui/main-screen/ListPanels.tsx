@@ -6,9 +6,10 @@ import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import type { ActionController } from '../action-controller';
 import type { BrowserController, BrowserState } from '../browser-controller';
+import { ITEM_KINDS, KINDS, listOf, selectedOf, type ItemKind } from '../item-kinds';
 import { ItemPanel, type ItemPanelProps } from './ItemPanel';
 import { ItemRow } from './ItemRow';
-import { COLUMN_WEIGHTS, cartonCells, listNames, objetCells, pieceCells } from './row-cells';
+import { COLUMN_WEIGHTS, ROW_CELLS, listNames, type ListNames } from './row-cells';
 import { PANEL_TEXTS } from './texts';
 
 export type PanelIndex = 0 | 1 | 2;
@@ -28,118 +29,86 @@ export interface ListPanelsProps {
   readonly onShowPanel: (panel: PanelIndex) => void;
 }
 
+/** What a tap on a row of each kind selects, and the compact panel it then moves to. */
+const TAPS: {
+  readonly [K in ItemKind]: {
+    readonly select: (browser: BrowserController, id: number) => Promise<void>;
+    readonly panelBelow: PanelIndex | null;
+  };
+} = {
+  piece: { select: (browser, id) => browser.selectPiece(id), panelBelow: 1 },
+  carton: { select: (browser, id) => browser.selectCarton(id), panelBelow: 2 },
+  objet: { select: (browser, id) => browser.selectObjet(id), panelBelow: null },
+};
+
+/** The panel each kind's back button leads to in the compact layout; the rooms have none. */
+const PANEL_ABOVE: { readonly [K in ItemKind]: PanelIndex | null } = {
+  piece: null,
+  carton: 0,
+  objet: 1,
+};
+
 // Selection failures are not caught here: they reach the page's error hooks, which log them.
 
-export function ListPanels({
-  state,
-  browser,
-  actions,
-  compact,
-  visiblePanel,
-  onShowPanel,
-}: ListPanelsProps) {
-  const { pieceList, cartonList, objetList, allRooms } = state;
+function panelProps<K extends ItemKind>(
+  kind: K,
+  { state, browser, actions, compact, onShowPanel }: ListPanelsProps,
+  names: ListNames,
+): ItemPanelProps {
+  const list = listOf(state, kind);
+  const selectedId = selectedOf(state, kind);
+  const tap = TAPS[kind];
+  const above = PANEL_ABOVE[kind];
+  const below = tap.panelBelow;
+  return {
+    title: PANEL_TEXTS[kind].title,
+    kind,
+    compact,
+    emptyText: state[KINDS[kind].emptyText],
+    listKey: `${kind}-list`,
+    onBack: compact && above !== null ? () => onShowPanel(above) : undefined,
+    onAdd: () => void actions.newFlow(kind),
+    onEdit: selectedId === null ? undefined : () => void actions.editFlow(kind),
+    onDelete: selectedId === null ? undefined : () => void actions.deleteFlow(kind),
+    headings: PANEL_TEXTS[kind].headings,
+    weights: COLUMN_WEIGHTS[kind],
+    itemCount: list.length,
+    itemKey: (index) => list[index]?.id ?? index,
+    renderRow: (index) => {
+      const item = list[index];
+      if (!item) return null;
+      return (
+        <ItemRow
+          testId={`${kind}-${item.id}`}
+          selected={item.id === selectedId}
+          cells={ROW_CELLS[kind](item, names, state.allRooms)}
+          weights={COLUMN_WEIGHTS[kind]}
+          onTap={() =>
+            void tap.select(browser, item.id).then(() => {
+              if (below !== null) onShowPanel(below);
+            })
+          }
+          onDoubleTap={() => void tap.select(browser, item.id).then(() => actions.editFlow(kind))}
+        />
+      );
+    },
+  };
+}
+
+export function ListPanels(props: ListPanelsProps) {
+  const { state, compact, visiblePanel } = props;
+  const { pieceList, cartonList, objetList } = state;
   const names = useMemo(
     () => listNames(pieceList, cartonList, objetList),
     [pieceList, cartonList, objetList],
   );
-
-  const pieces: ItemPanelProps = {
-    title: PANEL_TEXTS.piece.title,
-    kind: 'piece',
-    compact,
-    emptyText: state.piecesEmptyText,
-    listKey: 'piece-list',
-    onAdd: () => void actions.newPieceFlow(),
-    onEdit: state.selectedPieceId === null ? undefined : () => void actions.editPieceFlow(),
-    onDelete: state.selectedPieceId === null ? undefined : () => void actions.deletePieceFlow(),
-    headings: PANEL_TEXTS.piece.headings,
-    weights: COLUMN_WEIGHTS.piece,
-    itemCount: pieceList.length,
-    itemKey: (index) => pieceList[index]?.id ?? index,
-    renderRow: (index) => {
-      const piece = pieceList[index];
-      if (!piece) return null;
-      return (
-        <ItemRow
-          testId={`piece-${piece.id}`}
-          selected={piece.id === state.selectedPieceId}
-          cells={pieceCells(piece, names)}
-          weights={COLUMN_WEIGHTS.piece}
-          onTap={() => void browser.selectPiece(piece.id).then(() => onShowPanel(1))}
-          onDoubleTap={() => void browser.selectPiece(piece.id).then(() => actions.editPieceFlow())}
-        />
-      );
-    },
-  };
-
-  const cartons: ItemPanelProps = {
-    title: PANEL_TEXTS.carton.title,
-    kind: 'carton',
-    compact,
-    emptyText: state.cartonsEmptyText,
-    listKey: 'carton-list',
-    onBack: compact ? () => onShowPanel(0) : undefined,
-    onAdd: () => void actions.newCartonFlow(),
-    onEdit: state.selectedCartonId === null ? undefined : () => void actions.editCartonFlow(),
-    onDelete: state.selectedCartonId === null ? undefined : () => void actions.deleteCartonFlow(),
-    headings: PANEL_TEXTS.carton.headings,
-    weights: COLUMN_WEIGHTS.carton,
-    itemCount: cartonList.length,
-    itemKey: (index) => cartonList[index]?.id ?? index,
-    renderRow: (index) => {
-      const carton = cartonList[index];
-      if (!carton) return null;
-      return (
-        <ItemRow
-          testId={`carton-${carton.id}`}
-          selected={carton.id === state.selectedCartonId}
-          cells={cartonCells(carton, names, allRooms)}
-          weights={COLUMN_WEIGHTS.carton}
-          onTap={() => void browser.selectCarton(carton.id).then(() => onShowPanel(2))}
-          onDoubleTap={() =>
-            void browser.selectCarton(carton.id).then(() => actions.editCartonFlow())
-          }
-        />
-      );
-    },
-  };
-
-  const objets: ItemPanelProps = {
-    title: PANEL_TEXTS.objet.title,
-    kind: 'objet',
-    compact,
-    emptyText: state.objetsEmptyText,
-    listKey: 'objet-list',
-    onBack: compact ? () => onShowPanel(1) : undefined,
-    onAdd: () => void actions.newObjetFlow(),
-    onEdit: state.selectedObjetId === null ? undefined : () => void actions.editObjetFlow(),
-    onDelete: state.selectedObjetId === null ? undefined : () => void actions.deleteObjetFlow(),
-    headings: PANEL_TEXTS.objet.headings,
-    weights: COLUMN_WEIGHTS.objet,
-    itemCount: objetList.length,
-    itemKey: (index) => objetList[index]?.id ?? index,
-    renderRow: (index) => {
-      const objet = objetList[index];
-      if (!objet) return null;
-      return (
-        <ItemRow
-          testId={`objet-${objet.id}`}
-          selected={objet.id === state.selectedObjetId}
-          cells={objetCells(objet, names)}
-          weights={COLUMN_WEIGHTS.objet}
-          onTap={() => void browser.selectObjet(objet.id)}
-          onDoubleTap={() => void browser.selectObjet(objet.id).then(() => actions.editObjetFlow())}
-        />
-      );
-    },
-  };
+  const panels = ITEM_KINDS.map((kind) => panelProps(kind, props, names));
 
   if (compact) {
-    const shown = [pieces, cartons, objets][clampPanel(visiblePanel)] ?? pieces;
+    const shown = panels[clampPanel(visiblePanel)] ?? panels[0];
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <ItemPanel key={shown.kind} {...shown} />
+        {shown && <ItemPanel key={shown.kind} {...shown} />}
       </Box>
     );
   }
@@ -153,9 +122,9 @@ export function ListPanels({
         gap: 1.5,
       }}
     >
-      <ItemPanel {...pieces} />
-      <ItemPanel {...cartons} />
-      <ItemPanel {...objets} />
+      {panels.map((panel) => (
+        <ItemPanel key={panel.kind} {...panel} />
+      ))}
     </Box>
   );
 }

@@ -16,6 +16,7 @@ import type { BrowserController } from '../browser-controller';
 import { useDialogLayer } from '../dialogs/DialogLayer';
 import { FirstRunWizard } from '../first-run/FirstRunWizard';
 import type { PageLog } from '../page-log';
+import { ITEM_KINDS, selectedOf } from '../item-kinds';
 import type { SearchScope } from '../search-scope';
 import { InventorySearchBar } from './InventorySearchBar';
 import { ListPanels, type PanelIndex } from './ListPanels';
@@ -80,9 +81,9 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     }
     // In a text field the Delete key edits the text; it never deletes an item.
     if (event.key === 'Delete' && !state.firstRunPending && !isTextEntry(event.target)) {
-      if (state.selectedObjetId !== null) void actions.deleteObjetFlow();
-      else if (state.selectedCartonId !== null) void actions.deleteCartonFlow();
-      else if (state.selectedPieceId !== null) void actions.deletePieceFlow();
+      // The deepest selection is the one the key deletes.
+      const kind = [...ITEM_KINDS].reverse().find((k) => selectedOf(state, k) !== null);
+      if (kind !== undefined) void actions.deleteFlow(kind);
     }
   };
 

@@ -2,6 +2,7 @@
 // gets a hint in brackets, and a box's hint names its room, by the room's description when
 // rooms share a name too. Pure, so the rows can build their cells lazily.
 import type { Piece } from '../../inventory/records';
+import { trimWhiteSpace } from '../../inventory/rules';
 
 /** How many entries of a list bear each name, compared lower-cased. */
 export type NameCounts = ReadonlyMap<string, number>;
@@ -26,12 +27,12 @@ export function sameNameLabel(
   hint: string,
   names: readonly string[] | NameCounts,
 ): string {
-  const trimmed = name.trim();
+  const trimmed = trimWhiteSpace(name);
   const key = trimmed.toLowerCase();
   const count = Array.isArray(names)
     ? names.filter((n) => n.toLowerCase() === key).length
     : ((names as NameCounts).get(key) ?? 0);
-  const trimmedHint = hint.trim();
+  const trimmedHint = trimWhiteSpace(hint);
   return count > 1 && trimmedHint !== '' ? `${trimmed} (${trimmedHint})` : trimmed;
 }
 
@@ -43,7 +44,9 @@ export function roomLabel(pieceId: number, pieceNom: string, allRooms: readonly 
   const key = pieceNom.toLowerCase();
   const namesakes = allRooms.filter((room) => room.nom.toLowerCase() === key).length;
   if (namesakes >= 2) {
-    const description = allRooms.find((room) => room.id === pieceId)?.description.trim() ?? '';
+    const description = trimWhiteSpace(
+      allRooms.find((room) => room.id === pieceId)?.description ?? '',
+    );
     if (description !== '') return description;
   }
   return pieceNom;

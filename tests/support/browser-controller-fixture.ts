@@ -8,8 +8,8 @@
 // Searching "bleu" therefore finds one room, two boxes (one by its room's name) and three
 // objects (one by its room's name only).
 import { afterEach } from 'vitest';
-import { openInventory, type OpenInventory } from '../../tests/support/open-inventory';
-import type { BrowserController, BrowserState } from './browser-controller';
+import { openInventory, type OpenInventory } from './open-inventory';
+import type { BrowserController, BrowserState } from '../../src/ui/browser-controller';
 
 export interface Household {
   readonly inventory: OpenInventory;

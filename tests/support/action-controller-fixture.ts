@@ -1,11 +1,11 @@
 // A world for the action flow tests: a real store on a temporary SQLite file, the page's
 // BrowserController over it, a scripted dialog host and a recording page log.
 import { afterEach } from 'vitest';
-import { openInventory, type OpenInventory } from '../../tests/support/open-inventory';
-import { ScriptedDialogHost } from '../../tests/support/scripted-dialog-host';
-import { ActionController } from './action-controller';
-import { BrowserController } from './browser-controller';
-import type { PageLog } from './page-log';
+import { openInventory, type OpenInventory } from './open-inventory';
+import { ScriptedDialogHost } from './scripted-dialog-host';
+import { ActionController } from '../../src/ui/action-controller';
+import { BrowserController } from '../../src/ui/browser-controller';
+import type { PageLog } from '../../src/ui/page-log';
 
 export class RecordingPageLog implements PageLog {
   readonly errors: { context: string; error: unknown }[] = [];
@@ -41,7 +41,7 @@ export async function world(fill: (inventory: OpenInventory) => void = () => {})
 
 /** The room, box and object selections, in this order. */
 export const selection = (browser: BrowserController) => [
-  browser.selectedPieceId,
-  browser.selectedCartonId,
-  browser.selectedObjetId,
+  browser.getSnapshot().selectedPieceId,
+  browser.getSnapshot().selectedCartonId,
+  browser.getSnapshot().selectedObjetId,
 ];
