@@ -49,9 +49,6 @@ const productFiles = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: [
     'src/**/*.test.{ts,tsx}',
-    // Page test support still beside the page until it joins tests/support/.
-    'src/ui/browser-controller.fixture.ts',
-    'src/ui/action-controller.test-support.ts',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
@@ -102,6 +99,33 @@ export default tseslint.config(
       ],
       'no-console': 'off',
     },
+  },
+  // Type-aware checks of asynchronous code: a promise nobody awaits, a promise handed to a
+  // place that expects a plain value (an event handler), an await on something that is not
+  // a promise, and a switch that forgets a member of a union. They need the type checker,
+  // so they run on the TypeScript files of the project.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  // An async function without an await is usually a forgotten await where code is
+  // synchronous by nature. Not in the web shell and the page: a route handler or a queued
+  // step is async by contract, to be awaited whether or not it waits for anything itself.
+  {
+    files: ['src/{storage,inventory,kernel,protocol}/**/*.ts', 'src/ui/api/**/*.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/require-await': 'error' },
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],

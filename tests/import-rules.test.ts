@@ -2,9 +2,14 @@
 // reads the environment are enforced by the linter; these cases prove a forbidden import or
 // read really fails the lint and an allowed one passes.
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The cases lint made-up files that the type checker has never seen, so the type-aware
+// rules (which have nothing to do with imports) are switched off for them.
+const eslint = new ESLint({
+  overrideConfig: { files: ['**/*.{ts,tsx}'], ...tseslint.configs.disableTypeChecked },
+});
 
 async function ruleErrors(
   ruleIds: readonly string[],

@@ -10,7 +10,7 @@ export interface StartupChannel {
   press(key: string): Promise<void>;
 }
 
-async function checked(response: Response, path: string): Promise<Response> {
+function checked(response: Response, path: string): Response {
   if (!response.ok)
     throw new Error(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
   return response;
@@ -19,7 +19,7 @@ async function checked(response: Response, path: string): Promise<Response> {
 export const httpStartupChannel: StartupChannel = {
   async current() {
     const response = await fetch(ApiPath.startup, { credentials: 'same-origin' });
-    return (await (await checked(response, ApiPath.startup)).json()) as StartupView;
+    return (await checked(response, ApiPath.startup).json()) as StartupView;
   },
   watch(onView) {
     // EventSource reconnects by itself after a dropped connection.
@@ -38,6 +38,6 @@ export const httpStartupChannel: StartupChannel = {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ key }),
     });
-    await checked(response, ApiPath.startupAction);
+    checked(response, ApiPath.startupAction);
   },
 };
