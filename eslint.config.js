@@ -47,9 +47,7 @@ const testOnlyPackages = ['vitest', 'fast-check', 'playwright-core'];
 // of replacing them.
 const productFiles = {
   files: ['src/**/*.{ts,tsx}'],
-  ignores: [
-    'src/**/*.test.{ts,tsx}',
-  ],
+  ignores: ['src/**/*.test.{ts,tsx}'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
@@ -140,8 +138,14 @@ export default tseslint.config(
           paths: noNode.paths,
           patterns: [
             ...noNode.patterns,
-            layer('(^|/)(storage|app)(/|$)', 'The page may not import the Node side (storage, app).'),
-            layer('(^|/)inventory/store(\\.ts)?$', 'The page reaches the store through its API client.'),
+            layer(
+              '(^|/)(storage|app)(/|$)',
+              'The page may not import the Node side (storage, app).',
+            ),
+            layer(
+              '(^|/)inventory/store(\\.ts)?$',
+              'The page reaches the store through its API client.',
+            ),
             kernelBeyondLimits,
           ],
         },
@@ -157,8 +161,14 @@ export default tseslint.config(
           paths: noNode.paths,
           patterns: [
             ...noNode.patterns,
-            layer('(^|/)(storage|app|ui)(/|$)', 'Pure modules are shared with the page: no Node side, no ui.'),
-            layer('(^|/)inventory/store(\\.ts)?$|^\\./store(\\.ts)?$', 'Pure modules may not import the store.'),
+            layer(
+              '(^|/)(storage|app|ui)(/|$)',
+              'Pure modules are shared with the page: no Node side, no ui.',
+            ),
+            layer(
+              '(^|/)inventory/store(\\.ts)?$|^\\./store(\\.ts)?$',
+              'Pure modules may not import the store.',
+            ),
             kernelBeyondLimits,
           ],
         },

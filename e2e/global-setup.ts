@@ -18,9 +18,13 @@ export function findChromium(): string | null {
 export default function setup(): void {
   let chromium = findChromium();
   if (!chromium && process.getuid?.() === 0 && onPath('apt-get')) {
-    execFileSync('sh', ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium'], {
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
     chromium = findChromium();
   }
   if (!chromium) {

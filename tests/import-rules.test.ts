@@ -62,20 +62,41 @@ describe('import arrows between the layers', () => {
   });
 
   it.each([
-    ['src/kernel/x.ts', "import { InventoryDatabase } from '../storage/connection/inventory-database';\nexport const d = InventoryDatabase;"],
+    [
+      'src/kernel/x.ts',
+      "import { InventoryDatabase } from '../storage/connection/inventory-database';\nexport const d = InventoryDatabase;",
+    ],
     ['src/kernel/x.ts', "import { AppLog } from '../app/app-log';\nexport const a = AppLog;"],
     ['src/kernel/limits.ts', "import { constants } from 'node:os';\nexport const c = constants;"],
-    ['src/kernel/limits.ts', "import { SqliteError } from './errors';\nexport const e = SqliteError;"],
-    ['src/ui/x.ts', "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;"],
-    ['src/inventory/rules.ts', "import type { Journal } from '../kernel/journal';\nexport type J = Journal;"],
+    [
+      'src/kernel/limits.ts',
+      "import { SqliteError } from './errors';\nexport const e = SqliteError;",
+    ],
+    [
+      'src/ui/x.ts',
+      "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;",
+    ],
+    [
+      'src/inventory/rules.ts',
+      "import type { Journal } from '../kernel/journal';\nexport type J = Journal;",
+    ],
   ])('refuses the kernel beyond its arrows in %s: %s', async (filePath, source) => {
     expect(await importErrors(filePath, source)).not.toEqual([]);
   });
 
   it.each([
-    ['src/ui/x.ts', "import { NAME_MAX_LENGTH } from '../kernel/limits';\nexport const n = NAME_MAX_LENGTH;"],
-    ['src/inventory/rules.ts', "import { QUANTITE_MAX } from '../kernel/limits';\nexport const q = QUANTITE_MAX;"],
-    ['src/storage/x.ts', "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;"],
+    [
+      'src/ui/x.ts',
+      "import { NAME_MAX_LENGTH } from '../kernel/limits';\nexport const n = NAME_MAX_LENGTH;",
+    ],
+    [
+      'src/inventory/rules.ts',
+      "import { QUANTITE_MAX } from '../kernel/limits';\nexport const q = QUANTITE_MAX;",
+    ],
+    [
+      'src/storage/x.ts',
+      "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;",
+    ],
     ['src/app/x.ts', "import type { Journal } from '../kernel/journal';\nexport type J = Journal;"],
     ['src/kernel/x.ts', "import { SqliteError } from './errors';\nexport const e = SqliteError;"],
   ])('allows the kernel in %s: %s', async (filePath, source) => {

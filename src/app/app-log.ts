@@ -17,7 +17,7 @@ const MASK = '%USER%';
 const PURGE_EVERY = 25;
 const FILES_KEPT = 30;
 
-export interface AppLogOptions {
+interface AppLogOptions {
   /** The log folder; may throw when no data folder can be found, which loses the line. */
   readonly logFolder: () => string;
   readonly host: HostEnvironment;

@@ -8,7 +8,7 @@ import { toFileSystemError } from '../kernel/file-system-error';
 import type { HostEnvironment, Settings } from './settings';
 
 /** What decides the locations: the host's folders and QUORVALE_DB_PATH. */
-export type LocationSettings = Pick<Settings, 'host' | 'databasePath'>;
+type LocationSettings = Pick<Settings, 'host' | 'databasePath'>;
 
 const APP_FOLDER = 'Quorvale';
 const DATABASE_FILE = 'quorvale.db';

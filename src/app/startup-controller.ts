@@ -34,7 +34,7 @@ function card(title: string, message: string, buttons: readonly CardButton[] = [
   return { title, message, buttons };
 }
 
-export const openingCard: MessageScreen = card('Quorvale', 'Ouverture…');
+const openingCard: MessageScreen = card('Quorvale', 'Ouverture…');
 
 export const alreadyRunningCard: MessageScreen = card('Déjà en cours', 'Quorvale est déjà ouvert.');
 
@@ -45,11 +45,11 @@ export const dataUnavailableCard: MessageScreen = card(
 );
 
 /** The folder error names the folder; its message is shown as it is. */
-export function dataUnavailableDetailedCard(message: string): MessageScreen {
+function dataUnavailableDetailedCard(message: string): MessageScreen {
   return card('Données inaccessibles', message);
 }
 
-export function updateNeededCard(message: string): MessageScreen {
+function updateNeededCard(message: string): MessageScreen {
   return card('Application à mettre à jour', message);
 }
 
@@ -84,13 +84,13 @@ export function snapshotName(path: string): string {
   return last ? last : path;
 }
 
-export interface StartupParts {
+interface StartupParts {
   readonly directory: DataDirectory;
   readonly journal: Journal;
   readonly clock?: Clock;
 }
 
-export type StartupListener = (view: StartupView) => void;
+type StartupListener = (view: StartupView) => void;
 
 type CurrentView =
   { readonly kind: 'message'; readonly screen: MessageScreen } | { readonly kind: 'main' };

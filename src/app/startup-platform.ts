@@ -3,7 +3,7 @@
 // Android the library ships as "libsqlite3.so", which some devices refuse to load from the
 // process until the host application has loaded it on its side.
 
-export interface SqliteLibraryLoader {
+interface SqliteLibraryLoader {
   /** Started at launch and never awaited by anyone; a failure only reaches the caller's catch. */
   makeLoadable(): Promise<void>;
 }

@@ -15,7 +15,7 @@ export interface InventoryReads {
   countTotals(): InventoryTotals;
 }
 
-export interface InventoryChanges {
+interface InventoryChanges {
   addPiece(nom: string, description: string): number;
   addCarton(nom: string, pieceId: number, description: string): number;
   addObjet(nom: string, cartonId: number, quantite: number, description: string): number;

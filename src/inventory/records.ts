@@ -174,7 +174,7 @@ export function objetFromRow(columns: readonly string[], values: readonly RowVal
   return readRecord<Objet>(OBJET_FIELDS, columns, values);
 }
 
-export type InventoryRecord = Piece | Carton | Objet;
+type InventoryRecord = Piece | Carton | Objet;
 
 // Records cross the wire as plain JSON objects, so their kind is told by their fields: only
 // a room counts boxes and only a box counts objects.

@@ -9,7 +9,7 @@ import { NAME_MAX_LENGTH, QUANTITE_MAX, QUANTITE_MIN, TEXT_MAX_LENGTH } from '..
 // names the page and the store have always used.
 export { NAME_MAX_LENGTH, QUANTITE_MAX, QUANTITE_MIN, TEXT_MAX_LENGTH };
 
-export const INVALID_ID_MESSAGE = 'Identifiant invalide.';
+const INVALID_ID_MESSAGE = 'Identifiant invalide.';
 
 // Unicode's White_Space property. String.prototype.trim() differs from it: it also strips
 // U+FEFF (a zero-width no-break space, not white space) and keeps U+0085 (next line).

@@ -45,7 +45,7 @@ const OBJET_HEAD = [
 ];
 
 /** The columns a search looks into, in the order their tests are written. */
-export const SEARCHED_COLUMNS = {
+const SEARCHED_COLUMNS = {
   pieces: ['p.code', 'p.nom', 'p.description', 'CAST(p.id AS TEXT)'],
   cartons: ['c.code', 'c.nom', 'c.description', 'CAST(c.id AS TEXT)', 'p.nom', 'p.code'],
   objets: [
@@ -60,9 +60,9 @@ export const SEARCHED_COLUMNS = {
   ],
 } as const;
 
-export type SearchedKind = keyof typeof SEARCHED_COLUMNS;
+type SearchedKind = keyof typeof SEARCHED_COLUMNS;
 
-export interface Filter {
+interface Filter {
   /** "" when nothing narrows the listing. */
   readonly sql: string;
   readonly params: readonly SqlParam[];
@@ -73,7 +73,7 @@ export interface Filter {
  * the SQL text is built from the fixed column list alone. Both sides of each LIKE go through
  * unicode_lower, so case and accents are ignored; "\" escapes the pattern's own "%" and "_".
  */
-export function listingFilter(
+function listingFilter(
   kind: SearchedKind,
   search: string,
   parent?: { readonly test: string; readonly id: number },

@@ -7,8 +7,8 @@ import { ValidationError } from './errors';
 export type RandomBytes = (n: number) => Uint8Array;
 
 /** The only tables the store inserts into; their names are the only ones in its SQL text. */
-export const INVENTORY_TABLES = ['pieces', 'cartons', 'objets'] as const;
-export type InventoryTable = (typeof INVENTORY_TABLES)[number];
+const INVENTORY_TABLES = ['pieces', 'cartons', 'objets'] as const;
+type InventoryTable = (typeof INVENTORY_TABLES)[number];
 
 const TEMPORARY_CODE_BYTES = 16;
 

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { SqliteError } from '../kernel/errors';
 import { ValidationError } from './errors';
 import type { InventoryStore } from './store';
-import { openTestStore, sqlCount, withBox, type TestStore } from '../../tests/support/store-fixture';
+import {
+  openTestStore,
+  sqlCount,
+  withBox,
+  type TestStore,
+} from '../../tests/support/store-fixture';
 
 function tmpCodes(t: TestStore): number {
   return (

@@ -3,7 +3,7 @@
 import type { InventoryTotals } from './records';
 
 /** Between the three labels: three spaces, a middle dot, three spaces. */
-export const TOTALS_SEPARATOR = '   \u00B7   ';
+const TOTALS_SEPARATOR = '   \u00B7   ';
 
 export const EMPTY_TOTALS: InventoryTotals = Object.freeze({ pieces: 0, cartons: 0, objets: 0 });
 

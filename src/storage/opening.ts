@@ -22,12 +22,12 @@ import { migrate } from './schema/migration';
 import { checkIntegrity } from './snapshots/integrity';
 import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-files';
 
-export interface OpenOptions {
+interface OpenOptions {
   journal: Journal;
   clock?: Clock;
 }
 
-export const UNREADABLE_DATABASE = 'Base de données corrompue ou illisible.';
+const UNREADABLE_DATABASE = 'Base de données corrompue ou illisible.';
 
 export function openInventoryDatabase(
   databasePath: string,

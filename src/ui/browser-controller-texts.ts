@@ -3,7 +3,7 @@
 // its scope and whether the parent level has a selection.
 import type { SearchScope } from './search-scope';
 
-export const BREADCRUMB_SEPARATOR = '  \u203a  ';
+const BREADCRUMB_SEPARATOR = '  \u203a  ';
 export const BREADCRUMB_PLACEHOLDER = 'Pièce  \u2192  Carton  \u2192  Objet';
 
 export const EMPTY_TEXTS = {

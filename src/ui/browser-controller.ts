@@ -24,7 +24,7 @@ import { SerialQueue } from './serial-queue';
 export type { BrowserState } from './browser-state';
 export type { SearchScope } from './search-scope';
 
-export type BrowserListener = () => void;
+type BrowserListener = () => void;
 
 /** The selection a change asks for: each id given (not undefined or null) replaces its own. */
 export interface Selection {

@@ -7,7 +7,7 @@ import '@fontsource/roboto/700.css';
 import { createTheme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
 
-export const COLORS = {
+const COLORS = {
   accent: '#0F766E',
   danger: '#DC2626',
   selectedRow: '#D7E9E6',

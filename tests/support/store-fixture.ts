@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import type { InventoryDatabase } from '../../src/storage/connection/inventory-database';
 import { openInventoryDatabase } from '../../src/storage/opening';
-import type { ResultSet, SqlConnection, SqlParam } from '../../src/storage/connection/sql-connection';
+import type {
+  ResultSet,
+  SqlConnection,
+  SqlParam,
+} from '../../src/storage/connection/sql-connection';
 import { RecordingJournal } from './recording-journal';
 import { tempFolder } from './temp-folder';
 import { InventoryStore } from '../../src/inventory/store';

@@ -3,7 +3,11 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openInventoryDatabase } from '../../storage/opening';
-import { ONE_OF_EACH, writeDatabaseAtVersion, writeTextFile } from '../../../tests/support/database-fixtures';
+import {
+  ONE_OF_EACH,
+  writeDatabaseAtVersion,
+  writeTextFile,
+} from '../../../tests/support/database-fixtures';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { damagedNoWayOutCard } from '../startup-controller';
 import {

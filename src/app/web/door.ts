@@ -31,7 +31,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-export const UNAUTHORIZED_PAGE =
+const UNAUTHORIZED_PAGE =
   '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quorvale</title></head>' +
   '<body><p>Accès refusé. Ouvrez Quorvale depuis l’application, ' +
   'ou avec l’adresse qu’elle a affichée au démarrage.</p></body></html>';
@@ -39,7 +39,7 @@ export const UNAUTHORIZED_PAGE =
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
 /** The Host values this server answers to, once it knows its port. */
-export function loopbackHosts(port: number): readonly string[] {
+function loopbackHosts(port: number): readonly string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
 
@@ -149,7 +149,7 @@ function sameText(candidate: string, expected: string): boolean {
 }
 
 /** The value of the first cookie of that name, or null. */
-export function cookieValue(header: string | undefined, name: string): string | null {
+function cookieValue(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
     const separator = part.indexOf('=');

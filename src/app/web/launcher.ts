@@ -145,7 +145,7 @@ function watchWindow(child: ChildProcess, removeProfile: () => void): AppWindow 
   };
 }
 
-export function openInDefaultBrowser(address: string, platform: NodeJS.Platform): void {
+function openInDefaultBrowser(address: string, platform: NodeJS.Platform): void {
   const [command, args] =
     platform === 'win32'
       ? ['cmd', ['/c', 'start', '""', `"${address}"`]]

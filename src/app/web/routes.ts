@@ -18,10 +18,10 @@ import type { Journal } from '../../kernel/journal';
 import { SECURITY_HEADERS } from './door';
 import { TEXT_CAP, bodySchema, operationArguments, sendWireError } from './wire';
 
-export const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
 
 /** Gives the store over the open database, or null while a start-up card is shown. */
-export type StoreSource = () => InventoryOperations | null;
+type StoreSource = () => InventoryOperations | null;
 
 export function installStoreRoutes(
   app: FastifyInstance,
@@ -134,7 +134,7 @@ function isHiddenNotice(body: unknown): boolean {
 /** Short enough that an idle stream is never dropped by the browser as dead. */
 const KEEP_ALIVE_MS = 15_000;
 
-export type PageCountListener = (openStreams: number) => void;
+type PageCountListener = (openStreams: number) => void;
 
 export class EventStreams {
   private readonly streams = new Set<ServerResponse>();

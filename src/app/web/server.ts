@@ -24,14 +24,14 @@ import {
 } from './routes';
 import { installErrorAnswers, sendWireError } from './wire';
 
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
-export interface ShellStartup extends StartupPort {
+interface ShellStartup extends StartupPort {
   readonly store: InventoryOperations | null;
   subscribe(listener: (view: StartupView) => void): () => void;
 }
 
-export interface WebShellOptions {
+interface WebShellOptions {
   readonly startup: ShellStartup;
   readonly journal: Journal;
   /** The folder of the built page (index.html and its assets). */
@@ -143,7 +143,7 @@ function installJsonOnly(app: FastifyInstance): void {
   });
 }
 
-export async function installStaticFiles(app: FastifyInstance, root: string): Promise<void> {
+async function installStaticFiles(app: FastifyInstance, root: string): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) return undefined;
     if (isClimbing(request.url)) {
@@ -169,7 +169,7 @@ export async function installStaticFiles(app: FastifyInstance, root: string): Pr
  * decoding as many layers of percent-encoding as it carries. Undecodable text counts as
  * climbing: nothing legitimate is served from such a path.
  */
-export function isClimbing(url: string): boolean {
+function isClimbing(url: string): boolean {
   let path = pathOf(url);
   for (let layer = 0; layer < 4; layer += 1) {
     if (/(^|[/\\])\.\.([/\\]|$)/.test(path) || path.includes('\\') || path.includes('\0'))

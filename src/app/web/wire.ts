@@ -52,7 +52,7 @@ export function bodySchema(operation: OperationName): JsonSchema {
 }
 
 /** A body that has the right shape but cannot be used (an id out of range). */
-export class BadArgumentError extends Error {
+class BadArgumentError extends Error {
   override readonly name = 'BadArgumentError';
 }
 

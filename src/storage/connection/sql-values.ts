@@ -4,7 +4,7 @@ import { SqliteError } from '../../kernel/errors';
 import { SQLITE_MISMATCH } from './sqlite-codes';
 import type { SqlParam, SqlValue } from './sql-connection';
 
-export type DriverParam = null | number | bigint | string | Buffer;
+type DriverParam = null | number | bigint | string | Buffer;
 
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_EXACT = -MAX_EXACT;

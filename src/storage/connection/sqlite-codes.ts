@@ -125,10 +125,10 @@ const EXTENDED: Readonly<Record<string, readonly [primary: string, sub: number]>
 };
 
 /** Codes this program raises itself, for misuse the driver reports without a SQLite code. */
-export const SQLITE_ERROR = 1;
+const SQLITE_ERROR = 1;
 export const SQLITE_MISMATCH = 20;
-export const SQLITE_MISUSE = 21;
-export const SQLITE_RANGE = 25;
+const SQLITE_MISUSE = 21;
+const SQLITE_RANGE = 25;
 
 /** SQLite's number for a driver code name; SQLITE_ERROR (1) for a name it does not know. */
 export function sqliteCodeNumber(name: string): number {

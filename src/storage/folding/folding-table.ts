@@ -4,7 +4,7 @@
 // over a longer key for the same character (that is why "ß" folds to "s", not "ss").
 // Changing a row changes which stored texts a search finds; keep it exactly as it is.
 
-export type FoldingRow = readonly [key: string, folded: string];
+type FoldingRow = readonly [key: string, folded: string];
 
 export const FOLDING_ROWS: readonly FoldingRow[] = [
   [' ', '\u00a0'],

@@ -5,7 +5,7 @@
 // kept beside it, and a test proves both agree on every UTF-16 code unit.
 import { FOLDING_ROWS } from './folding-table';
 
-export interface FoldingMaps {
+interface FoldingMaps {
   readonly oneLetter: ReadonlyMap<string, string>;
   readonly severalLetters: ReadonlyMap<string, string>;
 }
@@ -26,7 +26,7 @@ function isCombiningMark(codeUnit: number): boolean {
 }
 
 /** The definition, step by step on UTF-16 code units; slow, kept as the reference. */
-export function foldByTable(text: string, maps: FoldingMaps): string {
+function foldByTable(text: string, maps: FoldingMaps): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charAt(i);
@@ -37,7 +37,7 @@ export function foldByTable(text: string, maps: FoldingMaps): string {
 }
 
 /** Converts an SQL argument to the text that is folded: NULL and empty values give "". */
-export function sqlArgumentText(value: unknown): string {
+function sqlArgumentText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   // A blob is read as UTF-8 text, as SQLite itself would when asked for its text.

@@ -56,7 +56,7 @@ export const CREATE_INDEX_OBJETS =
   'CREATE INDEX IF NOT EXISTS idx_objets_carton_id ON objets(carton_id)';
 
 /** The create-schema statements, in the order they must run (parents before children). */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+const SCHEMA_STATEMENTS: readonly string[] = [
   CREATE_PIECES,
   CREATE_CARTONS,
   CREATE_OBJETS,

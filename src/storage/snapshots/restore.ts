@@ -9,12 +9,12 @@ import { toFileSystemError } from '../../kernel/file-system-error';
 import { systemClock, type Clock, type Journal } from '../../kernel/journal';
 import { isGoodSnapshot } from './snapshot-files';
 
-export interface RestoreOptions {
+interface RestoreOptions {
   journal: Journal;
   clock?: Clock;
 }
 
-export const UNUSABLE_SNAPSHOT = 'Le snapshot de sauvegarde est illisible ou corrompu.';
+const UNUSABLE_SNAPSHOT = 'Le snapshot de sauvegarde est illisible ou corrompu.';
 
 function renameFile(from: string, to: string): void {
   try {

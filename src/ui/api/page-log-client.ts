@@ -7,7 +7,7 @@ import type { PageLog } from '../page-log';
 /** The context under which the error hooks write. */
 export const PAGE_ERROR_CONTEXT: PageLogKind = 'page-error';
 
-export function describeError(error: unknown): string {
+function describeError(error: unknown): string {
   if (error instanceof Error) {
     const head = `${error.name}: ${error.message}`;
     // Chromium's stack already begins with the name and message.
@@ -20,7 +20,7 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-export function postLogRecord(kind: PageLogKind, message: string): void {
+function postLogRecord(kind: PageLogKind, message: string): void {
   try {
     void fetch(ApiPath.log, {
       method: 'POST',

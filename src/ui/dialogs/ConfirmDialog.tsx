@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DialogMessage } from './DialogMessage';
 import { DIALOG_TEXTS } from './dialog-texts';
 
-export interface ConfirmDialogProps {
+interface ConfirmDialogProps {
   readonly title: string;
   readonly question: string;
   readonly confirmLabel?: string | undefined;

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DialogMessage } from './DialogMessage';
 import { DIALOG_TEXTS } from './dialog-texts';
 
-export interface MessageDialogProps {
+interface MessageDialogProps {
   readonly title: string;
   readonly message: string;
   readonly onClose: () => void;

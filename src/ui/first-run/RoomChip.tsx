@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import type { WizardRoom } from './wizard-state';
 import { removeRoomLabel } from './wizard-texts';
 
-export interface RoomChipProps {
+interface RoomChipProps {
   readonly room: WizardRoom;
   readonly onToggle: () => void;
   readonly onRemove: () => void;

@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { FormErrorBanner } from './FormErrorBanner';
 import { FORM_TEXTS } from './form-texts';
 
-export interface FormDialogProps {
+interface FormDialogProps {
   readonly title: string;
   readonly error: string | null;
   readonly onCancel: () => void;

@@ -2,7 +2,7 @@
 // pasting alike) and no character counter.
 import TextField from '@mui/material/TextField';
 
-export interface FormTextFieldProps {
+interface FormTextFieldProps {
   readonly label: string;
   readonly testId: string;
   readonly value: string;

@@ -11,7 +11,7 @@ import { ParentSelect } from './ParentSelect';
 import { QuantityField } from './QuantityField';
 import { initialChoiceId } from './parent-choices';
 
-export interface ItemFormProps<R> {
+interface ItemFormProps<R> {
   readonly spec: ItemFormSpec<R>;
   /** Called once: the result after the checks passed, or null when cancelled. */
   readonly onClose: (result: R | null) => void;

@@ -8,7 +8,7 @@ import type { HTMLAttributes } from 'react';
 import type { ParentChoice } from '../dialog-host';
 import { choiceLabel } from './parent-choices';
 
-export interface ParentSelectProps {
+interface ParentSelectProps {
   readonly label: string;
   readonly testId: string;
   readonly choices: readonly ParentChoice[];

@@ -5,7 +5,7 @@ import { useEffect, useRef, type ChangeEvent, type ClipboardEvent } from 'react'
 import TextField from '@mui/material/TextField';
 import { pasteIntoQuantity, QUANTITE_MAX_DIGITS, quantityDigits } from './quantity-text';
 
-export interface QuantityFieldProps {
+interface QuantityFieldProps {
   readonly label: string;
   readonly testId: string;
   readonly value: string;

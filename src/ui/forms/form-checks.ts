@@ -12,16 +12,16 @@ import { FORM_TEXTS, requiredField } from './form-texts';
 
 export type FormCheck<T> = { readonly result: T } | { readonly error: string };
 
-export interface PieceFormValues {
+interface PieceFormValues {
   readonly nom: string;
   readonly description: string;
 }
-export interface CartonFormValues {
+interface CartonFormValues {
   readonly pieceId: number | null;
   readonly nom: string;
   readonly description: string;
 }
-export interface ObjetFormValues {
+interface ObjetFormValues {
   readonly cartonId: number | null;
   readonly nom: string;
   /** The quantity field's text. */
@@ -68,7 +68,7 @@ export function checkObjetForm(values: ObjetFormValues): FormCheck<ObjetFormResu
  * 0, which the quantity rule refuses, for any other text. "007" and "+7" are not read as 7:
  * the stored quantity must be the one the user sees written.
  */
-export function quantityValue(text: string): number {
+function quantityValue(text: string): number {
   const trimmed = trimWhiteSpace(text);
   return /^[1-9][0-9]*$/.test(trimmed) ? Number(trimmed) : 0;
 }

@@ -10,7 +10,7 @@ export function quantityDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, QUANTITE_MAX_DIGITS);
 }
 
-export interface QuantityPaste {
+interface QuantityPaste {
   readonly text: string;
   /** Where the caret goes: just after what was inserted. */
   readonly caret: number;

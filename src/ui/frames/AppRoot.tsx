@@ -14,7 +14,7 @@ import { MainFrame } from './MainFrame';
 import { MessageFrame } from './MessageFrame';
 import { useMainController } from './use-main-controller';
 
-export const APP_TITLE = 'Quorvale';
+const APP_TITLE = 'Quorvale';
 
 export interface AppServices {
   readonly store: InventoryClient;

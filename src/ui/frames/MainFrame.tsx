@@ -4,7 +4,7 @@ import type { BrowserController } from '../browser-controller';
 import { MainScreen } from '../main-screen/MainScreen';
 import type { PageLog } from '../page-log';
 
-export interface MainFrameProps {
+interface MainFrameProps {
   readonly browser: BrowserController;
   readonly log: PageLog;
 }

@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { MessageScreen } from '../../protocol/startup-view';
 
-export interface MessageFrameProps {
+interface MessageFrameProps {
   readonly screen: MessageScreen;
   readonly onPress: (key: string) => void;
 }

@@ -2,7 +2,7 @@
 // one aligned right. Shared by the column headings and the rows so that they line up.
 import Box from '@mui/material/Box';
 
-export interface CellsProps {
+interface CellsProps {
   readonly texts: readonly string[];
   readonly weights: readonly number[];
   readonly variant: 'heading' | 'row';

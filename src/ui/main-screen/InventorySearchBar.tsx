@@ -13,9 +13,9 @@ import { SEARCH_SCOPES, isSearchScope, type SearchScope } from '../search-scope'
 import { MAIN_TEXTS, SCOPE_LABELS } from './texts';
 import { TipIconButton } from './TipIconButton';
 
-export const SEARCH_MAX_LENGTH = 200;
+const SEARCH_MAX_LENGTH = 200;
 
-export interface InventorySearchBarProps {
+interface InventorySearchBarProps {
   readonly compact: boolean;
   readonly wideWindow: boolean;
   readonly text: string;

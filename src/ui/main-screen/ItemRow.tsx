@@ -8,7 +8,7 @@ import { useTap } from './use-tap';
 
 export const ROW_HEIGHT = 52;
 
-export interface ItemRowProps {
+interface ItemRowProps {
   readonly testId: string;
   readonly selected: boolean;
   readonly cells: readonly string[];

@@ -15,12 +15,12 @@ import { PANEL_TEXTS } from './texts';
 export type PanelIndex = 0 | 1 | 2;
 
 /** Any value outside 0 to 2 counts as the nearest of them. */
-export function clampPanel(value: number): PanelIndex {
+function clampPanel(value: number): PanelIndex {
   if (value <= 0 || Number.isNaN(value)) return 0;
   return value >= 2 ? 2 : 1;
 }
 
-export interface ListPanelsProps {
+interface ListPanelsProps {
   readonly state: BrowserState;
   readonly browser: BrowserController;
   readonly actions: ActionController;

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { MAIN_TEXTS } from './texts';
 import { TipIconButton } from './TipIconButton';
 
-export interface MainHeaderProps {
+interface MainHeaderProps {
   readonly compact: boolean;
   readonly wideWindow: boolean;
   readonly breadcrumb: string;

@@ -24,7 +24,7 @@ import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './texts';
 import { useScreenLayout } from './use-screen-layout';
 
-export interface MainScreenProps {
+interface MainScreenProps {
   readonly browser: BrowserController;
   readonly log: PageLog;
 }

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-export interface TipIconButtonProps {
+interface TipIconButtonProps {
   readonly title: string;
   readonly testId: string;
   readonly onClick: (() => void) | undefined;

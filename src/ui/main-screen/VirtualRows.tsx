@@ -5,7 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { ROW_HEIGHT } from './ItemRow';
 
-export interface VirtualRowsProps {
+interface VirtualRowsProps {
   readonly listKey: string;
   /** The accessible name of the list. */
   readonly label: string;

@@ -2,17 +2,17 @@
 // 720 × 520. The window's own width decides only how the compact header and search bar sit.
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-export const COMPACT_BELOW_WIDTH = 720;
-export const COMPACT_BELOW_HEIGHT = 520;
-export const ONE_LINE_COMPACT_FROM_WINDOW_WIDTH = 600;
+const COMPACT_BELOW_WIDTH = 720;
+const COMPACT_BELOW_HEIGHT = 520;
+const ONE_LINE_COMPACT_FROM_WINDOW_WIDTH = 600;
 
-export interface ScreenLayout {
+interface ScreenLayout {
   readonly compact: boolean;
   /** In the compact layout: the totals stay in the header row and the search bar on one line. */
   readonly wideWindow: boolean;
 }
 
-export function isCompact(width: number, height: number): boolean {
+function isCompact(width: number, height: number): boolean {
   return width < COMPACT_BELOW_WIDTH || height < COMPACT_BELOW_HEIGHT;
 }
 

@@ -1,0 +1,39 @@
+// The figures of a bench run. Each section records what it measured here, with its target
+// where one is set; the run ends with one table of every figure and its verdict, so that a
+// reader sees at a glance which target holds and which does not.
+
+export type FigureUnit = 'ms' | 'MB' | 'KB' | '×' | 'count';
+
+export interface Figure {
+  /** The section that measured it, e.g. "recherche" or "étiquettes". */
+  readonly section: string;
+  /** What the user does and waits for, in a few words. */
+  readonly name: string;
+  readonly unit: FigureUnit;
+  /** The median of the runs (or the single reading). */
+  readonly value: number;
+  readonly spread?: { readonly min: number; readonly max: number; readonly runs: number };
+  /** The value must stay at or below `max` (times, memory) or at or above `min`. */
+  readonly target?: { readonly max?: number; readonly min?: number };
+  readonly note?: string;
+}
+
+const figures: Figure[] = [];
+
+export function recordFigure(figure: Figure): void {
+  figures.push(figure);
+}
+
+export function recordedFigures(): readonly Figure[] {
+  return figures;
+}
+
+/** "✓" when the figure meets its target, "✗" when it misses it, "" without a target. */
+export function verdict(figure: Figure): string {
+  const { target, value } = figure;
+  if (!target) return '';
+  const fine =
+    (target.max === undefined || value <= target.max) &&
+    (target.min === undefined || value >= target.min);
+  return fine ? '✓' : '✗';
+}
