@@ -204,6 +204,8 @@ function plausible(kind: ParamKind): fc.Arbitrary<unknown> {
       return fc.array(fc.oneof(fc.constantFrom('Salon', 'salon', 'Cuisine'), hostileText), {
         maxLength: 5,
       });
+    case 'ids':
+      return fc.array(plausible('id'), { maxLength: 5 });
   }
 }
 
@@ -421,6 +423,8 @@ function fitsKind(kind: ParamKind, value: unknown): boolean {
       return typeof value === 'boolean';
     case 'names':
       return Array.isArray(value) && value.every(wellFormedText);
+    case 'ids':
+      return Array.isArray(value) && value.every((id) => isSafeId(id, false));
   }
 }
 
