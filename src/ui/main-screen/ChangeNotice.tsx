@@ -9,14 +9,18 @@ import type { ChangeNotice as Notice } from '../browser-state';
 import { NOTICE_TEXTS } from '../change-texts';
 import { TipIconButton } from './TipIconButton';
 
+/** Above the compact layout's floating "Ajouter", which the notice must never cover. */
+const ABOVE_FLOATING_BUTTON = 88;
+
 interface ChangeNoticeProps {
   readonly notice: Notice;
+  readonly compact: boolean;
   readonly onUndo: () => void;
   readonly onRedo: () => void;
   readonly onClose: () => void;
 }
 
-export function ChangeNotice({ notice, onUndo, onRedo, onClose }: ChangeNoticeProps) {
+export function ChangeNotice({ notice, compact, onUndo, onRedo, onClose }: ChangeNoticeProps) {
   return (
     <Paper
       data-testid="change-notice"
@@ -26,7 +30,7 @@ export function ChangeNotice({ notice, onUndo, onRedo, onClose }: ChangeNoticePr
       sx={{
         position: 'absolute',
         left: '50%',
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bottom: `calc(${compact ? ABOVE_FLOATING_BUTTON : 16}px + env(safe-area-inset-bottom))`,
         transform: 'translateX(-50%)',
         maxWidth: 'min(640px, calc(100% - 32px))',
         display: 'flex',

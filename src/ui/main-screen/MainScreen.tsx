@@ -165,6 +165,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
       {state.changeNotice && !state.firstRunPending && (
         <ChangeNotice
           notice={state.changeNotice}
+          compact={compact}
           onUndo={() => void actions.undoFlow()}
           onRedo={() => void actions.redoFlow()}
           onClose={() => void browser.dismissNotice()}
