@@ -20,13 +20,14 @@ import { NOTICE_TEXTS } from './change-texts';
 import { KINDS, type ItemKind } from './item-kinds';
 import { initialState, type BrowserState, type MutableBrowserState } from './browser-state';
 import {
-  listedIds,
-  rangeOf,
-  selectedIdsOf,
+  allStep,
+  extendStep,
   selectedInOrder,
   setSelectedIds,
   settleSelections,
+  toggleStep,
   type MultiKind,
+  type SelectionStep,
 } from './selection-model';
 import type { ListKind, SearchScope } from './search-scope';
 import { SerialQueue } from './serial-queue';
@@ -159,21 +160,17 @@ export class BrowserController {
    */
   toggleSelection(kind: MultiKind, id: number): Promise<void> {
     return this.enqueue(async () => {
-      const ids = [...selectedIdsOf(this.state, kind)];
-      const next = ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id];
       this.anchors[kind] = id;
-      this.activeList = kind;
-      await this.selectMany(kind, next, next.includes(id) ? id : (next.at(-1) ?? null));
+      await this.selectMany(kind, toggleStep(this.state, kind, id));
     });
   }
 
   /** Shift+click: selects every item of the list from the last one tapped to this one. */
   extendSelection(kind: MultiKind, id: number): Promise<void> {
     return this.enqueue(async () => {
-      this.activeList = kind;
-      const range = rangeOf(listedIds(this.state, kind), this.anchors[kind], id);
-      if (this.anchors[kind] === null) this.anchors[kind] = id;
-      await this.selectMany(kind, range, id);
+      const step = extendStep(this.state, kind, this.anchors[kind], id);
+      this.anchors[kind] ??= id;
+      await this.selectMany(kind, step);
     });
   }
 
@@ -182,23 +179,17 @@ export class BrowserController {
     return this.enqueue(async () => {
       const list =
         kind ?? this.activeList ?? (this.state.objetList.length > 0 ? 'objet' : 'carton');
-      const ids = listedIds(this.state, list);
-      if (ids.length === 0) return;
-      const single = list === 'carton' ? this.state.selectedCartonId : this.state.selectedObjetId;
-      this.activeList = list;
-      await this.selectMany(
-        list,
-        ids,
-        single !== null && ids.includes(single) ? single : (ids[0] ?? null),
-      );
+      const step = allStep(this.state, list);
+      if (step !== null) await this.selectMany(list, step);
     });
   }
 
   /** Échap: a multiple selection shrinks to its single selection; a single one stays. */
   collapseSelections(): Promise<void> {
     return this.enqueue(async () => {
-      if (this.state.selectedCartonIds.size <= 1 && this.state.selectedObjetIds.size <= 1) return;
-      this.notify(true);
+      if (this.state.selectedCartonIds.size > 1 || this.state.selectedObjetIds.size > 1) {
+        this.notify(true);
+      }
     });
   }
 
@@ -212,21 +203,11 @@ export class BrowserController {
 
   /** Takes back the last change of this run and shows the lists as they are then. */
   undo(): Promise<void> {
-    return this.enqueue(async () => {
-      const summary = await this.store.undoChange();
-      await this.reloadAll();
-      await this.refreshNotice(NOTICE_TEXTS.undone(summary));
-      this.notify();
-    });
+    return this.historyStep(() => this.store.undoChange(), NOTICE_TEXTS.undone);
   }
 
   redo(): Promise<void> {
-    return this.enqueue(async () => {
-      const summary = await this.store.redoChange();
-      await this.reloadAll();
-      await this.refreshNotice(NOTICE_TEXTS.redone(summary));
-      this.notify();
-    });
+    return this.historyStep(() => this.store.redoChange(), NOTICE_TEXTS.redone);
   }
 
   /** A blank text ends the search instead, like "Tout afficher". */
@@ -368,12 +349,10 @@ export class BrowserController {
     this.notify();
   }
 
-  /**
-   * Makes `ids` the selection of `kind`, with `single` as its single selection; a new single
-   * box lists its own objects.
-   */
-  private async selectMany(kind: MultiKind, ids: readonly number[], single: number | null) {
+  /** Applies a selection step; a new single box lists its own objects. */
+  private async selectMany(kind: MultiKind, { ids, single }: SelectionStep): Promise<void> {
     const s = this.state;
+    this.activeList = kind;
     if (kind === 'carton') {
       const changed = single !== s.selectedCartonId;
       s.selectedCartonId = single;
@@ -387,6 +366,18 @@ export class BrowserController {
     }
     setSelectedIds(s, kind, ids);
     this.notify();
+  }
+
+  private historyStep(
+    step: () => Promise<string>,
+    noticeText: (summary: string) => string,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const summary = await step();
+      await this.reloadAll();
+      await this.refreshNotice(noticeText(summary));
+      this.notify();
+    });
   }
 
   /** The notice after a change: what it did, or `text` after an undo or a redo. */

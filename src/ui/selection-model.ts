@@ -42,6 +42,43 @@ export function rangeOf(listed: readonly number[], anchor: number | null, id: nu
   return listed.slice(Math.min(from, to), Math.max(from, to) + 1);
 }
 
+/** The next selection of a list: its ids, and which of them is the single selection. */
+export interface SelectionStep {
+  readonly ids: readonly number[];
+  readonly single: number | null;
+}
+
+function singleOf(state: BrowserState, kind: MultiKind): number | null {
+  return state[FIELDS[kind].single];
+}
+
+/** Ctrl+click on `id`: in or out of the set; the single selection follows what was added. */
+export function toggleStep(state: BrowserState, kind: MultiKind, id: number): SelectionStep {
+  const ids = [...selectedIdsOf(state, kind)];
+  if (!ids.includes(id)) return { ids: [...ids, id], single: id };
+  const kept = ids.filter((other) => other !== id);
+  const single = singleOf(state, kind);
+  return { ids: kept, single: single !== id ? single : (kept.at(-1) ?? null) };
+}
+
+/** Shift+click on `id`: the range from the anchor, `id` becoming the single selection. */
+export function extendStep(
+  state: BrowserState,
+  kind: MultiKind,
+  anchor: number | null,
+  id: number,
+): SelectionStep {
+  return { ids: rangeOf(listedIds(state, kind), anchor, id), single: id };
+}
+
+/** Ctrl+A: the whole list, keeping its single selection; null for an empty list. */
+export function allStep(state: BrowserState, kind: MultiKind): SelectionStep | null {
+  const ids = listedIds(state, kind);
+  if (ids.length === 0) return null;
+  const single = singleOf(state, kind);
+  return { ids, single: single !== null && ids.includes(single) ? single : (ids[0] ?? null) };
+}
+
 /**
  * Keeps each set true to its list and its single selection: only listed ids, the single
  * selection always in it, nothing without a single selection. Every load and selection step
