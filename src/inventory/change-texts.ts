@@ -74,3 +74,8 @@ export const UNDO_REFUSALS = {
   codeTaken: (phrase: string) =>
     `Impossible\u00a0: le code de ${phrase} est pris par un autre élément. Rien n'a été modifié.`,
 } as const;
+
+/** A refusal among several deletions: which item, and that nothing was deleted. */
+export function oneOfManyRefusal(nom: string, reason: string): string {
+  return `«\u00a0${nom}\u00a0»\u00a0: ${reason} Aucun élément n'a été supprimé.`;
+}

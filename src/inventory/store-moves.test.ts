@@ -2,7 +2,7 @@
 // emptied into another, what a vanished source or destination does, the audit lines, and a
 // move of 10 000 objects in one transaction.
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from './errors';
+import { DeleteBlockedError, ValidationError } from './errors';
 import { openTestStore, sqlCount, type TestStore } from '../../tests/support/store-fixture';
 
 /** Two rooms, each with a box; the kitchen's box holds a teapot and two cups. */
@@ -145,5 +145,27 @@ describe('moving boxes and emptying a box', () => {
     expect(sqlCount(t.db, 'SELECT COUNT(*) FROM objets WHERE carton_id = ?', [w.livres])).toBe(
       10_000,
     );
+  });
+});
+
+describe('deleting several at once', () => {
+  it('deletes every box or none, naming the one that still holds objects', () => {
+    const t = openTestStore();
+    const w = twoRooms(t);
+    const vide = t.store.addCarton('Vide', w.salon, '');
+    const audits = t.journal.audits.length;
+    expect(() => t.store.deleteCartons([vide, w.vaisselle])).toThrow(
+      new DeleteBlockedError(
+        "«\u00a0Vaisselle\u00a0»\u00a0: Impossible de supprimer ce carton : 3 objets y sont encore rangés. Aucun élément n'a été supprimé.",
+      ),
+    );
+    expect(t.store.getCarton(vide)).not.toBeNull();
+    expect(t.journal.audits).toHaveLength(audits);
+    expect(t.store.deleteCartons([vide, w.livres, vide])).toBe(2);
+    expect(t.journal.audits.slice(audits)).toEqual([
+      `Suppression carton #${vide}`,
+      `Suppression carton #${w.livres}`,
+    ]);
+    expect(t.store.changeHistory().undo).toBe('2 cartons supprimés.');
   });
 });

@@ -6,10 +6,10 @@ import { randomBytes as cryptoRandomBytes } from 'node:crypto';
 import type { Journal } from '../kernel/journal';
 import type { SqlConnection } from '../storage/connection/sql-connection';
 import { ChangeHistory, type RowChange } from './change-history';
-import { MOVE_REFUSALS, SUMMARIES } from './change-texts';
+import { MOVE_REFUSALS, oneOfManyRefusal, SUMMARIES } from './change-texts';
 import { DeleteBlockedError, ValidationError } from './errors';
 import type { ChangeHistoryView, InventoryOperations } from './operations';
-import { readImages, type InventoryTable } from './row-images';
+import { imageValue, readImages, type InventoryTable } from './row-images';
 import { checkItemFields, cleanPieceNames, normalizeName, trimWhiteSpace } from './rules';
 import { commitChange, type ChangeContext, type ChangeOutcome } from './store-changes';
 import { emptyCarton, moveCartons, moveObjets } from './store-moves';
@@ -362,28 +362,32 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
         if (image === undefined) continue;
         this.db.execute(guard.statement, [id, id]);
         if (this.db.rowsChanged() < 1) {
-          this.refuseDelete(guard, id);
+          // Among several, the refusal names the item, and says that none was deleted.
+          const named = ids.length > 1 ? String(imageValue(guard.table, image, 'nom')) : null;
+          this.refuseDelete(guard, id, named);
           continue;
         }
         rows.push({ table: guard.table, id, before: image, after: null });
         audit.push(`${guard.audit} #${id}`);
       }
-      const first = rows[0]?.before?.[2];
+      const first = rows[0]?.before;
       const summary =
         rows.length === 1 || guard.table === 'pieces'
-          ? SUMMARIES.deleted[guard.table](String(first ?? ''))
+          ? SUMMARIES.deleted[guard.table](
+              first ? String(imageValue(guard.table, first, 'nom')) : '',
+            )
           : SUMMARIES.deletedMany[guard.table](rows.length);
       return { result: rows.length, entry: rows.length === 0 ? null : { summary, audit, rows } };
     });
   }
 
   /** After a guarded deletion changed nothing: returns when the item has gone meanwhile. */
-  private refuseDelete({ refusal }: GuardedDelete, id: number): void {
+  private refuseDelete({ refusal }: GuardedDelete, id: number, named: string | null): void {
     if (refusal === null) return;
     if (this.db.select(refusal.exists, [id]).rows.length === 0) return;
     const n = firstRowInteger(this.db.select(refusal.countChildren, [id]), 'n');
-    if (n < 1) throw new DeleteBlockedError(refusal.retry);
-    throw new DeleteBlockedError(n === 1 ? refusal.one : refusal.many(n));
+    const reason = n < 1 ? refusal.retry : n === 1 ? refusal.one : refusal.many(n);
+    throw new DeleteBlockedError(named === null ? reason : oneOfManyRefusal(named, reason));
   }
 }
 
