@@ -111,4 +111,28 @@ describe('several at once', () => {
     });
     expect(w.browser.getSnapshot().selectedCartonId).toBe(w.id('vide'));
   });
+
+  it('moves boxes to another room and shows that room with them selected', async () => {
+    const w = await filled();
+    w.host.answerDestination((request) => {
+      expect(request.groups.map((g) => g.choices.map((c) => c.nom))).toEqual([['Cave']]);
+      return w.id('cave');
+    });
+    await w.actions.moveFlow('carton');
+    const s = w.browser.getSnapshot();
+    expect(s.selectedPieceId).toBe(w.id('cave'));
+    expect(ids(s.cartonList)).toEqual([w.id('livres'), w.id('outils'), w.id('vide')]);
+    expect([...s.selectedCartonIds]).toEqual([w.id('livres')]);
+    expect(s.changeNotice?.text).toBe(
+      'Carton «\u00a0Livres\u00a0» déplacé dans la pièce «\u00a0Cave\u00a0».',
+    );
+  });
+
+  it('asks nothing and changes nothing when the move dialog is cancelled', async () => {
+    const w = await filled();
+    w.host.answerDestination(null);
+    await w.actions.emptyFlow();
+    expect(w.browser.getSnapshot().selectedCartonId).toBe(w.id('livres'));
+    expect(w.browser.getSnapshot().changeNotice).toBeNull();
+  });
 });
