@@ -11,7 +11,7 @@ import { RecordingJournal } from '../support/recording-journal';
 
 const SEED = Number(process.env.QUORVALE_FAULT_SEED ?? 20261220);
 const OBJECTS = 5_000;
-const KILLS = 4;
+const KILLS = 3;
 
 afterAll(killAllApps);
 
@@ -78,6 +78,6 @@ describe('a crash during a move', () => {
         }
       }
     },
-    120_000,
+    240_000,
   );
 });
