@@ -13,6 +13,14 @@ export interface InventoryReads {
   getCarton(id: number): Carton | null;
   getObjet(id: number): Objet | null;
   countTotals(): InventoryTotals;
+  /** What can be taken back and made again, for the notice after each change. */
+  changeHistory(): ChangeHistoryView;
+}
+
+/** The summaries (French sentences) of the next undo and the next redo; null when none. */
+export interface ChangeHistoryView {
+  readonly undo: string | null;
+  readonly redo: string | null;
 }
 
 interface InventoryChanges {
@@ -44,6 +52,20 @@ interface InventoryChanges {
   deleteCarton(id: number): void;
   deleteObjet(id: number): void;
   addBasePieces(names: readonly string[]): number;
+  /** Deletes several objects at once; answers how many were deleted. */
+  deleteObjets(ids: readonly number[]): number;
+  /** Deletes several boxes at once, all or none, by the rules of deleteCarton. */
+  deleteCartons(ids: readonly number[]): number;
+  /** Moves objects to any box, of any room; answers how many moved. */
+  moveObjets(ids: readonly number[], cartonId: number): number;
+  /** Moves boxes to another room; answers how many moved. */
+  moveCartons(ids: readonly number[], pieceId: number): number;
+  /** Moves every object of box `id` into box `cartonId`; answers how many moved. */
+  emptyCarton(id: number, cartonId: number): number;
+  /** Takes back the newest change of this run; answers what it was. */
+  undoChange(): string;
+  /** Makes again the change last taken back; answers what it was. */
+  redoChange(): string;
 }
 
 export type InventoryOperations = InventoryReads & InventoryChanges;

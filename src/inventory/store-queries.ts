@@ -124,7 +124,7 @@ function optionalParent(test: string, id: number | null | undefined) {
   return id === null || id === undefined ? undefined : { test, id: requireId(id) };
 }
 
-export class StoreQueries implements InventoryReads {
+export class StoreQueries implements Omit<InventoryReads, 'changeHistory'> {
   constructor(protected readonly db: SqlConnection) {}
 
   listPieces(search = ''): Piece[] {

@@ -61,6 +61,8 @@ describe('insertWithCode', () => {
         params: [`tmp-${'ab'.repeat(16)}`, 'Salon', '', 'Canapé', 0],
       },
       { sql: 'UPDATE pieces SET code = ? WHERE id = ?', params: ['1', 1] },
+      // The undo history's image of the new row.
+      expect.objectContaining({ sql: expect.stringMatching(/^SELECT id, code, nom/) }),
       { sql: 'COMMIT', params: undefined },
     ]);
   });

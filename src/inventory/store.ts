@@ -5,11 +5,16 @@
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
 import type { Journal } from '../kernel/journal';
 import type { SqlConnection } from '../storage/connection/sql-connection';
-import { inTransaction } from '../storage/connection/transaction';
+import { ChangeHistory, type RowChange } from './change-history';
+import { MOVE_REFUSALS, oneOfManyRefusal, SUMMARIES } from './change-texts';
 import { DeleteBlockedError, ValidationError } from './errors';
-import type { InventoryOperations } from './operations';
+import type { ChangeHistoryView, InventoryOperations } from './operations';
+import { imageValue, readImages, type InventoryTable } from './row-images';
 import { checkItemFields, cleanPieceNames, normalizeName, trimWhiteSpace } from './rules';
+import { commitChange, type ChangeContext, type ChangeOutcome } from './store-changes';
+import { emptyCarton, moveCartons, moveObjets } from './store-moves';
 import { firstRowInteger, requireId, StoreQueries } from './store-queries';
+import { redoChange, undoChange } from './store-undo';
 import { insertWithCode, type RandomBytes } from './store-writing';
 
 const PIECE_COLUMNS = ['nom', 'emplacement', 'description', 'pieces_de_base'];
@@ -18,53 +23,82 @@ function check(message: string | null): void {
   if (message !== null) throw new ValidationError(message);
 }
 
-interface GuardedDelete {
-  readonly statement: string;
+interface DeleteRefusal {
   readonly exists: string;
   readonly countChildren: string;
-  readonly audit: string;
   readonly retry: string;
   readonly one: string;
   readonly many: (n: number) => string;
 }
 
+interface GuardedDelete {
+  readonly table: InventoryTable;
+  /** Two parameters, both the id: the child test needs it again. */
+  readonly statement: string;
+  readonly audit: string;
+  /** What explains a refusal; null for objects, which hold nothing. */
+  readonly refusal: DeleteRefusal | null;
+}
+
 // The child test and the deletion are one statement on purpose: no other writer can slip a
 // child in between. The follow-up queries only explain a refusal.
 const DELETE_PIECE: GuardedDelete = {
+  table: 'pieces',
   statement: [
     'DELETE FROM pieces',
     'WHERE id = ?',
     'AND NOT EXISTS (SELECT 1 FROM cartons WHERE piece_id = ?)',
   ].join('\n'),
-  exists: 'SELECT 1 FROM pieces WHERE id = ?',
-  countChildren: 'SELECT COUNT(*) AS n FROM cartons WHERE piece_id = ?',
   audit: 'Suppression pièce',
-  retry: 'Impossible de supprimer cette pièce pour le moment. Réessayez.',
-  one: 'Impossible de supprimer cette pièce : 1 carton y est encore rattaché.',
-  many: (n) => `Impossible de supprimer cette pièce : ${n} cartons y sont encore rattachés.`,
+  refusal: {
+    exists: 'SELECT 1 FROM pieces WHERE id = ?',
+    countChildren: 'SELECT COUNT(*) AS n FROM cartons WHERE piece_id = ?',
+    retry: 'Impossible de supprimer cette pièce pour le moment. Réessayez.',
+    one: 'Impossible de supprimer cette pièce : 1 carton y est encore rattaché.',
+    many: (n) => `Impossible de supprimer cette pièce : ${n} cartons y sont encore rattachés.`,
+  },
 };
 
 const DELETE_CARTON: GuardedDelete = {
+  table: 'cartons',
   statement: [
     'DELETE FROM cartons',
     'WHERE id = ?',
     'AND NOT EXISTS (SELECT 1 FROM objets WHERE carton_id = ?)',
   ].join('\n'),
-  exists: 'SELECT 1 FROM cartons WHERE id = ?',
-  countChildren: 'SELECT COUNT(*) AS n FROM objets WHERE carton_id = ?',
   audit: 'Suppression carton',
-  retry: 'Impossible de supprimer ce carton pour le moment. Réessayez.',
-  one: 'Impossible de supprimer ce carton : 1 objet y est encore rangé.',
-  many: (n) => `Impossible de supprimer ce carton : ${n} objets y sont encore rangés.`,
+  refusal: {
+    exists: 'SELECT 1 FROM cartons WHERE id = ?',
+    countChildren: 'SELECT COUNT(*) AS n FROM objets WHERE carton_id = ?',
+    retry: 'Impossible de supprimer ce carton pour le moment. Réessayez.',
+    one: 'Impossible de supprimer ce carton : 1 objet y est encore rangé.',
+    many: (n) => `Impossible de supprimer ce carton : ${n} objets y sont encore rangés.`,
+  },
+};
+
+const DELETE_OBJET: GuardedDelete = {
+  table: 'objets',
+  statement: 'DELETE FROM objets WHERE id = ? AND ? IS NOT NULL',
+  audit: 'Suppression objet',
+  refusal: null,
 };
 
 export class InventoryStore extends StoreQueries implements InventoryOperations {
+  /** The changes of this run that undo can take back; see change-history.ts. */
+  private readonly history = new ChangeHistory();
+  private readonly context: ChangeContext;
+
   constructor(
     db: SqlConnection,
     private readonly journal: Journal,
     private readonly randomBytes: RandomBytes = cryptoRandomBytes,
   ) {
     super(db);
+    this.context = { db, journal, history: this.history };
+  }
+
+  changeHistory(): ChangeHistoryView {
+    return this.history.view();
   }
 
   addPiece(nom: string, description: string): number {
@@ -114,15 +148,20 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     requireId(id);
     check(checkItemFields('piece', { nom, emplacement, description }));
     const name = normalizeName(nom);
-    this.db.execute(
+    return this.updateOne(
+      'pieces',
+      id,
+      SUMMARIES.updated.pieces(name),
+      `Modification pièce #${id} « ${name} »`,
       [
-        'UPDATE pieces',
-        'SET nom = ?, emplacement = ?, description = ?, pieces_de_base = ?',
-        'WHERE id = ?',
-      ].join('\n'),
-      [name, trimWhiteSpace(emplacement), trimWhiteSpace(description), piecesDeBase ? 1 : 0, id],
+        [
+          'UPDATE pieces',
+          'SET nom = ?, emplacement = ?, description = ?, pieces_de_base = ?',
+          'WHERE id = ?',
+        ].join('\n'),
+        [name, trimWhiteSpace(emplacement), trimWhiteSpace(description), piecesDeBase ? 1 : 0, id],
+      ],
     );
-    return this.changedOne(`Modification pièce #${id} « ${name} »`);
   }
 
   updateCarton(
@@ -136,15 +175,20 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     check(checkItemFields('carton', { nom, emplacement, description }));
     this.requirePiece(pieceId);
     const name = normalizeName(nom);
-    this.db.execute(
+    return this.updateOne(
+      'cartons',
+      id,
+      SUMMARIES.updated.cartons(name),
+      `Modification carton #${id} « ${name} »`,
       [
-        'UPDATE cartons',
-        'SET nom = ?, piece_id = ?, emplacement = ?, description = ?',
-        'WHERE id = ?',
-      ].join('\n'),
-      [name, pieceId, trimWhiteSpace(emplacement), trimWhiteSpace(description), id],
+        [
+          'UPDATE cartons',
+          'SET nom = ?, piece_id = ?, emplacement = ?, description = ?',
+          'WHERE id = ?',
+        ].join('\n'),
+        [name, pieceId, trimWhiteSpace(emplacement), trimWhiteSpace(description), id],
+      ],
     );
-    return this.changedOne(`Modification carton #${id} « ${name} »`);
   }
 
   updateObjet(
@@ -158,28 +202,60 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     check(checkItemFields('objet', { nom, quantite, description }));
     this.requireCarton(cartonId);
     const name = normalizeName(nom);
-    this.db.execute(
+    return this.updateOne(
+      'objets',
+      id,
+      SUMMARIES.updated.objets(name),
+      `Modification objet #${id} « ${name} »`,
       [
-        'UPDATE objets',
-        'SET nom = ?, carton_id = ?, quantite = ?, description = ?',
-        'WHERE id = ?',
-      ].join('\n'),
-      [name, cartonId, quantite, trimWhiteSpace(description), id],
+        [
+          'UPDATE objets',
+          'SET nom = ?, carton_id = ?, quantite = ?, description = ?',
+          'WHERE id = ?',
+        ].join('\n'),
+        [name, cartonId, quantite, trimWhiteSpace(description), id],
+      ],
     );
-    return this.changedOne(`Modification objet #${id} « ${name} »`);
   }
 
   deletePiece(id: number): void {
-    this.guardedDelete(DELETE_PIECE, requireId(id));
+    this.deleteMany(DELETE_PIECE, [requireId(id)]);
   }
 
   deleteCarton(id: number): void {
-    this.guardedDelete(DELETE_CARTON, requireId(id));
+    this.deleteMany(DELETE_CARTON, [requireId(id)]);
   }
 
   deleteObjet(id: number): void {
-    this.db.execute('DELETE FROM objets WHERE id = ?', [requireId(id)]);
-    this.changedOne(`Suppression objet #${id}`);
+    this.deleteMany(DELETE_OBJET, [requireId(id)]);
+  }
+
+  deleteObjets(ids: readonly number[]): number {
+    return this.deleteMany(DELETE_OBJET, distinctIds(ids));
+  }
+
+  deleteCartons(ids: readonly number[]): number {
+    return this.deleteMany(DELETE_CARTON, distinctIds(ids));
+  }
+
+  moveObjets(ids: readonly number[], cartonId: number): number {
+    return moveObjets(this.context, ids, cartonId);
+  }
+
+  moveCartons(ids: readonly number[], pieceId: number): number {
+    return moveCartons(this.context, ids, pieceId);
+  }
+
+  emptyCarton(id: number, cartonId: number): number {
+    return emptyCarton(this.context, id, cartonId);
+  }
+
+  undoChange(): string {
+    return undoChange(this.context);
+  }
+
+  redoChange(): string {
+    return redoChange(this.context);
   }
 
   /** Creates the wizard's rooms in one transaction; does nothing once any room exists. */
@@ -187,7 +263,9 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     if (this.listPieces().length > 0) return 0;
     const cleaned = cleanPieceNames(names);
     if (cleaned.length === 0) return 0;
-    inTransaction(this.db, this.journal, () => {
+    commitChange(this.context, () => {
+      const ids: number[] = [];
+      const audit: string[] = [];
       for (const name of cleaned) {
         const id = insertWithCode(this.db, this.randomBytes, 'pieces', PIECE_COLUMNS, [
           name,
@@ -195,12 +273,16 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
           '',
           0,
         ]);
+        ids.push(id);
+        audit.push(`Ajout pièce #${id} « ${name} »`);
         // Written before the commit: should the commit fail, these lines stay in the journal
         // as a trace of the attempt.
         this.journal.writeAudit(`Ajout pièce #${id} « ${name} »`);
       }
+      const rows = this.created('pieces', ids);
+      const entry = { summary: SUMMARIES.basePieces(ids.length), audit, rows };
+      return { result: null, entry, auditWritten: true };
     });
-    this.db.markChanged();
     return cleaned.length;
   }
 
@@ -221,34 +303,95 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
   }
 
   private addOne(
-    table: 'pieces' | 'cartons' | 'objets',
+    table: InventoryTable,
     audit: string,
     name: string,
     columns: readonly string[],
     values: readonly (string | number)[],
   ): number {
-    const id = inTransaction(this.db, this.journal, () =>
-      insertWithCode(this.db, this.randomBytes, table, columns, values),
-    );
-    this.db.markChanged();
-    this.journal.writeAudit(`${audit} #${id} « ${name} »`);
-    return id;
+    return commitChange(this.context, () => {
+      const id = insertWithCode(this.db, this.randomBytes, table, columns, values);
+      const summary = SUMMARIES.added[table](name);
+      const entry = {
+        summary,
+        audit: [`${audit} #${id} « ${name} »`],
+        rows: this.created(table, [id]),
+      };
+      return { result: id, entry };
+    });
   }
 
-  /** After a single statement: true, with the changed flag and the audit line, when it changed a row. */
-  private changedOne(audit: string): boolean {
-    if (this.db.rowsChanged() < 1) return false;
-    this.db.markChanged();
-    this.journal.writeAudit(audit);
-    return true;
+  /** The history's rows for items just created: nothing before, the stored row after. */
+  private created(table: InventoryTable, ids: readonly number[]): RowChange[] {
+    const after = readImages(this.db, table, ids);
+    return ids.map((id) => ({ table, id, before: null, after: after.get(id) ?? null }));
   }
 
-  private guardedDelete(guard: GuardedDelete, id: number): void {
-    this.db.execute(guard.statement, [id, id]);
-    if (this.changedOne(`${guard.audit} #${id}`)) return;
-    if (this.db.select(guard.exists, [id]).rows.length === 0) return;
-    const n = firstRowInteger(this.db.select(guard.countChildren, [id]), 'n');
-    if (n < 1) throw new DeleteBlockedError(guard.retry);
-    throw new DeleteBlockedError(n === 1 ? guard.one : guard.many(n));
+  /** One UPDATE of one row; true, with its audit line and history entry, when the row exists. */
+  private updateOne(
+    table: InventoryTable,
+    id: number,
+    summary: string,
+    audit: string,
+    [sql, params]: readonly [string, readonly (string | number)[]],
+  ): boolean {
+    return commitChange(this.context, (): ChangeOutcome<boolean> => {
+      const before = readImages(this.db, table, [id]).get(id);
+      if (before === undefined) return { result: false, entry: null };
+      this.db.execute(sql, params);
+      const after = readImages(this.db, table, [id]).get(id) ?? null;
+      return {
+        result: true,
+        entry: { summary, audit: [audit], rows: [{ table, id, before, after }] },
+      };
+    });
   }
+
+  /**
+   * Deletes every item of `ids` that still exists, all or none: the first one refused (a
+   * room or a box that still holds something) refuses them all. Items already gone are not
+   * an error, as for a single deletion; answers how many were deleted.
+   */
+  private deleteMany(guard: GuardedDelete, ids: readonly number[]): number {
+    return commitChange(this.context, (): ChangeOutcome<number> => {
+      const before = readImages(this.db, guard.table, ids);
+      const rows: RowChange[] = [];
+      const audit: string[] = [];
+      for (const id of ids) {
+        const image = before.get(id);
+        if (image === undefined) continue;
+        this.db.execute(guard.statement, [id, id]);
+        if (this.db.rowsChanged() < 1) {
+          // Among several, the refusal names the item, and says that none was deleted.
+          const named = ids.length > 1 ? String(imageValue(guard.table, image, 'nom')) : null;
+          this.refuseDelete(guard, id, named);
+          continue;
+        }
+        rows.push({ table: guard.table, id, before: image, after: null });
+        audit.push(`${guard.audit} #${id}`);
+      }
+      const first = rows[0]?.before;
+      const summary =
+        rows.length === 1 || guard.table === 'pieces'
+          ? SUMMARIES.deleted[guard.table](
+              first ? String(imageValue(guard.table, first, 'nom')) : '',
+            )
+          : SUMMARIES.deletedMany[guard.table](rows.length);
+      return { result: rows.length, entry: rows.length === 0 ? null : { summary, audit, rows } };
+    });
+  }
+
+  /** After a guarded deletion changed nothing: returns when the item has gone meanwhile. */
+  private refuseDelete({ refusal }: GuardedDelete, id: number, named: string | null): void {
+    if (refusal === null) return;
+    if (this.db.select(refusal.exists, [id]).rows.length === 0) return;
+    const n = firstRowInteger(this.db.select(refusal.countChildren, [id]), 'n');
+    const reason = n < 1 ? refusal.retry : n === 1 ? refusal.one : refusal.many(n);
+    throw new DeleteBlockedError(named === null ? reason : oneOfManyRefusal(named, reason));
+  }
+}
+
+function distinctIds(ids: readonly number[]): number[] {
+  if (!Array.isArray(ids)) throw new ValidationError(MOVE_REFUSALS.nothingToDelete);
+  return [...new Set(ids.map((id) => requireId(id)))];
 }

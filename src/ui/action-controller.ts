@@ -21,9 +21,12 @@ import {
 import type { BrowserController, BrowserState } from './browser-controller';
 import type { DialogHost } from './dialog-host';
 import { ABOUT_TITLE, aboutMessage } from './dialogs/about-texts';
+import { MANY_TEXTS } from './change-texts';
 import { ITEM_FLOWS, type FormOrNotice, type FormTypes } from './item-flows';
 import { selectedOf, selectedRow, type ItemKind } from './item-kinds';
+import { planEmpty, planMove, type MovePlan } from './move-flows';
 import type { PageLog } from './page-log';
+import { selectedIdsOf, type MultiKind } from './selection-model';
 
 export class ActionController {
   constructor(
@@ -82,10 +85,55 @@ export class ActionController {
       await this.notice(TITLES.delete, NOTICES.nothingToDelete);
       return;
     }
-    const question = askDelete(kind, state);
+    const many = kind === 'piece' ? 0 : selectedIdsOf(state, kind).size;
+    const question =
+      many > 1
+        ? kind === 'carton'
+          ? MANY_TEXTS.deleteCartons(many)
+          : MANY_TEXTS.deleteObjets(many)
+        : askDelete(kind, state);
     if (!this.host.isMainScreenShown()) return;
     if (!(await this.host.confirmDialog(TITLES.confirm, question))) return;
     await this.runGuarded(() => this.browser.deleteSelected(kind));
+  }
+
+  /** "Déplacer": the selected boxes or objects, to the destination chosen in the dialog. */
+  async moveFlow(kind: MultiKind): Promise<void> {
+    const plan = await planMove(this.browser.store, this.browser.getSnapshot(), kind);
+    await this.runMove(plan, MANY_TEXTS.nothingToMove);
+  }
+
+  /** "Vider dans…": every object of the selected box, into the box chosen in the dialog. */
+  async emptyFlow(): Promise<void> {
+    const plan = await planEmpty(this.browser.store, this.browser.getSnapshot());
+    await this.runMove(plan, MANY_TEXTS.nothingToEmpty);
+  }
+
+  /** Ctrl+Z and the notice's "Annuler"; a refusal is shown with the store's reason. */
+  async undoFlow(): Promise<void> {
+    await this.runGuarded(() => this.browser.undo(), MANY_TEXTS.undoImpossible);
+  }
+
+  async redoFlow(): Promise<void> {
+    await this.runGuarded(() => this.browser.redo(), MANY_TEXTS.undoImpossible);
+  }
+
+  private async runMove(plan: MovePlan | null, nothing: string): Promise<void> {
+    if (plan === null) {
+      await this.notice(MANY_TEXTS.moveTitle, nothing);
+      return;
+    }
+    if (!this.host.isMainScreenShown()) return;
+    const destination = await this.host.chooseDestination(plan.request);
+    if (destination === null) return;
+    await this.runGuarded(
+      () =>
+        this.browser.change(
+          async (store) => ({ result: undefined, select: await plan.move(store, destination) }),
+          true,
+        ),
+      MANY_TEXTS.moveImpossible,
+    );
   }
 
   async showAbout(): Promise<void> {
@@ -96,14 +144,17 @@ export class ActionController {
    * Runs a change and the selection update that follows it. A failure goes no further: it is
    * shown in one message and the flow ends, with the selection and lists as they were.
    */
-  private async runGuarded(change: () => Promise<void>): Promise<void> {
+  private async runGuarded(
+    change: () => Promise<void>,
+    refusedTitle: string = TITLES.invalidInput,
+  ): Promise<void> {
     try {
       await change();
     } catch (error) {
       if (error instanceof DeleteBlockedError) {
         await this.notice(TITLES.deleteBlocked, error.message);
       } else if (error instanceof ValidationError) {
-        await this.notice(TITLES.invalidInput, error.message);
+        await this.notice(refusedTitle, error.message);
       } else {
         this.log.writeError(FAILURE_LOG_CONTEXT, error);
         await this.notice(TITLES.failure, NOTICES.failure);

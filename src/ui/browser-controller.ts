@@ -16,8 +16,19 @@ import {
   objetsEmptyText,
   piecesEmptyText,
 } from './browser-controller-texts';
+import { NOTICE_TEXTS } from './change-texts';
 import { KINDS, type ItemKind } from './item-kinds';
 import { initialState, type BrowserState, type MutableBrowserState } from './browser-state';
+import {
+  allStep,
+  extendStep,
+  selectedInOrder,
+  setSelectedIds,
+  settleSelections,
+  toggleStep,
+  type MultiKind,
+  type SelectionStep,
+} from './selection-model';
 import type { ListKind, SearchScope } from './search-scope';
 import { SerialQueue } from './serial-queue';
 
@@ -31,7 +42,18 @@ export interface Selection {
   readonly pieceId?: number | null | undefined;
   readonly cartonId?: number | null | undefined;
   readonly objetId?: number | null | undefined;
+  /** Several boxes or objects to select at once, the single selection among them. */
+  readonly cartonIds?: readonly number[] | undefined;
+  readonly objetIds?: readonly number[] | undefined;
 }
+
+/** How the store deletes several items of a list at once. */
+const DELETE_MANY: {
+  readonly [K in MultiKind]: (store: InventoryClient, ids: readonly number[]) => Promise<number>;
+} = {
+  carton: (store, ids) => store.deleteCartons(ids),
+  objet: (store, ids) => store.deleteObjets(ids),
+};
 
 export class BrowserController {
   /** Owned by the start-up sequence; the controller never closes it. */
@@ -43,6 +65,10 @@ export class BrowserController {
   private snapshot: BrowserState = { ...this.state };
   private listeners: BrowserListener[] = [];
   private readonly queue = new SerialQueue();
+  /** Where Shift+click extends from: the item last tapped or Ctrl+clicked in each list. */
+  private readonly anchors: Record<MultiKind, number | null> = { carton: null, objet: null };
+  /** The list the user last selected in: the one Ctrl+A selects entirely. */
+  private activeList: MultiKind | null = null;
 
   private constructor(store: InventoryClient) {
     this.store = store;
@@ -102,21 +128,86 @@ export class BrowserController {
 
   selectCarton(id: number): Promise<void> {
     return this.enqueue(async () => {
-      if (id === this.state.selectedCartonId) return;
+      this.anchors.carton = id;
+      this.activeList = 'carton';
+      if (id === this.state.selectedCartonId) {
+        // A tap on a box of a multiple selection keeps it alone; otherwise nothing changes.
+        if (this.state.selectedCartonIds.size > 1) this.notify(true);
+        return;
+      }
       this.state.selectedCartonId = id;
       this.state.selectedObjetId = null;
       await this.reloadObjets();
-      this.notify();
+      this.notify(true);
     });
   }
 
   /** Notifies even when the object was already selected. Nothing is read again. */
   selectObjet(id: number): Promise<void> {
     return this.enqueue(async () => {
+      this.anchors.objet = id;
+      this.activeList = 'objet';
       this.state.selectedObjetId = id;
       this.refreshBreadcrumb();
+      this.notify(true);
+    });
+  }
+
+  /**
+   * Ctrl+click: adds the item to the selection of its list, or takes it out. The item added
+   * becomes the single selection (a box's objects are then listed); when the single
+   * selection is taken out, the last other selected item takes its place.
+   */
+  toggleSelection(kind: MultiKind, id: number): Promise<void> {
+    return this.enqueue(async () => {
+      this.anchors[kind] = id;
+      await this.selectMany(kind, toggleStep(this.state, kind, id));
+    });
+  }
+
+  /** Shift+click: selects every item of the list from the last one tapped to this one. */
+  extendSelection(kind: MultiKind, id: number): Promise<void> {
+    return this.enqueue(async () => {
+      const step = extendStep(this.state, kind, this.anchors[kind], id);
+      this.anchors[kind] ??= id;
+      await this.selectMany(kind, step);
+    });
+  }
+
+  /** Ctrl+A: every item of `kind` listed, or of the list last selected in when not given. */
+  selectAll(kind?: MultiKind): Promise<void> {
+    return this.enqueue(async () => {
+      const list =
+        kind ?? this.activeList ?? (this.state.objetList.length > 0 ? 'objet' : 'carton');
+      const step = allStep(this.state, list);
+      if (step !== null) await this.selectMany(list, step);
+    });
+  }
+
+  /** Échap: a multiple selection shrinks to its single selection; a single one stays. */
+  collapseSelections(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.state.selectedCartonIds.size > 1 || this.state.selectedObjetIds.size > 1) {
+        this.notify(true);
+      }
+    });
+  }
+
+  /** Hides the notice at the bottom; undo stays possible by the keyboard. */
+  dismissNotice(): Promise<void> {
+    return this.enqueue(async () => {
+      this.state.changeNotice = null;
       this.notify();
     });
+  }
+
+  /** Takes back the last change of this run and shows the lists as they are then. */
+  undo(): Promise<void> {
+    return this.historyStep(() => this.store.undoChange(), NOTICE_TEXTS.undone);
+  }
+
+  redo(): Promise<void> {
+    return this.historyStep(() => this.store.redoChange(), NOTICE_TEXTS.redone);
   }
 
   /** A blank text ends the search instead, like "Tout afficher". */
@@ -175,6 +266,7 @@ export class BrowserController {
       const { result, select } = await write(this.store);
       if (select === null) return result;
       if (endSearch) this.leaveSearch();
+      await this.refreshNotice();
       await this.selectAndReloadNow(select);
       return result;
     });
@@ -191,8 +283,11 @@ export class BrowserController {
       const entry = KINDS[kind];
       const id = this.state[entry.selection];
       if (id === null) return;
-      await entry.remove(this.store, id);
+      const many = kind === 'piece' ? [] : selectedInOrder(this.state, kind);
+      if (kind !== 'piece' && many.length > 1) await DELETE_MANY[kind](this.store, many);
+      else await entry.remove(this.store, id);
       this.state[entry.selection] = null;
+      await this.refreshNotice();
       if (kind === 'piece') await this.reloadAll();
       else if (kind === 'carton') await this.reloadCartons();
       else await this.reloadObjets();
@@ -204,6 +299,7 @@ export class BrowserController {
   finishFirstRun(names: readonly string[]): Promise<number> {
     return this.enqueue(async () => {
       const created = await this.store.addBasePieces(names);
+      if (created > 0) await this.refreshNotice();
       this.state.firstRunDismissed = true;
       this.state.firstRunPending = false;
       await this.reloadAll();
@@ -241,15 +337,66 @@ export class BrowserController {
     this.state.searchText = '';
   }
 
-  private async selectAndReloadNow({ pieceId, cartonId, objetId }: Selection): Promise<void> {
+  private async selectAndReloadNow(select: Selection): Promise<void> {
+    const { pieceId, cartonId, objetId, cartonIds, objetIds } = select;
     if (pieceId != null) this.state.selectedPieceId = pieceId;
     if (cartonId != null) this.state.selectedCartonId = cartonId;
     if (objetId != null) this.state.selectedObjetId = objetId;
     await this.reloadAll();
+    // Without ids of its own, a change leaves the single selection alone in each list.
+    setSelectedIds(this.state, 'carton', cartonIds ?? []);
+    setSelectedIds(this.state, 'objet', objetIds ?? []);
     this.notify();
   }
 
-  private notify(): void {
+  /** Applies a selection step; a new single box lists its own objects. */
+  private async selectMany(kind: MultiKind, { ids, single }: SelectionStep): Promise<void> {
+    const s = this.state;
+    this.activeList = kind;
+    if (kind === 'carton') {
+      const changed = single !== s.selectedCartonId;
+      s.selectedCartonId = single;
+      if (changed) {
+        s.selectedObjetId = null;
+        await this.reloadObjets();
+      }
+    } else {
+      s.selectedObjetId = single;
+      this.refreshBreadcrumb();
+    }
+    setSelectedIds(s, kind, ids);
+    this.notify();
+  }
+
+  private historyStep(
+    step: () => Promise<string>,
+    noticeText: (summary: string) => string,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const summary = await step();
+      await this.reloadAll();
+      await this.refreshNotice(noticeText(summary));
+      this.notify();
+    });
+  }
+
+  /** The notice after a change: what it did, or `text` after an undo or a redo. */
+  private async refreshNotice(text?: string): Promise<void> {
+    const history = await this.store.changeHistory();
+    this.state.changeNotice = {
+      text: text ?? history.undo ?? '',
+      canUndo: history.undo !== null,
+      canRedo: history.redo !== null,
+    };
+  }
+
+  /** With `collapse`, every multiple selection shrinks to its single selection first. */
+  private notify(collapse = false): void {
+    if (collapse) {
+      setSelectedIds(this.state, 'carton', []);
+      setSelectedIds(this.state, 'objet', []);
+    }
+    settleSelections(this.state);
     this.snapshot = { ...this.state };
     for (const listener of [...this.listeners]) listener();
   }

@@ -13,6 +13,14 @@ export interface BrowserState {
   readonly selectedPieceId: number | null;
   readonly selectedCartonId: number | null;
   readonly selectedObjetId: number | null;
+  /**
+   * Every selected box and object: the single selection above, plus the others of a
+   * multiple selection (see selection-model.ts). A new set at every change, never mutated.
+   */
+  readonly selectedCartonIds: ReadonlySet<number>;
+  readonly selectedObjetIds: ReadonlySet<number>;
+  /** The notice at the bottom after a change, an undo or a redo; null when none is shown. */
+  readonly changeNotice: ChangeNotice | null;
   readonly searchActive: boolean;
   readonly searchText: string;
   readonly scope: SearchScope;
@@ -23,6 +31,13 @@ export interface BrowserState {
   readonly objetsEmptyText: string;
   readonly firstRunPending: boolean;
   readonly firstRunDismissed: boolean;
+}
+
+export interface ChangeNotice {
+  readonly text: string;
+  /** Whether "Annuler" and "Rétablir" are offered: there is something to take back, to make again. */
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
 }
 
 /** The live state the controller changes step by step while an operation runs. */
@@ -38,6 +53,9 @@ export function initialState(): BrowserState {
     selectedPieceId: null,
     selectedCartonId: null,
     selectedObjetId: null,
+    selectedCartonIds: new Set(),
+    selectedObjetIds: new Set(),
+    changeNotice: null,
     searchActive: false,
     searchText: '',
     scope: 'all',

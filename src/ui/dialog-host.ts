@@ -44,6 +44,18 @@ export interface ObjetFormRequest {
   readonly objet: Objet | null;
 }
 
+/** The destinations of a move under one heading: the boxes of one room, or every room. */
+export interface DestinationGroup {
+  readonly heading: string;
+  readonly choices: readonly ParentChoice[];
+}
+
+export interface DestinationRequest {
+  readonly title: string;
+  readonly prompt: string;
+  readonly groups: readonly DestinationGroup[];
+}
+
 export interface DialogHost {
   isMainScreenShown(): boolean;
   openPieceForm(request: PieceFormRequest): Promise<PieceFormResult | null>;
@@ -52,4 +64,6 @@ export interface DialogHost {
   messageDialog(title: string, message: string): Promise<void>;
   /** True only when the confirm button (labelled "Supprimer" unless told) was pressed. */
   confirmDialog(title: string, question: string, confirmLabel?: string): Promise<boolean>;
+  /** The id of the destination chosen, or null when cancelled. */
+  chooseDestination(request: DestinationRequest): Promise<number | null>;
 }

@@ -6,6 +6,7 @@
 
 import fc from 'fast-check';
 import type { OperationName } from '../../src/inventory/operations';
+import { MOVE_REFUSALS, UNDO_REFUSALS } from '../../src/inventory/change-texts';
 import {
   OPERATION_NAMES,
   OPERATION_PARAMS,
@@ -50,7 +51,35 @@ const VALIDATION_MESSAGES: readonly RegExp[] = [
   /^La pièce sélectionnée n'existe pas\.$/,
   /^Le carton sélectionné n'existe pas\.$/,
   /^Identifiant invalide\.$/,
+  ...[...Object.values(MOVE_REFUSALS), ...Object.values(UNDO_REFUSALS)].map(sentencePattern),
 ];
+
+/** A sentence of the texts table as a pattern: any name where the text takes one. */
+function sentencePattern(text: string | ((name: string) => string)): RegExp {
+  if (typeof text === 'string') return new RegExp(`^${escapeRegExp(text)}$`);
+  const marker = '\u0000';
+  const [before = '', after = ''] = text(marker).split(marker);
+  return new RegExp(`^${escapeRegExp(before)}.*${escapeRegExp(after)}$`, 's');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Changes the model does not play (moves, several at once, undo and redo, which have their
+ * own tests on real files): after one is accepted, the model takes the file as it is, and
+ * only the checks every row must pass apply.
+ */
+const UNMODELLED: ReadonlySet<OperationName> = new Set<OperationName>([
+  'moveObjets',
+  'moveCartons',
+  'emptyCarton',
+  'deleteObjets',
+  'deleteCartons',
+  'undoChange',
+  'redoChange',
+]);
 
 /** The framework's refusals, rewritten by the server in French. */
 const REQUEST_MESSAGE = /^Requête (invalide|refusée) : .+/;
@@ -204,6 +233,8 @@ function plausible(kind: ParamKind): fc.Arbitrary<unknown> {
       return fc.array(fc.oneof(fc.constantFrom('Salon', 'salon', 'Cuisine'), hostileText), {
         maxLength: 5,
       });
+    case 'ids':
+      return fc.array(plausible('id'), { maxLength: 5 });
   }
 }
 
@@ -421,6 +452,8 @@ function fitsKind(kind: ParamKind, value: unknown): boolean {
       return typeof value === 'boolean';
     case 'names':
       return Array.isArray(value) && value.every(wellFormedText);
+    case 'ids':
+      return Array.isArray(value) && value.every((id) => isSafeId(id, false));
   }
 }
 
@@ -727,7 +760,9 @@ async function runCase(
     if (shaped && answer.status === 400 && longestText(parsed) <= 2000) {
       lines.push(`a well-formed body was refused as malformed: ${answer.body.slice(0, 200)}`);
     }
-    if (accepted && shaped) {
+    if (UNMODELLED.has(operation)) {
+      if (accepted) expected = InventoryModel.from(lookAt(app.home.dbPath).inventory);
+    } else if (accepted && shaped) {
       const reply = toStoreReply(answer);
       const change = asChange(operation, parsed);
       if (change) {
@@ -743,7 +778,7 @@ async function runCase(
         lines.push(`addBasePieces created ${String(reply.result)} rooms although rooms exist`);
       }
     }
-    if (shaped && !accepted && answer.status === 409) {
+    if (shaped && !accepted && answer.status === 409 && !UNMODELLED.has(operation)) {
       const change = asChange(operation, parsed);
       if (!change || !model.blocks(change))
         lines.push(`refused as blocked although the model sees no child: ${answer.body}`);

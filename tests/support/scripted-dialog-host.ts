@@ -5,6 +5,7 @@
 import type {
   CartonFormRequest,
   CartonFormResult,
+  DestinationRequest,
   DialogHost,
   ObjetFormRequest,
   ObjetFormResult,
@@ -22,7 +23,12 @@ export type OpenedDialog =
     }
   | { readonly kind: 'piece-form'; readonly title: string; readonly request: PieceFormRequest }
   | { readonly kind: 'carton-form'; readonly title: string; readonly request: CartonFormRequest }
-  | { readonly kind: 'objet-form'; readonly title: string; readonly request: ObjetFormRequest };
+  | { readonly kind: 'objet-form'; readonly title: string; readonly request: ObjetFormRequest }
+  | {
+      readonly kind: 'destination';
+      readonly title: string;
+      readonly request: DestinationRequest;
+    };
 
 /** A form's answer: its result, null for a cancelled form, or one computed from the request. */
 export type FormAnswer<Request, Result> = Result | null | ((request: Request) => Result | null);
@@ -36,6 +42,17 @@ export class ScriptedDialogHost implements DialogHost {
   private readonly cartonAnswers: FormAnswer<CartonFormRequest, CartonFormResult>[] = [];
   private readonly objetAnswers: FormAnswer<ObjetFormRequest, ObjetFormResult>[] = [];
   private readonly confirmAnswers: boolean[] = [];
+  private readonly destinationAnswers: FormAnswer<DestinationRequest, number>[] = [];
+
+  answerDestination(answer: FormAnswer<DestinationRequest, number>): this {
+    this.destinationAnswers.push(answer);
+    return this;
+  }
+
+  async chooseDestination(request: DestinationRequest): Promise<number | null> {
+    this.opened.push({ kind: 'destination', title: request.title, request });
+    return answer(this.destinationAnswers.shift(), request, `the destination "${request.title}"`);
+  }
 
   answerPieceForm(answer: FormAnswer<PieceFormRequest, PieceFormResult>): this {
     this.pieceAnswers.push(answer);

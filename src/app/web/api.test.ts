@@ -100,6 +100,11 @@ describe('the store routes', () => {
     ['a fractional id', 'deletePiece', { id: 1.5 }, /« id »/],
     ['an id written as a word', 'deletePiece', { id: 'un' }, /« id »/],
     ['an array for the body', 'countTotals', [], /objet JSON/],
+    ['one id for a list of ids', 'moveObjets', { ids: 1, cartonId: 1 }, /« ids » n'a pas/],
+    ['a word among the ids', 'deleteObjets', { ids: [1, 'un'] }, /« ids\.1 » n'a pas/],
+    ['a move without destination', 'moveCartons', { ids: [1] }, /« pieceId » est obligatoire/],
+    ['an id beyond 2^53 among the ids', 'deleteCartons', { ids: [OVER_2_53] }, /hors limites/],
+    ['a field for undo', 'undoChange', { all: true }, /« all » est inconnu/],
     [
       'a name beyond the cap',
       'addPiece',

@@ -16,6 +16,8 @@ import { pathOf } from './door';
 /** Far above every length the store accepts, low enough to refuse absurd inputs early. */
 export const TEXT_CAP = 100_000;
 const NAMES_CAP = 10_000;
+/** Far above any selection made at the screen; the body size limit comes first anyway. */
+const IDS_CAP = 100_000;
 
 /** Decimal text of an id: 64-bit ids may be sent as text by a client that keeps them exact. */
 const ID_TEXT = '^-?[0-9]{1,20}$';
@@ -34,6 +36,7 @@ const PARAM_SCHEMAS: Record<ParamKind, JsonSchema> = {
   integer: { type: 'integer' },
   flag: { type: 'boolean' },
   names: { type: 'array', maxItems: NAMES_CAP, items: { type: 'string', maxLength: TEXT_CAP } },
+  ids: { type: 'array', maxItems: IDS_CAP, items: idSchema },
 };
 
 function isOptional(kind: ParamKind): boolean {
@@ -74,6 +77,8 @@ export function operationArguments(
         return toText(name, value ?? '');
       case 'names':
         return (value as string[]).map((text) => toText(name, text));
+      case 'ids':
+        return (value as unknown[]).map((id) => toId(name, id));
       default:
         return value;
     }

@@ -11,6 +11,7 @@ import { ItemForm } from '../forms/ItemForm';
 import type { FormTypes } from '../item-flows';
 import type { ItemKind } from '../item-kinds';
 import { ConfirmDialog } from './ConfirmDialog';
+import { DestinationDialog } from './DestinationDialog';
 import { MessageDialog } from './MessageDialog';
 
 interface OpenDialog {
@@ -79,6 +80,10 @@ export function useDialogLayer(): { host: DialogHost; layer: ReactNode } {
             confirmLabel={confirmLabel}
             onAnswer={settle}
           />
+        )),
+      chooseDestination: (request) =>
+        open<number | null>(null, (settle) => (
+          <DestinationDialog request={request} onClose={settle} />
         )),
     };
   }, []);

@@ -27,6 +27,8 @@ export interface ItemPanelProps {
   /** Undefined while nothing of this kind is selected: the button is then disabled. */
   readonly onEdit: (() => void) | undefined;
   readonly onDelete: (() => void) | undefined;
+  /** The move actions of the lists that have them, after "Supprimer". */
+  readonly moveButtons?: ReactNode;
   readonly headings: readonly string[];
   readonly weights: readonly number[];
   readonly itemCount: number;
@@ -43,7 +45,7 @@ const NARROW_TOOLBAR = 312;
 // The title keeps its own line; the three buttons are one group that moves under the title as
 // a whole when the panel is too narrow for both, and gets smaller below NARROW_TOOLBAR rather
 // than let one button wrap alone.
-function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
+function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: ItemPanelProps) {
   return (
     <Box
       sx={{
@@ -100,13 +102,14 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
           >
             {MAIN_TEXTS.delete}
           </Button>
+          {moveButtons}
         </Box>
       </Box>
     </Box>
   );
 }
 
-function CompactToolbar({ title, kind, onBack, onEdit, onDelete }: ItemPanelProps) {
+function CompactToolbar({ title, kind, onBack, onEdit, onDelete, moveButtons }: ItemPanelProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
       {onBack && (
@@ -132,6 +135,7 @@ function CompactToolbar({ title, kind, onBack, onEdit, onDelete }: ItemPanelProp
       >
         <DeleteOutlinedIcon />
       </TipIconButton>
+      {moveButtons}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // One row of a list: its cells side by side in the ratio of the column weights, highlighted
 // when its item is the selected one.
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { ROW_TRANSITION_MS } from '../theme';
 import { Cells } from './Cells';
 import { useTap } from './use-tap';
@@ -15,6 +15,9 @@ interface ItemRowProps {
   readonly weights: readonly number[];
   readonly onTap: () => void;
   readonly onDoubleTap: () => void;
+  /** Ctrl+click and Shift+click, in the lists that take several items at once. */
+  readonly onToggle?: (() => void) | undefined;
+  readonly onExtend?: (() => void) | undefined;
 }
 
 export const ItemRow = memo(function ItemRow({
@@ -24,8 +27,15 @@ export const ItemRow = memo(function ItemRow({
   weights,
   onTap,
   onDoubleTap,
+  onToggle,
+  onExtend,
 }: ItemRowProps) {
-  const onClick = useTap(onTap, onDoubleTap);
+  const tap = useTap(onTap, onDoubleTap);
+  const onClick = (event: MouseEvent) => {
+    if ((event.ctrlKey || event.metaKey) && onToggle) onToggle();
+    else if (event.shiftKey && onExtend) onExtend();
+    else tap();
+  };
   return (
     <Box
       data-testid={testId}

@@ -7,7 +7,9 @@ import { useMemo } from 'react';
 import type { ActionController } from '../action-controller';
 import type { BrowserController, BrowserState } from '../browser-controller';
 import { ITEM_KINDS, KINDS, listOf, selectedOf, type ItemKind } from '../item-kinds';
+import { isMultiple, selectedIdsOf, type MultiKind } from '../selection-model';
 import { ItemPanel, type ItemPanelProps } from './ItemPanel';
+import { MoveButtons } from './MoveButtons';
 import { ItemRow } from './ItemRow';
 import { COLUMN_WEIGHTS, ROW_CELLS, listNames, type ListNames } from './row-cells';
 import { PANEL_TEXTS } from './texts';
@@ -57,6 +59,9 @@ function panelProps<K extends ItemKind>(
 ): ItemPanelProps {
   const list = listOf(state, kind);
   const selectedId = selectedOf(state, kind);
+  const multi: MultiKind | null = kind === 'piece' ? null : kind;
+  const selectedIds = multi === null ? null : selectedIdsOf(state, multi);
+  const several = multi !== null && isMultiple(state, multi);
   const tap = TAPS[kind];
   const above = PANEL_ABOVE[kind];
   const below = tap.panelBelow;
@@ -68,8 +73,15 @@ function panelProps<K extends ItemKind>(
     listKey: `${kind}-list`,
     onBack: compact && above !== null ? () => onShowPanel(above) : undefined,
     onAdd: () => void actions.newFlow(kind),
-    onEdit: selectedId === null ? undefined : () => void actions.editFlow(kind),
+    onEdit: selectedId === null || several ? undefined : () => void actions.editFlow(kind),
     onDelete: selectedId === null ? undefined : () => void actions.deleteFlow(kind),
+    moveButtons: multi && (
+      <MoveButtons
+        kind={multi}
+        onMove={selectedId === null ? undefined : () => void actions.moveFlow(multi)}
+        onEmpty={selectedId === null || several ? undefined : () => void actions.emptyFlow()}
+      />
+    ),
     headings: PANEL_TEXTS[kind].headings,
     weights: COLUMN_WEIGHTS[kind],
     itemCount: list.length,
@@ -80,7 +92,7 @@ function panelProps<K extends ItemKind>(
       return (
         <ItemRow
           testId={`${kind}-${item.id}`}
-          selected={item.id === selectedId}
+          selected={selectedIds === null ? item.id === selectedId : selectedIds.has(item.id)}
           cells={ROW_CELLS[kind](item, names, state.allRooms)}
           weights={COLUMN_WEIGHTS[kind]}
           onTap={() =>
@@ -89,6 +101,8 @@ function panelProps<K extends ItemKind>(
             })
           }
           onDoubleTap={() => void tap.select(browser, item.id).then(() => actions.editFlow(kind))}
+          onToggle={multi ? () => void browser.toggleSelection(multi, item.id) : undefined}
+          onExtend={multi ? () => void browser.extendSelection(multi, item.id) : undefined}
         />
       );
     },

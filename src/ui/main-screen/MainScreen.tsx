@@ -18,11 +18,26 @@ import { FirstRunWizard } from '../first-run/FirstRunWizard';
 import type { PageLog } from '../page-log';
 import { ITEM_KINDS, selectedOf } from '../item-kinds';
 import type { SearchScope } from '../search-scope';
+import { ChangeNotice } from './ChangeNotice';
 import { InventorySearchBar } from './InventorySearchBar';
+import { selectionKeyAction, type SelectionKeyAction } from './selection-keys';
 import { ListPanels, type PanelIndex } from './ListPanels';
 import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './texts';
 import { useScreenLayout } from './use-screen-layout';
+
+/** What each key of the selection and undo does. */
+const SELECTION_KEY_RUNS: {
+  readonly [A in SelectionKeyAction]: (
+    browser: BrowserController,
+    actions: ActionController,
+  ) => Promise<void>;
+} = {
+  undo: (_browser, actions) => actions.undoFlow(),
+  redo: (_browser, actions) => actions.redoFlow(),
+  selectAll: (browser) => browser.selectAll(),
+  collapse: (browser) => browser.collapseSelections(),
+};
 
 interface MainScreenProps {
   readonly browser: BrowserController;
@@ -77,6 +92,14 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     if (event.ctrlKey && !event.altKey && !event.metaKey && event.key.toLowerCase() === 'f') {
       event.preventDefault();
       if (!state.firstRunPending) fieldRef.current?.focus();
+      return;
+    }
+    const keyAction = state.firstRunPending
+      ? null
+      : selectionKeyAction(event, isTextEntry(event.target));
+    if (keyAction !== null) {
+      event.preventDefault();
+      void SELECTION_KEY_RUNS[keyAction](browser, actions);
       return;
     }
     // In a text field the Delete key edits the text; it never deletes an item.
@@ -138,6 +161,15 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
           {MAIN_TEXTS.copyright}
         </Typography>
+      )}
+      {state.changeNotice && !state.firstRunPending && (
+        <ChangeNotice
+          notice={state.changeNotice}
+          compact={compact}
+          onUndo={() => void actions.undoFlow()}
+          onRedo={() => void actions.redoFlow()}
+          onClose={() => void browser.dismissNotice()}
+        />
       )}
       {state.firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}

@@ -1,0 +1,141 @@
+// Several at once, moves and undo as a user makes them, by mouse and by keyboard: Ctrl and
+// Shift clicks, Ctrl+A and Échap, the deletion of several, a move to a box of another room
+// through the dialog, "Vider dans…", and undo and redo from the notice and the keys.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNoticePage, MoveDialogPage } from './pages/moves-page';
+import type { StartedApp } from './support/app-process';
+import { browserSuite } from './support/suite';
+
+const suite = browserSuite();
+const NBSP = '\u00a0';
+
+let app: StartedApp;
+const ids: Record<string, number> = {};
+
+function id(name: string): number {
+  const value = ids[name];
+  if (value === undefined) throw new Error(`No item named ${name} was seeded.`);
+  return value;
+}
+
+// A fresh application per test: each one changes the data and reads the history of its run.
+beforeEach(async () => {
+  app = await suite.startApp();
+  const api = await suite.api(app);
+  ids.Cuisine = await api.addPiece('Cuisine');
+  ids.Salon = await api.addPiece('Salon');
+  ids.Vaisselle = await api.addCarton('Vaisselle', ids.Cuisine);
+  ids.Epices = await api.addCarton('Épices', ids.Cuisine);
+  ids.Etagere = await api.addCarton('Étagère', ids.Salon);
+  ids.Theiere = await api.addObjet('Théière', ids.Vaisselle);
+  ids.Tasses = await api.addObjet('Tasses', ids.Vaisselle, 6);
+  ids.Bols = await api.addObjet('Bols', ids.Vaisselle, 4);
+});
+
+async function openOnVaisselle() {
+  const opened = await suite.openMain(app);
+  const { main } = opened;
+  await main.pieces.tap(id('Cuisine'));
+  await main.cartons.tap(id('Vaisselle'));
+  await main.objets.waitNames(['Théière', 'Tasses', 'Bols']);
+  return {
+    ...opened,
+    moveDialog: new MoveDialogPage(opened.page),
+    notice: new ChangeNoticePage(opened.page),
+  };
+}
+
+describe('several at once', () => {
+  it('selects with Ctrl and Shift clicks, deletes them with one question, and undoes it', async () => {
+    const { main, page, dialog, notice } = await openOnVaisselle();
+    await main.objets.tap(id('Theiere'));
+    await main.objets.row(id('Bols')).click({ modifiers: ['Control'] });
+    await main.objets.waitSelected(id('Bols'));
+    expect(await main.objets.isSelected(id('Theiere'))).toBe(true);
+    expect(await main.objets.isSelected(id('Tasses'))).toBe(false);
+    expect(await main.objets.editButton.isDisabled()).toBe(true);
+
+    // Shift extends from the row last clicked, Ctrl+click included: Bols to Tasses.
+    await main.objets.row(id('Tasses')).click({ modifiers: ['Shift'] });
+    await main.objets.waitSelected(id('Tasses'));
+    expect(await main.objets.isSelected(id('Bols'))).toBe(true);
+    expect(await main.objets.isSelected(id('Theiere'))).toBe(false);
+
+    await main.objets.deleteButton.click();
+    await dialog.waitFor('Confirmer');
+    expect(await dialog.messageText()).toBe(`Supprimer les 2 objets sélectionnés${NBSP}?`);
+    await dialog.confirm();
+    await main.objets.waitNames(['Théière']);
+    await notice.waitText('2 objets supprimés.');
+
+    await notice.undoButton.click();
+    await main.objets.waitNames(['Théière', 'Tasses', 'Bols']);
+    await notice.waitText(`Annulé${NBSP}: 2 objets supprimés.`);
+    await page.keyboard.press('Control+Shift+Z');
+    await main.objets.waitNames(['Théière']);
+    await notice.waitText(`Rétabli${NBSP}: 2 objets supprimés.`);
+    await page.keyboard.press('Control+Z');
+    await main.objets.waitNames(['Théière', 'Tasses', 'Bols']);
+    await page.keyboard.press('Control+Y');
+    await main.objets.waitNames(['Théière']);
+  });
+
+  it('selects the whole list with Ctrl+A and shrinks it back with Échap', async () => {
+    const { main, page } = await openOnVaisselle();
+    await main.objets.tap(id('Tasses'));
+    await page.keyboard.press('Control+A');
+    await main.objets.waitSelected(id('Bols'));
+    expect(await main.objets.isSelected(id('Theiere'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      (key) =>
+        document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-selected') === 'false',
+      `objet-${id('Bols')}`,
+    );
+    expect(await main.objets.isSelected(id('Tasses'))).toBe(true);
+    expect(await main.objets.editButton.isDisabled()).toBe(false);
+  });
+});
+
+describe('moves', () => {
+  it('moves objects to a box of another room, chosen with the filter and the keyboard', async () => {
+    const { main, page, moveDialog, notice } = await openOnVaisselle();
+    await main.objets.tap(id('Theiere'));
+    await main.objets.row(id('Tasses')).click({ modifiers: ['Control'] });
+    await main.objets.waitSelected(id('Tasses'));
+    await page.getByTestId('objet-move').click();
+    await moveDialog.waitFor('Déplacer 2 objets');
+    expect(await moveDialog.lines()).toEqual(['# Cuisine', 'Épices', '# Salon', 'Étagère']);
+    await moveDialog.filter('ETAGERE');
+    expect(await moveDialog.lines()).toEqual(['# Salon', 'Étagère']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await moveDialog.root.waitFor({ state: 'detached' });
+
+    await main.pieces.waitSelected(id('Salon'));
+    await main.cartons.waitSelected(id('Etagere'));
+    await main.objets.waitNames(['Théière', 'Tasses']);
+    expect(await main.objets.isSelected(id('Theiere'))).toBe(true);
+    expect(await main.objets.isSelected(id('Tasses'))).toBe(true);
+    await notice.waitText(`2 objets déplacés dans le carton «${NBSP}Étagère${NBSP}».`);
+
+    await page.keyboard.press('Control+Z');
+    await notice.waitText(
+      `Annulé${NBSP}: 2 objets déplacés dans le carton «${NBSP}Étagère${NBSP}».`,
+    );
+    await main.objets.waitNames([]);
+  });
+
+  it('empties a box into another with "Vider dans…"', async () => {
+    const { main, page, moveDialog, notice } = await openOnVaisselle();
+    await page.getByTestId('carton-empty').click();
+    await moveDialog.waitFor(`Vider le carton «${NBSP}Vaisselle${NBSP}» dans…`);
+    await moveDialog.choice(id('Epices')).click();
+    await moveDialog.confirm();
+    await main.cartons.waitSelected(id('Epices'));
+    await main.objets.waitNames(['Théière', 'Tasses', 'Bols']);
+    await notice.waitText(
+      `Carton «${NBSP}Vaisselle${NBSP}» vidé dans le carton «${NBSP}Épices${NBSP}» (3 objets).`,
+    );
+  });
+});
