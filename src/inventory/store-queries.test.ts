@@ -179,8 +179,10 @@ describe('statements', () => {
           'FROM cartons c',
           'JOIN pieces p ON p.id = c.piece_id',
           `WHERE (c.piece_id IN (SELECT id FROM pieces WHERE ${test('nom')} OR ${test('code')})` +
-            ` OR ${['c.code', 'c.nom', 'c.description'].map(test).join(' OR ')}` +
-            ` OR CAST(c.id AS TEXT) LIKE unicode_lower(?) ESCAPE '\\') AND c.piece_id = ?`,
+            ` OR CAST(c.id AS TEXT) LIKE unicode_lower(?) ESCAPE '\\'` +
+            ` OR (c.code <> CAST(c.id AS TEXT) AND ${test('c.code')})` +
+            ` OR ${test('c.nom')}` +
+            ` OR (c.description <> '' AND ${test('c.description')})) AND c.piece_id = ?`,
           'ORDER BY c.id',
         ].join('\n'),
         params: [pattern, pattern, pattern, pattern, pattern, pattern, 3],

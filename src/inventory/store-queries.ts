@@ -45,17 +45,13 @@ const OBJET_HEAD = [
 ];
 
 /**
- * The columns of its own row by which an item is found, in the order their tests are
- * written. An item is also found by its parents' names and codes: a box by its room's, an
- * object by its box's and its room's.
+ * Each kind's table alias. An item is found by its own code, name, description and id, and
+ * by its parents' names and codes: a box by its room's, an object by its box's and its
+ * room's.
  */
-const OWN_COLUMNS = {
-  pieces: { alias: 'p', folded: ['p.code', 'p.nom', 'p.description'] },
-  cartons: { alias: 'c', folded: ['c.code', 'c.nom', 'c.description'] },
-  objets: { alias: 'o', folded: ['o.code', 'o.nom', 'o.description'] },
-} as const;
+const OWN_ALIAS = { pieces: 'p', cartons: 'c', objets: 'o' } as const;
 
-type SearchedKind = keyof typeof OWN_COLUMNS;
+type SearchedKind = keyof typeof OWN_ALIAS;
 
 interface Filter {
   /** "" when nothing narrows the listing. */
@@ -80,11 +76,21 @@ class SearchTests {
     return `${column} LIKE unicode_lower(?) ESCAPE '\\'`;
   }
 
+  /**
+   * An item's own tests. Two of them skip the folding where its answer is known without it,
+   * so that a row usually pays one unicode_lower call, for its name:
+   * - a code equal to the id's text folds to itself, so its test is the id's test;
+   * - an empty or NULL description folds to "", which the pattern matches only when it is
+   *   made of "%" alone, and then it matches the name too.
+   */
   own(kind: SearchedKind): string[] {
-    const { alias, folded } = OWN_COLUMNS[kind];
+    const item = OWN_ALIAS[kind];
+    const id = `CAST(${item}.id AS TEXT)`;
     return [
-      ...folded.map((column) => this.folded(column)),
-      this.unfolded(`CAST(${alias}.id AS TEXT)`),
+      this.unfolded(id),
+      `(${item}.code <> ${id} AND ${this.folded(`${item}.code`)})`,
+      this.folded(`${item}.nom`),
+      `(${item}.description <> '' AND ${this.folded(`${item}.description`)})`,
     ];
   }
 

@@ -1,86 +1,17 @@
 // The search tests a room's or a box's names once per room or box, not once per child row.
-// This file holds the straightforward statement (every column tested on the joined row) as
-// the reference, and requires the store's statement to answer exactly its rows, in its
+// The straightforward statement (every column tested on the joined row) is the reference;
+// this file requires the store's statement to answer exactly its rows, in its
 // order, for every kind, scope and parent, on a home built to trip a rewrite: accents and
 // ligatures, the LIKE wildcards and the escape character in names, NULL descriptions, codes
 // that are not the ids, and the same names in several rooms and boxes.
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ResultSet, SqlParam } from '../storage/connection/sql-connection';
+import type { ResultSet } from '../storage/connection/sql-connection';
 import { openTestStore, type TestStore } from '../../tests/support/store-fixture';
-import { likePattern, trimWhiteSpace } from './rules';
-
-// ---- The reference: the statements as they read before the rewrite. ----
-
-const REFERENCE_HEADS = {
-  pieces: [
-    'SELECT p.*,',
-    '       (SELECT COUNT(*) FROM cartons c WHERE c.piece_id = p.id) AS nb_cartons',
-    'FROM pieces p',
-  ],
-  cartons: [
-    'SELECT c.*,',
-    '       p.nom AS piece_nom,',
-    '       p.code AS piece_code,',
-    '       (SELECT COUNT(*) FROM objets o WHERE o.carton_id = c.id) AS nb_objets',
-    'FROM cartons c',
-    'JOIN pieces p ON p.id = c.piece_id',
-  ],
-  objets: [
-    'SELECT o.*,',
-    '       c.nom AS carton_nom,',
-    '       c.code AS carton_code,',
-    '       p.nom AS piece_nom,',
-    '       p.code AS piece_code',
-    'FROM objets o',
-    'JOIN cartons c ON c.id = o.carton_id',
-    'JOIN pieces p ON p.id = c.piece_id',
-  ],
-} as const;
-
-const REFERENCE_COLUMNS = {
-  pieces: ['p.code', 'p.nom', 'p.description', 'CAST(p.id AS TEXT)'],
-  cartons: ['c.code', 'c.nom', 'c.description', 'CAST(c.id AS TEXT)', 'p.nom', 'p.code'],
-  objets: [
-    'o.code',
-    'o.nom',
-    'o.description',
-    'CAST(o.id AS TEXT)',
-    'c.nom',
-    'c.code',
-    'p.nom',
-    'p.code',
-  ],
-} as const;
-
-const REFERENCE_PARENT = { pieces: '', cartons: 'c.piece_id = ?', objets: 'o.carton_id = ?' };
-
-type Kind = keyof typeof REFERENCE_HEADS;
-
-function referenceStatement(
-  kind: Kind,
-  search: string,
-  parentId: number | null,
-): { sql: string; params: SqlParam[] } {
-  const params: SqlParam[] = [];
-  let where = '';
-  const text = trimWhiteSpace(search);
-  if (text !== '') {
-    const pattern = likePattern(text);
-    const tests = REFERENCE_COLUMNS[kind].map((column) => {
-      params.push(pattern);
-      return `unicode_lower(${column}) LIKE unicode_lower(?) ESCAPE '\\'`;
-    });
-    where = `WHERE (${tests.join(' OR ')})`;
-  }
-  if (parentId !== null) {
-    where += `${where === '' ? 'WHERE ' : ' AND '}${REFERENCE_PARENT[kind]}`;
-    params.push(parentId);
-  }
-  const alias = kind === 'pieces' ? 'p' : kind === 'cartons' ? 'c' : 'o';
-  const lines = [...REFERENCE_HEADS[kind], where, `ORDER BY ${alias}.id`].filter((l) => l !== '');
-  return { sql: lines.join('\n'), params };
-}
+import {
+  referenceStatement,
+  type SearchedKind as Kind,
+} from '../../tests/support/reference-search';
 
 // ---- The home. ----
 
@@ -187,6 +118,14 @@ const SEARCH_TEXTS = [
   'étude',
   "'",
   'zzz',
+  // Texts that fold to nothing, or to a few letters where a word was: an empty pattern
+  // matches every text, empty descriptions included.
+  '\u0301',
+  '\u0301\u0301',
+  'Σ',
+  'ΑΣ',
+  'ﬁ',
+  '\uFEFF',
 ];
 
 // ---- The comparison. ----
@@ -252,14 +191,15 @@ describe('the search against the reference statement', () => {
 
   it('answers the same rows for random texts over random homes', () => {
     // A small alphabet, so that random texts and names meet often.
-    const alphabet = ['a', 'b', 'e', 'é', 'É', 'E\u0301', 'œ', '%', '_', '\\', '1', '2', ' '];
+    const alphabet = ['a', 'b', 'e', 'é', 'É', '\u0301', 'œ', '%', '_', '\\', '1', '2', ' '];
     const word = fc
       .array(fc.constantFrom(...alphabet), { minLength: 1, maxLength: 4 })
       .map((units) => units.join(''));
+    const description = fc.oneof(fc.constant(''), fc.constant(null), word);
     const home = fc.record({
       rooms: fc.array(word, { minLength: 1, maxLength: 4 }),
-      boxes: fc.array(fc.tuple(word, fc.nat(3), fc.option(word)), { maxLength: 6 }),
-      objects: fc.array(fc.tuple(word, fc.nat(5), fc.option(word)), { maxLength: 10 }),
+      boxes: fc.array(fc.tuple(word, fc.nat(3), description), { maxLength: 6 }),
+      objects: fc.array(fc.tuple(word, fc.nat(5), description), { maxLength: 10 }),
       text: word,
     });
     fc.assert(
@@ -284,7 +224,13 @@ describe('the search against the reference statement', () => {
           if (boxes.length === 0) return;
           db.execute(
             'INSERT INTO objets (id, code, nom, carton_id, description) VALUES (?, ?, ?, ?, ?)',
-            [i + 1, String(i * 11), nom.trim() || 'x', (box % boxes.length) + 1, description],
+            [
+              i + 1,
+              String(i % 2 ? i + 1 : i * 11),
+              nom.trim() || 'x',
+              (box % boxes.length) + 1,
+              description,
+            ],
           );
         });
         db.execute('COMMIT');
