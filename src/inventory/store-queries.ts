@@ -108,7 +108,7 @@ class SearchTests {
 
 /**
  * The WHERE clause of a listing. The user's text only ever travels as a bound parameter:
- * the SQL text is built from the fixed column lists alone; "\" escapes the pattern's own
+ * the SQL text is built from fixed pieces alone; "\" escapes the pattern's own
  * "%" and "_".
  *
  * A parent's names are the same for all of its children, so they are tested once per room
