@@ -2,6 +2,8 @@
 // where one is set; the run ends with one table of every figure and its verdict, so that a
 // reader sees at a glance which target holds and which does not.
 
+import type { Sample } from './runs';
+
 export type FigureUnit = 'ms' | 'MB' | 'KB' | '×' | 'count';
 
 export interface Figure {
@@ -22,6 +24,23 @@ const figures: Figure[] = [];
 
 export function recordFigure(figure: Figure): void {
   figures.push(figure);
+}
+
+/** Records a timing from its runs: their median, with the spread. */
+export function recordTimes(
+  section: string,
+  name: string,
+  sample: Sample,
+  more: Partial<Pick<Figure, 'unit' | 'target' | 'note'>> = {},
+): void {
+  recordFigure({
+    section,
+    name,
+    unit: 'ms',
+    value: sample.median,
+    spread: { min: sample.min, max: sample.max, runs: sample.runs },
+    ...more,
+  });
 }
 
 export function recordedFigures(): readonly Figure[] {

@@ -1,37 +1,32 @@
-// The inventory's own costs on synthetic homes of 1 000, 10 000 and 100 000 objects: the
-// search over every box, one room's boxes, the totals and the main screen's full reload,
-// then what the search pays for unicode_lower against SQLite's built-in lower() on the same
-// connection. A second, bare connection on the same file shows where the cost lies: the
-// same statement with lower(), with a JavaScript function that does no work (the floor of
-// any JavaScript function), with the JavaScript unicode_lower, and with the native one.
+// The store's own costs on synthetic homes of 1 000 to 100 000 objects (1 000 000 with
+// --large): the object search over every box (a rare name, a fifth of the home, nothing),
+// the large box, one room's boxes, the totals and the main screen's full reload; the search
+// against the statement it replaced, run turn by turn; the native unicode_lower against the
+// JavaScript one on the same statement; the memory of this process and the answers' sizes.
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { InventoryStore } from '../src/inventory/store';
 import type { InventoryDatabase } from '../src/storage/connection/inventory-database';
-import { openInventoryDatabase } from '../src/storage/opening';
-import { loadNativeUnicodeLower } from '../src/storage/folding/native-unicode-lower';
 import type { ResultSet, SqlConnection, SqlParam } from '../src/storage/connection/sql-connection';
+import { loadNativeUnicodeLower } from '../src/storage/folding/native-unicode-lower';
 import { unicodeLower } from '../src/storage/folding/unicode-lower';
-import { medianMs, report } from './median';
-import { BOX_NAMES, OBJECT_NAMES, ROOM_NAMES, silentJournal } from './synthetic-home';
+import { openInventoryDatabase } from '../src/storage/opening';
+import { referenceStatement } from '../tests/support/reference-search';
+import { recordFigure, recordTimes } from './figures';
+import { foldingUsed } from './folding-used';
+import { processMemory } from './memory';
+import { INVENTORY_SIZES } from './options';
+import { timeRatio, timeRuns, type Sample } from './runs';
+import { buildHome, COMMON_OBJECT, RARE_OBJECT, silentJournal } from './synthetic-home';
 
-const SIZES = [1_000, 10_000, 100_000];
-const ROOMS = 20;
-const OBJECTS_PER_BOX = 50;
-const SEARCH = 'théière';
+const SECTION = 'inventaire';
+/** The object search over every box answers within a second at 1 000 000 objects. */
+const SEARCH_TARGET_MS = 1_000;
+const NOTHING = 'zzz';
 
-const DESCRIPTIONS = [
-  '',
-  'Fragile, emballé avec soin',
-  'Cadeau de mariage',
-  'À réparer',
-  'Pièce détachée',
-];
-
-/** Remembers the last statement the store ran, to run it again with another function. */
+/** Remembers the last statement the store selected with, to time it beside the reference. */
 class LastStatement implements SqlConnection {
   sql = '';
   params: readonly SqlParam[] = [];
@@ -58,146 +53,158 @@ class LastStatement implements SqlConnection {
   }
 }
 
-// Rows go in with plain SQL in one transaction: the store's own adds, one transaction
-// each, would take minutes at the largest size and measure nothing of interest here.
-function furnish(db: InventoryDatabase, objects: number): void {
-  const boxes = Math.max(ROOMS, objects / OBJECTS_PER_BOX);
-  db.execute('BEGIN');
-  for (let room = 1; room <= ROOMS; room += 1) {
-    db.execute('INSERT INTO pieces (id, code, nom, description) VALUES (?, ?, ?, ?)', [
-      room,
-      String(room),
-      ROOM_NAMES[room - 1] ?? `Pièce ${room}`,
-      DESCRIPTIONS[room % DESCRIPTIONS.length] ?? '',
-    ]);
-  }
-  for (let box = 1; box <= boxes; box += 1) {
-    db.execute(
-      'INSERT INTO cartons (id, code, nom, piece_id, description) VALUES (?, ?, ?, ?, ?)',
-      [
-        box,
-        String(box),
-        `${BOX_NAMES[box % BOX_NAMES.length]} ${box}`,
-        ((box - 1) % ROOMS) + 1,
-        DESCRIPTIONS[box % DESCRIPTIONS.length] ?? '',
-      ],
-    );
-  }
-  for (let objet = 1; objet <= objects; objet += 1) {
-    const description = objet % 7 === 0 ? null : (DESCRIPTIONS[objet % DESCRIPTIONS.length] ?? '');
-    db.execute(
-      'INSERT INTO objets (id, code, nom, carton_id, quantite, description) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        objet,
-        String(objet),
-        OBJECT_NAMES[objet % OBJECT_NAMES.length] ?? 'Objet',
-        ((objet - 1) % boxes) + 1,
-        1 + (objet % 12),
-        description,
-      ],
-    );
-  }
-  db.execute('COMMIT');
+function runsFor(objects: number): number {
+  if (objects >= 1_000_000) return 5;
+  if (objects >= 100_000) return 11;
+  return objects >= 10_000 ? 21 : 51;
 }
 
-async function bareConnection(
+function size(objects: number): string {
+  return `${objects.toLocaleString('fr-FR')} obj.`;
+}
+
+function jsonKilobytes(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(value)) / 1024;
+}
+
+/** The same statement on a bare connection with the JavaScript and the native function. */
+async function foldingRatio(
   path: string,
   sql: string,
   params: readonly SqlParam[],
-): Promise<void> {
-  const functions: [string, (db: Database.Database) => boolean][] = [
-    ['lower()', () => true],
-    [
-      'JavaScript no-op (floor)',
-      (db) => {
-        db.function(
-          'unicode_lower',
-          { deterministic: true, directOnly: true },
-          (value: unknown) => value,
-        );
-        return true;
-      },
-    ],
-    [
-      'JavaScript unicode_lower',
-      (db) => {
-        db.function('unicode_lower', { deterministic: true, directOnly: true }, (value: unknown) =>
-          unicodeLower(value),
-        );
-        return true;
-      },
-    ],
-    ['native unicode_lower', (db) => loadNativeUnicodeLower(db)],
-  ];
-  const times = new Map<string, number>();
-  for (const [label, register] of functions) {
-    const db = new Database(path, { readonly: true });
-    try {
-      db.defaultSafeIntegers(true);
-      if (!register(db)) {
-        console.log(`  bare connection, ${label}: not built`);
-        continue;
-      }
-      const text = label === 'lower()' ? sql.replaceAll('unicode_lower(', 'lower(') : sql;
-      const statement = db.prepare(text).raw(true);
-      const ms = await medianMs(7, () => statement.all(...params));
-      times.set(label, ms);
-      report(`  bare connection, object search, ${label}`, ms);
-    } finally {
-      db.close();
-    }
-  }
-  const reference = times.get('lower()');
-  if (reference === undefined) return;
-  for (const [label, ms] of times) {
-    if (label !== 'lower()') console.log(`  ${label} / lower(): ${(ms / reference).toFixed(2)}×`);
+  runs: number,
+): Promise<Sample | null> {
+  const withJavaScript = new Database(path, { readonly: true });
+  const withNative = new Database(path, { readonly: true });
+  try {
+    withJavaScript.function(
+      'unicode_lower',
+      { deterministic: true, directOnly: true },
+      (value: unknown) => unicodeLower(value),
+    );
+    if (!loadNativeUnicodeLower(withNative)) return null;
+    const javaScript = withJavaScript.prepare(sql).raw(true);
+    const native = withNative.prepare(sql).raw(true);
+    const { ratio } = await timeRatio(
+      runs,
+      () => javaScript.all(...params),
+      () => native.all(...params),
+    );
+    return ratio;
+  } finally {
+    withJavaScript.close();
+    withNative.close();
   }
 }
 
 async function measure(objects: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvale-bench-inventory-'));
   const path = join(folder, 'quorvale.db');
-  const db = openInventoryDatabase(path, { journal: silentJournal });
   try {
-    furnish(db, objects);
-    const connection = new LastStatement(db);
-    const store = new InventoryStore(connection, silentJournal);
-    const runs = objects >= 100_000 ? 7 : 15;
-    const room = 3;
-    const box = 5;
-    console.log(`\n${objects} objets (${store.countTotals().cartons} cartons, ${ROOMS} pièces)`);
-    const found = store.listObjets(null, SEARCH).length;
-    report(
-      `listObjets, search "${SEARCH}" over all boxes (${found} found)`,
-      await medianMs(runs, () => store.listObjets(null, SEARCH)),
-    );
-    report('listCartons of one room', await medianMs(runs, () => store.listCartons(room)));
-    report('countTotals', await medianMs(runs, () => store.countTotals()));
-    report(
-      'full reload (pieces, a room\u2019s boxes, a box\u2019s objects, totals)',
-      await medianMs(runs, () => {
-        store.listPieces();
-        store.listCartons(room);
-        store.listObjets(box);
-        store.countTotals();
-      }),
-    );
-    store.listObjets(null, SEARCH);
-    const { sql, params } = connection;
-    const withUnicodeLower = await medianMs(runs, () => db.select(sql, params));
-    const withLower = await medianMs(runs, () =>
-      db.select(sql.replaceAll('unicode_lower(', 'lower('), params),
-    );
-    report('object search statement, unicode_lower', withUnicodeLower);
-    report('object search statement, lower()', withLower);
-    console.log(`unicode_lower / lower(): ${(withUnicodeLower / withLower).toFixed(2)}×`);
-    await bareConnection(path, sql, params);
+    const layout = buildHome(path, objects);
+    const db = openInventoryDatabase(path, { journal: silentJournal });
+    try {
+      const connection = new LastStatement(db);
+      const store = new InventoryStore(connection, silentJournal);
+      const runs = runsFor(objects);
+      const at = size(objects);
+      console.log(`${at}\u00A0: ${layout.boxes} cartons, grand carton de ${layout.bigBoxObjects}`);
+
+      for (const [label, text] of [
+        [`«\u00A0${RARE_OBJECT.toLowerCase()}\u00A0»`, RARE_OBJECT.toLowerCase()],
+        [
+          `«\u00A0${COMMON_OBJECT.toLowerCase()}\u00A0» (un cinquième)`,
+          COMMON_OBJECT.toLowerCase(),
+        ],
+        ['sans résultat', NOTHING],
+      ] as const) {
+        const found = store.listObjets(null, text);
+        recordTimes(
+          SECTION,
+          `recherche d’objets ${label}, tous cartons, ${at}`,
+          await timeRuns(runs, () => store.listObjets(null, text)),
+          {
+            target: { max: SEARCH_TARGET_MS },
+            note: `${found.length.toLocaleString('fr-FR')} trouvés, réponse ${jsonKilobytes(found).toFixed(0)} KB`,
+          },
+        );
+      }
+
+      // The statement it replaced, turn by turn with the store's own, on the same connection.
+      store.listObjets(null, RARE_OBJECT.toLowerCase());
+      const ran = { sql: connection.sql, params: connection.params };
+      const reference = referenceStatement('objets', RARE_OBJECT.toLowerCase(), null);
+      {
+        const { ratio } = await timeRatio(
+          runs,
+          () => db.select(ran.sql, ran.params),
+          () => db.select(reference.sql, reference.params),
+        );
+        recordTimes(SECTION, `recherche d’objets, nouvelle / ancienne requête, ${at}`, ratio, {
+          unit: '×',
+          target: { max: 1 },
+          note: 'essais alternés',
+        });
+        const folding = await foldingRatio(path, ran.sql, ran.params, runs);
+        if (folding) {
+          recordTimes(
+            SECTION,
+            `recherche d’objets, unicode_lower JavaScript / natif, ${at}`,
+            folding,
+            { unit: '×', note: `mesuré\u00A0: ${foldingUsed()}` },
+          );
+        }
+      }
+
+      const bigBox = store.listObjets(layout.bigBox);
+      recordTimes(
+        SECTION,
+        `grand carton (${layout.bigBoxObjects.toLocaleString('fr-FR')} objets), ${at}`,
+        await timeRuns(runs, () => store.listObjets(layout.bigBox)),
+        {
+          note: `réponse ${jsonKilobytes(bigBox).toFixed(0)} KB`,
+        },
+      );
+      recordTimes(
+        SECTION,
+        `cartons d’une pièce, ${at}`,
+        await timeRuns(runs, () => store.listCartons(3)),
+      );
+      recordTimes(SECTION, `totaux, ${at}`, await timeRuns(runs, () => store.countTotals()));
+      recordTimes(
+        SECTION,
+        `rechargement de l’écran (pièces, cartons, objets, totaux), ${at}`,
+        await timeRuns(runs, () => {
+          store.listPieces();
+          store.listCartons(3);
+          store.listObjets(layout.otherBox);
+          store.countTotals();
+        }),
+      );
+    } finally {
+      db.close();
+    }
   } finally {
-    db.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
 export default async function inventoryBench(): Promise<void> {
-  for (const size of SIZES) await measure(size);
+  for (const objects of INVENTORY_SIZES) await measure(objects);
+  const memory = processMemory(process.pid);
+  if (memory) {
+    recordFigure({
+      section: SECTION,
+      name: 'mémoire du processus (RSS) à la fin',
+      unit: 'MB',
+      value: memory.rss,
+    });
+    recordFigure({
+      section: SECTION,
+      name: 'pic de mémoire du processus (RSS)',
+      unit: 'MB',
+      value: memory.peak,
+      note: 'toutes tailles, réponses sérialisées par le banc comprises',
+    });
+  }
 }

@@ -1,22 +1,13 @@
-// Timing helpers shared by the bench sections.
-import { performance } from 'node:perf_hooks';
+// The first shape of the timing helpers: a median alone, printed as a line. Sections record
+// their figures with recordFigure (figures.ts) and time with runs.ts; these stay for a
+// section that still prints its own lines.
+import { median, timeRuns } from './runs';
+
+export { median };
 
 /** Runs `work` `runs` times (after one warm-up) and answers the median in milliseconds. */
 export async function medianMs(runs: number, work: () => unknown): Promise<number> {
-  await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-export function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return (await timeRuns(runs, work)).median;
 }
 
 export function report(label: string, ms: number): void {

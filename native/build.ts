@@ -17,8 +17,9 @@ const sqliteHeaders = join(here, '..', 'node_modules', 'better-sqlite3', 'deps',
 function build(): void {
   const output = nativeExtensionFile();
   if (!output) {
-    console.log(
-      'unicode_lower natif : non pris en charge sur cette plate-forme (fonction JavaScript utilisée).',
+    console.warn(
+      'unicode_lower natif\u00A0: non pris en charge sur cette plate-forme\u00A0; la fonction JavaScript ' +
+        'sera utilisée et les recherches seront 3 à 4 fois plus lentes.',
     );
     return;
   }
@@ -48,13 +49,26 @@ function build(): void {
     ],
     { stdio: 'inherit' },
   );
-  console.log(`unicode_lower natif : ${output}`);
+  console.log(`unicode_lower natif\u00A0: ${output}`);
+}
+
+/** Why the build failed, in a few words that fit the one line npm ci shows. */
+function failureReason(error: unknown): string {
+  const { code, status } = error as { code?: unknown; status?: unknown };
+  if (code === 'ENOENT')
+    return `aucun compilateur C trouvé («\u00A0${process.env.CC || 'cc'}\u00A0»)`;
+  if (typeof status === 'number') return `le compilateur a échoué (code ${status})`;
+  const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+  return first ?? 'erreur inconnue';
 }
 
 try {
   build();
 } catch (error) {
+  // One line, on the error stream so that npm ci shows it even when quiet.
   console.warn(
-    `unicode_lower natif : compilation impossible (${String(error)}) ; la fonction JavaScript sera utilisée.`,
+    `unicode_lower natif\u00A0: NON CONSTRUIT, ${failureReason(error)}\u00A0; la fonction JavaScript ` +
+      'sera utilisée et les recherches seront 3 à 4 fois plus lentes. Installez un compilateur C ' +
+      'puis lancez «\u00A0npm run build:native\u00A0».',
   );
 }

@@ -178,7 +178,11 @@ describe('statements', () => {
           '       (SELECT COUNT(*) FROM objets o WHERE o.carton_id = c.id) AS nb_objets',
           'FROM cartons c',
           'JOIN pieces p ON p.id = c.piece_id',
-          `WHERE (${['c.code', 'c.nom', 'c.description', 'CAST(c.id AS TEXT)', 'p.nom', 'p.code'].map(test).join(' OR ')}) AND c.piece_id = ?`,
+          `WHERE (c.piece_id IN (SELECT id FROM pieces WHERE ${test('nom')} OR ${test('code')})` +
+            ` OR CAST(c.id AS TEXT) LIKE unicode_lower(?) ESCAPE '\\'` +
+            ` OR (c.code <> CAST(c.id AS TEXT) AND ${test('c.code')})` +
+            ` OR ${test('c.nom')}` +
+            ` OR (c.description <> '' AND ${test('c.description')})) AND c.piece_id = ?`,
           'ORDER BY c.id',
         ].join('\n'),
         params: [pattern, pattern, pattern, pattern, pattern, pattern, 3],

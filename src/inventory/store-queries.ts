@@ -44,23 +44,14 @@ const OBJET_HEAD = [
   'JOIN pieces p ON p.id = c.piece_id',
 ];
 
-/** The columns a search looks into, in the order their tests are written. */
-const SEARCHED_COLUMNS = {
-  pieces: ['p.code', 'p.nom', 'p.description', 'CAST(p.id AS TEXT)'],
-  cartons: ['c.code', 'c.nom', 'c.description', 'CAST(c.id AS TEXT)', 'p.nom', 'p.code'],
-  objets: [
-    'o.code',
-    'o.nom',
-    'o.description',
-    'CAST(o.id AS TEXT)',
-    'c.nom',
-    'c.code',
-    'p.nom',
-    'p.code',
-  ],
-} as const;
+/**
+ * Each kind's table alias. An item is found by its own code, name, description and id, and
+ * by its parents' names and codes: a box by its room's, an object by its box's and its
+ * room's.
+ */
+const OWN_ALIAS = { pieces: 'p', cartons: 'c', objets: 'o' } as const;
 
-type SearchedKind = keyof typeof SEARCHED_COLUMNS;
+type SearchedKind = keyof typeof OWN_ALIAS;
 
 interface Filter {
   /** "" when nothing narrows the listing. */
@@ -68,26 +59,82 @@ interface Filter {
   readonly params: readonly SqlParam[];
 }
 
+/** Writes the tests of one search; every test binds the same pattern, in text order. */
+class SearchTests {
+  readonly params: SqlParam[] = [];
+  constructor(private readonly pattern: string) {}
+
+  /** Both sides go through unicode_lower, so case and accents are ignored. */
+  folded(column: string): string {
+    this.params.push(this.pattern);
+    return `unicode_lower(${column}) LIKE unicode_lower(?) ESCAPE '\\'`;
+  }
+
+  /** An id's text is digits (and a sign), which unicode_lower leaves as they are. */
+  unfolded(column: string): string {
+    this.params.push(this.pattern);
+    return `${column} LIKE unicode_lower(?) ESCAPE '\\'`;
+  }
+
+  /**
+   * An item's own tests. Two of them skip the folding where its answer is known without it,
+   * so that a row usually pays one unicode_lower call, for its name:
+   * - a code equal to the id's text folds to itself, so its test is the id's test;
+   * - an empty or NULL description folds to "", which the pattern matches only when it is
+   *   made of "%" alone, and then it matches the name too.
+   */
+  own(kind: SearchedKind): string[] {
+    const item = OWN_ALIAS[kind];
+    const id = `CAST(${item}.id AS TEXT)`;
+    return [
+      this.unfolded(id),
+      `(${item}.code <> ${id} AND ${this.folded(`${item}.code`)})`,
+      this.folded(`${item}.nom`),
+      `(${item}.description <> '' AND ${this.folded(`${item}.description`)})`,
+    ];
+  }
+
+  /** The ids of the rooms found by their name or code. */
+  matchingRooms(): string {
+    return `SELECT id FROM pieces WHERE ${this.folded('nom')} OR ${this.folded('code')}`;
+  }
+
+  /** The ids of the boxes found by their name or code, or by their room's. */
+  matchingBoxes(): string {
+    const own = `${this.folded('nom')} OR ${this.folded('code')}`;
+    return `SELECT id FROM cartons WHERE ${own} OR piece_id IN (${this.matchingRooms()})`;
+  }
+}
+
 /**
  * The WHERE clause of a listing. The user's text only ever travels as a bound parameter:
- * the SQL text is built from the fixed column list alone. Both sides of each LIKE go through
- * unicode_lower, so case and accents are ignored; "\" escapes the pattern's own "%" and "_".
+ * the SQL text is built from fixed pieces alone; "\" escapes the pattern's own
+ * "%" and "_".
+ *
+ * A parent's names are the same for all of its children, so they are tested once per room
+ * or box, in a sub-query SQLite runs once and keeps as a set; each row then pays one set
+ * test instead of folding its parents' names again. The parents' set test comes first, as
+ * it is the cheapest. The rows and their order are those of testing every column on the
+ * joined row (a test compares the two statements on a home built to trip them).
  */
 function listingFilter(
   kind: SearchedKind,
   search: string,
   parent?: { readonly test: string; readonly id: number },
 ): Filter {
-  const params: SqlParam[] = [];
   let sql = '';
+  let params: SqlParam[] = [];
   const text = trimWhiteSpace(search);
   if (text !== '') {
-    const pattern = likePattern(text);
-    const tests = SEARCHED_COLUMNS[kind].map((column) => {
-      params.push(pattern);
-      return `unicode_lower(${column}) LIKE unicode_lower(?) ESCAPE '\\'`;
-    });
-    sql = `WHERE (${tests.join(' OR ')})`;
+    const tests = new SearchTests(likePattern(text));
+    const parents =
+      kind === 'objets'
+        ? [`o.carton_id IN (${tests.matchingBoxes()})`]
+        : kind === 'cartons'
+          ? [`c.piece_id IN (${tests.matchingRooms()})`]
+          : [];
+    sql = `WHERE (${[...parents, ...tests.own(kind)].join(' OR ')})`;
+    params = tests.params;
   }
   if (parent !== undefined) {
     sql += `${sql === '' ? 'WHERE ' : ' AND '}${parent.test}`;

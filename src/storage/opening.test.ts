@@ -11,6 +11,10 @@ import {
   SqliteError,
 } from '../kernel/errors';
 import { toFileSystemError } from '../kernel/file-system-error';
+import {
+  JAVASCRIPT_FOLDING_WARNING,
+  nativeUnicodeLowerBuilt,
+} from './folding/native-unicode-lower';
 import { openInventoryDatabase, mapFolderOrOpenError } from './opening';
 import {
   ONE_OF_EACH,
@@ -224,5 +228,34 @@ describe('the folder errors of the opening', () => {
     const mapped = mapFolderOrOpenError(error, folder, platform);
     expect(mapped).toBeInstanceOf(DataFolderError);
     expect((mapped as DataFolderError).message).toBe(message);
+  });
+});
+
+describe('the folding function an opening registers', () => {
+  const warnings = (journal: RecordingJournal) =>
+    journal.messages.filter((m) => m.message === JAVASCRIPT_FOLDING_WARNING);
+
+  it('says once in the journal when it falls back to the JavaScript function, which still folds', () => {
+    const journal = new RecordingJournal();
+    const path = join(tempFolder('quorvale-folding-'), 'quorvale.db');
+    const db = openInventoryDatabase(path, {
+      journal,
+      foldingExtension: join(tempFolder('quorvale-no-build-'), 'unicode_lower.so'),
+    });
+    try {
+      expect(warnings(journal)).toEqual([{ message: JAVASCRIPT_FOLDING_WARNING, level: 'WARN' }]);
+      expect(db.singleValue("SELECT unicode_lower('Œuvre Éclatée')")).toBe('oeuvre eclatee');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('says nothing when the install built the native function', () => {
+    const journal = new RecordingJournal();
+    const db = openInventoryDatabase(join(tempFolder('quorvale-folding-'), 'quorvale.db'), {
+      journal,
+    });
+    db.close();
+    expect(warnings(journal)).toHaveLength(nativeUnicodeLowerBuilt() ? 0 : 1);
   });
 });

@@ -16,7 +16,11 @@ import { systemClock, type Clock, type Journal } from '../kernel/journal';
 import { InventoryDatabase } from './connection/inventory-database';
 import { toSqliteError } from './connection/sqlite-codes';
 import { statIfExists } from './file-system';
-import { loadNativeUnicodeLower } from './folding/native-unicode-lower';
+import {
+  JAVASCRIPT_FOLDING_WARNING,
+  loadNativeUnicodeLower,
+  nativeExtensionFile,
+} from './folding/native-unicode-lower';
 import { unicodeLower } from './folding/unicode-lower';
 import { migrate } from './schema/migration';
 import { checkIntegrity } from './snapshots/integrity';
@@ -25,6 +29,8 @@ import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-file
 interface OpenOptions {
   journal: Journal;
   clock?: Clock;
+  /** Where the native unicode_lower is looked for; the install's build by default, null for none. */
+  foldingExtension?: string | null;
 }
 
 const UNREADABLE_DATABASE = 'Base de données corrompue ou illisible.';
@@ -54,7 +60,7 @@ export function openInventoryDatabase(
   }
   const database = new InventoryDatabase(databasePath, db, journal, clock);
   try {
-    registerUnicodeLower(db);
+    registerUnicodeLower(db, journal, options.foldingExtension);
     configureAndCheck(database);
   } catch (error) {
     try {
@@ -67,11 +73,17 @@ export function openInventoryDatabase(
   return database;
 }
 
-function registerUnicodeLower(db: Database.Database): void {
+function registerUnicodeLower(
+  db: Database.Database,
+  journal: Journal,
+  extension: string | null = nativeExtensionFile(),
+): void {
+  let native: boolean;
   try {
     // The native build, where the install compiled it, keeps a search near the cost of the
     // built-in lower(); it registers the same function with the same flags.
-    if (!loadNativeUnicodeLower(db)) {
+    native = loadNativeUnicodeLower(db, extension);
+    if (!native) {
       db.function('unicode_lower', { deterministic: true, directOnly: true }, (value: unknown) =>
         unicodeLower(value),
       );
@@ -79,6 +91,8 @@ function registerUnicodeLower(db: Database.Database): void {
   } catch (error) {
     throw toSqliteError(error, 'register function');
   }
+  // Same results, several times slower: said once per opening, so a slow search is explained.
+  if (!native) journal.writeMessage(JAVASCRIPT_FOLDING_WARNING, 'WARN');
 }
 
 function configureAndCheck(database: InventoryDatabase): void {

@@ -18,14 +18,31 @@ export function nativeExtensionFile(): string | null {
 }
 
 /**
- * Loads the native unicode_lower into the connection. Answers false, leaving the connection
- * untouched, when the extension was not built (the caller then registers the JavaScript
- * function); a built extension that fails to load is an error.
+ * Loads the native unicode_lower into the connection from `file` (the build's own place by
+ * default). Answers false, leaving the connection untouched, when the extension was not
+ * built (the caller then registers the JavaScript function); a built extension that fails
+ * to load is an error.
  */
-export function loadNativeUnicodeLower(db: Database.Database): boolean {
-  const file = nativeExtensionFile();
+export function loadNativeUnicodeLower(
+  db: Database.Database,
+  file: string | null = nativeExtensionFile(),
+): boolean {
   if (!file || !existsSync(file)) return false;
   // SQLite derives the entry point from the file name: sqlite3_unicodelower_init.
   db.loadExtension(file);
   return true;
 }
+
+/** Whether the install built the native function, so that openings will load it. */
+export function nativeUnicodeLowerBuilt(): boolean {
+  const file = nativeExtensionFile();
+  return file !== null && existsSync(file);
+}
+
+/**
+ * The journal's warning when an opening falls back to the JavaScript function: every search
+ * then pays a call into JavaScript per compared column and row, about 3 to 4 times slower.
+ */
+export const JAVASCRIPT_FOLDING_WARNING =
+  'unicode_lower natif absent\u00A0: la fonction JavaScript est utilisée et les recherches ' +
+  'sont 3 à 4 fois plus lentes. Installez un compilateur C puis lancez «\u00A0npm run build:native\u00A0».';
