@@ -30,6 +30,10 @@ export const OPERATION_PARAMS = {
   getCarton: [['id', 'id']],
   getObjet: [['id', 'id']],
   countTotals: [],
+  readPrintContents: [
+    ['pieceId', 'optionalId'],
+    ['cartonId', 'optionalId'],
+  ],
   addPiece: [
     ['nom', 'text'],
     ['description', 'text'],

@@ -32,6 +32,8 @@ export interface ItemPanelProps {
   readonly itemCount: number;
   readonly itemKey: (index: number) => number;
   readonly renderRow: (index: number) => ReactNode;
+  /** Buttons of this panel alone, before the common ones. */
+  readonly tools?: ReactNode;
 }
 
 /** Free space under the last row of a compact list, so that the floating button hides none. */
@@ -43,7 +45,7 @@ const NARROW_TOOLBAR = 312;
 // The title keeps its own line; the three buttons are one group that moves under the title as
 // a whole when the panel is too narrow for both, and gets smaller below NARROW_TOOLBAR rather
 // than let one button wrap alone.
-function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
+function WideToolbar({ title, kind, onAdd, onEdit, onDelete, tools }: ItemPanelProps) {
   return (
     <Box
       sx={{
@@ -80,6 +82,7 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
             },
           }}
         >
+          {tools}
           <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
             {MAIN_TEXTS.add}
           </Button>
@@ -106,7 +109,7 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
   );
 }
 
-function CompactToolbar({ title, kind, onBack, onEdit, onDelete }: ItemPanelProps) {
+function CompactToolbar({ title, kind, onBack, onEdit, onDelete, tools }: ItemPanelProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
       {onBack && (
@@ -121,6 +124,7 @@ function CompactToolbar({ title, kind, onBack, onEdit, onDelete }: ItemPanelProp
       >
         {title}
       </Typography>
+      {tools}
       <TipIconButton title={MAIN_TEXTS.edit} testId={`${kind}-edit`} onClick={onEdit}>
         <EditOutlinedIcon />
       </TipIconButton>

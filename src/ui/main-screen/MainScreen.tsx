@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import {
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -18,6 +19,10 @@ import { FirstRunWizard } from '../first-run/FirstRunWizard';
 import type { PageLog } from '../page-log';
 import { ITEM_KINDS, selectedOf } from '../item-kinds';
 import type { SearchScope } from '../search-scope';
+import { BoxPrintButton } from '../print/BoxPrintButton';
+import type { PrintAsk } from '../print/print-document';
+import { PrintFlow } from '../print/PrintFlow';
+import { PrintMenuButton } from '../print/PrintMenuButton';
 import { InventorySearchBar } from './InventorySearchBar';
 import { ListPanels, type PanelIndex } from './ListPanels';
 import { MainHeader } from './MainHeader';
@@ -47,6 +52,8 @@ export function MainScreen({ browser, log }: MainScreenProps) {
   const [visiblePanel, setVisiblePanel] = useState<PanelIndex>(0);
   const [fieldText, setFieldText] = useState('');
   const [scopeChoice, setScopeChoice] = useState<SearchScope>('all');
+  const [printAsk, setPrintAsk] = useState<PrintAsk | null>(null);
+  const printAnswered = useCallback(() => setPrintAsk(null), []);
 
   // Whenever a search ends (blank search, "Tout afficher", the end of search after an add)
   // the field is emptied, before the redraw; text typed while no search was in force stays.
@@ -114,6 +121,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         breadcrumb={state.breadcrumb}
         totalsText={state.totalsText}
         onAbout={() => void actions.showAbout()}
+        menus={<PrintMenuButton compact={compact} onAsk={setPrintAsk} />}
       />
       <InventorySearchBar
         compact={compact}
@@ -133,6 +141,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         compact={compact}
         visiblePanel={visiblePanel}
         onShowPanel={setVisiblePanel}
+        boxTools={<BoxPrintButton onAsk={setPrintAsk} />}
       />
       {compact && (
         <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
@@ -141,6 +150,14 @@ export function MainScreen({ browser, log }: MainScreenProps) {
       )}
       {state.firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}
+      <PrintFlow
+        ask={printAsk}
+        store={browser.store}
+        box={state.cartonList.find((c) => c.id === state.selectedCartonId) ?? null}
+        room={state.pieceList.find((p) => p.id === state.selectedPieceId) ?? null}
+        log={log}
+        onAnswered={printAnswered}
+      />
     </Box>
   );
 }
