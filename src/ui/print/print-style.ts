@@ -29,7 +29,7 @@ export const PRINT_STYLE = `
   overflow-wrap: anywhere; }
 .${PRINT_CLASS} .print-table tr { break-inside: avoid; }
 .${PRINT_CLASS} .print-name { width: 45%; }
-.${PRINT_CLASS} .print-table .print-quantity { width: 14mm; text-align: right; }
+.${PRINT_CLASS} .print-table .print-quantity { width: 22mm; text-align: right; white-space: nowrap; }
 .${PRINT_CLASS} .print-total td { font-weight: 700; border-bottom: none; border-top: 0.4mm solid #000; }
 .${PRINT_CLASS} .print-report-title { font-size: 22pt; margin: 0 0 2mm; }
 .${PRINT_CLASS} .print-totals-line { white-space: pre; font-weight: 600; margin: 0 0 6mm; }
