@@ -7,7 +7,7 @@ import { frenchDate } from '../src/ui/print/french-format';
 import { labelLayout, slotPosition } from '../src/ui/print/label-layouts';
 import { countPrints, PrintPage } from './pages/print-page';
 import type { StartedApp } from './support/app-process';
-import { pageImages, pdfPageCount, pdfText, readQr } from './support/pdf-reading';
+import { keepForLooking, pageImages, pdfPageCount, pdfText, readQr } from './support/pdf-reading';
 import { browserSuite } from './support/suite';
 import type { StoreApi } from './support/store-api';
 
@@ -87,7 +87,9 @@ describe('contents sheets', () => {
     await print.choose('sheets');
     await print.confirm();
     await print.waitPrinted();
-    const pages = pagesOf(await print.pdf());
+    const pdf = await print.pdf();
+    keepForLooking('sheets-room', pdf);
+    const pages = pagesOf(pdf);
     expect(pages).toHaveLength(2);
     expect(pages[0]).toContain(`Carton N° ${ids.vide}`);
     expect(pages[0]).toContain('Ce carton est vide.');
@@ -105,6 +107,7 @@ describe('contents sheets', () => {
     await print.confirm();
     await print.waitPrinted();
     const pdf = await print.pdf();
+    keepForLooking('sheets-big-box', pdf);
     const pages = pagesOf(pdf);
     expect(pages.length).toBeGreaterThan(5);
     const text = pages.join(' ');
@@ -123,6 +126,7 @@ describe('the whole inventory', () => {
     await print.choose('inventory');
     await print.waitPrinted();
     const pdf = await print.pdf();
+    keepForLooking('inventory', pdf);
     const pages = pagesOf(pdf);
     const count = pdfPageCount(pdf);
     const text = pages.join(' ');

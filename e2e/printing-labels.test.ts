@@ -1,8 +1,6 @@
 // Labels from the main screen to paper: the menu and the boxes panel's button, the four
 // layouts, the first free sticker of a half-used sheet, and every QR code on the printed
 // pages read back with a QR reader and compared with the database.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   LABEL_LAYOUTS,
@@ -12,14 +10,18 @@ import {
 } from '../src/ui/print/label-layouts';
 import { countPrints, PrintPage, type LabelLayoutKey } from './pages/print-page';
 import type { StartedApp } from './support/app-process';
-import { pageImages, pdfPageCount, pdfText, readQr, type PageImage } from './support/pdf-reading';
+import {
+  keepForLooking,
+  pageImages,
+  pdfPageCount,
+  pdfText,
+  readQr,
+  type PageImage,
+} from './support/pdf-reading';
 import { browserSuite } from './support/suite';
 import type { StoreApi } from './support/store-api';
 
 const suite = browserSuite();
-
-/** Set to a folder to keep the printed PDFs and their page images, to look at them. */
-const DUMP = process.env.QUORVALE_PRINT_DUMP;
 
 const ACCENTS = 'àâäæçéèêëîïôœùûüÿÀÂÄÆÇÉÈÊËÎÏÔŒÙÛÜŸ';
 const LONG_NAME = `Carton ${'é'.repeat(60)} « guillemets » ${'x'.repeat(200)}`.slice(0, 200);
@@ -119,12 +121,6 @@ function labelCodes(image: PageImage, layoutKey: LabelLayoutKey, slots: number[]
   });
 }
 
-function dump(name: string, pdf: Buffer): void {
-  if (!DUMP) return;
-  mkdirSync(DUMP, { recursive: true });
-  writeFileSync(join(DUMP, `${name}.pdf`), pdf);
-}
-
 async function openPrinting() {
   const opened = await suite.open(app);
   await countPrints(opened.context);
@@ -145,7 +141,7 @@ describe('labels of every box', () => {
       await print.confirm();
       await print.waitPrinted();
       const pdf = await print.pdf();
-      dump(`labels-${layoutKey}`, pdf);
+      keepForLooking(`labels-${layoutKey}`, pdf);
       const layout = labelLayout(layoutKey);
       const perPage = labelsPerPage(layout);
       expect(pdfPageCount(pdf)).toBe(Math.ceil(order.length / perPage));
@@ -187,7 +183,7 @@ describe('labels of a selection', () => {
     await print.confirm();
     await print.waitPrinted();
     const pdf = await print.pdf();
-    dump('labels-selected-slot6', pdf);
+    keepForLooking('labels-selected-slot6', pdf);
     expect(pdfPageCount(pdf)).toBe(1);
     const [image] = pageImages(pdf, 1, 1);
     if (!image) throw new Error('no page image');

@@ -2,7 +2,7 @@
 // images by pdftoppm, and every QR code of a page region by jsQR, which finds one code per
 // image: callers crop one label at a time.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
@@ -74,4 +74,12 @@ function withFile<T>(pdf: Buffer, use: (file: string, folder: string) => T): T {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Keeps a printed PDF in QUORVALE_PRINT_DUMP, when set, for a person to look at. */
+export function keepForLooking(name: string, pdf: Buffer): void {
+  const folder = process.env.QUORVALE_PRINT_DUMP;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, `${name}.pdf`), pdf);
 }
