@@ -20,7 +20,7 @@ const HALL_BOXES = 300;
 
 let app: StartedApp;
 let api: StoreApi;
-const ids = { salon: 0, grenier: 0, hall: 0, vide: 0, gros: 0, long: 0 };
+const ids = { salon: 0, grenier: 0, hall: 0, sansCarton: 0, vide: 0, gros: 0, long: 0 };
 
 beforeAll(async () => {
   app = await suite.startApp();
@@ -28,7 +28,7 @@ beforeAll(async () => {
   ids.salon = await api.addPiece(`Salon ${ACCENTS}`);
   ids.grenier = await api.addPiece('Grenier');
   ids.hall = await api.addPiece('Hall');
-  await api.addPiece('Pièce sans carton');
+  ids.sansCarton = await api.addPiece('Pièce sans carton');
   ids.vide = await api.addCarton('Carton vide', ids.salon);
   ids.long = await api.addCarton(LONG_NAME, ids.salon);
   await api.addObjet(`Lampe « ${ACCENTS} »`, ids.long, 2, 'fragile, côté fenêtre');
@@ -68,7 +68,7 @@ async function openPrinting() {
 }
 
 describe('box numbers on screen', () => {
-  it('each box row shows its code before its cells, and a search by that code finds it', async () => {
+  it('each box row shows its code before its cells, which stay as they were', async () => {
     const { page, main } = await openPrinting();
     await main.pieces.tap(ids.grenier);
     const shown = await page
@@ -117,6 +117,22 @@ describe('contents sheets', () => {
     for (const page of pages) expect(page).toContain('Nom Qté Description');
     expect(text.match(/Total du carton/g)).toHaveLength(1);
     expect(pages.at(-1)).toMatch(/Total du carton 1 ?000 ?499 500 objets/);
+  }, 60_000);
+});
+
+describe('nothing to print', () => {
+  it('the sheets of a room without boxes end on a notice, and nothing is printed', async () => {
+    const { page, main, print, dialog } = await openPrinting();
+    await main.pieces.tap(ids.sansCarton);
+    await print.choose('sheets');
+    await print.confirm();
+    await dialog.waitFor('Rien à imprimer');
+    expect(await dialog.messageText()).toBe(
+      'Aucun carton à imprimer\u00a0: ajoutez d’abord un carton.',
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { printCalls: number }).printCalls),
+    ).toBe(0);
   }, 60_000);
 });
 

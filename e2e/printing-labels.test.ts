@@ -18,6 +18,7 @@ import {
   readQr,
   type PageImage,
 } from './support/pdf-reading';
+import { COMPACT, WIDE, type Viewport } from './support/browser';
 import { browserSuite } from './support/suite';
 import type { StoreApi } from './support/store-api';
 
@@ -121,8 +122,8 @@ function labelCodes(image: PageImage, layoutKey: LabelLayoutKey, slots: number[]
   });
 }
 
-async function openPrinting() {
-  const opened = await suite.open(app);
+async function openPrinting(viewport: Viewport = WIDE) {
+  const opened = await suite.open(app, viewport);
   await countPrints(opened.context);
   await opened.page.reload();
   await opened.main.waitShown();
@@ -171,11 +172,13 @@ describe('labels of every box', () => {
 
 describe('labels of a selection', () => {
   it('the boxes panel prints the selected box on the first free sticker of a used sheet', async () => {
-    const { page, main, print } = await openPrinting();
+    // The compact layout's boxes panel has the button (the wide toolbar has no room for it).
+    const { page, main, print } = await openPrinting(COMPACT);
     const box = boxes.livres;
     if (!box) throw new Error('livres');
     await main.pieces.tap(salon);
     await main.cartons.tap(box.id);
+    await page.getByTestId('objet-back').click();
     await page.getByTestId('carton-print').click();
     // The dialog starts on the selected box: two clicks from the panel to the print dialog.
     expect(await page.getByTestId('print-scope-box').isChecked()).toBe(true);

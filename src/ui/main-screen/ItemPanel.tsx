@@ -32,7 +32,10 @@ export interface ItemPanelProps {
   readonly itemCount: number;
   readonly itemKey: (index: number) => number;
   readonly renderRow: (index: number) => ReactNode;
-  /** Buttons of this panel alone, before the common ones. */
+  /**
+   * Icon buttons of this panel alone, in the compact toolbar. The wide toolbar has no room
+   * for one more at the usual window width without moving its buttons under the title.
+   */
   readonly tools?: ReactNode;
 }
 
@@ -45,7 +48,7 @@ const NARROW_TOOLBAR = 312;
 // The title keeps its own line; the three buttons are one group that moves under the title as
 // a whole when the panel is too narrow for both, and gets smaller below NARROW_TOOLBAR rather
 // than let one button wrap alone.
-function WideToolbar({ title, kind, onAdd, onEdit, onDelete, tools }: ItemPanelProps) {
+function WideToolbar({ title, kind, onAdd, onEdit, onDelete }: ItemPanelProps) {
   return (
     <Box
       sx={{
@@ -82,7 +85,6 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete, tools }: ItemPanelP
             },
           }}
         >
-          {tools}
           <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
             {MAIN_TEXTS.add}
           </Button>

@@ -23,9 +23,9 @@ export const PRINT_STYLE = `
 .${PRINT_CLASS} .print-sheet-number { font-size: 30pt; font-weight: 800; }
 .${PRINT_CLASS} .print-sheet-name { font-size: 22pt; margin: 2mm 0 3mm; overflow-wrap: anywhere; }
 .${PRINT_CLASS} .print-facts { margin: 1mm 0 3mm; overflow-wrap: anywhere; }
-.${PRINT_CLASS} .print-table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+.${PRINT_CLASS} .print-table { width: 100%; border-collapse: collapse; table-layout: fixed; font-size: 9.5pt; }
 .${PRINT_CLASS} .print-table th { text-align: left; border-bottom: 0.4mm solid #000; padding: 1mm; }
-.${PRINT_CLASS} .print-table td { border-bottom: 0.2mm solid #bbb; padding: 1mm; vertical-align: top;
+.${PRINT_CLASS} .print-table td { border-bottom: 0.2mm solid #bbb; padding: 0.6mm 1mm; vertical-align: top;
   overflow-wrap: anywhere; }
 .${PRINT_CLASS} .print-table tr { break-inside: avoid; }
 .${PRINT_CLASS} .print-name { width: 45%; }
