@@ -38,6 +38,7 @@ const pureInventory = [
   'src/inventory/rules.ts',
   'src/inventory/errors.ts',
   'src/inventory/operations.ts',
+  'src/inventory/print-contents.ts',
 ];
 
 const testOnlyPackages = ['vitest', 'fast-check', 'playwright-core'];

@@ -9,7 +9,9 @@ import { StoreApi } from '../e2e/support/store-api';
 import { openInventoryDatabase } from '../src/storage/opening';
 import { recordFigure } from './figures';
 import { median, report } from './median';
-import { OBJECT_NAMES, silentJournal } from './synthetic-home';
+import { COMMON_OBJECT, RARE_OBJECT, silentJournal } from './synthetic-home';
+
+const OBJECT_NAMES = [COMMON_OBJECT, RARE_OBJECT];
 
 const OBJECTS = 10_000;
 const RUNS = 5;

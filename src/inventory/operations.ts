@@ -3,6 +3,7 @@
 // implements InventoryClient, the same operations returning promises. The server exposes
 // each operation one to one; how its parameters cross the wire is protocol/operation-params.ts.
 
+import type { PrintContents } from './print-contents';
 import type { Carton, InventoryTotals, Objet, Piece } from './records';
 
 export interface InventoryReads {
@@ -13,6 +14,8 @@ export interface InventoryReads {
   getCarton(id: number): Carton | null;
   getObjet(id: number): Objet | null;
   countTotals(): InventoryTotals;
+  /** What the printed documents show: one box, the boxes of one room, or everything. */
+  readPrintContents(pieceId?: number | null, cartonId?: number | null): PrintContents;
   /** What can be taken back and made again, for the notice after each change. */
   changeHistory(): ChangeHistoryView;
 }

@@ -15,6 +15,8 @@ import {
   type Piece,
   type RowValue,
 } from './records';
+import type { PrintContents } from './print-contents';
+import { readPrintContents } from './store-print';
 import { likePattern, trimWhiteSpace, validateId } from './rules';
 import { EMPTY_TOTALS } from './totals';
 
@@ -205,6 +207,10 @@ export class StoreQueries implements Omit<InventoryReads, 'changeHistory'> {
   getObjet(id: number): Objet | null {
     const sql = statement(OBJET_HEAD, 'WHERE o.id = ?');
     return rowsOf(this.db.select(sql, [requireId(id)]), objetFromRow)[0] ?? null;
+  }
+
+  readPrintContents(pieceId?: number | null, cartonId?: number | null): PrintContents {
+    return readPrintContents(this.db, pieceId ?? null, cartonId ?? null, () => this.countTotals());
   }
 
   countTotals(): InventoryTotals {

@@ -32,6 +32,10 @@ export const OPERATION_PARAMS = {
   getObjet: [['id', 'id']],
   countTotals: [],
   changeHistory: [],
+  readPrintContents: [
+    ['pieceId', 'optionalId'],
+    ['cartonId', 'optionalId'],
+  ],
   addPiece: [
     ['nom', 'text'],
     ['description', 'text'],

@@ -34,6 +34,11 @@ export interface ItemPanelProps {
   readonly itemCount: number;
   readonly itemKey: (index: number) => number;
   readonly renderRow: (index: number) => ReactNode;
+  /**
+   * Icon buttons of this panel alone, in the compact toolbar. The wide toolbar has no room
+   * for one more at the usual window width without moving its buttons under the title.
+   */
+  readonly tools?: ReactNode;
 }
 
 /** Free space under the last row of a compact list, so that the floating button hides none. */
@@ -109,7 +114,15 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: Item
   );
 }
 
-function CompactToolbar({ title, kind, onBack, onEdit, onDelete, moveButtons }: ItemPanelProps) {
+function CompactToolbar({
+  title,
+  kind,
+  onBack,
+  onEdit,
+  onDelete,
+  moveButtons,
+  tools,
+}: ItemPanelProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
       {onBack && (
@@ -124,6 +137,7 @@ function CompactToolbar({ title, kind, onBack, onEdit, onDelete, moveButtons }: 
       >
         {title}
       </Typography>
+      {tools}
       <TipIconButton title={MAIN_TEXTS.edit} testId={`${kind}-edit`} onClick={onEdit}>
         <EditOutlinedIcon />
       </TipIconButton>

@@ -1,9 +1,12 @@
 // One row of a list: its cells side by side in the ratio of the column weights, highlighted
-// when its item is the selected one.
+// when its item is the selected one. A box row also shows its number ("N° 12", the code a
+// search finds and the labels carry) before its cells; it is drawn by the style, outside
+// the cells, so that the cells and their texts stay exactly as they are.
 import Box from '@mui/material/Box';
 import { memo, type MouseEvent } from 'react';
 import { ROW_TRANSITION_MS } from '../theme';
 import { Cells } from './Cells';
+import { MAIN_TEXTS } from './texts';
 import { useTap } from './use-tap';
 
 export const ROW_HEIGHT = 52;
@@ -12,6 +15,8 @@ interface ItemRowProps {
   readonly testId: string;
   readonly selected: boolean;
   readonly cells: readonly string[];
+  /** The box's code, shown before the cells; absent for the other kinds. */
+  readonly code?: string | undefined;
   readonly weights: readonly number[];
   readonly onTap: () => void;
   readonly onDoubleTap: () => void;
@@ -24,6 +29,7 @@ export const ItemRow = memo(function ItemRow({
   testId,
   selected,
   cells,
+  code,
   weights,
   onTap,
   onDoubleTap,
@@ -41,6 +47,7 @@ export const ItemRow = memo(function ItemRow({
       data-testid={testId}
       role="option"
       aria-selected={selected}
+      data-code={code}
       onClick={onClick}
       sx={{
         minHeight: ROW_HEIGHT,
@@ -55,6 +62,23 @@ export const ItemRow = memo(function ItemRow({
         borderBottom: 1,
         borderColor: 'divider',
         boxSizing: 'border-box',
+        ...(code !== undefined && {
+          '&::before': {
+            content: `"${MAIN_TEXTS.boxNumber}" attr(data-code)`,
+            flex: 'none',
+            mr: 1.5,
+            px: 0.75,
+            py: 0.25,
+            borderRadius: 1,
+            border: 1,
+            borderColor: 'divider',
+            fontSize: 12,
+            fontWeight: 600,
+            fontVariantNumeric: 'tabular-nums',
+            color: 'text.secondary',
+            whiteSpace: 'nowrap',
+          },
+        }),
       }}
     >
       <Cells texts={cells} weights={weights} variant="row" />

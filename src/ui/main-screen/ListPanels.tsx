@@ -3,7 +3,7 @@
 // compact layout one level down, in both layouts, so that a window narrowed later opens on
 // the panel last reached.
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { ActionController } from '../action-controller';
 import type { BrowserController, BrowserState } from '../browser-controller';
 import { ITEM_KINDS, KINDS, listOf, selectedOf, type ItemKind } from '../item-kinds';
@@ -29,6 +29,8 @@ interface ListPanelsProps {
   readonly compact: boolean;
   readonly visiblePanel: number;
   readonly onShowPanel: (panel: PanelIndex) => void;
+  /** The boxes panel's own buttons (printing). */
+  readonly boxTools?: ReactNode;
 }
 
 /** What a tap on a row of each kind selects, and the compact panel it then moves to. */
@@ -54,7 +56,7 @@ const PANEL_ABOVE: { readonly [K in ItemKind]: PanelIndex | null } = {
 
 function panelProps<K extends ItemKind>(
   kind: K,
-  { state, browser, actions, compact, onShowPanel }: ListPanelsProps,
+  { state, browser, actions, compact, onShowPanel, boxTools }: ListPanelsProps,
   names: ListNames,
 ): ItemPanelProps {
   const list = listOf(state, kind);
@@ -84,6 +86,7 @@ function panelProps<K extends ItemKind>(
     ),
     headings: PANEL_TEXTS[kind].headings,
     weights: COLUMN_WEIGHTS[kind],
+    tools: kind === 'carton' ? boxTools : undefined,
     itemCount: list.length,
     itemKey: (index) => list[index]?.id ?? index,
     renderRow: (index) => {
@@ -94,6 +97,7 @@ function panelProps<K extends ItemKind>(
           testId={`${kind}-${item.id}`}
           selected={selectedIds === null ? item.id === selectedId : selectedIds.has(item.id)}
           cells={ROW_CELLS[kind](item, names, state.allRooms)}
+          code={kind === 'carton' ? item.code : undefined}
           weights={COLUMN_WEIGHTS[kind]}
           onTap={() =>
             void tap.select(browser, item.id).then(() => {

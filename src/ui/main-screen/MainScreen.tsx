@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import {
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -19,6 +20,10 @@ import type { PageLog } from '../page-log';
 import { ITEM_KINDS, selectedOf } from '../item-kinds';
 import type { SearchScope } from '../search-scope';
 import { ChangeNotice } from './ChangeNotice';
+import { BoxPrintButton } from '../print/BoxPrintButton';
+import type { PrintAsk } from '../print/print-document';
+import { PrintFlow } from '../print/PrintFlow';
+import { PrintMenuButton } from '../print/PrintMenuButton';
 import { InventorySearchBar } from './InventorySearchBar';
 import { selectionKeyAction, type SelectionKeyAction } from './selection-keys';
 import { ListPanels, type PanelIndex } from './ListPanels';
@@ -62,6 +67,8 @@ export function MainScreen({ browser, log }: MainScreenProps) {
   const [visiblePanel, setVisiblePanel] = useState<PanelIndex>(0);
   const [fieldText, setFieldText] = useState('');
   const [scopeChoice, setScopeChoice] = useState<SearchScope>('all');
+  const [printAsk, setPrintAsk] = useState<PrintAsk | null>(null);
+  const printAnswered = useCallback(() => setPrintAsk(null), []);
 
   // Whenever a search ends (blank search, "Tout afficher", the end of search after an add)
   // the field is emptied, before the redraw; text typed while no search was in force stays.
@@ -137,6 +144,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         breadcrumb={state.breadcrumb}
         totalsText={state.totalsText}
         onAbout={() => void actions.showAbout()}
+        menus={<PrintMenuButton compact={compact} onAsk={setPrintAsk} />}
       />
       <InventorySearchBar
         compact={compact}
@@ -156,6 +164,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         compact={compact}
         visiblePanel={visiblePanel}
         onShowPanel={setVisiblePanel}
+        boxTools={<BoxPrintButton onAsk={setPrintAsk} />}
       />
       {compact && (
         <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
@@ -173,6 +182,14 @@ export function MainScreen({ browser, log }: MainScreenProps) {
       )}
       {state.firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}
+      <PrintFlow
+        ask={printAsk}
+        store={browser.store}
+        box={state.cartonList.find((c) => c.id === state.selectedCartonId) ?? null}
+        room={state.pieceList.find((p) => p.id === state.selectedPieceId) ?? null}
+        log={log}
+        onAnswered={printAnswered}
+      />
     </Box>
   );
 }

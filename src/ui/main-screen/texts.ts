@@ -15,6 +15,8 @@ export const MAIN_TEXTS = {
   edit: 'Modifier',
   delete: 'Supprimer',
   back: 'Retour',
+  /** Before a box's code in its row. */
+  boxNumber: 'N°\u00a0',
 } as const;
 
 export const SCOPE_LABELS: Readonly<Record<SearchScope, string>> = {

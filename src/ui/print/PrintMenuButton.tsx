@@ -1,0 +1,67 @@
+// The header's "Imprimer" button and its menu: labels, contents sheets, the whole inventory.
+// The whole inventory needs no choice: its menu entry goes straight to the print dialog.
+import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
+import type { PrintAsk } from './print-document';
+import { PRINT_TEXTS } from './print-texts';
+
+const ENTRIES: readonly { readonly ask: PrintAsk; readonly text: string }[] = [
+  { ask: 'labels', text: PRINT_TEXTS.labels },
+  { ask: 'sheets', text: PRINT_TEXTS.sheets },
+  { ask: 'inventory', text: PRINT_TEXTS.inventory },
+];
+
+interface PrintMenuButtonProps {
+  /** The compact header has room for an icon only. */
+  readonly compact: boolean;
+  readonly onAsk: (ask: PrintAsk) => void;
+}
+
+export function PrintMenuButton({ compact, onAsk }: PrintMenuButtonProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const opener = {
+    'data-testid': 'menu-print',
+    'aria-haspopup': 'menu',
+    'aria-expanded': anchor !== null,
+    onClick: (event: { currentTarget: HTMLElement }) => setAnchor(event.currentTarget),
+  } as const;
+  return (
+    <>
+      {compact ? (
+        <Tooltip title={PRINT_TEXTS.menu}>
+          <IconButton {...opener} aria-label={PRINT_TEXTS.menu}>
+            <PrintOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <Button
+          {...opener}
+          variant="outlined"
+          startIcon={<PrintOutlinedIcon />}
+          sx={{ flex: 'none' }}
+        >
+          {PRINT_TEXTS.menu}
+        </Button>
+      )}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {ENTRIES.map((entry) => (
+          <MenuItem
+            key={entry.ask}
+            data-testid={`print-${entry.ask}`}
+            onClick={() => {
+              setAnchor(null);
+              onAsk(entry.ask);
+            }}
+          >
+            {entry.text}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
