@@ -10,6 +10,8 @@ import type { CardButton, MessageScreen, StartupView } from '../protocol/startup
 import { InventoryStore } from '../inventory/store';
 import {
   DatabaseCorruptError,
+  DatabaseInUseError,
+  DatabaseMissingError,
   DataFolderError,
   FileSystemError,
   SchemaTooNewError,
@@ -26,9 +28,16 @@ import {
   releaseInstanceLock,
   type InstanceLock,
 } from './instance-lock';
+import {
+  MISSING_BUTTONS,
+  MISSING_QUIT_MESSAGE,
+  MISSING_TITLE,
+  missingOfferMessage,
+} from './startup-texts';
 
 export const RESTORE_QUIT = 'restore-quit';
 export const RESTORE_CONFIRM = 'restore-confirm';
+export const START_EMPTY = 'start-empty';
 
 function card(title: string, message: string, buttons: readonly CardButton[] = []): MessageScreen {
   return { title, message, buttons };
@@ -74,6 +83,17 @@ export function restoreOfferCard(snapshotPath: string): MessageScreen {
   );
 }
 
+/** The database file is gone while good snapshots of it exist: restore, or start empty. */
+export function missingOfferCard(snapshotPath: string): MessageScreen {
+  return card(MISSING_TITLE, missingOfferMessage(snapshotName(snapshotPath)), [
+    { label: MISSING_BUTTONS.quit, key: RESTORE_QUIT, emphasized: false },
+    { label: MISSING_BUTTONS.empty, key: START_EMPTY, emphasized: false },
+    { label: MISSING_BUTTONS.restore, key: RESTORE_CONFIRM, emphasized: true },
+  ]);
+}
+
+const missingQuitCard: MessageScreen = card(MISSING_TITLE, MISSING_QUIT_MESSAGE);
+
 /**
  * The last component of a snapshot path, whichever separator the host used: backslashes
  * count as slashes, so a Windows path shows only its file name on every host.
@@ -102,6 +122,8 @@ export class StartupController {
   private openStore: InventoryStore | null = null;
   private databasePath = '';
   private offeredSnapshot: string | null = null;
+  /** True while the offer is for a missing file rather than a damaged one. */
+  private offerForMissing = false;
   private openings = 0;
   private started = false;
   private observing = false;
@@ -179,9 +201,12 @@ export class StartupController {
     if (!this.current.screen.buttons.some((button) => button.key === key)) return;
     if (key === RESTORE_QUIT) {
       this.offeredSnapshot = null;
-      this.show(damagedNoWayOutCard);
+      this.show(this.offerForMissing ? missingQuitCard : damagedNoWayOutCard);
     } else if (key === RESTORE_CONFIRM) {
       this.restore();
+    } else if (key === START_EMPTY) {
+      this.offeredSnapshot = null;
+      this.openStep(false, true);
     }
   }
 
@@ -230,9 +255,13 @@ export class StartupController {
   }
 
   /** Opens the database and shows the main view; the failures the user can act on end on a card. */
-  private openStep(afterRestore: boolean): void {
+  private openStep(afterRestore: boolean, allowNewFile = false): void {
+    this.offerForMissing = false;
     try {
-      const database = openInventoryDatabase(this.databasePath, this.storageOptions());
+      const database = openInventoryDatabase(this.databasePath, {
+        ...this.storageOptions(),
+        allowNewFile: allowNewFile || afterRestore,
+      });
       this.openDatabase = database;
       this.openStore = new InventoryStore(database, this.parts.journal);
       this.openings += 1;
@@ -253,6 +282,20 @@ export class StartupController {
           this.offeredSnapshot = snapshot;
           this.show(restoreOfferCard(snapshot));
         }
+      } else if (error instanceof DatabaseMissingError) {
+        this.parts.journal.writeError('Fichier de données introuvable', error);
+        const snapshot = newestGoodSnapshot(this.databasePath, this.parts.journal);
+        if (snapshot === null) {
+          this.openStep(afterRestore, true);
+        } else {
+          this.offeredSnapshot = snapshot;
+          this.offerForMissing = true;
+          this.show(missingOfferCard(snapshot));
+        }
+      } else if (error instanceof DatabaseInUseError) {
+        // The lock file was removed under a running instance: SQLite's own lock still holds.
+        this.parts.journal.writeError('Base de données déjà ouverte', error);
+        this.show(alreadyRunningCard);
       } else if (error instanceof DataFolderError) {
         // The message names the folder; the storage layer has already said what it knows.
         this.show(dataUnavailableDetailedCard(error.message));
