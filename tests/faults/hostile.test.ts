@@ -1,0 +1,43 @@
+// The hostile environment: files changed under the running application, full disks,
+// read-only files, wrong clocks and power cuts, each as a real run against real files.
+import { afterAll, describe, expect, it } from 'vitest';
+import { killAllApps } from './harness';
+import {
+  fileTakenAway,
+  lockFileRemoved,
+  plantedLinks,
+  removedBesideSnapshots,
+  type TakenAway,
+} from './hostile-files';
+
+afterAll(killAllApps);
+
+describe.concurrent('files changed under the running application', () => {
+  it.each<TakenAway>(['deleted', 'renamed', 'folder removed', 'replaced'])(
+    'keeps every acknowledged change when its file is %s, and says so in French',
+    async (kind) => {
+      const outcome = await fileTakenAway(kind);
+      expect(outcome.violations).toEqual([]);
+    },
+    120_000,
+  );
+
+  it('keeps a second start out with "Déjà en cours" when the lock file was removed', async () => {
+    const outcome = await lockFileRemoved();
+    expect(outcome.violations).toEqual([]);
+  }, 120_000);
+
+  it('never follows a link planted at the lock, the log folder or the next marker', async () => {
+    const outcome = await plantedLinks();
+    expect(outcome.violations).toEqual([]);
+  }, 120_000);
+
+  it.each(['restore-confirm', 'start-empty'] as const)(
+    'offers the restore for a database removed beside good snapshots, then %s',
+    async (choice) => {
+      const outcome = await removedBesideSnapshots(choice);
+      expect(outcome.violations).toEqual([]);
+    },
+    120_000,
+  );
+});
