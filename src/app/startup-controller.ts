@@ -6,6 +6,7 @@
 // Its cards carry their texts exactly as the user reads them. Each card is a plain value:
 // the page draws it, and a press comes back as the button's key.
 
+import { constants } from 'node:os';
 import type { CardButton, MessageScreen, StartupView } from '../protocol/startup-view';
 import { InventoryStore } from '../inventory/store';
 import {
@@ -20,6 +21,7 @@ import type { InventoryDatabase } from '../storage/connection/inventory-database
 import { openInventoryDatabase } from '../storage/opening';
 import type { Clock, Journal } from '../kernel/journal';
 import { restoreSnapshot } from '../storage/snapshots/restore';
+import { STORAGE_TEXTS } from '../storage/storage-texts';
 import { newestGoodSnapshot } from '../storage/snapshots/snapshots';
 import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
 import {
@@ -185,6 +187,11 @@ export class StartupController {
       if (this.disposed) return;
       if (error instanceof FileSystemError) {
         this.parts.journal.writeError('Dossier de données inaccessible', error);
+        if (isReadOnlyFileSystem(error)) {
+          // The lock file cannot even be made: the whole folder is on a read-only disk.
+          this.show(dataUnavailableDetailedCard(STORAGE_TEXTS.readOnly(this.databasePath)));
+          return;
+        }
         this.show(
           error instanceof InstanceLockHeldError ? alreadyRunningCard : dataUnavailableCard,
         );
@@ -319,6 +326,10 @@ export class StartupController {
     const view = this.view;
     for (const listener of [...this.listeners]) listener(view);
   }
+}
+
+function isReadOnlyFileSystem(error: FileSystemError): boolean {
+  return process.platform !== 'win32' && error.osCode === constants.errno.EROFS;
 }
 
 function guarded(journal: Journal, context: string, step: () => void): void {

@@ -1,7 +1,9 @@
 // The hostile environment: files changed under the running application, full disks,
 // read-only files, wrong clocks and power cuts, each as a real run against real files.
 import { afterAll, describe, expect, it } from 'vitest';
+import { SHORT } from './counts';
 import { killAllApps } from './harness';
+import { fullDisk, powerCuts, readOnlyFile } from './hostile-disk';
 import {
   fileTakenAway,
   lockFileRemoved,
@@ -40,4 +42,21 @@ describe.concurrent('files changed under the running application', () => {
     },
     120_000,
   );
+});
+
+describe('the disk under the running application', () => {
+  it('names a full disk in French, leaves no unusable snapshot and works again once space is freed', async () => {
+    const outcome = await fullDisk(SHORT.hostileHides);
+    expect(outcome.violations).toEqual([]);
+  }, 180_000);
+
+  it('refuses a read-only database at the opening with its own sentence', async () => {
+    const outcome = await readOnlyFile();
+    expect(outcome.violations).toEqual([]);
+  }, 120_000);
+
+  it('keeps every acknowledged change through power cuts on a disk image', async () => {
+    const outcome = await powerCuts(SHORT.powerCuts);
+    expect(outcome.violations).toEqual([]);
+  }, 240_000);
 });
