@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SHORT } from './counts';
 import { killAllApps } from './harness';
+import { wrongClocks } from './hostile-clock';
 import { fullDisk, powerCuts, readOnlyFile } from './hostile-disk';
 import {
   fileTakenAway,
@@ -59,4 +60,11 @@ describe('the disk under the running application', () => {
     const outcome = await powerCuts(SHORT.powerCuts);
     expect(outcome.violations).toEqual([]);
   }, 240_000);
+});
+
+describe('wrong clocks', () => {
+  it('keeps the newest good snapshot through runs 40 days ahead, in 2099 and in 2001, and restores the last copy made', async () => {
+    const outcome = await wrongClocks();
+    expect(outcome.violations).toEqual([]);
+  }, 180_000);
 });

@@ -72,8 +72,7 @@ export function takeSnapshot(source: SnapshotSource, choice: SnapshotChoice = {}
       return same;
     }
   }
-  const stamp = [fileStamp(source.clock()), newestSnapshotStamp(path) ?? ''].sort().pop() ?? '';
-  const snapshot = freeName(`${path}.backup-${stamp}`);
+  const snapshot = freeName(`${path}.backup-${nextStamp(path, source.clock())}`);
   try {
     writeMarker(snapshot, verdict);
   } catch (error) {
@@ -96,6 +95,27 @@ export function takeSnapshot(source: SnapshotSource, choice: SnapshotChoice = {}
 function writeMarker(snapshot: string, verdict: string): void {
   const temporary = join(dirname(snapshot), `writing-marker-${basename(snapshot)}`);
   writeFileDurably(markerPath(snapshot), verdict, temporary);
+}
+
+/**
+ * The clock's stamp, unless an existing snapshot is stamped later (by a clock that was ahead):
+ * then one second after it, so that the new copy still sorts first. The same second as the
+ * newest keeps its stamp and gets the "-n" of a clash.
+ */
+function nextStamp(path: string, now: Date): string {
+  const stamp = fileStamp(now);
+  const newest = newestSnapshotStamp(path);
+  if (newest === undefined || newest <= stamp) return stamp;
+  const [, y, mo, d, h, mi, s] = /^(\d{4})(\d\d)(\d\d)-(\d\d)(\d\d)(\d\d)$/.exec(newest) ?? [];
+  const after = Date.UTC(
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s) + 1,
+  );
+  return fileStamp(new Date(after));
 }
 
 function checkCopy(copy: string, journal: Journal): string {
