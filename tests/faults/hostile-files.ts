@@ -2,6 +2,7 @@
 // replaced or its folder removed; its lock file removed while a second start comes; links
 // planted in the data folder; the database removed by hand between two runs.
 import {
+  existsSync,
   mkdirSync,
   readFileSync,
   readdirSync,
@@ -198,6 +199,34 @@ export async function removedBesideSnapshots(
     if (choice === 'restore-confirm')
       violations.push(...missingFrom(home.dbPath, acknowledged, 'restored database'));
     else if (pieceNames(home.dbPath).length > 0) violations.push('the empty start is not empty');
+  } finally {
+    removeHome(home);
+  }
+  return { violations, told };
+}
+
+/**
+ * A start whose temporary folder is missing, with a browser to open: the window's profile
+ * cannot be made, so the run falls back to printing its address (and to the default
+ * browser) instead of keeping the lock without a window or an address.
+ */
+export async function missingTemporaryFolder(): Promise<Outcome> {
+  const home = makeHome('notmp');
+  const violations: string[] = [];
+  let told = '';
+  try {
+    rmSync(home.tmpDir, { recursive: true, force: true });
+    const { app, api, view } = await openApp(home, {
+      env: { QUORVALE_NO_BROWSER: '', QUORVALE_BROWSER: '/bin/true', PATH: '/nonexistent' },
+    });
+    told = 'the address is printed';
+    if (view.kind !== 'main') violations.push(`start: ${describeView(view)}`);
+    await addPieces(api, 'Sans dossier', 1);
+    const exit = await stopApp(app);
+    if (exit.code !== 0) violations.push(`the run ended with ${JSON.stringify(exit)}`);
+    if (existsSync(home.lockPath)) violations.push('the lock file outlived the run');
+  } catch (error) {
+    violations.push(`no address: ${String(error)}`);
   } finally {
     removeHome(home);
   }

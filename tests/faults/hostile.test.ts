@@ -8,6 +8,7 @@ import { fullDisk, powerCuts, readOnlyFile } from './hostile-disk';
 import {
   fileTakenAway,
   lockFileRemoved,
+  missingTemporaryFolder,
   plantedLinks,
   removedBesideSnapshots,
   type TakenAway,
@@ -43,6 +44,13 @@ describe.concurrent('files changed under the running application', () => {
     },
     120_000,
   );
+});
+
+describe('a start without its temporary folder', () => {
+  it('falls back to printing its address and ends in order, lock released', async () => {
+    const outcome = await missingTemporaryFolder();
+    expect(outcome.violations).toEqual([]);
+  }, 120_000);
 });
 
 describe('the disk under the running application', () => {
