@@ -146,15 +146,16 @@ export async function plantedLinks(): Promise<Outcome> {
       const outsideFolder = join(home.root, 'outside-logs');
       mkdirSync(outsideFolder);
       symlinkSync(outsideFolder, home.logsDir);
-      // A good snapshot stamped far ahead fixes the next snapshot's name: the same stamp with
-      // "-1"; its marker's name is where the link waits.
+      // A good snapshot stamped far ahead fixes the next snapshot's name: one second after
+      // it; its marker's name is where the link waits.
       const ahead = `${home.dbPath}.backup-20990101-000000`;
+      const next = `${home.dbPath}.backup-20990101-000001`;
       writeDatabaseAtVersion(home.dbPath, 6, ONE_OF_EACH);
       writeDatabaseAtVersion(ahead, 6, ONE_OF_EACH);
       writeFileSync(`${ahead}.ok`, 'ok');
       const outsideMarker = join(home.root, 'outside-marker');
       writeFileSync(outsideMarker, 'précieux');
-      symlinkSync(outsideMarker, `${ahead}-1.ok`);
+      symlinkSync(outsideMarker, `${next}.ok`);
       const { app, api, view } = await openApp(home);
       told.push(`log and marker: ${describeView(view)}`);
       await addPieces(api, 'Lien', 1);
@@ -163,7 +164,7 @@ export async function plantedLinks(): Promise<Outcome> {
       if (readFileSync(outsideMarker, 'utf8') !== 'précieux')
         violations.push('the marker link was followed');
       if (readdirSync(outsideFolder).length > 0) violations.push('the log link was followed');
-      if (readFileSync(`${ahead}-1.ok`, 'utf8') !== 'ok')
+      if (readFileSync(`${next}.ok`, 'utf8') !== 'ok')
         violations.push('the new snapshot has no marker of its own');
     } finally {
       removeHome(home);
