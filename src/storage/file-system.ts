@@ -4,6 +4,7 @@ import {
   closeSync,
   constants,
   fsyncSync,
+  linkSync,
   lstatSync,
   openSync,
   renameSync,
@@ -75,6 +76,32 @@ export function writeFileDurably(path: string, content: string, temporary: strin
     throw toFileSystemError(error, path, 'write the file');
   }
   flushFolder(dirname(path));
+}
+
+/**
+ * Gives a finished file its name without replacing what may have taken that name: a hard
+ * link fails when the name exists. Where the file system has no hard links (FAT, some
+ * network shares) it is renamed instead, once the name was seen free; the instance lock
+ * keeps other writers of this folder away.
+ */
+export function placeUnderName(temporary: string, target: string): void {
+  try {
+    linkSync(temporary, target);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'EEXIST' || exists(target))
+      throw toFileSystemError(error, target, 'give the file its name');
+    try {
+      renameSync(temporary, target);
+    } catch (renameError) {
+      throw toFileSystemError(renameError, target, 'give the file its name');
+    }
+    return;
+  }
+  try {
+    unlinkSync(temporary);
+  } catch {
+    // The file now has two names; the temporary one is outside every name that counts.
+  }
 }
 
 /** "YYYYMMDD-HHMMSS" in UTC: the stamp of snapshot and damaged-copy names. */

@@ -7,11 +7,18 @@
 //   stops writing. The other file is never touched, and the old log is emptied through the
 //   connection's own handle, so that it can never be replayed onto the other file.
 import type Database from 'better-sqlite3';
-import { linkSync, mkdirSync, unlinkSync } from 'node:fs';
+import { mkdirSync, unlinkSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { toFileSystemError } from '../../kernel/file-system-error';
 import type { Clock, Journal } from '../../kernel/journal';
-import { exists, fileStamp, flushFolder, freeName, fsyncPath } from '../file-system';
+import {
+  exists,
+  fileStamp,
+  flushFolder,
+  freeName,
+  fsyncPath,
+  placeUnderName,
+} from '../file-system';
 import type { IdentityVerdict } from '../file-identity';
 import { STORAGE_TEXTS } from '../storage-texts';
 
@@ -115,15 +122,13 @@ function emptyOwnLog(db: Database.Database, journal: Journal): void {
 }
 
 /**
- * Gives the copy its name only if the name is free (a link never replaces a file); when
- * another file arrived there in between, the copy stays under its temporary name. Answers
- * where the copy is.
+ * Gives the copy its name only if the name is free; when another file arrived there in
+ * between, the copy stays under its temporary name. Answers where the copy is.
  */
 function placeOrKeep(temporary: string, target: string, journal: Journal): string {
   let kept = target;
   try {
-    linkSync(temporary, target);
-    unlinkSync(temporary);
+    placeUnderName(temporary, target);
   } catch (error) {
     journal.writeError('Remise en place du fichier de données', toFileSystemError(error, target));
     kept = exists(target) && !exists(temporary) ? target : temporary;

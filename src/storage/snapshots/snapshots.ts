@@ -6,11 +6,18 @@
 // marker already in place: until then it lives under a name outside the snapshot names, and
 // a failed copy is removed at once. A full disk or a cut therefore never leaves a file under
 // a snapshot name that is empty, partial or vouched for by an empty marker.
-import { linkSync, lstatSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { lstatSync, readFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { FileSystemError } from '../../kernel/errors';
 import { toFileSystemError } from '../../kernel/file-system-error';
-import { fileStamp, flushFolder, freeName, fsyncPath, writeFileDurably } from '../file-system';
+import {
+  fileStamp,
+  flushFolder,
+  freeName,
+  fsyncPath,
+  placeUnderName,
+  writeFileDurably,
+} from '../file-system';
 import type { Clock, Journal } from '../../kernel/journal';
 import {
   markerPath,
@@ -80,13 +87,11 @@ export function takeSnapshot(source: SnapshotSource, choice: SnapshotChoice = {}
     journal.writeError(`Écriture du marqueur de snapshot ${basename(snapshot)}`, error);
   }
   try {
-    // A link, unlike a rename, never replaces whatever took the name in the meantime.
-    linkSync(temporary, snapshot);
+    placeUnderName(temporary, snapshot);
   } catch (error) {
     removeQuietly(temporary);
-    throw toFileSystemError(error, snapshot, 'give the snapshot its name');
+    throw error;
   }
-  removeQuietly(temporary);
   flushFolder(dirname(snapshot));
   return snapshot;
 }
