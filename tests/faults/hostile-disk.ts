@@ -2,6 +2,7 @@
 // mount), and cut off by a power failure (a loop-mounted ext4 image copied while the
 // application writes, then mounted as the disk would come back). Root only: without the
 // right to mount, each scenario answers a violation saying so, never a silent pass.
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, openSync, closeSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -116,8 +117,20 @@ export async function fullDisk(hides: number): Promise<Outcome> {
   );
 }
 
-/** A database whose folder became read-only: a card at the opening, not a main screen. */
-export async function readOnlyFile(): Promise<Outcome> {
+export type ReadOnlyKind = 'read-only mount' | 'immutable file';
+
+function makeReadOnly(home: AppHome, kind: ReadOnlyKind): () => void {
+  if (kind === 'read-only mount') {
+    bindReadOnly(home.dataDir);
+    return () => unmount(home.dataDir);
+  }
+  // Even root cannot write a file marked immutable: the file itself refuses, not the folder.
+  execFileSync('chattr', ['+i', home.dbPath]);
+  return () => execFileSync('chattr', ['-i', home.dbPath]);
+}
+
+/** A database that became read-only (its disk, or the file itself): a card at the opening. */
+export async function readOnlyFile(kind: ReadOnlyKind): Promise<Outcome> {
   if (!canMount()) return NO_MOUNT;
   const home = makeHome('readonly');
   const violations: string[] = [];
@@ -126,7 +139,7 @@ export async function readOnlyFile(): Promise<Outcome> {
     const first = await openApp(home);
     const acknowledged = await addPieces(first.api, 'Gardée', 2);
     await stopApp(first.app);
-    bindReadOnly(home.dataDir);
+    const undo = makeReadOnly(home, kind);
     try {
       const { app, view } = await openApp(home);
       told = describeView(view);
@@ -137,7 +150,7 @@ export async function readOnlyFile(): Promise<Outcome> {
       else told = view.screen.message.split('\n')[0] ?? '';
       await killApp(app);
     } finally {
-      unmount(home.dataDir);
+      undo();
     }
     violations.push(...missingFrom(home.dbPath, acknowledged, 'database'));
   } finally {

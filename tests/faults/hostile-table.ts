@@ -61,7 +61,13 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
     name: 'data folder on a read-only mount',
     gets: 'a card « Le fichier de données est en lecture seule : … » at the opening',
     kept: 'the file untouched',
-    run: () => readOnlyFile(),
+    run: () => readOnlyFile('read-only mount'),
+  },
+  {
+    name: 'database file marked immutable (chattr +i)',
+    gets: 'the same card, naming the file',
+    kept: 'the file untouched',
+    run: () => readOnlyFile('immutable file'),
   },
   {
     name: 'power cuts (ext4 image copied while writing)',

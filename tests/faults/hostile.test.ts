@@ -59,10 +59,14 @@ describe('the disk under the running application', () => {
     expect(outcome.violations).toEqual([]);
   }, 180_000);
 
-  it('refuses a read-only database at the opening with its own sentence', async () => {
-    const outcome = await readOnlyFile();
-    expect(outcome.violations).toEqual([]);
-  }, 120_000);
+  it.each(['read-only mount', 'immutable file'] as const)(
+    'refuses a read-only database at the opening with its own sentence (%s)',
+    async (kind) => {
+      const outcome = await readOnlyFile(kind);
+      expect(outcome.violations).toEqual([]);
+    },
+    120_000,
+  );
 
   it('keeps every acknowledged change through power cuts on a disk image', async () => {
     const outcome = await powerCuts(SHORT.powerCuts);
