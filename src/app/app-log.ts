@@ -85,6 +85,17 @@ export class AppLog implements Journal {
   }
 
   #append(kind: LogKind, now: Date, line: string): void {
+    try {
+      this.#appendToFile(kind, now, line);
+    } catch (error) {
+      // A full disk takes the journal with the data: the error lines, at least, still reach
+      // the standard error of the process, where a terminal or a launcher's log keeps them.
+      if (kind === 'error') process.stderr.write(line);
+      throw error;
+    }
+  }
+
+  #appendToFile(kind: LogKind, now: Date, line: string): void {
     const folder = this.#logFolder();
     mkdirSync(folder, { recursive: true });
     // A link planted as the log folder or as a day's file would carry the lines (and the

@@ -105,6 +105,10 @@ export async function fullDisk(hides: number): Promise<Outcome> {
         violations.push(`files under snapshot names: ${unfit.map((s) => s.name).join()}`);
       if (snapshots.length < goodBefore)
         violations.push('a good snapshot was lost on the full disk');
+      if (!app.stderr().includes('Opération addPiece du magasin'))
+        violations.push(
+          'the refused changes left no error line anywhere (journal on the full disk)',
+        );
       rmSync(filler);
       acknowledged.push(...(await addPieces(api, 'Libéré', 2)));
       await stopApp(app);
