@@ -8,6 +8,8 @@ export const STORAGE_TEXTS = {
     `Le fichier de données est en lecture seule : ${path}\n\nQuorvale ne peut rien y enregistrer. Rendez-le modifiable, puis relancez l'application.`,
   readOnlyNow: (path: string): string =>
     `Le fichier de données est en lecture seule : la modification n'a pas été enregistrée (${path}). Les données déjà enregistrées sont intactes.`,
+  cannotWrite: (path: string): string =>
+    `Le fichier de données ne peut pas être écrit en ce moment (disque en lecture seule, retiré ou défaillant) : la modification n'a pas été enregistrée (${path}). Les données déjà enregistrées sont intactes.`,
   diskFullAtOpening: (path: string): string =>
     `Le disque est plein : Quorvale ne peut pas ouvrir ses données (${path}). Libérez de la place, puis relancez l'application.`,
   writtenBack: (path: string): string =>

@@ -164,6 +164,39 @@ export async function readOnlyFile(kind: ReadOnlyKind): Promise<Outcome> {
 }
 
 /**
+ * The database and its log marked immutable while the application runs (the disk refuses
+ * the writes): the change is refused in French, and once the mark is lifted the next change
+ * works without a restart.
+ */
+export async function refusedWritesWhileRunning(): Promise<Outcome> {
+  if (!canMount()) return NO_MOUNT;
+  const home = makeHome('refused');
+  const violations: string[] = [];
+  let told = '';
+  try {
+    const { app, api } = await openApp(home);
+    const acknowledged = await addPieces(api, 'Avant', 3);
+    const files = [home.dbPath, `${home.dbPath}-wal`];
+    execFileSync('chattr', ['+i', ...files]);
+    try {
+      const reply = await api.call('addPiece', { nom: 'Refusée', description: '' });
+      if (reply.ok) violations.push('a change was acknowledged while the disk refused writes');
+      else told = reply.message;
+      if (!told.startsWith('Le fichier de données ne peut pas être écrit'))
+        violations.push(`the user read: ${told}`);
+    } finally {
+      execFileSync('chattr', ['-i', ...files]);
+    }
+    acknowledged.push(...(await addPieces(api, 'Après', 2)));
+    await stopApp(app);
+    violations.push(...missingFrom(home.dbPath, acknowledged, 'database'));
+  } finally {
+    removeHome(home);
+  }
+  return { violations, told };
+}
+
+/**
  * Power cuts: the disk image is copied while the application keeps writing, as a cut would
  * leave the disk, then mounted (the file system replays its journal) and opened. Every change
  * acknowledged before the copy began must be there.

@@ -3,7 +3,7 @@
 // one row per case: what was done, what the user gets, what was kept, the faults seen.
 import type { Counts } from './counts';
 import { wrongClocks } from './hostile-clock';
-import { fullDisk, powerCuts, readOnlyFile } from './hostile-disk';
+import { fullDisk, powerCuts, readOnlyFile, refusedWritesWhileRunning } from './hostile-disk';
 import {
   fileTakenAway,
   lockFileRemoved,
@@ -68,6 +68,12 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
     gets: 'the same card, naming the file',
     kept: 'the file untouched',
     run: () => readOnlyFile('immutable file'),
+  },
+  {
+    name: 'database and its log made immutable while running',
+    gets: '« Le fichier de données ne peut pas être écrit en ce moment… »; works again once writable',
+    kept: 'every acknowledged change',
+    run: () => refusedWritesWhileRunning(),
   },
   {
     name: 'power cuts (ext4 image copied while writing)',

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SHORT } from './counts';
 import { killAllApps } from './harness';
 import { wrongClocks } from './hostile-clock';
-import { fullDisk, powerCuts, readOnlyFile } from './hostile-disk';
+import { fullDisk, powerCuts, readOnlyFile, refusedWritesWhileRunning } from './hostile-disk';
 import {
   fileTakenAway,
   lockFileRemoved,
@@ -67,6 +67,11 @@ describe('the disk under the running application', () => {
     },
     120_000,
   );
+
+  it('names writes refused while running in French and works again once they are allowed', async () => {
+    const outcome = await refusedWritesWhileRunning();
+    expect(outcome.violations).toEqual([]);
+  }, 120_000);
 
   it('keeps every acknowledged change through power cuts on a disk image', async () => {
     const outcome = await powerCuts(SHORT.powerCuts);
