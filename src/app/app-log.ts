@@ -3,13 +3,28 @@
 // caller: a journal that throws would turn a harmless missing log folder into a broken
 // start or a refused inventory change. Every failure inside is therefore swallowed, and
 // each place that does so says why.
-import { appendFileSync, existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { APP_VERSION } from '../protocol/version';
 import { UserFacingError } from '../kernel/errors';
 import { systemClock, type Clock, type Journal, type LogLevel } from '../kernel/journal';
 import { CURRENT_SCHEMA_VERSION } from '../storage/schema/schema-version';
 import type { HostEnvironment } from './settings';
+
+// Append, create, and refuse to open a link (where the host knows O_NOFOLLOW).
+const APPEND_NO_FOLLOW =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | (constants.O_NOFOLLOW ?? 0);
 
 type LogKind = 'info' | 'error';
 
@@ -70,11 +85,30 @@ export class AppLog implements Journal {
   }
 
   #append(kind: LogKind, now: Date, line: string): void {
+    try {
+      this.#appendToFile(kind, now, line);
+    } catch (error) {
+      // A full disk takes the journal with the data: the error lines, at least, still reach
+      // the standard error of the process, where a terminal or a launcher's log keeps them.
+      if (kind === 'error') process.stderr.write(line);
+      throw error;
+    }
+  }
+
+  #appendToFile(kind: LogKind, now: Date, line: string): void {
     const folder = this.#logFolder();
     mkdirSync(folder, { recursive: true });
+    // A link planted as the log folder or as a day's file would carry the lines (and the
+    // purge's deletions) outside the data folder: such a journal writes nothing.
+    if (lstatSync(folder).isSymbolicLink()) throw new Error(`log folder is a link: ${folder}`);
     // Opened, appended to and closed for every line: no handle is held between writes, so
     // another process sharing the folder always appends at the current end of the file.
-    appendFileSync(join(folder, `${kind}-${fileDate(now)}.log`), line, { encoding: 'utf8' });
+    const descriptor = openSync(join(folder, `${kind}-${fileDate(now)}.log`), APPEND_NO_FOLLOW);
+    try {
+      writeSync(descriptor, line, null, 'utf8');
+    } finally {
+      closeSync(descriptor);
+    }
     this.#written += 1;
     if (this.#written % PURGE_EVERY === 1) purgeOldFiles(folder, kind);
   }

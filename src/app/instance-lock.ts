@@ -6,7 +6,15 @@
 // Warning: POSIX record locks belong to the process and vanish as soon as ANY descriptor of
 // the locked file is closed by that process. Never open the lock file a second time in this
 // process (not even to read it), or the lock is silently lost while the file stays.
-import { closeSync, existsSync, fstatSync, openSync, statSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  openSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
 import { lock as lockFile, unlock as unlockFile } from 'os-lock';
 import { FileSystemError } from '../kernel/errors';
 import { prepareDatabaseFolder } from './data-directory';
@@ -67,6 +75,9 @@ export async function acquireInstanceLock(databasePath: string): Promise<Instanc
 
 const MAX_ATTEMPTS = 5;
 
+const LOCK_FLAGS =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
+
 /** True when the open handle and the file now named `path` are one and the same file. */
 export function isStillAtPath(fd: number, path: string): boolean {
   try {
@@ -82,8 +93,9 @@ export function isStillAtPath(fd: number, path: string): boolean {
 async function lockOnce(lockPath: string): Promise<number> {
   let fd: number;
   try {
-    // 'w' creates or truncates: the file carries no content, only the lock.
-    fd = openSync(lockPath, 'w');
+    // Created or truncated: the file carries no content, only the lock. A link planted at
+    // the lock path is refused rather than followed to truncate a file elsewhere.
+    fd = openSync(lockPath, LOCK_FLAGS);
   } catch (error) {
     throw toFileSystemError(error, lockPath);
   }

@@ -6,10 +6,13 @@
 // Its cards carry their texts exactly as the user reads them. Each card is a plain value:
 // the page draws it, and a press comes back as the button's key.
 
+import { constants } from 'node:os';
 import type { CardButton, MessageScreen, StartupView } from '../protocol/startup-view';
 import { InventoryStore } from '../inventory/store';
 import {
   DatabaseCorruptError,
+  DatabaseInUseError,
+  DatabaseMissingError,
   DataFolderError,
   FileSystemError,
   SchemaTooNewError,
@@ -18,6 +21,7 @@ import type { InventoryDatabase } from '../storage/connection/inventory-database
 import { openInventoryDatabase } from '../storage/opening';
 import type { Clock, Journal } from '../kernel/journal';
 import { restoreSnapshot } from '../storage/snapshots/restore';
+import { STORAGE_TEXTS } from '../storage/storage-texts';
 import { newestGoodSnapshot } from '../storage/snapshots/snapshots';
 import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
 import {
@@ -26,9 +30,16 @@ import {
   releaseInstanceLock,
   type InstanceLock,
 } from './instance-lock';
+import {
+  MISSING_BUTTONS,
+  MISSING_QUIT_MESSAGE,
+  MISSING_TITLE,
+  missingOfferMessage,
+} from './startup-texts';
 
 export const RESTORE_QUIT = 'restore-quit';
 export const RESTORE_CONFIRM = 'restore-confirm';
+export const START_EMPTY = 'start-empty';
 
 function card(title: string, message: string, buttons: readonly CardButton[] = []): MessageScreen {
   return { title, message, buttons };
@@ -74,6 +85,17 @@ export function restoreOfferCard(snapshotPath: string): MessageScreen {
   );
 }
 
+/** The database file is gone while good snapshots of it exist: restore, or start empty. */
+export function missingOfferCard(snapshotPath: string): MessageScreen {
+  return card(MISSING_TITLE, missingOfferMessage(snapshotName(snapshotPath)), [
+    { label: MISSING_BUTTONS.quit, key: RESTORE_QUIT, emphasized: false },
+    { label: MISSING_BUTTONS.empty, key: START_EMPTY, emphasized: false },
+    { label: MISSING_BUTTONS.restore, key: RESTORE_CONFIRM, emphasized: true },
+  ]);
+}
+
+const missingQuitCard: MessageScreen = card(MISSING_TITLE, MISSING_QUIT_MESSAGE);
+
 /**
  * The last component of a snapshot path, whichever separator the host used: backslashes
  * count as slashes, so a Windows path shows only its file name on every host.
@@ -102,6 +124,8 @@ export class StartupController {
   private openStore: InventoryStore | null = null;
   private databasePath = '';
   private offeredSnapshot: string | null = null;
+  /** True while the offer is for a missing file rather than a damaged one. */
+  private offerForMissing = false;
   private openings = 0;
   private started = false;
   private observing = false;
@@ -163,6 +187,11 @@ export class StartupController {
       if (this.disposed) return;
       if (error instanceof FileSystemError) {
         this.parts.journal.writeError('Dossier de données inaccessible', error);
+        if (isReadOnlyFileSystem(error)) {
+          // The lock file cannot even be made: the whole folder is on a read-only disk.
+          this.show(dataUnavailableDetailedCard(STORAGE_TEXTS.readOnly(this.databasePath)));
+          return;
+        }
         this.show(
           error instanceof InstanceLockHeldError ? alreadyRunningCard : dataUnavailableCard,
         );
@@ -179,9 +208,12 @@ export class StartupController {
     if (!this.current.screen.buttons.some((button) => button.key === key)) return;
     if (key === RESTORE_QUIT) {
       this.offeredSnapshot = null;
-      this.show(damagedNoWayOutCard);
+      this.show(this.offerForMissing ? missingQuitCard : damagedNoWayOutCard);
     } else if (key === RESTORE_CONFIRM) {
       this.restore();
+    } else if (key === START_EMPTY) {
+      this.offeredSnapshot = null;
+      this.openStep(false, true);
     }
   }
 
@@ -230,9 +262,13 @@ export class StartupController {
   }
 
   /** Opens the database and shows the main view; the failures the user can act on end on a card. */
-  private openStep(afterRestore: boolean): void {
+  private openStep(afterRestore: boolean, allowNewFile = false): void {
+    this.offerForMissing = false;
     try {
-      const database = openInventoryDatabase(this.databasePath, this.storageOptions());
+      const database = openInventoryDatabase(this.databasePath, {
+        ...this.storageOptions(),
+        allowNewFile: allowNewFile || afterRestore,
+      });
       this.openDatabase = database;
       this.openStore = new InventoryStore(database, this.parts.journal);
       this.openings += 1;
@@ -253,6 +289,20 @@ export class StartupController {
           this.offeredSnapshot = snapshot;
           this.show(restoreOfferCard(snapshot));
         }
+      } else if (error instanceof DatabaseMissingError) {
+        this.parts.journal.writeError('Fichier de données introuvable', error);
+        const snapshot = newestGoodSnapshot(this.databasePath, this.parts.journal);
+        if (snapshot === null) {
+          this.openStep(afterRestore, true);
+        } else {
+          this.offeredSnapshot = snapshot;
+          this.offerForMissing = true;
+          this.show(missingOfferCard(snapshot));
+        }
+      } else if (error instanceof DatabaseInUseError) {
+        // The lock file was removed under a running instance: SQLite's own lock still holds.
+        this.parts.journal.writeError('Base de données déjà ouverte', error);
+        this.show(alreadyRunningCard);
       } else if (error instanceof DataFolderError) {
         // The message names the folder; the storage layer has already said what it knows.
         this.show(dataUnavailableDetailedCard(error.message));
@@ -276,6 +326,10 @@ export class StartupController {
     const view = this.view;
     for (const listener of [...this.listeners]) listener(view);
   }
+}
+
+function isReadOnlyFileSystem(error: FileSystemError): boolean {
+  return process.platform !== 'win32' && error.osCode === constants.errno.EROFS;
 }
 
 function guarded(journal: Journal, context: string, step: () => void): void {

@@ -71,3 +71,22 @@ export class FileSystemError extends Error {
     return `FileSystemError${code}: ${this.message}${where}`;
   }
 }
+
+/**
+ * The data cannot be written where it lives: the disk is full, the file is read-only, or the
+ * file the run opened is no longer at its path. The message says what happened and where
+ * the data is; nothing acknowledged was lost.
+ */
+export class StorageUnavailableError extends UserFacingError {
+  override readonly name = 'StorageUnavailableError';
+}
+
+/** Another running instance holds the database file itself (its lock file may be gone). */
+export class DatabaseInUseError extends UserFacingError {
+  override readonly name = 'DatabaseInUseError';
+}
+
+/** The database file is missing while good snapshots of it exist beside its path. */
+export class DatabaseMissingError extends UserFacingError {
+  override readonly name = 'DatabaseMissingError';
+}

@@ -19,11 +19,12 @@ export const ApiPath = {
 
 /**
  * How a failure crosses the wire. "validation" and "delete-blocked" keep their French
- * message and become ValidationError and DeleteBlockedError again on the page; "failure"
- * carries a technical description for the log journal, never shown to the user.
+ * message and become ValidationError and DeleteBlockedError again on the page; "storage"
+ * (full disk, read-only file, file gone from under the run) keeps its French message too;
+ * "failure" carries a technical description for the log journal, never shown to the user.
  */
 export type WireErrorKind =
-  'validation' | 'delete-blocked' | 'bad-request' | 'unavailable' | 'failure';
+  'validation' | 'delete-blocked' | 'storage' | 'bad-request' | 'unavailable' | 'failure';
 
 export interface WireError {
   readonly kind: WireErrorKind;

@@ -3,13 +3,16 @@
 // the start-up screens understand. The order matters: nothing reads the file before the
 // integrity check, nothing changes it before the migration has taken its snapshot.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
   DataFolderError,
   DatabaseCorruptError,
+  DatabaseInUseError,
+  DatabaseMissingError,
   FileSystemError,
   SqliteError,
+  StorageUnavailableError,
 } from '../kernel/errors';
 import { toFileSystemError } from '../kernel/file-system-error';
 import { systemClock, type Clock, type Journal } from '../kernel/journal';
@@ -22,16 +25,27 @@ import {
   nativeExtensionFile,
 } from './folding/native-unicode-lower';
 import { unicodeLower } from './folding/unicode-lower';
-import { migrate } from './schema/migration';
+import { migrate, refuseUnreadableVersion } from './schema/migration';
 import { checkIntegrity } from './snapshots/integrity';
 import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-files';
+import { openingSnapshot } from './snapshots/snapshots';
+import { STORAGE_TEXTS } from './storage-texts';
 
 interface OpenOptions {
   journal: Journal;
   clock?: Clock;
   /** Where the native unicode_lower is looked for; the install's build by default, null for none. */
   foldingExtension?: string | null;
+  /**
+   * A missing file beside good snapshots is refused (DatabaseMissingError) so that the user
+   * is offered the restore; true when the user chose to start an empty inventory instead.
+   */
+  allowNewFile?: boolean;
 }
+
+const SQLITE_BUSY = 5;
+const SQLITE_READONLY = 8;
+const SQLITE_FULL = 13;
 
 const UNREADABLE_DATABASE = 'Base de données corrompue ou illisible.';
 
@@ -50,6 +64,8 @@ export function openInventoryDatabase(
       throw toFileSystemError(error, folder, 'create the database folder');
     }
     refuseEmptiedFile(databasePath, journal);
+    if (!options.allowNewFile) refuseMissingFile(databasePath, journal);
+    refuseReadOnly(databasePath, folder);
     try {
       db = new Database(databasePath);
     } catch (error) {
@@ -58,9 +74,15 @@ export function openInventoryDatabase(
   } catch (error) {
     throw mapFolderOrOpenError(error, folder);
   }
-  const database = new InventoryDatabase(databasePath, db, journal, clock);
+  const database = new InventoryDatabase(databasePath, db, journal, clock, (path) =>
+    reconnect(path, options.foldingExtension),
+  );
   try {
-    registerUnicodeLower(db, journal, options.foldingExtension);
+    if (!registerUnicodeLower(db, options.foldingExtension)) {
+      // Same results, several times slower: said once per opening, so a slow search is explained.
+      journal.writeMessage(JAVASCRIPT_FOLDING_WARNING, 'WARN');
+    }
+    configureSession(db);
     configureAndCheck(database);
   } catch (error) {
     try {
@@ -68,16 +90,49 @@ export function openInventoryDatabase(
     } catch {
       // The failure that stopped the opening is the one the start-up must see.
     }
-    throw mapCorruption(error);
+    throw mapOpeningFailure(error, databasePath);
   }
   return database;
 }
 
+/**
+ * The connection's settings for the whole run, before anything reads the file:
+ * - exclusive locking: the first read takes SQLite's lock on the file itself and the run
+ *   never lets it go, so a second instance cannot write this file even when the lock file
+ *   was removed (with write-ahead logging it also keeps the shared index in memory, so no
+ *   "-shm" file is made);
+ * - a flush of the log at every commit, so that an acknowledged change survives a power cut.
+ */
+function configureSession(db: Database.Database): void {
+  try {
+    db.pragma('foreign_keys = ON');
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = FULL');
+  } catch (error) {
+    throw toSqliteError(error, 'execute', 'PRAGMA');
+  }
+}
+
+/** A new connection on a file rewritten by the run itself, set up as at the opening. */
+function reconnect(path: string, extension?: string | null): Database.Database {
+  const db = new Database(path);
+  try {
+    registerUnicodeLower(db, extension);
+    configureSession(db);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** Registers unicode_lower, native where the install built it; true when it is native. */
 function registerUnicodeLower(
   db: Database.Database,
-  journal: Journal,
   extension: string | null = nativeExtensionFile(),
-): void {
+): boolean {
   let native: boolean;
   try {
     // The native build, where the install compiled it, keeps a search near the cost of the
@@ -91,15 +146,14 @@ function registerUnicodeLower(
   } catch (error) {
     throw toSqliteError(error, 'register function');
   }
-  // Same results, several times slower: said once per opening, so a slow search is explained.
-  if (!native) journal.writeMessage(JAVASCRIPT_FOLDING_WARNING, 'WARN');
+  return native;
 }
 
 function configureAndCheck(database: InventoryDatabase): void {
-  database.execute('PRAGMA foreign_keys = ON');
+  // Read before the journal mode is set: a file this version cannot read is refused as it
+  // was found, its journal mode included.
+  refuseUnreadableVersion(database);
   database.requestWal();
-  database.execute('PRAGMA busy_timeout = 5000');
-  database.execute('PRAGMA synchronous = NORMAL');
   checkIntegrity(database);
   migrate(database);
   try {
@@ -109,7 +163,7 @@ function configureAndCheck(database: InventoryDatabase): void {
     database.journal.writeError('Purge des anciens snapshots', error);
   }
   try {
-    database.periodicSnapshot(false);
+    openingSnapshot(database);
   } catch (error) {
     // Background snapshot: logged only, as a failed copy must not block the start.
     database.journal.writeError('Sauvegarde périodique au démarrage', error);
@@ -135,6 +189,51 @@ function refuseEmptiedFile(databasePath: string, journal: Journal): void {
   if (stats?.isFile() && stats.size === 0 && newestGoodSnapshot(databasePath, journal) !== null) {
     throw new DatabaseCorruptError(UNREADABLE_DATABASE);
   }
+}
+
+/**
+ * A database removed by hand beside good snapshots would open as a new, empty inventory
+ * while the copies of the real one age out unnoticed: it gets the restore offer instead.
+ */
+function refuseMissingFile(databasePath: string, journal: Journal): void {
+  if (statIfExists(databasePath) !== undefined) return;
+  if (newestGoodSnapshot(databasePath, journal) !== null)
+    throw new DatabaseMissingError(STORAGE_TEXTS.missing);
+}
+
+/**
+ * A file (or folder) the run cannot write to would open as a main screen where every change
+ * fails: it is refused at the opening with its own sentence.
+ */
+function refuseReadOnly(databasePath: string, folder: string): void {
+  const target = statIfExists(databasePath) === undefined ? folder : databasePath;
+  try {
+    accessSync(target, constants.W_OK);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM')
+      throw new DataFolderError(STORAGE_TEXTS.readOnly(target), { cause: error });
+    throw toFileSystemError(error, target, 'test whether the file can be written');
+  }
+}
+
+/** The failures of the opening that have a sentence of their own; the rest as before. */
+function mapOpeningFailure(error: unknown, databasePath: string): unknown {
+  const sqlite =
+    error instanceof StorageUnavailableError && error.cause instanceof SqliteError
+      ? error.cause
+      : error;
+  if (sqlite instanceof SqliteError) {
+    if (sqlite.primaryCode === SQLITE_BUSY)
+      return new DatabaseInUseError(STORAGE_TEXTS.inUse, { cause: error });
+    if (sqlite.primaryCode === SQLITE_FULL)
+      return new DataFolderError(STORAGE_TEXTS.diskFullAtOpening(databasePath), { cause: error });
+    if (sqlite.primaryCode === SQLITE_READONLY)
+      return new DataFolderError(STORAGE_TEXTS.readOnly(databasePath), { cause: error });
+  }
+  if (error instanceof StorageUnavailableError)
+    return new DataFolderError(error.message, { cause: error });
+  return mapCorruption(error);
 }
 
 function isCorruptionCode(error: SqliteError): boolean {

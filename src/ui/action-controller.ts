@@ -18,6 +18,7 @@ import {
   NOTICES,
   TITLES,
 } from './action-controller-texts';
+import { StoreUnavailableError } from './api/store-client';
 import type { BrowserController, BrowserState } from './browser-controller';
 import type { DialogHost } from './dialog-host';
 import { ABOUT_TITLE, aboutMessage } from './dialogs/about-texts';
@@ -155,6 +156,9 @@ export class ActionController {
         await this.notice(TITLES.deleteBlocked, error.message);
       } else if (error instanceof ValidationError) {
         await this.notice(refusedTitle, error.message);
+      } else if (error instanceof StoreUnavailableError) {
+        this.log.writeError(FAILURE_LOG_CONTEXT, error);
+        await this.notice(TITLES.failure, error.message);
       } else {
         this.log.writeError(FAILURE_LOG_CONTEXT, error);
         await this.notice(TITLES.failure, NOTICES.failure);

@@ -18,6 +18,9 @@ export interface Counts {
   readonly cycles: number;
   readonly cycleLanes: number;
   readonly descriptorRounds: number;
+  /** Hides (closing snapshots) on a full disk, and copies of a disk image while it is written. */
+  readonly hostileHides: number;
+  readonly powerCuts: number;
 }
 
 export const SHORT: Counts = {
@@ -34,6 +37,8 @@ export const SHORT: Counts = {
   cycles: 10,
   cycleLanes: 1,
   descriptorRounds: 40,
+  hostileHides: 4,
+  powerCuts: 3,
 };
 
 export const LONG: Counts = {
@@ -50,6 +55,8 @@ export const LONG: Counts = {
   cycles: 100,
   cycleLanes: 10,
   descriptorRounds: 1_000,
+  hostileHides: 40,
+  powerCuts: 30,
 };
 
 /** Total kills of a run: changes and snapshots, migrations, restores. */

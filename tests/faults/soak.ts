@@ -3,7 +3,7 @@
 // parts one after the other. Exits with 1 when any part found a fault.
 //
 //   npm run soak                 every part
-//   npm run soak -- crash fuzz   only the parts named (crash, matrix, fuzz, instances)
+//   npm run soak -- crash fuzz   only the parts named (crash, matrix, fuzz, instances, hostile)
 
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -38,8 +38,9 @@ import {
   raceTwoInstances,
   raceWithRelease,
 } from './instances';
+import { type HostileRow, hostileTable, runHostileCases } from './hostile-table';
 
-const PARTS = ['crash', 'matrix', 'fuzz', 'instances'] as const;
+const PARTS = ['crash', 'matrix', 'fuzz', 'instances', 'hostile'] as const;
 type Part = (typeof PARTS)[number];
 
 const asked = process.argv
@@ -271,32 +272,50 @@ async function instancesPart(): Promise<void> {
   });
 }
 
+async function hostilePart(): Promise<HostileRow[]> {
+  let rows: HostileRow[] = [];
+  await timed('Hostile environment', async (lines, violations) => {
+    rows = await runHostileCases(LONG);
+    lines.push(
+      `- full disk: ${LONG.hostileHides} hides on the full disk; power cuts: ${LONG.powerCuts} copies of the disk image while writing`,
+    );
+    for (const row of rows) violations.push(...row.violations.map((v) => `${row.name}: ${v}`));
+  });
+  return rows;
+}
+
 /** What this suite has caught so far, and the check that now guards each fix. */
 const FINDINGS: readonly string[] = [
   '- A restore moved the damaged file aside before copying the snapshot in, so for the length of the copy no file bore the database\'s name: a crash then left the next start with a new, empty inventory. Fixed: the damaged file is linked aside and a flushed copy is renamed over it. Guarded by "keeps a file under the database\'s name at every moment of a restore" and the kills during restores.',
   '- A database file emptied to 0 bytes opened as a new, empty inventory although good snapshots lay beside it. Fixed: treated as damaged, so the restore is offered. Guarded by the matrix row "truncated to 0 bytes".',
+  '- Hostile environment (each guarded by a row of the table above): failed snapshots left empty files under snapshot names and the purge then kept them and deleted the good copies; changes were acknowledged into a database file deleted, renamed or replaced under the running application, and its log was replayed onto a replacing file; a removed lock file let a second instance write the same file; a clock 40 days ahead purged every snapshot, the one just taken included, and a copy stamped in 2099 was offered for ever; synchronous = NORMAL lost acknowledged changes at a power cut; a missing temporary folder left a run with no window, no address and the lock held; a database removed beside good snapshots opened empty; a newer file was switched to WAL before being refused; an unmigratable file got one snapshot per start; a negative version was migrated; links at the lock path and as the log folder were followed.',
   '- Text holding half of a surrogate pair was accepted and stored as something else (UTF-8 cannot hold it), so the row differed from the acknowledged call. Fixed: refused as a bad request. Guarded by the fuzzing model, which compares every accepted call with the rows on disk.',
 ];
 
 /** Behaviour that is as intended but worth knowing, with how to see it. */
 const OBSERVATIONS: readonly string[] = [
-  '- A database file that is gone (deleted by hand or by a sync tool) beside good snapshots opens as a new, empty inventory with the first-run wizard, the snapshots unused; an emptied file gets the restore offer instead. Whether a missing file should be offered the restore too is a product decision.',
-  '- A file that cannot be migrated (a v4 file with a quantity above 1 000 000) gets a full snapshot before the failing step at every start, and the purge, which follows the migration, never runs: one database-sized copy per start.',
-  '- Every closing snapshot after the first change of a run copies the whole database, and the purge only runs at the next start: a window hidden 30 times leaves 30 copies until then.',
-  '- A file of a newer schema is refused untouched in its tables and version, but the journal mode is switched to WAL (header bytes 18-19) before the version is read.',
-  '- A snapshot cut short by a crash leaves its partial copy and SQLite\'s rollback journal of it ("quorvale.db.backup-{stamp}-journal") under snapshot names. Neither is ever offered (no marker, and the quick check fails), but both count among the ten snapshots the purge keeps until they are 30 days old. Writing the copy under a temporary name and renaming it once verified would keep partial copies out of the snapshot names.',
+  '- Every closing snapshot after the first change of a run copies the whole database; the purge after each one keeps the ten newest good copies.',
   "- Bytes flipped inside row contents pass SQLite's quick check: such damage opens as it is (see the matrix's random placements).",
+  '- The log journal lives on the same disk as the data: on a full disk its lines are lost (the user still reads the French sentence).',
+  '- A database copied over in place (same file, new content) is not noticed by the identity check, which compares the file, not its content.',
 ];
 
-function report(outcomes: readonly DamageOutcome[], started: Date, seconds: number): string {
+function report(
+  outcomes: readonly DamageOutcome[],
+  hostile: readonly HostileRow[],
+  started: Date,
+  seconds: number,
+): string {
   const command = `npm run soak${asked.length > 0 ? ` -- ${asked.join(' ')}` : ''}`;
   const out: string[] = [
     '# Reliability',
     '',
     'What the fault suite (`tests/faults/`) found when it last ran with its long counts. The',
     'suite starts the real application process headless on temporary folders and attacks it:',
-    'SIGKILL at random moments, damaged files, hostile requests, racing instances, and',
-    'thousands of open-and-close cycles. `npm test` runs the same checks with short counts.',
+    'SIGKILL at random moments, damaged files, hostile requests, racing instances,',
+    'thousands of open-and-close cycles, and a hostile environment (full disks, files changed',
+    'under the running process, wrong clocks, power cuts). `npm test` runs the same checks',
+    'with short counts.',
     '',
     `- command: \`${command}\``,
     `- date: ${started.toISOString()} (${seconds} s)`,
@@ -318,6 +337,8 @@ function report(outcomes: readonly DamageOutcome[], started: Date, seconds: numb
     out.push('');
     if (section.title === 'Corruption matrix' && outcomes.length > 0)
       out.push(outcomeTable(outcomes), '');
+    if (section.title === 'Hostile environment' && hostile.length > 0)
+      out.push('### hostile environment', '', hostileTable(hostile), '');
   }
   out.push('## Faults found by this suite, now fixed', '', ...FINDINGS, '');
   out.push('## Observations', '', ...OBSERVATIONS, '');
@@ -327,17 +348,19 @@ function report(outcomes: readonly DamageOutcome[], started: Date, seconds: numb
 async function main(): Promise<void> {
   const started = new Date();
   let outcomes: DamageOutcome[] = [];
+  let hostile: HostileRow[] = [];
   try {
     if (parts.includes('crash')) await crashPart();
     if (parts.includes('matrix')) outcomes = await matrixPart();
     if (parts.includes('fuzz')) await fuzzPart();
     if (parts.includes('instances')) await instancesPart();
+    if (parts.includes('hostile')) hostile = await hostilePart();
   } finally {
     await killAllApps();
   }
   const seconds = Math.round((Date.now() - started.getTime()) / 1000);
   const path = join(REPO_ROOT, 'docs', 'reliability.md');
-  writeFileSync(path, `${report(outcomes, started, seconds)}\n`);
+  writeFileSync(path, `${report(outcomes, hostile, started, seconds)}\n`);
   const faults = sections.reduce((n, s) => n + s.violations.length, 0);
   process.stdout.write(
     `${faults === 0 ? 'No fault found' : `${faults} fault(s) found`}; figures written to ${path}\n`,

@@ -108,7 +108,15 @@ export function openWindow(address: string, host: BrowserHost): Promise<AppWindo
     openInDefaultBrowser(address, host.platform);
     return Promise.resolve(null);
   }
-  const profile = mkdtempSync(path.join(tmpdir(), 'quorvale-fenetre-'));
+  let profile: string;
+  try {
+    profile = mkdtempSync(path.join(tmpdir(), 'quorvale-fenetre-'));
+  } catch {
+    // No temporary folder for the window's profile (removed, full, read-only): the default
+    // browser needs none, and the caller prints the address since no window is ours.
+    openInDefaultBrowser(address, host.platform);
+    return Promise.resolve(null);
+  }
   const removeProfile = () =>
     rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   // Last resort: the profile must not outlive the process even if shutdown is cut short.

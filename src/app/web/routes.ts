@@ -14,6 +14,7 @@ import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { ApiPath } from '../../protocol/api';
 import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';
 import type { StartupView } from '../../protocol/startup-view';
+import { UserFacingError } from '../../kernel/errors';
 import type { Journal } from '../../kernel/journal';
 import { SECURITY_HEADERS } from './door';
 import { TEXT_CAP, bodySchema, operationArguments, sendWireError } from './wire';
@@ -45,6 +46,12 @@ export function installStoreRoutes(
             return sendWireError(reply, 422, 'validation', error.message);
           if (error instanceof DeleteBlockedError)
             return sendWireError(reply, 409, 'delete-blocked', error.message);
+          if (error instanceof UserFacingError) {
+            // A full disk, a read-only file, a file gone from under the run: the sentence says
+            // what happened and where the data is; the detail goes to the log journal.
+            journal.writeError(`Opération ${operation} du magasin`, error.cause ?? error);
+            return sendWireError(reply, 503, 'storage', error.message);
+          }
           journal.writeError(`Opération ${operation} du magasin`, error);
           return sendWireError(reply, 500, 'failure', String(error));
         }

@@ -57,7 +57,9 @@ describe('InventoryDatabase.open', () => {
     try {
       expect(db.singleValue('PRAGMA foreign_keys')).toBe('1');
       expect(db.singleValue('PRAGMA busy_timeout')).toBe('5000');
-      expect(db.singleValue('PRAGMA synchronous')).toBe('1');
+      // FULL: the log is flushed at every commit, so an acknowledged change survives a cut.
+      expect(db.singleValue('PRAGMA synchronous')).toBe('2');
+      expect(db.singleValue('PRAGMA locking_mode')).toBe('exclusive');
     } finally {
       db.close();
     }

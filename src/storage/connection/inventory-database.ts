@@ -1,8 +1,17 @@
 // InventoryDatabase: the one read-write SQLite connection of a run, its SQL operations and
 // the facts around a change. Opening it (checks, migration, snapshots) is opening.ts's work.
+//
+// Before every statement that may change the file outside a transaction (so before every
+// change is acknowledged) and when it closes, it checks that the file at its path is still
+// the one it opened: a connection writes into the file it holds, even once that file has
+// lost its name, and every change made there would be gone at the next start.
 import type Database from 'better-sqlite3';
+import { StorageUnavailableError } from '../../kernel/errors';
 import type { Clock, Journal } from '../../kernel/journal';
+import { compareIdentity, identityOf, type FileIdentity } from '../file-identity';
 import { closingSnapshot, periodicSnapshot, takeSnapshot } from '../snapshots/snapshots';
+import { recoverLostFile, type Reconnect } from './lost-file';
+import { toStorageFailure } from './storage-failure';
 import { toSqliteError } from './sqlite-codes';
 import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
 import { convertRow, exactInteger, toDriverParam, valueAsText } from './sql-values';
@@ -19,17 +28,52 @@ export class InventoryDatabase implements SqlConnection {
   private mode = '';
   private closed = false;
   private readonly statements = new Map<string, Statement>();
+  private identity: FileIdentity | undefined;
+  /** Set once the file was replaced under the run: every later change is refused with it. */
+  private lostMessage: string | null = null;
 
   /** Only the opening sequence (opening.ts) builds one, over a driver connection it opened. */
   constructor(
     readonly path: string,
-    private readonly db: Database.Database,
+    private db: Database.Database,
     readonly journal: Journal,
     readonly clock: Clock,
+    private readonly reconnect: Reconnect,
   ) {
     // Every integer comes back as a bigint, so that sql-values can refuse the ones a number
     // would round instead of answering a neighbour.
     db.defaultSafeIntegers(true);
+    this.identity = identityOf(path);
+  }
+
+  /** False once the file was replaced by another one during the run. */
+  get ownsItsFile(): boolean {
+    return this.lostMessage === null;
+  }
+
+  /**
+   * Throws StorageUnavailableError, after keeping the data, when the file at the path is no
+   * longer the one this connection writes into. Inside a transaction the check was made at
+   * its BEGIN.
+   */
+  confirmFile(): void {
+    if (this.lostMessage !== null) throw new StorageUnavailableError(this.lostMessage);
+    if (this.identity === undefined || this.db.inTransaction) return;
+    const verdict = compareIdentity(this.path, this.identity);
+    if (verdict === 'same') return;
+    const outcome = recoverLostFile(this.db, this.path, verdict, {
+      journal: this.journal,
+      clock: this.clock,
+      reconnect: this.reconnect,
+    });
+    if (outcome.connection) {
+      this.statements.clear();
+      this.db = outcome.connection;
+      this.db.defaultSafeIntegers(true);
+      this.identity = identityOf(this.path);
+    }
+    if (outcome.lost) this.lostMessage = outcome.message;
+    throw new StorageUnavailableError(outcome.message);
   }
 
   /** True once a change was committed during this run; never reset. */
@@ -52,11 +96,12 @@ export class InventoryDatabase implements SqlConnection {
   }
 
   execute(sql: string, params?: readonly SqlParam[]): void {
+    this.confirmFile();
     if (params === undefined) {
       try {
         this.db.exec(sql);
       } catch (error) {
-        throw toSqliteError(error, 'execute', sql);
+        throw toStorageFailure(toSqliteError(error, 'execute', sql), this.path);
       }
       return;
     }
@@ -66,7 +111,7 @@ export class InventoryDatabase implements SqlConnection {
       if (statement.reader) statement.raw(true).all(...values);
       else statement.run(...values);
     } catch (error) {
-      throw toSqliteError(error, 'execute', sql);
+      throw toStorageFailure(toSqliteError(error, 'execute', sql), this.path);
     }
   }
 
@@ -111,11 +156,21 @@ export class InventoryDatabase implements SqlConnection {
     return this.connectionInteger('SELECT changes()');
   }
 
-  /** Closes the connection; a second call does nothing. */
+  /**
+   * Closes the connection; a second call does nothing. A file that lost its place is kept
+   * first. A connection whose file was replaced is left to the end of the process instead:
+   * closing it would delete the log file now at "{path}-wal", which may be the other file's.
+   */
   close(): void {
     if (this.closed) return;
+    try {
+      this.confirmFile();
+    } catch (error) {
+      this.journal.writeError('Fermeture de la base de données', error);
+    }
     this.closed = true;
     this.statements.clear();
+    if (this.lostMessage !== null) return;
     try {
       this.db.close();
     } catch (error) {

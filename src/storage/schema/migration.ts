@@ -7,6 +7,7 @@ import { QUANTITE_MAX } from '../../kernel/limits';
 import type { SqlConnection } from '../connection/sql-connection';
 import { inTransaction } from '../connection/transaction';
 import { takeSnapshot, type SnapshotSource } from '../snapshots/snapshots';
+import { STORAGE_TEXTS } from '../storage-texts';
 import { cleanName } from './name-cleaning';
 import {
   CREATE_INDEX_CARTONS,
@@ -20,21 +21,36 @@ import { CURRENT_SCHEMA_VERSION } from './schema-version';
 
 const NAMED_TABLES = ['pieces', 'cartons', 'objets'] as const;
 
-export function migrate(database: SnapshotSource): void {
+/**
+ * Refuses, before anything changes the file, a version this program cannot read: newer than
+ * its own, or negative (no version of the application ever wrote one).
+ */
+export function refuseUnreadableVersion(database: SqlConnection): void {
   const version = readSchemaVersion(database);
+  if (version < 0) throw new DatabaseCorruptError(STORAGE_TEXTS.negativeVersion);
   if (version > CURRENT_SCHEMA_VERSION) {
     throw new SchemaTooNewError(
       `Cette base (v${version}) provient d'une version plus récente de Quorvale (v${CURRENT_SCHEMA_VERSION}). ` +
         "Mettez à jour l'application avant de continuer.",
     );
   }
+}
+
+/** A file that fails at the same step at every start keeps one copy of that content. */
+function snapshotBeforeStep(database: SnapshotSource): void {
+  takeSnapshot(database, { reuseSameContent: true });
+}
+
+export function migrate(database: SnapshotSource): void {
+  refuseUnreadableVersion(database);
+  const version = readSchemaVersion(database);
   if (version === 0) {
     createSchema(database);
     setSchemaVersion(database, CURRENT_SCHEMA_VERSION);
     return;
   }
   if (version === 1) {
-    takeSnapshot(database);
+    snapshotBeforeStep(database);
     database.journal.writeMessage(
       'Migration destructive v1 → v2 : les tables sont recréées après sauvegarde.',
       'WARN',
@@ -47,23 +63,23 @@ export function migrate(database: SnapshotSource): void {
     return;
   }
   if (version <= 2) {
-    takeSnapshot(database);
+    snapshotBeforeStep(database);
     addPiecesDeBase(database);
     setSchemaVersion(database, 3);
   }
   if (version <= 3) {
-    takeSnapshot(database);
+    snapshotBeforeStep(database);
     database.execute(CREATE_INDEX_CARTONS);
     database.execute(CREATE_INDEX_OBJETS);
     setSchemaVersion(database, 4);
   }
   if (version <= 4) {
-    takeSnapshot(database);
+    snapshotBeforeStep(database);
     rebuildObjets(database);
     setSchemaVersion(database, 5);
   }
   if (version <= 5) {
-    takeSnapshot(database);
+    snapshotBeforeStep(database);
     cleanNames(database);
     setSchemaVersion(database, 6);
   }

@@ -4,7 +4,7 @@
 import { constants, copyFileSync, linkSync, renameSync, unlinkSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseCorruptError } from '../../kernel/errors';
-import { exists, fileStamp, freeName, fsyncPath } from '../file-system';
+import { exists, fileStamp, flushFolder, freeName, fsyncPath } from '../file-system';
 import { toFileSystemError } from '../../kernel/file-system-error';
 import { systemClock, type Clock, type Journal } from '../../kernel/journal';
 import { isGoodSnapshot } from './snapshot-files';
@@ -57,10 +57,15 @@ export function restoreSnapshot(
   if (!isGoodSnapshot(snapshotPath, options.journal))
     throw new DatabaseCorruptError(UNUSABLE_SNAPSHOT);
   const clock = options.clock ?? systemClock;
+  const damagedCopy = freeName(`${databasePath}.corrupt-${fileStamp(clock())}`);
   if (exists(databasePath)) {
-    setAside(databasePath, freeName(`${databasePath}.corrupt-${fileStamp(clock())}`));
+    setAside(databasePath, damagedCopy);
+    deleteIfPresent(`${databasePath}-wal`);
+  } else if (exists(`${databasePath}-wal`)) {
+    // A log left without its file may hold the last changes of a file removed by hand: it is
+    // kept aside for a manual recovery, never replayed onto the restored content.
+    renameFile(`${databasePath}-wal`, `${damagedCopy}-wal`);
   }
-  deleteIfPresent(`${databasePath}-wal`);
   deleteIfPresent(`${databasePath}-shm`);
   // A restore interrupted before its rename leaves a partial copy under this name; the lock
   // is held, so nothing else can be using it, and it is replaced rather than piling up.
@@ -97,14 +102,5 @@ function removeQuietly(path: string): void {
     unlinkSync(path);
   } catch {
     // A partial copy left behind holds nothing of value; the original failure is reported.
-  }
-}
-
-function flushFolder(folder: string): void {
-  try {
-    fsyncPath(folder);
-  } catch {
-    // Flushing a folder makes the renames durable on POSIX hosts; Windows cannot open a
-    // folder for this and needs no such step, so a refusal here is not a failure.
   }
 }

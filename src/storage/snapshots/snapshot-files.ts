@@ -87,6 +87,23 @@ export function isGoodSnapshot(snapshotPath: string, journal: Journal): boolean 
   }
 }
 
+const STAMP_PATTERN = /^\d{8}-\d{6}/;
+
+/**
+ * The newest stamp among the snapshot files' names, or undefined. A new snapshot is never
+ * stamped before it: names then sort in the order the copies were made, whatever the clock
+ * said in each run, so a copy stamped by a clock set ahead never hides the later ones.
+ */
+export function newestSnapshotStamp(databasePath: string): string | undefined {
+  const listing = listSnapshotFiles(databasePath);
+  const prefix = basename(databasePath) + '.backup-';
+  for (const snapshot of listing?.snapshots ?? []) {
+    const stamp = STAMP_PATTERN.exec(basename(snapshot).slice(prefix.length))?.[0];
+    if (stamp) return stamp;
+  }
+  return undefined;
+}
+
 /** The newest snapshot that Is good holds for, or null. */
 export function newestGoodSnapshot(databasePath: string, journal: Journal): string | null {
   const listing = listSnapshotFiles(databasePath);
@@ -103,17 +120,35 @@ function deleteMarkerIfPresent(marker: string, journal: Journal): void {
 }
 
 /**
- * Keeps the ten newest snapshots younger than 30 days, then removes markers whose snapshot
- * is gone. Markers' contents are not read: a damaged snapshot stays until it ages out.
+ * The moment ages are measured from: the clock, but never later than the last write to the
+ * database file or its log. A clock set ahead for one run would otherwise age every copy at
+ * once, the one just taken included; a long absence is still seen at the first write.
+ */
+function ageReference(databasePath: string, clock: Clock): number {
+  const now = clock().getTime();
+  const writes = [databasePath, `${databasePath}-wal`]
+    .map((path) => statIfExists(path))
+    .filter((stats) => stats?.isFile())
+    .map((stats) => stats?.mtimeMs ?? 0);
+  return writes.length === 0 ? now : Math.min(now, Math.max(...writes));
+}
+
+/**
+ * Keeps the ten newest good snapshots younger than 30 days, and always the newest good one;
+ * files that are not good (a damaged or incomplete copy) never take a good one's place and
+ * go once they are past the tenth name or old. Then removes markers whose snapshot is gone.
  */
 export function purgeOldSnapshots(databasePath: string, journal: Journal, clock: Clock): void {
   const listing = listSnapshotFiles(databasePath);
   if (!listing) return;
-  const now = clock().getTime();
+  const reference = ageReference(databasePath, clock);
+  let goodRank = 0;
   listing.snapshots.forEach((snapshot, position) => {
     try {
-      const age = now - statSync(snapshot).mtimeMs;
-      if (position < KEPT_SNAPSHOTS && age <= MAX_AGE_MS) return;
+      const good = isGoodSnapshot(snapshot, journal);
+      const rank = good ? goodRank++ : position;
+      const age = reference - statSync(snapshot).mtimeMs;
+      if ((good && rank === 0) || (rank < KEPT_SNAPSHOTS && age <= MAX_AGE_MS)) return;
       unlinkSync(snapshot);
     } catch (error) {
       journal.writeError(

@@ -1,13 +1,28 @@
 // Taking snapshots: a complete copy of the database written by SQLite itself ("VACUUM INTO"),
 // verified on a separate read-only connection and marked with the verdict, so that a
 // restore never trusts a copy nobody checked.
-import { statSync, writeFileSync } from 'node:fs';
-import { basename } from 'node:path';
-import { fileStamp, freeName } from '../file-system';
+//
+// A copy only gets a snapshot name once it is complete, flushed and verified, with its
+// marker already in place: until then it lives under a name outside the snapshot names, and
+// a failed copy is removed at once. A full disk or a cut therefore never leaves a file under
+// a snapshot name that is empty, partial or vouched for by an empty marker.
+import { lstatSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { FileSystemError } from '../../kernel/errors';
+import { toFileSystemError } from '../../kernel/file-system-error';
+import {
+  fileStamp,
+  flushFolder,
+  freeName,
+  fsyncPath,
+  placeUnderName,
+  writeFileDurably,
+} from '../file-system';
 import type { Clock, Journal } from '../../kernel/journal';
 import {
   markerPath,
   newestGoodSnapshot,
+  newestSnapshotStamp,
   purgeOldSnapshots,
   quickCheckFile,
 } from './snapshot-files';
@@ -25,27 +40,132 @@ export interface SnapshotSource extends SqlConnection {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+interface SnapshotChoice {
+  /**
+   * When the newest good snapshot already holds exactly this content, answer it instead of
+   * adding a copy: a start that fails at the same step every time keeps one copy, not one
+   * per start.
+   */
+  readonly reuseSameContent?: boolean;
+}
+
 /** Copies the database to a new snapshot and marks it; answers the snapshot's path. */
-export function takeSnapshot(source: SnapshotSource): string {
-  const snapshot = freeName(`${source.path}.backup-${fileStamp(source.clock())}`);
-  // The path is bound, never spliced into the SQL: a folder name with a quote stays a name.
-  source.execute('VACUUM INTO ?', [snapshot]);
-  verifyAndMark(snapshot, source.journal);
+export function takeSnapshot(source: SnapshotSource, choice: SnapshotChoice = {}): string {
+  const { journal, path } = source;
+  const temporary = `${path}.writing-snapshot`;
+  // Left by a copy that was cut short; the instance lock is held, so it is nobody's.
+  removeIfPresent(temporary);
+  try {
+    // The path is bound, never spliced into the SQL: a folder name with a quote stays a name.
+    source.execute('VACUUM INTO ?', [temporary]);
+    fsyncPath(temporary, 'r+');
+  } catch (error) {
+    removeQuietly(temporary);
+    throw error;
+  }
+  const verdict = checkCopy(temporary, journal);
+  if (verdict.toLowerCase() !== 'ok') {
+    removeQuietly(temporary);
+    journal.writeMessage(
+      `Snapshot produit corrompu : ${basename(temporary)} (${verdict})`,
+      'ERROR',
+    );
+    throw new FileSystemError(`the snapshot copy failed its check: ${verdict}`, temporary);
+  }
+  if (choice.reuseSameContent) {
+    const same = newestWithSameContent(path, temporary, journal);
+    if (same !== null) {
+      removeQuietly(temporary);
+      return same;
+    }
+  }
+  const snapshot = freeName(`${path}.backup-${nextStamp(path, source.clock())}`);
+  try {
+    writeMarker(snapshot, verdict);
+  } catch (error) {
+    // Without a marker the copy is checked again whenever it is judged: still usable.
+    journal.writeError(`Écriture du marqueur de snapshot ${basename(snapshot)}`, error);
+  }
+  try {
+    placeUnderName(temporary, snapshot);
+  } catch (error) {
+    removeQuietly(temporary);
+    throw error;
+  }
+  flushFolder(dirname(snapshot));
   return snapshot;
+}
+
+/** The marker goes through a name outside the snapshot and marker names, then takes its own. */
+function writeMarker(snapshot: string, verdict: string): void {
+  const temporary = join(dirname(snapshot), `writing-marker-${basename(snapshot)}`);
+  writeFileDurably(markerPath(snapshot), verdict, temporary);
+}
+
+/**
+ * The clock's stamp, unless an existing snapshot is stamped later (by a clock that was ahead):
+ * then one second after it, so that the new copy still sorts first. The same second as the
+ * newest keeps its stamp and gets the "-n" of a clash.
+ */
+function nextStamp(path: string, now: Date): string {
+  const stamp = fileStamp(now);
+  const newest = newestSnapshotStamp(path);
+  if (newest === undefined || newest <= stamp) return stamp;
+  const [, y, mo, d, h, mi, s] = /^(\d{4})(\d\d)(\d\d)-(\d\d)(\d\d)(\d\d)$/.exec(newest) ?? [];
+  const after = Date.UTC(
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s) + 1,
+  );
+  return fileStamp(new Date(after));
+}
+
+function checkCopy(copy: string, journal: Journal): string {
+  try {
+    return quickCheckFile(copy) ?? 'inconnu';
+  } catch (error) {
+    journal.writeError('Vérification du snapshot', error);
+    return 'inaccessible';
+  }
+}
+
+function newestWithSameContent(path: string, copy: string, journal: Journal): string | null {
+  const newest = newestGoodSnapshot(path, journal);
+  if (newest === null) return null;
+  try {
+    if (statSync(newest).size !== statSync(copy).size) return null;
+    return readFileSync(newest).equals(readFileSync(copy)) ? newest : null;
+  } catch {
+    // A copy that cannot be read back is no reason to skip a new one.
+    return null;
+  }
+}
+
+function removeIfPresent(path: string): void {
+  try {
+    if (lstatSync(path, { throwIfNoEntry: false })) unlinkSync(path);
+  } catch (error) {
+    throw toFileSystemError(error, path, 'remove the unfinished copy');
+  }
+}
+
+function removeQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // Already gone, or cannot go: a file outside the snapshot names is never restored from.
+  }
 }
 
 /** Checks a fresh copy and writes the verdict to its marker; never throws. */
 export function verifyAndMark(snapshot: string, journal: Journal): void {
   const name = basename(snapshot);
-  let result: string;
+  const result = checkCopy(snapshot, journal);
   try {
-    result = quickCheckFile(snapshot) ?? 'inconnu';
-  } catch (error) {
-    journal.writeError('Vérification du snapshot', error);
-    result = 'inaccessible';
-  }
-  try {
-    writeFileSync(markerPath(snapshot), result, 'utf8');
+    writeMarker(snapshot, result);
   } catch (error) {
     journal.writeError(`Écriture du marqueur de snapshot ${name}`, error);
   }
@@ -54,19 +174,31 @@ export function verifyAndMark(snapshot: string, journal: Journal): void {
   }
 }
 
-/** Takes a snapshot when one is due; an empty database is never copied. */
-export function periodicSnapshot(source: SnapshotSource, force: boolean): void {
+/** Takes a snapshot when one is due; an empty database is never copied. True when it took one. */
+export function periodicSnapshot(source: SnapshotSource, force: boolean): boolean {
   const newest = newestGoodSnapshot(source.path, source.journal);
   if (!force && newest !== null) {
     // A modification time in the future gives a negative age: it counts as recent, so a
     // clock set back never triggers a copy at every start.
     const age = source.clock().getTime() - statSync(newest).mtimeMs;
-    if (age < DAY_MS) return;
+    if (age < DAY_MS) return false;
   }
   const total = source.select(
     'SELECT (SELECT COUNT(*) FROM pieces) + (SELECT COUNT(*) FROM cartons) + (SELECT COUNT(*) FROM objets)',
   ).rows[0]?.[0];
-  if (typeof total === 'number' && total > 0) takeSnapshot(source);
+  if (typeof total !== 'number' || total <= 0) return false;
+  takeSnapshot(source);
+  return true;
+}
+
+/**
+ * The periodic snapshot of the opening, then a second purge when it made a copy: the purge
+ * before it keeps the newest good snapshot however old, and once the fresh copy exists that
+ * one can go.
+ */
+export function openingSnapshot(source: SnapshotSource): void {
+  if (!periodicSnapshot(source, false)) return;
+  purgeOldSnapshots(source.path, source.journal, source.clock);
 }
 
 /**

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
 import type { OperationName } from '../../inventory/operations';
-import { errorFromWire, requestBody, StoreRequestError } from './store-client';
+import {
+  errorFromWire,
+  requestBody,
+  StoreRequestError,
+  StoreUnavailableError,
+} from './store-client';
 
 describe('the body of a store request', () => {
   it.each<[OperationName, unknown[], Record<string, unknown>]>([
@@ -30,6 +35,13 @@ describe('a failure from the wire', () => {
   ] as const)('%s keeps its class and French message', (kind, type, message) => {
     const error = errorFromWire({ kind, message });
     expect(error).toBeInstanceOf(type);
+    expect(error.message).toBe(message);
+  });
+
+  it('storage keeps its French message: full disk, read-only file, file gone', () => {
+    const message = "Le disque est plein : la modification n'a pas été enregistrée.";
+    const error = errorFromWire({ kind: 'storage', message });
+    expect(error).toBeInstanceOf(StoreUnavailableError);
     expect(error.message).toBe(message);
   });
 

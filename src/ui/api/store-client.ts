@@ -12,12 +12,19 @@ export class StoreRequestError extends Error {
   override readonly name = 'StoreRequestError';
 }
 
+/** The data cannot be written now (full disk, read-only file, file gone): a French sentence. */
+export class StoreUnavailableError extends Error {
+  override readonly name = 'StoreUnavailableError';
+}
+
 export function errorFromWire(error: WireError): Error {
   switch (error.kind) {
     case 'validation':
       return new ValidationError(error.message);
     case 'delete-blocked':
       return new DeleteBlockedError(error.message);
+    case 'storage':
+      return new StoreUnavailableError(error.message);
     default:
       return new StoreRequestError(`${error.kind}: ${error.message}`);
   }

@@ -1,0 +1,138 @@
+// What a run does when the file at its database path is no longer the file it writes into.
+// The connection still holds every committed change (in its file and its log), so it copies
+// all of it to a new complete file:
+// - nothing at the path (deleted, renamed, folder removed): the copy takes the path, and the
+//   run goes on with a new connection on it;
+// - another file at the path: the copy goes beside it under a name of its own, and the run
+//   stops writing. The other file is never touched, and the old log is emptied through the
+//   connection's own handle, so that it can never be replayed onto the other file.
+import type Database from 'better-sqlite3';
+import { mkdirSync, unlinkSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { toFileSystemError } from '../../kernel/file-system-error';
+import type { Clock, Journal } from '../../kernel/journal';
+import {
+  exists,
+  fileStamp,
+  flushFolder,
+  freeName,
+  fsyncPath,
+  placeUnderName,
+} from '../file-system';
+import type { IdentityVerdict } from '../file-identity';
+import { STORAGE_TEXTS } from '../storage-texts';
+
+/** Opens a new read-write connection on the path, configured as at the opening. */
+export type Reconnect = (path: string) => Database.Database;
+
+interface Recovery {
+  readonly message: string;
+  /** True when the run must stop writing for good. */
+  readonly lost: boolean;
+  /** The new connection on the rewritten file, when there is one. */
+  readonly connection?: Database.Database;
+}
+
+interface RecoveryParts {
+  readonly journal: Journal;
+  readonly clock: Clock;
+  readonly reconnect: Reconnect;
+}
+
+export function recoverLostFile(
+  db: Database.Database,
+  path: string,
+  verdict: Exclude<IdentityVerdict, 'same'>,
+  parts: RecoveryParts,
+): Recovery {
+  const { journal } = parts;
+  const target =
+    verdict === 'gone' ? path : freeName(`${path}.recovered-${fileStamp(parts.clock())}`);
+  let temporary: string;
+  try {
+    temporary = writeCompleteCopy(db, target);
+  } catch (error) {
+    journal.writeError('Copie du fichier de données perdu', error);
+    // Not lost yet: the data is still in the open connection, and the next change tries again.
+    return { message: STORAGE_TEXTS.notKept(path), lost: false };
+  }
+  emptyOwnLog(db, journal);
+  if (verdict === 'replaced') {
+    const kept = placeOrKeep(temporary, target, journal);
+    journal.writeMessage(
+      `Fichier de données remplacé pendant la session ; données conservées sous ${kept}`,
+      'ERROR',
+    );
+    return { message: STORAGE_TEXTS.keptBeside(kept), lost: true };
+  }
+  // The old connection goes before the copy takes the path: closing it deletes the log file
+  // at "{path}-wal", which must not be there when the new connection opens the copy.
+  try {
+    db.close();
+  } catch (error) {
+    journal.writeError('Fermeture du fichier de données perdu', error);
+  }
+  const kept = placeOrKeep(temporary, target, journal);
+  if (kept !== target) return { message: STORAGE_TEXTS.keptBeside(kept), lost: true };
+  journal.writeMessage(
+    `Fichier de données disparu pendant la session ; réécrit sous ${path}`,
+    'ERROR',
+  );
+  try {
+    return {
+      message: STORAGE_TEXTS.writtenBack(path),
+      lost: false,
+      connection: parts.reconnect(path),
+    };
+  } catch (error) {
+    journal.writeError('Réouverture du fichier de données', error);
+    return { message: STORAGE_TEXTS.writtenBack(path), lost: true };
+  }
+}
+
+/** A flushed, complete copy of the connection's data beside `target`; answers its path. */
+function writeCompleteCopy(db: Database.Database, target: string): string {
+  const folder = dirname(target);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw toFileSystemError(error, folder, 'create the database folder again');
+  }
+  const temporary = freeName(`${target}.recovering`);
+  try {
+    db.prepare('VACUUM INTO ?').run(temporary);
+    fsyncPath(temporary, 'r+');
+  } catch (error) {
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // Nothing was written, or the partial copy cannot be removed: it holds nothing of use.
+    }
+    throw error;
+  }
+  return temporary;
+}
+
+function emptyOwnLog(db: Database.Database, journal: Journal): void {
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch (error) {
+    journal.writeError('Vidage du journal du fichier de données perdu', error);
+  }
+}
+
+/**
+ * Gives the copy its name only if the name is free; when another file arrived there in
+ * between, the copy stays under its temporary name. Answers where the copy is.
+ */
+function placeOrKeep(temporary: string, target: string, journal: Journal): string {
+  let kept = target;
+  try {
+    placeUnderName(temporary, target);
+  } catch (error) {
+    journal.writeError('Remise en place du fichier de données', toFileSystemError(error, target));
+    kept = exists(target) && !exists(temporary) ? target : temporary;
+  }
+  flushFolder(dirname(target));
+  return kept;
+}
