@@ -121,7 +121,7 @@ describe('StartupController: the start-up table', () => {
     await controller.start();
     expect(controller.view).toEqual({ kind: 'main', generation: 1 });
     expect(views).toEqual([{ kind: 'main', generation: 1 }]);
-    expect(controller.store?.countTotals()).toBeDefined();
+    expect(await controller.store?.countTotals()).toEqual({ pieces: 0, cartons: 0, objets: 0 });
     expect(controller.lock).not.toBeNull();
     expect(existsSync(`${databasePath}.lock`)).toBe(true);
     expect(journal.errors).toEqual([]);
@@ -180,10 +180,10 @@ describe('StartupController: the start-up table', () => {
       writeTextFile(path);
     });
     await controller.start();
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(controller.view).toEqual({ kind: 'main', generation: 1 });
     expect(views.at(-1)).toEqual({ kind: 'main', generation: 1 });
-    expect(controller.store?.listPieces().map((piece) => piece.nom)).toEqual(['Salon']);
+    expect((await controller.store?.listPieces())?.map((piece) => piece.nom)).toEqual(['Salon']);
     expect(filesBeside(databasePath, '.corrupt-')).toHaveLength(1);
   });
 
@@ -193,10 +193,10 @@ describe('StartupController: the start-up table', () => {
       writeTextFile(path);
     });
     await controller.start();
-    controller.pressButton(RESTORE_QUIT);
+    await controller.pressButton(RESTORE_QUIT);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
     expect(filesBeside(databasePath, '.corrupt-')).toEqual([]);
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
   });
 
@@ -209,7 +209,7 @@ describe('StartupController: the start-up table', () => {
     });
     await controller.start();
     expect(screenOf(controller)?.buttons).toHaveLength(2);
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
     expect(journal.errorContexts()).toEqual([
       'Base de données corrompue',
@@ -225,7 +225,7 @@ describe('StartupController: the start-up table', () => {
     });
     await controller.start();
     writeFileSync(`${snapshot}.ok`, 'inconnu');
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
     expect(journal.errors.at(-1)?.context).toBe('Restauration');
     expect(journal.errors.at(-1)?.text).toContain(
@@ -278,8 +278,8 @@ describe('StartupController: buttons, lifecycle and disposal', () => {
   it('ignores keys that are not on the current card', async () => {
     const { controller, views } = world();
     await controller.start();
-    controller.pressButton(RESTORE_CONFIRM);
-    controller.pressButton('form-save');
+    await controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton('form-save');
     expect(views).toEqual([{ kind: 'main', generation: 1 }]);
   });
 
@@ -289,22 +289,23 @@ describe('StartupController: buttons, lifecycle and disposal', () => {
     );
     await controller.start();
     const atStart = filesBeside(databasePath, '.backup-').length;
-    controller.onHidden();
+    await controller.onHidden();
     expect(filesBeside(databasePath, '.backup-')).toHaveLength(atStart);
-    controller.store?.addPiece('Cuisine', '');
-    controller.onHidden();
-    controller.onHidden();
+    await controller.store?.addPiece('Cuisine', '');
+    await controller.onHidden();
+    await controller.onHidden();
     expect(filesBeside(databasePath, '.backup-')).toHaveLength(atStart + 2);
   });
 
   it('on disposal takes the closing snapshot, closes the database and releases the lock', async () => {
     const { controller, databasePath } = world();
     await controller.start();
-    controller.store?.addPiece('Cuisine', '');
-    const database = controller.database;
+    await controller.store?.addPiece('Cuisine', '');
     await controller.dispose();
     expect(filesBeside(databasePath, '.backup-')).toHaveLength(1);
-    expect(() => database?.select('SELECT 1')).toThrow();
+    // The last connection to close checkpoints the write-ahead log and deletes it.
+    expect(existsSync(`${databasePath}-wal`)).toBe(false);
+    expect(controller.databaseThread?.ended).toBe(true);
     expect(existsSync(`${databasePath}.lock`)).toBe(false);
     expect(controller.store).toBeNull();
     const again = await acquireInstanceLock(databasePath);
@@ -326,7 +327,7 @@ describe('StartupController: buttons, lifecycle and disposal', () => {
     const { controller, views } = world((path) => writeDatabaseAtVersion(path, 6, ONE_OF_EACH));
     await controller.dispose();
     await controller.start();
-    controller.onHidden();
+    await controller.onHidden();
     expect(views).toEqual([]);
     expect(controller.lock).toBeNull();
   });

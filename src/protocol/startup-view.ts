@@ -19,5 +19,11 @@ export interface MessageScreen {
  * (re)opened: a page that sees a new generation drops its controllers and builds new ones.
  */
 export type StartupView =
-  | { readonly kind: 'message'; readonly generation: number; readonly screen: MessageScreen }
+  | {
+      readonly kind: 'message';
+      readonly generation: number;
+      readonly screen: MessageScreen;
+      /** What a long step of the opening is doing, shown under the card; absent otherwise. */
+      readonly progress?: string;
+    }
   | { readonly kind: 'main'; readonly generation: number };

@@ -19,12 +19,15 @@ import { statIfExists } from './file-system';
 import { loadNativeUnicodeLower } from './folding/native-unicode-lower';
 import { unicodeLower } from './folding/unicode-lower';
 import { migrate } from './schema/migration';
+import { ignoreSteps, type StepReport } from './opening-steps';
 import { checkIntegrity } from './snapshots/integrity';
 import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-files';
 
 interface OpenOptions {
   journal: Journal;
   clock?: Clock;
+  /** Told as each long step begins (integrity check, migration steps, periodic snapshot). */
+  report?: StepReport;
 }
 
 const UNREADABLE_DATABASE = 'Base de données corrompue ou illisible.';
@@ -55,7 +58,7 @@ export function openInventoryDatabase(
   const database = new InventoryDatabase(databasePath, db, journal, clock);
   try {
     registerUnicodeLower(db);
-    configureAndCheck(database);
+    configureAndCheck(database, options.report ?? ignoreSteps);
   } catch (error) {
     try {
       database.close();
@@ -81,13 +84,14 @@ function registerUnicodeLower(db: Database.Database): void {
   }
 }
 
-function configureAndCheck(database: InventoryDatabase): void {
+function configureAndCheck(database: InventoryDatabase, report: StepReport): void {
   database.execute('PRAGMA foreign_keys = ON');
   database.requestWal();
   database.execute('PRAGMA busy_timeout = 5000');
   database.execute('PRAGMA synchronous = NORMAL');
+  report({ kind: 'integrity' });
   checkIntegrity(database);
-  migrate(database);
+  migrate(database, report);
   try {
     purgeOldSnapshots(database.path, database.journal, database.clock);
   } catch (error) {
@@ -95,6 +99,7 @@ function configureAndCheck(database: InventoryDatabase): void {
     database.journal.writeError('Purge des anciens snapshots', error);
   }
   try {
+    report({ kind: 'periodic-snapshot' });
     database.periodicSnapshot(false);
   } catch (error) {
     // Background snapshot: logged only, as a failed copy must not block the start.

@@ -120,7 +120,19 @@ async function headlessSession(
   const origin = `http://127.0.0.1:${port}`;
   const session = await http('GET', line, {});
   expect(session.status).toBe(303);
+  await openingDone(origin, session.cookie);
   return { origin, cookie: session.cookie, secret: secret ?? '' };
+}
+
+/** The server answers while the database opens in its thread: wait, as the page does, for its end. */
+async function openingDone(origin: string, cookie: string): Promise<void> {
+  for (let attempt = 0; attempt < 400; attempt += 1) {
+    const view = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    const parsed = JSON.parse(view.text) as { kind: string; screen?: { message: string } };
+    if (parsed.kind === 'main' || parsed.screen?.message !== 'Ouverture…') return;
+    await sleep(50);
+  }
+  throw new Error('gave up waiting for the end of the opening');
 }
 
 describe('the headless run', () => {

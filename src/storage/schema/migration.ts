@@ -17,10 +17,11 @@ import {
   setSchemaVersion,
 } from './schema';
 import { CURRENT_SCHEMA_VERSION } from './schema-version';
+import { ignoreSteps, type StepReport } from '../opening-steps';
 
 const NAMED_TABLES = ['pieces', 'cartons', 'objets'] as const;
 
-export function migrate(database: SnapshotSource): void {
+export function migrate(database: SnapshotSource, report: StepReport = ignoreSteps): void {
   const version = readSchemaVersion(database);
   if (version > CURRENT_SCHEMA_VERSION) {
     throw new SchemaTooNewError(
@@ -34,7 +35,7 @@ export function migrate(database: SnapshotSource): void {
     return;
   }
   if (version === 1) {
-    takeSnapshot(database);
+    snapshotBefore(database, report, 1, 2);
     database.journal.writeMessage(
       'Migration destructive v1 → v2 : les tables sont recréées après sauvegarde.',
       'WARN',
@@ -47,27 +48,39 @@ export function migrate(database: SnapshotSource): void {
     return;
   }
   if (version <= 2) {
-    takeSnapshot(database);
+    snapshotBefore(database, report, 2, 3);
     addPiecesDeBase(database);
     setSchemaVersion(database, 3);
   }
   if (version <= 3) {
-    takeSnapshot(database);
+    snapshotBefore(database, report, 3, 4);
     database.execute(CREATE_INDEX_CARTONS);
     database.execute(CREATE_INDEX_OBJETS);
     setSchemaVersion(database, 4);
   }
   if (version <= 4) {
-    takeSnapshot(database);
+    snapshotBefore(database, report, 4, 5);
     rebuildObjets(database);
     setSchemaVersion(database, 5);
   }
   if (version <= 5) {
-    takeSnapshot(database);
+    snapshotBefore(database, report, 5, 6);
     cleanNames(database);
     setSchemaVersion(database, 6);
   }
   createSchema(database);
+}
+
+/** The snapshot that comes before each step, then the step itself, each reported as it begins. */
+function snapshotBefore(
+  database: SnapshotSource,
+  report: StepReport,
+  from: number,
+  to: number,
+): void {
+  report({ kind: 'migration-snapshot', from, to });
+  takeSnapshot(database);
+  report({ kind: 'migration', from, to });
 }
 
 function addPiecesDeBase(connection: SqlConnection): void {

@@ -61,7 +61,13 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   if (view?.kind === 'main' && browser !== null) {
     frame = <MainFrame key={view.generation} browser={browser} log={services.log} />;
   } else if (screen !== null) {
-    frame = <MessageFrame screen={screen} onPress={press} />;
+    frame = (
+      <MessageFrame
+        screen={screen}
+        progress={view?.kind === 'message' ? (view.progress ?? null) : null}
+        onPress={press}
+      />
+    );
   } else {
     frame = <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }} />;
   }
