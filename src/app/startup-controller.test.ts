@@ -27,7 +27,12 @@ import {
   restoreOfferCard,
   snapshotName,
   StartupController,
+  type StartupParts,
 } from './startup-controller';
+import { DatabaseThread, spawnDatabaseWorker } from './database-thread/database-thread';
+import type { Journal } from '../kernel/journal';
+import type { StepReport } from '../storage/opening-steps';
+import type { Worker } from 'node:worker_threads';
 
 const HOLD_LOCK = resolve(import.meta.dirname, '../../tests/support/hold-lock.ts');
 const controllers: StartupController[] = [];
@@ -61,6 +66,7 @@ interface World {
 function world(
   prepare: (databasePath: string) => void = () => undefined,
   env: Record<string, string> = {},
+  parts: Partial<StartupParts> = {},
 ): World {
   const root = tempFolder();
   const databasePath = join(root, 'Quorvale', 'quorvale.db');
@@ -68,7 +74,7 @@ function world(
   prepare(databasePath);
   const journal = new RecordingJournal();
   const directory = new DataDirectory(host({ LOCALAPPDATA: root, ...env }), null);
-  const controller = new StartupController({ directory, journal });
+  const controller = new StartupController({ directory, journal, ...parts });
   controllers.push(controller);
   const views: StartupView[] = [];
   controller.subscribe((view) => views.push(view));
@@ -330,5 +336,57 @@ describe('StartupController: buttons, lifecycle and disposal', () => {
     await controller.onHidden();
     expect(views).toEqual([]);
     expect(controller.lock).toBeNull();
+  });
+});
+
+describe('StartupController: the database in its own thread', () => {
+  it('shows a progress line under the opening card during the steps of a migration', async () => {
+    const { controller, views } = world(
+      (path) => writeDatabaseAtVersion(path, 2, ONE_OF_EACH),
+      {},
+      {
+        progressDelayMs: 0,
+      },
+    );
+    await controller.start();
+    const lines = views.flatMap((view) =>
+      view.kind === 'message' && view.progress !== undefined ? [view.progress] : [],
+    );
+    expect(lines).toContain('Mise à jour du fichier\u00A0: version 2 → 3…');
+    expect(lines).toContain('Sauvegarde avant la mise à jour du fichier (version 5 → 6)…');
+    expect(
+      views.every((view) => view.kind === 'main' || view.screen.message === 'Ouverture…'),
+    ).toBe(true);
+    expect(views.at(-1)).toEqual({ kind: 'main', generation: 1 });
+  });
+
+  it('shows no progress line for steps shorter than the delay', async () => {
+    const { controller, views } = world((path) => writeDatabaseAtVersion(path, 2, ONE_OF_EACH));
+    await controller.start();
+    expect(views).toEqual([{ kind: 'main', generation: 1 }]);
+  });
+
+  it('ends on the general card when the thread dies, logs it, and still releases the lock', async () => {
+    const workers: Worker[] = [];
+    const { controller, journal, databasePath } = world(
+      () => undefined,
+      {},
+      {
+        startThread: (threadJournal: Journal, report: StepReport) => {
+          const worker = spawnDatabaseWorker();
+          workers.push(worker);
+          return new DatabaseThread(threadJournal, report, worker);
+        },
+      },
+    );
+    await controller.start();
+    expect(controller.view.kind).toBe('main');
+    // Ended behind the controller's back, as a crash in native code would end it.
+    await workers[0]?.terminate();
+    await expect.poll(() => screenOf(controller)).toEqual(dataUnavailableCard);
+    expect(journal.errorContexts()).toEqual(['Fil de la base de données']);
+    expect(controller.store).toBeNull();
+    await controller.dispose();
+    expect(existsSync(`${databasePath}.lock`)).toBe(false);
   });
 });

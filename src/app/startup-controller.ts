@@ -88,11 +88,13 @@ export function snapshotName(path: string): string {
   return last ? last : path;
 }
 
-interface StartupParts {
+export interface StartupParts {
   readonly directory: DataDirectory;
   readonly journal: Journal;
   /** Starts the database thread; tests may hand one of their own. */
   readonly startThread?: (journal: Journal, report: StepReport) => DatabaseThread;
+  /** How long a step runs before its progress line shows; PROGRESS_DELAY_MS unless told. */
+  readonly progressDelayMs?: number;
 }
 
 type StartupListener = (view: StartupView) => void;
@@ -339,7 +341,7 @@ export class StartupController {
       if (this.disposed || this.current.kind !== 'message') return;
       this.progress = text;
       this.notify();
-    }, PROGRESS_DELAY_MS);
+    }, this.parts.progressDelayMs ?? PROGRESS_DELAY_MS);
     this.progressTimer.unref();
   }
 

@@ -32,7 +32,7 @@ interface Waiting {
  * runs from the sources, the TypeScript file loaded through tsx, which a worker does not
  * inherit from the --import of its parent.
  */
-function spawnWorker(): Worker {
+export function spawnDatabaseWorker(): Worker {
   if (!import.meta.url.endsWith('.ts')) {
     return new Worker(new URL('./database-worker.js', import.meta.url));
   }
@@ -56,7 +56,7 @@ export class DatabaseThread implements StoreCaller {
   constructor(
     private readonly journal: Journal,
     private readonly report: StepReport,
-    worker: Worker = spawnWorker(),
+    worker: Worker = spawnDatabaseWorker(),
   ) {
     this.worker = worker;
     worker.on('message', (notice: ThreadNotice) => this.receive(notice));

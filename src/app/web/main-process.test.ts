@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../../tests/support/temp-folder';
+import { writeDatabaseAtVersion } from '../../../tests/support/database-fixtures';
 
 const REPO = resolve(import.meta.dirname, '../../..');
 const ADDRESS_LINE = /^http:\/\/127\.0\.0\.1:(\d+)\/session\?secret=([0-9a-f]{64})$/;
@@ -107,9 +108,8 @@ function snapshotsOf(app: App): string[] {
   );
 }
 
-async function headlessSession(
-  app: App,
-): Promise<{ origin: string; cookie: string; secret: string }> {
+/** The session of a headless run, as soon as its address is printed. */
+async function earlySession(app: App): Promise<{ origin: string; cookie: string; secret: string }> {
   const line = await until('the address line', () =>
     app
       .stdout()
@@ -120,8 +120,15 @@ async function headlessSession(
   const origin = `http://127.0.0.1:${port}`;
   const session = await http('GET', line, {});
   expect(session.status).toBe(303);
-  await openingDone(origin, session.cookie);
   return { origin, cookie: session.cookie, secret: secret ?? '' };
+}
+
+async function headlessSession(
+  app: App,
+): Promise<{ origin: string; cookie: string; secret: string }> {
+  const session = await earlySession(app);
+  await openingDone(session.origin, session.cookie);
+  return session;
 }
 
 /** The server answers while the database opens in its thread: wait, as the page does, for its end. */
@@ -134,6 +141,53 @@ async function openingDone(origin: string, cookie: string): Promise<void> {
   }
   throw new Error('gave up waiting for the end of the opening');
 }
+
+/** An old file (version 2) big enough that its migration takes a while. */
+function largeOldFile(objets: number): string {
+  const path = join(tempFolder(), 'quorvale.db');
+  const cartons = Array.from({ length: objets / 10 }, (_, i) => [`Carton ${i}`, 0] as const);
+  writeDatabaseAtVersion(path, 2, {
+    pieces: ['Salon'],
+    cartons,
+    objets: Array.from(
+      { length: objets },
+      (_, i) => [`Objet numéro ${i}`, i % cartons.length, 1] as const,
+    ),
+  });
+  return path;
+}
+
+describe('the database in its own thread', () => {
+  it('answers with the opening card while a large old file migrates, and while a long search runs', async () => {
+    const app = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_DB_PATH: largeOldFile(60_000) });
+    const { origin, cookie } = await earlySession(app);
+    const during = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    expect(JSON.parse(during.text)).toMatchObject({
+      kind: 'message',
+      screen: { title: 'Quorvale', message: 'Ouverture…' },
+    });
+    const json = { Cookie: cookie, Origin: origin, 'Content-Type': 'application/json' };
+    const early = await http('POST', `${origin}/api/store/countTotals`, json, '{}');
+    expect(early.status).toBe(409);
+    await openingDone(origin, cookie);
+
+    const answered: string[] = [];
+    const search = http(
+      'POST',
+      `${origin}/api/store/listObjets`,
+      json,
+      '{"search":"numéro 5"}',
+    ).then((answer) => answered.push(`search ${answer.status}`));
+    await sleep(5);
+    await http('GET', `${origin}/api/startup`, { Cookie: cookie }).then((answer) =>
+      answered.push(`view ${answer.status}`),
+    );
+    await search;
+    expect(answered).toEqual(['view 200', 'search 200']);
+    app.child.kill('SIGTERM');
+    expect(await app.exit).toBe(0);
+  });
+});
 
 describe('the headless run', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
