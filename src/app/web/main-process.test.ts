@@ -297,6 +297,8 @@ describe('the run with an app window', () => {
     const profile =
       args.find((arg) => arg.startsWith('--user-data-dir='))?.slice('--user-data-dir='.length) ??
       '';
+    // Kept in the data folder, so that the next run finds the window where the user left it.
+    expect(profile).toBe(join(app.dataFolder, 'profil-fenetre'));
     expect(existsSync(profile)).toBe(true);
     expect(args).toEqual(expect.arrayContaining(['--no-first-run', '--disable-sync']));
     await until('the lock', () => existsSync(`${app.databasePath}.lock`));
@@ -304,8 +306,11 @@ describe('the run with an app window', () => {
     process.kill(Number(readFileSync(`${browser.record}.pid`, 'utf8')), 'SIGTERM');
     expect(await app.exit).toBe(0);
     expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
-    expect(existsSync(profile)).toBe(false);
+    expect(existsSync(profile)).toBe(true);
     expect(app.stdout()).not.toContain('secret=');
+    expect(app.stdout()).toContain(`Données\u00A0: ${app.databasePath}\n`);
+    expect(app.stdout()).toContain(`Journaux\u00A0: ${join(app.dataFolder, 'logs')}\n`);
+    expect(app.stdout()).toContain('Ctrl+C pour quitter.');
   });
 
   it('ends once the page has been gone for the grace period, closing the window', async () => {
