@@ -55,7 +55,7 @@ interface Home {
 }
 
 /** Builds the home with plain SQL in one transaction, on a file made by the real schema. */
-function buildHome(databasePath: string): Home {
+export function buildHome(databasePath: string): Home {
   const db = openInventoryDatabase(databasePath, { journal: silentJournal });
   const firstBoxOf = new Map<number, number>();
   const firstObjectOf = new Map<number, number>();

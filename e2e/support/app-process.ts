@@ -26,6 +26,8 @@ export interface AppStartOptions {
   readonly dataParent?: string;
   /** Further environment variables, e.g. QUORVALE_DB_PATH. */
   readonly env?: Readonly<Record<string, string>>;
+  /** The command that starts the app; the sources through tsx when absent. */
+  readonly command?: readonly [string, ...string[]];
 }
 
 /** A temporary folder to serve as LOCALAPPDATA; the caller removes it with removeFolder. */
@@ -86,7 +88,13 @@ export class AppProcess {
     if (!options.env?.QUORVALE_DB_PATH) delete env.QUORVALE_DB_PATH;
     if (!options.env?.QUORVALE_PORT) delete env.QUORVALE_PORT;
     const spawnedAt = performance.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/main.ts'], {
+    const [program, ...args] = options.command ?? [
+      process.execPath,
+      '--import',
+      'tsx',
+      'src/app/main.ts',
+    ];
+    const child = spawn(program, args, {
       cwd: PROJECT_ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
