@@ -64,7 +64,14 @@ async function timeStart(
   const app = await AppProcess.start({ dataParent, command, env });
   try {
     await page.goto(app.sessionAddress);
-    await page.getByTestId('piece-1').waitFor({ timeout: 60_000 });
+    await page
+      .getByTestId('piece-1')
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        throw new Error(
+          `${String(error)}\n${await page.locator('body').innerText()}\n${app.describeOutput()}`,
+        );
+      });
     const seen = await page.evaluate(
       () => (window as unknown as { __seen: { card?: number; main?: number } }).__seen,
     );

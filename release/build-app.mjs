@@ -11,6 +11,9 @@ import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The packages with compiled parts, loaded from node_modules at run time. */
+export const NATIVE_PACKAGES = ['better-sqlite3', 'os-lock'];
+
 const SHARED_INPUTS = ['package.json', 'package-lock.json', 'release/build-app.mjs'];
 
 /**
@@ -62,9 +65,14 @@ async function buildNodeSide() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // The packages stay in node_modules: the native ones cannot be bundled, and the others
-    // load faster from where npm put them than re-parsed from a larger bundle.
-    packages: 'external',
+    // The pure JavaScript packages are bundled: one file loads much faster than the
+    // hundreds of small modules of the web framework. The native ones cannot be, and stay
+    // in node_modules.
+    external: NATIVE_PACKAGES,
+    // The bundled CommonJS packages call require(); an ES module has none of its own.
+    banner: {
+      js: "import { createRequire as quorvaleRequire } from 'node:module'; const require = quorvaleRequire(import.meta.url);",
+    },
     sourcemap: 'linked',
     logLevel: 'warning',
   });

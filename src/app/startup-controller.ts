@@ -11,7 +11,12 @@
 // Its cards carry their texts exactly as the user reads them. Each card is a plain value:
 // the page draws it, and a press comes back as the button's key.
 
-import type { CardButton, MessageScreen, StartupView } from '../protocol/startup-view';
+import {
+  OPENING_SCREEN,
+  type CardButton,
+  type MessageScreen,
+  type StartupView,
+} from '../protocol/startup-view';
 import {
   DatabaseCorruptError,
   DataFolderError,
@@ -38,7 +43,7 @@ function card(title: string, message: string, buttons: readonly CardButton[] = [
   return { title, message, buttons };
 }
 
-const openingCard: MessageScreen = card('Quorvale', 'Ouverture…');
+const openingCard: MessageScreen = OPENING_SCREEN;
 
 export const alreadyRunningCard: MessageScreen = card('Déjà en cours', 'Quorvale est déjà ouvert.');
 

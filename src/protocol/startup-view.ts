@@ -27,3 +27,13 @@ export type StartupView =
       readonly progress?: string;
     }
   | { readonly kind: 'main'; readonly generation: number };
+
+/**
+ * The card every run begins with. The page draws it too before it has heard from the Node
+ * side, so that a slow first load of the page never shows an empty window.
+ */
+export const OPENING_SCREEN: MessageScreen = {
+  title: 'Quorvale',
+  message: 'Ouverture…',
+  buttons: [],
+};
