@@ -20,7 +20,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { buildApp, PROJECT_ROOT } from './build-app.mjs';
+import { buildApp, NATIVE_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
 import { runtimePackages } from './runtime-packages';
 
 const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
@@ -71,7 +71,7 @@ function stage(root: string): void {
     join(app, 'package.json'),
     `${JSON.stringify({ name: manifest.name, version: VERSION, private: true, type: 'module' }, null, 2)}\n`,
   );
-  for (const folder of runtimePackages(PROJECT_ROOT)) {
+  for (const folder of runtimePackages(PROJECT_ROOT, NATIVE_PACKAGES)) {
     cpSync(join(PROJECT_ROOT, folder), join(app, folder), {
       recursive: true,
       dereference: true,
@@ -124,7 +124,9 @@ function debianPackage(staged: string): string {
     ].join('\n'),
   );
   const file = join(OUT, `quorvale_${VERSION}_${debianArchitecture()}.deb`);
-  execFileSync('dpkg-deb', ['--root-owner-group', '--build', tree, file], { stdio: 'ignore' });
+  execFileSync('dpkg-deb', ['--root-owner-group', '-Zgzip', '--build', tree, file], {
+    stdio: 'ignore',
+  });
   rmSync(tree, { recursive: true, force: true });
   return file;
 }
@@ -151,7 +153,7 @@ async function main(): Promise<void> {
       'npm run package builds the Linux packages; see docs/packaging.md for the others.',
     );
   }
-  await buildApp({ force: true });
+  await buildApp();
   rmSync(OUT, { recursive: true, force: true });
   const staged = join(OUT, 'quorvale');
   stage(staged);

@@ -1,31 +1,9 @@
-// Which installed packages the built Node side needs at run time: the packages its bundles
-// import, and theirs, found as Node finds them (the nearest node_modules upwards). The
-// page's packages, the build tools and the test tools are left out: the page is bundled,
-// and nothing else runs.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { builtinModules } from 'node:module';
+// Which installed packages the built Node side needs at run time: the native packages its
+// bundles leave out (everything else is bundled), and their dependencies, found as Node
+// finds them (the nearest node_modules upwards). The page's packages, the build tools and
+// the test tools are left out: nothing of them runs.
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-
-const BUILTINS = new Set(builtinModules);
-const IMPORTED = /(?:\bfrom|\bimport)\s*\(?\s*["']([^"'./][^"']*)["']/g;
-
-/** "fastify" of "fastify/lib/x", "@fastify/static" of "@fastify/static/y". */
-function packageName(specifier: string): string {
-  const parts = specifier.split('/');
-  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? specifier);
-}
-
-function importedBy(bundleFolder: string): string[] {
-  const names = new Set<string>();
-  for (const file of readdirSync(bundleFolder).filter((name) => name.endsWith('.js'))) {
-    for (const match of readFileSync(join(bundleFolder, file), 'utf8').matchAll(IMPORTED)) {
-      const specifier = match[1] ?? '';
-      if (specifier.startsWith('node:') || BUILTINS.has(packageName(specifier))) continue;
-      names.add(packageName(specifier));
-    }
-  }
-  return [...names];
-}
 
 /** The folder Node would load `name` from, asked from inside `from`. */
 function resolvePackage(name: string, from: string, root: string): string | null {
@@ -39,9 +17,9 @@ function resolvePackage(name: string, from: string, root: string): string | null
 }
 
 /** The package folders to ship, relative to the project root (node_modules/...). */
-export function runtimePackages(root: string): string[] {
+export function runtimePackages(root: string, external: readonly string[]): string[] {
   const found = new Set<string>();
-  const queue = importedBy(join(root, 'dist', 'app')).map((name) => [name, root] as const);
+  const queue = external.map((name) => [name, root] as const);
   for (let next = queue.shift(); next; next = queue.shift()) {
     const [name, from] = next;
     const folder = resolvePackage(name, from, root);
