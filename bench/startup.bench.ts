@@ -23,6 +23,10 @@ const SECTION = 'démarrage';
 
 type Command = readonly [string, ...string[]];
 
+// The first build's start runs in QUORVALE_BENCH_BASELINE (a checkout of it, its
+// node_modules beside) when given, else as its command on this tree.
+const BASELINE = process.env.QUORVALE_BENCH_BASELINE ?? '.';
+
 const STARTS: readonly { readonly name: string; readonly command: Command }[] = [
   { name: 'npm start', command: ['npm', 'start', '--silent'] },
   { name: 'node release/start.mjs', command: [process.execPath, 'release/start.mjs'] },
@@ -31,7 +35,8 @@ const STARTS: readonly { readonly name: string; readonly command: Command }[] = 
     command: [
       'sh',
       '-c',
-      'npm run --silent build:ui && exec node_modules/.bin/tsx src/app/main.ts',
+      'cd "$0" && npm run --silent build:ui && exec node_modules/.bin/tsx src/app/main.ts',
+      BASELINE,
     ],
   },
 ];
