@@ -158,6 +158,7 @@ function largeOldFile(objets: number): string {
 }
 
 describe('the database in its own thread', () => {
+  // Building and migrating the large file takes a few seconds, many more on a busy machine.
   it('answers with the opening card while a large old file migrates, and while a long search runs', async () => {
     const app = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_DB_PATH: largeOldFile(60_000) });
     const { origin, cookie } = await earlySession(app);
@@ -186,7 +187,7 @@ describe('the database in its own thread', () => {
     expect(answered).toEqual(['view 200', 'search 200']);
     app.child.kill('SIGTERM');
     expect(await app.exit).toBe(0);
-  });
+  }, 120_000);
 });
 
 describe('the headless run', () => {
