@@ -1,10 +1,18 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { OPENING_PLACEHOLDER, openingMarkup } from './src/ui/frames/opening-markup.ts';
+
+/** Writes the opening card into index.html, so that the window shows it before any script. */
+const openingCard: Plugin = {
+  name: 'quorvale-opening-card',
+  transformIndexHtml: (html) => html.replace(OPENING_PLACEHOLDER, openingMarkup()),
+};
 
 // The page is built once into dist/ui and served by the Node process; it never loads
 // anything from the network at run time, so fonts and icons are bundled.
 export default defineConfig({
   root: 'src/ui',
   base: './',
+  plugins: [openingCard],
   build: {
     outDir: '../../dist/ui',
     emptyOutDir: true,

@@ -26,6 +26,12 @@ export interface AppStartOptions {
   readonly dataParent?: string;
   /** Further environment variables, e.g. QUORVALE_DB_PATH. */
   readonly env?: Readonly<Record<string, string>>;
+  /**
+   * The command that starts the app; the sources through tsx when absent. A command of its
+   * own runs in a process group of its own, signalled whole: npm and sh do not hand a
+   * SIGTERM on to the app, as a terminal's Ctrl+C, sent to the whole group, would.
+   */
+  readonly command?: readonly [string, ...string[]];
 }
 
 /** A temporary folder to serve as LOCALAPPDATA; the caller removes it with removeFolder. */
@@ -46,6 +52,8 @@ export class AppProcess {
   private stderrText = '';
   private readonly exited: Promise<number | null>;
   private exitCode: number | null | undefined = undefined;
+  /** Started in a process group of its own, which signals reach whole. */
+  private grouped = false;
 
   private constructor(
     private readonly child: ChildProcess,
@@ -86,13 +94,21 @@ export class AppProcess {
     if (!options.env?.QUORVALE_DB_PATH) delete env.QUORVALE_DB_PATH;
     if (!options.env?.QUORVALE_PORT) delete env.QUORVALE_PORT;
     const spawnedAt = performance.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/main.ts'], {
+    const [program, ...args] = options.command ?? [
+      process.execPath,
+      '--import',
+      'tsx',
+      'src/app/main.ts',
+    ];
+    const child = spawn(program, args, {
       cwd: PROJECT_ROOT,
       env,
+      detached: options.command !== undefined,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     running.add(child);
     const app = new AppProcess(child, dataParent, spawnedAt);
+    app.grouped = options.command !== undefined;
     try {
       const match = await app.waitForOutput(SESSION_LINE, START_TIMEOUT_MS);
       return Object.assign(app, {
@@ -168,7 +184,7 @@ export class AppProcess {
    */
   async stop(): Promise<number | null> {
     if (this.hasExited) return this.exitCode ?? null;
-    this.child.kill('SIGTERM');
+    this.signal('SIGTERM');
     const code = await Promise.race([
       this.exited,
       delay(STOP_TIMEOUT_MS).then(() => 'hung' as const),
@@ -185,8 +201,21 @@ export class AppProcess {
   /** Ends the process at once, whatever it is doing. */
   async kill(): Promise<void> {
     if (this.hasExited) return;
-    this.child.kill('SIGKILL');
+    this.signal('SIGKILL');
     await this.exited;
+  }
+
+  private signal(signal: NodeJS.Signals): void {
+    const pid = this.child.pid;
+    if (this.grouped && pid !== undefined) {
+      try {
+        process.kill(-pid, signal);
+        return;
+      } catch {
+        // The group is gone already: signal the process itself below.
+      }
+    }
+    this.child.kill(signal);
   }
 
   describeOutput(): string {

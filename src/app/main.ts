@@ -3,15 +3,17 @@
 // hooks come first so that nothing after them can fail unrecorded, and the start-up sequence
 // runs while the window opens, its card reaching the page through the event stream.
 
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppLog } from './app-log';
 import { DataDirectory } from './data-directory';
 import { currentSettings } from './settings';
 import { StartupController } from './startup-controller';
 import { desktopSqliteLoader } from './startup-platform';
-import { browserHost, openWindow, type AppWindow } from './web/launcher';
+import { PROFILE_FOLDER, browserHost, openWindow, type AppWindow } from './web/launcher';
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
 import { startWebShell } from './web/server';
+import { startLines, type TerminalPlaces } from './terminal-texts';
 
 const PAGE_ROOT = fileURLToPath(new URL('../../dist/ui', import.meta.url));
 
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   void startup.start();
+  process.stdout.write(startLines(placesOf(directory)));
 
   let window: AppWindow | null = null;
   const shutdown = new Shutdown(
@@ -66,7 +69,7 @@ async function main(): Promise<void> {
 
   const headless = settings.noBrowser;
   if (!headless) {
-    window = await openWindow(shell.sessionAddress, browserHost(settings));
+    window = await openWindow(shell.sessionAddress, browserHost(settings), keptProfile(directory));
     // A signal may have come while the browser was starting: its window is ours to close.
     if (shutdown.started) void window?.close();
     window?.onExit(() => void shutdown.request());
@@ -75,6 +78,24 @@ async function main(): Promise<void> {
   // The one line that carries the secret: headless, or when no window of ours could be
   // opened, the user needs it to reach the page.
   if (headless || window === null) process.stdout.write(`${shell.sessionAddress}\n`);
+}
+
+/** The window's profile, kept in the data folder; none when no data folder was found. */
+function keptProfile(directory: DataDirectory): string | null {
+  try {
+    return join(directory.dataFolder(), PROFILE_FOLDER);
+  } catch {
+    return null;
+  }
+}
+
+function placesOf(directory: DataDirectory): TerminalPlaces | null {
+  try {
+    return { database: directory.databasePath(), logFolder: directory.logFolder() };
+  } catch {
+    // No data folder: the start-up shows its card and writes its own error line.
+    return null;
+  }
 }
 
 function describe(error: unknown): string {

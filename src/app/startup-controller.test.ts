@@ -27,7 +27,12 @@ import {
   restoreOfferCard,
   snapshotName,
   StartupController,
+  type StartupParts,
 } from './startup-controller';
+import { DatabaseThread, spawnDatabaseWorker } from './database-thread/database-thread';
+import type { Journal } from '../kernel/journal';
+import type { StepReport } from '../storage/opening-steps';
+import type { Worker } from 'node:worker_threads';
 
 const HOLD_LOCK = resolve(import.meta.dirname, '../../tests/support/hold-lock.ts');
 const controllers: StartupController[] = [];
@@ -61,6 +66,7 @@ interface World {
 function world(
   prepare: (databasePath: string) => void = () => undefined,
   env: Record<string, string> = {},
+  parts: Partial<StartupParts> = {},
 ): World {
   const root = tempFolder();
   const databasePath = join(root, 'Quorvale', 'quorvale.db');
@@ -68,7 +74,7 @@ function world(
   prepare(databasePath);
   const journal = new RecordingJournal();
   const directory = new DataDirectory(host({ LOCALAPPDATA: root, ...env }), null);
-  const controller = new StartupController({ directory, journal });
+  const controller = new StartupController({ directory, journal, ...parts });
   controllers.push(controller);
   const views: StartupView[] = [];
   controller.subscribe((view) => views.push(view));
@@ -121,7 +127,7 @@ describe('StartupController: the start-up table', () => {
     await controller.start();
     expect(controller.view).toEqual({ kind: 'main', generation: 1 });
     expect(views).toEqual([{ kind: 'main', generation: 1 }]);
-    expect(controller.store?.countTotals()).toBeDefined();
+    expect(await controller.store?.countTotals()).toEqual({ pieces: 0, cartons: 0, objets: 0 });
     expect(controller.lock).not.toBeNull();
     expect(existsSync(`${databasePath}.lock`)).toBe(true);
     expect(journal.errors).toEqual([]);
@@ -180,10 +186,10 @@ describe('StartupController: the start-up table', () => {
       writeTextFile(path);
     });
     await controller.start();
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(controller.view).toEqual({ kind: 'main', generation: 1 });
     expect(views.at(-1)).toEqual({ kind: 'main', generation: 1 });
-    expect(controller.store?.listPieces().map((piece) => piece.nom)).toEqual(['Salon']);
+    expect((await controller.store?.listPieces())?.map((piece) => piece.nom)).toEqual(['Salon']);
     expect(filesBeside(databasePath, '.corrupt-')).toHaveLength(1);
   });
 
@@ -193,10 +199,10 @@ describe('StartupController: the start-up table', () => {
       writeTextFile(path);
     });
     await controller.start();
-    controller.pressButton(RESTORE_QUIT);
+    await controller.pressButton(RESTORE_QUIT);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
     expect(filesBeside(databasePath, '.corrupt-')).toEqual([]);
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
   });
 
@@ -209,7 +215,7 @@ describe('StartupController: the start-up table', () => {
     });
     await controller.start();
     expect(screenOf(controller)?.buttons).toHaveLength(2);
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
     expect(journal.errorContexts()).toEqual([
       'Base de données corrompue',
@@ -225,7 +231,7 @@ describe('StartupController: the start-up table', () => {
     });
     await controller.start();
     writeFileSync(`${snapshot}.ok`, 'inconnu');
-    controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton(RESTORE_CONFIRM);
     expect(screenOf(controller)).toEqual(damagedNoWayOutCard);
     expect(journal.errors.at(-1)?.context).toBe('Restauration');
     expect(journal.errors.at(-1)?.text).toContain(
@@ -278,8 +284,8 @@ describe('StartupController: buttons, lifecycle and disposal', () => {
   it('ignores keys that are not on the current card', async () => {
     const { controller, views } = world();
     await controller.start();
-    controller.pressButton(RESTORE_CONFIRM);
-    controller.pressButton('form-save');
+    await controller.pressButton(RESTORE_CONFIRM);
+    await controller.pressButton('form-save');
     expect(views).toEqual([{ kind: 'main', generation: 1 }]);
   });
 
@@ -289,22 +295,23 @@ describe('StartupController: buttons, lifecycle and disposal', () => {
     );
     await controller.start();
     const atStart = filesBeside(databasePath, '.backup-').length;
-    controller.onHidden();
+    await controller.onHidden();
     expect(filesBeside(databasePath, '.backup-')).toHaveLength(atStart);
-    controller.store?.addPiece('Cuisine', '');
-    controller.onHidden();
-    controller.onHidden();
+    await controller.store?.addPiece('Cuisine', '');
+    await controller.onHidden();
+    await controller.onHidden();
     expect(filesBeside(databasePath, '.backup-')).toHaveLength(atStart + 2);
   });
 
   it('on disposal takes the closing snapshot, closes the database and releases the lock', async () => {
     const { controller, databasePath } = world();
     await controller.start();
-    controller.store?.addPiece('Cuisine', '');
-    const database = controller.database;
+    await controller.store?.addPiece('Cuisine', '');
     await controller.dispose();
     expect(filesBeside(databasePath, '.backup-')).toHaveLength(1);
-    expect(() => database?.select('SELECT 1')).toThrow();
+    // The last connection to close checkpoints the write-ahead log and deletes it.
+    expect(existsSync(`${databasePath}-wal`)).toBe(false);
+    expect(controller.databaseThread?.ended).toBe(true);
     expect(existsSync(`${databasePath}.lock`)).toBe(false);
     expect(controller.store).toBeNull();
     const again = await acquireInstanceLock(databasePath);
@@ -326,8 +333,60 @@ describe('StartupController: buttons, lifecycle and disposal', () => {
     const { controller, views } = world((path) => writeDatabaseAtVersion(path, 6, ONE_OF_EACH));
     await controller.dispose();
     await controller.start();
-    controller.onHidden();
+    await controller.onHidden();
     expect(views).toEqual([]);
     expect(controller.lock).toBeNull();
+  });
+});
+
+describe('StartupController: the database in its own thread', () => {
+  it('shows a progress line under the opening card during the steps of a migration', async () => {
+    const { controller, views } = world(
+      (path) => writeDatabaseAtVersion(path, 2, ONE_OF_EACH),
+      {},
+      {
+        progressDelayMs: 0,
+      },
+    );
+    await controller.start();
+    const lines = views.flatMap((view) =>
+      view.kind === 'message' && view.progress !== undefined ? [view.progress] : [],
+    );
+    expect(lines).toContain('Mise à jour du fichier\u00A0: version 2 → 3…');
+    expect(lines).toContain('Sauvegarde avant la mise à jour du fichier (version 5 → 6)…');
+    expect(
+      views.every((view) => view.kind === 'main' || view.screen.message === 'Ouverture…'),
+    ).toBe(true);
+    expect(views.at(-1)).toEqual({ kind: 'main', generation: 1 });
+  });
+
+  it('shows no progress line for steps shorter than the delay', async () => {
+    const { controller, views } = world((path) => writeDatabaseAtVersion(path, 2, ONE_OF_EACH));
+    await controller.start();
+    expect(views).toEqual([{ kind: 'main', generation: 1 }]);
+  });
+
+  it('ends on the general card when the thread dies, logs it, and still releases the lock', async () => {
+    const workers: Worker[] = [];
+    const { controller, journal, databasePath } = world(
+      () => undefined,
+      {},
+      {
+        startThread: (threadJournal: Journal, report: StepReport) => {
+          const worker = spawnDatabaseWorker();
+          workers.push(worker);
+          return new DatabaseThread(threadJournal, report, worker);
+        },
+      },
+    );
+    await controller.start();
+    expect(controller.view.kind).toBe('main');
+    // Ended behind the controller's back, as a crash in native code would end it.
+    await workers[0]?.terminate();
+    await expect.poll(() => screenOf(controller)).toEqual(dataUnavailableCard);
+    expect(journal.errorContexts()).toEqual(['Fil de la base de données']);
+    expect(controller.store).toBeNull();
+    await controller.dispose();
+    expect(existsSync(`${databasePath}.lock`)).toBe(false);
   });
 });

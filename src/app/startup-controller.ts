@@ -3,12 +3,21 @@
 // damaged file, and owns the lock, the database and the store over it for the whole run.
 // Every start-up failure ends on a card; none ends the process.
 //
+// The database itself runs in the database thread: the controller keeps the sequence, its
+// order and its cards, and waits for the thread's answers, so the server and the event
+// stream go on answering meanwhile (the card "Ouverture…" reaches the page at once). A
+// thread that dies is an error of the run: logged, the general card shown.
+//
 // Its cards carry their texts exactly as the user reads them. Each card is a plain value:
 // the page draws it, and a press comes back as the button's key.
 
 import { constants } from 'node:os';
-import type { CardButton, MessageScreen, StartupView } from '../protocol/startup-view';
-import { InventoryStore } from '../inventory/store';
+import {
+  OPENING_SCREEN,
+  type CardButton,
+  type MessageScreen,
+  type StartupView,
+} from '../protocol/startup-view';
 import {
   DatabaseCorruptError,
   DatabaseInUseError,
@@ -17,12 +26,11 @@ import {
   FileSystemError,
   SchemaTooNewError,
 } from '../kernel/errors';
-import type { InventoryDatabase } from '../storage/connection/inventory-database';
-import { openInventoryDatabase } from '../storage/opening';
-import type { Clock, Journal } from '../kernel/journal';
-import { restoreSnapshot } from '../storage/snapshots/restore';
+import type { Journal } from '../kernel/journal';
+import type { OpeningStep, StepReport } from '../storage/opening-steps';
 import { STORAGE_TEXTS } from '../storage/storage-texts';
-import { newestGoodSnapshot } from '../storage/snapshots/snapshots';
+import { DatabaseThread, ThreadStoppedError } from './database-thread/database-thread';
+import { remoteStore, type RemoteStore } from './database-thread/remote-store';
 import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
 import {
   acquireInstanceLock,
@@ -30,6 +38,7 @@ import {
   releaseInstanceLock,
   type InstanceLock,
 } from './instance-lock';
+import { progressText } from './startup-progress-texts';
 import {
   MISSING_BUTTONS,
   MISSING_QUIT_MESSAGE,
@@ -45,7 +54,7 @@ function card(title: string, message: string, buttons: readonly CardButton[] = [
   return { title, message, buttons };
 }
 
-const openingCard: MessageScreen = card('Quorvale', 'Ouverture…');
+const openingCard: MessageScreen = OPENING_SCREEN;
 
 export const alreadyRunningCard: MessageScreen = card('Déjà en cours', 'Quorvale est déjà ouvert.');
 
@@ -106,10 +115,13 @@ export function snapshotName(path: string): string {
   return last ? last : path;
 }
 
-interface StartupParts {
+export interface StartupParts {
   readonly directory: DataDirectory;
   readonly journal: Journal;
-  readonly clock?: Clock;
+  /** Starts the database thread; tests may hand one of their own. */
+  readonly startThread?: (journal: Journal, report: StepReport) => DatabaseThread;
+  /** How long a step runs before its progress line shows; PROGRESS_DELAY_MS unless told. */
+  readonly progressDelayMs?: number;
 }
 
 type StartupListener = (view: StartupView) => void;
@@ -117,11 +129,16 @@ type StartupListener = (view: StartupView) => void;
 type CurrentView =
   { readonly kind: 'message'; readonly screen: MessageScreen } | { readonly kind: 'main' };
 
+/** A step shorter than this shows no progress line: it would only flicker. */
+export const PROGRESS_DELAY_MS = 500;
+
 export class StartupController {
   private current: CurrentView = { kind: 'message', screen: openingCard };
+  private progress: string | null = null;
+  private progressTimer: NodeJS.Timeout | null = null;
   private lockHolder: InstanceLock | null = null;
-  private openDatabase: InventoryDatabase | null = null;
-  private openStore: InventoryStore | null = null;
+  private thread: DatabaseThread | null = null;
+  private openStore: RemoteStore | null = null;
   private databasePath = '';
   private offeredSnapshot: string | null = null;
   /** True while the offer is for a missing file rather than a damaged one. */
@@ -129,15 +146,20 @@ export class StartupController {
   private openings = 0;
   private started = false;
   private observing = false;
+  private restoring = false;
   private disposed = false;
   private readonly listeners = new Set<StartupListener>();
 
   constructor(private readonly parts: StartupParts) {}
 
   get view(): StartupView {
-    return this.current.kind === 'main'
-      ? { kind: 'main', generation: this.openings }
-      : { kind: 'message', generation: this.openings, screen: this.current.screen };
+    if (this.current.kind === 'main') return { kind: 'main', generation: this.openings };
+    const view = {
+      kind: 'message',
+      generation: this.openings,
+      screen: this.current.screen,
+    } as const;
+    return this.progress === null ? view : { ...view, progress: this.progress };
   }
 
   /** Grows at each successful open: the page drops its controllers when it changes. */
@@ -149,12 +171,13 @@ export class StartupController {
     return this.lockHolder;
   }
 
-  get database(): InventoryDatabase | null {
-    return this.openDatabase;
+  /** The database thread of the run, once the sequence has started it. */
+  get databaseThread(): DatabaseThread | null {
+    return this.thread;
   }
 
-  /** The store over the open database; none while a card is shown. */
-  get store(): InventoryStore | null {
+  /** The store over the open database, in the database thread; none while a card is shown. */
+  get store(): RemoteStore | null {
     return this.openStore;
   }
 
@@ -169,6 +192,8 @@ export class StartupController {
     this.started = true;
     this.observing = true;
     try {
+      // The thread starts first: loading the driver overlaps with the folder and the lock.
+      const thread = this.startThread();
       await this.parts.directory.resolveHostFolder();
       if (this.disposed) return;
       const databasePath = this.parts.directory.databasePath();
@@ -182,9 +207,10 @@ export class StartupController {
         return;
       }
       this.lockHolder = lock;
-      this.openStep(false);
+      await this.openStep(thread, false);
     } catch (error) {
-      if (this.disposed) return;
+      // A dead thread has already been told and shown.
+      if (this.disposed || error instanceof ThreadStoppedError) return;
       if (error instanceof FileSystemError) {
         this.parts.journal.writeError('Dossier de données inaccessible', error);
         if (isReadOnlyFileSystem(error)) {
@@ -202,79 +228,119 @@ export class StartupController {
     }
   }
 
-  /** A press of a button of the current card; a key not on it is ignored. */
-  pressButton(key: string): void {
-    if (this.disposed || this.current.kind !== 'message') return;
+  /**
+   * A press of a button of the current card; a key not on it is ignored. Settles once the
+   * press has had its effect (after "Restaurer", once the restore and the reopen are done).
+   */
+  async pressButton(key: string): Promise<void> {
+    if (this.disposed || this.restoring || this.current.kind !== 'message') return;
     if (!this.current.screen.buttons.some((button) => button.key === key)) return;
     if (key === RESTORE_QUIT) {
       this.offeredSnapshot = null;
       this.show(this.offerForMissing ? missingQuitCard : damagedNoWayOutCard);
     } else if (key === RESTORE_CONFIRM) {
-      this.restore();
-    } else if (key === START_EMPTY) {
+      await this.restore();
+    } else if (key === START_EMPTY && this.thread) {
       this.offeredSnapshot = null;
-      this.openStep(false, true);
+      await this.openStep(this.thread, false, true);
     }
   }
 
   /** The page was hidden or detached: keep a closing snapshot of the changes so far. */
-  onHidden(): void {
-    if (!this.observing) return;
-    this.openDatabase?.closingSnapshot();
+  async onHidden(): Promise<void> {
+    if (!this.observing || !this.openStore || !this.thread) return;
+    try {
+      await this.thread.request({ kind: 'closing-snapshot' });
+    } catch (error) {
+      this.parts.journal.writeError('Sauvegarde de fin de session', error);
+    }
   }
 
   /**
    * The root screen goes away: stop observing, closing snapshot, close the database, release
    * the lock, in this order, each step guarded so that a failure cannot keep the lock held.
+   * The thread answers in order, so an opening still running ends before the snapshot.
    */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     this.observing = false;
     this.listeners.clear();
+    this.clearProgress();
     this.openStore = null;
-    const database = this.openDatabase;
-    this.openDatabase = null;
-    if (database) {
-      guarded(this.parts.journal, 'Sauvegarde de fin de session', () => database.closingSnapshot());
-      guarded(this.parts.journal, 'Fermeture de la base de données', () => database.close());
+    const thread = this.thread;
+    if (thread && !thread.ended) {
+      await guarded(this.parts.journal, 'Sauvegarde de fin de session', () =>
+        thread.request({ kind: 'closing-snapshot' }),
+      );
+      await guarded(this.parts.journal, 'Fermeture de la base de données', () =>
+        thread.request({ kind: 'close' }),
+      );
     }
+    if (thread)
+      await guarded(this.parts.journal, 'Arrêt du fil de la base de données', () => thread.stop());
     const lock = this.lockHolder;
     this.lockHolder = null;
     if (lock) await releaseInstanceLock(lock);
   }
 
-  /**
-   * Runs to its end without yielding: the restore and the reopen are synchronous file and
-   * SQLite calls, so a second press cannot slip in between.
-   */
-  private restore(): void {
+  private startThread(): DatabaseThread {
+    const start =
+      this.parts.startThread ?? ((journal, report) => new DatabaseThread(journal, report));
+    const thread = start(this.parts.journal, (step) => this.stepBegan(step));
+    thread.onDeath((error) => this.threadDied(error));
+    this.thread = thread;
+    return thread;
+  }
+
+  private threadDied(error: Error): void {
+    this.parts.journal.writeError('Fil de la base de données', error);
+    this.openStore = null;
+    this.restoring = false;
+    if (!this.disposed) this.show(dataUnavailableCard);
+  }
+
+  /** Presses are refused until it ends, so the card cannot take a second "Restaurer". */
+  private async restore(): Promise<void> {
     const snapshot = this.offeredSnapshot;
+    const thread = this.thread;
     this.offeredSnapshot = null;
-    if (snapshot === null) return;
+    if (snapshot === null || thread === null) return;
+    this.restoring = true;
     try {
-      restoreSnapshot(this.databasePath, snapshot, this.storageOptions());
-      this.openStep(true);
+      await thread.request({ kind: 'restore', databasePath: this.databasePath, snapshot });
+      await this.openStep(thread, true);
     } catch (error) {
+      if (error instanceof ThreadStoppedError) return;
       this.parts.journal.writeError('Restauration', error);
       if (!this.disposed) this.show(damagedNoWayOutCard);
+    } finally {
+      this.restoring = false;
     }
   }
 
   /** Opens the database and shows the main view; the failures the user can act on end on a card. */
-  private openStep(afterRestore: boolean, allowNewFile = false): void {
+  private async openStep(
+    thread: DatabaseThread,
+    afterRestore: boolean,
+    allowNewFile = false,
+  ): Promise<void> {
     this.offerForMissing = false;
     try {
-      const database = openInventoryDatabase(this.databasePath, {
-        ...this.storageOptions(),
+      await thread.request({
+        kind: 'open',
+        databasePath: this.databasePath,
         allowNewFile: allowNewFile || afterRestore,
       });
-      this.openDatabase = database;
-      this.openStore = new InventoryStore(database, this.parts.journal);
+      // Disposed meanwhile: the close queued behind the opening settles the database.
+      if (this.disposed) return;
+      this.openStore = remoteStore(thread);
       this.openings += 1;
+      this.clearProgress();
       this.current = { kind: 'main' };
       this.notify();
     } catch (error) {
+      if (this.disposed) return;
       if (error instanceof SchemaTooNewError) {
         this.parts.journal.writeError('Schéma trop récent', error);
         this.show(updateNeededCard(error.message));
@@ -282,7 +348,11 @@ export class StartupController {
         this.parts.journal.writeError('Base de données corrompue', error);
         const snapshot = afterRestore
           ? null
-          : newestGoodSnapshot(this.databasePath, this.parts.journal);
+          : ((await thread.request({
+              kind: 'newest-snapshot',
+              databasePath: this.databasePath,
+            })) as string | null);
+        if (this.disposed) return;
         if (snapshot === null) {
           this.show(damagedNoWayOutCard);
         } else {
@@ -291,9 +361,13 @@ export class StartupController {
         }
       } else if (error instanceof DatabaseMissingError) {
         this.parts.journal.writeError('Fichier de données introuvable', error);
-        const snapshot = newestGoodSnapshot(this.databasePath, this.parts.journal);
+        const snapshot = (await thread.request({
+          kind: 'newest-snapshot',
+          databasePath: this.databasePath,
+        })) as string | null;
+        if (this.disposed) return;
         if (snapshot === null) {
-          this.openStep(afterRestore, true);
+          await this.openStep(thread, afterRestore, true);
         } else {
           this.offeredSnapshot = snapshot;
           this.offerForMissing = true;
@@ -312,12 +386,37 @@ export class StartupController {
     }
   }
 
-  private storageOptions(): { journal: Journal; clock?: Clock } {
-    const { journal, clock } = this.parts;
-    return clock ? { journal, clock } : { journal };
+  /**
+   * A long step began in the thread. Its line appears once it has lasted PROGRESS_DELAY_MS;
+   * while a line is already shown, the next step replaces it at once.
+   */
+  private stepBegan(step: OpeningStep): void {
+    if (this.disposed || this.current.kind !== 'message') return;
+    const text = progressText(step);
+    if (this.progressTimer) clearTimeout(this.progressTimer);
+    this.progressTimer = null;
+    if (this.progress !== null) {
+      this.progress = text;
+      this.notify();
+      return;
+    }
+    this.progressTimer = setTimeout(() => {
+      this.progressTimer = null;
+      if (this.disposed || this.current.kind !== 'message') return;
+      this.progress = text;
+      this.notify();
+    }, this.parts.progressDelayMs ?? PROGRESS_DELAY_MS);
+    this.progressTimer.unref();
+  }
+
+  private clearProgress(): void {
+    if (this.progressTimer) clearTimeout(this.progressTimer);
+    this.progressTimer = null;
+    this.progress = null;
   }
 
   private show(screen: MessageScreen): void {
+    this.clearProgress();
     this.current = { kind: 'message', screen };
     this.notify();
   }
@@ -332,9 +431,13 @@ function isReadOnlyFileSystem(error: FileSystemError): boolean {
   return process.platform !== 'win32' && error.osCode === constants.errno.EROFS;
 }
 
-function guarded(journal: Journal, context: string, step: () => void): void {
+async function guarded(
+  journal: Journal,
+  context: string,
+  step: () => Promise<unknown>,
+): Promise<void> {
   try {
-    step();
+    await step();
   } catch (error) {
     journal.writeError(context, error);
   }

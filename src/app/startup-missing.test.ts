@@ -75,9 +75,9 @@ describe('StartupController: a database removed beside good snapshots', () => {
     const { controller, databasePath } = world();
     removedBesideSnapshot(databasePath);
     await controller.start();
-    controller.pressButton(key);
+    await controller.pressButton(key);
     expect(controller.view.kind).toBe('main');
-    expect(controller.store?.listPieces()).toHaveLength(rooms);
+    expect(await controller.store?.listPieces()).toHaveLength(rooms);
   });
 
   it('quits without touching anything, on a card saying so', async () => {
@@ -85,7 +85,7 @@ describe('StartupController: a database removed beside good snapshots', () => {
     removedBesideSnapshot(databasePath);
     await controller.start();
     const before = readdirSync(resolve(databasePath, '..')).sort();
-    controller.pressButton(RESTORE_QUIT);
+    await controller.pressButton(RESTORE_QUIT);
     const view = controller.view;
     expect(view.kind === 'message' ? view.screen.buttons : null).toEqual([]);
     expect(view.kind === 'message' ? view.screen.message : '').toContain(

@@ -19,5 +19,21 @@ export interface MessageScreen {
  * (re)opened: a page that sees a new generation drops its controllers and builds new ones.
  */
 export type StartupView =
-  | { readonly kind: 'message'; readonly generation: number; readonly screen: MessageScreen }
+  | {
+      readonly kind: 'message';
+      readonly generation: number;
+      readonly screen: MessageScreen;
+      /** What a long step of the opening is doing, shown under the card; absent otherwise. */
+      readonly progress?: string;
+    }
   | { readonly kind: 'main'; readonly generation: number };
+
+/**
+ * The card every run begins with. The page draws it too before it has heard from the Node
+ * side, so that a slow first load of the page never shows an empty window.
+ */
+export const OPENING_SCREEN: MessageScreen = {
+  title: 'Quorvale',
+  message: 'Ouverture…',
+  buttons: [],
+};

@@ -26,6 +26,7 @@ import {
 } from './folding/native-unicode-lower';
 import { unicodeLower } from './folding/unicode-lower';
 import { migrate, refuseUnreadableVersion } from './schema/migration';
+import { ignoreSteps, type StepReport } from './opening-steps';
 import { checkIntegrity } from './snapshots/integrity';
 import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-files';
 import { openingSnapshot } from './snapshots/snapshots';
@@ -41,6 +42,8 @@ interface OpenOptions {
    * is offered the restore; true when the user chose to start an empty inventory instead.
    */
   allowNewFile?: boolean;
+  /** Told as each long step begins (integrity check, migration steps, periodic snapshot). */
+  report?: StepReport;
 }
 
 const SQLITE_BUSY = 5;
@@ -83,7 +86,7 @@ export function openInventoryDatabase(
       journal.writeMessage(JAVASCRIPT_FOLDING_WARNING, 'WARN');
     }
     configureSession(db);
-    configureAndCheck(database);
+    configureAndCheck(database, options.report ?? ignoreSteps);
   } catch (error) {
     try {
       database.close();
@@ -149,13 +152,14 @@ function registerUnicodeLower(
   return native;
 }
 
-function configureAndCheck(database: InventoryDatabase): void {
+function configureAndCheck(database: InventoryDatabase, report: StepReport): void {
   // Read before the journal mode is set: a file this version cannot read is refused as it
   // was found, its journal mode included.
   refuseUnreadableVersion(database);
   database.requestWal();
+  report({ kind: 'integrity' });
   checkIntegrity(database);
-  migrate(database);
+  migrate(database, report);
   try {
     purgeOldSnapshots(database.path, database.journal, database.clock);
   } catch (error) {
@@ -163,6 +167,7 @@ function configureAndCheck(database: InventoryDatabase): void {
     database.journal.writeError('Purge des anciens snapshots', error);
   }
   try {
+    report({ kind: 'periodic-snapshot' });
     openingSnapshot(database);
   } catch (error) {
     // Background snapshot: logged only, as a failed copy must not block the start.

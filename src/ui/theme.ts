@@ -7,17 +7,7 @@ import '@fontsource/roboto/700.css';
 import { createTheme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
 
-const COLORS = {
-  accent: '#0F766E',
-  danger: '#DC2626',
-  selectedRow: '#D7E9E6',
-  page: '#F8F6F3',
-  card: '#FFFFFF',
-  border: '#E7E5E4',
-  text: '#292524',
-  secondaryText: '#57534E',
-  field: '#FAFAF9',
-} as const;
+import { COLORS } from './colors';
 
 /** How long a selected row takes to change its background. */
 export const ROW_TRANSITION_MS = 200;

@@ -214,8 +214,8 @@ describe('the store routes', () => {
 
   it('reports any other failure as "failure" with its technical text, and logs it', async () => {
     const test = await startTestShell();
-    // The connection closed behind the store's back: the store's call fails inside SQLite.
-    test.startup.database?.close();
+    // The database closed behind the store's back: the store's call fails in its thread.
+    await test.startup.databaseThread?.request({ kind: 'close' });
     const answer = await callStore(test, 'listPieces', {});
     expect(answer.status).toBe(500);
     const error = (answer.json as { error: { kind: string; message: string } }).error;

@@ -1,9 +1,15 @@
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { settingsOf } from '../settings';
-import { appWindowArguments, browserHost, findBrowser, type BrowserHost } from './launcher';
+import {
+  appWindowArguments,
+  browserHost,
+  findBrowser,
+  profileInUse,
+  type BrowserHost,
+} from './launcher';
 
 function executable(folder: string, name: string): string {
   mkdirSync(folder, { recursive: true });
@@ -65,11 +71,10 @@ describe('findBrowser', () => {
 
 describe('appWindowArguments', () => {
   it('opens the address as an app window with a profile of its own and no background traffic', () => {
-    const args = appWindowArguments(
-      'http://127.0.0.1:5000/session?secret=abc',
-      '/tmp/profile',
-      false,
-    );
+    const args = appWindowArguments('http://127.0.0.1:5000/session?secret=abc', '/tmp/profile', {
+      asRoot: false,
+      firstRun: true,
+    });
     expect(args).toEqual(
       expect.arrayContaining([
         '--app=http://127.0.0.1:5000/session?secret=abc',
@@ -78,12 +83,45 @@ describe('appWindowArguments', () => {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        '--class=Quorvale',
+        '--window-size=1280,800',
       ]),
     );
     expect(args).not.toContain('--no-sandbox');
+    expect(args).not.toContain('--test-type');
   });
 
-  it('drops the sandbox only for root, where Chromium refuses to start with it', () => {
-    expect(appWindowArguments('http://127.0.0.1:1/', '/tmp/p', true)).toContain('--no-sandbox');
+  it('drops the sandbox only for root, where Chromium refuses to start with it, without its warning bar', () => {
+    expect(
+      appWindowArguments('http://127.0.0.1:1/', '/tmp/p', { asRoot: true, firstRun: true }),
+    ).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+  });
+
+  it('leaves the size to the saved placement once there is one', () => {
+    const args = appWindowArguments('http://127.0.0.1:1/', '/tmp/p', {
+      asRoot: false,
+      firstRun: false,
+    });
+    expect(args.some((arg) => arg.startsWith('--window-size'))).toBe(false);
+  });
+});
+
+describe('profileInUse', () => {
+  it.each([
+    ['no lock link', () => undefined, false],
+    [
+      'a link to this running process',
+      (folder: string) => symlinkSync(`machine-${process.pid}`, join(folder, 'SingletonLock')),
+      true,
+    ],
+    [
+      'a link left by a process that is gone',
+      (folder: string) => symlinkSync('machine-999999999', join(folder, 'SingletonLock')),
+      false,
+    ],
+  ])('with %s answers %s', (_case, prepare, expected) => {
+    const folder = tempFolder();
+    prepare(folder);
+    expect(profileInUse(folder)).toBe(expected);
   });
 });

@@ -2,9 +2,14 @@
 // address bar) with a profile folder of its own, so that the window is a process of ours
 // whose exit means the user closed the application. Without such a browser, the default
 // browser is asked to open the address, and the grace period decides when the page is gone.
+//
+// The profile is kept in the data folder from one run to the next, so that the browser
+// brings the window back at the size and place the user left it; the first run asks for a
+// sensible size. A profile still held by a running browser (another instance's window) is
+// never shared: that run gets a temporary profile, removed at its end.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Settings } from '../settings';
@@ -72,12 +77,25 @@ export function findBrowser(host: BrowserHost): string | null {
   return installPlaces(host).find((place) => host.exists(place)) ?? null;
 }
 
+/** The window's size on a first run; the browser keeps it inside the screen's work area. */
+export const FIRST_WINDOW_SIZE = { width: 1280, height: 800 } as const;
+
+/** The folder of the kept profile, under a name no snapshot or damaged copy can have. */
+export const PROFILE_FOLDER = 'profil-fenetre';
+
+interface WindowOptions {
+  readonly asRoot: boolean;
+  /** No saved placement yet: ask for the first size. */
+  readonly firstRun: boolean;
+}
+
 /** The arguments of the app-mode window; --no-sandbox only when running as root. */
 export function appWindowArguments(
   address: string,
   profileFolder: string,
-  asRoot: boolean,
+  options: WindowOptions,
 ): string[] {
+  const { width, height } = FIRST_WINDOW_SIZE;
   return [
     `--app=${address}`,
     `--user-data-dir=${profileFolder}`,
@@ -86,42 +104,99 @@ export function appWindowArguments(
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The window manager matches the window to the desktop entry (its icon) by this class.
+    '--class=Quorvale',
+    '--lang=fr',
+    // A saved placement wins over this, so it is given only before there is one.
+    ...(options.firstRun ? [`--window-size=${width},${height}`] : []),
     // Chromium refuses to start as root with its sandbox; never drop it for an ordinary user.
-    ...(asRoot ? ['--no-sandbox'] : []),
+    // Without the sandbox it shows an English warning bar about the flag, which --test-type
+    // alone hides; it changes nothing else a page can see.
+    ...(options.asRoot ? ['--no-sandbox', '--test-type'] : []),
   ];
+}
+
+/**
+ * Whether a running browser holds the profile: Chromium keeps a "SingletonLock" link named
+ * "{host}-{pid}" in it while it runs. A link whose process is gone is a crash's leftover.
+ */
+export function profileInUse(profileFolder: string): boolean {
+  let target: string;
+  try {
+    target = readlinkSync(path.join(profileFolder, 'SingletonLock'));
+  } catch {
+    return false;
+  }
+  const pid = Number(target.slice(target.lastIndexOf('-') + 1));
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+interface Profile {
+  readonly folder: string;
+  readonly firstRun: boolean;
+  /** Removes a temporary profile; a kept one stays. */
+  readonly remove: () => void;
+}
+
+function chooseProfile(keptFolder: string | null): Profile {
+  if (keptFolder !== null && !profileInUse(keptFolder)) {
+    try {
+      const firstRun = !existsSync(path.join(keptFolder, 'Local State'));
+      mkdirSync(keptFolder, { recursive: true });
+      return { folder: keptFolder, firstRun, remove: () => undefined };
+    } catch {
+      // A data folder that refuses the profile still gets a window, with a temporary one.
+    }
+  }
+  const folder = mkdtempSync(path.join(tmpdir(), 'quorvale-fenetre-'));
+  const remove = () =>
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  return { folder, firstRun: true, remove };
 }
 
 export interface AppWindow {
   /** Called once when the window's browser process has ended, for whatever reason. */
   onExit(listener: () => void): void;
-  /** Ends the browser process if it still runs, then removes the profile folder. */
+  /** Ends the browser process if it still runs, then removes a temporary profile folder. */
   close(): Promise<void>;
 }
 
 /**
  * Opens the address in an app-mode window, or in the default browser when no suitable
  * browser is found or it cannot be started. Answers the window when it is ours to watch.
+ * The profile is kept in `keptProfile` when given and free, else made for this run only.
  */
-export function openWindow(address: string, host: BrowserHost): Promise<AppWindow | null> {
+export function openWindow(
+  address: string,
+  host: BrowserHost,
+  keptProfile: string | null = null,
+): Promise<AppWindow | null> {
   const browser = findBrowser(host);
   if (!browser) {
     openInDefaultBrowser(address, host.platform);
     return Promise.resolve(null);
   }
-  let profile: string;
+  let profile: Profile;
   try {
-    profile = mkdtempSync(path.join(tmpdir(), 'quorvale-fenetre-'));
+    profile = chooseProfile(keptProfile);
   } catch {
-    // No temporary folder for the window's profile (removed, full, read-only): the default
-    // browser needs none, and the caller prints the address since no window is ours.
+    // No folder for the window's profile (the temporary folder removed, full, read-only):
+    // the default browser needs none, and the caller prints the address since no window is ours.
     openInDefaultBrowser(address, host.platform);
     return Promise.resolve(null);
   }
-  const removeProfile = () =>
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
-  // Last resort: the profile must not outlive the process even if shutdown is cut short.
+  const removeProfile = profile.remove;
+  // Last resort: a temporary profile must not outlive the process even if shutdown is cut short.
   process.once('exit', removeProfile);
-  const child = spawn(browser, appWindowArguments(address, profile, process.getuid?.() === 0), {
+  const options = { asRoot: process.getuid?.() === 0, firstRun: profile.firstRun };
+  const child = spawn(browser, appWindowArguments(address, profile.folder, options), {
     stdio: 'ignore',
   });
   return new Promise((resolve) => {

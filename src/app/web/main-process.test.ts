@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../../tests/support/temp-folder';
+import { writeDatabaseAtVersion } from '../../../tests/support/database-fixtures';
 
 const REPO = resolve(import.meta.dirname, '../../..');
 const ADDRESS_LINE = /^http:\/\/127\.0\.0\.1:(\d+)\/session\?secret=([0-9a-f]{64})$/;
@@ -107,9 +108,8 @@ function snapshotsOf(app: App): string[] {
   );
 }
 
-async function headlessSession(
-  app: App,
-): Promise<{ origin: string; cookie: string; secret: string }> {
+/** The session of a headless run, as soon as its address is printed. */
+async function earlySession(app: App): Promise<{ origin: string; cookie: string; secret: string }> {
   const line = await until('the address line', () =>
     app
       .stdout()
@@ -122,6 +122,73 @@ async function headlessSession(
   expect(session.status).toBe(303);
   return { origin, cookie: session.cookie, secret: secret ?? '' };
 }
+
+async function headlessSession(
+  app: App,
+): Promise<{ origin: string; cookie: string; secret: string }> {
+  const session = await earlySession(app);
+  await openingDone(session.origin, session.cookie);
+  return session;
+}
+
+/** The server answers while the database opens in its thread: wait, as the page does, for its end. */
+async function openingDone(origin: string, cookie: string): Promise<void> {
+  for (let attempt = 0; attempt < 400; attempt += 1) {
+    const view = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    const parsed = JSON.parse(view.text) as { kind: string; screen?: { message: string } };
+    if (parsed.kind === 'main' || parsed.screen?.message !== 'Ouverture…') return;
+    await sleep(50);
+  }
+  throw new Error('gave up waiting for the end of the opening');
+}
+
+/** An old file (version 2) big enough that its migration takes a while. */
+function largeOldFile(objets: number): string {
+  const path = join(tempFolder(), 'quorvale.db');
+  const cartons = Array.from({ length: objets / 10 }, (_, i) => [`Carton ${i}`, 0] as const);
+  writeDatabaseAtVersion(path, 2, {
+    pieces: ['Salon'],
+    cartons,
+    objets: Array.from(
+      { length: objets },
+      (_, i) => [`Objet numéro ${i}`, i % cartons.length, 1] as const,
+    ),
+  });
+  return path;
+}
+
+describe('the database in its own thread', () => {
+  // Building and migrating the large file takes a few seconds, many more on a busy machine.
+  it('answers with the opening card while a large old file migrates, and while a long search runs', async () => {
+    const app = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_DB_PATH: largeOldFile(60_000) });
+    const { origin, cookie } = await earlySession(app);
+    const during = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    expect(JSON.parse(during.text)).toMatchObject({
+      kind: 'message',
+      screen: { title: 'Quorvale', message: 'Ouverture…' },
+    });
+    const json = { Cookie: cookie, Origin: origin, 'Content-Type': 'application/json' };
+    const early = await http('POST', `${origin}/api/store/countTotals`, json, '{}');
+    expect(early.status).toBe(409);
+    await openingDone(origin, cookie);
+
+    const answered: string[] = [];
+    const search = http(
+      'POST',
+      `${origin}/api/store/listObjets`,
+      json,
+      '{"search":"numéro 5"}',
+    ).then((answer) => answered.push(`search ${answer.status}`));
+    await sleep(5);
+    await http('GET', `${origin}/api/startup`, { Cookie: cookie }).then((answer) =>
+      answered.push(`view ${answer.status}`),
+    );
+    await search;
+    expect(answered).toEqual(['view 200', 'search 200']);
+    app.child.kill('SIGTERM');
+    expect(await app.exit).toBe(0);
+  }, 120_000);
+});
 
 describe('the headless run', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
@@ -231,6 +298,8 @@ describe('the run with an app window', () => {
     const profile =
       args.find((arg) => arg.startsWith('--user-data-dir='))?.slice('--user-data-dir='.length) ??
       '';
+    // Kept in the data folder, so that the next run finds the window where the user left it.
+    expect(profile).toBe(join(app.dataFolder, 'profil-fenetre'));
     expect(existsSync(profile)).toBe(true);
     expect(args).toEqual(expect.arrayContaining(['--no-first-run', '--disable-sync']));
     await until('the lock', () => existsSync(`${app.databasePath}.lock`));
@@ -238,8 +307,11 @@ describe('the run with an app window', () => {
     process.kill(Number(readFileSync(`${browser.record}.pid`, 'utf8')), 'SIGTERM');
     expect(await app.exit).toBe(0);
     expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
-    expect(existsSync(profile)).toBe(false);
+    expect(existsSync(profile)).toBe(true);
     expect(app.stdout()).not.toContain('secret=');
+    expect(app.stdout()).toContain(`Données\u00A0: ${app.databasePath}\n`);
+    expect(app.stdout()).toContain(`Journaux\u00A0: ${join(app.dataFolder, 'logs')}\n`);
+    expect(app.stdout()).toContain('Ctrl+C pour quitter.');
   });
 
   it('ends once the page has been gone for the grace period, closing the window', async () => {

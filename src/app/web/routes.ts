@@ -1,7 +1,7 @@
 // The API's routes. One POST route per store operation, named after it, with a body schema
-// built from the operation's parameter table; the store is called synchronously, so a
-// request runs to its end before the next one starts, and only two failures keep their
-// French message on the way out. Around the store: the start-up view and its buttons, the
+// built from the operation's parameter table; the store runs in the database thread, which
+// answers its calls one at a time in the order they were made, and only two failures keep
+// their French message on the way out. Around the store: the start-up view and its buttons, the
 // page's error reports for the log journal, the lifecycle beacon that asks for a closing
 // snapshot, and the event stream. Each open stream is a page that is still there, so their
 // count is also how the shell knows that the last page has gone.
@@ -9,20 +9,20 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
-import { type InventoryOperations, type OperationName } from '../../inventory/operations';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { ApiPath } from '../../protocol/api';
 import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';
 import type { StartupView } from '../../protocol/startup-view';
 import { UserFacingError } from '../../kernel/errors';
 import type { Journal } from '../../kernel/journal';
+import type { StoreCaller } from '../database-thread/database-thread';
 import { SECURITY_HEADERS } from './door';
 import { TEXT_CAP, bodySchema, operationArguments, sendWireError } from './wire';
 
 const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
 
 /** Gives the store over the open database, or null while a start-up card is shown. */
-type StoreSource = () => InventoryOperations | null;
+type StoreSource = () => StoreCaller | null;
 
 export function installStoreRoutes(
   app: FastifyInstance,
@@ -38,7 +38,7 @@ export function installStoreRoutes(
         if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
         const args = operationArguments(operation, request.body as Record<string, unknown>);
         try {
-          const result = call(store, operation, args);
+          const result = await store.call(operation, args);
           // A void operation still answers a result, so that the page can tell success apart.
           return reply.type('application/json; charset=utf-8').send({ result: result ?? null });
         } catch (error) {
@@ -60,16 +60,11 @@ export function installStoreRoutes(
   }
 }
 
-function call(store: InventoryOperations, operation: OperationName, args: unknown[]): unknown {
-  const method = store[operation] as (...values: unknown[]) => unknown;
-  return method.apply(store, args);
-}
-
 /** What these routes need of the start-up controller. */
 export interface StartupPort {
   readonly view: StartupView;
-  pressButton(key: string): void;
-  onHidden(): void;
+  pressButton(key: string): Promise<void>;
+  onHidden(): Promise<void>;
 }
 
 const actionSchema = {
@@ -98,7 +93,7 @@ export function installStartupRoutes(
 
   app.post(ApiPath.startupAction, { schema: { body: actionSchema } }, async (request) => {
     // A key that is not on the current card (a stale page, a double press) does nothing.
-    startup.pressButton((request.body as { key: string }).key);
+    await startup.pressButton((request.body as { key: string }).key);
     return { result: startup.view };
   });
 
@@ -119,7 +114,7 @@ export function installStartupRoutes(
         'Requête invalide : le contenu attendu est {"state":"hidden"}.',
       );
     }
-    startup.onHidden();
+    await startup.onHidden();
     return reply.code(204).send();
   });
 }

@@ -10,10 +10,10 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import type { InventoryOperations } from '../../inventory/operations';
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
+import type { StoreCaller } from '../database-thread/database-thread';
 import { SESSION_PATH, SessionKeys, installDoor, pathOf } from './door';
 import {
   EventStreams,
@@ -27,7 +27,7 @@ import { installErrorAnswers, sendWireError } from './wire';
 const BODY_LIMIT = 1024 * 1024;
 
 interface ShellStartup extends StartupPort {
-  readonly store: InventoryOperations | null;
+  readonly store: StoreCaller | null;
   subscribe(listener: (view: StartupView) => void): () => void;
 }
 

@@ -13,8 +13,21 @@ import type Database from 'better-sqlite3';
 export function nativeExtensionFile(): string | null {
   const suffix = { linux: 'so', darwin: 'dylib', freebsd: 'so' }[process.platform as string];
   if (!suffix) return null;
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-  return join(root, 'native', 'build', `unicode_lower.${suffix}`);
+  return join(applicationRoot(), 'native', 'build', `unicode_lower.${suffix}`);
+}
+
+/**
+ * The folder holding package.json above this module: the sources and the built application
+ * sit at different depths under it, and an installed copy carries the same layout.
+ */
+function applicationRoot(): string {
+  let folder = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(folder, 'package.json'))) {
+    const parent = dirname(folder);
+    if (parent === folder) return folder;
+    folder = parent;
+  }
+  return folder;
 }
 
 /**

@@ -18,6 +18,7 @@ import {
   setSchemaVersion,
 } from './schema';
 import { CURRENT_SCHEMA_VERSION } from './schema-version';
+import { ignoreSteps, type StepReport } from '../opening-steps';
 
 const NAMED_TABLES = ['pieces', 'cartons', 'objets'] as const;
 
@@ -36,12 +37,22 @@ export function refuseUnreadableVersion(database: SqlConnection): void {
   }
 }
 
-/** A file that fails at the same step at every start keeps one copy of that content. */
-function snapshotBeforeStep(database: SnapshotSource): void {
+/**
+ * The snapshot before a step, told to the start-up as it begins and ends. A file that fails
+ * at the same step at every start keeps one copy of that content.
+ */
+function snapshotBeforeStep(
+  database: SnapshotSource,
+  report: StepReport,
+  from: number,
+  to: number,
+): void {
+  report({ kind: 'migration-snapshot', from, to });
   takeSnapshot(database, { reuseSameContent: true });
+  report({ kind: 'migration', from, to });
 }
 
-export function migrate(database: SnapshotSource): void {
+export function migrate(database: SnapshotSource, report: StepReport = ignoreSteps): void {
   refuseUnreadableVersion(database);
   const version = readSchemaVersion(database);
   if (version === 0) {
@@ -50,7 +61,7 @@ export function migrate(database: SnapshotSource): void {
     return;
   }
   if (version === 1) {
-    snapshotBeforeStep(database);
+    snapshotBeforeStep(database, report, 1, 2);
     database.journal.writeMessage(
       'Migration destructive v1 → v2 : les tables sont recréées après sauvegarde.',
       'WARN',
@@ -63,23 +74,23 @@ export function migrate(database: SnapshotSource): void {
     return;
   }
   if (version <= 2) {
-    snapshotBeforeStep(database);
+    snapshotBeforeStep(database, report, 2, 3);
     addPiecesDeBase(database);
     setSchemaVersion(database, 3);
   }
   if (version <= 3) {
-    snapshotBeforeStep(database);
+    snapshotBeforeStep(database, report, 3, 4);
     database.execute(CREATE_INDEX_CARTONS);
     database.execute(CREATE_INDEX_OBJETS);
     setSchemaVersion(database, 4);
   }
   if (version <= 4) {
-    snapshotBeforeStep(database);
+    snapshotBeforeStep(database, report, 4, 5);
     rebuildObjets(database);
     setSchemaVersion(database, 5);
   }
   if (version <= 5) {
-    snapshotBeforeStep(database);
+    snapshotBeforeStep(database, report, 5, 6);
     cleanNames(database);
     setSchemaVersion(database, 6);
   }

@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { InventoryClient } from '../../inventory/operations';
-import type { MessageScreen, StartupView } from '../../protocol/startup-view';
+import { OPENING_SCREEN, type MessageScreen, type StartupView } from '../../protocol/startup-view';
 import type { StartupChannel } from '../api/startup-channel';
 import type { PageLog } from '../page-log';
 import { theme } from '../theme';
@@ -56,12 +56,19 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
       .catch((error: unknown) => services.log.writeError('startup-action', error));
   };
 
-  const screen = shownScreen ?? lastScreen;
+  // Before the first view arrives, the card every run begins with.
+  const screen = shownScreen ?? lastScreen ?? (view === null ? OPENING_SCREEN : null);
   let frame;
   if (view?.kind === 'main' && browser !== null) {
     frame = <MainFrame key={view.generation} browser={browser} log={services.log} />;
   } else if (screen !== null) {
-    frame = <MessageFrame screen={screen} onPress={press} />;
+    frame = (
+      <MessageFrame
+        screen={screen}
+        progress={view?.kind === 'message' ? (view.progress ?? null) : null}
+        onPress={press}
+      />
+    );
   } else {
     frame = <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }} />;
   }

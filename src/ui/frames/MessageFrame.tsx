@@ -1,4 +1,5 @@
-// A status card of the start-up sequence: title, message with its line breaks, buttons.
+// A status card of the start-up sequence: title, message with its line breaks, buttons, and
+// under them, while a long step of the opening runs, the line that says which.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -7,10 +8,11 @@ import type { MessageScreen } from '../../protocol/startup-view';
 
 interface MessageFrameProps {
   readonly screen: MessageScreen;
+  readonly progress: string | null;
   readonly onPress: (key: string) => void;
 }
 
-export function MessageFrame({ screen, onPress }: MessageFrameProps) {
+export function MessageFrame({ screen, progress, onPress }: MessageFrameProps) {
   return (
     <Box
       sx={{
@@ -36,6 +38,15 @@ export function MessageFrame({ screen, onPress }: MessageFrameProps) {
         <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
           {screen.message}
         </Typography>
+        {progress !== null && (
+          <Typography
+            data-testid="startup-progress"
+            role="status"
+            sx={{ textAlign: 'center', mt: 1.5, fontSize: 14, color: 'text.secondary' }}
+          >
+            {progress}
+          </Typography>
+        )}
         {screen.buttons.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 3 }}>
             {screen.buttons.map((button) => (

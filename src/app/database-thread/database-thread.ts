@@ -1,0 +1,146 @@
+// The main thread's side of the database thread. The database and its store run in a
+// worker, so that a long opening, migration, snapshot or search never stops the HTTP
+// server, the event stream or the lifecycle beacons. Requests are numbered and answered in
+// the order sent; the journal lines and the opening's steps the thread reports arrive here.
+//
+// A thread that dies is an error of the run, never a silent hang: every request waiting
+// for it and every later one fails with ThreadStoppedError, and the death is told once.
+import { Worker } from 'node:worker_threads';
+import type { OperationName } from '../../inventory/operations';
+import type { Journal } from '../../kernel/journal';
+import type { StepReport } from '../../storage/opening-steps';
+import { unpackError } from './error-transfer';
+import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
+
+/** The database thread has ended: it answers nothing any more. */
+export class ThreadStoppedError extends Error {
+  override readonly name = 'ThreadStoppedError';
+}
+
+/** Runs a store operation by its name, in the database thread. */
+export interface StoreCaller {
+  call(operation: OperationName, args: readonly unknown[]): Promise<unknown>;
+}
+
+interface Waiting {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * The worker's module: the built JavaScript beside the built application, or, when this
+ * runs from the sources, the TypeScript file loaded through tsx, which a worker does not
+ * inherit from the --import of its parent.
+ */
+export function spawnDatabaseWorker(): Worker {
+  if (!import.meta.url.endsWith('.ts')) {
+    return new Worker(new URL('./database-worker.js', import.meta.url));
+  }
+  const target = new URL('./database-worker.ts', import.meta.url).href;
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const bootstrap =
+    `import(${JSON.stringify(tsx)})` +
+    `.then((api) => { api.register(); return import(${JSON.stringify(target)}); });`;
+  return new Worker(bootstrap, { eval: true, execArgv: [] });
+}
+
+export class DatabaseThread implements StoreCaller {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly deathListeners = new Set<(error: Error) => void>();
+  private nextId = 1;
+  private stopped: Error | null = null;
+  private stopping = false;
+  private lastAnswer: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly journal: Journal,
+    private readonly report: StepReport,
+    worker: Worker = spawnDatabaseWorker(),
+  ) {
+    this.worker = worker;
+    worker.on('message', (notice: ThreadNotice) => this.receive(notice));
+    worker.on('error', (error) => this.end(error));
+    worker.on('exit', (code) =>
+      this.end(new ThreadStoppedError(`Le fil de la base de données s'est arrêté (code ${code}).`)),
+    );
+  }
+
+  /** Whether the thread has ended, asked to or not. */
+  get ended(): boolean {
+    return this.stopped !== null;
+  }
+
+  /** Told once when the thread ends without having been asked to stop. */
+  onDeath(listener: (error: Error) => void): void {
+    this.deathListeners.add(listener);
+  }
+
+  request(request: ThreadRequest): Promise<unknown> {
+    if (this.stopped) return Promise.reject(this.stopped);
+    const id = this.nextId;
+    this.nextId += 1;
+    const answer = new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, request } satisfies NumberedRequest);
+    });
+    this.lastAnswer = answer.catch(() => undefined);
+    return answer;
+  }
+
+  call(operation: OperationName, args: readonly unknown[]): Promise<unknown> {
+    return this.request({ kind: 'call', operation, args });
+  }
+
+  /** Ends the thread once its pending requests are answered. */
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopping = true;
+    await this.lastAnswer;
+    await this.worker.terminate();
+  }
+
+  private receive(notice: ThreadNotice): void {
+    switch (notice.kind) {
+      case 'answer':
+        this.settle(notice.id)?.resolve(notice.result);
+        return;
+      case 'refusal':
+        this.settle(notice.id)?.reject(unpackError(notice.error));
+        return;
+      case 'step':
+        this.report(notice.step);
+        return;
+      case 'message':
+        this.journal.writeMessage(notice.message, notice.level);
+        return;
+      case 'audit':
+        this.journal.writeAudit(notice.text);
+        return;
+      case 'error':
+        this.journal.writeError(notice.context, unpackError(notice.error));
+        return;
+    }
+  }
+
+  private settle(id: number): Waiting | undefined {
+    const waiting = this.waiting.get(id);
+    this.waiting.delete(id);
+    return waiting;
+  }
+
+  private end(cause: Error): void {
+    if (this.stopped) return;
+    const error =
+      cause instanceof ThreadStoppedError
+        ? cause
+        : new ThreadStoppedError(`Le fil de la base de données s'est arrêté : ${String(cause)}`, {
+            cause,
+          });
+    this.stopped = error;
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+    if (this.stopping) return;
+    for (const listener of [...this.deathListeners]) listener(error);
+  }
+}

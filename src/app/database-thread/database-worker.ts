@@ -1,0 +1,91 @@
+// The database thread: the one InventoryDatabase of the run and the InventoryStore over it.
+// Requests are handled one at a time, in the order they arrive, each to its end before the
+// next, so the store's calls stay as serial as they were on a single thread. Its journal
+// lines and the opening's steps go to the main thread, which owns the log journal.
+import { parentPort } from 'node:worker_threads';
+import { InventoryStore } from '../../inventory/store';
+import type { Journal } from '../../kernel/journal';
+import type { InventoryDatabase } from '../../storage/connection/inventory-database';
+import { openInventoryDatabase } from '../../storage/opening';
+import { restoreSnapshot } from '../../storage/snapshots/restore';
+import { newestGoodSnapshot } from '../../storage/snapshots/snapshots';
+import { OPERATION_NAMES } from '../../protocol/operation-params';
+import { packError } from './error-transfer';
+import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
+
+const port = parentPort;
+if (!port) throw new Error('database-worker runs only as a worker thread');
+
+function say(notice: ThreadNotice): void {
+  port?.postMessage(notice);
+}
+
+const journal: Journal = {
+  writeMessage: (message, level) => say({ kind: 'message', message, level }),
+  writeError: (context, error) => say({ kind: 'error', context, error: packError(error) }),
+  writeAudit: (text) => say({ kind: 'audit', text }),
+};
+
+const FORWARDED: ReadonlySet<string> = new Set(OPERATION_NAMES);
+const NOT_OPEN = "La base de données n'est pas ouverte.";
+
+let database: InventoryDatabase | null = null;
+let store: InventoryStore | null = null;
+
+function openDatabase(databasePath: string, allowNewFile: boolean): void {
+  closeDatabase();
+  database = openInventoryDatabase(databasePath, {
+    journal,
+    allowNewFile,
+    report: (step) => say({ kind: 'step', step }),
+  });
+  store = new InventoryStore(database, journal);
+}
+
+function closeDatabase(): void {
+  const open = database;
+  database = null;
+  store = null;
+  open?.close();
+}
+
+function callStore(operation: string, args: readonly unknown[]): unknown {
+  if (!store) throw new Error(NOT_OPEN);
+  // Only the store's operations, by their names in the wire table: nothing else of the
+  // object (its constructor, its private helpers) can be reached by a name.
+  if (!FORWARDED.has(operation)) throw new Error(`Opération inconnue : ${operation}`);
+  const method = (store as unknown as Record<string, unknown>)[operation];
+  if (typeof method !== 'function') throw new Error(`Opération inconnue : ${operation}`);
+  return (method as (...values: readonly unknown[]) => unknown).apply(store, [...args]);
+}
+
+function handle(request: ThreadRequest): unknown {
+  switch (request.kind) {
+    case 'open':
+      openDatabase(request.databasePath, request.allowNewFile ?? false);
+      return null;
+    case 'restore':
+      closeDatabase();
+      say({ kind: 'step', step: { kind: 'restore' } });
+      restoreSnapshot(request.databasePath, request.snapshot, { journal });
+      return null;
+    case 'newest-snapshot':
+      return newestGoodSnapshot(request.databasePath, journal);
+    case 'closing-snapshot':
+      database?.closingSnapshot();
+      return null;
+    case 'close':
+      closeDatabase();
+      return null;
+    case 'call':
+      return callStore(request.operation, request.args) ?? null;
+  }
+}
+
+port.on('message', ({ id, request }: NumberedRequest) => {
+  try {
+    say({ kind: 'answer', id, result: handle(request) });
+  } catch (error) {
+    say({ kind: 'refusal', id, error: packError(error) });
+  }
+});

@@ -1,0 +1,20 @@
+// What the terminal says once the server listens: where the data and the journal live, and
+// how to end the run. The session address, when there is one to print, is its own line.
+import { APP_VERSION } from '../protocol/version';
+
+export interface TerminalPlaces {
+  readonly database: string;
+  readonly logFolder: string;
+}
+
+/** The places are null when no data folder could be found: the window's card says why. */
+export function startLines(places: TerminalPlaces | null): string {
+  const lines = [`Quorvale ${APP_VERSION}`];
+  if (places === null) {
+    lines.push('Dossier de données introuvable (voir la fenêtre).');
+  } else {
+    lines.push(`Données\u00A0: ${places.database}`, `Journaux\u00A0: ${places.logFolder}`);
+  }
+  lines.push('Ctrl+C pour quitter.');
+  return `${lines.join('\n')}\n`;
+}
