@@ -4,6 +4,7 @@
 // each operation one to one; how its parameters cross the wire is protocol/operation-params.ts.
 
 import type { Carton, InventoryTotals, Objet, Piece } from './records';
+import type { ImportLine, ImportPreview, SheetLine } from './sheet-lines';
 
 export interface InventoryReads {
   listPieces(search?: string): Piece[];
@@ -13,6 +14,10 @@ export interface InventoryReads {
   getCarton(id: number): Carton | null;
   getObjet(id: number): Objet | null;
   countTotals(): InventoryTotals;
+  /** The inventory, or one room, as spreadsheet lines (empty rooms and boxes included). */
+  exportSheetLines(pieceId?: number | null): SheetLine[];
+  /** What importing these lines would create now, and the lines it would refuse. */
+  previewImport(lines: readonly ImportLine[]): ImportPreview;
 }
 
 interface InventoryChanges {
@@ -44,6 +49,8 @@ interface InventoryChanges {
   deleteCarton(id: number): void;
   deleteObjet(id: number): void;
   addBasePieces(names: readonly string[]): number;
+  /** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
+  importLines(lines: readonly ImportLine[]): ImportPreview;
 }
 
 export type InventoryOperations = InventoryReads & InventoryChanges;

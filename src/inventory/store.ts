@@ -8,8 +8,18 @@ import type { SqlConnection } from '../storage/connection/sql-connection';
 import { inTransaction } from '../storage/connection/transaction';
 import { DeleteBlockedError, ValidationError } from './errors';
 import type { InventoryOperations } from './operations';
-import { checkItemFields, cleanPieceNames, normalizeName, trimWhiteSpace } from './rules';
+import {
+  checkItemFields,
+  cleanPieceNames,
+  normalizeName,
+  PARENT_MISSING,
+  PARENT_REQUIRED,
+  trimWhiteSpace,
+} from './rules';
 import { firstRowInteger, requireId, StoreQueries } from './store-queries';
+import type { ImportLine, ImportPreview, SheetLine } from './sheet-lines';
+import { exportSheetLines } from './store-export';
+import { planImport, previewOf, writeImport } from './store-import';
 import { insertWithCode, type RandomBytes } from './store-writing';
 
 const PIECE_COLUMNS = ['nom', 'emplacement', 'description', 'pieces_de_base'];
@@ -204,19 +214,36 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     return cleaned.length;
   }
 
+  exportSheetLines(pieceId?: number | null): SheetLine[] {
+    return exportSheetLines(
+      this.db,
+      pieceId === undefined || pieceId === null ? null : requireId(pieceId),
+    );
+  }
+
+  previewImport(lines: readonly ImportLine[]): ImportPreview {
+    return previewOf(planImport(this.db, lines));
+  }
+
+  importLines(lines: readonly ImportLine[]): ImportPreview {
+    const plan = planImport(this.db, lines);
+    writeImport(this.db, this.journal, this.randomBytes, plan);
+    return previewOf(plan);
+  }
+
   private requirePiece(pieceId: number): void {
     requireId(pieceId);
-    if (pieceId === 0) throw new ValidationError('Un carton doit appartenir à une pièce.');
+    if (pieceId === 0) throw new ValidationError(PARENT_REQUIRED.carton);
     if (this.getPiece(pieceId) === null) {
-      throw new ValidationError("La pièce sélectionnée n'existe pas.");
+      throw new ValidationError(PARENT_MISSING.carton);
     }
   }
 
   private requireCarton(cartonId: number): void {
     requireId(cartonId);
-    if (cartonId === 0) throw new ValidationError('Un objet doit appartenir à un carton.');
+    if (cartonId === 0) throw new ValidationError(PARENT_REQUIRED.objet);
     if (this.getCarton(cartonId) === null) {
-      throw new ValidationError("Le carton sélectionné n'existe pas.");
+      throw new ValidationError(PARENT_MISSING.objet);
     }
   }
 

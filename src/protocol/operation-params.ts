@@ -10,10 +10,11 @@ import type { OperationName } from '../inventory/operations';
  * - optionalText: a string, absent meaning "";
  * - integer: a JSON integer (the store checks the range);
  * - flag: a JSON boolean;
- * - names: an array of strings.
+ * - names: an array of strings;
+ * - sheetLines: an array of spreadsheet lines, each {line, cells, problem}.
  */
 export type ParamKind =
-  'id' | 'optionalId' | 'text' | 'optionalText' | 'integer' | 'flag' | 'names';
+  'id' | 'optionalId' | 'text' | 'optionalText' | 'integer' | 'flag' | 'names' | 'sheetLines';
 
 /** Every operation's parameters, by name and kind, in call order. */
 export const OPERATION_PARAMS = {
@@ -30,6 +31,8 @@ export const OPERATION_PARAMS = {
   getCarton: [['id', 'id']],
   getObjet: [['id', 'id']],
   countTotals: [],
+  exportSheetLines: [['pieceId', 'optionalId']],
+  previewImport: [['lines', 'sheetLines']],
   addPiece: [
     ['nom', 'text'],
     ['description', 'text'],
@@ -70,6 +73,7 @@ export const OPERATION_PARAMS = {
   deleteCarton: [['id', 'id']],
   deleteObjet: [['id', 'id']],
   addBasePieces: [['names', 'names']],
+  importLines: [['lines', 'sheetLines']],
 } as const satisfies Record<OperationName, readonly (readonly [string, ParamKind])[]>;
 
 export const OPERATION_NAMES = Object.keys(OPERATION_PARAMS) as OperationName[];
