@@ -227,8 +227,10 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
 
   importLines(lines: readonly ImportLine[]): ImportPreview {
     const plan = planImport(this.db, lines);
+    // Counted before the writing gives the new rows their ids.
+    const preview = previewOf(plan);
     writeImport(this.db, this.journal, this.randomBytes, plan);
-    return previewOf(plan);
+    return preview;
   }
 
   private requirePiece(pieceId: number): void {

@@ -36,3 +36,18 @@ export function headerKey(header: string): string {
     .toLowerCase()
     .replace(/[\s\u00A0\u202F]+/gu, '');
 }
+
+// Inside a workbook's XML a carriage return reads back as a line feed; spreadsheets write it
+// as "_x000D_", and write a text that itself looks like such an escape with its "_" escaped
+// ("_x005F_"), so that both come back as they were.
+const XML_ESCAPE = /_x[0-9A-Fa-f]{4}_/g;
+
+export function escapeXlsxText(text: string): string {
+  return text.replace(XML_ESCAPE, (found) => `_x005F${found}`).replaceAll('\r', '_x000D_');
+}
+
+export function unescapeXlsxText(text: string): string {
+  return text.replace(XML_ESCAPE, (found) =>
+    String.fromCharCode(Number.parseInt(found.slice(2, 6), 16)),
+  );
+}

@@ -3,6 +3,7 @@
 // text cells, which no spreadsheet runs as formulas; quantities as numbers.
 import ExcelJS from 'exceljs';
 import { PassThrough, Readable } from 'node:stream';
+import { escapeXlsxText, unescapeXlsxText } from './cell-text';
 import type { BadCell, GridRow } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { SPREADSHEET_COLUMNS_MAX, SPREADSHEET_ROWS_MAX } from './spreadsheet-limits';
@@ -39,7 +40,9 @@ export async function writeXlsx(sheets: readonly XlsxSheet[]): Promise<Buffer> {
     worksheet.columns = sheet.widths.map((width) => ({ width }));
     let first = true;
     for (const cells of sheet.rows) {
-      const row = worksheet.addRow([...cells]);
+      const row = worksheet.addRow(
+        cells.map((cell) => (typeof cell === 'string' ? escapeXlsxText(cell) : cell)),
+      );
       if (first) row.font = { bold: true };
       first = false;
       row.commit();
@@ -71,7 +74,7 @@ function dateText(date: Date): string {
  */
 function readCell(value: unknown): CellReading {
   if (value === null || value === undefined) return { text: '' };
-  if (typeof value === 'string') return { text: value };
+  if (typeof value === 'string') return { text: unescapeXlsxText(value) };
   if (typeof value === 'number' || typeof value === 'boolean') return { text: String(value) };
   if (value instanceof Date) return { text: dateText(value) };
   if (isObject(value)) {
