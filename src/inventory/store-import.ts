@@ -25,9 +25,9 @@ import {
 } from './sheet-lines';
 import { insertWithCode, type RandomBytes } from './store-writing';
 
-const TOO_MANY_LINES = `Import refusé : plus de ${IMPORT_MAX_LINES.toLocaleString('fr-FR')} lignes.`;
+const TOO_MANY_LINES = `Import refusé\u00A0: plus de ${IMPORT_MAX_LINES.toLocaleString('fr-FR')} lignes.`;
 const SNAPSHOT_FAILED =
-  "Import annulé : la sauvegarde préalable n'a pas pu être faite. Rien n'a été modifié.";
+  "Import annulé\u00A0: la sauvegarde préalable n'a pas pu être faite. Rien n'a été modifié.";
 
 interface PlannedPiece {
   /** Set for a room that exists already; null for one the import creates. */

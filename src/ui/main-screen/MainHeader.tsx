@@ -4,6 +4,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { MAIN_TEXTS } from './texts';
 import { TipIconButton } from './TipIconButton';
 
@@ -13,6 +14,8 @@ interface MainHeaderProps {
   readonly breadcrumb: string;
   readonly totalsText: string;
   readonly onAbout: () => void;
+  /** Menus of their own beside the "À propos" button. */
+  readonly tools?: ReactNode;
 }
 
 function Totals({ text, compact }: { readonly text: string; readonly compact: boolean }) {
@@ -47,6 +50,7 @@ export function MainHeader({
   breadcrumb,
   totalsText,
   onAbout,
+  tools,
 }: MainHeaderProps) {
   const tile = compact ? 36 : 40;
   const totalsInRow = !compact || wideWindow;
@@ -83,6 +87,7 @@ export function MainHeader({
           )}
         </Box>
         {totalsInRow && <Totals text={totalsText} compact={compact} />}
+        {tools}
         <TipIconButton title={MAIN_TEXTS.about} testId="open-about" onClick={onAbout}>
           <InfoOutlinedIcon />
         </TipIconButton>

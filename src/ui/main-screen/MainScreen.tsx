@@ -20,6 +20,7 @@ import { ITEM_KINDS, selectedOf } from '../item-kinds';
 import type { SearchScope } from '../search-scope';
 import { InventorySearchBar } from './InventorySearchBar';
 import { ListPanels, type PanelIndex } from './ListPanels';
+import { SpreadsheetMenu } from '../spreadsheet/SpreadsheetMenu';
 import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './texts';
 import { useScreenLayout } from './use-screen-layout';
@@ -114,6 +115,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         breadcrumb={state.breadcrumb}
         totalsText={state.totalsText}
         onAbout={() => void actions.showAbout()}
+        tools={<SpreadsheetMenu browser={browser} log={log} />}
       />
       <InventorySearchBar
         compact={compact}
