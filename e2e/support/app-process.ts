@@ -107,6 +107,11 @@ export class AppProcess {
     }
   }
 
+  /** The app's process id, for readings of its memory. */
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
   get stdout(): string {
     return this.stdoutText;
   }

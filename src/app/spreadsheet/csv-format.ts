@@ -16,10 +16,13 @@ function csvField(text: string): string {
   return NEEDS_QUOTES.test(escaped) ? `"${escaped.replaceAll('"', '""')}"` : escaped;
 }
 
-/** The file's bytes: each row a line, every cell text escaped so that none runs as a formula. */
-export function writeCsv(rows: readonly (readonly string[])[]): Buffer {
-  const text = rows.map((row) => row.map(csvField).join(';')).join('\r\n');
-  return Buffer.from(`${BOM}${text}\r\n`, 'utf8');
+/**
+ * The bytes of rows, each a line ending in CRLF, every cell text escaped so that none runs as
+ * a formula; `first` puts the byte-order mark in front, for the start of a file.
+ */
+export function writeCsv(rows: readonly (readonly string[])[], first = true): Buffer {
+  const text = rows.map((row) => `${row.map(csvField).join(';')}\r\n`).join('');
+  return Buffer.from(first ? `${BOM}${text}` : text, 'utf8');
 }
 
 const UTF8_BOM = [0xef, 0xbb, 0xbf];

@@ -7,7 +7,7 @@ import { decodeCsv, readCsv, writeCsv } from './csv-format';
 import { spreadsheetFile } from './spreadsheet-export';
 import { readSpreadsheet } from './spreadsheet-reading';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
-import { readXlsx } from './xlsx-format';
+import { readXlsx } from './xlsx-reading';
 import { UNPACKED_BYTES_MAX } from './spreadsheet-limits';
 
 const TRICKY_TEXTS = [
@@ -42,6 +42,10 @@ const LINES: SheetLine[] = TRICKY_TEXTS.map((text, i) =>
   }),
 );
 
+async function* batches(...rooms: SheetLine[][]): AsyncIterable<readonly SheetLine[]> {
+  for (const room of rooms) yield await Promise.resolve(room);
+}
+
 async function workbookOf(build: (sheet: ExcelJS.Worksheet) => void): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   build(workbook.addWorksheet('Feuille 1'));
@@ -72,7 +76,7 @@ describe('the CSV file', () => {
   });
 
   it('writes no cell that a spreadsheet would run, and reads every text back unchanged', async () => {
-    const bytes = await spreadsheetFile(LINES, 'csv');
+    const bytes = await spreadsheetFile(batches(LINES), 'csv');
     const rows = readCsv(decodeCsv(bytes));
     for (const row of rows) {
       for (const cell of row.cells) expect(cell).not.toMatch(/^[=+\-@\t\r]/);
@@ -118,7 +122,7 @@ describe('the CSV file', () => {
 describe('the xlsx workbook', () => {
   it('holds the inventory as text and number cells, never a formula, and a sheet of totals', async () => {
     const bytes = await spreadsheetFile(
-      [...LINES, line({ pieceNom: 'Garage vide', pieceCode: '9' })],
+      batches(LINES, [line({ pieceNom: 'Garage vide', pieceCode: '9' })]),
       'xlsx',
     );
     const workbook = new ExcelJS.Workbook();

@@ -2,7 +2,7 @@
 // CSV text; either way the limits hold before the rows reach the store.
 import { decodeCsv, readCsv } from './csv-format';
 import { sheetTable, type SheetTable } from './sheet-table';
-import { readXlsx } from './xlsx-format';
+import { readXlsx } from './xlsx-reading';
 import { isZipArchive } from './zip-guard';
 
 export async function readSpreadsheet(bytes: Buffer): Promise<SheetTable> {

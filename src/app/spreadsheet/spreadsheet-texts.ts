@@ -48,7 +48,8 @@ export const SPREADSHEET_TEXTS = {
   noSheet: "Ce classeur ne contient aucune feuille\u00A0: il n'y a rien à importer.",
   formula: (column: string) =>
     `La cellule «\u00A0${column}\u00A0» contient une formule\u00A0: seules les valeurs sont importées.`,
-  unreadableCell: (column: string) => `La cellule «\u00A0${column}\u00A0» contient une erreur du tableur.`,
+  unreadableCell: (column: string) =>
+    `La cellule «\u00A0${column}\u00A0» contient une erreur du tableur.`,
   unclosedQuote: (line: number) =>
     `Le fichier CSV est mal formé\u00A0: un guillemet ouvert à la ligne ${count(line)} n'est jamais fermé.`,
   importExpired:

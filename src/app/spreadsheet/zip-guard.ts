@@ -21,7 +21,7 @@ export function isZipArchive(bytes: Uint8Array): boolean {
   );
 }
 
-interface ZipEntry {
+export interface ZipEntry {
   readonly name: string;
   readonly method: number;
   readonly data: Buffer;
@@ -32,7 +32,7 @@ function damaged(): SpreadsheetRefusedError {
 }
 
 /** The archive's parts from its central directory; any inconsistency is damage. */
-function zipEntries(bytes: Buffer): ZipEntry[] {
+export function zipEntries(bytes: Buffer): ZipEntry[] {
   // The end record sits in the last 22 bytes plus a comment of at most 65 535.
   let end = -1;
   for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 65_535); i -= 1) {
@@ -81,41 +81,73 @@ function zipEntries(bytes: Buffer): ZipEntry[] {
 const MERGE_CELL = /<mergeCell\b[^>]*\bref="([A-Z]+[0-9]+(?::[A-Z]+[0-9]+)?)"/;
 const MERGE_TAIL = 200;
 
-/** Unpacks one part, counting against the budget left; answers its merged range, if any. */
-function unpackCounting(
+/** What is left of the unpacking budget of one file, in bytes. */
+export interface UnpackBudget {
+  left: number;
+}
+
+/**
+ * Streams the unpacked bytes of one part to `take`, counting them against the budget and
+ * stopping at the limit. A failure of `take` stops the unpacking and is the answer.
+ */
+export function unpackPart(
   entry: ZipEntry,
-  budget: { left: number },
-  watchMerges: boolean,
-): Promise<string | null> {
-  if (entry.method === STORED) {
-    budget.left -= entry.data.length;
+  budget: UnpackBudget,
+  take: (chunk: Buffer) => void,
+): Promise<void> {
+  const spend = (chunk: Buffer): void => {
+    budget.left -= chunk.length;
     if (budget.left < 0) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.unpackedTooLarge);
-    const found = watchMerges ? MERGE_CELL.exec(entry.data.toString('latin1')) : null;
-    return Promise.resolve(found?.[1] ?? null);
+    take(chunk);
+  };
+  if (entry.method === STORED) {
+    try {
+      spend(entry.data);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
-  if (entry.method !== DEFLATED) throw damaged();
+  if (entry.method !== DEFLATED) return Promise.reject(damaged());
   return new Promise((resolve, reject) => {
     const inflate = createInflateRaw();
-    let tail = '';
-    let merged: string | null = null;
+    let failed = false;
     inflate.on('data', (chunk: Buffer) => {
-      budget.left -= chunk.length;
-      if (budget.left < 0) {
+      if (failed) return;
+      try {
+        spend(chunk);
+      } catch (error) {
+        failed = true;
         inflate.destroy();
-        reject(new SpreadsheetRefusedError(SPREADSHEET_TEXTS.unpackedTooLarge));
-        return;
-      }
-      if (watchMerges && merged === null) {
-        // A tag cut between two chunks is found in the joined tail of the previous one.
-        const text = tail + chunk.toString('latin1');
-        merged = MERGE_CELL.exec(text)?.[1] ?? null;
-        tail = text.slice(-MERGE_TAIL);
+        reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
-    inflate.on('error', () => reject(damaged()));
-    inflate.on('end', () => resolve(merged));
+    inflate.on('error', () => {
+      if (!failed) reject(damaged());
+    });
+    inflate.on('end', () => {
+      if (!failed) resolve();
+    });
     inflate.end(entry.data);
   });
+}
+
+/** Unpacks a part, answering its merged range when `watchMerges` and it lists one. */
+async function mergedRangeOf(
+  entry: ZipEntry,
+  budget: UnpackBudget,
+  watchMerges: boolean,
+): Promise<string | null> {
+  let tail = '';
+  let merged: string | null = null;
+  await unpackPart(entry, budget, (chunk) => {
+    if (!watchMerges || merged !== null) return;
+    // A tag cut between two chunks is found in the joined tail of the previous one.
+    const text = tail + chunk.toString('latin1');
+    merged = MERGE_CELL.exec(text)?.[1] ?? null;
+    tail = text.slice(-MERGE_TAIL);
+  });
+  return merged;
 }
 
 export interface WorkbookCheck {
@@ -133,7 +165,7 @@ export async function checkWorkbookArchive(bytes: Buffer): Promise<WorkbookCheck
   let mergedRange: string | null = null;
   for (const entry of entries) {
     const isSheet = /^xl\/worksheets\/[^/]+\.xml$/.test(entry.name);
-    const found = await unpackCounting(entry, budget, isSheet && mergedRange === null);
+    const found = await mergedRangeOf(entry, budget, isSheet && mergedRange === null);
     mergedRange ??= found;
   }
   return { mergedRange };

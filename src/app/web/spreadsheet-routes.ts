@@ -9,7 +9,8 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ValidationError } from '../../inventory/errors';
 import type { InventoryOperations, OperationName } from '../../inventory/operations';
 import { PARENT_MISSING } from '../../inventory/rules';
-import type { ImportLine } from '../../inventory/sheet-lines';
+import type { Piece } from '../../inventory/records';
+import type { ImportLine, SheetLine } from '../../inventory/sheet-lines';
 import type { Journal } from '../../kernel/journal';
 import { ApiPath } from '../../protocol/api';
 import {
@@ -81,6 +82,17 @@ type StoreCalls = {
 
 type StoreSource = () => StoreCalls | null;
 
+/**
+ * The sheet's lines a room at a time: the file is written as they come, so that the lines of
+ * a large inventory are never all in memory at once.
+ */
+async function* roomByRoom(
+  store: StoreCalls,
+  rooms: readonly Piece[],
+): AsyncIterable<readonly SheetLine[]> {
+  for (const room of rooms) yield await store.exportSheetLines(room.id);
+}
+
 interface PendingImport {
   readonly token: string;
   readonly lines: readonly ImportLine[];
@@ -115,8 +127,8 @@ export async function installSpreadsheetRoutes(
         if (pieceId !== null && piece === null) {
           return sendWireError(reply, 422, 'validation', PARENT_MISSING.carton);
         }
-        const lines = await store.exportSheetLines(pieceId);
-        const file = await spreadsheetFile(lines, query.format);
+        const rooms = piece === null ? await store.listPieces() : [piece];
+        const file = await spreadsheetFile(roomByRoom(store, rooms), query.format);
         const base = SPREADSHEET_TEXTS.fileName(
           localDay(clock()),
           piece === null ? null : fileNamePart(piece.nom),
