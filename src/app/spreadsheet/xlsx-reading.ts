@@ -31,6 +31,7 @@ const NAMED: Readonly<Record<string, string>> = {
 };
 
 function xmlText(text: string): string {
+  if (!text.includes('&')) return text;
   return text.replace(ENTITY, (_all, hex?: string, decimal?: string, name?: string) => {
     if (name !== undefined) return NAMED[name] ?? '';
     const code = hex !== undefined ? Number.parseInt(hex, 16) : Number(decimal);
@@ -158,11 +159,35 @@ interface CellReading {
   readonly problem?: (header: string) => string;
 }
 
-function readCell(attrs: Map<string, string>, inner: string, context: SheetContext): CellReading {
-  if (/<f\b/.test(inner)) return { text: '', problem: SPREADSHEET_TEXTS.formula };
-  const type = attrs.get('t') ?? 'n';
+/** One attribute of a short tag, without building them all: cells are read by the million. */
+function attribute(tag: string, name: string): string | undefined {
+  const key = ` ${name}="`;
+  let at = tag.indexOf(key);
+  if (at < 0) {
+    // Any white space may stand before an attribute.
+    const match = new RegExp(`\\s${name}="`).exec(tag);
+    if (match === null) return undefined;
+    at = match.index;
+  }
+  const start = at + key.length;
+  const end = tag.indexOf('"', start);
+  return end < 0 ? undefined : xmlText(tag.slice(start, end));
+}
+
+function valueOf(inner: string): string {
+  const open = inner.indexOf('<v');
+  if (open < 0) return '';
+  const start = inner.indexOf('>', open) + 1;
+  if (inner[start - 2] === '/') return '';
+  const end = inner.indexOf('</v>', start);
+  return end < 0 ? '' : xmlText(inner.slice(start, end));
+}
+
+function readCell(tag: string, inner: string, context: SheetContext): CellReading {
+  if (inner.includes('<f')) return { text: '', problem: SPREADSHEET_TEXTS.formula };
+  const type = attribute(tag, 't') ?? 'n';
   if (type === 'inlineStr') return { text: runsText(inner) };
-  const value = xmlText(/<v\b[^>]*>([\s\S]*?)<\/v>/.exec(inner)?.[1] ?? '');
+  const value = valueOf(inner);
   switch (type) {
     case 's':
       return { text: context.shared[Number(value)] ?? '' };
@@ -173,7 +198,7 @@ function readCell(attrs: Map<string, string>, inner: string, context: SheetConte
     case 'b':
       return { text: value === '1' ? 'true' : 'false' };
     default: {
-      const style = Number(attrs.get('s') ?? '0');
+      const style = Number(attribute(tag, 's') ?? '0');
       const number = Number(value);
       if (value !== '' && context.dates[style] === true && Number.isFinite(number)) {
         return { text: serialDay(number) };
@@ -183,22 +208,17 @@ function readCell(attrs: Map<string, string>, inner: string, context: SheetConte
   }
 }
 
-function gridRow(
-  rowXml: string,
-  rowAttrs: Map<string, string>,
-  fallback: number,
-  context: SheetContext,
-): GridRow {
-  const number = Number(rowAttrs.get('r') ?? fallback);
+function gridRow(rowXml: string, rowTag: string, fallback: number, context: SheetContext): GridRow {
+  const number = Number(attribute(rowTag, 'r') ?? fallback);
   const cells: string[] = [];
   const badCells: BadCell[] = [];
   for (const match of rowXml.matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-    const attrs = attributes(match[1] ?? '');
-    const column = columnIndex(attrs.get('r'), cells.length);
+    const tag = match[1] ?? '';
+    const column = columnIndex(attribute(tag, 'r'), cells.length);
     if (column >= SPREADSHEET_COLUMNS_MAX) {
       throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyColumns(number));
     }
-    const reading = readCell(attrs, match[2] ?? '', context);
+    const reading = readCell(tag, match[2] ?? '', context);
     while (cells.length < column) cells.push('');
     cells[column] = reading.text;
     if (reading.problem !== undefined) badCells.push({ column, problem: reading.problem });
@@ -233,7 +253,7 @@ export async function readXlsx(bytes: Buffer): Promise<GridRow[]> {
       if (rows.length > SPREADSHEET_ROWS_MAX) {
         throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
       }
-      rows.push(gridRow(match[2] ?? '', attributes(match[1] ?? ''), rows.length + 1, context));
+      rows.push(gridRow(match[2] ?? '', match[1] ?? '', rows.length + 1, context));
     }
   };
   await unpackPart(sheet, parts.budget, (chunk) => {
