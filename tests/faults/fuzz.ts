@@ -479,14 +479,12 @@ export function wellFormed(
   );
 }
 
-function longestText(body: Record<string, unknown>): number {
+/** The longest text anywhere in the body, nested lists and records included (sheet lines). */
+function longestText(body: unknown): number {
+  if (typeof body === 'string') return body.length;
+  const values = Array.isArray(body) ? body : isRecord(body) ? Object.values(body) : [];
   let longest = 0;
-  for (const value of Object.values(body)) {
-    if (typeof value === 'string') longest = Math.max(longest, value.length);
-    if (Array.isArray(value))
-      for (const item of value)
-        if (typeof item === 'string') longest = Math.max(longest, item.length);
-  }
+  for (const value of values) longest = Math.max(longest, longestText(value));
   return longest;
 }
 
