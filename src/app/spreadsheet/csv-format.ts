@@ -3,7 +3,7 @@
 // such software saves: ";" or ",", with or without byte-order mark, UTF-8 or Windows-1252.
 import iconv from 'iconv-lite';
 import { escapeCellText } from './cell-text';
-import type { GridRow } from './sheet-grid';
+import type { RowSink } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { SPREADSHEET_COLUMNS_MAX, SPREADSHEET_ROWS_MAX } from './spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
@@ -67,13 +67,13 @@ function separatorOf(text: string): string {
 }
 
 /**
- * The records of a CSV text by RFC 4180, numbered from 1 as a spreadsheet numbers its rows
+ * The records of a CSV text by RFC 4180, handed to `take` one by one, numbered from 1 as a spreadsheet numbers its rows
  * (a quoted field may span several physical lines and still makes one row). Stops, refusing
  * the file, at the first row past the row limit or the column limit.
  */
-export function readCsv(text: string): GridRow[] {
+export function readCsv(text: string, take: RowSink): void {
   const separator = separatorOf(text);
-  const rows: GridRow[] = [];
+  let count = 0;
   let cells: string[] = [];
   let field = '';
   let quoted = false;
@@ -85,16 +85,17 @@ export function readCsv(text: string): GridRow[] {
     field = '';
     fieldStarted = false;
     if (cells.length > SPREADSHEET_COLUMNS_MAX) {
-      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyColumns(rows.length + 1));
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyColumns(count + 1));
     }
   };
   const endRow = () => {
     endField();
     // The header row is one more than the data rows the limit counts.
-    if (rows.length > SPREADSHEET_ROWS_MAX) {
+    if (count > SPREADSHEET_ROWS_MAX) {
       throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
     }
-    rows.push({ number: rows.length + 1, cells });
+    count += 1;
+    take({ number: count, cells });
     cells = [];
     rowStartLine = line;
   };
@@ -126,5 +127,4 @@ export function readCsv(text: string): GridRow[] {
   }
   if (quoted) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.unclosedQuote(rowStartLine));
   if (field !== '' || fieldStarted || cells.length > 0) endRow();
-  return rows;
 }

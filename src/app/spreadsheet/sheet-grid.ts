@@ -16,6 +16,9 @@ export interface BadCell {
   readonly problem: (header: string) => string;
 }
 
+/** Where a reader hands each row as soon as it is read, so that no grid of the sheet is kept. */
+export type RowSink = (row: GridRow) => void;
+
 /** A refusal of the whole file, with its French message; nothing is imported. */
 export class SpreadsheetRefusedError extends Error {
   override readonly name = 'SpreadsheetRefusedError';

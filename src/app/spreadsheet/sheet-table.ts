@@ -26,40 +26,53 @@ function isBlankRow(row: GridRow): boolean {
 }
 
 /**
- * The import lines of a sheet. `unescape` removes the apostrophe that marks a text written
- * so as not to run as a formula (CSV); a workbook's text cells need none.
+ * Builds the import lines of a sheet from its rows as they are read: the first non-blank row
+ * is the header. `unescape` removes the apostrophe that marks a text written so as not to run
+ * as a formula (CSV); a workbook's text cells need none.
  */
-export function sheetTable(rows: readonly GridRow[], unescape: boolean): SheetTable {
-  const headerIndex = rows.findIndex((row) => !isBlankRow(row));
-  const header = rows[headerIndex];
-  if (header === undefined) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noHeader);
-  const places: ColumnPlaces = {};
-  const ignoredHeaders: string[] = [];
-  header.cells.forEach((text, column) => {
-    const field = FIELD_BY_HEADER.get(headerKey(text));
-    if (field !== undefined && places[field] === undefined) places[field] = column;
-    else if (text.trim() !== '') ignoredHeaders.push(text.trim());
-  });
-  if (places.pieceNom === undefined) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noHeader);
+export class SheetTableBuilder {
+  private readonly lines: ImportLine[] = [];
+  private readonly ignoredHeaders: string[] = [];
+  private columnField: Map<number, SheetField> | null = null;
 
-  const columnField = new Map<number, SheetField>();
-  for (const field of SHEET_FIELDS) {
-    const column = places[field];
-    if (column !== undefined) columnField.set(column, field);
-  }
-  const lines: ImportLine[] = [];
-  for (const row of rows.slice(headerIndex + 1)) {
-    const cells = emptySheetLine();
-    for (const [column, field] of columnField) {
-      const text = row.cells[column] ?? '';
-      cells[field] = unescape ? unescapeCellText(text) : text;
+  constructor(private readonly unescape: boolean) {}
+
+  readonly take = (row: GridRow): void => {
+    if (this.columnField === null) {
+      if (!isBlankRow(row)) this.columnField = this.header(row);
+      return;
     }
-    const bad = row.badCells?.find((cell) => columnField.has(cell.column));
+    const cells = emptySheetLine();
+    for (const [column, field] of this.columnField) {
+      const text = row.cells[column] ?? '';
+      cells[field] = this.unescape ? unescapeCellText(text) : text;
+    }
+    const bad = row.badCells?.find((cell) => this.columnField?.has(cell.column) === true);
+    const field = bad === undefined ? undefined : this.columnField.get(bad.column);
     const problem =
-      bad === undefined
-        ? null
-        : bad.problem(COLUMN_HEADERS[columnField.get(bad.column) ?? 'pieceNom']);
-    lines.push({ line: row.number, cells, problem });
+      bad === undefined || field === undefined ? null : bad.problem(COLUMN_HEADERS[field]);
+    this.lines.push({ line: row.number, cells, problem });
+  };
+
+  finish(): SheetTable {
+    if (this.columnField === null) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noHeader);
+    return { lines: this.lines, ignoredHeaders: this.ignoredHeaders };
   }
-  return { lines, ignoredHeaders };
+
+  private header(row: GridRow): Map<number, SheetField> {
+    const places: ColumnPlaces = {};
+    row.cells.forEach((text, column) => {
+      const field = FIELD_BY_HEADER.get(headerKey(text));
+      if (field !== undefined && places[field] === undefined) places[field] = column;
+      else if (text.trim() !== '') this.ignoredHeaders.push(text.trim());
+    });
+    if (places.pieceNom === undefined)
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noHeader);
+    const columnField = new Map<number, SheetField>();
+    for (const field of SHEET_FIELDS) {
+      const column = places[field];
+      if (column !== undefined) columnField.set(column, field);
+    }
+    return columnField;
+  }
 }

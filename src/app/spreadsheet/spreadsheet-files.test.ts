@@ -7,6 +7,7 @@ import { decodeCsv, readCsv, writeCsv } from './csv-format';
 import { spreadsheetFile } from './spreadsheet-export';
 import { readSpreadsheet } from './spreadsheet-reading';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import type { GridRow } from './sheet-grid';
 import { readXlsx } from './xlsx-reading';
 import { UNPACKED_BYTES_MAX } from './spreadsheet-limits';
 
@@ -77,7 +78,8 @@ describe('the CSV file', () => {
 
   it('writes no cell that a spreadsheet would run, and reads every text back unchanged', async () => {
     const bytes = await spreadsheetFile(batches(LINES), 'csv');
-    const rows = readCsv(decodeCsv(bytes));
+    const rows: GridRow[] = [];
+    readCsv(decodeCsv(bytes), (row) => rows.push(row));
     for (const row of rows) {
       for (const cell of row.cells) expect(cell).not.toMatch(/^[=+\-@\t\r]/);
     }
@@ -212,7 +214,9 @@ describe('the xlsx workbook', () => {
       { name: 'xl/worksheets/sheet1.xml', deflated: bomb, claimedSize: 1000 },
     ]);
     const before = process.memoryUsage().rss;
-    expect(await refusal(readXlsx(archive))).toBe(SPREADSHEET_TEXTS.unpackedTooLarge);
+    expect(await refusal(readXlsx(archive, () => undefined))).toBe(
+      SPREADSHEET_TEXTS.unpackedTooLarge,
+    );
     expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
   });
 });

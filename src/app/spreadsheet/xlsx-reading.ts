@@ -6,7 +6,7 @@
 // at a time: the cells, their types (shared, inline and formula strings, numbers, dates,
 // errors) and the formulas, which are refused rather than taken for their cached results.
 import { unescapeXlsxText } from './cell-text';
-import { SpreadsheetRefusedError, type BadCell, type GridRow } from './sheet-grid';
+import { SpreadsheetRefusedError, type BadCell, type GridRow, type RowSink } from './sheet-grid';
 import {
   SPREADSHEET_COLUMNS_MAX,
   SPREADSHEET_ROWS_MAX,
@@ -228,8 +228,8 @@ function gridRow(rowXml: string, rowTag: string, fallback: number, context: Shee
 
 const ROW = /<row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/row>)/g;
 
-/** The rows of the workbook's first sheet, after the archive's checks. */
-export async function readXlsx(bytes: Buffer): Promise<GridRow[]> {
+/** The rows of the workbook's first sheet, handed to `take` one by one, after the archive's checks. */
+export async function readXlsx(bytes: Buffer, take: RowSink): Promise<void> {
   const check = await checkWorkbookArchive(bytes);
   if (check.mergedRange !== null) {
     throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.mergedCells(check.mergedRange));
@@ -241,7 +241,7 @@ export async function readXlsx(bytes: Buffer): Promise<GridRow[]> {
     shared: await sharedStrings(parts),
     dates: await dateStyles(parts),
   };
-  const rows: GridRow[] = [];
+  let count = 0;
   const decoder = new TextDecoder('utf-8');
   let pending = '';
   const takeRows = (final: boolean): void => {
@@ -250,10 +250,11 @@ export async function readXlsx(bytes: Buffer): Promise<GridRow[]> {
     const ready = pending.slice(0, end);
     pending = pending.slice(end);
     for (const match of ready.matchAll(ROW)) {
-      if (rows.length > SPREADSHEET_ROWS_MAX) {
+      if (count > SPREADSHEET_ROWS_MAX) {
         throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
       }
-      rows.push(gridRow(match[2] ?? '', match[1] ?? '', rows.length + 1, context));
+      count += 1;
+      take(gridRow(match[2] ?? '', match[1] ?? '', count, context));
     }
   };
   await unpackPart(sheet, parts.budget, (chunk) => {
@@ -262,5 +263,4 @@ export async function readXlsx(bytes: Buffer): Promise<GridRow[]> {
   });
   pending += decoder.decode();
   takeRows(true);
-  return rows;
 }

@@ -13,6 +13,7 @@ import type { ImportPreview, SheetLine } from '../../inventory/sheet-lines';
 import { ApiPath } from '../../protocol/api';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { decodeCsv, readCsv } from '../spreadsheet/csv-format';
+import type { GridRow } from '../spreadsheet/sheet-grid';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
 
 function upload(test: TestShell, bytes: Buffer, headers: Record<string, string> = {}) {
@@ -131,7 +132,9 @@ describe('the spreadsheet round trip', () => {
       "filename*=UTF-8''inventaire-Cuisine-",
     );
     expect(bytes.toString('utf8').startsWith('\uFEFFPièce;N° pièce;')).toBe(true);
-    const rows = readCsv(decodeCsv(bytes)).slice(1);
+    const all: GridRow[] = [];
+    readCsv(decodeCsv(bytes), (row) => all.push(row));
+    const rows = all.slice(1);
     expect(rows.length).toBeGreaterThan(1);
     expect(rows.every((row) => row.cells[0] === 'Cuisine')).toBe(true);
     const gone = await exportBytes(test, 'format=csv&pieceId=999999');
