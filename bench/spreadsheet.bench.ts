@@ -111,6 +111,17 @@ export default async function spreadsheetBench(): Promise<void> {
     const source = await AppProcess.start({ dataParent: sourceParent });
     apps.push(source);
     const session = await open(source);
+    // What the process holds before any spreadsheet work: the figures below include it.
+    const idle = peakMegabytes(source);
+    console.log(
+      `${'mémoire du processus ouvert, avant les exports'.padEnd(60)} ${idle.toFixed(1).padStart(10)} MB`,
+    );
+    recordFigure({
+      section: SECTION,
+      name: 'mémoire du processus ouvert, avant les exports',
+      unit: 'MB',
+      value: idle,
+    });
     const files = new Map<SpreadsheetFormat, Buffer>();
     for (const format of ['xlsx', 'csv'] as const) {
       const times: number[] = [];
