@@ -5,6 +5,7 @@
 
 import type { PrintContents } from './print-contents';
 import type { Carton, InventoryTotals, Objet, Piece } from './records';
+import type { ImportLine, ImportPreview, SheetLine } from './sheet-lines';
 
 export interface InventoryReads {
   listPieces(search?: string): Piece[];
@@ -18,6 +19,10 @@ export interface InventoryReads {
   readPrintContents(pieceId?: number | null, cartonId?: number | null): PrintContents;
   /** What can be taken back and made again, for the notice after each change. */
   changeHistory(): ChangeHistoryView;
+  /** The inventory, or one room, as spreadsheet lines (empty rooms and boxes included). */
+  exportSheetLines(pieceId?: number | null): SheetLine[];
+  /** What importing these lines would create now, and the lines it would refuse. */
+  previewImport(lines: readonly ImportLine[]): ImportPreview;
 }
 
 /** The summaries (French sentences) of the next undo and the next redo; null when none. */
@@ -69,6 +74,8 @@ interface InventoryChanges {
   undoChange(): string;
   /** Makes again the change last taken back; answers what it was. */
   redoChange(): string;
+  /** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
+  importLines(lines: readonly ImportLine[]): ImportPreview;
 }
 
 export type InventoryOperations = InventoryReads & InventoryChanges;

@@ -69,6 +69,16 @@ export function validateText(text: string, label: string): string | null {
   return null;
 }
 
+/**
+ * The number that a quantity text writes in plain decimal digits without a leading zero; 0,
+ * which the quantity rule refuses, for any other text. "007" and "+7" are not read as 7: the
+ * stored quantity must be the one the user sees written.
+ */
+export function quantityFromText(text: string): number {
+  const trimmed = trimWhiteSpace(text);
+  return /^[1-9][0-9]*$/.test(trimmed) ? Number(trimmed) : 0;
+}
+
 /** The three kinds of item, by the singular key the page and the store share. */
 export type ItemKind = 'piece' | 'carton' | 'objet';
 
@@ -78,6 +88,18 @@ export const NAME_SUBJECTS: Readonly<Record<ItemKind, string>> = {
   carton: 'le carton',
   objet: "l'objet",
 };
+
+/** The refusal of a box without its room and of an object without its box. */
+export const PARENT_REQUIRED = {
+  carton: 'Un carton doit appartenir à une pièce.',
+  objet: 'Un objet doit appartenir à un carton.',
+} as const;
+
+/** The refusal of a parent that is not there (any more). */
+export const PARENT_MISSING = {
+  carton: "La pièce sélectionnée n'existe pas.",
+  objet: "Le carton sélectionné n'existe pas.",
+} as const;
 
 /** How the messages name each free-text field. */
 const TEXT_SUBJECTS = {
@@ -142,6 +164,14 @@ export function likePattern(text: string): string {
 }
 
 /**
+ * What two names share when they name the same item within one parent: the stored form,
+ * letter case aside.
+ */
+export function nameKey(name: string): string {
+  return normalizeName(name).toLowerCase();
+}
+
+/**
  * The wizard's room names ready to store: normalised, invalid ones dropped, and of names
  * that differ only by letter case the first one met kept.
  */
@@ -151,7 +181,7 @@ export function cleanPieceNames(names: readonly string[]): string[] {
   for (const name of names) {
     const normalized = normalizeName(name);
     if (validateName(normalized, NAME_SUBJECTS.piece) !== null) continue;
-    const folded = normalized.toLowerCase();
+    const folded = nameKey(normalized);
     if (seen.has(folded)) continue;
     seen.add(folded);
     kept.push(normalized);

@@ -173,7 +173,10 @@ function optionalParent(test: string, id: number | null | undefined) {
   return id === null || id === undefined ? undefined : { test, id: requireId(id) };
 }
 
-export class StoreQueries implements Omit<InventoryReads, 'changeHistory'> {
+// The spreadsheet's two reads are the store's own (store-export.ts, store-import.ts).
+export class StoreQueries
+  implements Omit<InventoryReads, 'changeHistory' | 'exportSheetLines' | 'previewImport'>
+{
   constructor(protected readonly db: SqlConnection) {}
 
   listPieces(search = ''): Piece[] {

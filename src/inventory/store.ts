@@ -10,8 +10,18 @@ import { MOVE_REFUSALS, oneOfManyRefusal, SUMMARIES } from './change-texts';
 import { DeleteBlockedError, ValidationError } from './errors';
 import type { ChangeHistoryView, InventoryOperations } from './operations';
 import { imageValue, readImages, type InventoryTable } from './row-images';
-import { checkItemFields, cleanPieceNames, normalizeName, trimWhiteSpace } from './rules';
+import {
+  checkItemFields,
+  cleanPieceNames,
+  normalizeName,
+  PARENT_MISSING,
+  PARENT_REQUIRED,
+  trimWhiteSpace,
+} from './rules';
+import type { ImportLine, ImportPreview, SheetLine } from './sheet-lines';
 import { commitChange, type ChangeContext, type ChangeOutcome } from './store-changes';
+import { exportSheetLines } from './store-export';
+import { planImport, previewOf, writeImport } from './store-import';
 import { emptyCarton, moveCartons, moveObjets } from './store-moves';
 import { firstRowInteger, requireId, StoreQueries } from './store-queries';
 import { redoChange, undoChange } from './store-undo';
@@ -286,19 +296,38 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     return cleaned.length;
   }
 
+  exportSheetLines(pieceId?: number | null): SheetLine[] {
+    return exportSheetLines(
+      this.db,
+      pieceId === undefined || pieceId === null ? null : requireId(pieceId),
+    );
+  }
+
+  previewImport(lines: readonly ImportLine[]): ImportPreview {
+    return previewOf(planImport(this.db, lines));
+  }
+
+  importLines(lines: readonly ImportLine[]): ImportPreview {
+    const plan = planImport(this.db, lines);
+    // Counted before the writing gives the new rows their ids.
+    const preview = previewOf(plan);
+    writeImport(this.db, this.journal, this.randomBytes, plan);
+    return preview;
+  }
+
   private requirePiece(pieceId: number): void {
     requireId(pieceId);
-    if (pieceId === 0) throw new ValidationError('Un carton doit appartenir à une pièce.');
+    if (pieceId === 0) throw new ValidationError(PARENT_REQUIRED.carton);
     if (this.getPiece(pieceId) === null) {
-      throw new ValidationError("La pièce sélectionnée n'existe pas.");
+      throw new ValidationError(PARENT_MISSING.carton);
     }
   }
 
   private requireCarton(cartonId: number): void {
     requireId(cartonId);
-    if (cartonId === 0) throw new ValidationError('Un objet doit appartenir à un carton.');
+    if (cartonId === 0) throw new ValidationError(PARENT_REQUIRED.objet);
     if (this.getCarton(cartonId) === null) {
-      throw new ValidationError("Le carton sélectionné n'existe pas.");
+      throw new ValidationError(PARENT_MISSING.objet);
     }
   }
 

@@ -15,6 +15,12 @@ export const ApiPath = {
   log: '/api/log',
   /** POST {…named parameters}: one route per store operation. */
   store: (operation: OperationName) => `/api/store/${operation}`,
+  /** GET ?format=xlsx|csv[&pieceId=N]: the inventory, or one room, as a file to download. */
+  spreadsheetExport: '/api/spreadsheet/export',
+  /** POST the file's bytes (application/octet-stream): a SpreadsheetPreviewAnswer. */
+  spreadsheetPreview: '/api/spreadsheet/preview',
+  /** POST {token}: imports what the preview of that token showed; answers an ImportPreview. */
+  spreadsheetImport: '/api/spreadsheet/import',
 } as const;
 
 /**

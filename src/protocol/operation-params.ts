@@ -12,9 +12,18 @@ import type { OperationName } from '../inventory/operations';
  * - flag: a JSON boolean;
  * - names: an array of strings;
  * - ids: an array of ids, each as for id.
+ * - sheetLines: an array of spreadsheet lines, each {line, cells, problem}.
  */
 export type ParamKind =
-  'id' | 'optionalId' | 'text' | 'optionalText' | 'integer' | 'flag' | 'names' | 'ids';
+  | 'id'
+  | 'optionalId'
+  | 'text'
+  | 'optionalText'
+  | 'integer'
+  | 'flag'
+  | 'names'
+  | 'ids'
+  | 'sheetLines';
 
 /** Every operation's parameters, by name and kind, in call order. */
 export const OPERATION_PARAMS = {
@@ -36,6 +45,8 @@ export const OPERATION_PARAMS = {
     ['pieceId', 'optionalId'],
     ['cartonId', 'optionalId'],
   ],
+  exportSheetLines: [['pieceId', 'optionalId']],
+  previewImport: [['lines', 'sheetLines']],
   addPiece: [
     ['nom', 'text'],
     ['description', 'text'],
@@ -92,6 +103,7 @@ export const OPERATION_PARAMS = {
   ],
   undoChange: [],
   redoChange: [],
+  importLines: [['lines', 'sheetLines']],
 } as const satisfies Record<OperationName, readonly (readonly [string, ParamKind])[]>;
 
 export const OPERATION_NAMES = Object.keys(OPERATION_PARAMS) as OperationName[];

@@ -7,6 +7,7 @@
 import fc from 'fast-check';
 import type { OperationName } from '../../src/inventory/operations';
 import { MOVE_REFUSALS, UNDO_REFUSALS } from '../../src/inventory/change-texts';
+import { SHEET_FIELDS, type ImportPreview, type SheetField } from '../../src/inventory/sheet-lines';
 import {
   OPERATION_NAMES,
   OPERATION_PARAMS,
@@ -235,8 +236,30 @@ function plausible(kind: ParamKind): fc.Arbitrary<unknown> {
       });
     case 'ids':
       return fc.array(plausible('id'), { maxLength: 5 });
+    case 'sheetLines':
+      return fc.array(sheetLine, { maxLength: 3 });
   }
 }
+
+const sheetCell = fc.oneof(
+  { weight: 3, arbitrary: fc.constant('') },
+  { weight: 3, arbitrary: fc.constantFrom('Salon', 'Livres', 'Lampe', '2', '0', '=1+1') },
+  { weight: 1, arbitrary: hostileText },
+);
+
+const sheetLine = fc.record({
+  line: fc.nat(50),
+  cells: fc.record(
+    Object.fromEntries(SHEET_FIELDS.map((field) => [field, sheetCell])) as Record<
+      SheetField,
+      fc.Arbitrary<string>
+    >,
+  ),
+  problem: fc.oneof(
+    { weight: 5, arbitrary: fc.constant(null) },
+    { weight: 1, arbitrary: fc.string() },
+  ),
+});
 
 export interface FuzzCase {
   readonly route: string;
@@ -454,7 +477,23 @@ function fitsKind(kind: ParamKind, value: unknown): boolean {
       return Array.isArray(value) && value.every(wellFormedText);
     case 'ids':
       return Array.isArray(value) && value.every((id) => isSafeId(id, false));
+    case 'sheetLines':
+      return Array.isArray(value) && value.every(isSheetLine);
   }
+}
+
+function isSheetLine(value: unknown): boolean {
+  if (!isRecord(value) || Object.keys(value).length !== 3) return false;
+  const { line, cells, problem } = value;
+  return (
+    typeof line === 'number' &&
+    Number.isInteger(line) &&
+    line >= 0 &&
+    (problem === null || wellFormedText(problem)) &&
+    isRecord(cells) &&
+    Object.keys(cells).length === SHEET_FIELDS.length &&
+    SHEET_FIELDS.every((field) => wellFormedText(cells[field]))
+  );
 }
 
 /** Whether the body has the shape of the operation's named parameters (the store judges the rest). */
@@ -473,19 +512,37 @@ export function wellFormed(
   );
 }
 
-function longestText(body: Record<string, unknown>): number {
+/** The longest text anywhere in the body, nested lists and records included (sheet lines). */
+function longestText(body: unknown): number {
+  if (typeof body === 'string') return body.length;
+  const values = Array.isArray(body) ? body : isRecord(body) ? Object.values(body) : [];
   let longest = 0;
-  for (const value of Object.values(body)) {
-    if (typeof value === 'string') longest = Math.max(longest, value.length);
-    if (Array.isArray(value))
-      for (const item of value)
-        if (typeof item === 'string') longest = Math.max(longest, item.length);
-  }
+  for (const value of values) longest = Math.max(longest, longestText(value));
   return longest;
 }
 
 function toIdValue(value: unknown): number {
   return typeof value === 'string' ? Number(value) : (value as number);
+}
+
+/** An import adds rows only, exactly as many as it answers it created. */
+function importCountProblems(
+  before: InventoryModel,
+  after: Inventory,
+  imported: ImportPreview,
+): string[] {
+  const grown = [
+    ['pièces', after.pieces.length - before.pieces.size, imported.piecesCreated],
+    ['cartons', after.cartons.length - before.cartons.size, imported.cartonsCreated],
+    ['objets', after.objets.length - before.objets.size, imported.objetsCreated],
+  ] as const;
+  const lost = before.inventory().pieces.some((p) => !after.pieces.some((q) => q.id === p.id));
+  return [
+    ...grown
+      .filter(([, seen, said]) => seen !== said)
+      .map(([what, seen, said]) => `import answered ${said} new ${what}, the file holds ${seen}`),
+    ...(lost ? ['an import removed a room'] : []),
+  ];
 }
 
 /** The change a well-formed body asks for, in the model's terms; null for reads. */
@@ -751,6 +808,7 @@ async function runCase(
     c.contentType !== null &&
     c.contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
   let expected = model;
+  let imported: ImportPreview | null = null;
   if (!namesRoute(c)) {
     if (accepted) lines.push('a path that names no route was accepted');
   } else if (c.route.startsWith('/api/store/')) {
@@ -769,6 +827,8 @@ async function runCase(
         expected = model.clone();
         const problem = expected.acknowledge(change, reply);
         if (problem && !problem.includes('refused')) lines.push(problem);
+      } else if (operation === 'importLines' && reply.ok) {
+        imported = reply.result as ImportPreview;
       } else if (
         operation === 'addBasePieces' &&
         model.pieces.size > 0 &&
@@ -792,13 +852,19 @@ async function runCase(
   // Only an accepted beacon may take a snapshot; no other call, accepted or refused, may.
   const snapshotsAfter = listSnapshots(app.home).map((snapshot) => snapshot.name);
   const beacon = c.route === '/api/lifecycle' && answer.status === 204;
-  if (!beacon && snapshotsAfter.join() !== snapshotsBefore.join()) {
+  // An accepted import takes exactly one snapshot before it writes.
+  const importSnapshot = imported !== null && snapshotsAfter.length === snapshotsBefore.length + 1;
+  if (!beacon && !importSnapshot && snapshotsAfter.join() !== snapshotsBefore.join()) {
     lines.push(
       `the snapshots changed: ${snapshotsBefore.length} before, ${snapshotsAfter.length} after`,
     );
   }
   const disk = lookAt(app.home.dbPath);
   if (disk.quickCheck !== 'ok') lines.push(`quick_check: ${disk.quickCheck}`);
+  if (imported !== null) {
+    lines.push(...importCountProblems(model, disk.inventory, imported));
+    expected = InventoryModel.from(disk.inventory);
+  }
   const diff = inventoryDiff(expected.inventory(), disk.inventory);
   if (diff.length > 0)
     lines.push(

@@ -58,6 +58,10 @@ export class RecordingConnection implements SqlConnection {
     this.db.markChanged();
   }
 
+  takeSnapshot(): string {
+    return this.db.takeSnapshot();
+  }
+
   /** The statements run since the last call. */
   take(): RanStatement[] {
     return this.statements.splice(0);

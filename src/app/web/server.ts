@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
-import type { StoreCaller } from '../database-thread/database-thread';
+import type { RemoteStore } from '../database-thread/remote-store';
 import { SESSION_PATH, SessionKeys, installDoor, pathOf } from './door';
 import {
   EventStreams,
@@ -22,12 +22,13 @@ import {
   installStoreRoutes,
   type StartupPort,
 } from './routes';
+import { installSpreadsheetRoutes } from './spreadsheet-routes';
 import { installErrorAnswers, sendWireError } from './wire';
 
 const BODY_LIMIT = 1024 * 1024;
 
 interface ShellStartup extends StartupPort {
-  readonly store: StoreCaller | null;
+  readonly store: RemoteStore | null;
   subscribe(listener: (view: StartupView) => void): () => void;
 }
 
@@ -79,6 +80,7 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   installStartupRoutes(app, options.startup, options.journal);
   installEventRoute(app, streams, () => ['startup', options.startup.view]);
   installStoreRoutes(app, () => options.startup.store, options.journal);
+  await installSpreadsheetRoutes(app, () => options.startup.store, options.journal);
   await installStaticFiles(app, options.pageRoot);
 
   const unsubscribe = options.startup.subscribe((view) => streams.broadcast('startup', view));
@@ -124,15 +126,19 @@ function installMethodAnswers(app: FastifyInstance): void {
   });
 }
 
-/** JSON bodies only; the lifecycle beacon alone may be text, since sendBeacon sends text/plain. */
+/** The routes whose bodies are not JSON, and what they take instead. */
+const OTHER_BODIES: Readonly<Record<string, readonly string[]>> = {
+  // sendBeacon can only send text/plain.
+  [ApiPath.lifecycle]: ['text/plain', 'application/json'],
+  [ApiPath.spreadsheetPreview]: ['application/octet-stream'],
+};
+
+/** JSON bodies only, but for the beacon and the spreadsheet's upload. */
 function installJsonOnly(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     if (request.method !== 'POST') return undefined;
     const mime = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-    const accepted =
-      request.routeOptions.url === ApiPath.lifecycle
-        ? ['text/plain', 'application/json']
-        : ['application/json'];
+    const accepted = OTHER_BODIES[request.routeOptions.url ?? ''] ?? ['application/json'];
     if (accepted.includes(mime)) return undefined;
     return sendWireError(
       reply,

@@ -8,6 +8,7 @@
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { type OperationName } from '../../inventory/operations';
+import { IMPORT_MAX_LINES, SHEET_FIELDS, type ImportLine } from '../../inventory/sheet-lines';
 import { OPERATION_PARAMS, type ParamKind } from '../../protocol/operation-params';
 import type { WireError, WireErrorKind } from '../../protocol/api';
 import type { Journal } from '../../kernel/journal';
@@ -37,6 +38,27 @@ const PARAM_SCHEMAS: Record<ParamKind, JsonSchema> = {
   flag: { type: 'boolean' },
   names: { type: 'array', maxItems: NAMES_CAP, items: { type: 'string', maxLength: TEXT_CAP } },
   ids: { type: 'array', maxItems: IDS_CAP, items: idSchema },
+  sheetLines: {
+    type: 'array',
+    maxItems: IMPORT_MAX_LINES,
+    items: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['line', 'cells', 'problem'],
+      properties: {
+        line: { type: 'integer', minimum: 0 },
+        cells: {
+          type: 'object',
+          additionalProperties: false,
+          required: [...SHEET_FIELDS],
+          properties: Object.fromEntries(
+            SHEET_FIELDS.map((field) => [field, { type: 'string', maxLength: TEXT_CAP }]),
+          ),
+        },
+        problem: { anyOf: [{ type: 'string', maxLength: TEXT_CAP }, { type: 'null' }] },
+      },
+    },
+  },
 };
 
 function isOptional(kind: ParamKind): boolean {
@@ -79,6 +101,11 @@ export function operationArguments(
         return (value as string[]).map((text) => toText(name, text));
       case 'ids':
         return (value as unknown[]).map((id) => toId(name, id));
+      case 'sheetLines':
+        for (const { cells } of value as ImportLine[]) {
+          for (const text of Object.values(cells)) toText(name, text);
+        }
+        return value;
       default:
         return value;
     }

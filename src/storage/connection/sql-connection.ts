@@ -24,4 +24,9 @@ export interface SqlConnection {
   rowsChanged(): number;
   /** Records that a change was committed during this run. */
   markChanged(): void;
+  /**
+   * Copies the file to a new verified snapshot and answers the copy's path; bulk changes
+   * take one first. Absent where the connection cannot copy its file.
+   */
+  takeSnapshot?(): string;
 }

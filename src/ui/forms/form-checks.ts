@@ -3,6 +3,7 @@
 // store would refuse; the forms only add the "required field" messages in front of them.
 import {
   checkItemFields,
+  quantityFromText,
   trimWhiteSpace,
   type ItemFields,
   type ItemKind,
@@ -53,7 +54,7 @@ export function checkCartonForm(values: CartonFormValues): FormCheck<CartonFormR
 export function checkObjetForm(values: ObjetFormValues): FormCheck<ObjetFormResult> {
   const { cartonId } = values;
   if (cartonId === null) return { error: requiredField(FORM_TEXTS.cartonField) };
-  const quantite = quantityValue(values.quantite);
+  const quantite = quantityFromText(values.quantite);
   const error = fieldsProblem('objet', {
     nom: values.nom,
     quantite,
@@ -61,14 +62,4 @@ export function checkObjetForm(values: ObjetFormValues): FormCheck<ObjetFormResu
   });
   if (error !== null) return { error };
   return { result: { nom: values.nom, cartonId, quantite, description: values.description } };
-}
-
-/**
- * The number that the quantity text writes in plain decimal digits without a leading zero;
- * 0, which the quantity rule refuses, for any other text. "007" and "+7" are not read as 7:
- * the stored quantity must be the one the user sees written.
- */
-function quantityValue(text: string): number {
-  const trimmed = trimWhiteSpace(text);
-  return /^[1-9][0-9]*$/.test(trimmed) ? Number(trimmed) : 0;
 }

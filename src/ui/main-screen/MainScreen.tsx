@@ -27,6 +27,7 @@ import { PrintMenuButton } from '../print/PrintMenuButton';
 import { InventorySearchBar } from './InventorySearchBar';
 import { selectionKeyAction, type SelectionKeyAction } from './selection-keys';
 import { ListPanels, type PanelIndex } from './ListPanels';
+import { SpreadsheetMenu } from '../spreadsheet/SpreadsheetMenu';
 import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './texts';
 import { useScreenLayout } from './use-screen-layout';
@@ -144,7 +145,12 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         breadcrumb={state.breadcrumb}
         totalsText={state.totalsText}
         onAbout={() => void actions.showAbout()}
-        menus={<PrintMenuButton compact={compact} onAsk={setPrintAsk} />}
+        menus={
+          <>
+            <PrintMenuButton compact={compact} onAsk={setPrintAsk} />
+            <SpreadsheetMenu browser={browser} log={log} />
+          </>
+        }
       />
       <InventorySearchBar
         compact={compact}

@@ -1,0 +1,78 @@
+// From the rows of a sheet to the store's import lines: the header row names the columns,
+// in any order, matched without regard to case, accents or spaces; a column of another name
+// is left out and said so in the preview.
+import {
+  emptySheetLine,
+  SHEET_FIELDS,
+  type ImportLine,
+  type SheetField,
+} from '../../inventory/sheet-lines';
+import { headerKey, unescapeCellText } from './cell-text';
+import { SpreadsheetRefusedError, type ColumnPlaces, type GridRow } from './sheet-grid';
+import { COLUMN_HEADERS, SPREADSHEET_TEXTS } from './spreadsheet-texts';
+
+const FIELD_BY_HEADER = new Map<string, SheetField>(
+  SHEET_FIELDS.map((field) => [headerKey(COLUMN_HEADERS[field]), field]),
+);
+
+export interface SheetTable {
+  readonly lines: ImportLine[];
+  /** Headers of the columns left out, as written in the file. */
+  readonly ignoredHeaders: string[];
+}
+
+function isBlankRow(row: GridRow): boolean {
+  return row.cells.every((cell) => cell.trim() === '');
+}
+
+/**
+ * Builds the import lines of a sheet from its rows as they are read: the first non-blank row
+ * is the header. `unescape` removes the apostrophe that marks a text written so as not to run
+ * as a formula (CSV); a workbook's text cells need none.
+ */
+export class SheetTableBuilder {
+  private readonly lines: ImportLine[] = [];
+  private readonly ignoredHeaders: string[] = [];
+  private columnField: Map<number, SheetField> | null = null;
+
+  constructor(private readonly unescape: boolean) {}
+
+  readonly take = (row: GridRow): void => {
+    if (this.columnField === null) {
+      if (!isBlankRow(row)) this.columnField = this.header(row);
+      return;
+    }
+    const cells = emptySheetLine();
+    for (const [column, field] of this.columnField) {
+      const text = row.cells[column] ?? '';
+      cells[field] = this.unescape ? unescapeCellText(text) : text;
+    }
+    const bad = row.badCells?.find((cell) => this.columnField?.has(cell.column) === true);
+    const field = bad === undefined ? undefined : this.columnField.get(bad.column);
+    const problem =
+      bad === undefined || field === undefined ? null : bad.problem(COLUMN_HEADERS[field]);
+    this.lines.push({ line: row.number, cells, problem });
+  };
+
+  finish(): SheetTable {
+    if (this.columnField === null) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noHeader);
+    return { lines: this.lines, ignoredHeaders: this.ignoredHeaders };
+  }
+
+  private header(row: GridRow): Map<number, SheetField> {
+    const places: ColumnPlaces = {};
+    row.cells.forEach((text, column) => {
+      const field = FIELD_BY_HEADER.get(headerKey(text));
+      if (field !== undefined && places[field] === undefined) places[field] = column;
+      else if (text.trim() !== '') this.ignoredHeaders.push(text.trim());
+    });
+    if (places.pieceNom === undefined)
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noHeader);
+    const columnField = new Map<number, SheetField>();
+    for (const field of SHEET_FIELDS) {
+      const column = places[field];
+      if (column !== undefined) columnField.set(column, field);
+    }
+    return columnField;
+  }
+}

@@ -1,0 +1,15 @@
+// The bounds of a spreadsheet import, stated once: the French refusals quote them.
+import { IMPORT_MAX_LINES } from '../../inventory/sheet-lines';
+
+export { UPLOAD_BYTES_MAX, UPLOAD_MEGABYTES_MAX } from '../../protocol/spreadsheet';
+
+/** A workbook whose parts unpack beyond this is refused as a zip bomb, before any parsing. */
+export const UNPACKED_MEGABYTES_MAX = 400;
+export const UNPACKED_BYTES_MAX = UNPACKED_MEGABYTES_MAX * 1024 * 1024;
+/** A genuine workbook has a few dozen parts. */
+export const ZIP_ENTRIES_MAX = 2000;
+
+/** Data lines, not counting the header; reading stops at the first line past it. */
+export const SPREADSHEET_ROWS_MAX = IMPORT_MAX_LINES;
+/** A line reaching further right than this is refused (the sheet has eleven columns). */
+export const SPREADSHEET_COLUMNS_MAX = 100;

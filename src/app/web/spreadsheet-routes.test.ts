@@ -1,0 +1,238 @@
+import ExcelJS from 'exceljs';
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  callStore,
+  send,
+  startTestShell,
+  type RawAnswer,
+  type TestShell,
+} from '../../../tests/support/api-client';
+import { furnishTrickyHome } from '../../../tests/support/spreadsheet-home';
+import type { ImportPreview, SheetLine } from '../../inventory/sheet-lines';
+import { ApiPath } from '../../protocol/api';
+import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
+import { decodeCsv, readCsv } from '../spreadsheet/csv-format';
+import type { GridRow } from '../spreadsheet/sheet-grid';
+import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
+
+function upload(test: TestShell, bytes: Buffer, headers: Record<string, string> = {}) {
+  return send(test.shell, 'POST', ApiPath.spreadsheetPreview, {
+    headers: {
+      Cookie: test.cookie,
+      Origin: test.shell.origin,
+      'Content-Type': 'application/octet-stream',
+      ...headers,
+    },
+    body: bytes,
+  });
+}
+
+function confirm(test: TestShell, token: string) {
+  return send(test.shell, 'POST', ApiPath.spreadsheetImport, {
+    headers: { Cookie: test.cookie, Origin: test.shell.origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token }),
+  });
+}
+
+async function lines(test: TestShell): Promise<Omit<SheetLine, 'pieceCode' | 'cartonCode'>[]> {
+  const answer = await callStore(test, 'exportSheetLines', { pieceId: null });
+  return (answer.json as { result: SheetLine[] }).result.map(
+    ({ pieceCode: _p, cartonCode: _c, ...rest }) => rest,
+  );
+}
+
+/** The database's files as bytes, to prove that a refusal changed nothing. */
+function fileBytes(test: TestShell): Buffer {
+  const wal = `${test.databasePath}-wal`;
+  return Buffer.concat([
+    readFileSync(test.databasePath),
+    existsSync(wal) ? readFileSync(wal) : Buffer.alloc(0),
+  ]);
+}
+
+function errorMessage(answer: RawAnswer): string {
+  return (answer.json as { error: { message: string } }).error.message;
+}
+
+async function workbook(build: (sheet: ExcelJS.Worksheet) => void): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  build(book.addWorksheet('Feuille'));
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+// The raw request helper reads bodies as UTF-8 text: binary files are fetched as latin1.
+async function exportBytes(
+  test: TestShell,
+  query: string,
+): Promise<{ bytes: Buffer; answer: RawAnswer }> {
+  const { request } = await import('node:http');
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port: test.shell.port,
+        path: `${ApiPath.spreadsheetExport}?${query}`,
+        headers: { Host: `127.0.0.1:${test.shell.port}`, Cookie: test.cookie },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const headers: Record<string, string[] | undefined> = {};
+          for (const [name, value] of Object.entries(response.headers)) {
+            headers[name] = value === undefined ? undefined : [value].flat();
+          }
+          resolve({
+            bytes,
+            answer: { status: response.statusCode ?? 0, headers, text: '', json: undefined },
+          });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('the spreadsheet round trip', () => {
+  it.each(['xlsx', 'csv'])(
+    'gives back every room, box and object of a home of 10 000 objects through %s',
+    async (format) => {
+      const source = await startTestShell((path) => furnishTrickyHome(path, 10_000));
+      const { bytes, answer } = await exportBytes(source, `format=${format}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-disposition']?.[0]).toMatch(
+        new RegExp(`^attachment; filename="inventaire-\\d{4}-\\d{2}-\\d{2}\\.${format}"`),
+      );
+      const target = await startTestShell();
+      const previewed = await upload(target, bytes);
+      expect(previewed.status).toBe(200);
+      const { token, preview } = (previewed.json as { result: SpreadsheetPreviewAnswer }).result;
+      expect(preview).toMatchObject({
+        piecesCreated: 7,
+        cartonsCreated: 30,
+        objetsCreated: 10_000,
+        refusedCount: 0,
+      });
+      const imported = await confirm(target, token);
+      expect((imported.json as { result: ImportPreview }).result).toEqual(preview);
+      expect(await lines(target)).toEqual(await lines(source));
+    },
+    60_000,
+  );
+
+  it('exports one room alone, named in the file name', async () => {
+    const test = await startTestShell((path) => furnishTrickyHome(path, 30));
+    const rooms = (await callStore(test, 'listPieces', {})).json as { result: { id: number }[] };
+    const cuisine = rooms.result[1]?.id ?? 0;
+    const { bytes, answer } = await exportBytes(test, `format=csv&pieceId=${cuisine}`);
+    expect(answer.headers['content-disposition']?.[0]).toContain(
+      "filename*=UTF-8''inventaire-Cuisine-",
+    );
+    expect(bytes.toString('utf8').startsWith('\uFEFFPièce;N° pièce;')).toBe(true);
+    const all: GridRow[] = [];
+    readCsv(decodeCsv(bytes), (row) => all.push(row));
+    const rows = all.slice(1);
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((row) => row.cells[0] === 'Cuisine')).toBe(true);
+    const gone = await exportBytes(test, 'format=csv&pieceId=999999');
+    expect(gone.answer.status).toBe(422);
+  });
+});
+
+describe('the spreadsheet import refuses', () => {
+  it.each([
+    [
+      'an image',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]),
+      SPREADSHEET_TEXTS.notSpreadsheet,
+    ],
+    ['a letter', Buffer.from('Chère Madame,\nveuillez trouver…\n'), SPREADSHEET_TEXTS.noHeader],
+    [
+      'a million lines',
+      Buffer.from(`Pièce\n${'Salon\n'.repeat(1_000_000)}`),
+      SPREADSHEET_TEXTS.tooManyRows,
+    ],
+    [
+      '10 000 columns',
+      Buffer.from(`Pièce\n${'x;'.repeat(10_000)}\n`),
+      SPREADSHEET_TEXTS.tooManyColumns(2),
+    ],
+  ])(
+    '%s with its French message, leaving the database byte-identical',
+    async (_label, bytes, message) => {
+      const test = await startTestShell((path) => furnishTrickyHome(path, 10));
+      const before = fileBytes(test);
+      const answer = await upload(test, bytes);
+      expect(answer.status).toBe(422);
+      expect(errorMessage(answer)).toBe(message);
+      expect(fileBytes(test).equals(before)).toBe(true);
+    },
+  );
+
+  it('merged cells, and lists a formula line by number while importing the others', async () => {
+    const test = await startTestShell();
+    const merged = await workbook((sheet) => {
+      sheet.addRow(['Pièce', 'Carton']);
+      sheet.addRow(['Salon', 'A']);
+      sheet.addRow(['', 'B']);
+      sheet.mergeCells('A2:A3');
+    });
+    expect(errorMessage(await upload(test, merged))).toBe(SPREADSHEET_TEXTS.mergedCells('A2:A3'));
+    const withFormula = await workbook((sheet) => {
+      sheet.addRow(['Pièce', 'Carton', 'Objet', 'Quantité']);
+      sheet.addRow(['Salon', 'A', 'Lampe', { formula: 'B1*2', result: 2 }]);
+      sheet.addRow(['Salon', 'A', 'Vase', 2]);
+    });
+    const answer = (await upload(test, withFormula)).json as { result: SpreadsheetPreviewAnswer };
+    expect(answer.result.preview.refused).toEqual([
+      { line: 2, message: SPREADSHEET_TEXTS.formula('Quantité') },
+    ]);
+    await confirm(test, answer.result.token);
+    expect((await lines(test)).map((l) => l.objetNom)).toEqual(['Vase']);
+  });
+
+  it('a confirmation of no preview, or of one already imported', async () => {
+    const test = await startTestShell();
+    const before = fileBytes(test);
+    const stale = await confirm(test, 'deadbeef');
+    expect([stale.status, errorMessage(stale)]).toEqual([422, SPREADSHEET_TEXTS.importExpired]);
+    const answer = (await upload(test, Buffer.from('Pièce\nSalon\n'))).json as {
+      result: SpreadsheetPreviewAnswer;
+    };
+    expect(fileBytes(test).equals(before)).toBe(true);
+    expect((await confirm(test, answer.result.token)).status).toBe(200);
+    expect((await confirm(test, answer.result.token)).status).toBe(422);
+    expect((await lines(test)).map((l) => l.pieceNom)).toEqual(['Salon']);
+  });
+
+  it('an upload past the size limit, unread, and anything that does not pass the door', async () => {
+    const test = await startTestShell();
+    const before = fileBytes(test);
+    const big = Buffer.alloc(100 * 1024 * 1024, 0x41);
+    const tooBig = await upload(test, big).catch(() => null);
+    // The server may hang up before the whole body is sent: that is a refusal too.
+    if (tooBig !== null) {
+      expect([tooBig.status, errorMessage(tooBig)]).toEqual([413, SPREADSHEET_TEXTS.tooLarge]);
+    }
+    const csv = Buffer.from('Pièce\nSalon\n');
+    expect((await upload(test, csv, { Cookie: '' })).status).toBe(401);
+    expect((await upload(test, csv, { Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await upload(test, csv, { 'Content-Type': 'text/csv' })).status).toBe(415);
+    const elsewhere = await send(test.shell, 'POST', ApiPath.store('addPiece'), {
+      headers: {
+        Cookie: test.cookie,
+        Origin: test.shell.origin,
+        'Content-Type': 'application/octet-stream',
+      },
+      body: csv,
+    });
+    expect(elsewhere.status).toBe(415);
+    expect((await send(test.shell, 'GET', `${ApiPath.spreadsheetExport}?format=csv`)).status).toBe(
+      401,
+    );
+    expect(fileBytes(test).equals(before)).toBe(true);
+  });
+});

@@ -1,0 +1,204 @@
+// The spreadsheet's routes: the export as a file to download, and the import in two steps.
+// The upload (the file's bytes, never JSON) is read and checked here, then shown to the
+// store as a preview; the lines wait under a random token until the user confirms, and only
+// then does the store write them. One import waits at a time: a new preview replaces it.
+// Every route is behind the same door as the others (session, Host and Origin checks) and
+// reads and writes through the store's own operations.
+import { randomBytes } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { ValidationError } from '../../inventory/errors';
+import type { InventoryOperations, OperationName } from '../../inventory/operations';
+import { PARENT_MISSING } from '../../inventory/rules';
+import type { Piece } from '../../inventory/records';
+import type { ImportLine, SheetLine } from '../../inventory/sheet-lines';
+import type { Journal } from '../../kernel/journal';
+import { ApiPath } from '../../protocol/api';
+import {
+  SPREADSHEET_FORMATS,
+  UPLOAD_BYTES_MAX,
+  type SpreadsheetFormat,
+  type SpreadsheetPreviewAnswer,
+} from '../../protocol/spreadsheet';
+import { SpreadsheetRefusedError } from '../spreadsheet/sheet-grid';
+import { spreadsheetFile } from '../spreadsheet/spreadsheet-export';
+import { readSpreadsheet } from '../spreadsheet/spreadsheet-reading';
+import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
+import { sendWireError } from './wire';
+
+const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+
+const MIME_TYPES: Readonly<Record<SpreadsheetFormat, string>> = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv; charset=utf-8',
+};
+
+const exportQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    format: { type: 'string', enum: SPREADSHEET_FORMATS },
+    pieceId: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  },
+  required: ['format'],
+} as const;
+
+const importBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { token: { type: 'string', maxLength: 100 } },
+  required: ['token'],
+} as const;
+
+/** A name safe in every file system: letters and digits kept, every other run a dash. */
+function fileNamePart(name: string): string {
+  return (
+    name
+      .normalize('NFC')
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 60) || 'piece'
+  );
+}
+
+function attachment(name: string): string {
+  const ascii = name
+    .normalize('NFD')
+    .replace(/[^\x20-\x7E]/g, '')
+    .replace(/["\\]/g, '');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+function localDay(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The store as these routes call it: each answer now, or later from another thread. */
+type StoreCalls = {
+  [K in OperationName]: (
+    ...args: Parameters<InventoryOperations[K]>
+  ) => ReturnType<InventoryOperations[K]> | Promise<ReturnType<InventoryOperations[K]>>;
+};
+
+type StoreSource = () => StoreCalls | null;
+
+/**
+ * The sheet's lines a room at a time: the file is written as they come, so that the lines of
+ * a large inventory are never all in memory at once.
+ */
+async function* roomByRoom(
+  store: StoreCalls,
+  rooms: readonly Piece[],
+): AsyncIterable<readonly SheetLine[]> {
+  for (const room of rooms) yield await store.exportSheetLines(room.id);
+}
+
+interface PendingImport {
+  readonly token: string;
+  readonly lines: readonly ImportLine[];
+}
+
+export async function installSpreadsheetRoutes(
+  app: FastifyInstance,
+  storeOf: StoreSource,
+  journal: Journal,
+  clock: () => Date = () => new Date(),
+): Promise<void> {
+  let pending: PendingImport | null = null;
+
+  const refusal = (reply: FastifyReply, error: unknown, context: string): FastifyReply => {
+    if (error instanceof SpreadsheetRefusedError || error instanceof ValidationError) {
+      return sendWireError(reply, 422, 'validation', error.message);
+    }
+    journal.writeError(context, error);
+    return sendWireError(reply, 500, 'failure', String(error));
+  };
+
+  app.get(
+    ApiPath.spreadsheetExport,
+    { schema: { querystring: exportQuery } },
+    async (request, reply) => {
+      const store = storeOf();
+      if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+      const query = request.query as { format: SpreadsheetFormat; pieceId?: string };
+      const pieceId = query.pieceId === undefined ? null : Number(query.pieceId);
+      try {
+        const piece = pieceId === null ? null : await store.getPiece(pieceId);
+        if (pieceId !== null && piece === null) {
+          return sendWireError(reply, 422, 'validation', PARENT_MISSING.carton);
+        }
+        const rooms = piece === null ? await store.listPieces() : [piece];
+        const file = await spreadsheetFile(roomByRoom(store, rooms), query.format);
+        const base = SPREADSHEET_TEXTS.fileName(
+          localDay(clock()),
+          piece === null ? null : fileNamePart(piece.nom),
+        );
+        return reply
+          .type(MIME_TYPES[query.format])
+          .header('Content-Disposition', attachment(`${base}.${query.format}`))
+          .send(file);
+      } catch (error) {
+        return refusal(reply, error, 'Export du tableur');
+      }
+    },
+  );
+
+  // The upload's own scope: the only place where a body of raw bytes is parsed, with the
+  // upload's size limit; a larger file is refused on its announced length, unread.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/octet-stream',
+      { parseAs: 'buffer', bodyLimit: UPLOAD_BYTES_MAX },
+      (_request, body, done) => done(null, body),
+    );
+    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return sendWireError(reply, 413, 'validation', SPREADSHEET_TEXTS.tooLarge);
+      }
+      throw error;
+    });
+    scope.post(
+      ApiPath.spreadsheetPreview,
+      { bodyLimit: UPLOAD_BYTES_MAX },
+      async (request, reply) => {
+        const store = storeOf();
+        if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+        if (!Buffer.isBuffer(request.body)) {
+          return sendWireError(reply, 422, 'validation', SPREADSHEET_TEXTS.notSpreadsheet);
+        }
+        try {
+          const table = await readSpreadsheet(request.body);
+          const preview = await store.previewImport(table.lines);
+          const token = randomBytes(16).toString('hex');
+          pending = { token, lines: table.lines };
+          const answer: SpreadsheetPreviewAnswer = {
+            token,
+            preview,
+            ignoredHeaders: table.ignoredHeaders,
+          };
+          return { result: answer };
+        } catch (error) {
+          return refusal(reply, error, 'Aperçu de l’import du tableur');
+        }
+      },
+    );
+  });
+
+  app.post(ApiPath.spreadsheetImport, { schema: { body: importBody } }, async (request, reply) => {
+    const store = storeOf();
+    if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+    const { token } = request.body as { token: string };
+    const waiting = pending;
+    if (waiting === null || waiting.token !== token) {
+      return sendWireError(reply, 422, 'validation', SPREADSHEET_TEXTS.importExpired);
+    }
+    pending = null;
+    try {
+      return { result: await store.importLines(waiting.lines) };
+    } catch (error) {
+      // The file is still the user's to import: the same preview may be confirmed again.
+      pending = waiting;
+      return refusal(reply, error, 'Import du tableur');
+    }
+  });
+}

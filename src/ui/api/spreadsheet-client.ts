@@ -1,0 +1,76 @@
+// The page's side of the spreadsheet routes: the export fetched as a file, the upload of a
+// chosen file for its preview, and the confirmation of that preview. Refusals come back as
+// ValidationError with their French message, as the store's do.
+import type { ImportPreview } from '../../inventory/sheet-lines';
+import { ApiPath, type StoreAnswer } from '../../protocol/api';
+import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
+import { errorFromWire, StoreRequestError } from './store-client';
+
+export interface ExportedFile {
+  readonly name: string;
+  readonly content: Blob;
+}
+
+async function failureOf(response: Response, path: string): Promise<Error> {
+  try {
+    const answer = (await response.json()) as StoreAnswer<unknown>;
+    if ('error' in answer) return errorFromWire(answer.error);
+  } catch {
+    // Not JSON: the HTTP status says more than the parse error.
+  }
+  return new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
+}
+
+async function request(path: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(path, { credentials: 'same-origin', ...init });
+  } catch (error) {
+    throw new StoreRequestError(
+      `${path}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+async function resultOf<T>(response: Response, path: string): Promise<T> {
+  if (!response.ok) throw await failureOf(response, path);
+  return ((await response.json()) as { result: T }).result;
+}
+
+/** The file name the server gave, from its Content-Disposition header. */
+function fileNameOf(response: Response, format: SpreadsheetFormat): string {
+  const header = response.headers.get('Content-Disposition') ?? '';
+  const encoded = /filename\*=UTF-8''([^;]+)/.exec(header)?.[1];
+  return encoded === undefined ? `inventaire.${format}` : decodeURIComponent(encoded);
+}
+
+export async function exportSpreadsheet(
+  format: SpreadsheetFormat,
+  pieceId: number | null,
+): Promise<ExportedFile> {
+  const query = new URLSearchParams({ format });
+  if (pieceId !== null) query.set('pieceId', String(pieceId));
+  const path = `${ApiPath.spreadsheetExport}?${query.toString()}`;
+  const response = await request(path);
+  if (!response.ok) throw await failureOf(response, path);
+  return { name: fileNameOf(response, format), content: await response.blob() };
+}
+
+export async function previewSpreadsheet(file: Blob): Promise<SpreadsheetPreviewAnswer> {
+  const path = ApiPath.spreadsheetPreview;
+  const response = await request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream' },
+    body: file,
+  });
+  return resultOf<SpreadsheetPreviewAnswer>(response, path);
+}
+
+export async function confirmSpreadsheetImport(token: string): Promise<ImportPreview> {
+  const path = ApiPath.spreadsheetImport;
+  const response = await request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token }),
+  });
+  return resultOf<ImportPreview>(response, path);
+}
