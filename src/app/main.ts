@@ -9,6 +9,7 @@ import { DataDirectory } from './data-directory';
 import { currentSettings } from './settings';
 import { StartupController } from './startup-controller';
 import { desktopSqliteLoader } from './startup-platform';
+import { writeLaunchFile } from './web/launch-file';
 import { browserHost, openWindow, type AppWindow } from './web/launcher';
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
 import { startWebShell } from './web/server';
@@ -66,15 +67,18 @@ async function main(): Promise<void> {
 
   const headless = settings.noBrowser;
   if (!headless) {
-    window = await openWindow(shell.sessionAddress, browserHost(settings));
+    // The browser gets the path of the launch file, never an address with a secret.
+    const launch = writeLaunchFile(shell.launchAddress, settings.host.tempDir);
+    shell.onLaunchSpent(() => launch.remove());
+    window = await openWindow(launch.url, browserHost(settings));
     // A signal may have come while the browser was starting: its window is ours to close.
     if (shutdown.started) void window?.close();
     window?.onExit(() => void shutdown.request());
     new PageWatch(shell.streams, settings.graceMs, () => void shutdown.request());
   }
-  // The one line that carries the secret: headless, or when no window of ours could be
-  // opened, the user needs it to reach the page.
-  if (headless || window === null) process.stdout.write(`${shell.sessionAddress}\n`);
+  // The one line that carries a secret, on the user's own terminal: headless, or when no
+  // window of ours could be opened, the user needs it to reach the page.
+  if (headless || window === null) process.stdout.write(`${shell.terminalAddress()}\n`);
 }
 
 function describe(error: unknown): string {

@@ -14,7 +14,10 @@ import type { InventoryOperations } from '../../inventory/operations';
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
-import { SESSION_PATH, SessionKeys, installDoor, pathOf } from './door';
+import { ConnectionGuard, UNPROVEN_LIFETIME_MS } from './connection-guard';
+import { SESSION_PATH, installDoor, pathOf } from './door';
+import { SessionKeys } from './session-keys';
+import { installSessionTrade } from './session-trade';
 import {
   EventStreams,
   installEventRoute,
@@ -45,8 +48,15 @@ export interface WebShell {
   readonly port: number;
   /** http://127.0.0.1:PORT, without the secret. */
   readonly origin: string;
-  /** The one address that carries the secret: open it to get a session. */
-  readonly sessionAddress: string;
+  /** The address of the launch file: its secret opens one session, then no more. */
+  readonly launchAddress: string;
+  /**
+   * The address printed for the user's terminal: its secret, drawn on the first call, opens
+   * a session as often as it is used during this run.
+   */
+  terminalAddress(): string;
+  /** Called once the launch secret has been traded. */
+  onLaunchSpent(listener: () => void): void;
   readonly streams: EventStreams;
   close(): Promise<void>;
 }
@@ -59,6 +69,9 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
     bodyLimit: BODY_LIMIT,
     // The event streams never go idle; closing must not wait for the pages to leave.
     forceCloseConnections: true,
+    // Node's own header timeout backs up the connection guard; its default check runs only
+    // every 30 seconds.
+    http: { headersTimeout: UNPROVEN_LIFETIME_MS, connectionsCheckingInterval: 1000 },
     ajv: {
       // The framework's defaults would drop unknown fields and turn "12" into 12 or "" into
       // false: a malformed body must be refused as it is, not repaired.
@@ -73,7 +86,9 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   const port = () => (app.server.address() as AddressInfo | null)?.port ?? 0;
 
   installMethodAnswers(app);
-  installDoor(app, keys, port);
+  const guard = new ConnectionGuard(app.server);
+  installDoor(app, { keys, port, admitted: (request) => guard.proven(request.raw.socket) });
+  installSessionTrade(app, keys, port);
   installJsonOnly(app);
   installErrorAnswers(app, options.journal);
   installStartupRoutes(app, options.startup, options.journal);
@@ -88,7 +103,9 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   return {
     port: port(),
     origin,
-    sessionAddress: `${origin}${SESSION_PATH}?secret=${keys.secret}`,
+    launchAddress: `${origin}${SESSION_PATH}#${keys.launchSecret ?? ''}`,
+    terminalAddress: () => `${origin}${SESSION_PATH}#${keys.terminalSecret()}`,
+    onLaunchSpent: (listener) => keys.onLaunchSpent(listener),
     streams,
     async close() {
       unsubscribe();
@@ -124,16 +141,12 @@ function installMethodAnswers(app: FastifyInstance): void {
   });
 }
 
-/** JSON bodies only; the lifecycle beacon alone may be text, since sendBeacon sends text/plain. */
+/** JSON bodies only: a form or a beacon of another page cannot send them without a preflight. */
 function installJsonOnly(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     if (request.method !== 'POST') return undefined;
     const mime = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-    const accepted =
-      request.routeOptions.url === ApiPath.lifecycle
-        ? ['text/plain', 'application/json']
-        : ['application/json'];
-    if (accepted.includes(mime)) return undefined;
+    if (mime === 'application/json') return undefined;
     return sendWireError(
       reply,
       415,
