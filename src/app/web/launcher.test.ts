@@ -66,13 +66,13 @@ describe('findBrowser', () => {
 describe('appWindowArguments', () => {
   it('opens the address as an app window with a profile of its own and no background traffic', () => {
     const args = appWindowArguments(
-      'http://127.0.0.1:5000/session?secret=abc',
+      'file:///tmp/quorvale-lancement-x/ouvrir-quorvale.html',
       '/tmp/profile',
       false,
     );
     expect(args).toEqual(
       expect.arrayContaining([
-        '--app=http://127.0.0.1:5000/session?secret=abc',
+        '--app=file:///tmp/quorvale-lancement-x/ouvrir-quorvale.html',
         '--user-data-dir=/tmp/profile',
         '--no-first-run',
         '--disable-background-networking',
