@@ -3,27 +3,51 @@
 // would hold a file descriptor for the server's own long timeouts, and a flood of them
 // would starve the page. A connection is "unproven" until one of its requests passes the
 // door with the session; an unproven connection lives a few seconds at most, and when too
-// many are open at once the oldest goes first, so that the newest (the page's, which sends
-// its request at once) gets through. A proven connection is never cut by this guard.
+// many are open at once the oldest go first. A connection younger than a short grace is
+// never cut for the cap: the page sends its request as soon as it connects, and that
+// request must be read before a burst of newer sockets could push it out.
+// A proven connection is never cut by this guard.
 
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** Time an unproven connection gets to send a request that passes the door. */
 export const UNPROVEN_LIFETIME_MS = 5_000;
-/** Unproven connections open at once; the page itself uses at most a handful. */
+/** Unproven connections open at once beyond which the oldest are cut. */
 export const UNPROVEN_CAP = 32;
+/** Age under which a connection is spared by the cap: time enough to read its request. */
+export const UNPROVEN_GRACE_MS = 250;
+
+interface Unproven {
+  readonly since: number;
+  readonly timer: NodeJS.Timeout;
+}
+
+export interface GuardLimits {
+  readonly lifetimeMs: number;
+  readonly cap: number;
+  readonly graceMs: number;
+}
+
+const DEFAULT_LIMITS: GuardLimits = {
+  lifetimeMs: UNPROVEN_LIFETIME_MS,
+  cap: UNPROVEN_CAP,
+  graceMs: UNPROVEN_GRACE_MS,
+};
 
 export class ConnectionGuard {
   // A Map keeps insertion order: its first entry is the oldest unproven connection.
-  private readonly unproven = new Map<Socket, NodeJS.Timeout>();
+  private readonly unproven = new Map<Socket, Unproven>();
+  private trimLater: NodeJS.Timeout | null = null;
 
   constructor(
     server: Server,
-    private readonly lifetimeMs = UNPROVEN_LIFETIME_MS,
-    private readonly cap = UNPROVEN_CAP,
+    private readonly limits: GuardLimits = DEFAULT_LIMITS,
   ) {
     server.on('connection', (socket: Socket) => this.admit(socket));
+    server.on('close', () => {
+      if (this.trimLater) clearTimeout(this.trimLater);
+    });
   }
 
   /** Unproven connections open right now. */
@@ -33,20 +57,34 @@ export class ConnectionGuard {
 
   /** The connection carried a request of the session: it may stay as long as it is used. */
   proven(socket: Socket): void {
-    const timer = this.unproven.get(socket);
-    if (timer === undefined) return;
-    clearTimeout(timer);
+    const entry = this.unproven.get(socket);
+    if (entry === undefined) return;
+    clearTimeout(entry.timer);
     this.unproven.delete(socket);
   }
 
   private admit(socket: Socket): void {
-    const timer = setTimeout(() => this.cut(socket), this.lifetimeMs);
+    const timer = setTimeout(() => this.cut(socket), this.limits.lifetimeMs);
     timer.unref();
-    this.unproven.set(socket, timer);
+    this.unproven.set(socket, { since: performance.now(), timer });
     socket.once('close', () => this.proven(socket));
-    while (this.unproven.size > this.cap) {
-      const oldest = this.unproven.keys().next().value;
-      if (oldest === undefined) break;
+    this.trim();
+  }
+
+  /** Cuts the oldest connections beyond the cap, sparing those still within their grace. */
+  private trim(): void {
+    while (this.unproven.size > this.limits.cap) {
+      const [oldest, entry] = this.unproven.entries().next().value ?? [];
+      if (oldest === undefined || entry === undefined) return;
+      const age = performance.now() - entry.since;
+      if (age < this.limits.graceMs) {
+        this.trimLater ??= setTimeout(() => {
+          this.trimLater = null;
+          this.trim();
+        }, this.limits.graceMs - age);
+        this.trimLater.unref();
+        return;
+      }
       this.cut(oldest);
     }
   }
