@@ -11,7 +11,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { InventoryOperations } from '../../inventory/operations';
-import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
 import { ConnectionGuard, UNPROVEN_LIFETIME_MS } from './connection-guard';
