@@ -3,10 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiPath } from '../protocol/api';
 import { HttpPageLog, PAGE_ERROR_CONTEXT } from './api/page-log-client';
-import { sessionHeaders } from './api/session-token';
+import { hasSessionToken, sessionHeaders } from './api/session-token';
 import { httpStartupChannel } from './api/startup-channel';
 import { httpStoreClient } from './api/store-client';
 import { AppRoot, type AppServices } from './frames/AppRoot';
+import { NoSessionRoot } from './frames/NoSessionRoot';
 
 const log = new HttpPageLog();
 
@@ -48,7 +49,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppRoot services={services} />
+      {hasSessionToken() ? <AppRoot services={services} /> : <NoSessionRoot />}
     </StrictMode>,
   );
 }

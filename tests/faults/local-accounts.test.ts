@@ -22,12 +22,12 @@ import {
   processListTexts,
   runTexts,
   startDisplay,
-  startFlood,
   startHostileServer,
   tryEverywhere,
 } from './local-accounts';
 import { inventoryDiff } from './model';
 import { buildLayout } from './old-layouts';
+import { startFlood } from '../support/silent-flood';
 
 const CHROMIUM = process.env.QUORVALE_CHROMIUM ?? '/usr/bin/chromium';
 const REFUSED = [400, 401, 403, 404, 405, 415];

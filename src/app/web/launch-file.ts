@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { OPENING_TEXT } from './door-texts';
 
 export const LAUNCH_FILE_NAME = 'ouvrir-quorvale.html';
 
@@ -28,7 +29,7 @@ export function launchPage(address: string): string {
     '<!doctype html><html lang="fr"><head><meta charset="utf-8">' +
     '<meta name="referrer" content="no-referrer">' +
     `<meta http-equiv="refresh" content="0;url=${target}">` +
-    '<title>Quorvale</title></head><body><p>Ouverture de Quorvale…</p></body></html>'
+    `<title>Quorvale</title></head><body><p>${OPENING_TEXT}</p></body></html>`
   );
 }
 

@@ -8,16 +8,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiPath, SESSION_STORAGE_KEY, type SessionAnswer } from '../../protocol/api';
 import { SESSION_PATH, SESSION_SCRIPT_PATH, unauthorized } from './door';
+import { OPENING_TEXT, TRADE_REFUSED_TEXT } from './door-texts';
 import type { SessionKeys } from './session-keys';
-
-const REFUSED_TEXT =
-  'Accès refusé. Cette adresse d’ouverture a déjà servi ou n’est plus valable : ' +
-  'fermez cette page et ouvrez Quorvale depuis l’application.';
 
 const TRADE_PAGE =
   '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quorvale</title>' +
   `<script src="${SESSION_SCRIPT_PATH}" defer></script></head>` +
-  '<body><p id="etat">Ouverture de Quorvale…</p></body></html>';
+  `<body><p id="etat">${OPENING_TEXT}</p></body></html>`;
 
 // Plain script, served as it is: it runs before the page's bundle and must not depend on it.
 const TRADE_SCRIPT = `'use strict';
@@ -25,7 +22,7 @@ const TRADE_SCRIPT = `'use strict';
   var secret = location.hash.slice(1);
   history.replaceState(null, '', location.pathname);
   function refuse() {
-    document.getElementById('etat').textContent = ${JSON.stringify(REFUSED_TEXT)};
+    document.getElementById('etat').textContent = ${JSON.stringify(TRADE_REFUSED_TEXT)};
   }
   if (!secret) return refuse();
   fetch(${JSON.stringify(ApiPath.session)}, {

@@ -13,3 +13,8 @@ export function sessionHeaders(): Record<string, string> {
   }
   return token ? { [SESSION_HEADER]: token } : {};
 }
+
+/** Whether this page was opened through a trade. */
+export function hasSessionToken(): boolean {
+  return Object.keys(sessionHeaders()).length > 0;
+}
