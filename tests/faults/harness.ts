@@ -1,6 +1,7 @@
 // The fault suite's hands on the real application: a home folder per run, the application
-// process started headless on it, an HTTP client that carries the session cookie, the Host
-// and the Origin the server expects, and read-only looks at the files it leaves behind.
+// process started headless on it, an HTTP client that carries the session (page cookie and
+// token header), the Host and the Origin the server expects, and read-only looks at the
+// files it leaves behind.
 // Everything here talks to 127.0.0.1 only and works on real processes and real files.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -433,11 +434,9 @@ export class ApiClient {
     return this.post('/api/startup/action', { key });
   }
 
-  /** The closing-snapshot beacon, as the page sends it with sendBeacon. */
+  /** The hidden notice that asks for a closing snapshot, as the page sends it (keepalive). */
   hide(): Promise<HttpAnswer> {
-    return this.post('/api/lifecycle', '{"state":"hidden"}', {
-      contentType: 'text/plain;charset=UTF-8',
-    });
+    return this.post('/api/lifecycle', { state: 'hidden' });
   }
 
   async call(operation: string, fields: unknown): Promise<StoreReply> {

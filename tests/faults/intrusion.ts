@@ -224,6 +224,12 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
     refusedWith: [415],
   },
   {
+    name: 'a POST to the trade page with the secret in its query',
+    request: (app) =>
+      post(`/session?secret=${app.secret}`, { host: own(app), origin: app.origin }, '{}'),
+    refusedWith: [401, 403, 404, 405],
+  },
+  {
     name: 'session trade by GET of its API address',
     request: (app) => ({
       method: 'GET',
