@@ -132,12 +132,23 @@ async function headlessSession(
   };
 }
 
+/** Waits for the main view: the address is printed while the database still opens. */
+async function mainView(origin: string, session: Record<string, string>): Promise<void> {
+  for (let attempt = 0; attempt < 400; attempt += 1) {
+    const view = await http('GET', `${origin}/api/startup`, session);
+    if ((JSON.parse(view.text) as { kind: string }).kind === 'main') return;
+    await sleep(50);
+  }
+  throw new Error('gave up waiting for the main view');
+}
+
 describe('the headless run', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
     'ends on %s in order: closing snapshot, lock released, exit 0',
     async (signal) => {
       const app = startApp({ QUORVALE_NO_BROWSER: '1' });
       const { origin, session, secret } = await headlessSession(app);
+      await mainView(origin, session);
       const added = await http(
         'POST',
         `${origin}/api/store/addPiece`,
