@@ -1,6 +1,7 @@
 // The door under a flood: what the page waits for a request on a new connection, with no
 // flood and while another process holds 1000 silent sockets to the port (re-opening each
-// one the server cuts), and how long the server takes to cut that first thousand.
+// one the server cuts), and how long the server takes to cut that first thousand, from the
+// flood's start.
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as pause } from 'node:timers/promises';
@@ -72,16 +73,15 @@ export default async function doorBench(): Promise<void> {
     const flood = startFlood(app.port, FLOOD);
     const floodStart = performance.now();
     try {
-      while (flood.open() < FLOOD / 2) await pause(10);
+      while (flood.cut() < FLOOD) await pause(5);
+      record(`coupure des ${FLOOD} premières connexions muettes`, 'ms', [
+        performance.now() - floodStart,
+      ]);
       record(
         `requête de la page, ${FLOOD} connexions muettes ouvertes`,
         'ms',
         await requestTimes(app.port, headers),
       );
-      while (flood.cut() < FLOOD) await pause(10);
-      record(`coupure des ${FLOOD} premières connexions muettes`, 'ms', [
-        performance.now() - floodStart,
-      ]);
     } finally {
       await flood.stop();
     }
