@@ -73,6 +73,23 @@ export const SESSION_CASES: readonly IntrusionCase[] = [
       post(ADD, { host: own(app), origin: app.origin, ...pageCookie(session) }),
     refusedWith: [401],
   },
+  ...(['/%61pi/startup', '/%61%70%69/startup', '/api/%73tartup'] as const).map(
+    (path): IntrusionCase => ({
+      name: `GET ${path} (the API under escapes) with the page cookie alone`,
+      request: (app, session) => ({
+        method: 'GET',
+        path,
+        headers: { host: own(app), ...pageCookie(session) },
+      }),
+      refusedWith: [401],
+    }),
+  ),
+  {
+    name: 'POST addPiece under escapes with the page cookie alone',
+    request: (app, session) =>
+      post('/%61pi/store/addPiece', { host: own(app), origin: app.origin, ...pageCookie(session) }),
+    refusedWith: [401],
+  },
   {
     name: 'GET /api/startup with the page cookie alone',
     request: (app, session) => ({

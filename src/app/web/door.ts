@@ -19,6 +19,9 @@ export const SESSION_PATH = '/session';
 /** The trade page's script, a file of its own since the policy forbids inline scripts. */
 export const SESSION_SCRIPT_PATH = '/session/ouverture.js';
 
+/** The route of the page's own files (the static folder's wildcard): the cookie's only reach. */
+export const PAGE_FILES_ROUTE = '/*';
+
 /** Sent with every answer, also on the event stream, which bypasses the hooks. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': [
@@ -66,9 +69,12 @@ export function installDoor(app: FastifyInstance, { keys, port, admitted }: Door
       return refuse(reply, 403, 'Origine refusée.');
     }
     if (isOpenToAll(request)) return undefined;
-    const allowed = pathOf(request.url).startsWith('/api/')
-      ? keys.hasToken(request.headers[SESSION_HEADER])
-      : keys.hasPageCookie(request.headers.cookie, port());
+    // Decided by the route the request reaches, never by its raw path: the router decodes
+    // percent-escapes, so "/%61pi/startup" reaches "/api/startup".
+    const allowed =
+      request.routeOptions.url === PAGE_FILES_ROUTE
+        ? keys.hasPageCookie(request.headers.cookie, port())
+        : keys.hasToken(request.headers[SESSION_HEADER]);
     if (!allowed) return unauthorized(reply);
     admitted(request);
     return undefined;
@@ -76,19 +82,17 @@ export function installDoor(app: FastifyInstance, { keys, port, admitted }: Door
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
-    if (request.url.startsWith('/api/') || isOpenToAll(request)) {
-      reply.header('Cache-Control', 'no-store');
-    }
+    if (request.routeOptions.url !== PAGE_FILES_ROUTE) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }
 
 /** The trade page, its script and the trade itself: what a page without a session may ask. */
 function isOpenToAll(request: FastifyRequest): boolean {
-  const path = pathOf(request.url);
+  const route = request.routeOptions.url;
   if (SAFE_METHODS.has(request.method))
-    return path === SESSION_PATH || path === SESSION_SCRIPT_PATH;
-  return request.method === 'POST' && path === ApiPath.session;
+    return route === SESSION_PATH || route === SESSION_SCRIPT_PATH;
+  return request.method === 'POST' && route === ApiPath.session;
 }
 
 export function unauthorized(reply: FastifyReply): FastifyReply {

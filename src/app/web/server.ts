@@ -164,8 +164,10 @@ async function installStaticFiles(app: FastifyInstance, root: string): Promise<v
     return undefined;
   });
 
+  // Registered at "/", the folder's wildcard route is the door's PAGE_FILES_ROUTE.
   await app.register(fastifyStatic, {
     root,
+    prefix: '/',
     index: 'index.html',
     dotfiles: 'deny',
     // The page is rebuilt between runs; hashed assets change names, index.html does not.
