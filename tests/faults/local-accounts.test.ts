@@ -65,7 +65,8 @@ describe('another account reading the process list', () => {
 
           const list = processListTexts();
           expect(list.filter((text) => text.includes(run.launchSecret))).toEqual([]);
-          expect(list.filter((text) => text.includes('/session'))).toEqual([]);
+          // Other programs of the machine may name other servers; none names this one's.
+          expect(list.filter((text) => text.includes(`127.0.0.1:${run.port}`))).toEqual([]);
           // The run's own tree, the browser and all its helpers included, arguments and
           // environments alike.
           const tree = runTexts(run.child.pid ?? 0);

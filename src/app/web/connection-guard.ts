@@ -2,7 +2,8 @@
 // can open sockets to this port and send nothing: without a limit, each silent socket
 // would hold a file descriptor for the server's own long timeouts, and a flood of them
 // would starve the page. A connection is "unproven" until one of its requests passes the
-// door with the session; an unproven connection lives a few seconds at most, and when too
+// door with the session; a silent unproven connection lives a few seconds at most (one
+// that has sent bytes is left to the server's header timeout), and when too
 // many are open at once the oldest go first. A connection younger than a short grace is
 // never cut for the cap: the page sends its request as soon as it connects, and that
 // request must be read before a burst of newer sockets could push it out.
@@ -64,7 +65,7 @@ export class ConnectionGuard {
   }
 
   private admit(socket: Socket): void {
-    const timer = setTimeout(() => this.cut(socket), this.limits.lifetimeMs);
+    const timer = setTimeout(() => this.expire(socket), this.limits.lifetimeMs);
     timer.unref();
     this.unproven.set(socket, { since: performance.now(), timer });
     socket.once('close', () => this.proven(socket));
@@ -87,6 +88,21 @@ export class ConnectionGuard {
       }
       this.cut(oldest);
     }
+  }
+
+  /**
+   * The end of an unproven connection's lifetime. Decided after the next read of the
+   * sockets: when this process stalled (a heavily loaded machine), a timer runs before the
+   * data that arrived meanwhile is read, and the page's request must not be cut unread. A
+   * connection that has sent bytes is in the middle of a request: it is left to the
+   * server's header and request timeouts.
+   */
+  private expire(socket: Socket): void {
+    setImmediate(() => {
+      if (!this.unproven.has(socket)) return;
+      if (socket.bytesRead > 0) this.proven(socket);
+      else this.cut(socket);
+    });
   }
 
   private cut(socket: Socket): void {

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import type { InventoryOperations } from '../../inventory/operations';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
-import { ConnectionGuard, UNPROVEN_LIFETIME_MS } from './connection-guard';
+import { ConnectionGuard } from './connection-guard';
 import { SESSION_PATH, installDoor, pathOf } from './door';
 import { SessionKeys } from './session-keys';
 import { installSessionTrade } from './session-trade';
@@ -27,6 +27,8 @@ import {
 import { installErrorAnswers, sendWireError } from './wire';
 
 const BODY_LIMIT = 1024 * 1024;
+/** Short, yet long enough for a request read late by a heavily loaded machine. */
+const HEADERS_TIMEOUT_MS = 10_000;
 
 interface ShellStartup extends StartupPort {
   readonly store: InventoryOperations | null;
@@ -68,9 +70,9 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
     bodyLimit: BODY_LIMIT,
     // The event streams never go idle; closing must not wait for the pages to leave.
     forceCloseConnections: true,
-    // Node's own header timeout backs up the connection guard; its default check runs only
-    // every 30 seconds.
-    http: { headersTimeout: UNPROVEN_LIFETIME_MS, connectionsCheckingInterval: 1000 },
+    // Node's header timeout ends a connection that sends its headers too slowly (the guard
+    // cuts the silent ones); its default check runs only every 30 seconds.
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
     ajv: {
       // The framework's defaults would drop unknown fields and turn "12" into 12 or "" into
       // false: a malformed body must be refused as it is, not repaired.
