@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const SESSION_LINE = /^(http:\/\/127\.0\.0\.1:(\d+))\/session\?secret=\S+$/m;
+const SESSION_LINE = /^(http:\/\/127\.0\.0\.1:(\d+))\/session#\S+$/m;
 const START_TIMEOUT_MS = 45_000;
 const STOP_TIMEOUT_MS = 15_000;
 
@@ -227,7 +227,7 @@ export type StartedApp = AppProcess & {
   /** http://127.0.0.1:PORT */
   readonly origin: string;
   readonly port: number;
-  /** The address that carries the secret; opening it gives the session cookie. */
+  /** The printed address that carries the secret; opening it gives the page its session. */
   readonly sessionAddress: string;
 };
 

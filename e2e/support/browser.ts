@@ -34,7 +34,7 @@ export interface OpenedPage {
   readonly page: Page;
 }
 
-/** A new context of that size, with the app's page opened and its session cookie set. */
+/** A new context of that size, with the app's page opened through its trade page. */
 export async function openApp(
   browser: Browser,
   sessionAddress: string,
@@ -44,5 +44,7 @@ export async function openApp(
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(sessionAddress);
+  // The trade page forwards to the page itself once it holds the session.
+  await page.waitForURL((url) => url.pathname === '/');
   return { context, page };
 }

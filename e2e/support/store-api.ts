@@ -1,7 +1,13 @@
 // Seeds and reads data through the running app's own HTTP API, exactly as its page does:
-// the session cookie traded for the secret, and an Origin equal to the server's origin.
+// the secret traded for the session token (sent in its header) and the page cookie, and an
+// Origin equal to the server's origin.
 import type { InventoryOperations, OperationName } from '../../src/inventory/operations';
-import { ApiPath, type StoreAnswer } from '../../src/protocol/api';
+import {
+  ApiPath,
+  SESSION_HEADER,
+  type SessionAnswer,
+  type StoreAnswer,
+} from '../../src/protocol/api';
 import type { StartupView } from '../../src/protocol/startup-view';
 
 const OPEN_TIMEOUT_MS = 15_000;
@@ -21,18 +27,26 @@ export class StoreApiError extends Error {
 export class StoreApi {
   private constructor(
     private readonly origin: string,
-    private readonly cookie: string,
+    private readonly session: Readonly<Record<string, string>>,
   ) {}
 
-  /** Opens a session with the secret of the session address. */
+  /** Opens a session with the secret of the session address, as its trade page does. */
   static async connect(sessionAddress: string): Promise<StoreApi> {
-    const answer = await fetch(sessionAddress, { redirect: 'manual' });
+    const address = new URL(sessionAddress);
+    const answer = await fetch(new URL(ApiPath.session, address), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: address.origin },
+      body: JSON.stringify({ secret: address.hash.slice(1) }),
+    });
     const setCookie = answer.headers.get('set-cookie');
-    if (answer.status !== 303 || !setCookie) {
-      throw new Error(`The session address answered ${answer.status} without a cookie.`);
+    if (answer.status !== 200 || !setCookie) {
+      throw new Error(`The session trade answered ${answer.status} without a cookie.`);
     }
-    const cookie = setCookie.split(';')[0] ?? '';
-    const api = new StoreApi(new URL(sessionAddress).origin, cookie);
+    const { token } = ((await answer.json()) as { result: SessionAnswer }).result;
+    const api = new StoreApi(address.origin, {
+      Cookie: setCookie.split(';')[0] ?? '',
+      [SESSION_HEADER]: token,
+    });
     await api.waitDatabaseOpen();
     return api;
   }
@@ -45,7 +59,7 @@ export class StoreApi {
     const deadline = performance.now() + OPEN_TIMEOUT_MS;
     for (;;) {
       const answer = await fetch(`${this.origin}${ApiPath.startup}`, {
-        headers: { Cookie: this.cookie, Origin: this.origin },
+        headers: { ...this.session, Origin: this.origin },
       });
       const view = (await answer.json()) as StartupView;
       if (view.kind === 'main') return;
@@ -63,7 +77,7 @@ export class StoreApi {
   ): Promise<Result<K>> {
     const answer = await fetch(`${this.origin}${ApiPath.store(operation)}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Cookie: this.cookie, Origin: this.origin },
+      headers: { 'Content-Type': 'application/json', ...this.session, Origin: this.origin },
       body: JSON.stringify(params),
     });
     const body = (await answer.json()) as StoreAnswer<Result<K>>;

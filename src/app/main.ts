@@ -10,6 +10,7 @@ import { DataDirectory } from './data-directory';
 import { currentSettings } from './settings';
 import { StartupController } from './startup-controller';
 import { desktopSqliteLoader } from './startup-platform';
+import { writeLaunchFile, type LaunchFile } from './web/launch-file';
 import { PROFILE_FOLDER, browserHost, openWindow, type AppWindow } from './web/launcher';
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
 import { startWebShell } from './web/server';
@@ -69,15 +70,29 @@ async function main(): Promise<void> {
 
   const headless = settings.noBrowser;
   if (!headless) {
-    window = await openWindow(shell.sessionAddress, browserHost(settings), keptProfile(directory));
+    // The browser gets the path of the launch file, never an address with a secret. Without
+    // a temporary folder for it there is no window of ours: the address is printed instead.
+    const launch = launchFileOrNull(shell.launchAddress, settings.host.tempDir);
+    if (launch) {
+      shell.onLaunchSpent(() => launch.remove());
+      window = await openWindow(launch.url, browserHost(settings), keptProfile(directory));
+    }
     // A signal may have come while the browser was starting: its window is ours to close.
     if (shutdown.started) void window?.close();
     window?.onExit(() => void shutdown.request());
     new PageWatch(shell.streams, settings.graceMs, () => void shutdown.request());
   }
-  // The one line that carries the secret: headless, or when no window of ours could be
-  // opened, the user needs it to reach the page.
-  if (headless || window === null) process.stdout.write(`${shell.sessionAddress}\n`);
+  // The one line that carries a secret, on the user's own terminal: headless, or when no
+  // window of ours could be opened, the user needs it to reach the page.
+  if (headless || window === null) process.stdout.write(`${shell.terminalAddress()}\n`);
+}
+
+function launchFileOrNull(address: string, tempDir: string): LaunchFile | null {
+  try {
+    return writeLaunchFile(address, tempDir);
+  } catch {
+    return null;
+  }
 }
 
 /** The window's profile, kept in the data folder; none when no data folder was found. */

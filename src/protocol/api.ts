@@ -3,13 +3,15 @@
 import type { OperationName } from '../inventory/operations';
 
 export const ApiPath = {
+  /** POST {secret}: trades a secret for the session token (and the page cookie). */
+  session: '/api/session',
   /** GET: the current StartupView. */
   startup: '/api/startup',
   /** POST {key}: presses a button of the current card. */
   startupAction: '/api/startup/action',
   /** GET: the event stream; an event "startup" carries each new StartupView. */
   events: '/api/events',
-  /** POST {state: "hidden"}: the page was hidden or detached (sent with sendBeacon). */
+  /** POST {state: "hidden"}: the page was hidden or detached (a keepalive request). */
   lifecycle: '/api/lifecycle',
   /** POST {message}: an uncaught error of the page, for the log journal. */
   log: '/api/log',
@@ -38,3 +40,17 @@ export interface WireError {
 }
 
 export type StoreAnswer<T> = { readonly result: T } | { readonly error: WireError };
+
+/**
+ * The header that proves a request belongs to the session. Browsers never add it by
+ * themselves, to this server or any other, and a page of another origin cannot set it
+ * without a preflight that this server never grants.
+ */
+export const SESSION_HEADER = 'x-quorvale-session';
+
+/** Where the page keeps the session token: sessionStorage, which browsers keep per origin. */
+export const SESSION_STORAGE_KEY = 'quorvale-session';
+
+export interface SessionAnswer {
+  readonly token: string;
+}

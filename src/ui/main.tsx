@@ -3,9 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiPath } from '../protocol/api';
 import { HttpPageLog, PAGE_ERROR_CONTEXT } from './api/page-log-client';
+import { hasSessionToken, sessionHeaders } from './api/session-token';
 import { httpStartupChannel } from './api/startup-channel';
 import { httpStoreClient } from './api/store-client';
 import { AppRoot, type AppServices } from './frames/AppRoot';
+import { NoSessionRoot } from './frames/NoSessionRoot';
 
 const log = new HttpPageLog();
 
@@ -22,8 +24,15 @@ let hiddenReported = false;
 function reportHidden(): void {
   if (hiddenReported) return;
   hiddenReported = true;
-  // A plain string is sent as text/plain, which a beacon may carry without a preflight.
-  navigator.sendBeacon(ApiPath.lifecycle, JSON.stringify({ state: 'hidden' }));
+  // A keepalive request outlives the page, as a beacon would, and can carry the session
+  // header, which a beacon cannot.
+  void fetch(ApiPath.lifecycle, {
+    method: 'POST',
+    credentials: 'same-origin',
+    headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
+    body: JSON.stringify({ state: 'hidden' }),
+    keepalive: true,
+  }).catch(() => undefined);
 }
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') reportHidden();
@@ -40,7 +49,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppRoot services={services} />
+      {hasSessionToken() ? <AppRoot services={services} /> : <NoSessionRoot />}
     </StrictMode>,
   );
 }

@@ -772,7 +772,7 @@ async function runCase(
 ): Promise<{ model: InventoryModel; lines: string[] }> {
   const headers: Record<string, string> = {
     host: api.host,
-    cookie: api.cookie,
+    ...api.session,
     origin: app.origin,
   };
   if (c.contentType !== null) headers['content-type'] = c.contentType;

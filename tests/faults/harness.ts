@@ -1,6 +1,7 @@
 // The fault suite's hands on the real application: a home folder per run, the application
-// process started headless on it, an HTTP client that carries the session cookie, the Host
-// and the Origin the server expects, and read-only looks at the files it leaves behind.
+// process started headless on it, an HTTP client that carries the session (page cookie and
+// token header), the Host and the Origin the server expects, and read-only looks at the
+// files it leaves behind.
 // Everything here talks to 127.0.0.1 only and works on real processes and real files.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -9,6 +10,7 @@ import http, { type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ApiPath, SESSION_HEADER, type SessionAnswer } from '../../src/protocol/api';
 import type { StartupView } from '../../src/protocol/startup-view';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -89,7 +91,7 @@ export interface AppProcess {
   readonly port: number;
   readonly origin: string;
   readonly secret: string;
-  /** The path and query of the session address: "/session?secret=…". */
+  /** The path of the trade page the printed address opens: "/session". */
   readonly sessionPath: string;
   readonly exit: Promise<ExitInfo>;
   hasExited(): boolean;
@@ -97,7 +99,7 @@ export interface AppProcess {
   stderr(): string;
 }
 
-const SESSION_LINE = /^http:\/\/127\.0\.0\.1:(\d+)(\/session\?secret=(\S+))$/m;
+const SESSION_LINE = /^http:\/\/127\.0\.0\.1:(\d+)(\/session)#(\S+)$/m;
 
 const live = new Set<ChildProcess>();
 
@@ -341,9 +343,12 @@ export type StoreReply =
 const OPENING_MESSAGE = 'Ouverture…';
 const STARTUP_POLLS = 400;
 
-/** The page's side of the wire: session cookie, Host and Origin of this server. */
+/** The page's side of the wire: page cookie, session header, Host and Origin of this server. */
 export class ApiClient {
+  /** The page cookie: what the browser also sends to every other local server. */
   cookie = '';
+  /** The session token, sent in its own header as the page does. */
+  token = '';
 
   constructor(readonly app: AppProcess) {}
 
@@ -351,19 +356,28 @@ export class ApiClient {
     return `127.0.0.1:${this.app.port}`;
   }
 
-  /** Trades the secret for the session cookie, as the window does on its first load. */
+  /** The headers that carry the session: the page cookie and the token's header. */
+  get session(): Readonly<Record<string, string>> {
+    return { cookie: this.cookie, [SESSION_HEADER]: this.token };
+  }
+
+  /** Trades the secret as the trade page does, for the token and the page cookie. */
   async openSession(): Promise<HttpAnswer> {
     const answer = await rawRequest(this.app.port, {
-      method: 'GET',
-      path: this.app.sessionPath,
-      headers: { host: this.host },
+      method: 'POST',
+      path: ApiPath.session,
+      headers: { host: this.host, origin: this.app.origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ secret: this.app.secret }),
     });
     const setCookie = answer.headers['set-cookie'] ?? [];
     for (const line of setCookie) {
       const pair = line.split(';')[0] ?? '';
       if (pair.startsWith('quorvale_session_')) this.cookie = pair;
     }
-    if (answer.status !== 303 || !this.cookie) {
+    if (answer.status === 200) {
+      this.token = (JSON.parse(answer.body) as { result: SessionAnswer }).result.token;
+    }
+    if (answer.status !== 200 || !this.cookie || !this.token) {
       throw new Error(`session trade refused: ${answer.status} ${answer.body}`);
     }
     return answer;
@@ -373,7 +387,7 @@ export class ApiClient {
     return rawRequest(this.app.port, {
       method: 'GET',
       path,
-      headers: { host: this.host, cookie: this.cookie, ...headers },
+      headers: { host: this.host, ...this.session, ...headers },
     });
   }
 
@@ -390,7 +404,7 @@ export class ApiClient {
       path,
       headers: {
         host: this.host,
-        cookie: this.cookie,
+        ...this.session,
         origin: this.app.origin,
         'content-type': options.contentType ?? 'application/json',
         ...options.headers,
@@ -420,11 +434,9 @@ export class ApiClient {
     return this.post('/api/startup/action', { key });
   }
 
-  /** The closing-snapshot beacon, as the page sends it with sendBeacon. */
+  /** The hidden notice that asks for a closing snapshot, as the page sends it (keepalive). */
   hide(): Promise<HttpAnswer> {
-    return this.post('/api/lifecycle', '{"state":"hidden"}', {
-      contentType: 'text/plain;charset=UTF-8',
-    });
+    return this.post('/api/lifecycle', { state: 'hidden' });
   }
 
   async call(operation: string, fields: unknown): Promise<StoreReply> {

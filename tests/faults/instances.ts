@@ -277,7 +277,7 @@ function holdEventStream(api: ApiClient): Promise<http.ClientRequest> {
         path: '/api/events',
         method: 'GET',
         agent: false,
-        headers: { host: api.host, cookie: api.cookie, accept: 'text/event-stream' },
+        headers: { host: api.host, ...api.session, accept: 'text/event-stream' },
       },
       (res) => {
         res.on('error', () => undefined);
@@ -299,7 +299,7 @@ function touchEventStream(api: ApiClient): Promise<void> {
         path: '/api/events',
         method: 'GET',
         agent: false,
-        headers: { host: api.host, cookie: api.cookie, accept: 'text/event-stream' },
+        headers: { host: api.host, ...api.session, accept: 'text/event-stream' },
       },
       (res) => {
         res.once('data', () => {

@@ -22,6 +22,7 @@ import {
   type IntrusionCase,
 } from './intrusion';
 import { inventoryDiff } from './model';
+import { ApiPath } from '../../src/protocol/api';
 import { buildLayout } from './old-layouts';
 
 let home: AppHome;
@@ -45,7 +46,7 @@ afterAll(async () => {
 });
 
 async function expectRefused(testCase: IntrusionCase): Promise<void> {
-  const answer = await rawRequest(app.port, testCase.request(app, api.cookie));
+  const answer = await rawRequest(app.port, testCase.request(app, api.session));
   expect(testCase.refusedWith, `answered ${answer.status}: ${answer.body.slice(0, 200)}`).toContain(
     answer.status,
   );
@@ -63,7 +64,7 @@ describe('the local server refuses', () => {
     const answer = await rawRequest(app.port, {
       method: 'GET',
       path,
-      headers: { host: api.host, cookie: api.cookie },
+      headers: { host: api.host, ...api.session },
     });
     expect([400, 403, 404], `answered ${answer.status}`).toContain(answer.status);
     for (const marker of OUTSIDE_MARKERS) expect(answer.body).not.toContain(marker);
@@ -98,19 +99,20 @@ describe('what the door lets through', () => {
     }
   });
 
-  it('gives a session cookie that scripts cannot read and other sites never send', async () => {
+  it('gives a page cookie that scripts cannot read and other sites never send', async () => {
     const answer = await rawRequest(app.port, {
-      method: 'GET',
-      path: app.sessionPath,
-      headers: { host: api.host },
+      method: 'POST',
+      path: ApiPath.session,
+      headers: { host: api.host, origin: app.origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ secret: app.secret }),
     });
-    expect(answer.status).toBe(303);
-    expect(answer.headers.location).toBe('/');
+    expect(answer.status).toBe(200);
     const cookie = (answer.headers['set-cookie'] ?? []).join('\n');
     expect(cookie.startsWith(`quorvale_session_${app.port}=`)).toBe(true);
     expect(cookie).toMatch(/;\s*HttpOnly/i);
     expect(cookie).toMatch(/;\s*SameSite=Strict/i);
     expect(cookie).not.toContain(app.secret);
+    expect(cookie).not.toContain(api.token);
   });
 });
 
@@ -119,9 +121,9 @@ describe('a second instance on the same machine', () => {
     const otherHome = makeHome('intrusion-other');
     const other = await openApp(otherHome);
     try {
-      for (const [target, cookie] of [
-        [other.app, api.cookie],
-        [app, other.api.cookie],
+      for (const [target, session] of [
+        [other.app, api.session],
+        [app, other.api.session],
       ] as const) {
         const answer = await rawRequest(target.port, {
           method: 'POST',
@@ -129,7 +131,7 @@ describe('a second instance on the same machine', () => {
           headers: {
             host: `127.0.0.1:${target.port}`,
             origin: target.origin,
-            cookie,
+            ...session,
             'content-type': 'application/json',
           },
           body: '{"nom":"Intrus","description":""}',

@@ -13,6 +13,7 @@ import { DataDirectory } from '../../src/app/data-directory';
 import { settingsOf } from '../../src/app/settings';
 import { StartupController } from '../../src/app/startup-controller';
 import { startWebShell, type WebShell } from '../../src/app/web/server';
+import { ApiPath, SESSION_HEADER } from '../../src/protocol/api';
 
 export const PAGE_TEXT = '<!doctype html><title>Quorvale</title><p>page de test</p>';
 export const OUTSIDE_TEXT = 'hors du dossier de la page';
@@ -23,8 +24,10 @@ export interface TestShell {
   readonly journal: RecordingJournal;
   readonly databasePath: string;
   readonly folder: string;
-  /** The session cookie, traded for the secret as the window would. */
+  /** The page cookie, traded for the secret as the window would: it opens the page's files. */
   readonly cookie: string;
+  /** The session token of the same trade, sent in its header: it opens the API. */
+  readonly token: string;
 }
 
 const running: { shell: WebShell; startup: StartupController }[] = [];
@@ -63,20 +66,33 @@ export async function startTestShell(
   const shell = await startWebShell({ startup, journal, pageRoot });
   running.push({ shell, startup });
   await startup.start();
-  const cookie = await tradeSecret(shell);
-  return { shell, startup, journal, databasePath, folder, cookie };
+  const { cookie, token } = await tradeSecret(shell, secretOf(shell.terminalAddress()));
+  return { shell, startup, journal, databasePath, folder, cookie, token };
 }
 
-async function tradeSecret(shell: WebShell): Promise<string> {
-  const answer = await send(
-    shell,
-    'GET',
-    new URL(shell.sessionAddress).pathname + new URL(shell.sessionAddress).search,
-  );
+/** The secret an address carries in its fragment. */
+export function secretOf(address: string): string {
+  return new URL(address).hash.slice(1);
+}
+
+/** The trade as the trade page's script makes it: the secret, posted from this origin. */
+export function tradeRequest(shell: WebShell, secret: unknown): Promise<RawAnswer> {
+  return send(shell, 'POST', ApiPath.session, {
+    headers: { Origin: shell.origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ secret }),
+  });
+}
+
+export async function tradeSecret(
+  shell: WebShell,
+  secret: string,
+): Promise<{ cookie: string; token: string }> {
+  const answer = await tradeRequest(shell, secret);
   const setCookie = answer.headers['set-cookie']?.[0];
-  if (answer.status !== 303 || !setCookie)
+  const token = (answer.json as { result?: { token?: unknown } } | undefined)?.result?.token;
+  if (answer.status !== 200 || !setCookie || typeof token !== 'string')
     throw new Error(`session trade failed: ${answer.status}`);
-  return setCookie.split(';')[0] ?? '';
+  return { cookie: setCookie.split(';')[0] ?? '', token };
 }
 
 export interface RawAnswer {
@@ -136,7 +152,12 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** A request as the page sends it: session cookie, own origin, JSON body. */
+/** The headers every request of the page carries: page cookie, session header, own origin. */
+export function pageHeaders(test: TestShell): Record<string, string> {
+  return { Cookie: test.cookie, [SESSION_HEADER]: test.token, Origin: test.shell.origin };
+}
+
+/** A request as the page sends it: page cookie, session header, own origin, JSON body. */
 export function pageRequest(
   test: TestShell,
   method: string,
@@ -145,8 +166,7 @@ export function pageRequest(
 ): Promise<RawAnswer> {
   return send(test.shell, method, path, {
     headers: {
-      Cookie: test.cookie,
-      Origin: test.shell.origin,
+      ...pageHeaders(test),
       ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

@@ -12,6 +12,7 @@ import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { damagedNoWayOutCard } from '../startup-controller';
 import {
   callStore,
+  pageHeaders,
   pageRequest,
   roomNames,
   send,
@@ -138,8 +139,7 @@ describe('the store routes', () => {
     );
     const answer = await send(test.shell, 'POST', '/api/store/deletePiece', {
       headers: {
-        Cookie: test.cookie,
-        Origin: test.shell.origin,
+        ...pageHeaders(test),
         'Content-Type': 'application/json',
       },
       body: `{"id": ${literal}}`,
@@ -159,8 +159,7 @@ describe('the store routes', () => {
       const test = await startTestShell();
       const answer = await send(test.shell, 'POST', `/api/store/${operation}`, {
         headers: {
-          Cookie: test.cookie,
-          Origin: test.shell.origin,
+          ...pageHeaders(test),
           'Content-Type': 'application/json',
         },
         body,
@@ -177,8 +176,7 @@ describe('the store routes', () => {
     const test = await startTestShell();
     const answer = await send(test.shell, 'POST', '/api/store/addPiece', {
       headers: {
-        Cookie: test.cookie,
-        Origin: test.shell.origin,
+        ...pageHeaders(test),
         'Content-Type': 'application/json',
       },
       body: '{"nom": "Salon \\ud83d\\udecb", "description": ""}',
@@ -194,8 +192,7 @@ describe('the store routes', () => {
     const test = await startTestShell();
     const answer = await send(test.shell, 'POST', '/api/store/addPiece', {
       headers: {
-        Cookie: test.cookie,
-        Origin: test.shell.origin,
+        ...pageHeaders(test),
         'Content-Type': 'application/json',
       },
       body,
@@ -237,7 +234,7 @@ function readEvents(
         host: '127.0.0.1',
         port: test.shell.port,
         path: '/api/events',
-        headers: { Cookie: test.cookie },
+        headers: pageHeaders(test),
       },
       (response: IncomingMessage) => {
         expect(response.headers['content-type']).toMatch(/^text\/event-stream/);
@@ -304,7 +301,7 @@ describe('the start-up routes', () => {
   it('opens no event stream for a HEAD request', async () => {
     const test = await startTestShell();
     const answer = await send(test.shell, 'HEAD', '/api/events', {
-      headers: { Cookie: test.cookie },
+      headers: pageHeaders(test),
     });
     expect(answer.status).toBe(405);
     expect(test.shell.streams.count).toBe(0);
@@ -350,18 +347,19 @@ describe('the start-up routes', () => {
     expect(test.journal.errors).toEqual([]);
   });
 
-  it('takes a closing snapshot on the hidden beacon, sent as text like sendBeacon does', async () => {
+  it('takes a closing snapshot on the hidden notice, and refuses it as text', async () => {
     const test = await startTestShell();
     await callStore(test, 'addPiece', { nom: 'Cuisine', description: '' });
-    const beacon = (body: string) =>
+    const beacon = (body: string, type = 'application/json') =>
       send(test.shell, 'POST', '/api/lifecycle', {
         headers: {
-          Cookie: test.cookie,
-          Origin: test.shell.origin,
-          'Content-Type': 'text/plain;charset=UTF-8',
+          ...pageHeaders(test),
+          'Content-Type': type,
         },
         body,
       });
+    expect((await beacon('{"state":"hidden"}', 'text/plain;charset=UTF-8')).status).toBe(415);
+    expect(snapshots(test)).toHaveLength(0);
     expect((await beacon('{"state":"hidden"}')).status).toBe(204);
     expect(snapshots(test)).toHaveLength(1);
     expect((await beacon('{"state":"visible"}')).status).toBe(400);

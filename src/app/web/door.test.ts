@@ -1,20 +1,29 @@
 import { describe, expect, it } from 'vitest';
+import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import {
   OUTSIDE_TEXT,
   PAGE_TEXT,
   callStore,
   roomNames,
+  secretOf,
   send,
   startTestShell,
+  tradeRequest,
   type RawAnswer,
   type TestShell,
 } from '../../../tests/support/api-client';
-import { sessionCookieName } from './door';
+import { SESSION_SCRIPT_PATH } from './door';
+import { sessionCookieName } from './session-keys';
 
 const ADD_ROOM = JSON.stringify({ nom: 'Cuisine', description: '' });
 
 function cookieFor(test: TestShell): string {
   return sessionCookieName(test.shell.port);
+}
+
+/** What the page sends with every request: the page cookie and the session header. */
+function session(test: TestShell): Record<string, string> {
+  return { Cookie: test.cookie, [SESSION_HEADER]: test.token };
 }
 
 function expectNoCors(answer: RawAnswer): void {
@@ -23,65 +32,174 @@ function expectNoCors(answer: RawAnswer): void {
   );
 }
 
+function tokenOf(answer: RawAnswer): unknown {
+  return (answer.json as { result?: { token?: unknown } } | undefined)?.result?.token;
+}
+
 describe('the session trade', () => {
-  it('trades the secret for an HttpOnly, SameSite=Strict cookie and a clean address', async () => {
+  it('serves the trade page and its script to anyone, with no secret in either', async () => {
     const test = await startTestShell();
-    const address = new URL(test.shell.sessionAddress);
-    expect(address.origin).toBe(test.shell.origin);
-    expect(address.searchParams.get('secret')).toMatch(/^[0-9a-f]{64}$/);
-    const answer = await send(test.shell, 'GET', address.pathname + address.search);
-    expect(answer.status).toBe(303);
-    expect(answer.headers.location).toEqual(['/']);
+    const secret = secretOf(test.shell.launchAddress);
+    expect(new URL(test.shell.launchAddress).pathname).toBe('/session');
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    for (const path of ['/session', SESSION_SCRIPT_PATH]) {
+      const answer = await send(test.shell, 'GET', path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.headers['cache-control']).toEqual(['no-store']);
+      expect(answer.text).not.toContain(secret);
+    }
+    // A GET never trades: with the secret in the query it gives no cookie, nor spends it.
+    const queried = await send(test.shell, 'GET', `/session?secret=${secret}`);
+    expect(queried.headers['set-cookie']).toBeUndefined();
+    expect((await tradeRequest(test.shell, secret)).status).toBe(200);
+  });
+
+  it('trades the secret for a token and a page cookie that scripts cannot read', async () => {
+    const test = await startTestShell();
+    const answer = await tradeRequest(test.shell, test.shell.terminalAddress().split('#')[1]);
+    expect(answer.status).toBe(200);
+    const token = tokenOf(answer);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
     const cookie = answer.headers['set-cookie']?.[0] ?? '';
     expect(cookie).toMatch(
       new RegExp(`^${cookieFor(test)}=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=/$`),
     );
-    expect(cookie).not.toContain(address.searchParams.get('secret'));
+    expect(cookie).not.toContain(String(token));
+    expect(cookie).not.toContain(secretOf(test.shell.terminalAddress()));
     expect(answer.headers['cache-control']).toEqual(['no-store']);
   });
 
-  it.each([
-    ['a wrong secret', '/session?secret=0000'],
-    ['no secret', '/session'],
-    ['the secret twice', '/session?secret=a&secret=b'],
-  ])('refuses %s with 401 and no cookie', async (_case, path) => {
+  it('spends the launch secret on its first trade, and tells the launcher once', async () => {
     const test = await startTestShell();
-    const answer = await send(test.shell, 'GET', path);
-    expect(answer.status).toBe(401);
-    expect(answer.headers['set-cookie']).toBeUndefined();
-    expect(answer.text).toContain('Accès refusé');
+    let spent = 0;
+    test.shell.onLaunchSpent(() => (spent += 1));
+    const secret = secretOf(test.shell.launchAddress);
+    expect((await tradeRequest(test.shell, secret)).status).toBe(200);
+    expect(spent).toBe(1);
+    const again = await tradeRequest(test.shell, secret);
+    expect(again.status).toBe(401);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    expect(spent).toBe(1);
   });
 
-  it('names the cookie after its port, so that two instances in one browser keep their sessions', async () => {
+  it('lets the printed address open the session again, with the same token', async () => {
+    const test = await startTestShell();
+    const secret = secretOf(test.shell.terminalAddress());
+    expect(secretOf(test.shell.terminalAddress())).toBe(secret);
+    const answers = [
+      await tradeRequest(test.shell, secret),
+      await tradeRequest(test.shell, secret),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(tokenOf(answers[1] as RawAnswer)).toBe(test.token);
+  });
+
+  it.each<[string, (test: TestShell) => unknown, number]>([
+    ['a wrong secret', () => '0'.repeat(64), 401],
+    ['the secret cut short', (t) => secretOf(t.shell.terminalAddress()).slice(0, -1), 401],
+    ['the secret in upper case', (t) => secretOf(t.shell.terminalAddress()).toUpperCase(), 401],
+    ['the token as the secret', (t) => t.token, 401],
+    ['the secret in an array', (t) => [secretOf(t.shell.terminalAddress())], 400],
+    ['a number', () => 12, 400],
+  ])('refuses %s with no token and no cookie', async (_case, secret, status) => {
+    const test = await startTestShell();
+    const answer = await tradeRequest(test.shell, secret(test));
+    expect(answer.status).toBe(status);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(tokenOf(answer)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    [
+      'from another origin',
+      { Origin: 'http://evil.example', 'Content-Type': 'application/json' },
+      403,
+    ],
+    [
+      'from another local port',
+      { Origin: 'http://127.0.0.1:1', 'Content-Type': 'application/json' },
+      403,
+    ],
+    ['without an Origin', { 'Content-Type': 'application/json' }, 403],
+    ['as a form', { Origin: 'SELF', 'Content-Type': 'text/plain' }, 415],
+  ])('refuses a trade %s', async (_case, headers, status) => {
+    const test = await startTestShell();
+    const origin: Record<string, string> =
+      headers.Origin === 'SELF' ? { Origin: test.shell.origin } : {};
+    const answer = await send(test.shell, 'POST', ApiPath.session, {
+      headers: { ...headers, ...origin },
+      body: JSON.stringify({ secret: secretOf(test.shell.terminalAddress()) }),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('names the cookie after its port, and keeps each token to its own run', async () => {
     const first = await startTestShell();
     const second = await startTestShell();
     expect(cookieFor(first)).not.toBe(cookieFor(second));
     const borrowed = first.cookie.replace(/^[^=]+/, cookieFor(second));
-    const answer = await send(second.shell, 'POST', '/api/store/listPieces', {
-      headers: {
-        Host: new URL(second.shell.origin).host,
-        Cookie: borrowed,
-        Origin: second.shell.origin,
-        'Content-Type': 'application/json',
-      },
-      body: '{}',
-    });
-    expect(answer.status).toBe(401);
+    for (const headers of [
+      { Cookie: borrowed, [SESSION_HEADER]: first.token },
+      { Cookie: second.cookie, [SESSION_HEADER]: first.token },
+    ]) {
+      const answer = await send(second.shell, 'POST', '/api/store/listPieces', {
+        headers: { ...headers, Origin: second.shell.origin, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(answer.status).toBe(401);
+    }
   });
 
-  it('draws a fresh secret for every run', async () => {
+  it('draws fresh secrets and a fresh token for every run', async () => {
     const first = await startTestShell();
     const second = await startTestShell();
-    expect(first.shell.sessionAddress.split('=')[1]).not.toBe(
-      second.shell.sessionAddress.split('=')[1],
+    expect(secretOf(first.shell.launchAddress)).not.toBe(secretOf(second.shell.launchAddress));
+    expect(secretOf(first.shell.terminalAddress())).not.toBe(
+      secretOf(second.shell.terminalAddress()),
     );
+    expect(first.token).not.toBe(second.token);
   });
 });
 
 describe('the door refuses, and nothing changes', () => {
   type Refusal = [string, (test: TestShell) => Record<string, string>, number];
   const refusals: Refusal[] = [
-    ['no cookie', (t) => ({ Origin: t.shell.origin, 'Content-Type': 'application/json' }), 401],
+    ['no session', (t) => ({ Origin: t.shell.origin, 'Content-Type': 'application/json' }), 401],
+    [
+      'the page cookie alone, as another local server receives it',
+      (t) => ({ Cookie: t.cookie, Origin: t.shell.origin, 'Content-Type': 'application/json' }),
+      401,
+    ],
+    [
+      "the page cookie's value as the token",
+      (t) => ({
+        [SESSION_HEADER]: t.cookie.split('=')[1] ?? '',
+        Origin: t.shell.origin,
+        'Content-Type': 'application/json',
+      }),
+      401,
+    ],
+    [
+      'the token as a cookie',
+      (t) => ({
+        Cookie: `${cookieFor(t)}=${t.token}`,
+        Origin: t.shell.origin,
+        'Content-Type': 'application/json',
+      }),
+      401,
+    ],
+    [
+      'a forged token',
+      (t) => ({
+        ...session(t),
+        [SESSION_HEADER]: 'a'.repeat(64),
+        Origin: t.shell.origin,
+        'Content-Type': 'application/json',
+      }),
+      401,
+    ],
     [
       'a forged cookie',
       (t) => ({
@@ -92,9 +210,10 @@ describe('the door refuses, and nothing changes', () => {
       401,
     ],
     [
-      'the secret as cookie',
+      'the secret as cookie and token',
       (t) => ({
-        Cookie: `${cookieFor(t)}=${new URL(t.shell.sessionAddress).searchParams.get('secret')}`,
+        Cookie: `${cookieFor(t)}=${secretOf(t.shell.terminalAddress())}`,
+        [SESSION_HEADER]: secretOf(t.shell.terminalAddress()),
         Origin: t.shell.origin,
         'Content-Type': 'application/json',
       }),
@@ -104,7 +223,7 @@ describe('the door refuses, and nothing changes', () => {
       'a foreign Host',
       (t) => ({
         Host: `evil.example:${t.shell.port}`,
-        Cookie: t.cookie,
+        ...session(t),
         Origin: t.shell.origin,
         'Content-Type': 'application/json',
       }),
@@ -114,7 +233,7 @@ describe('the door refuses, and nothing changes', () => {
       'the loopback on another port',
       (t) => ({
         Host: `127.0.0.1:${t.shell.port + 1}`,
-        Cookie: t.cookie,
+        ...session(t),
         Origin: t.shell.origin,
         'Content-Type': 'application/json',
       }),
@@ -123,7 +242,7 @@ describe('the door refuses, and nothing changes', () => {
     [
       'a foreign Origin',
       (t) => ({
-        Cookie: t.cookie,
+        ...session(t),
         Origin: 'http://evil.example',
         'Content-Type': 'application/json',
       }),
@@ -132,22 +251,22 @@ describe('the door refuses, and nothing changes', () => {
     [
       'an Origin on another port',
       (t) => ({
-        Cookie: t.cookie,
+        ...session(t),
         Origin: `http://127.0.0.1:${t.shell.port + 1}`,
         'Content-Type': 'application/json',
       }),
       403,
     ],
-    ['no Origin', (t) => ({ Cookie: t.cookie, 'Content-Type': 'application/json' }), 403],
+    ['no Origin', (t) => ({ ...session(t), 'Content-Type': 'application/json' }), 403],
     [
       'a text body',
-      (t) => ({ Cookie: t.cookie, Origin: t.shell.origin, 'Content-Type': 'text/plain' }),
+      (t) => ({ ...session(t), Origin: t.shell.origin, 'Content-Type': 'text/plain' }),
       415,
     ],
     [
       'a form body',
       (t) => ({
-        Cookie: t.cookie,
+        ...session(t),
         Origin: t.shell.origin,
         'Content-Type': 'application/x-www-form-urlencoded',
       }),
@@ -182,7 +301,7 @@ describe('the door refuses, and nothing changes', () => {
     const answer = await send(test.shell, 'POST', '/api/store/addPiece', {
       headers: {
         Host: host,
-        Cookie: test.cookie,
+        ...session(test),
         Origin: `http://${host}`,
         'Content-Type': 'application/json',
       },
@@ -200,7 +319,7 @@ describe('the door refuses, and nothing changes', () => {
     ['/api/log'],
   ])('answers GET %s with 405: a GET never changes state', async (path) => {
     const test = await startTestShell();
-    const answer = await send(test.shell, 'GET', path, { headers: { Cookie: test.cookie } });
+    const answer = await send(test.shell, 'GET', path, { headers: session(test) });
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toEqual(['POST']);
     expect(await roomNames(test)).toEqual([]);
@@ -210,7 +329,7 @@ describe('the door refuses, and nothing changes', () => {
 describe('the page files', () => {
   it('serves index.html for "/" and the assets, under a strict content policy', async () => {
     const test = await startTestShell();
-    const page = await send(test.shell, 'GET', '/', { headers: { Cookie: test.cookie } });
+    const page = await send(test.shell, 'GET', '/', { headers: session(test) });
     expect(page.status).toBe(200);
     expect(page.text).toBe(PAGE_TEXT);
     const policy = page.headers['content-security-policy']?.[0] ?? '';
@@ -228,7 +347,7 @@ describe('the page files', () => {
     expect(page.headers['referrer-policy']).toEqual(['no-referrer']);
     expectNoCors(page);
     const script = await send(test.shell, 'GET', '/assets/app.js', {
-      headers: { Cookie: test.cookie },
+      headers: session(test),
     });
     expect(script.status).toBe(200);
     expect(script.text).toContain('page');
@@ -246,7 +365,7 @@ describe('the page files', () => {
     '/.env',
   ])('refuses the path %s without reading outside the page', async (path) => {
     const test = await startTestShell();
-    const answer = await send(test.shell, 'GET', path, { headers: { Cookie: test.cookie } });
+    const answer = await send(test.shell, 'GET', path, { headers: session(test) });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.text).not.toContain(OUTSIDE_TEXT);

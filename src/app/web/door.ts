@@ -1,17 +1,26 @@
 // The checks every request passes before any route sees it. The server listens on the
-// loopback address, but any page the user visits in any browser can still send requests to
-// it, and a rebinding DNS name can even make them look same-site. So: the Host header must
-// name this server, a state-changing request must come from this server's own page, and
-// every request but the session trade must carry this run's session cookie.
+// loopback address, but any page the user visits in any browser, and any program of any
+// account on the machine, can still send requests to it, and a rebinding DNS name can even
+// make them look same-site. So: the Host header must name this server, a state-changing
+// request must come from this server's own page, every API request must carry the session
+// token in its own header, and the page's files need the page cookie.
 //
-// The per-run secret travels once, in the address the window is opened on, and is traded
-// for a session cookie that holds a second random value: the cookie, sent with every
-// request, never carries the secret itself. Both die with the process.
+// The token is what opens the data. Browsers send cookies for 127.0.0.1 to every port, so
+// another local server receives the page cookie and can replay it: that cookie therefore
+// opens only the page's files, which hold no data. The token never travels by itself: the
+// page reads it from origin-bound storage and sets the header on each request.
 
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiPath, SESSION_HEADER } from '../../protocol/api';
+import type { SessionKeys } from './session-keys';
 
+/** The trade page the launch file and the printed address open; the secret is its fragment. */
 export const SESSION_PATH = '/session';
+/** The trade page's script, a file of its own since the policy forbids inline scripts. */
+export const SESSION_SCRIPT_PATH = '/session/ouverture.js';
+
+/** The route of the page's own files (the static folder's wildcard): the cookie's only reach. */
+export const PAGE_FILES_ROUTE = '/*';
 
 /** Sent with every answer, also on the event stream, which bypasses the hooks. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
@@ -43,7 +52,14 @@ function loopbackHosts(port: number): readonly string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
 
-export function installDoor(app: FastifyInstance, keys: SessionKeys, port: () => number): void {
+export interface DoorOptions {
+  readonly keys: SessionKeys;
+  readonly port: () => number;
+  /** Told of every request that passed with the session. */
+  readonly admitted: (request: FastifyRequest) => void;
+}
+
+export function installDoor(app: FastifyInstance, { keys, port, admitted }: DoorOptions): void {
   app.addHook('onRequest', async (request, reply) => {
     const host = (request.headers.host ?? '').toLowerCase();
     if (!loopbackHosts(port()).includes(host)) {
@@ -52,41 +68,39 @@ export function installDoor(app: FastifyInstance, keys: SessionKeys, port: () =>
     if (!SAFE_METHODS.has(request.method) && request.headers.origin !== `http://${host}`) {
       return refuse(reply, 403, 'Origine refusée.');
     }
-    if (isSessionTrade(request)) return undefined;
-    if (!keys.hasSession(request.headers.cookie, port())) {
-      return reply
-        .code(401)
-        .header('Cache-Control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(UNAUTHORIZED_PAGE);
-    }
+    if (isOpenToAll(request)) return undefined;
+    // Decided by the route the request reaches, never by its raw path: the router decodes
+    // percent-escapes, so "/%61pi/startup" reaches "/api/startup".
+    const allowed =
+      request.routeOptions.url === PAGE_FILES_ROUTE
+        ? keys.hasPageCookie(request.headers.cookie, port())
+        : keys.hasToken(request.headers[SESSION_HEADER]);
+    if (!allowed) return unauthorized(reply);
+    admitted(request);
     return undefined;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
-    if (request.url.startsWith('/api/') || isSessionTrade(request)) {
-      reply.header('Cache-Control', 'no-store');
-    }
+    if (request.routeOptions.url !== PAGE_FILES_ROUTE) reply.header('Cache-Control', 'no-store');
     return payload;
-  });
-
-  app.get(SESSION_PATH, async (request, reply) => {
-    const { secret } = request.query as Record<string, unknown>;
-    if (!keys.isSecret(secret)) {
-      return reply.code(401).type('text/html; charset=utf-8').send(UNAUTHORIZED_PAGE);
-    }
-    // A clean address: the secret does not stay in the window's address bar.
-    return reply
-      .code(303)
-      .header('Set-Cookie', keys.sessionCookie(port()))
-      .header('Location', '/')
-      .send();
   });
 }
 
-function isSessionTrade(request: FastifyRequest): boolean {
-  return SAFE_METHODS.has(request.method) && pathOf(request.url) === SESSION_PATH;
+/** The trade page, its script and the trade itself: what a page without a session may ask. */
+function isOpenToAll(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  if (SAFE_METHODS.has(request.method))
+    return route === SESSION_PATH || route === SESSION_SCRIPT_PATH;
+  return request.method === 'POST' && route === ApiPath.session;
+}
+
+export function unauthorized(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(401)
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(UNAUTHORIZED_PAGE);
 }
 
 /** The path of a request target, without its query. */
@@ -101,60 +115,4 @@ function refuse(reply: FastifyReply, code: number, text: string): FastifyReply {
     .header('Cache-Control', 'no-store')
     .type('text/plain; charset=utf-8')
     .send(text);
-}
-
-// Browsers do not separate cookies by port: one shared name would let a second instance
-// opened in the same browser overwrite the first one's session. The port keeps them apart.
-export function sessionCookieName(port: number): string {
-  return `quorvale_session_${port}`;
-}
-
-export class SessionKeys {
-  /** Carried by the session address; never logged, never printed elsewhere. */
-  readonly secret: string;
-  private readonly token: string;
-
-  constructor(secret: string = randomHex(), token: string = randomHex()) {
-    this.secret = secret;
-    this.token = token;
-  }
-
-  /** Constant time, whatever the length of the candidate. */
-  isSecret(candidate: unknown): boolean {
-    return typeof candidate === 'string' && sameText(candidate, this.secret);
-  }
-
-  /** Whether the request's Cookie header carries the session cookie of this run. */
-  hasSession(cookieHeader: string | undefined, port: number): boolean {
-    const value = cookieValue(cookieHeader, sessionCookieName(port));
-    return value !== null && sameText(value, this.token);
-  }
-
-  /** The Set-Cookie value: unreadable by scripts, never sent by another site's page. */
-  sessionCookie(port: number): string {
-    return `${sessionCookieName(port)}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
-  }
-}
-
-function randomHex(): string {
-  return randomBytes(32).toString('hex');
-}
-
-// Hashing first gives both sides the same length, which timingSafeEqual requires, without
-// letting the comparison's time depend on how much of the candidate matches.
-function sameText(candidate: string, expected: string): boolean {
-  const a = createHash('sha256').update(candidate, 'utf8').digest();
-  const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b);
-}
-
-/** The value of the first cookie of that name, or null. */
-function cookieValue(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const separator = part.indexOf('=');
-    if (separator < 0) continue;
-    if (part.slice(0, separator).trim() === name) return part.slice(separator + 1).trim();
-  }
-  return null;
 }

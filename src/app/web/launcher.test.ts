@@ -71,13 +71,14 @@ describe('findBrowser', () => {
 
 describe('appWindowArguments', () => {
   it('opens the address as an app window with a profile of its own and no background traffic', () => {
-    const args = appWindowArguments('http://127.0.0.1:5000/session?secret=abc', '/tmp/profile', {
-      asRoot: false,
-      firstRun: true,
-    });
+    const args = appWindowArguments(
+      'file:///tmp/quorvale-lancement-x/ouvrir-quorvale.html',
+      '/tmp/profile',
+      { asRoot: false, firstRun: true },
+    );
     expect(args).toEqual(
       expect.arrayContaining([
-        '--app=http://127.0.0.1:5000/session?secret=abc',
+        '--app=file:///tmp/quorvale-lancement-x/ouvrir-quorvale.html',
         '--user-data-dir=/tmp/profile',
         '--no-first-run',
         '--disable-background-networking',

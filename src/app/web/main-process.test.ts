@@ -1,16 +1,19 @@
 // The real entry point in its own process, on a temporary data folder: how a run ends.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { chmodSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { forwardedAddress, processTexts, processTree } from '../../../tests/support/launch-page';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { writeDatabaseAtVersion } from '../../../tests/support/database-fixtures';
+import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 
 const REPO = resolve(import.meta.dirname, '../../..');
-const ADDRESS_LINE = /^http:\/\/127\.0\.0\.1:(\d+)\/session\?secret=([0-9a-f]{64})$/;
+const ADDRESS_LINE = /^http:\/\/127\.0\.0\.1:(\d+)\/session#([0-9a-f]{64})$/;
 const running: ChildProcess[] = [];
 
 afterEach(async () => {
@@ -85,18 +88,14 @@ function http(method: string, url: string, headers: Record<string, string>, body
 }
 
 /** Opens the event stream, waits for the first view, and leaves like a closed tab. */
-function visitAndLeave(origin: string, cookie: string): Promise<void> {
+function visitAndLeave(origin: string, session: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
-    const outgoing = request(
-      `${origin}/api/events`,
-      { headers: { Cookie: cookie } },
-      (response) => {
-        response.once('data', () => {
-          outgoing.destroy();
-          done();
-        });
-      },
-    );
+    const outgoing = request(`${origin}/api/events`, { headers: session }, (response) => {
+      response.once('data', () => {
+        outgoing.destroy();
+        done();
+      });
+    });
     outgoing.on('error', fail);
     outgoing.end();
   });
@@ -108,8 +107,9 @@ function snapshotsOf(app: App): string[] {
   );
 }
 
-/** The session of a headless run, as soon as its address is printed. */
-async function earlySession(app: App): Promise<{ origin: string; cookie: string; secret: string }> {
+async function headlessSession(
+  app: App,
+): Promise<{ origin: string; session: Record<string, string>; secret: string }> {
   const line = await until('the address line', () =>
     app
       .stdout()
@@ -118,28 +118,29 @@ async function earlySession(app: App): Promise<{ origin: string; cookie: string;
   );
   const [, port, secret] = ADDRESS_LINE.exec(line) ?? [];
   const origin = `http://127.0.0.1:${port}`;
-  const session = await http('GET', line, {});
-  expect(session.status).toBe(303);
-  return { origin, cookie: session.cookie, secret: secret ?? '' };
+  const trade = await http(
+    'POST',
+    `${origin}${ApiPath.session}`,
+    { Origin: origin, 'Content-Type': 'application/json' },
+    JSON.stringify({ secret }),
+  );
+  expect(trade.status).toBe(200);
+  const { token } = (JSON.parse(trade.text) as { result: { token: string } }).result;
+  return {
+    origin,
+    session: { Cookie: trade.cookie, [SESSION_HEADER]: token },
+    secret: secret ?? '',
+  };
 }
 
-async function headlessSession(
-  app: App,
-): Promise<{ origin: string; cookie: string; secret: string }> {
-  const session = await earlySession(app);
-  await openingDone(session.origin, session.cookie);
-  return session;
-}
-
-/** The server answers while the database opens in its thread: wait, as the page does, for its end. */
-async function openingDone(origin: string, cookie: string): Promise<void> {
+/** Waits for the main view: the address is printed while the database still opens. */
+async function mainView(origin: string, session: Record<string, string>): Promise<void> {
   for (let attempt = 0; attempt < 400; attempt += 1) {
-    const view = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
-    const parsed = JSON.parse(view.text) as { kind: string; screen?: { message: string } };
-    if (parsed.kind === 'main' || parsed.screen?.message !== 'Ouverture…') return;
+    const view = await http('GET', `${origin}/api/startup`, session);
+    if ((JSON.parse(view.text) as { kind: string }).kind === 'main') return;
     await sleep(50);
   }
-  throw new Error('gave up waiting for the end of the opening');
+  throw new Error('gave up waiting for the main view');
 }
 
 /** An old file (version 2) big enough that its migration takes a while. */
@@ -161,16 +162,16 @@ describe('the database in its own thread', () => {
   // Building and migrating the large file takes a few seconds, many more on a busy machine.
   it('answers with the opening card while a large old file migrates, and while a long search runs', async () => {
     const app = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_DB_PATH: largeOldFile(60_000) });
-    const { origin, cookie } = await earlySession(app);
-    const during = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    const { origin, session } = await headlessSession(app);
+    const during = await http('GET', `${origin}/api/startup`, session);
     expect(JSON.parse(during.text)).toMatchObject({
       kind: 'message',
       screen: { title: 'Quorvale', message: 'Ouverture…' },
     });
-    const json = { Cookie: cookie, Origin: origin, 'Content-Type': 'application/json' };
+    const json = { ...session, Origin: origin, 'Content-Type': 'application/json' };
     const early = await http('POST', `${origin}/api/store/countTotals`, json, '{}');
     expect(early.status).toBe(409);
-    await openingDone(origin, cookie);
+    await mainView(origin, session);
 
     const answered: string[] = [];
     const search = http(
@@ -180,7 +181,7 @@ describe('the database in its own thread', () => {
       '{"search":"numéro 5"}',
     ).then((answer) => answered.push(`search ${answer.status}`));
     await sleep(5);
-    await http('GET', `${origin}/api/startup`, { Cookie: cookie }).then((answer) =>
+    await http('GET', `${origin}/api/startup`, session).then((answer) =>
       answered.push(`view ${answer.status}`),
     );
     await search;
@@ -195,11 +196,12 @@ describe('the headless run', () => {
     'ends on %s in order: closing snapshot, lock released, exit 0',
     async (signal) => {
       const app = startApp({ QUORVALE_NO_BROWSER: '1' });
-      const { origin, cookie, secret } = await headlessSession(app);
+      const { origin, session, secret } = await headlessSession(app);
+      await mainView(origin, session);
       const added = await http(
         'POST',
         `${origin}/api/store/addPiece`,
-        { Cookie: cookie, Origin: origin, 'Content-Type': 'application/json' },
+        { ...session, Origin: origin, 'Content-Type': 'application/json' },
         JSON.stringify({ nom: 'Cuisine', description: '' }),
       );
       expect(added.status).toBe(200);
@@ -224,11 +226,11 @@ describe('the headless run', () => {
 
   it('stays up while the page is closed and opened again: no grace period without a window', async () => {
     const app = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_GRACE_MS: '0' });
-    const { origin, cookie } = await headlessSession(app);
-    await visitAndLeave(origin, cookie);
+    const { origin, session } = await headlessSession(app);
+    await visitAndLeave(origin, session);
     await sleep(300);
-    await visitAndLeave(origin, cookie);
-    const view = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    await visitAndLeave(origin, session);
+    const view = await http('GET', `${origin}/api/startup`, session);
     expect(JSON.parse(view.text)).toEqual({ kind: 'main', generation: 1 });
     app.child.kill('SIGTERM');
     expect(await app.exit).toBe(0);
@@ -238,8 +240,8 @@ describe('the headless run', () => {
     const first = startApp({ QUORVALE_NO_BROWSER: '1' });
     await headlessSession(first);
     const second = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_DB_PATH: first.databasePath });
-    const { origin, cookie } = await headlessSession(second);
-    const view = await http('GET', `${origin}/api/startup`, { Cookie: cookie });
+    const { origin, session } = await headlessSession(second);
+    const view = await http('GET', `${origin}/api/startup`, session);
     expect(JSON.parse(view.text)).toMatchObject({
       kind: 'message',
       screen: { title: 'Déjà en cours' },
@@ -292,9 +294,21 @@ describe('the run with an app window', () => {
         existsSync(browser.record) &&
         (JSON.parse(readFileSync(browser.record, 'utf8')) as string[]),
     );
-    expect(args.find((arg) => arg.startsWith('--app='))).toMatch(
-      /^--app=http:\/\/127\.0\.0\.1:\d+\/session\?secret=[0-9a-f]{64}$/,
-    );
+    // The window is given the launch file, which only this account can read.
+    const launchUrl = args.find((arg) => arg.startsWith('--app='))?.slice('--app='.length) ?? '';
+    expect(launchUrl).toMatch(/^file:\/\/\/.+\/ouvrir-quorvale\.html$/);
+    const launchFile = fileURLToPath(launchUrl);
+    expect(statSync(launchFile).mode & 0o777).toBe(0o600);
+    expect(statSync(dirname(launchFile)).mode & 0o777).toBe(0o700);
+    const secret = new URL(forwardedAddress(launchFile)).hash.slice(1);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    // No process of the run, the browser included, carries it in its arguments or environment.
+    const browserPid = Number(readFileSync(`${browser.record}.pid`, 'utf8'));
+    const tree = processTree(app.child.pid ?? 0);
+    expect(tree).toContain(browserPid);
+    for (const { pid, text } of processTexts(tree)) {
+      expect(text.includes(secret), `process ${pid}`).toBe(false);
+    }
     const profile =
       args.find((arg) => arg.startsWith('--user-data-dir='))?.slice('--user-data-dir='.length) ??
       '';
@@ -304,11 +318,13 @@ describe('the run with an app window', () => {
     expect(args).toEqual(expect.arrayContaining(['--no-first-run', '--disable-sync']));
     await until('the lock', () => existsSync(`${app.databasePath}.lock`));
 
-    process.kill(Number(readFileSync(`${browser.record}.pid`, 'utf8')), 'SIGTERM');
+    process.kill(browserPid, 'SIGTERM');
     expect(await app.exit).toBe(0);
     expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
     expect(existsSync(profile)).toBe(true);
-    expect(app.stdout()).not.toContain('secret=');
+    expect(existsSync(dirname(launchFile))).toBe(false);
+    expect(app.stdout()).not.toContain(secret);
+    expect(app.stdout()).not.toContain('/session');
     expect(app.stdout()).toContain(`Données\u00A0: ${app.databasePath}\n`);
     expect(app.stdout()).toContain(`Journaux\u00A0: ${join(app.dataFolder, 'logs')}\n`);
     expect(app.stdout()).toContain('Ctrl+C pour quitter.');
@@ -319,6 +335,8 @@ describe('the run with an app window', () => {
     const app = startApp({ ...browser.env, QUORVALE_GRACE_MS: '200' });
     expect(await app.exit).toBe(0);
     expect(readFileSync(`${browser.record}.visit`, 'utf8')).toContain('event: startup');
+    // The launch file went as soon as the window had traded its secret.
+    expect(readFileSync(`${browser.record}.spent`, 'utf8')).toBe('true');
     expect(isAlive(Number(readFileSync(`${browser.record}.pid`, 'utf8')))).toBe(false);
     expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
   });

@@ -103,8 +103,6 @@ export function installStartupRoutes(
     return { result: null };
   });
 
-  // navigator.sendBeacon can only send a text body: this one route takes text/plain, and
-  // reads it as JSON itself.
   app.post(ApiPath.lifecycle, async (request, reply) => {
     if (!isHiddenNotice(request.body)) {
       return sendWireError(
@@ -119,15 +117,7 @@ export function installStartupRoutes(
   });
 }
 
-function isHiddenNotice(body: unknown): boolean {
-  let value: unknown = body;
-  if (typeof body === 'string') {
-    try {
-      value = JSON.parse(body);
-    } catch {
-      return false;
-    }
-  }
+function isHiddenNotice(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const keys = Object.keys(value);
   return keys.length === 1 && (value as { state?: unknown }).state === 'hidden';

@@ -14,7 +14,10 @@ import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
 import type { RemoteStore } from '../database-thread/remote-store';
-import { SESSION_PATH, SessionKeys, installDoor, pathOf } from './door';
+import { ConnectionGuard } from './connection-guard';
+import { SESSION_PATH, installDoor, pathOf } from './door';
+import { SessionKeys } from './session-keys';
+import { installSessionTrade } from './session-trade';
 import {
   EventStreams,
   installEventRoute,
@@ -26,6 +29,8 @@ import { installSpreadsheetRoutes } from './spreadsheet-routes';
 import { installErrorAnswers, sendWireError } from './wire';
 
 const BODY_LIMIT = 1024 * 1024;
+/** Short, yet long enough for a request read late by a heavily loaded machine. */
+const HEADERS_TIMEOUT_MS = 10_000;
 
 interface ShellStartup extends StartupPort {
   readonly store: RemoteStore | null;
@@ -46,8 +51,15 @@ export interface WebShell {
   readonly port: number;
   /** http://127.0.0.1:PORT, without the secret. */
   readonly origin: string;
-  /** The one address that carries the secret: open it to get a session. */
-  readonly sessionAddress: string;
+  /** The address of the launch file: its secret opens one session, then no more. */
+  readonly launchAddress: string;
+  /**
+   * The address printed for the user's terminal: its secret, drawn on the first call, opens
+   * a session as often as it is used during this run.
+   */
+  terminalAddress(): string;
+  /** Called once the launch secret has been traded. */
+  onLaunchSpent(listener: () => void): void;
   readonly streams: EventStreams;
   close(): Promise<void>;
 }
@@ -60,6 +72,9 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
     bodyLimit: BODY_LIMIT,
     // The event streams never go idle; closing must not wait for the pages to leave.
     forceCloseConnections: true,
+    // Node's header timeout ends a connection that sends its headers too slowly (the guard
+    // cuts the silent ones); its default check runs only every 30 seconds.
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
     ajv: {
       // The framework's defaults would drop unknown fields and turn "12" into 12 or "" into
       // false: a malformed body must be refused as it is, not repaired.
@@ -74,7 +89,9 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   const port = () => (app.server.address() as AddressInfo | null)?.port ?? 0;
 
   installMethodAnswers(app);
-  installDoor(app, keys, port);
+  const guard = new ConnectionGuard(app.server);
+  installDoor(app, { keys, port, admitted: (request) => guard.proven(request.raw.socket) });
+  installSessionTrade(app, keys, port);
   installJsonOnly(app);
   installErrorAnswers(app, options.journal);
   installStartupRoutes(app, options.startup, options.journal);
@@ -90,7 +107,9 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   return {
     port: port(),
     origin,
-    sessionAddress: `${origin}${SESSION_PATH}?secret=${keys.secret}`,
+    launchAddress: `${origin}${SESSION_PATH}#${keys.launchSecret ?? ''}`,
+    terminalAddress: () => `${origin}${SESSION_PATH}#${keys.terminalSecret()}`,
+    onLaunchSpent: (listener) => keys.onLaunchSpent(listener),
     streams,
     async close() {
       unsubscribe();
@@ -128,12 +147,13 @@ function installMethodAnswers(app: FastifyInstance): void {
 
 /** The routes whose bodies are not JSON, and what they take instead. */
 const OTHER_BODIES: Readonly<Record<string, readonly string[]>> = {
-  // sendBeacon can only send text/plain.
-  [ApiPath.lifecycle]: ['text/plain', 'application/json'],
   [ApiPath.spreadsheetPreview]: ['application/octet-stream'],
 };
 
-/** JSON bodies only, but for the beacon and the spreadsheet's upload. */
+/**
+ * JSON bodies only, but for the spreadsheet's upload: a form or a beacon of another page
+ * cannot send them without a preflight.
+ */
 function installJsonOnly(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     if (request.method !== 'POST') return undefined;
@@ -158,8 +178,10 @@ async function installStaticFiles(app: FastifyInstance, root: string): Promise<v
     return undefined;
   });
 
+  // Registered at "/", the folder's wildcard route is the door's PAGE_FILES_ROUTE.
   await app.register(fastifyStatic, {
     root,
+    prefix: '/',
     index: 'index.html',
     dotfiles: 'deny',
     // The page is rebuilt between runs; hashed assets change names, index.html does not.

@@ -3,6 +3,7 @@
 import { ApiPath } from '../../protocol/api';
 import { isPageLogKind, type PageLogKind } from '../../protocol/page-log';
 import type { PageLog } from '../page-log';
+import { sessionHeaders } from './session-token';
 
 /** The context under which the error hooks write. */
 export const PAGE_ERROR_CONTEXT: PageLogKind = 'page-error';
@@ -25,7 +26,7 @@ function postLogRecord(kind: PageLogKind, message: string): void {
     void fetch(ApiPath.log, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
       body: JSON.stringify({ kind, message }),
       keepalive: true,
     }).catch(() => undefined);

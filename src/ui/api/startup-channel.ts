@@ -2,6 +2,8 @@
 // view as an event "startup" of the event stream, and the buttons of its cards.
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
+import { followEvents } from './event-stream';
+import { sessionHeaders } from './session-token';
 
 export interface StartupChannel {
   current(): Promise<StartupView>;
@@ -18,24 +20,22 @@ function checked(response: Response, path: string): Response {
 
 export const httpStartupChannel: StartupChannel = {
   async current() {
-    const response = await fetch(ApiPath.startup, { credentials: 'same-origin' });
+    const response = await fetch(ApiPath.startup, {
+      credentials: 'same-origin',
+      headers: sessionHeaders(),
+    });
     return (await checked(response, ApiPath.startup).json()) as StartupView;
   },
   watch(onView) {
-    // EventSource reconnects by itself after a dropped connection.
-    const source = new EventSource(ApiPath.events);
-    const listener = (event: MessageEvent<string>) => onView(JSON.parse(event.data) as StartupView);
-    source.addEventListener('startup', listener);
-    return () => {
-      source.removeEventListener('startup', listener);
-      source.close();
-    };
+    return followEvents(ApiPath.events, ({ event, data }) => {
+      if (event === 'startup') onView(JSON.parse(data) as StartupView);
+    });
   },
   async press(key) {
     const response = await fetch(ApiPath.startupAction, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
       body: JSON.stringify({ key }),
     });
     checked(response, ApiPath.startupAction);

@@ -6,6 +6,7 @@ import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
 import { type InventoryClient, type OperationName } from '../../inventory/operations';
 import { OPERATION_NAMES, OPERATION_PARAMS } from '../../protocol/operation-params';
 import { ApiPath, type StoreAnswer, type WireError } from '../../protocol/api';
+import { sessionHeaders } from './session-token';
 
 /** A failure of the store or of the request itself; never shown to the user as such. */
 export class StoreRequestError extends Error {
@@ -51,7 +52,7 @@ async function postOperation(operation: OperationName, args: readonly unknown[])
     response = await fetch(path, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
       body: JSON.stringify(requestBody(operation, args)),
     });
   } catch (error) {

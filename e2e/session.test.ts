@@ -1,0 +1,91 @@
+// The session as the user's browser lives it: opened through the trade page, kept by a
+// reload, absent from a tab opened by hand, refused for a wrong secret, and the page still
+// answering while another account floods the port with silent sockets.
+import { describe, expect, it } from 'vitest';
+import { startFlood } from '../tests/support/silent-flood';
+import { TRADE_REFUSED_TEXT } from '../src/app/web/door-texts';
+import { SESSION_STORAGE_KEY } from '../src/protocol/api';
+import { NO_SESSION_CARD } from '../src/ui/frames/session-texts';
+import type { StartedApp } from './support/app-process';
+import { browserSuite } from './support/suite';
+
+const suite = browserSuite();
+
+async function appWithRoom(name: string): Promise<StartedApp> {
+  const app = await suite.startApp();
+  const api = await suite.api(app);
+  await api.addPiece(name);
+  return app;
+}
+
+describe('the session in the browser', () => {
+  it('takes the secret out of the address, keeps the token in this tab, and survives a reload', async () => {
+    const app = await appWithRoom('Salon');
+    const { page, main } = await suite.openMain(app);
+    await main.pieces.waitNames(['Salon']);
+    expect(new URL(page.url()).hash).toBe('');
+    const token = await page.evaluate((key) => sessionStorage.getItem(key), SESSION_STORAGE_KEY);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    await page.reload();
+    await main.pieces.waitNames(['Salon']);
+  });
+
+  it('shows « Accès refusé » in a tab opened by hand on the address, which holds no token', async () => {
+    const app = await appWithRoom('Salon');
+    const { context } = await suite.openMain(app);
+    const tab = await context.newPage();
+    await tab.goto(`${app.origin}/`);
+    await tab.getByRole('heading', { level: 1, name: NO_SESSION_CARD.title }).waitFor();
+    expect(await tab.getByText(NO_SESSION_CARD.message).count()).toBe(1);
+    expect(await tab.getByText('Salon').count()).toBe(0);
+  });
+
+  it('refuses a wrong secret on the trade page, with its French text', async () => {
+    const app = await appWithRoom('Salon');
+    const { page } = await suite.open(app);
+    const stranger = await page.context().browser()?.newContext();
+    if (!stranger) throw new Error('no browser');
+    try {
+      const tab = await stranger.newPage();
+      await tab.goto(`${app.origin}/session#${'0'.repeat(64)}`);
+      await tab.getByText(TRADE_REFUSED_TEXT).waitFor();
+      expect(new URL(tab.url()).hash).toBe('');
+    } finally {
+      await stranger.close();
+    }
+  });
+
+  it('shows markup in a name as text, and runs none of it', async () => {
+    const hostile =
+      '<img src=x onerror="document.title=\'pris\'"><script>document.title=1</script>';
+    const app = await appWithRoom(hostile);
+    const { page, main } = await suite.openMain(app);
+    await main.pieces.waitNames([hostile]);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(await page.title()).toBe('Quorvale');
+  });
+
+  it('keeps answering the page through a flood of silent sockets, and after it', async () => {
+    const app = await appWithRoom('Salon');
+    const { main, form } = await suite.openMain(app);
+    await main.pieces.waitNames(['Salon']);
+    const flood = startFlood(app.port, 1000);
+    try {
+      for (let wait = 0; flood.open() < 500 && wait < 100; wait += 1)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(flood.open()).toBeGreaterThanOrEqual(500);
+      await main.pieces.addButton.click();
+      await form.waitFor('Nouvelle pièce');
+      await form.fill('piece-nom', 'Cave');
+      await form.save();
+      await main.pieces.waitNames(['Salon', 'Cave']);
+    } finally {
+      await flood.stop();
+    }
+    await main.pieces.addButton.click();
+    await form.waitFor('Nouvelle pièce');
+    await form.fill('piece-nom', 'Grenier');
+    await form.save();
+    await main.pieces.waitNames(['Salon', 'Cave', 'Grenier']);
+  });
+});
