@@ -59,6 +59,11 @@ const DELETE_CARTON: GuardedDelete = {
 };
 
 export class InventoryStore extends StoreQueries implements InventoryOperations {
+  // Held by the store, not the page, so that a reload of the page in the same run does not
+  // offer the wizard again; it is not written to the file, so the next run offers it anew
+  // while the inventory is still empty.
+  private firstRunDismissed = false;
+
   constructor(
     db: SqlConnection,
     private readonly journal: Journal,
@@ -202,6 +207,14 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     });
     this.db.markChanged();
     return cleaned.length;
+  }
+
+  isFirstRunDismissed(): boolean {
+    return this.firstRunDismissed;
+  }
+
+  dismissFirstRun(): void {
+    this.firstRunDismissed = true;
   }
 
   private requirePiece(pieceId: number): void {

@@ -30,6 +30,7 @@ export const OPERATION_PARAMS = {
   getCarton: [['id', 'id']],
   getObjet: [['id', 'id']],
   countTotals: [],
+  isFirstRunDismissed: [],
   addPiece: [
     ['nom', 'text'],
     ['description', 'text'],
@@ -70,6 +71,7 @@ export const OPERATION_PARAMS = {
   deleteCarton: [['id', 'id']],
   deleteObjet: [['id', 'id']],
   addBasePieces: [['names', 'names']],
+  dismissFirstRun: [],
 } as const satisfies Record<OperationName, readonly (readonly [string, ParamKind])[]>;
 
 export const OPERATION_NAMES = Object.keys(OPERATION_PARAMS) as OperationName[];

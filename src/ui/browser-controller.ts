@@ -53,6 +53,7 @@ export class BrowserController {
     const controller = new BrowserController(store);
     await controller.enqueue(async () => {
       await controller.reloadAll();
+      controller.state.firstRunDismissed = await store.isFirstRunDismissed();
       // With no search in force the room list is exactly `listPieces("")`: every room.
       controller.state.firstRunPending =
         !controller.state.firstRunDismissed && controller.state.pieceList.length === 0;
@@ -204,6 +205,7 @@ export class BrowserController {
   finishFirstRun(names: readonly string[]): Promise<number> {
     return this.enqueue(async () => {
       const created = await this.store.addBasePieces(names);
+      await this.store.dismissFirstRun();
       this.state.firstRunDismissed = true;
       this.state.firstRunPending = false;
       await this.reloadAll();
@@ -214,6 +216,7 @@ export class BrowserController {
 
   dismissFirstRun(): Promise<void> {
     return this.enqueue(async () => {
+      await this.store.dismissFirstRun();
       this.state.firstRunDismissed = true;
       this.state.firstRunPending = false;
       this.notify();
