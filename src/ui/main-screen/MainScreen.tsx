@@ -1,6 +1,9 @@
 // The main screen: header, search bar and lists, drawn from the BrowserController's snapshot
 // after every notification. It owns the search field, the scope choice, the compact layout's
 // visible panel and the ActionController; the controller itself belongs to the frame.
+//
+// While the first-run wizard is up, everything behind it is inert: no focus, no click, no
+// key reaches it. The focus never stays on the page's body (focus-keeper.ts).
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import {
@@ -16,7 +19,8 @@ import type { BrowserController } from '../browser-controller';
 import { useDialogLayer } from '../dialogs/DialogLayer';
 import { FirstRunWizard } from '../first-run/FirstRunWizard';
 import type { PageLog } from '../page-log';
-import { ITEM_KINDS, selectedOf } from '../item-kinds';
+import { ITEM_KINDS, selectedOf, type ItemKind } from '../item-kinds';
+import { focusAfterFlow, focusLost, focusSearchField, restoreFocusSoon } from './focus-keeper';
 import type { SearchScope } from '../search-scope';
 import { InventorySearchBar } from './InventorySearchBar';
 import { ListPanels, type PanelIndex } from './ListPanels';
@@ -57,9 +61,39 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     setSearchSeenActive(state.searchActive);
   }
 
+  // On arrival (a reload included) and once the wizard has closed, the search field has the
+  // focus, so that Ctrl+F and the keys of the screen work at once.
+  const { firstRunPending } = state;
   useEffect(() => {
-    rootRef.current?.focus({ preventScroll: true });
-  }, []);
+    if (!firstRunPending) focusSearchField();
+  }, [firstRunPending]);
+
+  // A row deleted or moved away, or a button turned disabled under the focus, leaves it on
+  // the body once the screen has drawn: it goes back to the deepest selected list.
+  useEffect(() => {
+    if (!focusLost()) return;
+    restoreFocusSoon([...ITEM_KINDS].reverse().find((k) => selectedOf(state, k) !== null) ?? null);
+  }, [state]);
+
+  // Ctrl+F is the screen's wherever the focus is, even on the body, and never the browser's
+  // find bar; in a dialog or the wizard it is left alone.
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (!event.ctrlKey || event.altKey || event.metaKey || event.key.toLowerCase() !== 'f')
+        return;
+      event.preventDefault();
+      if (firstRunPending || actions.isFlowRunning()) return;
+      focusSearchField();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [firstRunPending, actions]);
+
+  /** Runs a flow, then gives the focus to the list it acted on (or the search field). */
+  const runFlow = (kind: ItemKind | null, flow: () => Promise<void>) => {
+    if (actions.isFlowRunning()) return;
+    void flow().finally(() => (kind === null ? restoreFocusSoon(null) : focusAfterFlow(kind)));
+  };
 
   const onTextChange = (text: string) => {
     setFieldText(text);
@@ -74,16 +108,13 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     // Keys typed in a dialog reach here through React's tree although the dialog lies outside
     // this element in the page; they are not the main screen's.
     if (!(event.target instanceof Node) || !rootRef.current?.contains(event.target)) return;
-    if (event.ctrlKey && !event.altKey && !event.metaKey && event.key.toLowerCase() === 'f') {
-      event.preventDefault();
-      if (!state.firstRunPending) fieldRef.current?.focus();
-      return;
-    }
+    // A list's own keys (its Delete among them) were handled by the list.
+    if (event.defaultPrevented) return;
     // In a text field the Delete key edits the text; it never deletes an item.
     if (event.key === 'Delete' && !state.firstRunPending && !isTextEntry(event.target)) {
       // The deepest selection is the one the key deletes.
       const kind = [...ITEM_KINDS].reverse().find((k) => selectedOf(state, k) !== null);
-      if (kind !== undefined) void actions.deleteFlow(kind);
+      if (kind !== undefined) runFlow(kind, () => actions.deleteFlow(kind));
     }
   };
 
@@ -108,38 +139,42 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         pr: `calc(${compact ? 8 : 16}px + env(safe-area-inset-right))`,
       }}
     >
-      <MainHeader
-        compact={compact}
-        wideWindow={wideWindow}
-        breadcrumb={state.breadcrumb}
-        totalsText={state.totalsText}
-        onAbout={() => void actions.showAbout()}
-      />
-      <InventorySearchBar
-        compact={compact}
-        wideWindow={wideWindow}
-        text={fieldText}
-        scope={scopeChoice}
-        fieldRef={fieldRef}
-        onTextChange={onTextChange}
-        onScopeChange={onScopeChange}
-        onSearch={() => void browser.search(fieldText, scopeChoice)}
-        onShowAll={() => void browser.clearSearch()}
-      />
-      <ListPanels
-        state={state}
-        browser={browser}
-        actions={actions}
-        compact={compact}
-        visiblePanel={visiblePanel}
-        onShowPanel={setVisiblePanel}
-      />
-      {compact && (
-        <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
-          {MAIN_TEXTS.copyright}
-        </Typography>
-      )}
-      {state.firstRunPending && <FirstRunWizard browser={browser} />}
+      {/* display: contents keeps the screen's column layout; inert keeps the wizard modal. */}
+      <Box inert={firstRunPending} sx={{ display: 'contents' }}>
+        <MainHeader
+          compact={compact}
+          wideWindow={wideWindow}
+          breadcrumb={state.breadcrumb}
+          totalsText={state.totalsText}
+          onAbout={() => runFlow(null, () => actions.showAbout())}
+        />
+        <InventorySearchBar
+          compact={compact}
+          wideWindow={wideWindow}
+          text={fieldText}
+          scope={scopeChoice}
+          fieldRef={fieldRef}
+          onTextChange={onTextChange}
+          onScopeChange={onScopeChange}
+          onSearch={() => void browser.search(fieldText, scopeChoice)}
+          onShowAll={() => void browser.clearSearch()}
+        />
+        <ListPanels
+          state={state}
+          browser={browser}
+          actions={actions}
+          compact={compact}
+          visiblePanel={visiblePanel}
+          onShowPanel={setVisiblePanel}
+          runFlow={runFlow}
+        />
+        {compact && (
+          <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
+            {MAIN_TEXTS.copyright}
+          </Typography>
+        )}
+      </Box>
+      {firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}
     </Box>
   );
