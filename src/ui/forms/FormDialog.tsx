@@ -12,6 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { FormErrorBanner } from './FormErrorBanner';
 import { FORM_TEXTS } from './form-texts';
+import { useDialogClose } from '../dialogs/use-dialog-close';
 
 interface FormDialogProps {
   readonly title: string;
@@ -37,7 +38,7 @@ export function FormDialog({ title, error, onCancel, onSave, children }: FormDia
   return (
     <Dialog
       open
-      onClose={onCancel}
+      onClose={useDialogClose(onCancel)}
       scroll="paper"
       maxWidth={false}
       onKeyDown={onKeyDown}

@@ -61,6 +61,8 @@ export function VirtualRows(props: VirtualRowsProps) {
       nameAt: props.nameAt,
     };
     let action = listKeyAction(event, list);
+    // Any other key ends the typed search: "e", Home, "c" looks for "c", not "ec".
+    if (!isTypedCharacter(event)) typed.current = { text: '', at: 0 };
     if (action === null && isTypedCharacter(event)) {
       const now = event.timeStamp;
       const text =
