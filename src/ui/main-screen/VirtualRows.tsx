@@ -15,6 +15,9 @@ import {
   type ListKeyContext,
 } from './list-keyboard';
 
+/** How long a selection asked for by a key may take to be drawn before it is forgotten. */
+const PENDING_SELECTION_MS = 2000;
+
 interface VirtualRowsProps {
   readonly listKey: string;
   /** The accessible name of the list. */
@@ -36,6 +39,10 @@ export function VirtualRows(props: VirtualRowsProps) {
   const { listKey, label, count, itemKey, renderRow, paddingEnd, selectedIndex } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const typed = useRef({ text: '', at: 0 });
+  // The row the keys last asked for, until the list shows it selected: keys pressed faster
+  // than the selections are drawn move on from it, not from the row drawn before it.
+  const asked = useRef<{ index: number; at: number } | null>(null);
+  if (asked.current !== null && asked.current.index === selectedIndex) asked.current = null;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -53,9 +60,14 @@ export function VirtualRows(props: VirtualRowsProps) {
   }, [selectedIndex, virtualizer]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const pending = asked.current;
+    const current =
+      pending !== null && event.timeStamp - pending.at < PENDING_SELECTION_MS
+        ? pending.index
+        : selectedIndex;
     const list: ListKeyContext = {
       count,
-      current: selectedIndex,
+      current,
       pageRows: Math.floor((scroller.current?.clientHeight ?? ROW_HEIGHT) / ROW_HEIGHT) - 1,
       compact: props.compact,
       nameAt: props.nameAt,
@@ -76,6 +88,7 @@ export function VirtualRows(props: VirtualRowsProps) {
     if (action === null) return;
     event.preventDefault();
     event.stopPropagation();
+    if (action.type === 'select') asked.current = { index: action.index, at: event.timeStamp };
     props.onListAction(action);
   };
 
