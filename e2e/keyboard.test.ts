@@ -255,3 +255,39 @@ describe('the focus after a deletion by the button', () => {
     await keys.waitFocus('global-search');
   });
 });
+
+describe('a form refused by the keyboard', () => {
+  it('marks the field at fault, gives it the focus, and clears both once mended', async () => {
+    const app = await suite.startApp();
+    const api = await suite.api(app);
+    const salon = await api.addPiece('Salon');
+    const livres = await api.addCarton('Livres', salon);
+    const { page, main, form, keys } = await suite.openMain(app);
+    await main.pieces.tap(salon);
+    await main.cartons.tap(livres);
+    await main.objets.addButton.click();
+    await form.waitFor('Nouvel objet');
+    await keys.type('Lampe');
+    await keys.press('Tab');
+    await keys.press('Control+a');
+    await keys.press('Backspace');
+    await keys.press('Shift+Tab');
+    await keys.press('Enter');
+    await form.error.waitFor();
+    const quantity = form.field('objet-quantite');
+    await keys.waitFocus('objet-quantite');
+    expect(await quantity.getAttribute('aria-invalid')).toBe('true');
+    expect(await form.field('objet-nom').getAttribute('aria-invalid')).toBe('false');
+    const described = await quantity.getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${described ?? ''}"]`).textContent()).toBe(
+      await form.error.textContent(),
+    );
+
+    await keys.type('2');
+    await form.error.waitFor({ state: 'detached' });
+    expect(await quantity.getAttribute('aria-invalid')).toBe('false');
+    await keys.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await api.call('countTotals')).toEqual({ pieces: 1, cartons: 1, objets: 0 });
+  });
+});

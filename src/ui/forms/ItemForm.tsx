@@ -12,7 +12,7 @@ import { FIELD_LABELS } from './form-texts';
 import { FormDialog } from './FormDialog';
 import { FormTextField } from './FormTextField';
 import type { ItemFormSpec } from './item-form-specs';
-import { ParentSelect } from './ParentSelect';
+import { ParentSelect, type Focusable } from './ParentSelect';
 import { QuantityField } from './QuantityField';
 import { initialChoiceId } from './parent-choices';
 
@@ -40,7 +40,7 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
   }));
   const [problem, setProblem] = useState<FormProblem | null>(null);
   const fields = {
-    parent: useRef<HTMLDivElement>(null),
+    parent: useRef<Focusable>(null),
     nom: useRef<HTMLInputElement | HTMLTextAreaElement>(null),
     quantite: useRef<HTMLInputElement>(null),
     description: useRef<HTMLInputElement | HTMLTextAreaElement>(null),

@@ -16,20 +16,20 @@ interface ParentSelectProps {
   readonly onChoose: (id: number) => void;
   /** The problem found in this field at the last save; null when none. */
   readonly problem: string | null;
-  /** The element that takes the focus when the field is at fault: the drop-down's button. */
-  readonly focusRef: Ref<HTMLDivElement>;
+  /** What takes the focus when the field is at fault: the select's handle focuses its button. */
+  readonly focusRef: Ref<Focusable>;
 }
 
 const MENU_WIDTH = 420;
 
+export interface Focusable {
+  focus(): void;
+}
+
 export function ParentSelect(props: ParentSelectProps) {
   const { label, testId, choices, chosenId, onChoose } = props;
-  const displayProps: HTMLAttributes<HTMLDivElement> & {
-    'data-testid': string;
-    ref: Ref<HTMLDivElement>;
-  } = {
+  const displayProps: HTMLAttributes<HTMLDivElement> & { 'data-testid': string } = {
     'data-testid': testId,
-    ref: props.focusRef,
     'aria-invalid': props.problem !== null,
   };
   return (
@@ -40,6 +40,7 @@ export function ParentSelect(props: ParentSelectProps) {
       onChange={(event) => onChoose(Number(event.target.value))}
       fullWidth
       error={props.problem !== null}
+      inputRef={props.focusRef}
       helperText={props.problem ?? undefined}
       slotProps={{
         select: {
