@@ -291,3 +291,21 @@ describe('a form refused by the keyboard', () => {
     expect(await api.call('countTotals')).toEqual({ pieces: 1, cartons: 1, objets: 0 });
   });
 });
+
+describe('the focus after a tap moves the compact layout on', () => {
+  it('goes to the list of the panel now shown, whose keys work at once', async () => {
+    const app = await suite.startApp();
+    const api = await suite.api(app);
+    const salon = await api.addPiece('Salon');
+    const livres = await api.addCarton('Livres', salon);
+    const { main, keys } = await suite.openMain(app, COMPACT);
+    await main.pieces.tap(salon);
+    await main.waitPanels(['carton']);
+    await keys.waitFocus('carton-list');
+    await keys.press('ArrowDown');
+    await keys.waitActiveRow('carton-list', `carton-${livres}`);
+    await keys.press('Backspace');
+    await main.waitPanels(['piece']);
+    await keys.waitFocus('piece-list');
+  });
+});

@@ -68,12 +68,15 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     if (!firstRunPending) focusSearchField();
   }, [firstRunPending]);
 
-  // A row deleted or moved away, or a button turned disabled under the focus, leaves it on
-  // the body once the screen has drawn: it goes back to the deepest selected list.
+  // A row deleted or moved away, a button turned disabled under the focus, or a compact
+  // panel replaced by the next one leaves the focus on the body once the screen has drawn:
+  // it goes to the list of the panel shown in the compact layout, else to the deepest
+  // selected list.
   useEffect(() => {
     if (!focusLost()) return;
-    restoreFocusSoon([...ITEM_KINDS].reverse().find((k) => selectedOf(state, k) !== null) ?? null);
-  }, [state]);
+    const deepest = [...ITEM_KINDS].reverse().find((k) => selectedOf(state, k) !== null);
+    restoreFocusSoon(compact ? (ITEM_KINDS[visiblePanel] ?? null) : (deepest ?? null));
+  }, [state, compact, visiblePanel]);
 
   // Ctrl+F is the screen's wherever the focus is, even on the body, and never the browser's
   // find bar; in a dialog or the wizard it is left alone.
