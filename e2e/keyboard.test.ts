@@ -64,15 +64,7 @@ describe('a flow started twice', () => {
     for (const kind of ['piece', 'carton', 'objet'] as const) {
       for (const button of ['add', 'edit', 'delete'] as const) {
         await page.getByTestId(`${kind}-${button}`).dblclick();
-        await page
-          .getByRole('dialog')
-          .first()
-          .waitFor({ timeout: 3000 })
-          .catch(async () => {
-            throw new Error(
-              `No dialog after a double click on ${kind}-${button}: ${await page.evaluate(() => [...document.querySelectorAll('[role]')].map((e) => e.getAttribute('role') + ':' + String(e.getAttribute('class')).slice(0, 40)).join(' | '))}`,
-            );
-          });
+        await page.getByRole('dialog').first().waitFor();
         // Time for a second dialog to open, had the second click started one.
         await page.waitForTimeout(300);
         expect(await dialogCount(page), `${kind}-${button}`).toBe(1);

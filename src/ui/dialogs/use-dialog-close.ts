@@ -9,8 +9,14 @@ type CloseReason = 'backdropClick' | 'escapeKeyDown';
 
 export function useDialogClose(close: () => void): (event: object, reason: CloseReason) => void {
   const openedAt = useRef(performance.now());
-  return (_event, reason) => {
-    if (reason === 'backdropClick' && performance.now() - openedAt.current < DOUBLE_TAP_MS) return;
+  return (event, reason) => {
+    // The click's own time, not the handler's: on a busy page the handler may run well
+    // after the click that the user made within the interval.
+    const at =
+      'timeStamp' in event && typeof event.timeStamp === 'number'
+        ? event.timeStamp
+        : performance.now();
+    if (reason === 'backdropClick' && at - openedAt.current < DOUBLE_TAP_MS) return;
     close();
   };
 }
