@@ -125,8 +125,11 @@ function panelProps<K extends ItemKind>(
           selected={item.id === selectedId}
           cells={ROW_CELLS[kind](item, names, state.allRooms)}
           weights={COLUMN_WEIGHTS[kind]}
-          onTap={() => void tap.select(browser, item.id)}
-          onTapSettled={below === null ? undefined : () => onShowPanel(below)}
+          onTap={() => tap.select(browser, item.id)}
+          // The next panel opens on the lists the tap loaded, never on the ones before it.
+          onTapSettled={
+            below === null ? undefined : (tapped) => void tapped.then(() => onShowPanel(below))
+          }
           onDoubleTap={() => {
             void tap.select(browser, item.id).then(edit);
           }}

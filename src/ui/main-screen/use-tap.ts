@@ -8,10 +8,10 @@ import { useCallback, useEffect, useRef } from 'react';
 export const DOUBLE_TAP_MS = 250;
 
 export interface TapActions {
-  /** At once, on the first tap and on a lone tap alike. */
-  readonly onTap: () => void;
-  /** Once the interval has passed without a second tap. */
-  readonly onTapSettled?: (() => void) | undefined;
+  /** At once, on the first tap and on a lone tap alike; answers when its step is done. */
+  readonly onTap: () => Promise<void>;
+  /** Once the interval has passed without a second tap, with the tap's own step. */
+  readonly onTapSettled?: ((tapped: Promise<void>) => void) | undefined;
   readonly onDoubleTap: () => void;
 }
 
@@ -31,10 +31,10 @@ export function useTap(tap: TapActions): () => void {
       actions.current.onDoubleTap();
       return;
     }
-    actions.current.onTap();
+    const tapped = actions.current.onTap();
     pending.current = setTimeout(() => {
       pending.current = null;
-      actions.current.onTapSettled?.();
+      actions.current.onTapSettled?.(tapped);
     }, DOUBLE_TAP_MS);
   }, []);
 }
