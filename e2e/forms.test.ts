@@ -117,16 +117,19 @@ describe('box form', () => {
     await form.cancel();
   });
 
-  it('keeps the banner while typing and clears it when a room is chosen', async () => {
+  it('keeps the banner while the fault stays, clears it once mended or when a room is chosen', async () => {
     const { main, form } = await openWide();
     await main.pieces.tap(salon);
     await main.cartons.addButton.click();
     await form.waitFor('Nouveau carton');
     await form.fill('carton-nom', '   ');
     await form.saveExpectingError(NAME_REQUIRED);
-    await form.type('carton-nom', 'Outils');
+    await form.type('carton-nom', '  ');
     expect(await form.error.textContent()).toBe(NAME_REQUIRED);
     await form.choose('carton-piece', 'cuisine (bas)');
+    await form.error.waitFor({ state: 'detached' });
+    await form.saveExpectingError(NAME_REQUIRED);
+    await form.type('carton-nom', 'Outils');
     await form.error.waitFor({ state: 'detached' });
     await form.cancel();
   });

@@ -9,6 +9,7 @@ const suite = browserSuite();
 
 const ACCENT = 'rgb(15, 118, 110)';
 const DANGER = 'rgb(220, 38, 38)';
+const BANNER_TEXT = 'rgb(185, 28, 28)';
 const SELECTED_ROW = 'rgb(215, 233, 230)';
 const PAGE = 'rgb(248, 246, 243)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -101,12 +102,12 @@ describe('theme', () => {
     await dialog.ok();
   });
 
-  it('shows the form banner in red on pale red', async () => {
+  it('shows the form banner in a darker red on pale red, readable at 4.5:1', async () => {
     const { main, form } = await suite.openMain(app);
     await main.pieces.addButton.click();
     await form.waitFor('Nouvelle pièce');
     await form.saveExpectingError('Le champ « Nom » est obligatoire.');
-    await expectStyle(form.error, 'color', DANGER);
+    await expectStyle(form.error, 'color', BANNER_TEXT);
     await expectStyle(form.error, 'background-color', 'rgb(254, 242, 242)');
     await expectStyle(form.root.getByTestId('form-save'), 'background-color', ACCENT);
     await form.cancel();

@@ -128,8 +128,8 @@ export class PanelPage {
   }
 
   /**
-   * A tap: the row acts once the double-tap interval has passed. Waits until the row shows
-   * as selected, or has left the screen because a compact layout moved on to the next panel.
+   * A tap: the row is selected once the store has answered. Waits until the row shows as
+   * selected, or has left the screen because a compact layout moved on to the next panel.
    */
   async tap(id: number): Promise<void> {
     await this.row(id).click();

@@ -8,6 +8,7 @@ import { CardPage } from '../pages/card-page';
 import { DialogPage } from '../pages/dialog-page';
 import { FirstRunPage } from '../pages/first-run-page';
 import { FormPage } from '../pages/form-page';
+import { KeyboardPage } from '../pages/keyboard-page';
 import { MainScreenPage } from '../pages/main-screen-page';
 import {
   AppProcess,
@@ -29,6 +30,7 @@ export interface AppPage {
   readonly card: CardPage;
   readonly form: FormPage;
   readonly dialog: DialogPage;
+  readonly keys: KeyboardPage;
 }
 
 export interface BrowserSuite {
@@ -103,6 +105,7 @@ export function browserSuite(): BrowserSuite {
         card: new CardPage(page),
         form: new FormPage(page),
         dialog: new DialogPage(page),
+        keys: new KeyboardPage(page),
       };
     },
     async openMain(app, viewport = WIDE) {

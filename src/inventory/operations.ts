@@ -78,7 +78,15 @@ interface InventoryChanges {
   importLines(lines: readonly ImportLine[]): ImportPreview;
 }
 
-export type InventoryOperations = InventoryReads & InventoryChanges;
+/** What the store remembers for the run of the process and never writes to the file. */
+interface RunMemory {
+  /** True once the first-run wizard was closed in this run, page reloads included. */
+  isFirstRunDismissed(): boolean;
+  /** Keeps the first-run wizard closed for the rest of the run. */
+  dismissFirstRun(): void;
+}
+
+export type InventoryOperations = InventoryReads & InventoryChanges & RunMemory;
 export type OperationName = keyof InventoryOperations;
 
 /** The same operations as seen from the page: every answer arrives later. */

@@ -115,19 +115,40 @@ export interface ItemFields {
   readonly description: string;
 }
 
+/** The field a problem was found in, as ItemFields names them. */
+export type ItemFieldName = keyof ItemFields;
+
 /**
- * The first problem of an item's fields, in the order the user meets the messages: name,
- * quantity, location, description. Null when every field given is acceptable.
+ * The first problem of an item's fields and the field it is in, in the order the user meets
+ * the messages: name, quantity, location, description. Null when every field given is
+ * acceptable.
  */
+export function itemFieldProblem(
+  kind: ItemKind,
+  fields: ItemFields,
+): { readonly field: ItemFieldName; readonly message: string } | null {
+  const checks: [ItemFieldName, () => string | null][] = [
+    ['nom', () => validateName(fields.nom, NAME_SUBJECTS[kind])],
+    ['quantite', () => (fields.quantite === undefined ? null : validateQuantite(fields.quantite))],
+    [
+      'emplacement',
+      () =>
+        fields.emplacement === undefined
+          ? null
+          : validateText(fields.emplacement, TEXT_SUBJECTS.emplacement),
+    ],
+    ['description', () => validateText(fields.description, TEXT_SUBJECTS.description)],
+  ];
+  for (const [field, check] of checks) {
+    const message = check();
+    if (message !== null) return { field, message };
+  }
+  return null;
+}
+
+/** The message of the first problem of an item's fields (itemFieldProblem), or null. */
 export function checkItemFields(kind: ItemKind, fields: ItemFields): string | null {
-  return (
-    validateName(fields.nom, NAME_SUBJECTS[kind]) ??
-    (fields.quantite === undefined ? null : validateQuantite(fields.quantite)) ??
-    (fields.emplacement === undefined
-      ? null
-      : validateText(fields.emplacement, TEXT_SUBJECTS.emplacement)) ??
-    validateText(fields.description, TEXT_SUBJECTS.description)
-  );
+  return itemFieldProblem(kind, fields)?.message ?? null;
 }
 
 /** Digits in groups of three from the right, separated by single spaces: 1 000 000. */

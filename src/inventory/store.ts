@@ -97,6 +97,10 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
   /** The changes of this run that undo can take back; see change-history.ts. */
   private readonly history = new ChangeHistory();
   private readonly context: ChangeContext;
+  // Held by the store, not the page, so that a reload of the page in the same run does not
+  // offer the wizard again; it is not written to the file, so the next run offers it anew
+  // while the inventory is still empty.
+  private firstRunDismissed = false;
 
   constructor(
     db: SqlConnection,
@@ -313,6 +317,14 @@ export class InventoryStore extends StoreQueries implements InventoryOperations 
     const preview = previewOf(plan);
     writeImport(this.db, this.journal, this.randomBytes, plan);
     return preview;
+  }
+
+  isFirstRunDismissed(): boolean {
+    return this.firstRunDismissed;
+  }
+
+  dismissFirstRun(): void {
+    this.firstRunDismissed = true;
   }
 
   private requirePiece(pieceId: number): void {

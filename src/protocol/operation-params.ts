@@ -47,6 +47,7 @@ export const OPERATION_PARAMS = {
   ],
   exportSheetLines: [['pieceId', 'optionalId']],
   previewImport: [['lines', 'sheetLines']],
+  isFirstRunDismissed: [],
   addPiece: [
     ['nom', 'text'],
     ['description', 'text'],
@@ -104,6 +105,7 @@ export const OPERATION_PARAMS = {
   undoChange: [],
   redoChange: [],
   importLines: [['lines', 'sheetLines']],
+  dismissFirstRun: [],
 } as const satisfies Record<OperationName, readonly (readonly [string, ParamKind])[]>;
 
 export const OPERATION_NAMES = Object.keys(OPERATION_PARAMS) as OperationName[];

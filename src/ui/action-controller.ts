@@ -6,6 +6,10 @@
 // flow is written once for the three kinds: what differs by kind is in item-flows.ts, and
 // every change runs in the BrowserController's queue, so that two changes never overlap.
 //
+// Flows never overlap: while one runs (its reads, its dialog, its change), a second start of
+// any flow is ignored, so that a quick double click on "Ajouter" opens one form and saves
+// one item. `isFlowRunning` lets the screen tell that a flow holds the dialogs.
+//
 // Reads made before the form opens are not guarded on purpose: such a failure ends the flow
 // and reaches the page's error hooks, which log it. Only the change and the selection
 // update that follows it go through `runGuarded`.
@@ -30,14 +34,54 @@ import type { PageLog } from './page-log';
 import { selectedIdsOf, type MultiKind } from './selection-model';
 
 export class ActionController {
+  private running = false;
+
   constructor(
     private readonly browser: BrowserController,
     private readonly host: DialogHost,
     private readonly log: PageLog,
   ) {}
 
+  /** True from the start of a flow until its last dialog has closed and its change is made. */
+  isFlowRunning(): boolean {
+    return this.running;
+  }
+
   /** Adds an item of `kind`, ends the search and selects the new item with its parents. */
-  async newFlow<K extends ItemKind>(kind: K): Promise<void> {
+  newFlow<K extends ItemKind>(kind: K): Promise<void> {
+    return this.alone(() => this.runNew(kind));
+  }
+
+  /** Edits the selected item of `kind`, read afresh, and selects it where it now is. */
+  editFlow<K extends ItemKind>(kind: K): Promise<void> {
+    return this.alone(() => this.runEdit(kind));
+  }
+
+  /**
+   * Deletes the selected item of `kind` once the user has confirmed. The question names the
+   * row as displayed; the deletion acts on the item selected once the user has answered, and
+   * the confirmation is modal, so that is the item the question named.
+   */
+  deleteFlow(kind: ItemKind): Promise<void> {
+    return this.alone(() => this.runDelete(kind));
+  }
+
+  showAbout(): Promise<void> {
+    return this.alone(() => this.notice(ABOUT_TITLE, aboutMessage()));
+  }
+
+  /** Runs `flow` unless another flow is running; then the start is ignored. */
+  private async alone(flow: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await flow();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async runNew<K extends ItemKind>(kind: K): Promise<void> {
     const flow = ITEM_FLOWS[kind];
     const prepared = await flow.newForm(this.browser.store, this.browser.getSnapshot());
     const result = await this.form(kind, prepared);
@@ -50,8 +94,7 @@ export class ActionController {
     );
   }
 
-  /** Edits the selected item of `kind`, read afresh, and selects it where it now is. */
-  async editFlow<K extends ItemKind>(kind: K): Promise<void> {
+  private async runEdit<K extends ItemKind>(kind: K): Promise<void> {
     const id = selectedOf(this.browser.getSnapshot(), kind);
     if (id === null) {
       await this.notice(TITLES.edit, NOTICES.nothingToEdit);
@@ -75,12 +118,7 @@ export class ActionController {
     });
   }
 
-  /**
-   * Deletes the selected item of `kind` once the user has confirmed. The question names the
-   * row as displayed; the deletion acts on the item selected once the user has answered, and
-   * the confirmation is modal, so that is the item the question named.
-   */
-  async deleteFlow(kind: ItemKind): Promise<void> {
+  private async runDelete(kind: ItemKind): Promise<void> {
     const state = this.browser.getSnapshot();
     if (selectedOf(state, kind) === null) {
       await this.notice(TITLES.delete, NOTICES.nothingToDelete);
@@ -99,24 +137,28 @@ export class ActionController {
   }
 
   /** "Déplacer": the selected boxes or objects, to the destination chosen in the dialog. */
-  async moveFlow(kind: MultiKind): Promise<void> {
-    const plan = await planMove(this.browser.store, this.browser.getSnapshot(), kind);
-    await this.runMove(plan, MANY_TEXTS.nothingToMove);
+  moveFlow(kind: MultiKind): Promise<void> {
+    return this.alone(async () => {
+      const plan = await planMove(this.browser.store, this.browser.getSnapshot(), kind);
+      await this.runMove(plan, MANY_TEXTS.nothingToMove);
+    });
   }
 
   /** "Vider dans…": every object of the selected box, into the box chosen in the dialog. */
-  async emptyFlow(): Promise<void> {
-    const plan = await planEmpty(this.browser.store, this.browser.getSnapshot());
-    await this.runMove(plan, MANY_TEXTS.nothingToEmpty);
+  emptyFlow(): Promise<void> {
+    return this.alone(async () => {
+      const plan = await planEmpty(this.browser.store, this.browser.getSnapshot());
+      await this.runMove(plan, MANY_TEXTS.nothingToEmpty);
+    });
   }
 
   /** Ctrl+Z and the notice's "Annuler"; a refusal is shown with the store's reason. */
-  async undoFlow(): Promise<void> {
-    await this.runGuarded(() => this.browser.undo(), MANY_TEXTS.undoImpossible);
+  undoFlow(): Promise<void> {
+    return this.alone(() => this.runGuarded(() => this.browser.undo(), MANY_TEXTS.undoImpossible));
   }
 
-  async redoFlow(): Promise<void> {
-    await this.runGuarded(() => this.browser.redo(), MANY_TEXTS.undoImpossible);
+  redoFlow(): Promise<void> {
+    return this.alone(() => this.runGuarded(() => this.browser.redo(), MANY_TEXTS.undoImpossible));
   }
 
   private async runMove(plan: MovePlan | null, nothing: string): Promise<void> {
@@ -135,10 +177,6 @@ export class ActionController {
         ),
       MANY_TEXTS.moveImpossible,
     );
-  }
-
-  async showAbout(): Promise<void> {
-    await this.notice(ABOUT_TITLE, aboutMessage());
   }
 
   /**

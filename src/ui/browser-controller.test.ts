@@ -309,6 +309,25 @@ describe('the first run', () => {
     expect(browser.getSnapshot().firstRunPending).toBe(false);
   });
 
+  it.each([
+    ['started without rooms', (b: BrowserController) => b.dismissFirstRun()],
+    [
+      'whose rooms were all deleted',
+      async (b: BrowserController) => {
+        await b.finishFirstRun(['Salon']);
+        await b.selectPiece(b.getSnapshot().pieceList[0]?.id ?? 0);
+        await b.deleteSelected('piece');
+      },
+    ],
+  ])('stays closed for a page loaded again in the same run, %s', async (_, close) => {
+    const inventory = emptyInventory();
+    await close(await BrowserController.create(inventory.client));
+    const reloaded = await BrowserController.create(inventory.client);
+    expect(reloaded.getSnapshot().pieceList).toEqual([]);
+    expect(reloaded.getSnapshot().firstRunPending).toBe(false);
+    expect(inventory.store.isFirstRunDismissed()).toBe(true);
+  });
+
   it('a failed finishFirstRun leaves the wizard due and notifies nobody', async () => {
     const inventory = emptyInventory();
     const browser = await BrowserController.create(inventory.client);

@@ -79,6 +79,7 @@ export class BrowserController {
     const controller = new BrowserController(store);
     await controller.enqueue(async () => {
       await controller.reloadAll();
+      controller.state.firstRunDismissed = await store.isFirstRunDismissed();
       // With no search in force the room list is exactly `listPieces("")`: every room.
       controller.state.firstRunPending =
         !controller.state.firstRunDismissed && controller.state.pieceList.length === 0;
@@ -300,6 +301,7 @@ export class BrowserController {
     return this.enqueue(async () => {
       const created = await this.store.addBasePieces(names);
       if (created > 0) await this.refreshNotice();
+      await this.store.dismissFirstRun();
       this.state.firstRunDismissed = true;
       this.state.firstRunPending = false;
       await this.reloadAll();
@@ -310,6 +312,7 @@ export class BrowserController {
 
   dismissFirstRun(): Promise<void> {
     return this.enqueue(async () => {
+      await this.store.dismissFirstRun();
       this.state.firstRunDismissed = true;
       this.state.firstRunPending = false;
       this.notify();

@@ -3,6 +3,9 @@
 export const COLORS = {
   accent: '#0F766E',
   danger: '#DC2626',
+  // The danger red is 4.41:1 on the banner's pale red, under the 4.5:1 of small text: the
+  // banner's text takes this darker red of the same hue (6.0:1 there).
+  dangerText: '#B91C1C',
   selectedRow: '#D7E9E6',
   page: '#F8F6F3',
   card: '#FFFFFF',

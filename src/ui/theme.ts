@@ -12,6 +12,24 @@ import { COLORS } from './colors';
 /** How long a selected row takes to change its background. */
 export const ROW_TRANSITION_MS = 200;
 
+/**
+ * The accent edge down a selected row's start: its background alone is 1.26:1 against the
+ * other rows, and the edge (5.5:1 on white) tells it apart without relying on colour shade.
+ */
+export const SELECTED_EDGE_PX = 4;
+
+/** The banner of a form's problem, in the theme with the other meaningful colours. */
+export const BANNER_COLORS = { background: '#FEF2F2', text: COLORS.dangerText } as const;
+
+// A visible ring on whatever the keyboard reaches: MUI's own focus marks are a faint ripple
+// or a slight shade. The accent is 5.5:1 against white and 5.1:1 against the page.
+const FOCUS_RING = {
+  '&.Mui-focusVisible, &:focus-visible': {
+    outline: `2px solid ${COLORS.accent}`,
+    outlineOffset: 2,
+  },
+} as const;
+
 export const theme = createTheme(
   {
     palette: {
@@ -44,6 +62,8 @@ export const theme = createTheme(
       },
       // Every text is shown as written: MUI would put button labels in capitals.
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      // Buttons, icon buttons, the floating button, chips and menu entries all stand on it.
+      MuiButtonBase: { styleOverrides: { root: FOCUS_RING } },
       MuiPaper: {
         defaultProps: { elevation: 0 },
         styleOverrides: { outlined: { borderColor: COLORS.border } },

@@ -8,16 +8,12 @@ import { sessionHeaders } from './session-token';
 /** The context under which the error hooks write. */
 export const PAGE_ERROR_CONTEXT: PageLogKind = 'page-error';
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const head = `${error.name}: ${error.message}`;
-    // Chromium's stack already begins with the name and message.
-    return error.stack
-      ? error.stack.startsWith(head)
-        ? error.stack
-        : `${head}\n${error.stack}`
-      : head;
-  }
+/**
+ * The error's name and message, without its stack: the journal's error records carry none,
+ * and a page's stack names only the bundle's minified lines.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 

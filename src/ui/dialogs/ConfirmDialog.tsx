@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogMessage } from './DialogMessage';
 import { DIALOG_TEXTS } from './dialog-texts';
+import { useDialogClose } from './use-dialog-close';
 
 interface ConfirmDialogProps {
   readonly title: string;
@@ -16,8 +17,9 @@ interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({ title, question, confirmLabel, onAnswer }: ConfirmDialogProps) {
+  const onClose = useDialogClose(() => onAnswer(false));
   return (
-    <Dialog open onClose={() => onAnswer(false)} scroll="paper">
+    <Dialog open onClose={onClose} scroll="paper">
       <DialogTitle>{title}</DialogTitle>
       <DialogMessage text={question} />
       <DialogActions>

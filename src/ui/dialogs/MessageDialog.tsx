@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogMessage } from './DialogMessage';
 import { DIALOG_TEXTS } from './dialog-texts';
+import { useDialogClose } from './use-dialog-close';
 
 interface MessageDialogProps {
   readonly title: string;
@@ -14,7 +15,7 @@ interface MessageDialogProps {
 
 export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
   return (
-    <Dialog open onClose={onClose} scroll="paper">
+    <Dialog open onClose={useDialogClose(onClose)} scroll="paper">
       <DialogTitle>{title}</DialogTitle>
       <DialogMessage text={message} />
       <DialogActions>

@@ -5,7 +5,7 @@
 // A failed creation is deliberately not caught here: the wizard stays up with its choices
 // (the controller keeps it due) and the rejection reaches the page's error hook, which logs
 // it.
-import { useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -57,6 +57,13 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
   const { browser } = props;
   const [state, dispatch] = useReducer(reduce, undefined, initialWizardState);
   const names = selectedNames(state);
+  const card = useRef<HTMLDivElement>(null);
+
+  // The wizard is modal (the screen behind it is inert): the focus starts on its card, so
+  // that the first Tab reaches its first control.
+  useEffect(() => {
+    card.current?.focus();
+  }, []);
 
   return (
     <Box
@@ -72,9 +79,15 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
     >
       {/* margin auto centres the card and, unlike flex centring, never cuts its top off. */}
       <Paper
+        ref={card}
         data-testid="first-run"
         variant="outlined"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="first-run-title"
+        tabIndex={-1}
         sx={{
+          outline: 'none',
           m: 'auto',
           width: '100%',
           maxWidth: 680,
@@ -84,7 +97,7 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
           flexDirection: 'column',
         }}
       >
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+        <Typography id="first-run-title" variant="h6" component="h1" sx={{ fontWeight: 600 }}>
           {WIZARD_TEXTS.title}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>{WIZARD_TEXTS.intro}</Typography>

@@ -1,5 +1,6 @@
 // The one place where a form shows a problem: a pale red box above the fields.
 import Box from '@mui/material/Box';
+import { BANNER_COLORS } from '../theme';
 
 export function FormErrorBanner(props: { message: string }) {
   return (
@@ -7,12 +8,12 @@ export function FormErrorBanner(props: { message: string }) {
       role="alert"
       data-testid="form-error"
       sx={{
-        bgcolor: '#FEF2F2',
+        bgcolor: BANNER_COLORS.background,
         borderRadius: '8px',
         px: '10px',
         py: '8px',
         mb: '12px',
-        color: 'error.main',
+        color: BANNER_COLORS.text,
         fontSize: 13,
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',

@@ -1,6 +1,7 @@
 // A form's text field: label inside the field, length cut by the input itself (typing and
 // pasting alike) and no character counter.
 import TextField from '@mui/material/TextField';
+import type { Ref } from 'react';
 
 interface FormTextFieldProps {
   readonly label: string;
@@ -11,6 +12,9 @@ interface FormTextFieldProps {
   /** More than one line makes a multi-line field of that many rows. */
   readonly lines?: number;
   readonly autoFocus?: boolean;
+  /** The problem found in this field at the last save, shown under it; null when none. */
+  readonly problem?: string | null;
+  readonly inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
 }
 
 export function FormTextField(props: FormTextFieldProps) {
@@ -24,6 +28,9 @@ export function FormTextField(props: FormTextFieldProps) {
       multiline={lines > 1}
       rows={lines > 1 ? lines : undefined}
       autoFocus={props.autoFocus ?? false}
+      error={props.problem != null}
+      helperText={props.problem ?? undefined}
+      inputRef={props.inputRef}
       slotProps={{
         htmlInput: {
           maxLength: props.maxLength,

@@ -1,13 +1,18 @@
 // The one edit form of rooms, boxes and objects, drawn from its kind's spec: the parent
 // drop-down first when the kind has one, then the name, the quantity of objects and the
 // description. The quantity field holds digits only, at most seven.
-import { useState } from 'react';
+//
+// A refused save shows its message in the banner and marks the field at fault (red, with the
+// message under it, aria-invalid), which takes the focus. The banner goes once that field's
+// fault is mended, and also on the edits the spec of the kind names (clearsBannerOn).
+import { useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/rules';
+import type { FormField, FormProblem } from './form-checks';
 import { FIELD_LABELS } from './form-texts';
 import { FormDialog } from './FormDialog';
 import { FormTextField } from './FormTextField';
 import type { ItemFormSpec } from './item-form-specs';
-import { ParentSelect } from './ParentSelect';
+import { ParentSelect, type Focusable } from './ParentSelect';
 import { QuantityField } from './QuantityField';
 import { initialChoiceId } from './parent-choices';
 
@@ -17,61 +22,98 @@ interface ItemFormProps<R> {
   readonly onClose: (result: R | null) => void;
 }
 
+interface FormValues {
+  readonly parentId: number | null;
+  readonly nom: string;
+  readonly quantite: string;
+  readonly description: string;
+}
+
 export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
   const { kind, parent } = spec;
-  const [parentId, setParentId] = useState(() =>
-    parent === null ? null : initialChoiceId(parent.choices, parent.proposedId, spec.editing),
-  );
-  const [nom, setNom] = useState(spec.initial.nom);
-  const [quantite, setQuantite] = useState(spec.initial.quantite);
-  const [description, setDescription] = useState(spec.initial.description);
-  const [error, setError] = useState<string | null>(null);
-
-  const save = () => {
-    const check = spec.check({ parentId, nom, quantite, description });
-    if ('error' in check) setError(check.error);
-    else onClose(check.result);
+  const [values, setValues] = useState<FormValues>(() => ({
+    parentId:
+      parent === null ? null : initialChoiceId(parent.choices, parent.proposedId, spec.editing),
+    nom: spec.initial.nom,
+    quantite: spec.initial.quantite,
+    description: spec.initial.description,
+  }));
+  const [problem, setProblem] = useState<FormProblem | null>(null);
+  const fields = {
+    parent: useRef<Focusable>(null),
+    nom: useRef<HTMLInputElement | HTMLTextAreaElement>(null),
+    quantite: useRef<HTMLInputElement>(null),
+    description: useRef<HTMLInputElement | HTMLTextAreaElement>(null),
   };
 
+  const save = () => {
+    const check = spec.check(values);
+    if ('error' in check) {
+      setProblem(check);
+      // Each refusal gives the focus to its field, once the field is drawn marked.
+      const field = fields[check.field];
+      requestAnimationFrame(() => field.current?.focus());
+    } else onClose(check.result);
+  };
+
+  /** Applies an edit of `field`; the banner goes when the edit mends the field at fault. */
+  const edit = (field: FormField, next: FormValues, clearsBanner: boolean) => {
+    setValues(next);
+    if (problem === null) return;
+    const after = spec.check(next);
+    const mended = !('error' in after) || after.field !== problem.field;
+    if (clearsBanner || (field === problem.field && mended)) setProblem(null);
+  };
+  const marked = (field: FormField) => (problem?.field === field ? problem.error : null);
+
   return (
-    <FormDialog title={spec.title} error={error} onCancel={() => onClose(null)} onSave={save}>
+    <FormDialog
+      title={spec.title}
+      error={problem?.error ?? null}
+      onCancel={() => onClose(null)}
+      onSave={save}
+    >
       {parent !== null && (
         <ParentSelect
           label={parent.label}
           testId={parent.testId}
           choices={parent.choices}
-          chosenId={parentId}
-          onChoose={(id) => {
-            setParentId(id);
-            if (spec.clearsBannerOn === 'parent') setError(null);
-          }}
+          chosenId={values.parentId}
+          problem={marked('parent')}
+          focusRef={fields.parent}
+          onChoose={(id) =>
+            edit('parent', { ...values, parentId: id }, spec.clearsBannerOn === 'parent')
+          }
         />
       )}
       <FormTextField
         label={FIELD_LABELS.nom}
         testId={`${kind}-nom`}
-        value={nom}
-        onChange={(text) => {
-          setNom(text);
-          if (spec.clearsBannerOn === 'name') setError(null);
-        }}
+        value={values.nom}
+        onChange={(nom) => edit('nom', { ...values, nom }, spec.clearsBannerOn === 'name')}
         maxLength={NAME_MAX_LENGTH}
+        problem={marked('nom')}
+        inputRef={fields.nom}
         autoFocus
       />
       {spec.withQuantity && (
         <QuantityField
           label={FIELD_LABELS.quantite}
           testId={`${kind}-quantite`}
-          value={quantite}
-          onChange={setQuantite}
+          value={values.quantite}
+          onChange={(quantite) => edit('quantite', { ...values, quantite }, false)}
+          problem={marked('quantite')}
+          inputRef={fields.quantite}
         />
       )}
       <FormTextField
         label={FIELD_LABELS.description}
         testId={`${kind}-description`}
-        value={description}
-        onChange={setDescription}
+        value={values.description}
+        onChange={(description) => edit('description', { ...values, description }, false)}
         maxLength={TEXT_MAX_LENGTH}
+        problem={marked('description')}
+        inputRef={fields.description}
         lines={3}
       />
     </FormDialog>

@@ -4,7 +4,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { HTMLAttributes } from 'react';
+import type { HTMLAttributes, Ref } from 'react';
 import type { ParentChoice } from '../dialog-host';
 import { choiceLabel } from './parent-choices';
 
@@ -14,13 +14,23 @@ interface ParentSelectProps {
   readonly choices: readonly ParentChoice[];
   readonly chosenId: number | null;
   readonly onChoose: (id: number) => void;
+  /** The problem found in this field at the last save; null when none. */
+  readonly problem: string | null;
+  /** What takes the focus when the field is at fault: the select's handle focuses its button. */
+  readonly focusRef: Ref<Focusable>;
 }
 
 const MENU_WIDTH = 420;
 
-export function ParentSelect({ label, testId, choices, chosenId, onChoose }: ParentSelectProps) {
+export interface Focusable {
+  focus(): void;
+}
+
+export function ParentSelect(props: ParentSelectProps) {
+  const { label, testId, choices, chosenId, onChoose } = props;
   const displayProps: HTMLAttributes<HTMLDivElement> & { 'data-testid': string } = {
     'data-testid': testId,
+    'aria-invalid': props.problem !== null,
   };
   return (
     <TextField
@@ -29,6 +39,9 @@ export function ParentSelect({ label, testId, choices, chosenId, onChoose }: Par
       value={chosenId !== null && choices.some((c) => c.id === chosenId) ? chosenId : ''}
       onChange={(event) => onChoose(Number(event.target.value))}
       fullWidth
+      error={props.problem !== null}
+      inputRef={props.focusRef}
+      helperText={props.problem ?? undefined}
       slotProps={{
         select: {
           SelectDisplayProps: displayProps,

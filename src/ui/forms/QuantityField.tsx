@@ -1,7 +1,7 @@
 // The quantity field: decimal digits only, at most seven. The input's own length limit cuts
 // typing; a paste is handled here, because the browser would cut the pasted text before its
 // non-digits are dropped and so keep fewer digits than there is room for.
-import { useEffect, useRef, type ChangeEvent, type ClipboardEvent } from 'react';
+import { useEffect, useRef, type ChangeEvent, type ClipboardEvent, type Ref } from 'react';
 import TextField from '@mui/material/TextField';
 import { pasteIntoQuantity, QUANTITE_MAX_DIGITS, quantityDigits } from './quantity-text';
 
@@ -10,9 +10,13 @@ interface QuantityFieldProps {
   readonly testId: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
+  /** The problem found in this field at the last save; null when none. */
+  readonly problem: string | null;
+  readonly inputRef: Ref<HTMLInputElement>;
 }
 
-export function QuantityField({ label, testId, value, onChange }: QuantityFieldProps) {
+export function QuantityField(props: QuantityFieldProps) {
+  const { label, testId, value, onChange } = props;
   // Whenever the field's text is not exactly what was typed, the browser puts the caret at
   // the end; it goes back where the user was, once React has written the value. Several keys
   // can arrive within one frame: each edit cancels the placement still pending, which was
@@ -59,6 +63,9 @@ export function QuantityField({ label, testId, value, onChange }: QuantityFieldP
       value={value}
       onChange={edit}
       fullWidth
+      error={props.problem !== null}
+      helperText={props.problem ?? undefined}
+      inputRef={props.inputRef}
       slotProps={{
         htmlInput: {
           maxLength: QUANTITE_MAX_DIGITS,

@@ -6,16 +6,34 @@ const NAME_REQUIRED = 'Le champ « Nom » est obligatoire.';
 
 describe('the room form checks', () => {
   it.each([
-    ['', '', NAME_REQUIRED],
-    ['   ', '', NAME_REQUIRED],
-    ['\u00A0\u3000', '', NAME_REQUIRED],
-    ['Salon\tbleu', '', 'Le nom de la pièce ne peut pas contenir de caractères de contrôle.'],
-    ['x'.repeat(201), '', 'Le nom de la pièce ne peut pas dépasser 200 caractères.'],
-    ['Salon', 'un\ttab', 'La description contient des caractères de contrôle non autorisés.'],
-    ['Salon', 'x'.repeat(2001), 'La description ne peut pas dépasser 2000 caractères.'],
-  ])('refuses the name %j with the description %j', (nom, description, message) => {
-    expect(checkPieceForm({ nom, description })).toEqual({ error: message });
-  });
+    ['', '', NAME_REQUIRED, 'nom'],
+    ['   ', '', NAME_REQUIRED, 'nom'],
+    ['\u00A0\u3000', '', NAME_REQUIRED, 'nom'],
+    [
+      'Salon\tbleu',
+      '',
+      'Le nom de la pièce ne peut pas contenir de caractères de contrôle.',
+      'nom',
+    ],
+    ['x'.repeat(201), '', 'Le nom de la pièce ne peut pas dépasser 200 caractères.', 'nom'],
+    [
+      'Salon',
+      'un\ttab',
+      'La description contient des caractères de contrôle non autorisés.',
+      'description',
+    ],
+    [
+      'Salon',
+      'x'.repeat(2001),
+      'La description ne peut pas dépasser 2000 caractères.',
+      'description',
+    ],
+  ])(
+    'refuses the name %j with the description %j, in the field at fault',
+    (nom, description, message, field) => {
+      expect(checkPieceForm({ nom, description })).toEqual({ error: message, field });
+    },
+  );
 
   it('checks only the fields the room has, whatever else the values carry', () => {
     const values = { nom: 'Salon', description: '', quantite: '', emplacement: '\u0007' };
@@ -36,15 +54,18 @@ describe('the box form checks', () => {
   it('asks for the room before anything else, then for the name', () => {
     expect(checkCartonForm({ pieceId: null, nom: '', description: '\t' })).toEqual({
       error: 'Le champ « Pièce » est obligatoire.',
+      field: 'parent',
     });
     expect(checkCartonForm({ pieceId: 3, nom: '', description: '\t' })).toEqual({
       error: NAME_REQUIRED,
+      field: 'nom',
     });
   });
 
   it("names the box in the store's own words", () => {
     expect(checkCartonForm({ pieceId: 3, nom: 'A\u0085', description: '' })).toEqual({
       error: 'Le nom de le carton ne peut pas contenir de caractères de contrôle.',
+      field: 'nom',
     });
   });
 
@@ -61,7 +82,10 @@ describe('the object form checks', () => {
   it.each(['007', '0', '1000001', '', '  ', '12a', '+5', '-1', '1.5', '1e3'])(
     'refuses the quantity %j',
     (quantite) => {
-      expect(checkObjetForm({ ...valid, quantite })).toEqual({ error: QUANTITY_MESSAGE });
+      expect(checkObjetForm({ ...valid, quantite })).toEqual({
+        error: QUANTITY_MESSAGE,
+        field: 'quantite',
+      });
     },
   );
 
@@ -77,19 +101,28 @@ describe('the object form checks', () => {
 
   it('checks the box, then the name, then the quantity, then the description', () => {
     const allWrong = { cartonId: null, nom: ' ', quantite: '0', description: '\u0007' };
-    expect(checkObjetForm(allWrong)).toEqual({ error: 'Le champ « Carton » est obligatoire.' });
-    expect(checkObjetForm({ ...allWrong, cartonId: 5 })).toEqual({ error: NAME_REQUIRED });
+    expect(checkObjetForm(allWrong)).toEqual({
+      error: 'Le champ « Carton » est obligatoire.',
+      field: 'parent',
+    });
+    expect(checkObjetForm({ ...allWrong, cartonId: 5 })).toEqual({
+      error: NAME_REQUIRED,
+      field: 'nom',
+    });
     expect(checkObjetForm({ ...allWrong, cartonId: 5, nom: 'Lampe' })).toEqual({
       error: QUANTITY_MESSAGE,
+      field: 'quantite',
     });
     expect(checkObjetForm({ ...allWrong, cartonId: 5, nom: 'Lampe', quantite: '2' })).toEqual({
       error: 'La description contient des caractères de contrôle non autorisés.',
+      field: 'description',
     });
   });
 
   it("uses the object's own words in the name messages", () => {
     expect(checkObjetForm({ ...valid, nom: 'x'.repeat(201) })).toEqual({
       error: "Le nom de l'objet ne peut pas dépasser 200 caractères.",
+      field: 'nom',
     });
   });
 });

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ItemKind } from '../item-kinds';
 import { Cells } from './Cells';
+import type { ListKeyAction } from './list-keyboard';
 import { MAIN_TEXTS } from './texts';
 import { TipIconButton } from './TipIconButton';
 import { VirtualRows } from './VirtualRows';
@@ -39,6 +40,10 @@ export interface ItemPanelProps {
    * for one more at the usual window width without moving its buttons under the title.
    */
   readonly tools?: ReactNode;
+  readonly selectedIndex: number | null;
+  readonly optionId: (index: number) => string;
+  readonly nameAt: (index: number) => string;
+  readonly onListAction: (action: ListKeyAction) => void;
 }
 
 /** Free space under the last row of a compact list, so that the floating button hides none. */
@@ -192,6 +197,11 @@ export function ItemPanel(props: ItemPanelProps) {
           itemKey={itemKey}
           renderRow={renderRow}
           paddingEnd={compact ? FLOATING_BUTTON_ROOM : 0}
+          selectedIndex={props.selectedIndex}
+          optionId={props.optionId}
+          nameAt={props.nameAt}
+          compact={compact}
+          onListAction={props.onListAction}
         />
       ) : (
         <Box

@@ -1,42 +1,45 @@
 // One row of a list: its cells side by side in the ratio of the column weights, highlighted
-// when its item is the selected one. A box row also shows its number ("N° 12", the code a
-// search finds and the labels carry) before its cells; it is drawn by the style, outside
-// the cells, so that the cells and their texts stay exactly as they are.
+// when its item is the selected one. The selected row is told apart by more than its
+// background: an edge in the accent colour runs down its start. A box row also shows its
+// number ("N° 12", the code a search finds and the labels carry) before its cells; it is
+// drawn by the style, outside the cells, so that the cells and their texts stay as they are.
 import Box from '@mui/material/Box';
 import { memo, type MouseEvent } from 'react';
-import { ROW_TRANSITION_MS } from '../theme';
+import { ROW_TRANSITION_MS, SELECTED_EDGE_PX } from '../theme';
 import { Cells } from './Cells';
 import { MAIN_TEXTS } from './texts';
-import { useTap } from './use-tap';
+import { useTap, type TapActions } from './use-tap';
 
 export const ROW_HEIGHT = 52;
 
-interface ItemRowProps {
+interface ItemRowProps extends TapActions {
   readonly testId: string;
+  /** The id the list's aria-activedescendant names. */
+  readonly optionId: string;
   readonly selected: boolean;
-  readonly cells: readonly string[];
   /** The box's code, shown before the cells; absent for the other kinds. */
   readonly code?: string | undefined;
-  readonly weights: readonly number[];
-  readonly onTap: () => void;
-  readonly onDoubleTap: () => void;
   /** Ctrl+click and Shift+click, in the lists that take several items at once. */
   readonly onToggle?: (() => void) | undefined;
   readonly onExtend?: (() => void) | undefined;
+  readonly cells: readonly string[];
+  readonly weights: readonly number[];
 }
 
 export const ItemRow = memo(function ItemRow({
   testId,
+  optionId,
   selected,
-  cells,
   code,
+  cells,
   weights,
   onTap,
+  onTapSettled,
   onDoubleTap,
   onToggle,
   onExtend,
 }: ItemRowProps) {
-  const tap = useTap(onTap, onDoubleTap);
+  const tap = useTap({ onTap, onTapSettled, onDoubleTap });
   const onClick = (event: MouseEvent) => {
     if ((event.ctrlKey || event.metaKey) && onToggle) onToggle();
     else if (event.shiftKey && onExtend) onExtend();
@@ -45,6 +48,7 @@ export const ItemRow = memo(function ItemRow({
   return (
     <Box
       data-testid={testId}
+      id={optionId}
       role="option"
       aria-selected={selected}
       data-code={code}
@@ -58,6 +62,8 @@ export const ItemRow = memo(function ItemRow({
         cursor: 'pointer',
         userSelect: 'none',
         bgcolor: selected ? 'action.selected' : 'background.paper',
+        boxShadow: (theme) =>
+          selected ? `inset ${SELECTED_EDGE_PX}px 0 0 ${theme.palette.primary.main}` : 'none',
         transition: `background-color ${ROW_TRANSITION_MS}ms`,
         borderBottom: 1,
         borderColor: 'divider',

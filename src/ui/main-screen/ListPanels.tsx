@@ -1,16 +1,19 @@
 // The three list panels with their parameter sets: side by side in the wide layout, the one
 // of `visiblePanel` alone in the compact layout. A tap on a room or a box also moves the
 // compact layout one level down, in both layouts, so that a window narrowed later opens on
-// the panel last reached.
+// the panel last reached; the keys of a list select without moving on, and Right or Enter
+// moves on in the compact layout.
 import Box from '@mui/material/Box';
 import { useMemo, type ReactNode } from 'react';
 import type { ActionController } from '../action-controller';
 import type { BrowserController, BrowserState } from '../browser-controller';
 import { ITEM_KINDS, KINDS, listOf, selectedOf, type ItemKind } from '../item-kinds';
 import { isMultiple, selectedIdsOf, type MultiKind } from '../selection-model';
+import { focusList } from './focus-keeper';
 import { ItemPanel, type ItemPanelProps } from './ItemPanel';
 import { MoveButtons } from './MoveButtons';
 import { ItemRow } from './ItemRow';
+import type { ListKeyAction } from './list-keyboard';
 import { COLUMN_WEIGHTS, ROW_CELLS, listNames, type ListNames } from './row-cells';
 import { PANEL_TEXTS } from './texts';
 
@@ -31,6 +34,8 @@ interface ListPanelsProps {
   readonly onShowPanel: (panel: PanelIndex) => void;
   /** The boxes panel's own buttons (printing). */
   readonly boxTools?: ReactNode;
+  /** Runs a flow of the main screen (it keeps the focus on the screen once it ends). */
+  readonly runFlow: (kind: ItemKind | null, flow: () => Promise<void>) => void;
 }
 
 /** What a tap on a row of each kind selects, and the compact panel it then moves to. */
@@ -52,11 +57,20 @@ const PANEL_ABOVE: { readonly [K in ItemKind]: PanelIndex | null } = {
   objet: 1,
 };
 
+const KIND_OF_PANEL: readonly ItemKind[] = ['piece', 'carton', 'objet'];
+
+/** Shows the compact panel and gives its list the focus once it is drawn. */
+function moveToPanel(onShowPanel: (panel: PanelIndex) => void, panel: PanelIndex): void {
+  onShowPanel(panel);
+  const kind = KIND_OF_PANEL[panel];
+  if (kind !== undefined) requestAnimationFrame(() => focusList(kind));
+}
+
 // Selection failures are not caught here: they reach the page's error hooks, which log them.
 
 function panelProps<K extends ItemKind>(
   kind: K,
-  { state, browser, actions, compact, onShowPanel, boxTools }: ListPanelsProps,
+  { state, browser, actions, compact, onShowPanel, boxTools, runFlow }: ListPanelsProps,
   names: ListNames,
 ): ItemPanelProps {
   const list = listOf(state, kind);
@@ -67,6 +81,29 @@ function panelProps<K extends ItemKind>(
   const tap = TAPS[kind];
   const above = PANEL_ABOVE[kind];
   const below = tap.panelBelow;
+  const edit = () => runFlow(kind, () => actions.editFlow(kind));
+  const onListAction = (action: ListKeyAction) => {
+    switch (action.type) {
+      case 'select': {
+        const item = list[action.index];
+        if (item) void tap.select(browser, item.id);
+        return;
+      }
+      case 'open':
+        edit();
+        return;
+      case 'delete':
+        runFlow(kind, () => actions.deleteFlow(kind));
+        return;
+      case 'forward':
+        if (below !== null) moveToPanel(onShowPanel, below);
+        else edit();
+        return;
+      case 'back':
+        if (compact && above !== null) moveToPanel(onShowPanel, above);
+        return;
+    }
+  };
   return {
     title: PANEL_TEXTS[kind].title,
     kind,
@@ -74,14 +111,16 @@ function panelProps<K extends ItemKind>(
     emptyText: state[KINDS[kind].emptyText],
     listKey: `${kind}-list`,
     onBack: compact && above !== null ? () => onShowPanel(above) : undefined,
-    onAdd: () => void actions.newFlow(kind),
-    onEdit: selectedId === null || several ? undefined : () => void actions.editFlow(kind),
-    onDelete: selectedId === null ? undefined : () => void actions.deleteFlow(kind),
+    onAdd: () => runFlow(kind, () => actions.newFlow(kind)),
+    onEdit: selectedId === null || several ? undefined : edit,
+    onDelete: selectedId === null ? undefined : () => runFlow(kind, () => actions.deleteFlow(kind)),
     moveButtons: multi && (
       <MoveButtons
         kind={multi}
-        onMove={selectedId === null ? undefined : () => void actions.moveFlow(multi)}
-        onEmpty={selectedId === null || several ? undefined : () => void actions.emptyFlow()}
+        onMove={selectedId === null ? undefined : () => runFlow(kind, () => actions.moveFlow(multi))}
+        onEmpty={
+          selectedId === null || several ? undefined : () => runFlow(kind, () => actions.emptyFlow())
+        }
       />
     ),
     headings: PANEL_TEXTS[kind].headings,
@@ -89,28 +128,45 @@ function panelProps<K extends ItemKind>(
     tools: kind === 'carton' ? boxTools : undefined,
     itemCount: list.length,
     itemKey: (index) => list[index]?.id ?? index,
+    selectedIndex: selectedId === null ? null : indexOf(list, selectedId),
+    optionId: (index) => optionId(kind, index),
+    nameAt: (index) => list[index]?.nom ?? '',
+    onListAction,
     renderRow: (index) => {
       const item = list[index];
       if (!item) return null;
       return (
         <ItemRow
           testId={`${kind}-${item.id}`}
+          optionId={optionId(kind, index)}
           selected={selectedIds === null ? item.id === selectedId : selectedIds.has(item.id)}
           cells={ROW_CELLS[kind](item, names, state.allRooms)}
           code={kind === 'carton' ? item.code : undefined}
           weights={COLUMN_WEIGHTS[kind]}
-          onTap={() =>
-            void tap.select(browser, item.id).then(() => {
-              if (below !== null) onShowPanel(below);
-            })
+          onTap={() => tap.select(browser, item.id)}
+          // The next panel opens on the lists the tap loaded, never on the ones before it.
+          onTapSettled={
+            below === null ? undefined : (tapped) => void tapped.then(() => onShowPanel(below))
           }
-          onDoubleTap={() => void tap.select(browser, item.id).then(() => actions.editFlow(kind))}
+          onDoubleTap={() => {
+            void tap.select(browser, item.id).then(edit);
+          }}
           onToggle={multi ? () => void browser.toggleSelection(multi, item.id) : undefined}
           onExtend={multi ? () => void browser.extendSelection(multi, item.id) : undefined}
         />
       );
     },
   };
+}
+
+function optionId(kind: ItemKind, index: number): string {
+  return `${kind}-option-${index}`;
+}
+
+/** The index of the item `id` in `list`, or null; a scan of 100 000 ids takes well under a millisecond. */
+function indexOf(list: readonly { readonly id: number }[], id: number): number | null {
+  const index = list.findIndex((item) => item.id === id);
+  return index < 0 ? null : index;
 }
 
 export function ListPanels(props: ListPanelsProps) {

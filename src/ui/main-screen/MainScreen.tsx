@@ -1,6 +1,9 @@
 // The main screen: header, search bar and lists, drawn from the BrowserController's snapshot
 // after every notification. It owns the search field, the scope choice, the compact layout's
 // visible panel and the ActionController; the controller itself belongs to the frame.
+//
+// While the first-run wizard is up, everything behind it is inert: no focus, no click, no
+// key reaches it. The focus never stays on the page's body (focus-keeper.ts).
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import {
@@ -17,7 +20,8 @@ import type { BrowserController } from '../browser-controller';
 import { useDialogLayer } from '../dialogs/DialogLayer';
 import { FirstRunWizard } from '../first-run/FirstRunWizard';
 import type { PageLog } from '../page-log';
-import { ITEM_KINDS, selectedOf } from '../item-kinds';
+import { ITEM_KINDS, selectedOf, type ItemKind } from '../item-kinds';
+import { focusAfterFlow, focusLost, focusSearchField, restoreFocusSoon } from './focus-keeper';
 import type { SearchScope } from '../search-scope';
 import { ChangeNotice } from './ChangeNotice';
 import { BoxPrintButton } from '../print/BoxPrintButton';
@@ -80,9 +84,42 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     setSearchSeenActive(state.searchActive);
   }
 
+  // On arrival (a reload included) and once the wizard has closed, the search field has the
+  // focus, so that Ctrl+F and the keys of the screen work at once.
+  const { firstRunPending } = state;
   useEffect(() => {
-    rootRef.current?.focus({ preventScroll: true });
-  }, []);
+    if (!firstRunPending) focusSearchField();
+  }, [firstRunPending]);
+
+  // A row deleted or moved away, a button turned disabled under the focus, or a compact
+  // panel replaced by the next one leaves the focus on the body once the screen has drawn:
+  // it goes to the list of the panel shown in the compact layout, else to the deepest
+  // selected list.
+  useEffect(() => {
+    if (!focusLost()) return;
+    const deepest = [...ITEM_KINDS].reverse().find((k) => selectedOf(state, k) !== null);
+    restoreFocusSoon(compact ? (ITEM_KINDS[visiblePanel] ?? null) : (deepest ?? null));
+  }, [state, compact, visiblePanel]);
+
+  // Ctrl+F is the screen's wherever the focus is, even on the body, and never the browser's
+  // find bar; in a dialog or the wizard it is left alone.
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (!event.ctrlKey || event.altKey || event.metaKey || event.key.toLowerCase() !== 'f')
+        return;
+      event.preventDefault();
+      if (firstRunPending || actions.isFlowRunning()) return;
+      focusSearchField();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [firstRunPending, actions]);
+
+  /** Runs a flow, then gives the focus to the list it acted on (or the search field). */
+  const runFlow = (kind: ItemKind | null, flow: () => Promise<void>) => {
+    if (actions.isFlowRunning()) return;
+    void flow().finally(() => (kind === null ? restoreFocusSoon(null) : focusAfterFlow(kind)));
+  };
 
   const onTextChange = (text: string) => {
     setFieldText(text);
@@ -97,11 +134,8 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     // Keys typed in a dialog reach here through React's tree although the dialog lies outside
     // this element in the page; they are not the main screen's.
     if (!(event.target instanceof Node) || !rootRef.current?.contains(event.target)) return;
-    if (event.ctrlKey && !event.altKey && !event.metaKey && event.key.toLowerCase() === 'f') {
-      event.preventDefault();
-      if (!state.firstRunPending) fieldRef.current?.focus();
-      return;
-    }
+    // A list's own keys (its Delete among them) were handled by the list.
+    if (event.defaultPrevented) return;
     const keyAction = state.firstRunPending
       ? null
       : selectionKeyAction(event, isTextEntry(event.target));
@@ -114,7 +148,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     if (event.key === 'Delete' && !state.firstRunPending && !isTextEntry(event.target)) {
       // The deepest selection is the one the key deletes.
       const kind = [...ITEM_KINDS].reverse().find((k) => selectedOf(state, k) !== null);
-      if (kind !== undefined) void actions.deleteFlow(kind);
+      if (kind !== undefined) runFlow(kind, () => actions.deleteFlow(kind));
     }
   };
 
@@ -139,54 +173,58 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         pr: `calc(${compact ? 8 : 16}px + env(safe-area-inset-right))`,
       }}
     >
-      <MainHeader
-        compact={compact}
-        wideWindow={wideWindow}
-        breadcrumb={state.breadcrumb}
-        totalsText={state.totalsText}
-        onAbout={() => void actions.showAbout()}
-        menus={
-          <>
-            <PrintMenuButton compact={compact} onAsk={setPrintAsk} />
-            <SpreadsheetMenu browser={browser} log={log} />
-          </>
-        }
-      />
-      <InventorySearchBar
-        compact={compact}
-        wideWindow={wideWindow}
-        text={fieldText}
-        scope={scopeChoice}
-        fieldRef={fieldRef}
-        onTextChange={onTextChange}
-        onScopeChange={onScopeChange}
-        onSearch={() => void browser.search(fieldText, scopeChoice)}
-        onShowAll={() => void browser.clearSearch()}
-      />
-      <ListPanels
-        state={state}
-        browser={browser}
-        actions={actions}
-        compact={compact}
-        visiblePanel={visiblePanel}
-        onShowPanel={setVisiblePanel}
-        boxTools={<BoxPrintButton onAsk={setPrintAsk} />}
-      />
-      {compact && (
-        <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
-          {MAIN_TEXTS.copyright}
-        </Typography>
-      )}
-      {state.changeNotice && !state.firstRunPending && (
+      {/* display: contents keeps the screen's column layout; inert keeps the wizard modal. */}
+      <Box inert={firstRunPending} sx={{ display: 'contents' }}>
+        <MainHeader
+          compact={compact}
+          wideWindow={wideWindow}
+          breadcrumb={state.breadcrumb}
+          totalsText={state.totalsText}
+          onAbout={() => runFlow(null, () => actions.showAbout())}
+          menus={
+            <>
+              <PrintMenuButton compact={compact} onAsk={setPrintAsk} />
+              <SpreadsheetMenu browser={browser} log={log} />
+            </>
+          }
+        />
+        <InventorySearchBar
+          compact={compact}
+          wideWindow={wideWindow}
+          text={fieldText}
+          scope={scopeChoice}
+          fieldRef={fieldRef}
+          onTextChange={onTextChange}
+          onScopeChange={onScopeChange}
+          onSearch={() => void browser.search(fieldText, scopeChoice)}
+          onShowAll={() => void browser.clearSearch()}
+        />
+        <ListPanels
+          state={state}
+          browser={browser}
+          actions={actions}
+          compact={compact}
+          visiblePanel={visiblePanel}
+          onShowPanel={setVisiblePanel}
+          runFlow={runFlow}
+          boxTools={<BoxPrintButton onAsk={setPrintAsk} />}
+        />
+        {compact && (
+          <Typography sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'center' }}>
+            {MAIN_TEXTS.copyright}
+          </Typography>
+        )}
+      </Box>
+      {state.changeNotice && !firstRunPending && (
         <ChangeNotice
           notice={state.changeNotice}
           compact={compact}
-          onUndo={() => void actions.undoFlow()}
-          onRedo={() => void actions.redoFlow()}
+          onUndo={() => runFlow(null, () => actions.undoFlow())}
+          onRedo={() => runFlow(null, () => actions.redoFlow())}
           onClose={() => void browser.dismissNotice()}
         />
       )}
-      {state.firstRunPending && <FirstRunWizard browser={browser} />}
+      {firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}
       <PrintFlow
         ask={printAsk}
