@@ -9,10 +9,24 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
+import { ApiPath, SESSION_HEADER } from '../src/protocol/api';
 import { tempFolder } from '../tests/support/temp-folder';
 
 const REPO = resolve(import.meta.dirname, '..');
-const ADDRESS_LINE = /^(http:\/\/127\.0\.0\.1:\d+)\/session\?secret=[0-9a-f]{64}$/m;
+const ADDRESS_LINE = /^(http:\/\/127\.0\.0\.1:\d+)\/session#([0-9a-f]{64})$/m;
+
+/** Trades the printed address's secret for the session, as the page does. */
+async function sessionHeaders(origin: string, secret: string): Promise<Record<string, string>> {
+  const trade = await fetch(`${origin}${ApiPath.session}`, {
+    method: 'POST',
+    headers: { Origin: origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ secret }),
+  });
+  expect(trade.status).toBe(200);
+  const cookie = trade.headers.get('set-cookie')?.split(';')[0] ?? '';
+  const { token } = ((await trade.json()) as { result: { token: string } }).result;
+  return { Cookie: cookie, [SESSION_HEADER]: token };
+}
 
 function build(): string {
   return execFileSync(process.execPath, ['release/build-app.mjs'], { cwd: REPO, encoding: 'utf8' });
@@ -39,18 +53,17 @@ describe('the built start', () => {
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
     try {
       for (let i = 0; i < 200 && !ADDRESS_LINE.test(out); i += 1) await sleep(50);
-      const [address, origin] = ADDRESS_LINE.exec(out) ?? [];
+      const [, origin, secret] = ADDRESS_LINE.exec(out) ?? [];
       expect(origin).toBeDefined();
-      const session = await fetch(address ?? '', { redirect: 'manual' });
-      const cookie = session.headers.get('set-cookie')?.split(';')[0] ?? '';
+      const session = await sessionHeaders(origin ?? '', secret ?? '');
       let view: unknown = null;
       for (let i = 0; i < 200; i += 1) {
-        view = await (await fetch(`${origin}/api/startup`, { headers: { Cookie: cookie } })).json();
+        view = await (await fetch(`${origin}/api/startup`, { headers: session })).json();
         if ((view as { kind: string }).kind === 'main') break;
         await sleep(50);
       }
       expect(view).toEqual({ kind: 'main', generation: 1 });
-      const page = await fetch(`${origin}/`, { headers: { Cookie: cookie } });
+      const page = await fetch(`${origin}/`, { headers: { Cookie: session.Cookie ?? '' } });
       expect(await page.text()).toContain('<title>Quorvale</title>');
       expect(out).toContain(`Données\u00A0: ${join(root, 'Quorvale', 'quorvale.db')}\n`);
       expect(out).toContain('Ctrl+C pour quitter.\n');
@@ -94,11 +107,13 @@ async function launch(launcher: string, dataParent: string): Promise<Run> {
   let out = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
   for (let i = 0; i < 600 && !ADDRESS_LINE.test(out); i += 1) await sleep(50);
-  const [address, origin = ''] = ADDRESS_LINE.exec(out) ?? [];
+  const [address, origin = '', secret = ''] = ADDRESS_LINE.exec(out) ?? [];
   if (!address) throw new Error(`no address from the launcher: ${out}`);
-  const session = await fetch(address, { redirect: 'manual' });
-  const cookie = session.headers.get('set-cookie')?.split(';')[0] ?? '';
-  const headers = { Cookie: cookie, Origin: origin, 'Content-Type': 'application/json' };
+  const headers = {
+    ...(await sessionHeaders(origin, secret)),
+    Origin: origin,
+    'Content-Type': 'application/json',
+  };
   for (let i = 0; i < 400; i += 1) {
     const view = (await (await fetch(`${origin}/api/startup`, { headers })).json()) as {
       kind: string;

@@ -227,6 +227,7 @@ describe('the headless run', () => {
   it('stays up while the page is closed and opened again: no grace period without a window', async () => {
     const app = startApp({ QUORVALE_NO_BROWSER: '1', QUORVALE_GRACE_MS: '0' });
     const { origin, session } = await headlessSession(app);
+    await mainView(origin, session);
     await visitAndLeave(origin, session);
     await sleep(300);
     await visitAndLeave(origin, session);
