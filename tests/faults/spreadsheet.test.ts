@@ -35,7 +35,7 @@ async function preview(app: AppProcess, api: ApiClient): Promise<string> {
     path: ApiPath.spreadsheetPreview,
     headers: {
       host: api.host,
-      cookie: api.cookie,
+      ...api.session,
       origin: app.origin,
       'content-type': 'application/octet-stream',
     },

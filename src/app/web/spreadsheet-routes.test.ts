@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   callStore,
+  pageHeaders,
   send,
   startTestShell,
   type RawAnswer,
@@ -10,27 +11,31 @@ import {
 } from '../../../tests/support/api-client';
 import { furnishTrickyHome } from '../../../tests/support/spreadsheet-home';
 import type { ImportPreview, SheetLine } from '../../inventory/sheet-lines';
-import { ApiPath } from '../../protocol/api';
+import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { decodeCsv, readCsv } from '../spreadsheet/csv-format';
 import type { GridRow } from '../spreadsheet/sheet-grid';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
 
-function upload(test: TestShell, bytes: Buffer, headers: Record<string, string> = {}) {
+/** The page's headers without the session header: the page cookie and the origin only. */
+function cookieOnly(test: TestShell): Record<string, string> {
+  return { Cookie: test.cookie, Origin: test.shell.origin };
+}
+
+function upload(
+  test: TestShell,
+  bytes: Buffer,
+  headers: Record<string, string> = pageHeaders(test),
+) {
   return send(test.shell, 'POST', ApiPath.spreadsheetPreview, {
-    headers: {
-      Cookie: test.cookie,
-      Origin: test.shell.origin,
-      'Content-Type': 'application/octet-stream',
-      ...headers,
-    },
+    headers: { 'Content-Type': 'application/octet-stream', ...headers },
     body: bytes,
   });
 }
 
-function confirm(test: TestShell, token: string) {
+function confirm(test: TestShell, token: string, headers = pageHeaders(test)) {
   return send(test.shell, 'POST', ApiPath.spreadsheetImport, {
-    headers: { Cookie: test.cookie, Origin: test.shell.origin, 'Content-Type': 'application/json' },
+    headers: { ...headers, 'Content-Type': 'application/json' },
     body: JSON.stringify({ token }),
   });
 }
@@ -65,6 +70,7 @@ async function workbook(build: (sheet: ExcelJS.Worksheet) => void): Promise<Buff
 async function exportBytes(
   test: TestShell,
   query: string,
+  session: Record<string, string> = { Cookie: test.cookie, [SESSION_HEADER]: test.token },
 ): Promise<{ bytes: Buffer; answer: RawAnswer }> {
   const { request } = await import('node:http');
   return new Promise((resolve, reject) => {
@@ -73,7 +79,7 @@ async function exportBytes(
         host: '127.0.0.1',
         port: test.shell.port,
         path: `${ApiPath.spreadsheetExport}?${query}`,
-        headers: { Host: `127.0.0.1:${test.shell.port}`, Cookie: test.cookie },
+        headers: { Host: `127.0.0.1:${test.shell.port}`, ...session },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -218,15 +224,27 @@ describe('the spreadsheet import refuses', () => {
       expect([tooBig.status, errorMessage(tooBig)]).toEqual([413, SPREADSHEET_TEXTS.tooLarge]);
     }
     const csv = Buffer.from('Pièce\nSalon\n');
-    expect((await upload(test, csv, { Cookie: '' })).status).toBe(401);
-    expect((await upload(test, csv, { Origin: 'http://evil.example' })).status).toBe(403);
-    expect((await upload(test, csv, { 'Content-Type': 'text/csv' })).status).toBe(415);
+    // The page cookie reaches every local server, so it alone opens no route of the sheet.
+    const cookieValue = test.cookie.split('=')[1] ?? '';
+    const strangers: [string, Record<string, string>][] = [
+      ['no session at all', { Origin: test.shell.origin }],
+      ['the page cookie alone', cookieOnly(test)],
+      ['a made-up token', { ...cookieOnly(test), [SESSION_HEADER]: 'a'.repeat(64) }],
+      ['the page cookie as the token', { ...cookieOnly(test), [SESSION_HEADER]: cookieValue }],
+    ];
+    for (const [label, headers] of strangers) {
+      const answers = [
+        (await upload(test, csv, headers)).status,
+        (await exportBytes(test, 'format=csv', headers)).answer.status,
+        (await confirm(test, 'deadbeef', headers)).status,
+      ];
+      expect(answers, label).toEqual([401, 401, 401]);
+    }
+    const page = pageHeaders(test);
+    expect((await upload(test, csv, { ...page, Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await upload(test, csv, { ...page, 'Content-Type': 'text/csv' })).status).toBe(415);
     const elsewhere = await send(test.shell, 'POST', ApiPath.store('addPiece'), {
-      headers: {
-        Cookie: test.cookie,
-        Origin: test.shell.origin,
-        'Content-Type': 'application/octet-stream',
-      },
+      headers: { ...page, 'Content-Type': 'application/octet-stream' },
       body: csv,
     });
     expect(elsewhere.status).toBe(415);

@@ -1,9 +1,12 @@
 // The page's side of the spreadsheet routes: the export fetched as a file, the upload of a
 // chosen file for its preview, and the confirmation of that preview. Refusals come back as
-// ValidationError with their French message, as the store's do.
+// ValidationError with their French message, as the store's do. Every call carries the
+// session header: the export too is fetched here rather than opened as a link, since a
+// navigation cannot carry a header and the page cookie alone opens no data.
 import type { ImportPreview } from '../../inventory/sheet-lines';
 import { ApiPath, type StoreAnswer } from '../../protocol/api';
 import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
+import { sessionHeaders } from './session-token';
 import { errorFromWire, StoreRequestError } from './store-client';
 
 export interface ExportedFile {
@@ -21,9 +24,16 @@ async function failureOf(response: Response, path: string): Promise<Error> {
   return new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
 }
 
-async function request(path: string, init?: RequestInit): Promise<Response> {
+async function request(
+  path: string,
+  init: Omit<RequestInit, 'headers'> & { headers?: Record<string, string> } = {},
+): Promise<Response> {
   try {
-    return await fetch(path, { credentials: 'same-origin', ...init });
+    return await fetch(path, {
+      credentials: 'same-origin',
+      ...init,
+      headers: { ...init.headers, ...sessionHeaders() },
+    });
   } catch (error) {
     throw new StoreRequestError(
       `${path}: ${error instanceof Error ? error.message : String(error)}`,
