@@ -124,7 +124,8 @@ export async function openWindowRun(home: AppHome, display: string): Promise<Win
     [
       '#!/bin/sh',
       'for arg in "$@"; do',
-      `  case "$arg" in --app=file://*) cp "\${arg#--app=file://}" "${copy}" ;; esac`,
+      // Copied under another name, then renamed: the test never reads a half-written copy.
+      `  case "$arg" in --app=file://*) cp "\${arg#--app=file://}" "${copy}.part" && mv "${copy}.part" "${copy}" ;; esac`,
       'done',
       'exec /usr/bin/chromium --disable-gpu "$@"',
       '',
