@@ -184,7 +184,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
           menus={
             <>
               <PrintMenuButton compact={compact} onAsk={setPrintAsk} />
-              <SpreadsheetMenu browser={browser} log={log} />
+              <SpreadsheetMenu compact={compact} browser={browser} log={log} />
             </>
           }
         />

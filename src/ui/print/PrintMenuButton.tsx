@@ -1,13 +1,11 @@
 // The header's "Imprimer" button and its menu: labels, contents sheets, the whole inventory.
 // The whole inventory needs no choice: its menu entry goes straight to the print dialog.
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import type { PrintAsk } from './print-document';
+import { HeaderMenuButton } from '../main-screen/HeaderMenuButton';
 import { PRINT_TEXTS } from './print-texts';
 
 const ENTRIES: readonly { readonly ask: PrintAsk; readonly text: string }[] = [
@@ -24,30 +22,17 @@ interface PrintMenuButtonProps {
 
 export function PrintMenuButton({ compact, onAsk }: PrintMenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const opener = {
-    'data-testid': 'menu-print',
-    'aria-haspopup': 'menu',
-    'aria-expanded': anchor !== null,
-    onClick: (event: { currentTarget: HTMLElement }) => setAnchor(event.currentTarget),
-  } as const;
+
   return (
     <>
-      {compact ? (
-        <Tooltip title={PRINT_TEXTS.menu}>
-          <IconButton {...opener} aria-label={PRINT_TEXTS.menu}>
-            <PrintOutlinedIcon />
-          </IconButton>
-        </Tooltip>
-      ) : (
-        <Button
-          {...opener}
-          variant="outlined"
-          startIcon={<PrintOutlinedIcon />}
-          sx={{ flex: 'none' }}
-        >
-          {PRINT_TEXTS.menu}
-        </Button>
-      )}
+      <HeaderMenuButton
+        testId="menu-print"
+        label={PRINT_TEXTS.menu}
+        icon={<PrintOutlinedIcon />}
+        compact={compact}
+        open={anchor !== null}
+        onOpen={setAnchor}
+      />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {ENTRIES.map((entry) => (
           <MenuItem

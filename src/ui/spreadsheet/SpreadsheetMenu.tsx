@@ -3,7 +3,6 @@
 // made on the Node side from the store's own reads; the page only saves what it receives.
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
@@ -13,10 +12,13 @@ import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { exportSpreadsheet } from '../api/spreadsheet-client';
 import type { BrowserController } from '../browser-controller';
 import type { PageLog } from '../page-log';
+import { HeaderMenuButton } from '../main-screen/HeaderMenuButton';
 import { ImportDialog } from './ImportDialog';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface SpreadsheetMenuProps {
+  /** The compact header has room for an icon only, as for the print menu beside it. */
+  readonly compact: boolean;
   readonly browser: BrowserController;
   readonly log: PageLog;
 }
@@ -40,9 +42,10 @@ function saveFile(name: string, content: Blob): void {
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
 
-export function SpreadsheetMenu({ browser, log }: SpreadsheetMenuProps) {
+export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps) {
   const state = useSyncExternalStore(browser.subscribe, browser.getSnapshot);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+
   const [notice, setNotice] = useState<Notice | null>(null);
   const [chosenFile, setChosenFile] = useState<File | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -74,17 +77,14 @@ export function SpreadsheetMenu({ browser, log }: SpreadsheetMenuProps) {
 
   return (
     <>
-      <Button
-        data-testid="menu-spreadsheet"
-        color="inherit"
-        startIcon={<TableChartOutlinedIcon />}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ flex: 'none' }}
-      >
-        {SPREADSHEET_TEXTS.menu}
-      </Button>
+      <HeaderMenuButton
+        testId="menu-spreadsheet"
+        label={SPREADSHEET_TEXTS.menu}
+        icon={<TableChartOutlinedIcon />}
+        compact={compact}
+        open={anchor !== null}
+        onOpen={setAnchor}
+      />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {exportItem('xlsx', null, SPREADSHEET_TEXTS.exportAllXlsx)}
         {exportItem('csv', null, SPREADSHEET_TEXTS.exportAllCsv)}
