@@ -31,7 +31,10 @@ const SEARCHES = 9;
 const SEARCH_TEXTS = ['cave', 'grenier'];
 /** The selection of a tap is drawn within this of the click. */
 const SELECTION_TARGET_MS = 50;
-/** A tap acts once the double-tap interval is over; what comes after it is the cost. */
+/**
+ * A tap selects at once and loads the lists below it at once too (in the wide layout only the
+ * double tap's edit waits the interval): the lists it shows within the interval plus a frame.
+ */
 const TAP_RESULT_TARGET_MS = DOUBLE_TAP_MS + 50;
 /** The main screen within a second of the command. */
 const START_TARGET_MS = 1_000;
@@ -87,7 +90,6 @@ async function measureTaps(page: Page, home: HomeLayout): Promise<void> {
   });
   recordTimes(SECTION, 'appui sur une pièce → ses cartons dessinés', sampleOf(boxes), {
     target: { max: TAP_RESULT_TARGET_MS },
-    note: `dont ${DOUBLE_TAP_MS} ms d’attente du double appui`,
   });
 
   await clickUntilDrawn(page, 'piece-1', [byKey(`carton-${home.bigBox}`)]);
@@ -105,8 +107,7 @@ async function measureTaps(page: Page, home: HomeLayout): Promise<void> {
     sampleOf(bigBox),
     {
       target: { max: TAP_RESULT_TARGET_MS },
-      note: `dont ${DOUBLE_TAP_MS} ms d’attente du double appui`,
-    },
+      },
   );
 }
 
