@@ -59,8 +59,10 @@ export async function planMove(
 ): Promise<MovePlan | null> {
   const ids = selectedInOrder(state, kind);
   if (ids.length === 0) return null;
+  // A set, since a selection of thousands is looked up for each row of a list of thousands.
+  const chosen = new Set(ids);
   if (kind === 'objet') {
-    const items = state.objetList.filter((o) => ids.includes(o.id));
+    const items = state.objetList.filter((o) => chosen.has(o.id));
     const groups = await boxGroups(store, sharedParent(items.map((o) => o.carton_id)));
     return {
       ids,
@@ -75,7 +77,7 @@ export async function planMove(
       },
     };
   }
-  const items = state.cartonList.filter((c) => ids.includes(c.id));
+  const items = state.cartonList.filter((c) => chosen.has(c.id));
   const groups = await roomGroups(store, sharedParent(items.map((c) => c.piece_id)));
   return {
     ids,
