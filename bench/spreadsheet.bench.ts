@@ -12,6 +12,7 @@ import {
   removeFolder,
   type StartedApp,
 } from '../e2e/support/app-process';
+import { StoreApi } from '../e2e/support/store-api';
 import { ApiPath } from '../src/protocol/api';
 import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../src/protocol/spreadsheet';
 import { furnishTrickyHome } from '../tests/support/spreadsheet-home';
@@ -24,32 +25,26 @@ const SECTION = 'tableur';
 
 interface Session {
   readonly app: StartedApp;
-  readonly cookie: string;
+  /** The page cookie and the session header, as the page sends them. */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
+/** Trades the printed address for the session, once the database is open. */
 async function open(app: StartedApp): Promise<Session> {
-  const answer = await fetch(app.sessionAddress, { redirect: 'manual' });
-  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  // The store opens after the address is printed: wait for the main view.
-  for (;;) {
-    const view = (await (
-      await fetch(`${app.origin}${ApiPath.startup}`, { headers: { Cookie: cookie } })
-    ).json()) as { kind: string };
-    if (view.kind === 'main') return { app, cookie };
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const api = await StoreApi.connect(app.sessionAddress);
+  return { app, headers: api.session };
 }
 
 async function exportFile(session: Session, format: SpreadsheetFormat): Promise<Buffer> {
   const answer = await fetch(`${session.app.origin}${ApiPath.spreadsheetExport}?format=${format}`, {
-    headers: { Cookie: session.cookie },
+    headers: session.headers,
   });
   if (!answer.ok) throw new Error(`export ${format}: HTTP ${answer.status}`);
   return Buffer.from(await answer.arrayBuffer());
 }
 
 async function importFile(session: Session, bytes: Buffer): Promise<number> {
-  const headers = { Cookie: session.cookie, Origin: session.app.origin };
+  const headers = { ...session.headers, Origin: session.app.origin };
   const previewed = await fetch(`${session.app.origin}${ApiPath.spreadsheetPreview}`, {
     method: 'POST',
     headers: { ...headers, 'Content-Type': 'application/octet-stream' },

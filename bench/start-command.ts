@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { PROJECT_ROOT } from '../e2e/support/app-process';
 import { CHROMIUM_ARGS, WIDE } from '../e2e/support/browser';
 
-const SESSION_LINE = /^http:\/\/127\.0\.0\.1:\d+\/session\?secret=\S+$/m;
+const SESSION_LINE = /^http:\/\/127\.0\.0\.1:\d+\/session#\S+$/m;
 const START_TIMEOUT_MS = 120_000;
 
 export interface CommandStart {

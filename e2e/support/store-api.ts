@@ -27,7 +27,8 @@ export class StoreApiError extends Error {
 export class StoreApi {
   private constructor(
     private readonly origin: string,
-    private readonly session: Readonly<Record<string, string>>,
+    /** The page cookie and the session header, for requests this client does not make. */
+    readonly session: Readonly<Record<string, string>>,
   ) {}
 
   /** Opens a session with the secret of the session address, as its trade page does. */
