@@ -4,7 +4,7 @@
 //
 // A refused save shows its message in the banner and marks the field at fault (red, with the
 // message under it, aria-invalid), which takes the focus. The banner goes once that field's
-// fault is mended, and also on the edits the spec of the kind names (clearsBannerOn).
+// fault is mended, and also on the edits that the kind's form description names (clearsBannerOn).
 import { useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/rules';
 import type { FormField, FormProblem } from './form-checks';
