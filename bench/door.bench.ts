@@ -8,7 +8,8 @@ import { setTimeout as pause } from 'node:timers/promises';
 import { AppProcess, type StartedApp } from '../e2e/support/app-process';
 import { ApiPath, SESSION_HEADER, type SessionAnswer } from '../src/protocol/api';
 import { startFlood } from '../tests/support/silent-flood';
-import { recordFigure } from './figures';
+import { recordTimes } from './figures';
+import { sampleOf } from './runs';
 import { median } from './median';
 
 const SECTION = 'porte';
@@ -54,12 +55,8 @@ async function requestTimes(port: number, headers: Record<string, string>): Prom
 }
 
 function record(name: string, unit: 'ms', samples: readonly number[], max?: number): void {
-  recordFigure({
-    section: SECTION,
-    name,
+  recordTimes(SECTION, name, sampleOf(samples), {
     unit,
-    value: median(samples),
-    spread: { min: Math.min(...samples), max: Math.max(...samples), runs: samples.length },
     ...(max === undefined ? {} : { target: { max } }),
   });
   console.log(`${name.padEnd(60)} ${median(samples).toFixed(2).padStart(10)} ${unit}`);

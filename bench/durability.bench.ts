@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { InventoryStore } from '../src/inventory/store';
 import { openInventoryDatabase } from '../src/storage/opening';
-import { recordFigure } from './figures';
+import { recordFigure, recordTimes } from './figures';
+import { sampleOf } from './runs';
 import { median, report } from './median';
 import { silentJournal } from './synthetic-home';
 
@@ -27,14 +28,7 @@ function changeTimes(store: InventoryStore, label: string): number[] {
 function record(name: string, times: readonly number[], target?: { max: number }): number {
   const value = median(times);
   report(name, value);
-  recordFigure({
-    section: 'durabilité',
-    name,
-    unit: 'ms',
-    value,
-    spread: { min: Math.min(...times), max: Math.max(...times), runs: times.length },
-    ...(target ? { target } : {}),
-  });
+  recordTimes('durabilité', name, sampleOf(times), target ? { target } : {});
   return value;
 }
 

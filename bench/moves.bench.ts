@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { AppProcess, makeDataParent, removeFolder } from '../e2e/support/app-process';
 import { StoreApi } from '../e2e/support/store-api';
 import { openInventoryDatabase } from '../src/storage/opening';
-import { recordFigure } from './figures';
+import { recordTimes } from './figures';
+import { sampleOf } from './runs';
 import { median, report } from './median';
 import { COMMON_OBJECT, RARE_OBJECT, silentJournal } from './synthetic-home';
 
@@ -49,14 +50,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 function record(name: string, samples: readonly number[]): void {
   const value = median(samples);
   report(name, value);
-  recordFigure({
-    section: 'déplacements',
-    name,
-    unit: 'ms',
-    value,
-    spread: { min: Math.min(...samples), max: Math.max(...samples), runs: samples.length },
-    target: { max: TARGET_MS },
-  });
+  recordTimes('déplacements', name, sampleOf(samples), { target: { max: TARGET_MS } });
 }
 
 export default async function movesBench(): Promise<void> {

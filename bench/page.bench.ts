@@ -107,7 +107,7 @@ async function measureTaps(page: Page, home: HomeLayout): Promise<void> {
     sampleOf(bigBox),
     {
       target: { max: TAP_RESULT_TARGET_MS },
-      },
+    },
   );
 }
 

@@ -15,7 +15,8 @@ import {
   type StartedApp,
 } from '../e2e/support/app-process';
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
-import { recordFigure } from './figures';
+import { recordFigure, recordTimes } from './figures';
+import { sampleOf } from './runs';
 import { median, report } from './median';
 import { buildHome } from './synthetic-home';
 
@@ -64,14 +65,7 @@ async function measure(
   const value = median(times);
   report(name, value);
   report(`${name}: page.pdf() of it`, pdfMs);
-  recordFigure({
-    section: SECTION,
-    name,
-    unit: 'ms',
-    value,
-    spread: { min: Math.min(...times), max: Math.max(...times), runs: times.length },
-    target: { max: target },
-  });
+  recordTimes(SECTION, name, sampleOf(times), { target: { max: target } });
   recordFigure({
     section: SECTION,
     name: `${name} : mise en pages PDF par Chromium`,

@@ -16,7 +16,8 @@ import { StoreApi } from '../e2e/support/store-api';
 import { ApiPath } from '../src/protocol/api';
 import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../src/protocol/spreadsheet';
 import { furnishTrickyHome } from '../tests/support/spreadsheet-home';
-import { recordFigure } from './figures';
+import { recordFigure, recordTimes } from './figures';
+import { sampleOf } from './runs';
 import { median, report } from './median';
 
 const OBJECTS = 100_000;
@@ -77,17 +78,9 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
-function recordTimes(name: string, times: readonly number[], max: number): void {
-  const value = median(times);
-  report(name, value);
-  recordFigure({
-    section: SECTION,
-    name,
-    unit: 'ms',
-    value,
-    spread: { min: Math.min(...times), max: Math.max(...times), runs: times.length },
-    target: { max },
-  });
+function recordRuns(name: string, times: readonly number[], max: number): void {
+  report(name, median(times));
+  recordTimes(SECTION, name, sampleOf(times), { target: { max } });
 }
 
 function recordMemory(name: string, megabytes: number): void {
@@ -126,7 +119,7 @@ export default async function spreadsheetBench(): Promise<void> {
         files.set(format, bytes);
       }
       const size = (files.get(format)?.length ?? 0) / 1024 / 1024;
-      recordTimes(`export ${OBJECTS} objets (.${format}, ${size.toFixed(1)} Mo)`, times, 5000);
+      recordRuns(`export ${OBJECTS} objets (.${format}, ${size.toFixed(1)} Mo)`, times, 5000);
     }
     recordMemory('mémoire du processus pendant les exports', peakMegabytes(source));
     await source.stop();
@@ -141,7 +134,7 @@ export default async function spreadsheetBench(): Promise<void> {
         importFile(targetSession, files.get(format) ?? Buffer.alloc(0)),
       );
       if (created !== OBJECTS) throw new Error(`import ${format}: ${created} objets créés`);
-      recordTimes(`import ${OBJECTS} objets (.${format}), aperçu et confirmation`, [ms], 15_000);
+      recordRuns(`import ${OBJECTS} objets (.${format}), aperçu et confirmation`, [ms], 15_000);
       recordMemory(`mémoire du processus pendant l'import .${format}`, peakMegabytes(target));
       await target.stop();
     }

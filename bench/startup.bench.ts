@@ -13,7 +13,8 @@ import { findChromium } from '../e2e/global-setup';
 import { AppProcess, makeDataParent, removeFolder } from '../e2e/support/app-process';
 import { launchBrowser, WIDE } from '../e2e/support/browser';
 import { writeDatabaseAtVersion } from '../tests/support/database-fixtures';
-import { recordFigure } from './figures';
+import { recordTimes } from './figures';
+import { sampleOf } from './runs';
 import { median } from './median';
 import { buildHome } from './synthetic-home';
 
@@ -93,14 +94,12 @@ async function timeStart(
 }
 
 function record(name: string, samples: readonly number[], target?: number): void {
-  recordFigure({
-    section: SECTION,
+  recordTimes(
+    SECTION,
     name,
-    unit: 'ms',
-    value: median(samples),
-    spread: { min: Math.min(...samples), max: Math.max(...samples), runs: samples.length },
-    ...(target === undefined ? {} : { target: { max: target } }),
-  });
+    sampleOf(samples),
+    target === undefined ? {} : { target: { max: target } },
+  );
   console.log(`${name.padEnd(70)} ${median(samples).toFixed(0).padStart(8)} ms`);
 }
 

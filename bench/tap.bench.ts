@@ -14,7 +14,8 @@ import {
 } from '../e2e/support/app-process';
 import { COMPACT, launchBrowser, openApp, WIDE, type Viewport } from '../e2e/support/browser';
 import { openInventoryDatabase } from '../src/storage/opening';
-import { recordFigure } from './figures';
+import { recordTimes } from './figures';
+import { sampleOf } from './runs';
 import { median, report } from './median';
 import { silentJournal } from './synthetic-home';
 
@@ -127,12 +128,7 @@ export default async function tapBench(): Promise<void> {
         const value = median(samples);
         const name = `tap on ${kind === 'room' ? 'a room' : kind === 'box' ? 'a box' : 'an object'} → selection drawn, ${layout}`;
         report(name, value);
-        recordFigure({
-          section: 'tap',
-          name,
-          unit: 'ms',
-          value,
-          spread: { min: Math.min(...samples), max: Math.max(...samples), runs: samples.length },
+        recordTimes('tap', name, sampleOf(samples), {
           target: { max: TARGET_MS },
           note: `${ROOMS * BOXES_PER_ROOM * OBJECTS_PER_BOX} objects`,
         });
