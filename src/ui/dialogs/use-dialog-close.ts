@@ -1,7 +1,9 @@
 // How a dialog is closed by Escape or by a click beside it. The second click of a double
 // click on the button that opened the dialog lands beside it, on the backdrop, as soon as it
 // is drawn: a click there within the double-tap interval of the opening is that double
-// click's, not a wish to cancel, and is ignored. Escape always closes.
+// click's, not a wish to cancel, and is ignored. So is any click that the browser counts as
+// the second of a double click (its detail is 2 or more), however late a loaded machine
+// delivers it. Escape always closes.
 import { useRef } from 'react';
 import { DOUBLE_TAP_MS } from '../main-screen/use-tap';
 
@@ -16,7 +18,10 @@ export function useDialogClose(close: () => void): (event: object, reason: Close
       'timeStamp' in event && typeof event.timeStamp === 'number'
         ? event.timeStamp
         : performance.now();
-    if (reason === 'backdropClick' && at - openedAt.current < DOUBLE_TAP_MS) return;
+    const secondOfDouble =
+      'detail' in event && typeof event.detail === 'number' && event.detail >= 2;
+    if (reason === 'backdropClick' && (secondOfDouble || at - openedAt.current < DOUBLE_TAP_MS))
+      return;
     close();
   };
 }
