@@ -38,6 +38,7 @@ import {
   type LayoutSize,
   type LayoutVersion,
 } from './old-layouts';
+import { nextChange } from './change-stream';
 import { type Change, InventoryModel, Random, inventoryDiff, settleInFlight } from './model';
 
 export interface CrashFigures {
@@ -216,11 +217,11 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
     const record = (change: Change, reply: StoreReply, where: string): void => {
       const audit = reply.ok
         ? model.auditFor(change, typeof reply.result === 'number' ? reply.result : undefined)
-        : null;
+        : [];
       const problem = model.acknowledge(change, reply);
       figures.acknowledged += 1;
       if (problem) figures.violations.push(`${where}: ${problem}`);
-      else if (audit) audits.push(audit);
+      else audits.push(...audit);
     };
     // One beacon answered in full gives the scale of a closing snapshot's duration.
     await running.api.must('addPiece', { nom: 'Avant la mesure', description: '' }).then((id) => {
@@ -252,7 +253,7 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
       const acknowledgeSome = async (): Promise<void> => {
         const changes = random.int(1, 8);
         for (let i = 0; i < changes; i += 1) {
-          const change = model.nextChange(random);
+          const change = nextChange(model, random);
           record(change, await api.call(change.op, change.fields), where);
         }
       };
@@ -289,7 +290,7 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
       } else {
         timer = setTimeout(kill, random.next() * options.maxKillDelayMs);
         for (let i = 0; i < MAX_CHANGES_PER_ROUND && !killed; i += 1) {
-          const change = model.nextChange(random);
+          const change = nextChange(model, random);
           inFlight = change;
           let reply;
           try {
@@ -319,6 +320,8 @@ export async function killDuringChanges(options: StreamOptions): Promise<CrashFi
         model = InventoryModel.from(look.inventory);
       } else {
         model = settled.model;
+        // A new run: its history starts empty, as the store's does.
+        model.forgetHistory();
         if (settled.applied === true) figures.inFlightApplied += 1;
         else if (settled.applied === false) figures.inFlightAbsent += 1;
         else figures.killedBetweenChanges += 1;
@@ -371,7 +374,7 @@ export async function stopDuringChanges(options: StreamOptions): Promise<CrashFi
       }, random.next() * options.maxKillDelayMs);
       let inFlight: Change | null = null;
       for (let i = 0; i < MAX_CHANGES_PER_ROUND && !app.hasExited(); i += 1) {
-        const change = model.nextChange(random);
+        const change = nextChange(model, random);
         inFlight = change;
         let reply;
         try {
@@ -406,6 +409,7 @@ export async function stopDuringChanges(options: StreamOptions): Promise<CrashFi
         continue;
       }
       model = settled.model;
+      model.forgetHistory();
       if (settled.applied === true) figures.inFlightApplied += 1;
       else if (settled.applied === false) figures.inFlightAbsent += 1;
       else figures.killedBetweenChanges += 1;

@@ -68,9 +68,10 @@ function escapeRegExp(text: string): string {
 }
 
 /**
- * Changes the model does not play (moves, several at once, undo and redo, which have their
- * own tests on real files): after one is accepted, the model takes the file as it is, and
- * only the checks every row must pass apply.
+ * Changes the fuzzing leaves to the file (moves, several at once, undo and redo): the model
+ * plays them in the crash streams, but here imports and the first-run rooms, which it does
+ * not follow into the run's history, would put its undo out of step. After one is accepted,
+ * the model takes the file as it is, and only the checks every row must pass apply.
  */
 const UNMODELLED: ReadonlySet<OperationName> = new Set<OperationName>([
   'moveObjets',
