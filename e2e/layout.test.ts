@@ -53,6 +53,25 @@ describe('layouts', () => {
     expect(addTag.includes('MuiFab')).toBe(panels.length === 1);
   });
 
+  // The boxes' toolbar, with its move buttons, is the widest: below a panel width it goes
+  // under its title, and every panel's toolbar with it, or the three lists would start at
+  // different heights.
+  it.each([1100, 1280, 1580, 1920])(
+    'keeps the three lists level in a window %i pixels wide',
+    async (width) => {
+      const { main } = await suite.openMain(app, { width, height: 800 });
+      await main.pieces.row(salon).click();
+      await main.cartons.row(livres).click();
+      await main.objets.row(dictionnaire).waitFor();
+      const tops = await Promise.all(
+        [main.pieces, main.cartons, main.objets].map(
+          async (panel) => (await boxOf(panel.list)).top,
+        ),
+      );
+      expect(Math.max(...tops) - Math.min(...tops)).toBeLessThan(1);
+    },
+  );
+
   it('puts the totals under the header in a compact window of 599 and beside the title at 600', async () => {
     const below = await suite.openMain(app, { width: 599, height: 800 });
     await below.main.waitTotals('2 pièces   ·   1 carton   ·   1 objet');

@@ -52,6 +52,13 @@ const FLOATING_BUTTON_ROOM = 88;
 /** Below this panel width the three buttons, at their usual size, no longer fit on one line. */
 const NARROW_TOOLBAR = 312;
 
+/**
+ * Below this panel width the widest toolbar (the boxes', with its two move buttons) no longer
+ * fits beside its title. Every panel then puts its toolbar under its title, so that the three
+ * panels' column headings stay level across the screen.
+ */
+const TOOLBAR_UNDER_TITLE = 500;
+
 // The title keeps its own line; the three buttons are one group that moves under the title as
 // a whole when the panel is too narrow for both, and gets smaller below NARROW_TOOLBAR rather
 // than let one button wrap alone.
@@ -60,6 +67,9 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: Item
     <Box
       sx={{
         containerType: 'inline-size',
+        [`@container (max-width: ${TOOLBAR_UNDER_TITLE}px)`]: {
+          '& .toolbar-title': { flexBasis: '100%' },
+        },
         [`@container (max-width: ${NARROW_TOOLBAR}px)`]: {
           '& .toolbar-buttons': { gap: 0.5 },
           '& .MuiButton-root': { px: 0.5, py: 0.25, fontSize: 12 },
@@ -70,6 +80,7 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: Item
         <Typography
           component="h2"
           noWrap
+          className="toolbar-title"
           sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}
         >
           {title}
@@ -78,6 +89,10 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: Item
           className="toolbar-buttons"
           sx={{
             display: 'flex',
+            alignItems: 'center',
+            // As tall as the move buttons' icons, which only some panels have: the three
+            // headings below stay level.
+            minHeight: 40,
             gap: 1,
             flex: '0 1 auto',
             minWidth: 0,

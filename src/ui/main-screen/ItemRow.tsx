@@ -72,6 +72,10 @@ export const ItemRow = memo(function ItemRow({
           '&::before': {
             content: `"${MAIN_TEXTS.boxNumber}" attr(data-code)`,
             flex: 'none',
+            // Numbers up to four digits take the same width, so the names after them line up.
+            minWidth: 64,
+            boxSizing: 'border-box',
+            textAlign: 'center',
             mr: 1.5,
             px: 0.75,
             py: 0.25,
