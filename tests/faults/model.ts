@@ -73,6 +73,7 @@ export class InventoryModel {
   /** A new run of the application: nothing to undo or redo. */
   forgetHistory(): void {
     this.history = new History();
+    this.lastPrediction = null;
   }
 
   /** Whether the next undo, or redo, has an entry to take (it may still be refused). */
@@ -94,9 +95,22 @@ export class InventoryModel {
     return { pieces: this.pieces, cartons: this.cartons, objets: this.objets } as unknown as Tables;
   }
 
+  // The streams ask for a change's audit lines, then acknowledge it, then apply it: one
+  // prediction serves all three, as long as the model has not changed in between.
+  private lastPrediction: {
+    change: Change;
+    newId: number | undefined;
+    outcome: Outcome;
+    draft: Tables;
+  } | null = null;
+
   private predict(change: Change, newId?: number): { outcome: Outcome; draft: Tables } {
+    const last = this.lastPrediction;
+    if (last !== null && last.change === change && last.newId === newId) return last;
     const draft = copyTables(this.tables());
-    return { outcome: play(draft, change, newId, this.history), draft };
+    const outcome = play(draft, change, newId, this.history);
+    this.lastPrediction = { change, newId, outcome, draft };
+    return { outcome, draft };
   }
 
   /**
@@ -119,6 +133,7 @@ export class InventoryModel {
   apply(change: Change, newId?: number): void {
     const { outcome, draft } = this.predict(change, newId);
     if (outcome.kind !== 'done') return;
+    this.lastPrediction = null;
     const tables = this.tables();
     for (const table of ['pieces', 'cartons', 'objets'] as const) {
       tables[table].clear();
