@@ -16,7 +16,9 @@ export type ListKeyAction =
   | { readonly type: 'open' }
   | { readonly type: 'delete' }
   | { readonly type: 'forward' }
-  | { readonly type: 'back' };
+  | { readonly type: 'back' }
+  /** Typed letters over a list held as a window: the store finds the row they lead to. */
+  | { readonly type: 'typed'; readonly text: string; readonly current: number | null };
 
 /** What a key needs to know of its list. */
 export interface ListKeyContext {
