@@ -15,6 +15,7 @@ import { unicodeLower } from '../src/storage/folding/unicode-lower';
 import { openInventoryDatabase } from '../src/storage/opening';
 import { referenceStatement } from '../tests/support/reference-search';
 import { recordFigure, recordTimes } from './figures';
+import { measureWindows } from './inventory-windows';
 import { foldingUsed } from './folding-used';
 import { processMemory } from './memory';
 import { INVENTORY_SIZES } from './options';
@@ -165,6 +166,7 @@ async function measure(objects: number): Promise<void> {
           note: `réponse ${jsonKilobytes(bigBox).toFixed(0)} KB`,
         },
       );
+      await measureWindows(store, layout, runs, at);
       recordTimes(
         SECTION,
         `cartons d’une pièce, ${at}`,
