@@ -127,7 +127,7 @@ export async function planEmpty(
     },
     move: async (writer, cartonId) => {
       // Read just before the move: the objects it takes are those selected after it.
-      const moving = (await writer.listObjets(sourceId, '')).map((o) => o.id);
+      const moving = await writer.listIdsBetween('objets', sourceId, '', null, null);
       await writer.emptyCarton(sourceId, cartonId);
       return afterObjetMove(writer, cartonId, moving);
     },
