@@ -19,6 +19,8 @@ const ROUNDS = 5;
 /** Found in nearly every object's name, box or room once folded. */
 export const WIDE_SEARCH = 'e';
 const WIDE_SEARCH_TARGET_MS = 1_000;
+/** A search whose first object the wide one does not show first. */
+const OTHER_SEARCH = 'cave';
 const SCROLL_TARGET_MS = 1_000;
 
 function kilobytes(value: unknown): number {
@@ -65,12 +67,18 @@ export async function measureWideSearch(page: Page, api: StoreApi): Promise<void
   const length = await searchLength(api, WIDE_SEARCH);
   const first = await objetAt(api, WIDE_SEARCH, 0);
   const last = await objetAt(api, WIDE_SEARCH, length - 1);
+  const elsewhere = await objetAt(api, OTHER_SEARCH, 0);
   const searches: number[] = [];
   const scrolls: number[] = [];
   for (let round = 0; round < ROUNDS + 1; round += 1) {
     // From a search that shows none of these rows, so that every round redraws the lists.
-    await page.getByTestId('global-search').fill('cave');
-    await clickUntilDrawn(page, 'search-button', [], [byKey(`objet-${first}`)]);
+    await page.getByTestId('global-search').fill(OTHER_SEARCH);
+    await clickUntilDrawn(
+      page,
+      'search-button',
+      [byKey(`objet-${elsewhere}`)],
+      [byKey(`objet-${first}`)],
+    );
     await page.getByTestId('global-search').fill(WIDE_SEARCH);
     const { all } = await clickUntilDrawn(page, 'search-button', [byKey(`objet-${first}`)]);
     const scrolled = await scrollUntilDrawn(page, `objet-${last}`);
