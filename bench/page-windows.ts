@@ -82,6 +82,11 @@ export async function measureWideSearch(page: Page, api: StoreApi): Promise<void
     await page.getByTestId('global-search').fill(WIDE_SEARCH);
     const { all } = await clickUntilDrawn(page, 'search-button', [byKey(`objet-${first}`)]);
     const scrolled = await scrollUntilDrawn(page, `objet-${last}`);
+    // A list keeps its scroll position through a new search, as it always did: back to the
+    // top, so that the next round's first rows are in view.
+    await page.getByTestId('objet-list').evaluate((list) => {
+      list.scrollTop = 0;
+    });
     if (round === 0) continue;
     searches.push(all);
     scrolls.push(scrolled);
