@@ -190,6 +190,7 @@ export class BrowserController {
    * near its edge. Calls made while a move waits in the queue only update what it reads.
    */
   showRows(kind: MultiKind, first: number, last: number): void {
+    if (this.windows.covers(kind, first, last)) return;
     const pending = this.wantedRows[kind] !== null;
     this.wantedRows[kind] = { first, last };
     if (pending) return;

@@ -8,7 +8,7 @@ import type { Carton, Objet } from '../inventory/records';
 import { typedPrefix, typedStart } from '../inventory/list-window';
 import type { BrowserState, MutableBrowserState } from './browser-state';
 import type { ListLoading } from './browser-loading';
-import { isWhole, moveWindow, rowAt, type ListView } from './list-windows';
+import { isWhole, moveWindow, rowAt, windowCovers, type ListView } from './list-windows';
 import { allStep, extendStep, type MultiKind, type SelectionStep } from './selection-model';
 import { typeAheadIndex } from './main-screen/list-keyboard';
 
@@ -37,6 +37,12 @@ export class ListWindowMoves {
     private readonly state: MutableBrowserState,
     private readonly loading: ListLoading,
   ) {}
+
+  /** True when the window of `kind` already shows rows `first` to `last` (or holds all). */
+  covers(kind: MultiKind, first: number, last: number): boolean {
+    const { view, rows } = listOfKind(this.state, kind);
+    return view.source === null || windowCovers(view, rows.length, first, last);
+  }
 
   /** Moves the window of `kind` to show rows `first` to `last`; false when it already did. */
   async show(kind: MultiKind, first: number, last: number): Promise<boolean> {

@@ -71,10 +71,12 @@ export function VirtualRows(props: VirtualRowsProps) {
   const view = useScaledScroll(scroller, count, paddingEnd);
   const { model, virtualTop, areaTop } = view;
   const { first, last } = visibleRows(model, virtualTop, OVERSCAN);
+  // Told at every drawing, not only when the rows drawn change: a list loaded anew under the
+  // same scroll position needs its window moved to the same rows.
   const { onRowsShown } = props;
   useEffect(() => {
     if (last >= first) onRowsShown?.(first, last);
-  }, [first, last, onRowsShown]);
+  });
 
   // Only while the list has the focus: a selection made elsewhere (a search, a new item)
   // leaves the scroll position where the user put it.
