@@ -1,7 +1,10 @@
 // The scrolling body of a list. Only the rows in view (and a few around them) are built, so a
-// box of ten thousand objects scrolls as lightly as one of ten. The list is one tab stop: it
-// holds the focus itself and points at its selected row (aria-activedescendant), which is
-// scrolled into view as the keys move it, so the row need not be built to be reached.
+// box of ten thousand objects scrolls as lightly as one of ten; the rows sit on the scaled
+// scroll model of scaled-scroll.ts, so that a list of any length reaches its last row. A row
+// whose window is not read yet is drawn by renderRow as a placeholder, and the rows drawn are
+// told to onRowsShown, which moves the window. The list is one tab stop: it holds the focus
+// itself and points at its selected row (aria-activedescendant), which is scrolled into view
+// as the keys move it, so the row need not be built to be reached.
 import Box from '@mui/material/Box';
 import {
   useCallback,
