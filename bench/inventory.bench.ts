@@ -15,6 +15,7 @@ import { unicodeLower } from '../src/storage/folding/unicode-lower';
 import { openInventoryDatabase } from '../src/storage/opening';
 import { referenceStatement } from '../tests/support/reference-search';
 import { recordFigure, recordTimes } from './figures';
+import { measureWindows } from './inventory-windows';
 import { foldingUsed } from './folding-used';
 import { processMemory } from './memory';
 import { INVENTORY_SIZES } from './options';
@@ -103,11 +104,12 @@ async function measure(objects: number): Promise<void> {
   try {
     const layout = buildHome(path, objects);
     const db = openInventoryDatabase(path, { journal: silentJournal });
+    const runs = runsFor(objects);
+    const at = size(objects);
+    let foldedStatement: { sql: string; params: readonly SqlParam[] } | null = null;
     try {
       const connection = new LastStatement(db);
       const store = new InventoryStore(connection, silentJournal);
-      const runs = runsFor(objects);
-      const at = size(objects);
       console.log(`${at}\u00A0: ${layout.boxes} cartons, grand carton de ${layout.bigBoxObjects}`);
 
       for (const [label, text] of [
@@ -130,6 +132,8 @@ async function measure(objects: number): Promise<void> {
         );
       }
 
+      await measureWindows(store, layout, runs, at);
+
       // The statement it replaced, turn by turn with the store's own, on the same connection.
       store.listObjets(null, RARE_OBJECT.toLowerCase());
       const ran = { sql: connection.sql, params: connection.params };
@@ -145,15 +149,7 @@ async function measure(objects: number): Promise<void> {
           target: { max: 1 },
           note: 'essais alternés',
         });
-        const folding = await foldingRatio(path, ran.sql, ran.params, runs);
-        if (folding) {
-          recordTimes(
-            SECTION,
-            `recherche d’objets, unicode_lower JavaScript / natif, ${at}`,
-            folding,
-            { unit: '×', note: `mesuré\u00A0: ${foldingUsed()}` },
-          );
-        }
+        foldedStatement = ran;
       }
 
       const bigBox = store.listObjets(layout.bigBox);
@@ -183,6 +179,17 @@ async function measure(objects: number): Promise<void> {
       );
     } finally {
       db.close();
+    }
+    // On connections of its own, once the store's is closed: the store holds its file in
+    // exclusive locking mode, which keeps every other connection out while it is open.
+    const folding =
+      foldedStatement &&
+      (await foldingRatio(path, foldedStatement.sql, foldedStatement.params, runs));
+    if (folding) {
+      recordTimes(SECTION, `recherche d’objets, unicode_lower JavaScript / natif, ${at}`, folding, {
+        unit: '×',
+        note: `mesuré\u00A0: ${foldingUsed()}`,
+      });
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });

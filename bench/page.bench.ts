@@ -22,6 +22,8 @@ import { byKey, clickUntilDrawn, pageHeapMegabytes, selectedKey } from './page-t
 import { sampleOf } from './runs';
 import { startByCommand } from './start-command';
 import { buildHome, COMMON_OBJECT, ROOM_NAMES, ROOMS, type HomeLayout } from './synthetic-home';
+import { measureWholeReads, measureWideSearch, searchLength } from './page-windows';
+import { WINDOW_ROWS } from '../src/ui/list-windows';
 
 const SECTION = 'page';
 const STARTS = 3;
@@ -40,6 +42,9 @@ const TAP_RESULT_TARGET_MS = DOUBLE_TAP_MS + 50;
 const START_TARGET_MS = 1_000;
 /** The page's search within twice the requests it needs. */
 const SEARCH_RATIO_TARGET = 2;
+/** Whatever is shown or searched, at any size of home. */
+const RSS_TARGET_MB = 200;
+const HEAP_TARGET_MB = 100;
 
 function kilobytes(value: unknown): number {
   return Buffer.byteLength(JSON.stringify(value)) / 1024;
@@ -123,17 +128,22 @@ async function measureSearches(page: Page, api: StoreApi, home: HomeLayout): Pro
   const expected = new Map<string, string[]>();
   for (const text of SEARCH_TEXTS) {
     const room = ROOM_NAMES.findIndex((name) => name.toLowerCase() === text) + 1;
-    const objets = await api.call('listObjets', { cartonId: null, search: text });
+    const objets = await api.call('objetWindow', { ...firstRows(text), cartonId: null });
     expected.set(text, [
       byKey(`carton-${home.firstBoxOf.get(room) ?? 0}`),
-      byKey(`objet-${objets[0]?.id ?? 0}`),
+      byKey(`objet-${objets.rows[0]?.id ?? 0}`),
     ]);
   }
+  // What the page asks for a search: the rooms whole, each of the other lists' length and
+  // first window, every room for the boxes' hints, the totals.
   const requests = (text: string) =>
     Promise.all([
       api.call('listPieces', { search: text }),
-      api.call('listCartons', { pieceId: null, search: text }),
-      api.call('listObjets', { cartonId: null, search: text }),
+      api.call('listLength', { kind: 'cartons', parentId: null, search: text }),
+      api.call('cartonWindow', { ...firstRows(text), pieceId: null }),
+      api.call('listPieces', { search: '' }),
+      api.call('listLength', { kind: 'objets', parentId: null, search: text }),
+      api.call('objetWindow', { ...firstRows(text), cartonId: null }),
       api.call('countTotals', {}),
     ]);
   // The page and its requests alone, turn by turn with the same text; each round changes the
@@ -179,21 +189,27 @@ async function measureSearches(page: Page, api: StoreApi, home: HomeLayout): Pro
     await search(page, SEARCH_TEXTS[0] ?? '', expected.get(SEARCH_TEXTS[0] ?? '') ?? []);
     large.push(await search(page, common, [byKey('objet-5')]));
   }
-  const answer = await api.call('listObjets', { cartonId: null, search: common });
+  const found = await searchLength(api, common);
+  const window = await api.call('objetWindow', { ...firstRows(common), cartonId: null });
   recordTimes(
     SECTION,
-    `recherche dans la page trouvant ${answer.length.toLocaleString('fr-FR')} objets → listes dessinées`,
+    `recherche dans la page trouvant ${found.toLocaleString('fr-FR')} objets → listes dessinées`,
     sampleOf(large),
-    { note: `réponse ${kilobytes(answer).toFixed(0)} KB` },
+    { note: `fenêtre ${kilobytes(window).toFixed(0)} KB` },
   );
-  const bigBox = await api.call('listObjets', { cartonId: home.bigBox, search: '' });
+  const bigBox = await api.call('objetWindow', { ...firstRows(''), cartonId: home.bigBox });
   recordFigure({
     section: SECTION,
-    name: `réponse du grand carton (${home.bigBoxObjects.toLocaleString('fr-FR')} objets)`,
+    name: `première fenêtre du grand carton (${home.bigBoxObjects.toLocaleString('fr-FR')} objets)`,
     unit: 'KB',
     value: kilobytes(bigBox),
     note: 'corps JSON',
   });
+}
+
+/** The first window of a list, as the page reads it. */
+function firstRows(search: string) {
+  return { search, offset: 0, limit: WINDOW_ROWS, afterId: null };
 }
 
 function recordMemory(app: StartedApp, heap: number | null): void {
@@ -204,12 +220,14 @@ function recordMemory(app: StartedApp, heap: number | null): void {
       name: 'mémoire du processus de l’application (RSS)',
       unit: 'MB',
       value: memory.rss,
+      target: { max: RSS_TARGET_MB },
     });
     recordFigure({
       section: SECTION,
       name: 'pic de mémoire du processus de l’application',
       unit: 'MB',
       value: memory.peak,
+      target: { max: RSS_TARGET_MB },
     });
   }
   if (heap !== null) {
@@ -218,7 +236,8 @@ function recordMemory(app: StartedApp, heap: number | null): void {
       name: 'tas JavaScript de la page',
       unit: 'MB',
       value: heap,
-      note: 'après grand carton et grande recherche',
+      target: { max: HEAP_TARGET_MB },
+      note: 'après grand carton, grandes recherches et défilement',
     });
   }
 }
@@ -250,7 +269,9 @@ export default async function pageBench(): Promise<void> {
       const api = await StoreApi.connect(app.sessionAddress);
       await measureTaps(page, home);
       await measureSearches(page, api, home);
+      await measureWideSearch(page, api);
       recordMemory(app, await pageHeapMegabytes(page));
+      await measureWholeReads(app, api, home);
     } finally {
       await browser.close();
     }

@@ -6,6 +6,7 @@
 import type { PrintContents } from './print-contents';
 import type { Carton, InventoryTotals, Objet, Piece } from './records';
 import type { ImportLine, ImportPreview, SheetLine } from './sheet-lines';
+import type { CartonWindow, ListedRow, ObjetWindow, WindowedKind } from './list-window';
 
 export interface InventoryReads {
   listPieces(search?: string): Piece[];
@@ -23,6 +24,56 @@ export interface InventoryReads {
   exportSheetLines(pieceId?: number | null): SheetLine[];
   /** What importing these lines would create now, and the lines it would refuse. */
   previewImport(lines: readonly ImportLine[]): ImportPreview;
+}
+
+/**
+ * The boxes and objects lists read a window at a time (store-ranges.ts): each read names its
+ * list as listCartons and listObjets do (kind, parent or null, search) and answers for the
+ * same rows in the same order.
+ */
+export interface ListWindowReads {
+  listLength(kind: WindowedKind, parentId: number | null, search: string): number;
+  /** Rows from `offset`, or, with `afterId`, the rows after that id (offset then only echoed). */
+  cartonWindow(
+    pieceId: number | null,
+    search: string,
+    offset: number,
+    limit: number,
+    afterId: number | null,
+  ): CartonWindow;
+  objetWindow(
+    cartonId: number | null,
+    search: string,
+    offset: number,
+    limit: number,
+    afterId: number | null,
+  ): ObjetWindow;
+  listIdsBetween(
+    kind: WindowedKind,
+    parentId: number | null,
+    search: string,
+    fromId: number | null,
+    toId: number | null,
+  ): number[];
+  listKeeps(
+    kind: WindowedKind,
+    parentId: number | null,
+    search: string,
+    ids: readonly number[],
+  ): number[];
+  listPosition(
+    kind: WindowedKind,
+    parentId: number | null,
+    search: string,
+    id: number,
+  ): number | null;
+  listTypedMatch(
+    kind: WindowedKind,
+    parentId: number | null,
+    search: string,
+    prefix: string,
+    start: number,
+  ): ListedRow | null;
 }
 
 /** The summaries (French sentences) of the next undo and the next redo; null when none. */
@@ -86,7 +137,7 @@ interface RunMemory {
   dismissFirstRun(): void;
 }
 
-export type InventoryOperations = InventoryReads & InventoryChanges & RunMemory;
+export type InventoryOperations = InventoryReads & ListWindowReads & InventoryChanges & RunMemory;
 export type OperationName = keyof InventoryOperations;
 
 /** The same operations as seen from the page: every answer arrives later. */

@@ -26,7 +26,7 @@ const PIECE_HEAD = [
   'FROM pieces p',
 ];
 
-const CARTON_HEAD = [
+export const CARTON_HEAD = [
   'SELECT c.*,',
   '       p.nom AS piece_nom,',
   '       p.code AS piece_code,',
@@ -35,7 +35,7 @@ const CARTON_HEAD = [
   'JOIN pieces p ON p.id = c.piece_id',
 ];
 
-const OBJET_HEAD = [
+export const OBJET_HEAD = [
   'SELECT o.*,',
   '       c.nom AS carton_nom,',
   '       c.code AS carton_code,',
@@ -53,9 +53,9 @@ const OBJET_HEAD = [
  */
 const OWN_ALIAS = { pieces: 'p', cartons: 'c', objets: 'o' } as const;
 
-type SearchedKind = keyof typeof OWN_ALIAS;
+export type SearchedKind = keyof typeof OWN_ALIAS;
 
-interface Filter {
+export interface Filter {
   /** "" when nothing narrows the listing. */
   readonly sql: string;
   readonly params: readonly SqlParam[];
@@ -119,7 +119,7 @@ class SearchTests {
  * it is the cheapest. The rows and their order are those of testing every column on the
  * joined row (a test compares the two statements on a home built to trip them).
  */
-function listingFilter(
+export function listingFilter(
   kind: SearchedKind,
   search: string,
   parent?: { readonly test: string; readonly id: number },
@@ -152,11 +152,11 @@ export function requireId(id: unknown): number {
   return id as number;
 }
 
-function statement(head: readonly string[], ...tail: string[]): string {
+export function statement(head: readonly string[], ...tail: string[]): string {
   return [...head, ...tail.filter((line) => line !== '')].join('\n');
 }
 
-function rowsOf<T>(
+export function rowsOf<T>(
   result: ResultSet,
   read: (columns: readonly string[], values: readonly RowValue[]) => T,
 ): T[] {
@@ -169,14 +169,15 @@ export function firstRowInteger(result: ResultSet, column: string): number {
   return row === undefined ? 0 : integerField(row[result.columns.indexOf(column)]);
 }
 
-function optionalParent(test: string, id: number | null | undefined) {
+export function optionalParent(test: string, id: number | null | undefined) {
   return id === null || id === undefined ? undefined : { test, id: requireId(id) };
 }
 
 // The spreadsheet's two reads are the store's own (store-export.ts, store-import.ts).
-export class StoreQueries
-  implements Omit<InventoryReads, 'changeHistory' | 'exportSheetLines' | 'previewImport'>
-{
+export class StoreQueries implements Omit<
+  InventoryReads,
+  'changeHistory' | 'exportSheetLines' | 'previewImport'
+> {
   constructor(protected readonly db: SqlConnection) {}
 
   listPieces(search = ''): Piece[] {

@@ -1,7 +1,8 @@
 // InventoryStore: every inventory operation on the open database. The reads live in
-// StoreQueries; this file holds the changes. Each change validates its input again (the
-// page's forms already did, but the store is the last line), writes, and only once the
-// change is committed marks the database changed and writes its audit line.
+// StoreQueries, the windowed ones in StoreRanges; this file holds the changes. Each change
+// validates its input again (the page's forms already did, but the store is the last line),
+// writes, and only once the change is committed marks the database changed and writes its
+// audit line.
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
 import type { Journal } from '../kernel/journal';
 import type { SqlConnection } from '../storage/connection/sql-connection';
@@ -23,7 +24,8 @@ import { commitChange, type ChangeContext, type ChangeOutcome } from './store-ch
 import { exportSheetLines } from './store-export';
 import { planImport, previewOf, writeImport } from './store-import';
 import { emptyCarton, moveCartons, moveObjets } from './store-moves';
-import { firstRowInteger, requireId, StoreQueries } from './store-queries';
+import { firstRowInteger, requireId } from './store-queries';
+import { StoreRanges } from './store-ranges';
 import { redoChange, undoChange } from './store-undo';
 import { insertWithCode, type RandomBytes } from './store-writing';
 
@@ -93,7 +95,7 @@ const DELETE_OBJET: GuardedDelete = {
   refusal: null,
 };
 
-export class InventoryStore extends StoreQueries implements InventoryOperations {
+export class InventoryStore extends StoreRanges implements InventoryOperations {
   /** The changes of this run that undo can take back; see change-history.ts. */
   private readonly history = new ChangeHistory();
   private readonly context: ChangeContext;

@@ -9,7 +9,7 @@ async function settle(turns = 20): Promise<void> {
 }
 
 /**
- * The store seen by the page, except that the answer to the first `listCartons` asked after
+ * The store seen by the page, except that the answer to the first box window asked after
  * `hold()` is held back until `release()`: later calls, if any were made meanwhile, would be
  * answered first. Every question and answer is written to `events`.
  */
@@ -22,11 +22,11 @@ function slowFirstAnswer(client: InventoryClient) {
   });
   const wrapped: InventoryClient = {
     ...client,
-    async listCartons(pieceId, search) {
+    async cartonWindow(pieceId, ...rest) {
       const held = holding;
       holding = false;
       events.push(`asked ${pieceId}`);
-      const answer = await client.listCartons(pieceId, search);
+      const answer = await client.cartonWindow(pieceId, ...rest);
       if (held) await gate;
       events.push(`answered ${pieceId}`);
       return answer;
@@ -124,8 +124,8 @@ describe('failures', () => {
     let failNext = false;
     const client: InventoryClient = {
       ...h.inventory.client,
-      listCartons: (...args) => {
-        if (!failNext) return h.inventory.client.listCartons(...args);
+      cartonWindow: (...args) => {
+        if (!failNext) return h.inventory.client.cartonWindow(...args);
         failNext = false;
         return Promise.reject(failure);
       },

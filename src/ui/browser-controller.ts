@@ -9,19 +9,11 @@
 // already left, and two changes could overlap.
 import type { InventoryClient } from '../inventory/operations';
 import { trimWhiteSpace } from '../inventory/rules';
-import { formatTotals } from '../inventory/totals';
-import {
-  breadcrumbText,
-  cartonsEmptyText,
-  objetsEmptyText,
-  piecesEmptyText,
-} from './browser-controller-texts';
+import { ListLoading } from './browser-loading';
 import { NOTICE_TEXTS } from './change-texts';
 import { KINDS, type ItemKind } from './item-kinds';
 import { initialState, type BrowserState, type MutableBrowserState } from './browser-state';
 import {
-  allStep,
-  extendStep,
   selectedInOrder,
   setSelectedIds,
   settleSelections,
@@ -31,6 +23,7 @@ import {
 } from './selection-model';
 import type { ListKind, SearchScope } from './search-scope';
 import { SerialQueue } from './serial-queue';
+import { ListWindowMoves } from './browser-windows';
 
 export type { BrowserState } from './browser-state';
 export type { SearchScope } from './search-scope';
@@ -65,20 +58,30 @@ export class BrowserController {
   private snapshot: BrowserState = { ...this.state };
   private listeners: BrowserListener[] = [];
   private readonly queue = new SerialQueue();
+  /** The rows each list last asked to draw, while the move of its window waits in the queue. */
+  private readonly wantedRows: Record<MultiKind, { first: number; last: number } | null> = {
+    carton: null,
+    objet: null,
+  };
   /** Where Shift+click extends from: the item last tapped or Ctrl+clicked in each list. */
   private readonly anchors: Record<MultiKind, number | null> = { carton: null, objet: null };
   /** The list the user last selected in: the one Ctrl+A selects entirely. */
   private activeList: MultiKind | null = null;
 
+  private readonly loading: ListLoading;
+  private readonly windows: ListWindowMoves;
+
   private constructor(store: InventoryClient) {
     this.store = store;
+    this.loading = new ListLoading(store, this.state, (kind) => this.scopeShows(kind));
+    this.windows = new ListWindowMoves(store, this.state, this.loading);
   }
 
   /** Builds the controller and loads everything; decides whether the first-run wizard is due. */
   static async create(store: InventoryClient): Promise<BrowserController> {
     const controller = new BrowserController(store);
     await controller.enqueue(async () => {
-      await controller.reloadAll();
+      await controller.loading.reloadAll();
       controller.state.firstRunDismissed = await store.isFirstRunDismissed();
       // With no search in force the room list is exactly `listPieces("")`: every room.
       controller.state.firstRunPending =
@@ -122,35 +125,81 @@ export class BrowserController {
       this.state.selectedPieceId = id;
       this.state.selectedCartonId = null;
       this.state.selectedObjetId = null;
-      await this.reloadCartons();
+      await this.loading.reloadCartons();
       this.notify();
     });
   }
 
   selectCarton(id: number): Promise<void> {
+    return this.enqueue(() => this.selectCartonNow(id));
+  }
+
+  private async selectCartonNow(id: number): Promise<void> {
+    this.anchors.carton = id;
+    this.activeList = 'carton';
+    if (id === this.state.selectedCartonId) {
+      // A tap on a box of a multiple selection keeps it alone; otherwise nothing changes.
+      if (this.state.selectedCartonIds.size > 1) this.notify(true);
+      return;
+    }
+    this.state.selectedCartonId = id;
+    this.state.selectedObjetId = null;
+    await this.loading.settleSingle('carton');
+    await this.loading.reloadObjets();
+    this.notify(true);
+  }
+
+  /** Notifies even when the object was already selected. No list is read again. */
+  selectObjet(id: number): Promise<void> {
+    return this.enqueue(() => this.selectObjetNow(id));
+  }
+
+  private async selectObjetNow(id: number): Promise<void> {
+    this.anchors.objet = id;
+    this.activeList = 'objet';
+    this.state.selectedObjetId = id;
+    await this.loading.settleSingle('objet');
+    this.loading.refreshBreadcrumb();
+    this.notify(true);
+  }
+
+  /** Selects the row at place `index` of a list, as a tap on it would: the keys move by place. */
+  selectAt(kind: MultiKind, index: number): Promise<void> {
     return this.enqueue(async () => {
-      this.anchors.carton = id;
-      this.activeList = 'carton';
-      if (id === this.state.selectedCartonId) {
-        // A tap on a box of a multiple selection keeps it alone; otherwise nothing changes.
-        if (this.state.selectedCartonIds.size > 1) this.notify(true);
-        return;
-      }
-      this.state.selectedCartonId = id;
-      this.state.selectedObjetId = null;
-      await this.reloadObjets();
-      this.notify(true);
+      const id = await this.windows.idAt(kind, index);
+      if (id === null) return;
+      if (kind === 'carton') await this.selectCartonNow(id);
+      else await this.selectObjetNow(id);
     });
   }
 
-  /** Notifies even when the object was already selected. Nothing is read again. */
-  selectObjet(id: number): Promise<void> {
+  /** Typed letters: selects the next row whose name begins with them, from place `current`. */
+  selectTyped(kind: MultiKind, typed: string, current: number | null): Promise<void> {
     return this.enqueue(async () => {
-      this.anchors.objet = id;
-      this.activeList = 'objet';
-      this.state.selectedObjetId = id;
-      this.refreshBreadcrumb();
-      this.notify(true);
+      const index = await this.windows.typedIndex(kind, typed, current);
+      if (index === null) return;
+      const id = await this.windows.idAt(kind, index);
+      if (id === null) return;
+      if (kind === 'carton') await this.selectCartonNow(id);
+      else await this.selectObjetNow(id);
+    });
+  }
+
+  /**
+   * The list of `kind` now draws rows `first` to `last`: its window moves when they come
+   * near its edge. Calls made while a move waits in the queue only update what it reads.
+   */
+  showRows(kind: MultiKind, first: number, last: number): void {
+    if (this.windows.covers(kind, first, last)) return;
+    const pending = this.wantedRows[kind] !== null;
+    this.wantedRows[kind] = { first, last };
+    if (pending) return;
+    void this.enqueue(async () => {
+      const wanted = this.wantedRows[kind];
+      this.wantedRows[kind] = null;
+      if (wanted !== null && (await this.windows.show(kind, wanted.first, wanted.last))) {
+        this.notify();
+      }
     });
   }
 
@@ -169,7 +218,7 @@ export class BrowserController {
   /** Shift+click: selects every item of the list from the last one tapped to this one. */
   extendSelection(kind: MultiKind, id: number): Promise<void> {
     return this.enqueue(async () => {
-      const step = extendStep(this.state, kind, this.anchors[kind], id);
+      const step = await this.windows.rangeStep(kind, this.anchors[kind], id);
       this.anchors[kind] ??= id;
       await this.selectMany(kind, step);
     });
@@ -179,8 +228,8 @@ export class BrowserController {
   selectAll(kind?: MultiKind): Promise<void> {
     return this.enqueue(async () => {
       const list =
-        kind ?? this.activeList ?? (this.state.objetList.length > 0 ? 'objet' : 'carton');
-      const step = allStep(this.state, list);
+        kind ?? this.activeList ?? (this.state.objetView.length > 0 ? 'objet' : 'carton');
+      const step = await this.windows.allStep(list);
       if (step !== null) await this.selectMany(list, step);
     });
   }
@@ -222,8 +271,8 @@ export class BrowserController {
       this.state.searchText = trimmed;
       this.state.scope = scope;
       this.state.searchActive = true;
-      this.clearSelections();
-      await this.reloadAll();
+      this.loading.clearSelections();
+      await this.loading.reloadAll();
       this.notify();
     });
   }
@@ -232,7 +281,7 @@ export class BrowserController {
   setScope(scope: SearchScope): Promise<void> {
     return this.enqueue(async () => {
       this.state.scope = scope;
-      if (this.state.searchActive) await this.reloadAll();
+      if (this.state.searchActive) await this.loading.reloadAll();
       this.notify();
     });
   }
@@ -289,9 +338,9 @@ export class BrowserController {
       else await entry.remove(this.store, id);
       this.state[entry.selection] = null;
       await this.refreshNotice();
-      if (kind === 'piece') await this.reloadAll();
-      else if (kind === 'carton') await this.reloadCartons();
-      else await this.reloadObjets();
+      if (kind === 'piece') await this.loading.reloadAll();
+      else if (kind === 'carton') await this.loading.reloadCartons();
+      else await this.loading.reloadObjets();
       this.notify();
     });
   }
@@ -304,7 +353,7 @@ export class BrowserController {
       await this.store.dismissFirstRun();
       this.state.firstRunDismissed = true;
       this.state.firstRunPending = false;
-      await this.reloadAll();
+      await this.loading.reloadAll();
       this.notify();
       return created;
     });
@@ -345,7 +394,7 @@ export class BrowserController {
     if (pieceId != null) this.state.selectedPieceId = pieceId;
     if (cartonId != null) this.state.selectedCartonId = cartonId;
     if (objetId != null) this.state.selectedObjetId = objetId;
-    await this.reloadAll();
+    await this.loading.reloadAll();
     // Without ids of its own, a change leaves the single selection alone in each list.
     setSelectedIds(this.state, 'carton', cartonIds ?? []);
     setSelectedIds(this.state, 'objet', objetIds ?? []);
@@ -359,13 +408,15 @@ export class BrowserController {
     if (kind === 'carton') {
       const changed = single !== s.selectedCartonId;
       s.selectedCartonId = single;
+      await this.loading.settleSingle('carton');
       if (changed) {
         s.selectedObjetId = null;
-        await this.reloadObjets();
+        await this.loading.reloadObjets();
       }
     } else {
       s.selectedObjetId = single;
-      this.refreshBreadcrumb();
+      await this.loading.settleSingle('objet');
+      this.loading.refreshBreadcrumb();
     }
     setSelectedIds(s, kind, ids);
     this.notify();
@@ -377,7 +428,7 @@ export class BrowserController {
   ): Promise<void> {
     return this.enqueue(async () => {
       const summary = await step();
-      await this.reloadAll();
+      await this.loading.reloadAll();
       await this.refreshNotice(noticeText(summary));
       this.notify();
     });
@@ -404,106 +455,14 @@ export class BrowserController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private clearSelections(): void {
-    this.state.selectedPieceId = null;
-    this.state.selectedCartonId = null;
-    this.state.selectedObjetId = null;
-  }
-
   private async clearSearchNow(): Promise<void> {
     const wasActive = this.state.searchActive;
     this.state.searchActive = false;
     this.state.searchText = '';
     if (wasActive) {
-      this.clearSelections();
-      await this.reloadAll();
+      this.loading.clearSelections();
+      await this.loading.reloadAll();
     }
     this.notify();
-  }
-
-  /** The search in force as the empty texts see it. */
-  private activeScope(): SearchScope | null {
-    return this.state.searchActive ? this.state.scope : null;
-  }
-
-  private async reloadAll(): Promise<void> {
-    const s = this.state;
-    if (this.scopeShows('pieces')) {
-      s.pieceList = await this.store.listPieces(s.searchActive ? s.searchText : '');
-    } else {
-      const piece =
-        s.selectedPieceId === null ? null : await this.store.getPiece(s.selectedPieceId);
-      s.pieceList = piece ? [piece] : [];
-    }
-    if (s.selectedPieceId === null || !s.pieceList.some((p) => p.id === s.selectedPieceId)) {
-      this.clearSelections();
-    }
-    await this.reloadCartons();
-    s.piecesEmptyText = piecesEmptyText(this.activeScope());
-  }
-
-  private async reloadCartons(): Promise<void> {
-    const s = this.state;
-    const showsCartons = this.scopeShows('cartons');
-    if (s.selectedPieceId === null && (!s.searchActive || !showsCartons)) {
-      s.selectedCartonId = null;
-      s.selectedObjetId = null;
-      s.cartonList = [];
-      s.allRooms = [];
-      await this.reloadObjets();
-      s.cartonsEmptyText = cartonsEmptyText(this.activeScope(), false);
-      return;
-    }
-    if (showsCartons) {
-      // A search for boxes alone looks through every room, whatever room is selected.
-      const pieceFilter = s.searchActive && s.scope === 'cartons' ? null : s.selectedPieceId;
-      s.cartonList = await this.store.listCartons(pieceFilter, s.searchActive ? s.searchText : '');
-    } else {
-      const carton =
-        s.selectedCartonId === null ? null : await this.store.getCarton(s.selectedCartonId);
-      s.cartonList = carton ? [carton] : [];
-    }
-    // Read once per load rather than once per row: a box's hint may name its room by its
-    // description when rooms share a name, which takes every room of the database.
-    s.allRooms = s.cartonList.length > 0 ? await this.store.listPieces('') : [];
-    if (s.selectedCartonId !== null && !s.cartonList.some((c) => c.id === s.selectedCartonId)) {
-      s.selectedCartonId = null;
-      s.selectedObjetId = null;
-    }
-    await this.reloadObjets();
-    s.cartonsEmptyText = cartonsEmptyText(this.activeScope(), s.selectedPieceId !== null);
-  }
-
-  private async reloadObjets(): Promise<void> {
-    const s = this.state;
-    const listsNothing = s.searchActive
-      ? !this.scopeShows('objets') && s.selectedCartonId === null
-      : s.selectedCartonId === null;
-    if (listsNothing) {
-      s.objetList = [];
-      s.selectedObjetId = null;
-    } else {
-      // A search for objects alone looks through every box, whatever box is selected.
-      const cartonFilter = s.searchActive && s.scope === 'objets' ? null : s.selectedCartonId;
-      s.objetList = await this.store.listObjets(cartonFilter, s.searchActive ? s.searchText : '');
-    }
-    if (s.selectedObjetId !== null && !s.objetList.some((o) => o.id === s.selectedObjetId)) {
-      s.selectedObjetId = null;
-    }
-    s.totalsText = formatTotals(await this.store.countTotals());
-    this.refreshBreadcrumb();
-    s.objetsEmptyText = objetsEmptyText(this.activeScope(), s.selectedCartonId !== null);
-  }
-
-  private refreshBreadcrumb(): void {
-    const s = this.state;
-    const names: string[] = [];
-    const piece = s.pieceList.find((p) => p.id === s.selectedPieceId);
-    if (piece) names.push(piece.nom);
-    const carton = s.cartonList.find((c) => c.id === s.selectedCartonId);
-    if (carton) names.push(carton.nom);
-    const objet = s.objetList.find((o) => o.id === s.selectedObjetId);
-    if (objet) names.push(objet.nom);
-    s.breadcrumb = breadcrumbText(names);
   }
 }

@@ -1,13 +1,26 @@
 // What the main screen draws, as one frozen object per notification of the BrowserController.
 import type { Carton, Objet, Piece } from '../inventory/records';
 import { BREADCRUMB_PLACEHOLDER, EMPTY_TEXTS } from './browser-controller-texts';
+import { EMPTY_VIEW, type ListView } from './list-windows';
 import type { SearchScope } from './search-scope';
 
 /** Everything the screen draws, frozen at one notification. */
 export interface BrowserState {
+  /** Every room listed: rooms are few by nature, so their list is always whole. */
   readonly pieceList: readonly Piece[];
+  /**
+   * The boxes and objects lists hold only their window: the rows from `cartonView.offset`
+   * on, of the `cartonView.length` listed (the whole list when it is short).
+   */
   readonly cartonList: readonly Carton[];
   readonly objetList: readonly Objet[];
+  readonly cartonView: ListView;
+  readonly objetView: ListView;
+  /** The single selection's records and places, read from the store when out of the window. */
+  readonly selectedCarton: Carton | null;
+  readonly selectedObjet: Objet | null;
+  readonly selectedCartonIndex: number | null;
+  readonly selectedObjetIndex: number | null;
   /** Every room of the database as read by the last load of the box list: the box rows' hints. */
   readonly allRooms: readonly Piece[];
   readonly selectedPieceId: number | null;
@@ -49,6 +62,12 @@ export function initialState(): BrowserState {
     pieceList: [],
     cartonList: [],
     objetList: [],
+    cartonView: EMPTY_VIEW,
+    objetView: EMPTY_VIEW,
+    selectedCarton: null,
+    selectedObjet: null,
+    selectedCartonIndex: null,
+    selectedObjetIndex: null,
     allRooms: [],
     selectedPieceId: null,
     selectedCartonId: null,

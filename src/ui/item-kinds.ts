@@ -70,11 +70,15 @@ export function selectedOf(state: BrowserState, kind: ItemKind): number | null {
   return state[KINDS[kind].selection];
 }
 
-/** The row of `kind` selected and listed in `state`, if any. */
+/** The row of `kind` selected and listed in `state`, if any; boxes and objects keep its record. */
 export function selectedRow<K extends ItemKind>(
   state: BrowserState,
   kind: K,
 ): ItemRecords[K] | undefined {
-  const id = selectedOf(state, kind);
-  return listOf(state, kind).find((item) => item.id === id);
+  const records: { readonly [Kind in ItemKind]: () => ItemRecords[Kind] | undefined } = {
+    piece: () => state.pieceList.find((item) => item.id === state.selectedPieceId),
+    carton: () => state.selectedCarton ?? undefined,
+    objet: () => state.selectedObjet ?? undefined,
+  };
+  return records[kind]();
 }

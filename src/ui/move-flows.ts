@@ -1,6 +1,7 @@
 // What the move flows ask and do: the destinations a move may go to (every box of every
 // room, grouped by room, or every room), the store call of each move, and what is selected
 // after it: the destination, with the moved items selected.
+import type { WindowedKind } from '../inventory/list-window';
 import type { InventoryClient } from '../inventory/operations';
 import type { BrowserState, Selection } from './browser-controller';
 import { MOVE_TEXTS } from './change-texts';
@@ -38,10 +39,20 @@ async function roomGroups(
   return choices.length === 0 ? [] : [{ heading: '', choices: withSharedNameHints(choices) }];
 }
 
-/** The one parent all `items` share, left out of the destinations; none when they differ. */
-function sharedParent(parents: readonly number[]): ReadonlySet<number> {
-  const distinct = new Set(parents);
-  return distinct.size === 1 ? distinct : new Set();
+/**
+ * The one parent all the items `ids` share, left out of the destinations; none when they
+ * differ. The page may hold only a window of them: the store tells whether the parent of
+ * the first holds them all.
+ */
+async function sharedParent(
+  store: InventoryClient,
+  kind: WindowedKind,
+  ids: readonly number[],
+  parentOfFirst: number | undefined,
+): Promise<ReadonlySet<number>> {
+  if (parentOfFirst === undefined) return new Set();
+  const kept = await store.listKeeps(kind, parentOfFirst, '', ids);
+  return kept.length === ids.length ? new Set([parentOfFirst]) : new Set();
 }
 
 export interface MovePlan {
@@ -58,16 +69,18 @@ export async function planMove(
   kind: MultiKind,
 ): Promise<MovePlan | null> {
   const ids = selectedInOrder(state, kind);
-  if (ids.length === 0) return null;
-  // A set, since a selection of thousands is looked up for each row of a list of thousands.
-  const chosen = new Set(ids);
+  const firstId = ids[0];
+  if (firstId === undefined) return null;
   if (kind === 'objet') {
-    const items = state.objetList.filter((o) => chosen.has(o.id));
-    const groups = await boxGroups(store, sharedParent(items.map((o) => o.carton_id)));
+    const first = await store.getObjet(firstId);
+    const groups = await boxGroups(
+      store,
+      await sharedParent(store, 'objets', ids, first?.carton_id),
+    );
     return {
       ids,
       request: {
-        title: MOVE_TEXTS.moveObjetsTitle(ids.length, items[0]?.nom ?? ''),
+        title: MOVE_TEXTS.moveObjetsTitle(ids.length, first?.nom ?? ''),
         prompt: MOVE_TEXTS.chooseCarton,
         groups,
       },
@@ -77,12 +90,15 @@ export async function planMove(
       },
     };
   }
-  const items = state.cartonList.filter((c) => chosen.has(c.id));
-  const groups = await roomGroups(store, sharedParent(items.map((c) => c.piece_id)));
+  const first = await store.getCarton(firstId);
+  const groups = await roomGroups(
+    store,
+    await sharedParent(store, 'cartons', ids, first?.piece_id),
+  );
   return {
     ids,
     request: {
-      title: MOVE_TEXTS.moveCartonsTitle(ids.length, items[0]?.nom ?? ''),
+      title: MOVE_TEXTS.moveCartonsTitle(ids.length, first?.nom ?? ''),
       prompt: MOVE_TEXTS.choosePiece,
       groups,
     },
@@ -100,7 +116,7 @@ export async function planEmpty(
 ): Promise<MovePlan | null> {
   const sourceId = state.selectedCartonId;
   if (sourceId === null) return null;
-  const source = state.cartonList.find((c) => c.id === sourceId);
+  const source = state.selectedCarton;
   const groups = await boxGroups(store, new Set([sourceId]));
   return {
     ids: [sourceId],
@@ -111,7 +127,7 @@ export async function planEmpty(
     },
     move: async (writer, cartonId) => {
       // Read just before the move: the objects it takes are those selected after it.
-      const moving = (await writer.listObjets(sourceId, '')).map((o) => o.id);
+      const moving = await writer.listIdsBetween('objets', sourceId, '', null, null);
       await writer.emptyCarton(sourceId, cartonId);
       return afterObjetMove(writer, cartonId, moving);
     },

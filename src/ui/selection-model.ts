@@ -5,13 +5,24 @@
 // a multiple selection (Ctrl+click, Shift+click, Ctrl+A). These pure steps compute the next
 // set; the BrowserController applies them in its queue.
 import type { BrowserState, MutableBrowserState } from './browser-state';
+import { isWhole } from './list-windows';
 
 /** The lists that accept several items at once. */
 export type MultiKind = 'carton' | 'objet';
 
 const FIELDS = {
-  carton: { ids: 'selectedCartonIds', single: 'selectedCartonId', list: 'cartonList' },
-  objet: { ids: 'selectedObjetIds', single: 'selectedObjetId', list: 'objetList' },
+  carton: {
+    ids: 'selectedCartonIds',
+    single: 'selectedCartonId',
+    list: 'cartonList',
+    view: 'cartonView',
+  },
+  objet: {
+    ids: 'selectedObjetIds',
+    single: 'selectedObjetId',
+    list: 'objetList',
+    view: 'objetView',
+  },
 } as const;
 
 export function selectedIdsOf(state: BrowserState, kind: MultiKind): ReadonlySet<number> {
@@ -22,10 +33,13 @@ export function listedIds(state: BrowserState, kind: MultiKind): number[] {
   return state[FIELDS[kind].list].map((item) => item.id);
 }
 
-/** The selected ids of `kind` in the list's order. */
+/**
+ * The selected ids of `kind` in the list's order. Every set holds listed ids only (see
+ * settleSelections), and the lists are in ascending id, so that order needs no list: the
+ * page may hold only a window of it.
+ */
 export function selectedInOrder(state: BrowserState, kind: MultiKind): number[] {
-  const ids = selectedIdsOf(state, kind);
-  return listedIds(state, kind).filter((id) => ids.has(id));
+  return [...selectedIdsOf(state, kind)].sort((a, b) => a - b);
 }
 
 /** True when more than one item of `kind` is selected. */
@@ -83,7 +97,8 @@ export function allStep(state: BrowserState, kind: MultiKind): SelectionStep | n
  * Keeps each set true to its list and its single selection: only listed ids, the single
  * selection always in it, nothing without a single selection. Every load and selection step
  * ends here, so that the existing flows (a tap, a reload that drops a vanished item) keep the
- * sets right without knowing of them.
+ * sets right without knowing of them. Over a list held as a window, the store already kept
+ * the listed ids when the list was loaded (ListLoading.keepListed).
  */
 export function settleSelections(state: MutableBrowserState): void {
   for (const kind of ['carton', 'objet'] as const) {
@@ -93,7 +108,8 @@ export function settleSelections(state: MutableBrowserState): void {
       if (state[ids].size > 0) state[ids] = new Set();
       continue;
     }
-    const listed = new Set(listedIds(state, kind));
+    const whole = isWhole(state[FIELDS[kind].view], state[FIELDS[kind].list]);
+    const listed = new Set(whole ? listedIds(state, kind) : state[ids]);
     const kept = [...state[ids]].filter((id) => listed.has(id));
     if (!kept.includes(current)) kept.unshift(current);
     if (kept.length !== state[ids].size || !state[ids].has(current)) state[ids] = new Set(kept);

@@ -7,6 +7,7 @@
 import fc from 'fast-check';
 import type { OperationName } from '../../src/inventory/operations';
 import { MOVE_REFUSALS, UNDO_REFUSALS } from '../../src/inventory/change-texts';
+import { RANGE_TEXTS } from '../../src/inventory/range-texts';
 import { SHEET_FIELDS, type ImportPreview, type SheetField } from '../../src/inventory/sheet-lines';
 import {
   OPERATION_NAMES,
@@ -52,7 +53,11 @@ const VALIDATION_MESSAGES: readonly RegExp[] = [
   /^La pièce sélectionnée n'existe pas\.$/,
   /^Le carton sélectionné n'existe pas\.$/,
   /^Identifiant invalide\.$/,
-  ...[...Object.values(MOVE_REFUSALS), ...Object.values(UNDO_REFUSALS)].map(sentencePattern),
+  ...[
+    ...Object.values(MOVE_REFUSALS),
+    ...Object.values(UNDO_REFUSALS),
+    ...Object.values(RANGE_TEXTS),
+  ].map(sentencePattern),
 ];
 
 /** A sentence of the texts table as a pattern: any name where the text takes one. */

@@ -33,7 +33,11 @@ export interface ItemPanelProps {
   readonly headings: readonly string[];
   readonly weights: readonly number[];
   readonly itemCount: number;
-  readonly itemKey: (index: number) => number;
+  /** False while the page holds only a window of the list's rows. */
+  readonly whole: boolean;
+  readonly itemKey: (index: number) => number | string;
+  /** Told the rows drawn, for a list held as a window. */
+  readonly onRowsShown?: ((first: number, last: number) => void) | undefined;
   readonly renderRow: (index: number) => ReactNode;
   /**
    * Icon buttons of this panel alone, in the compact toolbar. The wide toolbar has no room
@@ -209,6 +213,8 @@ export function ItemPanel(props: ItemPanelProps) {
           listKey={listKey}
           label={props.title}
           count={itemCount}
+          whole={props.whole}
+          onRowsShown={props.onRowsShown}
           itemKey={itemKey}
           renderRow={renderRow}
           paddingEnd={compact ? FLOATING_BUTTON_ROOM : 0}

@@ -95,3 +95,16 @@ export const ItemRow = memo(function ItemRow({
     </Box>
   );
 });
+
+/** A row not read yet: its place in the list, drawn until its window arrives. */
+export function RowPlaceholder({ testId }: { readonly testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      aria-hidden
+      sx={{ height: '100%', px: 2, display: 'flex', alignItems: 'center' }}
+    >
+      <Box sx={{ height: 12, width: '40%', borderRadius: 1, bgcolor: 'action.hover' }} />
+    </Box>
+  );
+}

@@ -12,7 +12,8 @@ import { isMultiple, selectedIdsOf, type MultiKind } from '../selection-model';
 import { focusList } from './focus-keeper';
 import { ItemPanel, type ItemPanelProps } from './ItemPanel';
 import { MoveButtons } from './MoveButtons';
-import { ItemRow } from './ItemRow';
+import { ItemRow, RowPlaceholder } from './ItemRow';
+import { EMPTY_VIEW, isWhole } from '../list-windows';
 import type { ListKeyAction } from './list-keyboard';
 import { COLUMN_WEIGHTS, ROW_CELLS, listNames, type ListNames } from './row-cells';
 import { PANEL_TEXTS } from './texts';
@@ -76,6 +77,12 @@ function panelProps<K extends ItemKind>(
   const list = listOf(state, kind);
   const selectedId = selectedOf(state, kind);
   const multi: MultiKind | null = kind === 'piece' ? null : kind;
+  // The rooms are always whole; the boxes and objects are a window of `view.length` rows.
+  const view = multi === null ? EMPTY_VIEW : state[multi === 'carton' ? 'cartonView' : 'objetView'];
+  const offset = multi === null ? 0 : view.offset;
+  const count = multi === null ? list.length : view.length;
+  const whole = multi === null || isWhole(view, list);
+  const itemAt = (index: number) => list[index - offset];
   const selectedIds = multi === null ? null : selectedIdsOf(state, multi);
   const several = multi !== null && isMultiple(state, multi);
   const tap = TAPS[kind];
@@ -85,10 +92,14 @@ function panelProps<K extends ItemKind>(
   const onListAction = (action: ListKeyAction) => {
     switch (action.type) {
       case 'select': {
-        const item = list[action.index];
+        const item = itemAt(action.index);
         if (item) void tap.select(browser, item.id);
+        else if (multi !== null) void browser.selectAt(multi, action.index);
         return;
       }
+      case 'typed':
+        if (multi !== null) void browser.selectTyped(multi, action.text, action.current);
+        return;
       case 'open':
         edit();
         return;
@@ -117,24 +128,31 @@ function panelProps<K extends ItemKind>(
     moveButtons: multi && (
       <MoveButtons
         kind={multi}
-        onMove={selectedId === null ? undefined : () => runFlow(kind, () => actions.moveFlow(multi))}
+        onMove={
+          selectedId === null ? undefined : () => runFlow(kind, () => actions.moveFlow(multi))
+        }
         onEmpty={
-          selectedId === null || several ? undefined : () => runFlow(kind, () => actions.emptyFlow())
+          selectedId === null || several
+            ? undefined
+            : () => runFlow(kind, () => actions.emptyFlow())
         }
       />
     ),
     headings: PANEL_TEXTS[kind].headings,
     weights: COLUMN_WEIGHTS[kind],
     tools: kind === 'carton' ? boxTools : undefined,
-    itemCount: list.length,
-    itemKey: (index) => list[index]?.id ?? index,
-    selectedIndex: selectedId === null ? null : indexOf(list, selectedId),
+    itemCount: count,
+    whole,
+    itemKey: (index) => itemAt(index)?.id ?? `placeholder-${index}`,
+    selectedIndex: selectedIndexOf(state, kind, list),
     optionId: (index) => optionId(kind, index),
-    nameAt: (index) => list[index]?.nom ?? '',
+    nameAt: (index) => itemAt(index)?.nom ?? '',
     onListAction,
+    onRowsShown:
+      multi === null || whole ? undefined : (first, last) => browser.showRows(multi, first, last),
     renderRow: (index) => {
-      const item = list[index];
-      if (!item) return null;
+      const item = itemAt(index);
+      if (!item) return <RowPlaceholder testId={`${kind}-placeholder`} />;
       return (
         <ItemRow
           testId={`${kind}-${item.id}`}
@@ -163,18 +181,24 @@ function optionId(kind: ItemKind, index: number): string {
   return `${kind}-option-${index}`;
 }
 
-/** The index of the item `id` in `list`, or null; a scan of 100 000 ids takes well under a millisecond. */
-function indexOf(list: readonly { readonly id: number }[], id: number): number | null {
-  const index = list.findIndex((item) => item.id === id);
+/** The selected row's place: the rooms' in their whole list, the others' as the store read it. */
+function selectedIndexOf(
+  state: BrowserState,
+  kind: ItemKind,
+  list: readonly { readonly id: number }[],
+): number | null {
+  if (kind === 'carton') return state.selectedCartonIndex;
+  if (kind === 'objet') return state.selectedObjetIndex;
+  const index = list.findIndex((item) => item.id === state.selectedPieceId);
   return index < 0 ? null : index;
 }
 
 export function ListPanels(props: ListPanelsProps) {
   const { state, compact, visiblePanel } = props;
-  const { pieceList, cartonList, objetList } = state;
+  const { pieceList, cartonView, objetView } = state;
   const names = useMemo(
-    () => listNames(pieceList, cartonList, objetList),
-    [pieceList, cartonList, objetList],
+    () => listNames(pieceList, cartonView, objetView),
+    [pieceList, cartonView, objetView],
   );
   const panels = ITEM_KINDS.map((kind) => panelProps(kind, props, names));
 

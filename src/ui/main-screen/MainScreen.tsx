@@ -229,7 +229,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
       <PrintFlow
         ask={printAsk}
         store={browser.store}
-        box={state.cartonList.find((c) => c.id === state.selectedCartonId) ?? null}
+        box={state.selectedCarton}
         room={state.pieceList.find((p) => p.id === state.selectedPieceId) ?? null}
         log={log}
         onAnswered={printAnswered}

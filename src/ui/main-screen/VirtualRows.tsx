@@ -1,10 +1,20 @@
 // The scrolling body of a list. Only the rows in view (and a few around them) are built, so a
-// box of ten thousand objects scrolls as lightly as one of ten. The list is one tab stop: it
-// holds the focus itself and points at its selected row (aria-activedescendant), which is
-// scrolled into view as the keys move it, so the row need not be built to be reached.
+// box of ten thousand objects scrolls as lightly as one of ten; the rows sit on the scaled
+// scroll model of scaled-scroll.ts, so that a list of any length reaches its last row. A row
+// whose window is not read yet is drawn by renderRow as a placeholder, and the rows drawn are
+// told to onRowsShown, which moves the window. The list is one tab stop: it holds the focus
+// itself and points at its selected row (aria-activedescendant), which is scrolled into view
+// as the keys move it, so the row need not be built to be reached.
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { ROW_HEIGHT } from './ItemRow';
 import {
   isTypedCharacter,
@@ -14,6 +24,20 @@ import {
   type ListKeyAction,
   type ListKeyContext,
 } from './list-keyboard';
+import {
+  offsetShowing,
+  rowTop,
+  scrollHeight,
+  scrollRatio,
+  toArea,
+  toVirtual,
+  clampVirtualTop,
+  visibleRows,
+  type ScrollModel,
+} from './scaled-scroll';
+
+/** Rows built beyond those in view, on each side. */
+const OVERSCAN = 6;
 
 /** How long a selection asked for by a key may take to be drawn before it is forgotten. */
 const PENDING_SELECTION_MS = 2000;
@@ -23,7 +47,11 @@ interface VirtualRowsProps {
   /** The accessible name of the list. */
   readonly label: string;
   readonly count: number;
-  readonly itemKey: (index: number) => number;
+  /** False while the page holds only a window of the rows: typed letters then ask the store. */
+  readonly whole: boolean;
+  /** Told the rows drawn, each time they change. */
+  readonly onRowsShown?: ((first: number, last: number) => void) | undefined;
+  readonly itemKey: (index: number) => number | string;
   readonly renderRow: (index: number) => ReactNode;
   readonly paddingEnd: number;
   /** The selected row's index, or null. */
@@ -43,21 +71,24 @@ export function VirtualRows(props: VirtualRowsProps) {
   // than the selections are drawn move on from it, not from the row drawn before it.
   const asked = useRef<{ index: number; at: number } | null>(null);
   if (asked.current !== null && asked.current.index === selectedIndex) asked.current = null;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: itemKey,
-    overscan: 6,
-    paddingEnd,
+  const view = useScaledScroll(scroller, count, paddingEnd);
+  const { model, virtualTop, areaTop } = view;
+  const { first, last } = visibleRows(model, virtualTop, OVERSCAN);
+  // Told at every drawing, not only when the rows drawn change: a list loaded anew under the
+  // same scroll position needs its window moved to the same rows.
+  const { onRowsShown } = props;
+  useEffect(() => {
+    if (last >= first) onRowsShown?.(first, last);
   });
 
   // Only while the list has the focus: a selection made elsewhere (a search, a new item)
   // leaves the scroll position where the user put it.
+  const { scrollTo, modelRef, virtualTopRef } = view;
   useEffect(() => {
     if (selectedIndex === null || document.activeElement !== scroller.current) return;
-    virtualizer.scrollToIndex(selectedIndex, { align: 'auto' });
-  }, [selectedIndex, virtualizer]);
+    const target = offsetShowing(modelRef.current, selectedIndex, virtualTopRef.current);
+    if (target !== null) scrollTo(target);
+  }, [selectedIndex, scrollTo, modelRef, virtualTopRef]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const pending = asked.current;
@@ -80,8 +111,12 @@ export function VirtualRows(props: VirtualRowsProps) {
       const text =
         now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + event.key : event.key;
       typed.current = { text, at: now };
-      const index = typeAheadIndex(text, list);
-      action = index === null ? null : { type: 'select', index };
+      if (props.whole) {
+        const index = typeAheadIndex(text, list);
+        action = index === null ? null : { type: 'select', index };
+      } else {
+        action = { type: 'typed', text, current };
+      }
       // A letter that finds nothing is still the list's: it must not reach the screen's keys.
       event.preventDefault();
     }
@@ -112,23 +147,121 @@ export function VirtualRows(props: VirtualRowsProps) {
         },
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: row.size,
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {renderRow(row.index)}
-          </div>
-        ))}
+      <div style={{ height: scrollHeight(model), position: 'relative' }}>
+        {Array.from({ length: Math.max(0, last - first + 1) }, (_, at) => {
+          const index = first + at;
+          return (
+            <div
+              key={itemKey(index)}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: ROW_HEIGHT,
+                transform: `translateY(${rowTop(model, index, virtualTop, areaTop)}px)`,
+              }}
+            >
+              {renderRow(index)}
+            </div>
+          );
+        })}
       </div>
     </Box>
   );
+}
+
+interface ScaledScroll {
+  readonly model: ScrollModel;
+  readonly virtualTop: number;
+  readonly areaTop: number;
+  readonly virtualTopRef: { readonly current: number };
+  readonly modelRef: { readonly current: ScrollModel };
+  readonly scrollTo: (virtualTop: number) => void;
+}
+
+/**
+ * The list's offset and the area's scroll position, kept together: an offset asked for is
+ * kept as asked while the area stays where it was put, so that a row brought into view by
+ * the keys is not moved by the area's rounding to whole pixels. Over a list taller than the
+ * area, the wheel moves the list by its own pixels, not the area's.
+ */
+function useScaledScroll(
+  scroller: { readonly current: HTMLDivElement | null },
+  count: number,
+  paddingEnd: number,
+): ScaledScroll {
+  const [viewport, setViewport] = useState(0);
+  const [position, setPosition] = useState({ virtualTop: 0, areaTop: 0 });
+  const model: ScrollModel = { rowHeight: ROW_HEIGHT, count, paddingEnd, viewport };
+  const modelRef = useRef(model);
+  modelRef.current = model;
+  const virtualTopRef = useRef(0);
+  const asked = useRef<{ virtualTop: number; areaTop: number } | null>(null);
+
+  const place = useCallback((virtualTop: number, areaTop: number) => {
+    virtualTopRef.current = virtualTop;
+    setPosition((old) =>
+      old.virtualTop === virtualTop && old.areaTop === areaTop ? old : { virtualTop, areaTop },
+    );
+  }, []);
+
+  const scrollTo = useCallback(
+    (virtualTop: number) => {
+      const element = scroller.current;
+      if (element === null) return;
+      const m = modelRef.current;
+      const top = clampVirtualTop(m, virtualTop);
+      element.scrollTop = toArea(m, top);
+      asked.current = { virtualTop: top, areaTop: element.scrollTop };
+      place(top, element.scrollTop);
+    },
+    [scroller, place],
+  );
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return undefined;
+    const measure = () => setViewport(element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    const onScroll = () => {
+      const m = modelRef.current;
+      const areaTop = element.scrollTop;
+      const kept = asked.current;
+      if (kept !== null && Math.abs(kept.areaTop - areaTop) < 1) {
+        place(kept.virtualTop, areaTop);
+        return;
+      }
+      asked.current = null;
+      place(toVirtual(m, areaTop), areaTop);
+    };
+    const onWheel = (event: WheelEvent) => {
+      const m = modelRef.current;
+      if (scrollRatio(m) === 1 || event.ctrlKey) return;
+      event.preventDefault();
+      const step = event.deltaMode === 1 ? ROW_HEIGHT : event.deltaMode === 2 ? m.viewport : 1;
+      scrollTo(virtualTopRef.current + event.deltaY * step);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('wheel', onWheel);
+    };
+  }, [scroller, place, scrollTo]);
+
+  // A shorter list (a new search, a deletion) may leave the offset past its new end.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const m = modelRef.current;
+    if (virtualTopRef.current > clampVirtualTop(m, virtualTopRef.current)) {
+      scrollTo(virtualTopRef.current);
+    }
+  }, [count, viewport, scroller, scrollTo]);
+
+  return { model, ...position, virtualTopRef, modelRef, scrollTo };
 }

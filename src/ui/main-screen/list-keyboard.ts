@@ -9,12 +9,16 @@
 // they extend or toggle a selection of several rows, which the selection model owns; a
 // `extend` or `toggle` action calling its methods is where they would join.
 
+import { foldForTyping, typedPrefix, typedStart } from '../../inventory/list-window';
+
 export type ListKeyAction =
   | { readonly type: 'select'; readonly index: number }
   | { readonly type: 'open' }
   | { readonly type: 'delete' }
   | { readonly type: 'forward' }
-  | { readonly type: 'back' };
+  | { readonly type: 'back' }
+  /** Typed letters over a list held as a window: the store finds the row they lead to. */
+  | { readonly type: 'typed'; readonly text: string; readonly current: number | null };
 
 /** What a key needs to know of its list. */
 export interface ListKeyContext {
@@ -39,10 +43,7 @@ export interface ListKey {
 /** Typed letters join one search while each follows the last within this time. */
 export const TYPE_AHEAD_MS = 700;
 
-/** Lower case without accents, so that "e" finds "Été" and "Entrée" alike. */
-export function foldForTyping(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('fr');
-}
+export { foldForTyping } from '../../inventory/list-window';
 
 function clampIndex(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
@@ -88,12 +89,10 @@ export function listKeyAction(key: ListKey, list: ListKeyContext): ListKeyAction
  * names beginning with that letter, as a file list does; null when no name matches.
  */
 export function typeAheadIndex(prefix: string, list: ListKeyContext): number | null {
-  const folded = foldForTyping(prefix);
-  if (folded === '' || list.count === 0) return null;
-  const sameLetter = [...folded].every((letter) => letter === folded[0]);
-  const wanted = sameLetter && folded.length > 1 ? folded.slice(0, 1) : folded;
+  const wanted = typedPrefix(prefix);
+  if (wanted === '' || list.count === 0) return null;
   // A longer prefix keeps the current row when it still matches; one letter moves on.
-  const first = wanted.length > 1 ? (list.current ?? 0) : (list.current ?? -1) + 1;
+  const first = typedStart(wanted, list.current);
   for (let step = 0; step < list.count; step += 1) {
     const index = (((first + step) % list.count) + list.count) % list.count;
     if (foldForTyping(list.nameAt(index)).startsWith(wanted)) return index;

@@ -2,6 +2,7 @@
 // brackets (see labels.ts); counts and quantities are plain decimal numbers.
 import type { Carton, Objet, Piece } from '../../inventory/records';
 import type { ItemKind, ItemRecords } from '../item-kinds';
+import type { ListView } from '../list-windows';
 import { countNames, roomLabel, sameNameLabel, type NameCounts } from './labels';
 
 export const COLUMN_WEIGHTS: { readonly [K in ItemKind]: readonly number[] } = {
@@ -18,16 +19,20 @@ export interface ListNames {
   readonly objetCartons: NameCounts;
 }
 
+/**
+ * The rooms are counted here, their list being whole; the boxes and objects lists are held
+ * as a window, so the store counted the names of the window's rows over the whole list.
+ */
 export function listNames(
   pieces: readonly Piece[],
-  cartons: readonly Carton[],
-  objets: readonly Objet[],
+  cartons: ListView,
+  objets: ListView,
 ): ListNames {
   return {
     pieces: countNames(pieces.map((p) => p.nom)),
-    cartons: countNames(cartons.map((c) => c.nom)),
-    objets: countNames(objets.map((o) => o.nom)),
-    objetCartons: countNames(objets.map((o) => o.carton_nom)),
+    cartons: new Map(Object.entries(cartons.nameCounts)),
+    objets: new Map(Object.entries(objets.nameCounts)),
+    objetCartons: new Map(Object.entries(objets.boxNameCounts)),
   };
 }
 
