@@ -395,7 +395,10 @@ export class StartupController {
     const text = progressText(step);
     if (this.progressTimer) clearTimeout(this.progressTimer);
     this.progressTimer = null;
-    if (this.progress !== null) {
+    // With no delay, every step's line shows at once: a timer of 0 ms could still fire only
+    // after the thread's next messages, which a busy event loop takes in one go.
+    const delay = this.parts.progressDelayMs ?? PROGRESS_DELAY_MS;
+    if (this.progress !== null || delay <= 0) {
       this.progress = text;
       this.notify();
       return;
@@ -405,7 +408,7 @@ export class StartupController {
       if (this.disposed || this.current.kind !== 'message') return;
       this.progress = text;
       this.notify();
-    }, this.parts.progressDelayMs ?? PROGRESS_DELAY_MS);
+    }, delay);
     this.progressTimer.unref();
   }
 
