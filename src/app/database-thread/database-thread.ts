@@ -5,11 +5,12 @@
 //
 // A thread that dies is an error of the run, never a silent hang: every request waiting
 // for it and every later one fails with ThreadStoppedError, and the death is told once.
-import { Worker } from 'node:worker_threads';
+import { Worker, type TransferListItem } from 'node:worker_threads';
 import type { OperationName } from '../../inventory/operations';
 import type { Journal } from '../../kernel/journal';
 import type { StepReport } from '../../storage/opening-steps';
 import { unpackError } from './error-transfer';
+import type { ThreadTaskAnswer, ThreadTaskArgs, ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 
 /** The database thread has ended: it answers nothing any more. */
@@ -20,6 +21,15 @@ export class ThreadStoppedError extends Error {
 /** Runs a store operation by its name, in the database thread. */
 export interface StoreCaller {
   call(operation: OperationName, args: readonly unknown[]): Promise<unknown>;
+  /**
+   * Runs one of the thread's tasks (thread-tasks.ts) beside the store. The buffers listed in
+   * `transfer` move to the thread: they are empty here afterwards.
+   */
+  runTask<K extends ThreadTaskName>(
+    task: K,
+    args: ThreadTaskArgs<K>,
+    transfer?: readonly TransferListItem[],
+  ): Promise<ThreadTaskAnswer<K>>;
 }
 
 interface Waiting {
@@ -76,13 +86,13 @@ export class DatabaseThread implements StoreCaller {
     this.deathListeners.add(listener);
   }
 
-  request(request: ThreadRequest): Promise<unknown> {
+  request(request: ThreadRequest, transfer: readonly TransferListItem[] = []): Promise<unknown> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId;
     this.nextId += 1;
     const answer = new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, request } satisfies NumberedRequest);
+      this.worker.postMessage({ id, request } satisfies NumberedRequest, transfer);
     });
     this.lastAnswer = answer.catch(() => undefined);
     return answer;
@@ -90,6 +100,14 @@ export class DatabaseThread implements StoreCaller {
 
   call(operation: OperationName, args: readonly unknown[]): Promise<unknown> {
     return this.request({ kind: 'call', operation, args });
+  }
+
+  runTask<K extends ThreadTaskName>(
+    task: K,
+    args: ThreadTaskArgs<K>,
+    transfer: readonly TransferListItem[] = [],
+  ): Promise<ThreadTaskAnswer<K>> {
+    return this.request({ kind: 'task', task, args }, transfer) as Promise<ThreadTaskAnswer<K>>;
   }
 
   /** Ends the thread once its pending requests are answered. */

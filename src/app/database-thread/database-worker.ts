@@ -11,6 +11,7 @@ import { restoreSnapshot } from '../../storage/snapshots/restore';
 import { newestGoodSnapshot } from '../../storage/snapshots/snapshots';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
+import { threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 
 const port = parentPort;
@@ -31,6 +32,7 @@ const NOT_OPEN = "La base de données n'est pas ouverte.";
 
 let database: InventoryDatabase | null = null;
 let store: InventoryStore | null = null;
+const tasks = threadTasks();
 
 function openDatabase(databasePath: string, allowNewFile: boolean): void {
   closeDatabase();
@@ -59,6 +61,16 @@ function callStore(operation: string, args: readonly unknown[]): unknown {
   return (method as (...values: readonly unknown[]) => unknown).apply(store, [...args]);
 }
 
+function runTask(task: string, args: readonly unknown[]): unknown {
+  if (!store) throw new Error(NOT_OPEN);
+  if (!Object.hasOwn(tasks, task)) throw new Error(`Tâche inconnue : ${task}`);
+  const run = tasks[task as ThreadTaskName] as (
+    open: InventoryStore,
+    ...values: readonly unknown[]
+  ) => unknown;
+  return run(store, ...args);
+}
+
 function handle(request: ThreadRequest): unknown {
   switch (request.kind) {
     case 'open':
@@ -79,13 +91,21 @@ function handle(request: ThreadRequest): unknown {
       return null;
     case 'call':
       return callStore(request.operation, request.args) ?? null;
+    case 'task':
+      return runTask(request.task, request.args);
   }
 }
 
+// A task may wait on a stream (a workbook unpacks through zlib): the next request waits for
+// its end, so that requests are still handled one at a time, in order, each to its end.
+let handled: Promise<void> = Promise.resolve();
+
 port.on('message', ({ id, request }: NumberedRequest) => {
-  try {
-    say({ kind: 'answer', id, result: handle(request) });
-  } catch (error) {
-    say({ kind: 'refusal', id, error: packError(error) });
-  }
+  handled = handled.then(async () => {
+    try {
+      say({ kind: 'answer', id, result: (await handle(request)) ?? null });
+    } catch (error) {
+      say({ kind: 'refusal', id, error: packError(error) });
+    }
+  });
 });
