@@ -18,7 +18,12 @@ import {
 export type TransferredError =
   | {
       readonly kind:
-        'schema-too-new' | 'corrupt' | 'data-folder' | 'in-use' | 'missing' | 'storage-unavailable';
+        | 'schema-too-new'
+        | 'corrupt'
+        | 'data-folder'
+        | 'in-use'
+        | 'missing'
+        | 'storage-unavailable';
       readonly message: string;
     }
   | { readonly kind: 'validation' | 'delete-blocked'; readonly message: string }
