@@ -133,7 +133,7 @@ export class DatabaseThread implements StoreCaller {
         this.journal.writeMessage(notice.message, notice.level);
         return;
       case 'audit':
-        this.journal.writeAudit(notice.text);
+        for (const text of notice.texts) this.journal.writeAudit(text);
         return;
       case 'error':
         this.journal.writeError(notice.context, unpackError(notice.error));

@@ -17,14 +17,30 @@ import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-mess
 const port = parentPort;
 if (!port) throw new Error('database-worker runs only as a worker thread');
 
-function say(notice: ThreadNotice): void {
-  port?.postMessage(notice);
+// An import writes its audit lines by the hundred thousand: they cross together, a
+// thousand to a message, since each message costs both threads far more memory than its
+// line. Any other notice sends those waiting first, so the journal keeps their order.
+const AUDITS_PER_NOTICE = 1000;
+let audits: string[] = [];
+
+function sendAudits(): void {
+  if (audits.length === 0) return;
+  port?.postMessage({ kind: 'audit', texts: audits } satisfies ThreadNotice);
+  audits = [];
+}
+
+function say(notice: ThreadNotice, transfer: readonly ArrayBuffer[] = []): void {
+  sendAudits();
+  port?.postMessage(notice, transfer);
 }
 
 const journal: Journal = {
   writeMessage: (message, level) => say({ kind: 'message', message, level }),
   writeError: (context, error) => say({ kind: 'error', context, error: packError(error) }),
-  writeAudit: (text) => say({ kind: 'audit', text }),
+  writeAudit: (text) => {
+    audits.push(text);
+    if (audits.length >= AUDITS_PER_NOTICE) sendAudits();
+  },
 };
 
 const FORWARDED: ReadonlySet<string> = new Set(OPERATION_NAMES);
@@ -103,7 +119,9 @@ let handled: Promise<void> = Promise.resolve();
 port.on('message', ({ id, request }: NumberedRequest) => {
   handled = handled.then(async () => {
     try {
-      say({ kind: 'answer', id, result: (await handle(request)) ?? null });
+      const result = (await handle(request)) ?? null;
+      // Bytes (a task's file) move rather than being copied.
+      say({ kind: 'answer', id, result }, result instanceof ArrayBuffer ? [result] : []);
     } catch (error) {
       say({ kind: 'refusal', id, error: packError(error) });
     }

@@ -23,5 +23,5 @@ export type ThreadNotice =
   | { readonly kind: 'refusal'; readonly id: number; readonly error: TransferredError }
   | { readonly kind: 'step'; readonly step: OpeningStep }
   | { readonly kind: 'message'; readonly message: string; readonly level: LogLevel }
-  | { readonly kind: 'audit'; readonly text: string }
+  | { readonly kind: 'audit'; readonly texts: readonly string[] }
   | { readonly kind: 'error'; readonly context: string; readonly error: TransferredError };

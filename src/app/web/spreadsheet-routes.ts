@@ -1,5 +1,6 @@
 // The spreadsheet's routes: the export as a file to download, and the import in two steps.
-// The upload (the file's bytes, never JSON) is handed to the database thread, which reads
+// The database thread makes the export's file from the store's reads (spreadsheet-export.ts)
+// and hands back only its bytes. The upload (the file's bytes, never JSON) is handed to the database thread, which reads
 // and checks it, has the store preview it and keeps its lines under a random token until
 // the user confirms (waiting-imports.ts); only then does the store write them. Every route
 // is behind the same door as the others (session, Host and Origin checks) and reads and
@@ -8,8 +9,6 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ValidationError } from '../../inventory/errors';
 import type { InventoryOperations, OperationName } from '../../inventory/operations';
 import { PARENT_MISSING } from '../../inventory/rules';
-import type { Piece } from '../../inventory/records';
-import type { SheetLine } from '../../inventory/sheet-lines';
 import type { Journal } from '../../kernel/journal';
 import { ApiPath } from '../../protocol/api';
 import {
@@ -18,7 +17,7 @@ import {
   type SpreadsheetFormat,
 } from '../../protocol/spreadsheet';
 import type { StoreCaller } from '../database-thread/database-thread';
-import { spreadsheetFile } from '../spreadsheet/spreadsheet-export';
+import { movableBuffer } from '../database-thread/movable-buffer';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
 import { sendWireError } from './wire';
 
@@ -79,33 +78,6 @@ type StoreCalls = {
 
 type StoreSource = () => StoreCalls | null;
 
-/**
- * The sheet's lines a room at a time: the file is written as they come, so that the lines of
- * a large inventory are never all in memory at once.
- */
-async function* roomByRoom(
-  store: StoreCalls,
-  rooms: readonly Piece[],
-): AsyncIterable<readonly SheetLine[]> {
-  for (const room of rooms) yield await store.exportSheetLines(room.id);
-}
-
-/**
- * The upload's bytes as a buffer of their own, which can move to the database thread
- * rather than be copied there; a slice of a larger buffer is copied out once.
- */
-function ownBuffer(bytes: Buffer): ArrayBuffer {
-  const whole = bytes.buffer;
-  if (
-    whole instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === whole.byteLength
-  ) {
-    return whole;
-  }
-  return new Uint8Array(bytes).buffer;
-}
-
 export async function installSpreadsheetRoutes(
   app: FastifyInstance,
   storeOf: StoreSource,
@@ -133,8 +105,7 @@ export async function installSpreadsheetRoutes(
         if (pieceId !== null && piece === null) {
           return sendWireError(reply, 422, 'validation', PARENT_MISSING.carton);
         }
-        const rooms = piece === null ? await store.listPieces() : [piece];
-        const file = await spreadsheetFile(roomByRoom(store, rooms), query.format);
+        const file = await store.runTask('exportSpreadsheet', [query.format, pieceId]);
         const base = SPREADSHEET_TEXTS.fileName(
           localDay(clock()),
           piece === null ? null : fileNamePart(piece.nom),
@@ -142,7 +113,7 @@ export async function installSpreadsheetRoutes(
         return reply
           .type(MIME_TYPES[query.format])
           .header('Content-Disposition', attachment(`${base}.${query.format}`))
-          .send(file);
+          .send(Buffer.from(file));
       } catch (error) {
         return refusal(reply, error, 'Export du tableur');
       }
@@ -173,7 +144,7 @@ export async function installSpreadsheetRoutes(
           return sendWireError(reply, 422, 'validation', SPREADSHEET_TEXTS.notSpreadsheet);
         }
         try {
-          const bytes = ownBuffer(request.body);
+          const bytes = movableBuffer(request.body);
           return { result: await store.runTask('previewSpreadsheet', [bytes], [bytes]) };
         } catch (error) {
           return refusal(reply, error, 'Aperçu de l’import du tableur');
