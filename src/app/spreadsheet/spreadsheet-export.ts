@@ -1,6 +1,7 @@
 // The export's two files from the store's sheet lines: a CSV of the one sheet, or a workbook
 // with the inventory sheet and a sheet of totals per room.
 import type { InventoryOperations } from '../../inventory/operations';
+import type { InventoryStore } from '../../inventory/store';
 import { SHEET_FIELDS, type SheetLine } from '../../inventory/sheet-lines';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { writeCsv } from './csv-format';
@@ -103,20 +104,18 @@ export function spreadsheetFile(batches: LineBatches, format: SpreadsheetFormat)
   ]);
 }
 
-type ExportingStore = Pick<InventoryOperations, 'listPieces' | 'getPiece' | 'exportSheetLines'>;
+type ExportingStore = Pick<InventoryOperations, 'listPieces' | 'getPiece'> &
+  Pick<InventoryStore, 'exportSheetBatches'>;
 
-function* roomByRoom(
-  store: ExportingStore,
-  pieceId: number | null,
-): Iterable<readonly SheetLine[]> {
+function* boxByBox(store: ExportingStore, pieceId: number | null): Iterable<readonly SheetLine[]> {
   const rooms =
     pieceId === null ? store.listPieces() : [store.getPiece(pieceId)].flatMap((p) => p ?? []);
-  for (const room of rooms) yield store.exportSheetLines(room.id);
+  for (const room of rooms) yield* store.exportSheetBatches(room.id);
 }
 
 /**
  * The file of the whole inventory, or of one room, made where the store is (the database
- * thread): the lines go from the store's reads into the file a room at a time, and only the
+ * thread): the lines go from the store's reads into the file a box at a time, and only the
  * file's bytes leave the thread.
  */
 export async function exportSpreadsheet(
@@ -124,5 +123,5 @@ export async function exportSpreadsheet(
   format: SpreadsheetFormat,
   pieceId: number | null,
 ): Promise<Buffer> {
-  return spreadsheetFile(roomByRoom(store, pieceId), format);
+  return spreadsheetFile(boxByBox(store, pieceId), format);
 }
