@@ -1,10 +1,10 @@
 // The spreadsheet's routes: the export as a file to download, and the import in two steps.
 // The database thread makes the export's file from the store's reads (spreadsheet-export.ts)
-// and hands back only its bytes. The upload (the file's bytes, never JSON) is handed to the database thread, which reads
-// and checks it, has the store preview it and keeps its lines under a random token until
-// the user confirms (waiting-imports.ts); only then does the store write them. Every route
-// is behind the same door as the others (session, Host and Origin checks) and reads and
-// writes through the store's own operations and the thread's tasks.
+// and hands back only its bytes. The upload (the file's bytes, never JSON) moves to the
+// database thread, which reads and checks it, has the store preview it and keeps its lines
+// under a random token until the user confirms (waiting-imports.ts); only then does the
+// store write them. Every route is behind the same door as the others (session, Host and
+// Origin checks) and reads and writes through the store's operations and the thread's tasks.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ValidationError } from '../../inventory/errors';
 import type { InventoryOperations, OperationName } from '../../inventory/operations';
