@@ -5,22 +5,33 @@
 // answer that is an ArrayBuffer moves to the main thread the same way.
 import type { InventoryStore } from '../../inventory/store';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
-import { exportSpreadsheet } from '../spreadsheet/spreadsheet-export';
-import { WaitingImports } from '../spreadsheet/waiting-imports';
+import type { WaitingImports } from '../spreadsheet/waiting-imports';
 import { movableBuffer } from './movable-buffer';
 
-/** The thread's tasks, with the state they keep between requests (made once, in the thread). */
+/**
+ * The thread's tasks, with the state they keep between requests (made once, in the thread).
+ * The spreadsheet's modules, and the libraries behind them, load at their first use: the
+ * thread's start, which the opening of the database waits for, does not pay for them.
+ */
 export function threadTasks() {
-  const imports = new WaitingImports();
+  let imports: WaitingImports | null = null;
+  const waitingImports = async (): Promise<WaitingImports> => {
+    imports ??= new (await import('../spreadsheet/waiting-imports')).WaitingImports();
+    return imports;
+  };
   return {
     exportSpreadsheet: async (
       store: InventoryStore,
       format: SpreadsheetFormat,
       pieceId: number | null,
-    ) => movableBuffer(await exportSpreadsheet(store, format, pieceId)),
-    previewSpreadsheet: (store: InventoryStore, bytes: ArrayBuffer) =>
-      imports.preview(store, bytes),
-    importSpreadsheet: (store: InventoryStore, token: string) => imports.confirm(store, token),
+    ) => {
+      const { exportSpreadsheet } = await import('../spreadsheet/spreadsheet-export');
+      return movableBuffer(await exportSpreadsheet(store, format, pieceId));
+    },
+    previewSpreadsheet: async (store: InventoryStore, bytes: ArrayBuffer) =>
+      (await waitingImports()).preview(store, bytes),
+    importSpreadsheet: async (store: InventoryStore, token: string) =>
+      (await waitingImports()).confirm(store, token),
   };
 }
 
