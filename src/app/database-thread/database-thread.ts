@@ -38,20 +38,30 @@ interface Waiting {
 }
 
 /**
+ * The thread's young generation, a quarter of V8's default. Its work is rows by the hundred
+ * thousand, each garbage once written (a spreadsheet's cells, an import's checks, a list's
+ * records): collected four times as often, they never pile up tens of megabytes of dead
+ * objects in the process's memory, and a scavenge of a smaller space costs as little.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 12 } as const;
+
+/**
  * The worker's module: the built JavaScript beside the built application, or, when this
  * runs from the sources, the TypeScript file loaded through tsx, which a worker does not
  * inherit from the --import of its parent.
  */
 export function spawnDatabaseWorker(): Worker {
   if (!import.meta.url.endsWith('.ts')) {
-    return new Worker(new URL('./database-worker.js', import.meta.url));
+    return new Worker(new URL('./database-worker.js', import.meta.url), {
+      resourceLimits: WORKER_LIMITS,
+    });
   }
   const target = new URL('./database-worker.ts', import.meta.url).href;
   const tsx = import.meta.resolve('tsx/esm/api');
   const bootstrap =
     `import(${JSON.stringify(tsx)})` +
     `.then((api) => { api.register(); return import(${JSON.stringify(target)}); });`;
-  return new Worker(bootstrap, { eval: true, execArgv: [] });
+  return new Worker(bootstrap, { eval: true, execArgv: [], resourceLimits: WORKER_LIMITS });
 }
 
 export class DatabaseThread implements StoreCaller {
