@@ -15,12 +15,14 @@ export interface XlsxSheet {
   readonly widths: readonly number[];
 }
 
-/** Rows written between two looks at the compressor's backlog. */
-const ROWS_PER_LOOK = 500;
+/** Rows written between two turns of the event loop, when the compressor takes its share. */
+const ROWS_PER_TURN = 100;
+/** The unzipped XML allowed to wait for the compressor, in bytes. */
+const BACKLOG_MAX = 2 * 1024 * 1024;
 
 interface SheetOutlet extends EventEmitter {
-  readonly writableNeedDrain?: boolean;
-  readonly _writableState?: { readonly needDrain?: boolean };
+  readonly writableLength?: number;
+  readonly _writableState?: { readonly length?: number };
 }
 
 /**
@@ -35,18 +37,16 @@ function sheetOutlet(worksheet: unknown): SheetOutlet | null {
 }
 
 /**
- * Lets the compressor take what waits for it: until the outlet drains, or for one turn of
- * the event loop should a later version of the library hide it.
+ * Lets the compressor take what waits for it: one turn of the event loop, so that it works
+ * on in the background while the next rows are written, or until the outlet drains when
+ * more than BACKLOG_MAX waits. Should a later version of the library hide the outlet, the
+ * turns alone remain.
  */
 async function caughtUp(worksheet: unknown): Promise<void> {
   const outlet = sheetOutlet(worksheet);
-  if (outlet === null) {
-    await nextTurn();
-    return;
-  }
-  if ((outlet.writableNeedDrain ?? outlet._writableState?.needDrain) === true) {
-    await once(outlet, 'drain');
-  }
+  const backlog = outlet?.writableLength ?? outlet?._writableState?.length ?? 0;
+  if (outlet !== null && backlog > BACKLOG_MAX) await once(outlet, 'drain');
+  else await nextTurn();
 }
 
 /**
@@ -82,7 +82,7 @@ export async function writeXlsx(sheets: readonly XlsxSheet[]): Promise<Buffer> {
       );
       row.commit();
       written += 1;
-      if (written % ROWS_PER_LOOK === 0) await caughtUp(worksheet);
+      if (written % ROWS_PER_TURN === 0) await caughtUp(worksheet);
     }
     worksheet.commit();
   }
