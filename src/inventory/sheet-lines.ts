@@ -56,8 +56,20 @@ export const IMPORT_MAX_LINES = 200_000;
 /** How many refused lines a preview lists; the others are counted. */
 export const REFUSALS_LISTED = 1000;
 
+// Written out rather than filled field by field: an import holds one per line, and an object
+// made with all its fields at once holds them in itself, without a second array of them.
 export function emptySheetLine(): Record<SheetField, string> {
-  const line = {} as Record<SheetField, string>;
-  for (const field of SHEET_FIELDS) line[field] = '';
-  return line;
+  return {
+    pieceNom: '',
+    pieceCode: '',
+    pieceEmplacement: '',
+    pieceDescription: '',
+    cartonNom: '',
+    cartonCode: '',
+    cartonEmplacement: '',
+    cartonDescription: '',
+    objetNom: '',
+    quantite: '',
+    objetDescription: '',
+  };
 }

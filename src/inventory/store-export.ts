@@ -26,18 +26,32 @@ function cellText(value: RowValue | undefined, position: number): string {
   return String(value);
 }
 
-/** The lines of the whole inventory, or of one room when `pieceId` is given. */
-export function exportSheetLines(db: SqlConnection, pieceId: number | null): SheetLine[] {
-  const sql =
-    pieceId === null
-      ? [...EXPORT_HEAD, EXPORT_ORDER].join('\n')
-      : [...EXPORT_HEAD, 'WHERE p.id = ?', EXPORT_ORDER].join('\n');
-  const result = db.select(sql, pieceId === null ? [] : [pieceId]);
-  return result.rows.map((row) => {
+function selectLines(db: SqlConnection, where: string, params: readonly number[]): SheetLine[] {
+  const sql = [...EXPORT_HEAD, where, EXPORT_ORDER].join('\n');
+  return db.select(sql, params).rows.map((row) => {
     const line = {} as Record<(typeof SHEET_FIELDS)[number], string>;
     SHEET_FIELDS.forEach((field, position) => {
       line[field] = cellText(row[position], position);
     });
     return line;
   });
+}
+
+/** The lines of the whole inventory, or of one room when `pieceId` is given. */
+export function exportSheetLines(db: SqlConnection, pieceId: number | null): SheetLine[] {
+  return pieceId === null ? selectLines(db, '', []) : selectLines(db, 'WHERE p.id = ?', [pieceId]);
+}
+
+/**
+ * The same lines of one room, a box at a time, read as they are taken: the file that is
+ * written from them never holds more than one box's lines, where a room's would outlive
+ * many collections of the young objects and be copied into the old ones.
+ */
+export function* sheetLinesByBox(db: SqlConnection, pieceId: number): Iterable<SheetLine[]> {
+  const boxes = db.select('SELECT id FROM cartons WHERE piece_id = ? ORDER BY id', [pieceId]).rows;
+  if (boxes.length === 0) {
+    yield selectLines(db, 'WHERE p.id = ?', [pieceId]);
+    return;
+  }
+  for (const [id] of boxes) yield selectLines(db, 'WHERE c.id = ?', [Number(id)]);
 }

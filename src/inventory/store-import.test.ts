@@ -172,3 +172,25 @@ describe('the import', () => {
     expect(t.journal.audits).toEqual([]);
   });
 });
+
+describe('the export read, a box at a time', () => {
+  it('gives the lines of the whole read in its order, one batch per box and per empty room', () => {
+    const t = openTestStore();
+    const salon = t.store.addPiece('Salon', '');
+    const livres = t.store.addCarton('Livres', salon, '');
+    t.store.addObjet('Roman', livres, 1, '');
+    t.store.addObjet('Atlas', livres, 2, '');
+    t.store.addCarton('Vide', salon, '');
+    t.store.addPiece('Grenier', '');
+    const cave = t.store.addPiece('Cave', '');
+    t.store.addObjet('Vin', t.store.addCarton('Caisse', cave, ''), 6, '');
+
+    const batches = t.store
+      .listPieces()
+      .flatMap((room) => [...t.store.exportSheetBatches(room.id)]);
+    expect(
+      batches.map((lines) => lines.map((line) => line.objetNom || line.cartonNom || line.pieceNom)),
+    ).toEqual([['Roman', 'Atlas'], ['Vide'], ['Grenier'], ['Vin']]);
+    expect(batches.flat()).toEqual(t.store.exportSheetLines(null));
+  });
+});

@@ -21,7 +21,7 @@ import {
 } from './rules';
 import type { ImportLine, ImportPreview, SheetLine } from './sheet-lines';
 import { commitChange, type ChangeContext, type ChangeOutcome } from './store-changes';
-import { exportSheetLines } from './store-export';
+import { exportSheetLines, sheetLinesByBox } from './store-export';
 import { planImport, previewOf, writeImport } from './store-import';
 import { emptyCarton, moveCartons, moveObjets } from './store-moves';
 import { firstRowInteger, requireId } from './store-queries';
@@ -307,6 +307,11 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
       this.db,
       pieceId === undefined || pieceId === null ? null : requireId(pieceId),
     );
+  }
+
+  /** The export's read where the file is made beside the store; no operation of the wire. */
+  exportSheetBatches(pieceId: number): Iterable<SheetLine[]> {
+    return sheetLinesByBox(this.db, requireId(pieceId));
   }
 
   previewImport(lines: readonly ImportLine[]): ImportPreview {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
+import { emptySheetLine, type SheetLine } from '../../inventory/sheet-lines';
 import { DatabaseCorruptError, SchemaTooNewError } from '../../kernel/errors';
 import type { OpeningStep } from '../../storage/opening-steps';
 import {
@@ -14,7 +15,9 @@ import {
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { DatabaseThread, ThreadStoppedError } from './database-thread';
+import { spreadsheetFile } from '../spreadsheet/spreadsheet-export';
 import { ThreadFailure } from './error-transfer';
+import { movableBuffer } from './movable-buffer';
 import { remoteStore } from './remote-store';
 
 const threads: DatabaseThread[] = [];
@@ -67,6 +70,25 @@ describe('DatabaseThread: the store in its own thread', () => {
       'a name that is no operation of the store',
       (store: ReturnType<typeof remoteStore>) => store.call('constructor' as 'listPieces', []),
       ThreadFailure,
+    ],
+    [
+      'a name that is no task of the thread',
+      (store: ReturnType<typeof remoteStore>) =>
+        store.runTask('toString' as 'importSpreadsheet', ['']),
+      ThreadFailure,
+    ],
+    [
+      'the confirmation of an import never previewed',
+      (store: ReturnType<typeof remoteStore>) => store.runTask('importSpreadsheet', ['0000']),
+      ValidationError,
+    ],
+    [
+      'bytes that are no spreadsheet',
+      (store: ReturnType<typeof remoteStore>) => {
+        const bytes = movableBuffer(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]));
+        return store.runTask('previewSpreadsheet', [bytes], [bytes]);
+      },
+      ValidationError,
     ],
   ])('refuses %s with the error of its kind', async (_case, act, kind) => {
     const { thread: running } = thread();
@@ -132,5 +154,80 @@ describe('DatabaseThread: the store in its own thread', () => {
     await running.stop();
     expect(deaths).toEqual([]);
     expect(running.ended).toBe(true);
+  });
+
+  describe('the spreadsheet tasks, beside the store', () => {
+    const OBJECTS = 2500;
+    // Two rooms of one box each, so that the audit lines of the three kinds interleave nowhere.
+    const LINES: SheetLine[] = Array.from({ length: OBJECTS }, (_, i) => ({
+      ...emptySheetLine(),
+      pieceNom: i % 2 === 0 ? 'Grenier' : 'Cave',
+      cartonNom: 'Malle',
+      objetNom: `Objet ${i}`,
+      quantite: String(1 + (i % 3)),
+    }));
+
+    async function opened() {
+      const started = thread();
+      await started.thread.request({
+        kind: 'open',
+        databasePath: join(tempFolder(), 'quorvale.db'),
+        allowNewFile: true,
+      });
+      return { ...started, store: remoteStore(started.thread) };
+    }
+
+    it('moves the upload to the thread, keeps the preview there, and brings every audit line back in order before the answer', async () => {
+      const { store, journal } = await opened();
+      const bytes = movableBuffer(await spreadsheetFile([LINES], 'xlsx'));
+      const settled: string[] = [];
+      // The workbook unpacks through streams: the request sent after it still waits its turn.
+      const previewing = store
+        .runTask('previewSpreadsheet', [bytes], [bytes])
+        .finally(() => settled.push('preview'));
+      const counting = store.countTotals().finally(() => settled.push('count'));
+      expect(bytes.byteLength).toBe(0);
+      const [answer, before] = await Promise.all([previewing, counting]);
+      expect(settled).toEqual(['preview', 'count']);
+      expect(before).toEqual({ pieces: 0, cartons: 0, objets: 0 });
+      expect(answer.preview).toMatchObject({
+        piecesCreated: 2,
+        cartonsCreated: 2,
+        objetsCreated: OBJECTS,
+      });
+
+      const imported = await store.runTask('importSpreadsheet', [answer.token]);
+      expect(imported.objetsCreated).toBe(OBJECTS);
+      expect(journal.audits).toHaveLength(4 + OBJECTS);
+      expect(journal.audits.slice(0, 4)).toEqual([
+        'Ajout pièce #1 « Grenier »',
+        'Ajout pièce #2 « Cave »',
+        'Ajout carton #1 « Malle »',
+        'Ajout carton #2 « Malle »',
+      ]);
+      expect(journal.audits.slice(4)).toEqual(
+        LINES.map((line, i) => `Ajout objet #${i + 1} « ${line.objetNom} »`),
+      );
+      await expect(store.runTask('importSpreadsheet', [answer.token])).rejects.toBeInstanceOf(
+        ValidationError,
+      );
+    });
+
+    it.each([
+      ['the whole inventory', null, OBJECTS + 1],
+      ['one room', 2, OBJECTS / 2 + 1],
+    ])(
+      'makes the file of %s in the thread and moves its bytes back',
+      async (_case, pieceId, rows) => {
+        const { store } = await opened();
+        await store.call('importLines', [
+          LINES.map((cells, i) => ({ line: i + 2, cells, problem: null })),
+        ]);
+        const file = await store.runTask('exportSpreadsheet', ['csv', pieceId]);
+        expect(file).toBeInstanceOf(ArrayBuffer);
+        const text = Buffer.from(file).toString('utf8');
+        expect(text.split('\r\n').filter((line) => line !== '')).toHaveLength(rows);
+      },
+    );
   });
 });

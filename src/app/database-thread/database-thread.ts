@@ -5,11 +5,12 @@
 //
 // A thread that dies is an error of the run, never a silent hang: every request waiting
 // for it and every later one fails with ThreadStoppedError, and the death is told once.
-import { Worker } from 'node:worker_threads';
+import { Worker, type TransferListItem } from 'node:worker_threads';
 import type { OperationName } from '../../inventory/operations';
 import type { Journal } from '../../kernel/journal';
 import type { StepReport } from '../../storage/opening-steps';
 import { unpackError } from './error-transfer';
+import type { ThreadTaskAnswer, ThreadTaskArgs, ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 
 /** The database thread has ended: it answers nothing any more. */
@@ -20,6 +21,15 @@ export class ThreadStoppedError extends Error {
 /** Runs a store operation by its name, in the database thread. */
 export interface StoreCaller {
   call(operation: OperationName, args: readonly unknown[]): Promise<unknown>;
+  /**
+   * Runs one of the thread's tasks (thread-tasks.ts) beside the store. The buffers listed in
+   * `transfer` move to the thread: they are empty here afterwards.
+   */
+  runTask<K extends ThreadTaskName>(
+    task: K,
+    args: ThreadTaskArgs<K>,
+    transfer?: readonly TransferListItem[],
+  ): Promise<ThreadTaskAnswer<K>>;
 }
 
 interface Waiting {
@@ -28,20 +38,30 @@ interface Waiting {
 }
 
 /**
+ * The thread's young generation, a quarter of V8's default. Its work is rows by the hundred
+ * thousand, each garbage once written (a spreadsheet's cells, an import's checks, a list's
+ * records): collected four times as often, they never pile up tens of megabytes of dead
+ * objects in the process's memory, and a scavenge of a smaller space costs as little.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 12 } as const;
+
+/**
  * The worker's module: the built JavaScript beside the built application, or, when this
  * runs from the sources, the TypeScript file loaded through tsx, which a worker does not
  * inherit from the --import of its parent.
  */
 export function spawnDatabaseWorker(): Worker {
   if (!import.meta.url.endsWith('.ts')) {
-    return new Worker(new URL('./database-worker.js', import.meta.url));
+    return new Worker(new URL('./database-worker.js', import.meta.url), {
+      resourceLimits: WORKER_LIMITS,
+    });
   }
   const target = new URL('./database-worker.ts', import.meta.url).href;
   const tsx = import.meta.resolve('tsx/esm/api');
   const bootstrap =
     `import(${JSON.stringify(tsx)})` +
     `.then((api) => { api.register(); return import(${JSON.stringify(target)}); });`;
-  return new Worker(bootstrap, { eval: true, execArgv: [] });
+  return new Worker(bootstrap, { eval: true, execArgv: [], resourceLimits: WORKER_LIMITS });
 }
 
 export class DatabaseThread implements StoreCaller {
@@ -76,13 +96,13 @@ export class DatabaseThread implements StoreCaller {
     this.deathListeners.add(listener);
   }
 
-  request(request: ThreadRequest): Promise<unknown> {
+  request(request: ThreadRequest, transfer: readonly TransferListItem[] = []): Promise<unknown> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId;
     this.nextId += 1;
     const answer = new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, request } satisfies NumberedRequest);
+      this.worker.postMessage({ id, request } satisfies NumberedRequest, transfer);
     });
     this.lastAnswer = answer.catch(() => undefined);
     return answer;
@@ -90,6 +110,14 @@ export class DatabaseThread implements StoreCaller {
 
   call(operation: OperationName, args: readonly unknown[]): Promise<unknown> {
     return this.request({ kind: 'call', operation, args });
+  }
+
+  runTask<K extends ThreadTaskName>(
+    task: K,
+    args: ThreadTaskArgs<K>,
+    transfer: readonly TransferListItem[] = [],
+  ): Promise<ThreadTaskAnswer<K>> {
+    return this.request({ kind: 'task', task, args }, transfer) as Promise<ThreadTaskAnswer<K>>;
   }
 
   /** Ends the thread once its pending requests are answered. */
@@ -115,7 +143,7 @@ export class DatabaseThread implements StoreCaller {
         this.journal.writeMessage(notice.message, notice.level);
         return;
       case 'audit':
-        this.journal.writeAudit(notice.text);
+        for (const text of notice.texts) this.journal.writeAudit(text);
         return;
       case 'error':
         this.journal.writeError(notice.context, unpackError(notice.error));

@@ -11,19 +11,36 @@ import { restoreSnapshot } from '../../storage/snapshots/restore';
 import { newestGoodSnapshot } from '../../storage/snapshots/snapshots';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
+import { threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 
 const port = parentPort;
 if (!port) throw new Error('database-worker runs only as a worker thread');
 
-function say(notice: ThreadNotice): void {
-  port?.postMessage(notice);
+// An import writes its audit lines by the hundred thousand: they cross together, a
+// thousand to a message, since each message costs both threads far more memory than its
+// line. Any other notice sends those waiting first, so the journal keeps their order.
+const AUDITS_PER_NOTICE = 1000;
+let audits: string[] = [];
+
+function sendAudits(): void {
+  if (audits.length === 0) return;
+  port?.postMessage({ kind: 'audit', texts: audits } satisfies ThreadNotice);
+  audits = [];
+}
+
+function say(notice: ThreadNotice, transfer: readonly ArrayBuffer[] = []): void {
+  sendAudits();
+  port?.postMessage(notice, transfer);
 }
 
 const journal: Journal = {
   writeMessage: (message, level) => say({ kind: 'message', message, level }),
   writeError: (context, error) => say({ kind: 'error', context, error: packError(error) }),
-  writeAudit: (text) => say({ kind: 'audit', text }),
+  writeAudit: (text) => {
+    audits.push(text);
+    if (audits.length >= AUDITS_PER_NOTICE) sendAudits();
+  },
 };
 
 const FORWARDED: ReadonlySet<string> = new Set(OPERATION_NAMES);
@@ -31,6 +48,7 @@ const NOT_OPEN = "La base de données n'est pas ouverte.";
 
 let database: InventoryDatabase | null = null;
 let store: InventoryStore | null = null;
+const tasks = threadTasks();
 
 function openDatabase(databasePath: string, allowNewFile: boolean): void {
   closeDatabase();
@@ -59,6 +77,16 @@ function callStore(operation: string, args: readonly unknown[]): unknown {
   return (method as (...values: readonly unknown[]) => unknown).apply(store, [...args]);
 }
 
+function runTask(task: string, args: readonly unknown[]): unknown {
+  if (!store) throw new Error(NOT_OPEN);
+  if (!Object.hasOwn(tasks, task)) throw new Error(`Tâche inconnue : ${task}`);
+  const run = tasks[task as ThreadTaskName] as (
+    open: InventoryStore,
+    ...values: readonly unknown[]
+  ) => unknown;
+  return run(store, ...args);
+}
+
 function handle(request: ThreadRequest): unknown {
   switch (request.kind) {
     case 'open':
@@ -79,13 +107,23 @@ function handle(request: ThreadRequest): unknown {
       return null;
     case 'call':
       return callStore(request.operation, request.args) ?? null;
+    case 'task':
+      return runTask(request.task, request.args);
   }
 }
 
+// A task may wait on a stream (a workbook unpacks through zlib): the next request waits for
+// its end, so that requests are still handled one at a time, in order, each to its end.
+let handled: Promise<void> = Promise.resolve();
+
 port.on('message', ({ id, request }: NumberedRequest) => {
-  try {
-    say({ kind: 'answer', id, result: handle(request) });
-  } catch (error) {
-    say({ kind: 'refusal', id, error: packError(error) });
-  }
+  handled = handled.then(async () => {
+    try {
+      const result = (await handle(request)) ?? null;
+      // Bytes (a task's file) move rather than being copied.
+      say({ kind: 'answer', id, result }, result instanceof ArrayBuffer ? [result] : []);
+    } catch (error) {
+      say({ kind: 'refusal', id, error: packError(error) });
+    }
+  });
 });

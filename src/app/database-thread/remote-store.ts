@@ -11,5 +11,9 @@ export function remoteStore(caller: StoreCaller): RemoteStore {
   const operations = Object.fromEntries(
     OPERATION_NAMES.map((name) => [name, (...args: unknown[]) => caller.call(name, args)]),
   ) as unknown as InventoryClient;
-  return { ...operations, call: (name, args) => caller.call(name, args) };
+  return {
+    ...operations,
+    call: (name, args) => caller.call(name, args),
+    runTask: (task, args, transfer) => caller.runTask(task, args, transfer),
+  };
 }

@@ -10,7 +10,8 @@ export type ThreadRequest =
   | { readonly kind: 'newest-snapshot'; readonly databasePath: string }
   | { readonly kind: 'closing-snapshot' }
   | { readonly kind: 'close' }
-  | { readonly kind: 'call'; readonly operation: string; readonly args: readonly unknown[] };
+  | { readonly kind: 'call'; readonly operation: string; readonly args: readonly unknown[] }
+  | { readonly kind: 'task'; readonly task: string; readonly args: readonly unknown[] };
 
 export interface NumberedRequest {
   readonly id: number;
@@ -22,5 +23,5 @@ export type ThreadNotice =
   | { readonly kind: 'refusal'; readonly id: number; readonly error: TransferredError }
   | { readonly kind: 'step'; readonly step: OpeningStep }
   | { readonly kind: 'message'; readonly message: string; readonly level: LogLevel }
-  | { readonly kind: 'audit'; readonly text: string }
+  | { readonly kind: 'audit'; readonly texts: readonly string[] }
   | { readonly kind: 'error'; readonly context: string; readonly error: TransferredError };

@@ -21,6 +21,20 @@ export interface SheetTable {
   readonly ignoredHeaders: string[];
 }
 
+// The cells of a room and of a box, repeated on each of their objects' lines.
+const STRUCTURE_FIELDS: ReadonlySet<SheetField> = new Set(
+  SHEET_FIELDS.filter((field) => field.startsWith('piece') || field.startsWith('carton')),
+);
+
+/**
+ * A text as a string of its own. A reader's cell texts are slices of the text of a whole
+ * chunk of the file, and a slice keeps its chunk alive: the lines waiting for their
+ * confirmation would keep the whole file's text.
+ */
+function ownText(text: string): string {
+  return ` ${text}`.slice(1);
+}
+
 function isBlankRow(row: GridRow): boolean {
   return row.cells.every((cell) => cell.trim() === '');
 }
@@ -34,6 +48,8 @@ export class SheetTableBuilder {
   private readonly lines: ImportLine[] = [];
   private readonly ignoredHeaders: string[] = [];
   private columnField: Map<number, SheetField> | null = null;
+  /** One string per distinct room or box cell, however many lines repeat it. */
+  private readonly structureTexts = new Map<string, string>();
 
   constructor(private readonly unescape: boolean) {}
 
@@ -44,8 +60,9 @@ export class SheetTableBuilder {
     }
     const cells = emptySheetLine();
     for (const [column, field] of this.columnField) {
-      const text = row.cells[column] ?? '';
-      cells[field] = this.unescape ? unescapeCellText(text) : text;
+      const read = row.cells[column] ?? '';
+      const text = this.unescape ? unescapeCellText(read) : read;
+      cells[field] = STRUCTURE_FIELDS.has(field) ? this.structureText(text) : ownText(text);
     }
     const bad = row.badCells?.find((cell) => this.columnField?.has(cell.column) === true);
     const field = bad === undefined ? undefined : this.columnField.get(bad.column);
@@ -53,6 +70,15 @@ export class SheetTableBuilder {
       bad === undefined || field === undefined ? null : bad.problem(COLUMN_HEADERS[field]);
     this.lines.push({ line: row.number, cells, problem });
   };
+
+  private structureText(text: string): string {
+    let kept = this.structureTexts.get(text);
+    if (kept === undefined) {
+      kept = ownText(text);
+      this.structureTexts.set(kept, kept);
+    }
+    return kept;
+  }
 
   finish(): SheetTable {
     if (this.columnField === null) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noHeader);

@@ -1,5 +1,7 @@
 // The export's two files from the store's sheet lines: a CSV of the one sheet, or a workbook
 // with the inventory sheet and a sheet of totals per room.
+import type { InventoryOperations } from '../../inventory/operations';
+import type { InventoryStore } from '../../inventory/store';
 import { SHEET_FIELDS, type SheetLine } from '../../inventory/sheet-lines';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { writeCsv } from './csv-format';
@@ -12,7 +14,7 @@ const WIDTHS = SHEET_FIELDS.map((field) =>
 );
 
 /** The store's lines as they come, a room at a time, so that no whole sheet waits in memory. */
-export type LineBatches = AsyncIterable<readonly SheetLine[]>;
+export type LineBatches = Iterable<readonly SheetLine[]> | AsyncIterable<readonly SheetLine[]>;
 
 interface RoomTotals {
   readonly nom: string;
@@ -69,16 +71,21 @@ async function* inventoryRows(
   }
 }
 
+/** Lines written to text at once: the text of a whole room would be garbage of megabytes. */
+const CSV_LINES_PER_PART = 1000;
+
 async function csvFile(batches: LineBatches): Promise<Buffer> {
   const parts = [writeCsv([HEADER_ROW], true)];
   for await (const lines of batches) {
-    if (lines.length === 0) continue;
-    parts.push(
-      writeCsv(
-        lines.map((line) => SHEET_FIELDS.map((field) => line[field])),
-        false,
-      ),
-    );
+    for (let at = 0; at < lines.length; at += CSV_LINES_PER_PART) {
+      const part = lines.slice(at, at + CSV_LINES_PER_PART);
+      parts.push(
+        writeCsv(
+          part.map((line) => SHEET_FIELDS.map((field) => line[field])),
+          false,
+        ),
+      );
+    }
   }
   return Buffer.concat(parts);
 }
@@ -95,4 +102,26 @@ export function spreadsheetFile(batches: LineBatches, format: SpreadsheetFormat)
     // Read once the inventory sheet is written, when every line has been counted.
     { name: SPREADSHEET_TEXTS.totalsSheet, rows: totals.rows(), widths: [30, 12, 12, 16] },
   ]);
+}
+
+type ExportingStore = Pick<InventoryOperations, 'listPieces' | 'getPiece'> &
+  Pick<InventoryStore, 'exportSheetBatches'>;
+
+function* boxByBox(store: ExportingStore, pieceId: number | null): Iterable<readonly SheetLine[]> {
+  const rooms =
+    pieceId === null ? store.listPieces() : [store.getPiece(pieceId)].flatMap((p) => p ?? []);
+  for (const room of rooms) yield* store.exportSheetBatches(room.id);
+}
+
+/**
+ * The file of the whole inventory, or of one room, made where the store is (the database
+ * thread): the lines go from the store's reads into the file a box at a time, and only the
+ * file's bytes leave the thread.
+ */
+export async function exportSpreadsheet(
+  store: ExportingStore,
+  format: SpreadsheetFormat,
+  pieceId: number | null,
+): Promise<Buffer> {
+  return spreadsheetFile(boxByBox(store, pieceId), format);
 }

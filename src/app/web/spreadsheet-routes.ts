@@ -1,27 +1,23 @@
 // The spreadsheet's routes: the export as a file to download, and the import in two steps.
-// The upload (the file's bytes, never JSON) is read and checked here, then shown to the
-// store as a preview; the lines wait under a random token until the user confirms, and only
-// then does the store write them. One import waits at a time: a new preview replaces it.
-// Every route is behind the same door as the others (session, Host and Origin checks) and
-// reads and writes through the store's own operations.
-import { randomBytes } from 'node:crypto';
+// The database thread makes the export's file from the store's reads (spreadsheet-export.ts)
+// and hands back only its bytes. The upload (the file's bytes, never JSON) moves to the
+// database thread, which reads and checks it, has the store preview it and keeps its lines
+// under a random token until the user confirms (waiting-imports.ts); only then does the
+// store write them. Every route is behind the same door as the others (session, Host and
+// Origin checks) and reads and writes through the store's operations and the thread's tasks.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ValidationError } from '../../inventory/errors';
 import type { InventoryOperations, OperationName } from '../../inventory/operations';
 import { PARENT_MISSING } from '../../inventory/rules';
-import type { Piece } from '../../inventory/records';
-import type { ImportLine, SheetLine } from '../../inventory/sheet-lines';
 import type { Journal } from '../../kernel/journal';
 import { ApiPath } from '../../protocol/api';
 import {
   SPREADSHEET_FORMATS,
   UPLOAD_BYTES_MAX,
   type SpreadsheetFormat,
-  type SpreadsheetPreviewAnswer,
 } from '../../protocol/spreadsheet';
-import { SpreadsheetRefusedError } from '../spreadsheet/sheet-grid';
-import { spreadsheetFile } from '../spreadsheet/spreadsheet-export';
-import { readSpreadsheet } from '../spreadsheet/spreadsheet-reading';
+import type { StoreCaller } from '../database-thread/database-thread';
+import { movableBuffer } from '../database-thread/movable-buffer';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
 import { sendWireError } from './wire';
 
@@ -78,25 +74,9 @@ type StoreCalls = {
   [K in OperationName]: (
     ...args: Parameters<InventoryOperations[K]>
   ) => ReturnType<InventoryOperations[K]> | Promise<ReturnType<InventoryOperations[K]>>;
-};
+} & Pick<StoreCaller, 'runTask'>;
 
 type StoreSource = () => StoreCalls | null;
-
-/**
- * The sheet's lines a room at a time: the file is written as they come, so that the lines of
- * a large inventory are never all in memory at once.
- */
-async function* roomByRoom(
-  store: StoreCalls,
-  rooms: readonly Piece[],
-): AsyncIterable<readonly SheetLine[]> {
-  for (const room of rooms) yield await store.exportSheetLines(room.id);
-}
-
-interface PendingImport {
-  readonly token: string;
-  readonly lines: readonly ImportLine[];
-}
 
 export async function installSpreadsheetRoutes(
   app: FastifyInstance,
@@ -104,10 +84,8 @@ export async function installSpreadsheetRoutes(
   journal: Journal,
   clock: () => Date = () => new Date(),
 ): Promise<void> {
-  let pending: PendingImport | null = null;
-
   const refusal = (reply: FastifyReply, error: unknown, context: string): FastifyReply => {
-    if (error instanceof SpreadsheetRefusedError || error instanceof ValidationError) {
+    if (error instanceof ValidationError) {
       return sendWireError(reply, 422, 'validation', error.message);
     }
     journal.writeError(context, error);
@@ -127,8 +105,7 @@ export async function installSpreadsheetRoutes(
         if (pieceId !== null && piece === null) {
           return sendWireError(reply, 422, 'validation', PARENT_MISSING.carton);
         }
-        const rooms = piece === null ? await store.listPieces() : [piece];
-        const file = await spreadsheetFile(roomByRoom(store, rooms), query.format);
+        const file = await store.runTask('exportSpreadsheet', [query.format, pieceId]);
         const base = SPREADSHEET_TEXTS.fileName(
           localDay(clock()),
           piece === null ? null : fileNamePart(piece.nom),
@@ -136,7 +113,7 @@ export async function installSpreadsheetRoutes(
         return reply
           .type(MIME_TYPES[query.format])
           .header('Content-Disposition', attachment(`${base}.${query.format}`))
-          .send(file);
+          .send(Buffer.from(file));
       } catch (error) {
         return refusal(reply, error, 'Export du tableur');
       }
@@ -167,16 +144,8 @@ export async function installSpreadsheetRoutes(
           return sendWireError(reply, 422, 'validation', SPREADSHEET_TEXTS.notSpreadsheet);
         }
         try {
-          const table = await readSpreadsheet(request.body);
-          const preview = await store.previewImport(table.lines);
-          const token = randomBytes(16).toString('hex');
-          pending = { token, lines: table.lines };
-          const answer: SpreadsheetPreviewAnswer = {
-            token,
-            preview,
-            ignoredHeaders: table.ignoredHeaders,
-          };
-          return { result: answer };
+          const bytes = movableBuffer(request.body);
+          return { result: await store.runTask('previewSpreadsheet', [bytes], [bytes]) };
         } catch (error) {
           return refusal(reply, error, 'Aperçu de l’import du tableur');
         }
@@ -188,16 +157,9 @@ export async function installSpreadsheetRoutes(
     const store = storeOf();
     if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
     const { token } = request.body as { token: string };
-    const waiting = pending;
-    if (waiting === null || waiting.token !== token) {
-      return sendWireError(reply, 422, 'validation', SPREADSHEET_TEXTS.importExpired);
-    }
-    pending = null;
     try {
-      return { result: await store.importLines(waiting.lines) };
+      return { result: await store.runTask('importSpreadsheet', [token]) };
     } catch (error) {
-      // The file is still the user's to import: the same preview may be confirmed again.
-      pending = waiting;
       return refusal(reply, error, 'Import du tableur');
     }
   });

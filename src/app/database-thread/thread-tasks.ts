@@ -1,0 +1,50 @@
+// Work the database thread does beside the store's operations, for data too large to cross
+// between the threads more than once: the request hands its bytes over (transferred, not
+// copied), the thread keeps what it makes of them, and only a small answer comes back. Each
+// task gets the open store; like an operation, a task is reached only by its name here. An
+// answer that is an ArrayBuffer moves to the main thread the same way.
+import type { InventoryStore } from '../../inventory/store';
+import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
+import type { WaitingImports } from '../spreadsheet/waiting-imports';
+import { movableBuffer } from './movable-buffer';
+
+/**
+ * The thread's tasks, with the state they keep between requests (made once, in the thread).
+ * The spreadsheet's modules, and the libraries behind them, load at their first use: the
+ * thread's start, which the opening of the database waits for, does not pay for them.
+ */
+export function threadTasks() {
+  let imports: WaitingImports | null = null;
+  const waitingImports = async (): Promise<WaitingImports> => {
+    imports ??= new (await import('../spreadsheet/waiting-imports')).WaitingImports();
+    return imports;
+  };
+  return {
+    exportSpreadsheet: async (
+      store: InventoryStore,
+      format: SpreadsheetFormat,
+      pieceId: number | null,
+    ) => {
+      const { exportSpreadsheet } = await import('../spreadsheet/spreadsheet-export');
+      return movableBuffer(await exportSpreadsheet(store, format, pieceId));
+    },
+    previewSpreadsheet: async (store: InventoryStore, bytes: ArrayBuffer) =>
+      (await waitingImports()).preview(store, bytes),
+    importSpreadsheet: async (store: InventoryStore, token: string) =>
+      (await waitingImports()).confirm(store, token),
+  };
+}
+
+type Tasks = ReturnType<typeof threadTasks>;
+
+export type ThreadTaskName = keyof Tasks;
+
+/** A task's arguments after the store, as the main thread sends them. */
+export type ThreadTaskArgs<K extends ThreadTaskName> = Tasks[K] extends (
+  store: InventoryStore,
+  ...args: infer A
+) => unknown
+  ? A
+  : never;
+
+export type ThreadTaskAnswer<K extends ThreadTaskName> = Awaited<ReturnType<Tasks[K]>>;
