@@ -151,30 +151,38 @@ async function windowFigures(
   } finally {
     removeFolder(fresh);
   }
-  for (const start of WINDOW_STARTS) {
+  // The starts take turns, run by run, so that a change of the machine's load falls on all.
+  for (const start of WINDOW_STARTS)
     await timeWindow(start.command, { display, browser, dataParent: home });
-    const mains: number[] = [];
-    for (let i = 0; i < RUNS; i += 1)
-      mains.push((await timeWindow(start.command, { display, browser, dataParent: home })).main);
-    record(`${start.name} → écran principal dessiné (${OBJECTS} objets)`, mains, 1000);
-    const cards: number[] = [];
-    const frames: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const copy = join(old, `fenetre-${start.name.length}-${i}.db`);
+  const readings = WINDOW_STARTS.map(() => ({
+    mains: [] as number[],
+    cards: [] as number[],
+    frames: [] as number[],
+  }));
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const [k, start] of WINDOW_STARTS.entries()) {
+      const reading = readings[k]!;
+      reading.mains.push(
+        (await timeWindow(start.command, { display, browser, dataParent: home })).main,
+      );
+      const copy = join(old, `fenetre-${String(k)}-${String(i)}.db`);
       copyFileSync(oldFile, copy);
-      const env = { QUORVALE_DB_PATH: copy };
-      const browserTrace = join(old, `trace-navigateur-${String(i)}.json`);
+      const browserTrace = join(old, `trace-navigateur-${String(k)}-${String(i)}.json`);
       const timings = await timeWindow(start.command, {
         display,
         browser,
         dataParent: old,
-        env,
+        env: { QUORVALE_DB_PATH: copy },
         browserTrace,
       });
-      cards.push(timings.card);
-      if (timings.firstFrame !== null) frames.push(timings.firstFrame);
+      reading.cards.push(timings.card);
+      if (timings.firstFrame !== null) reading.frames.push(timings.firstFrame);
       removeFolder(browserTrace);
     }
+  }
+  for (const [k, start] of WINDOW_STARTS.entries()) {
+    const { mains, cards, frames } = readings[k]!;
+    record(`${start.name} → écran principal dessiné (${OBJECTS} objets)`, mains, 1000);
     record(`${start.name} → « Ouverture… » dessiné (migration v2, ${OBJECTS} objets)`, cards, 300);
     if (frames.length > 0)
       record(`${start.name} → première image de la fenêtre (« Ouverture de Quorvale… »)`, frames);
