@@ -30,6 +30,20 @@ import { installErrorAnswers, sendWireError } from './wire';
 
 const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * The validator's options. The framework's defaults would drop unknown fields and turn "12"
+ * into 12 or "" into false: a malformed body must be refused as it is, not repaired. The
+ * server skips checking its own schemas against the JSON Schema meta-schema at each start
+ * (tens of milliseconds before the first page can load): route-schemas.test.ts checks them
+ * once, with these options.
+ */
+export const BODY_VALIDATION = {
+  removeAdditional: false,
+  coerceTypes: false,
+  useDefaults: false,
+  allErrors: false,
+} as const;
+
 interface ShellStartup extends StartupPort {
   readonly store: RemoteStore | null;
   subscribe(listener: (view: StartupView) => void): () => void;
@@ -77,16 +91,7 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
       handler = frameworkHandler;
       return socket.server;
     },
-    ajv: {
-      // The framework's defaults would drop unknown fields and turn "12" into 12 or "" into
-      // false: a malformed body must be refused as it is, not repaired.
-      customOptions: {
-        removeAdditional: false,
-        coerceTypes: false,
-        useDefaults: false,
-        allErrors: false,
-      },
-    },
+    ajv: { customOptions: { ...BODY_VALIDATION, validateSchema: false } },
   });
   const port = () => socket.port;
   const guard = socket.guard;
