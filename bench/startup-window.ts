@@ -39,17 +39,25 @@ export interface Display {
 export async function windowDisplay(): Promise<Display | null> {
   if (process.env.DISPLAY) return { name: process.env.DISPLAY, stop: async () => undefined };
   if (!existsSync('/usr/bin/Xvfb')) return null;
-  const name = `:${String(90 + Math.floor(Math.random() * 400))}`;
+  // Xvfb picks a free display itself and writes its number once it accepts clients: no
+  // guess can fall on a display another run holds or left a stale lock for.
   const server = spawn(
     '/usr/bin/Xvfb',
-    [name, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
-    {
-      stdio: 'ignore',
-    },
+    ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
   );
-  for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${name.slice(1)}`); i += 1)
-    await sleep(50);
-  return { name, stop: () => stopChild(server, 'SIGTERM') };
+  const number = await new Promise<string | null>((resolve) => {
+    let text = '';
+    const output = server.stdio[3] as NodeJS.ReadableStream | null;
+    output?.setEncoding('utf8');
+    output?.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    server.once('exit', () => resolve(null));
+  });
+  if (number === null) return null;
+  return { name: `:${number}`, stop: () => stopChild(server, 'SIGTERM') };
 }
 
 async function freePort(): Promise<number> {
