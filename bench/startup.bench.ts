@@ -5,7 +5,12 @@
 // 2) of the same size, whose migration takes seconds. Times run from just before the spawn
 // to the moment the page's own clock saw the text or the first room in its document; the
 // headless Chromium is started once beforehand, and its own start is reported apart.
-import { copyFileSync, existsSync } from 'node:fs';
+// Then the built start as the user sees it, its own window opened by the application on a
+// display (startup-window.ts): command → window's first frame, « Ouverture… » drawn, main
+// screen, the browser's first run on a fresh profile apart, and one run's steps as seen
+// from inside the process (startup-trace.mjs), written to a file for the reader.
+import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser } from 'playwright-core';
@@ -17,6 +22,7 @@ import { recordTimes } from './figures';
 import { sampleOf } from './runs';
 import { median } from './median';
 import { buildHome } from './synthetic-home';
+import { timeWindow, windowDisplay, type Display } from './startup-window';
 
 const RUNS = 5;
 const OBJECTS = 100_000;
@@ -103,6 +109,100 @@ function record(name: string, samples: readonly number[], target?: number): void
   console.log(`${name.padEnd(70)} ${median(samples).toFixed(0).padStart(8)} ms`);
 }
 
+// The same built start in a window of its own: this tree's, and an earlier build's when
+// QUORVALE_BENCH_BUILT_BEFORE names a checkout of it (built, its node_modules beside).
+const WINDOW_STARTS: readonly { readonly name: string; readonly command: Command }[] = [
+  { name: 'fenêtre, node release/start.mjs', command: [process.execPath, 'release/start.mjs'] },
+  { name: 'fenêtre, npm start', command: ['npm', 'start', '--silent'] },
+  ...(process.env.QUORVALE_BENCH_BUILT_BEFORE
+    ? [
+        {
+          name: 'fenêtre, build antérieur (node release/start.mjs)',
+          command: [
+            process.execPath,
+            join(process.env.QUORVALE_BENCH_BUILT_BEFORE, 'release/start.mjs'),
+          ] as const,
+        },
+      ]
+    : []),
+];
+
+const TRACE_FILE = join(tmpdir(), 'quorvale-demarrage-etapes.txt');
+
+async function windowFigures(
+  display: Display,
+  browser: string,
+  home: string,
+  old: string,
+  oldFile: string,
+): Promise<void> {
+  // The browser's own first run: a data folder without a kept profile.
+  const fresh = makeDataParent();
+  try {
+    buildHome(join(fresh, 'Quorvale', 'quorvale.db'), 1000);
+    const first = await timeWindow(WINDOW_STARTS[0]!.command, {
+      display,
+      browser,
+      dataParent: fresh,
+    });
+    record('fenêtre, premier lancement (profil du navigateur neuf) → écran principal', [
+      first.main,
+    ]);
+  } finally {
+    removeFolder(fresh);
+  }
+  // The starts take turns, run by run, so that a change of the machine's load falls on all.
+  for (const start of WINDOW_STARTS)
+    await timeWindow(start.command, { display, browser, dataParent: home });
+  const readings = WINDOW_STARTS.map(() => ({
+    mains: [] as number[],
+    cards: [] as number[],
+    frames: [] as number[],
+  }));
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const [k, start] of WINDOW_STARTS.entries()) {
+      const reading = readings[k]!;
+      reading.mains.push(
+        (await timeWindow(start.command, { display, browser, dataParent: home })).main,
+      );
+      const copy = join(old, `fenetre-${String(k)}-${String(i)}.db`);
+      copyFileSync(oldFile, copy);
+      const browserTrace = join(old, `trace-navigateur-${String(k)}-${String(i)}.json`);
+      const timings = await timeWindow(start.command, {
+        display,
+        browser,
+        dataParent: old,
+        env: { QUORVALE_DB_PATH: copy },
+        browserTrace,
+      });
+      reading.cards.push(timings.card);
+      if (timings.firstFrame !== null) reading.frames.push(timings.firstFrame);
+      removeFolder(browserTrace);
+    }
+  }
+  for (const [k, start] of WINDOW_STARTS.entries()) {
+    const { mains, cards, frames } = readings[k]!;
+    record(`${start.name} → écran principal dessiné (${OBJECTS} objets)`, mains, 1000);
+    record(`${start.name} → « Ouverture… » dessiné (migration v2, ${OBJECTS} objets)`, cards, 300);
+    if (frames.length > 0)
+      record(`${start.name} → première image de la fenêtre (« Ouverture de Quorvale… »)`, frames);
+  }
+  // One run with the steps seen from inside the process, written out for the reader.
+  const trace = join(tmpdir(), `quorvale-trace-${String(process.pid)}.json`);
+  const traced = await timeWindow(
+    [process.execPath, '--import', './bench/startup-trace.mjs', 'release/start.mjs'],
+    { display, browser, dataParent: home, trace },
+  );
+  const lines = [
+    ...traced.steps.map(([at, what]) => `${at.toFixed(1).padStart(8)} ms  ${what}`),
+    `${traced.card.toFixed(1).padStart(8)} ms  page: first paint (the opening card)`,
+    `${traced.main.toFixed(1).padStart(8)} ms  page: main screen seen`,
+  ].sort((a, b) => parseFloat(a) - parseFloat(b));
+  writeFileSync(TRACE_FILE, `${lines.join('\n')}\n`);
+  removeFolder(trace);
+  console.log(`Étapes d'un démarrage en fenêtre (depuis la commande) : ${TRACE_FILE}`);
+}
+
 export default async function startupBench(): Promise<void> {
   const chromium = findChromium();
   if (!chromium)
@@ -154,6 +254,16 @@ export default async function startupBench(): Promise<void> {
           `${start.name}: « Ouverture… » jamais dessiné (la page a montré l'écran principal directement)`,
         );
       }
+    }
+    const display = await windowDisplay();
+    if (display) {
+      try {
+        await windowFigures(display, chromium, home, old, oldFile);
+      } finally {
+        await display.stop();
+      }
+    } else {
+      console.log('Pas d’écran ni de Xvfb\u00A0: démarrage en fenêtre non mesuré.');
     }
   } finally {
     await browser.close();

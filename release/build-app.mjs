@@ -1,11 +1,11 @@
 // @ts-check
 // The build of the application as plain JavaScript: the page (Vite, into dist/ui) and the
-// Node side (esbuild, two bundles into dist/app: the entry point and the database thread's
-// worker, each self-contained so that each finds the other beside itself). Each half is
+// Node side (esbuild into dist/app: the entry point, the database thread's worker and their
+// chunks, side by side so that each finds the others beside itself). Each half is
 // rebuilt only when one of its inputs is newer than its output, so a start on an
 // unchanged tree builds nothing. This file is plain JavaScript on purpose: it runs before
 // anything is built, without a TypeScript loader.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,6 +54,8 @@ async function buildPage() {
 
 async function buildNodeSide() {
   const esbuild = await import('esbuild');
+  // Split into chunks, an earlier build's chunks would stay beside the new ones.
+  rmSync(join(PROJECT_ROOT, 'dist/app'), { recursive: true, force: true });
   await esbuild.build({
     absWorkingDir: PROJECT_ROOT,
     entryPoints: {
@@ -62,6 +64,9 @@ async function buildNodeSide() {
     },
     outdir: 'dist/app',
     bundle: true,
+    // The entry point's dynamic import of the server is a chunk of its own, loaded after
+    // the window's browser has been started; the modules both halves use are shared.
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',

@@ -1,19 +1,23 @@
 // The entry point and composition root. It takes no arguments; the environment variables of
 // the data folder, the port and the browser, read once by settings.ts, are its only settings. Order matters: the error
-// hooks come first so that nothing after them can fail unrecorded, and the start-up sequence
-// runs while the window opens, its card reaching the page through the event stream.
+// hooks come first so that nothing after them can fail unrecorded. This module stays light:
+// it binds the socket and starts the window's browser before loading the server and the
+// start-up sequence, whose loading then overlaps with the browser's own start; the
+// requests the window sends meanwhile wait on the socket. The start-up sequence runs while
+// the window opens, its card reaching the page through the event stream.
 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppLog } from './app-log';
+import type { ServedApplication } from './application-server';
 import { DataDirectory } from './data-directory';
 import { currentSettings } from './settings';
-import { StartupController } from './startup-controller';
 import { desktopSqliteLoader } from './startup-platform';
 import { writeLaunchFile, type LaunchFile } from './web/launch-file';
 import { PROFILE_FOLDER, browserHost, openWindow, type AppWindow } from './web/launcher';
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
-import { startWebShell } from './web/server';
+import { bindPageSocket, type PageSocket } from './web/page-socket';
+import { SessionKeys } from './web/session-keys';
 import { startLines, type TerminalPlaces } from './terminal-texts';
 
 const PAGE_ROOT = fileURLToPath(new URL('../../dist/ui', import.meta.url));
@@ -36,32 +40,22 @@ async function main(): Promise<void> {
     .makeLoadable()
     .catch((error: unknown) => log.writeError('Chargement de SQLite', error));
 
-  const startup = new StartupController({ directory, journal: log });
-  let shell: Awaited<ReturnType<typeof startWebShell>>;
+  let socket: PageSocket;
   try {
     if (settings.port instanceof RangeError) throw settings.port;
-    const port = settings.port;
-    shell = await startWebShell({
-      startup,
-      journal: log,
-      pageRoot: PAGE_ROOT,
-      port,
-    });
+    socket = await bindPageSocket(settings.port);
   } catch (error) {
-    // Without a server there is no window to show a card in: say why on the terminal.
-    log.writeError('Démarrage du serveur local', error);
-    process.stderr.write(`Quorvale n'a pas pu démarrer son serveur local : ${describe(error)}\n`);
-    process.exit(1);
+    serverFailed(log, error);
   }
-  void startup.start();
-  process.stdout.write(startLines(placesOf(directory)));
+  const keys = new SessionKeys();
 
-  let window: AppWindow | null = null;
+  let opening: Promise<AppWindow | null> = Promise.resolve(null);
+  let served: Promise<ServedApplication> | null = null;
   const shutdown = new Shutdown(
     {
-      disposeStartup: () => startup.dispose(),
-      closeServer: () => shell.close(),
-      closeWindow: async () => window?.close(),
+      disposeStartup: async () => (await served)?.startup.dispose(),
+      closeServer: async () => ((await served)?.shell ?? socket).close(),
+      closeWindow: async () => (await opening)?.close(),
       exit: (code) => process.exit(code),
     },
     log,
@@ -69,22 +63,43 @@ async function main(): Promise<void> {
   stopOnSignals(shutdown);
 
   const headless = settings.noBrowser;
-  if (!headless) {
-    // The browser gets the path of the launch file, never an address with a secret. Without
-    // a temporary folder for it there is no window of ours: the address is printed instead.
-    const launch = launchFileOrNull(shell.launchAddress, settings.host.tempDir);
-    if (launch) {
-      shell.onLaunchSpent(() => launch.remove());
-      window = await openWindow(launch.url, browserHost(settings), keptProfile(directory));
-    }
-    // A signal may have come while the browser was starting: its window is ours to close.
-    if (shutdown.started) void window?.close();
-    window?.onExit(() => void shutdown.request());
-    new PageWatch(shell.streams, settings.graceMs, () => void shutdown.request());
+  // The browser gets the path of the launch file, never an address with a secret. Without
+  // a temporary folder for it there is no window of ours: the address is printed instead.
+  const launch = headless
+    ? null
+    : launchFileOrNull(socket.sessionAddress(keys.launchSecret ?? ''), settings.host.tempDir);
+  if (launch) keys.onLaunchSpent(() => launch.remove());
+  opening = launch
+    ? openWindow(launch.url, browserHost(settings), keptProfile(directory))
+    : Promise.resolve(null);
+
+  served = import('./application-server').then((server) =>
+    server.serveApplication({ directory, log, socket, keys, pageRoot: PAGE_ROOT }),
+  );
+  let app: ServedApplication;
+  try {
+    app = await served;
+  } catch (error) {
+    await (await opening)?.close();
+    serverFailed(log, error);
   }
+  if (!shutdown.started) void app.startup.start();
+  process.stdout.write(startLines(placesOf(directory)));
+
+  // A signal that came meanwhile closes the window too: the shutdown waits for its opening.
+  const window = await opening;
+  window?.onExit(() => void shutdown.request());
+  if (!headless) new PageWatch(app.shell.streams, settings.graceMs, () => void shutdown.request());
   // The one line that carries a secret, on the user's own terminal: headless, or when no
   // window of ours could be opened, the user needs it to reach the page.
-  if (headless || window === null) process.stdout.write(`${shell.terminalAddress()}\n`);
+  if (headless || window === null) process.stdout.write(`${app.shell.terminalAddress()}\n`);
+}
+
+/** Without a server there is no window to show a card in: says why on the terminal. */
+function serverFailed(log: AppLog, error: unknown): never {
+  log.writeError('Démarrage du serveur local', error);
+  process.stderr.write(`Quorvale n'a pas pu démarrer son serveur local : ${describe(error)}\n`);
+  process.exit(1);
 }
 
 function launchFileOrNull(address: string, tempDir: string): LaunchFile | null {

@@ -2,7 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { chmodSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -32,6 +33,8 @@ interface App {
   readonly exit: Promise<number | null>;
   /** Everything written on stdout so far. */
   stdout(): string;
+  /** Everything written on stderr so far. */
+  stderr(): string;
 }
 
 function startApp(env: Record<string, string>): App {
@@ -42,12 +45,15 @@ function startApp(env: Record<string, string>): App {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/main.ts'], {
     cwd: REPO,
     env: { ...inherited, LOCALAPPDATA: root, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
   let out = '';
+  let errors = '';
   child.stdout?.setEncoding('utf8');
   child.stdout?.on('data', (chunk: string) => (out += chunk));
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (chunk: string) => (errors += chunk));
   const exit = once(child, 'exit').then(([code]) => code as number | null);
   const dataFolder = join(root, 'Quorvale');
   return {
@@ -56,6 +62,7 @@ function startApp(env: Record<string, string>): App {
     databasePath: join(dataFolder, 'quorvale.db'),
     exit,
     stdout: () => out,
+    stderr: () => errors,
   };
 }
 
@@ -340,5 +347,33 @@ describe('the run with an app window', () => {
     expect(readFileSync(`${browser.record}.spent`, 'utf8')).toBe('true');
     expect(isAlive(Number(readFileSync(`${browser.record}.pid`, 'utf8')))).toBe(false);
     expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
+  });
+});
+
+describe('a server that cannot listen', () => {
+  it.each([
+    ['a port another program holds', 'taken', 'listen EADDRINUSE: address already in use'],
+    ['a port that is no port', 'abc', 'QUORVALE_PORT doit être un numéro de port'],
+  ])('ends the run on %s, saying why, before any window', async (_case, port, reason) => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    try {
+      const held = String((holder.address() as AddressInfo).port);
+      const browser = testBrowser('stay');
+      const app = startApp({ ...browser.env, QUORVALE_PORT: port === 'taken' ? held : port });
+      expect(await app.exit).toBe(1);
+      expect(app.stderr()).toContain(`Quorvale n'a pas pu démarrer son serveur local : ${reason}`);
+      const logs = join(app.dataFolder, 'logs');
+      const journal = readdirSync(logs)
+        .map((name) => readFileSync(join(logs, name), 'utf8'))
+        .join('');
+      expect(journal).toContain('Démarrage du serveur local');
+      expect(journal).toContain(reason);
+      // The window's browser starts only once the socket is bound.
+      expect(existsSync(browser.record)).toBe(false);
+      expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
+    } finally {
+      holder.close();
+    }
   });
 });

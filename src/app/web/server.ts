@@ -9,13 +9,13 @@
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
 import type { RemoteStore } from '../database-thread/remote-store';
-import { ConnectionGuard } from './connection-guard';
-import { SESSION_PATH, installDoor, pathOf } from './door';
+import { installDoor, pathOf } from './door';
+import { bindPageSocket, type PageSocket } from './page-socket';
 import { SessionKeys } from './session-keys';
 import { installSessionTrade } from './session-trade';
 import {
@@ -29,8 +29,20 @@ import { installSpreadsheetRoutes } from './spreadsheet-routes';
 import { installErrorAnswers, sendWireError } from './wire';
 
 const BODY_LIMIT = 1024 * 1024;
-/** Short, yet long enough for a request read late by a heavily loaded machine. */
-const HEADERS_TIMEOUT_MS = 10_000;
+
+/**
+ * The validator's options. The framework's defaults would drop unknown fields and turn "12"
+ * into 12 or "" into false: a malformed body must be refused as it is, not repaired. The
+ * server skips checking its own schemas against the JSON Schema meta-schema at each start
+ * (tens of milliseconds before the first page can load): route-schemas.test.ts checks them
+ * once, with these options.
+ */
+export const BODY_VALIDATION = {
+  removeAdditional: false,
+  coerceTypes: false,
+  useDefaults: false,
+  allErrors: false,
+} as const;
 
 interface ShellStartup extends StartupPort {
   readonly store: RemoteStore | null;
@@ -42,8 +54,10 @@ interface WebShellOptions {
   readonly journal: Journal;
   /** The folder of the built page (index.html and its assets). */
   readonly pageRoot: string;
-  /** 0 or absent: a free port chosen at listen time. */
+  /** 0 or absent: a free port chosen at listen time. Unused when a socket is given. */
   readonly port?: number;
+  /** The socket the entry point bound before loading the server; else one is bound here. */
+  readonly socket?: PageSocket;
   readonly keys?: SessionKeys;
 }
 
@@ -66,30 +80,23 @@ export interface WebShell {
 
 export async function startWebShell(options: WebShellOptions): Promise<WebShell> {
   const keys = options.keys ?? new SessionKeys();
+  const socket = options.socket ?? (await bindPageSocket(options.port ?? 0));
   const streams = new EventStreams();
+  let handler: ((request: IncomingMessage, response: ServerResponse) => void) | null = null;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    // The event streams never go idle; closing must not wait for the pages to leave.
-    forceCloseConnections: true,
-    // Node's header timeout ends a connection that sends its headers too slowly (the guard
-    // cuts the silent ones); its default check runs only every 30 seconds.
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
-    ajv: {
-      // The framework's defaults would drop unknown fields and turn "12" into 12 or "" into
-      // false: a malformed body must be refused as it is, not repaired.
-      customOptions: {
-        removeAdditional: false,
-        coerceTypes: false,
-        useDefaults: false,
-        allErrors: false,
-      },
+    // The socket is bound already, with its timeouts; the framework only takes its requests.
+    serverFactory: (frameworkHandler) => {
+      handler = frameworkHandler;
+      return socket.server;
     },
+    ajv: { customOptions: { ...BODY_VALIDATION, validateSchema: false } },
   });
-  const port = () => (app.server.address() as AddressInfo | null)?.port ?? 0;
+  const port = () => socket.port;
+  const guard = socket.guard;
 
   installMethodAnswers(app);
-  const guard = new ConnectionGuard(app.server);
   installDoor(app, { keys, port, admitted: (request) => guard.proven(request.raw.socket) });
   installSessionTrade(app, keys, port);
   installJsonOnly(app);
@@ -101,20 +108,24 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   await installStaticFiles(app, options.pageRoot);
 
   const unsubscribe = options.startup.subscribe((view) => streams.broadcast('startup', view));
-  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
-  const origin = `http://127.0.0.1:${port()}`;
+  await app.ready();
+  if (!handler) throw new Error('The web framework did not take the bound socket.');
+  socket.serve(handler);
 
   return {
-    port: port(),
-    origin,
-    launchAddress: `${origin}${SESSION_PATH}#${keys.launchSecret ?? ''}`,
-    terminalAddress: () => `${origin}${SESSION_PATH}#${keys.terminalSecret()}`,
+    port: socket.port,
+    origin: socket.origin,
+    launchAddress: socket.sessionAddress(keys.launchSecret ?? ''),
+    terminalAddress: () => socket.sessionAddress(keys.terminalSecret()),
     onLaunchSpent: (listener) => keys.onLaunchSpent(listener),
     streams,
     async close() {
       unsubscribe();
       streams.closeAll();
+      // The framework leaves a socket it did not bind open: it is closed here, its
+      // connections with it, as the event streams never go idle.
       await app.close();
+      await socket.close();
     },
   };
 }
