@@ -18,7 +18,7 @@ import { PROFILE_FOLDER, browserHost, openWindow, type AppWindow } from './web/l
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
 import { bindPageSocket, type PageSocket } from './web/page-socket';
 import { SessionKeys } from './web/session-keys';
-import { startLines, type TerminalPlaces } from './terminal-texts';
+import { serverFailedLine, startLines, type TerminalPlaces } from './terminal-texts';
 
 const PAGE_ROOT = fileURLToPath(new URL('../../dist/ui', import.meta.url));
 
@@ -98,7 +98,7 @@ async function main(): Promise<void> {
 /** Without a server there is no window to show a card in: says why on the terminal. */
 function serverFailed(log: AppLog, error: unknown): never {
   log.writeError('Démarrage du serveur local', error);
-  process.stderr.write(`Quorvale n'a pas pu démarrer son serveur local : ${describe(error)}\n`);
+  process.stderr.write(serverFailedLine(describe(error)));
   process.exit(1);
 }
 

@@ -18,3 +18,8 @@ export function startLines(places: TerminalPlaces | null): string {
   lines.push('Ctrl+C pour quitter.');
   return `${lines.join('\n')}\n`;
 }
+
+/** Without a server there is no window to show a card in: the terminal says why. */
+export function serverFailedLine(reason: string): string {
+  return `Quorvale n\u2019a pas pu démarrer son serveur local\u00A0: ${reason}\n`;
+}

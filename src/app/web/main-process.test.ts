@@ -12,6 +12,7 @@ import { forwardedAddress, processTexts, processTree } from '../../../tests/supp
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { writeDatabaseAtVersion } from '../../../tests/support/database-fixtures';
 import { ApiPath, SESSION_HEADER } from '../../protocol/api';
+import { serverFailedLine } from '../terminal-texts';
 
 const REPO = resolve(import.meta.dirname, '../../..');
 const ADDRESS_LINE = /^http:\/\/127\.0\.0\.1:(\d+)\/session#([0-9a-f]{64})$/;
@@ -362,7 +363,7 @@ describe('a server that cannot listen', () => {
       const browser = testBrowser('stay');
       const app = startApp({ ...browser.env, QUORVALE_PORT: port === 'taken' ? held : port });
       expect(await app.exit).toBe(1);
-      expect(app.stderr()).toContain(`Quorvale n'a pas pu démarrer son serveur local : ${reason}`);
+      expect(app.stderr()).toContain(serverFailedLine(reason).trimEnd());
       const logs = join(app.dataFolder, 'logs');
       const journal = readdirSync(logs)
         .map((name) => readFileSync(join(logs, name), 'utf8'))
