@@ -2,11 +2,11 @@
 // Chromium on a display (the session's, or an Xvfb of this bench's own when there is none).
 // The window's browser is the application's usual one, given only a debugging port through
 // QUORVALE_BROWSER so that the bench can read, after the fact, the page's own paint timings:
-// "Ouverture…" drawn is the first contentful paint of the page (its opening card is static
-// HTML, the first thing it paints), the main screen is the first room seen in it. The
-// window's very first frame, the launch page's (« Ouverture de Quorvale… »), is gone from
-// the page by then: it is read from the browser's start-up trace, whose clock is the
-// system's monotonic clock, the same as process.hrtime's.
+// the page's first contentful paint (its opening card is static HTML, the first thing it
+// paints) and the first room seen in it. The window's very first frame, the launch page's,
+// which draws the same opening card, is gone from the page by then: it is read from the
+// browser's start-up trace, whose clock is the system's monotonic clock, the same as
+// process.hrtime's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -183,9 +183,15 @@ async function windowFigures(
   for (const [k, start] of WINDOW_STARTS.entries()) {
     const { mains, cards, frames } = readings[k]!;
     record(`${start.name} → écran principal dessiné (${OBJECTS} objets)`, mains, 1000);
-    record(`${start.name} → « Ouverture… » dessiné (migration v2, ${OBJECTS} objets)`, cards, 300);
-    if (frames.length > 0)
-      record(`${start.name} → première image de la fenêtre (« Ouverture de Quorvale… »)`, frames);
+    // The launch page draws the opening card: the window's first frame is « Ouverture… ».
+    // Without a trace, the page's own card is the first one known.
+    const opening = `${start.name} → « Ouverture… » dessiné (migration v2, ${OBJECTS} objets)`;
+    if (frames.length > 0) {
+      record(`${opening}, première image de la fenêtre`, frames, 300);
+      record(`${start.name} → la page elle-même dessinée (sa carte « Ouverture… »)`, cards);
+    } else {
+      record(`${opening}, par la page`, cards, 300);
+    }
   }
   // One run with the steps seen from inside the process, written out for the reader.
   const trace = join(tmpdir(), `quorvale-trace-${String(process.pid)}.json`);

@@ -1,9 +1,14 @@
 // The session as the user's browser lives it: opened through the trade page, kept by a
 // reload, absent from a tab opened by hand, refused for a wrong secret, and the page still
 // answering while another account floods the port with silent sockets.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startFlood } from '../tests/support/silent-flood';
 import { TRADE_REFUSED_TEXT } from '../src/app/web/door-texts';
+import { writeLaunchFile } from '../src/app/web/launch-file';
+import { OPENING_SCREEN } from '../src/protocol/startup-view';
+import { CardPage } from './pages/card-page';
 import { SESSION_STORAGE_KEY } from '../src/protocol/api';
 import { NO_SESSION_CARD } from '../src/ui/frames/session-texts';
 import type { StartedApp } from './support/app-process';
@@ -49,9 +54,48 @@ describe('the session in the browser', () => {
       const tab = await stranger.newPage();
       await tab.goto(`${app.origin}/session#${'0'.repeat(64)}`);
       await tab.getByText(TRADE_REFUSED_TEXT).waitFor();
+      expect(await new CardPage(tab).read()).toEqual({
+        title: OPENING_SCREEN.title,
+        message: TRADE_REFUSED_TEXT,
+      });
       expect(new URL(tab.url()).hash).toBe('');
     } finally {
       await stranger.close();
+    }
+  });
+
+  it('draws the opening card from the launch file on, before the trade page comes', async () => {
+    const app = await suite.startApp();
+    const { page } = await suite.open(app);
+    const browser = page.context().browser();
+    if (!browser) throw new Error('no browser');
+    // Stands for the trade page: it answers "no content", which leaves the launch file on
+    // screen, as it is while a real trade page is on its way.
+    let asked = (): void => undefined;
+    const request = new Promise<void>((resolve) => (asked = resolve));
+    const server = createServer((_request, response) => {
+      response.writeHead(204).end();
+      asked();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const launch = writeLaunchFile(
+      `http://127.0.0.1:${port}/session#${'0'.repeat(64)}`,
+      suite.dataParent(),
+    );
+    const context = await browser.newContext();
+    try {
+      const tab = await context.newPage();
+      await tab.goto(launch.url);
+      await request;
+      expect(await new CardPage(tab).read()).toEqual({
+        title: OPENING_SCREEN.title,
+        message: OPENING_SCREEN.message,
+      });
+    } finally {
+      await context.close();
+      server.close();
+      launch.remove();
     }
   });
 

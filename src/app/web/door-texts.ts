@@ -1,7 +1,5 @@
-// The French texts of the pages the door serves before the page itself: the launch file,
-// the trade page and its refusal.
-
-export const OPENING_TEXT = 'Ouverture de Quorvale…';
+// The French text of the trade page's refusal. The launch file and the trade page otherwise
+// show the opening card (src/ui/frames/opening-markup.ts).
 
 export const TRADE_REFUSED_TEXT =
   'Accès refusé. Cette adresse d’ouverture a déjà servi ou n’est plus valable\u00a0: ' +

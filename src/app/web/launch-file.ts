@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { OPENING_TEXT } from './door-texts';
+import { openingMarkup } from '../../ui/frames/opening-markup';
 
 export const LAUNCH_FILE_NAME = 'ouvrir-quorvale.html';
 
@@ -26,10 +26,11 @@ export interface LaunchFile {
 export function launchPage(address: string): string {
   const target = address.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   return (
-    '<!doctype html><html lang="fr"><head><meta charset="utf-8">' +
+    '<!doctype html><html lang="fr" translate="no"><head><meta charset="utf-8">' +
+    '<meta name="google" content="notranslate">' +
     '<meta name="referrer" content="no-referrer">' +
     `<meta http-equiv="refresh" content="0;url=${target}">` +
-    `<title>Quorvale</title></head><body><p>${OPENING_TEXT}</p></body></html>`
+    `<title>Quorvale</title></head><body style="margin:0">${openingMarkup()}</body></html>`
   );
 }
 

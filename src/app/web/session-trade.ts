@@ -8,13 +8,15 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiPath, SESSION_STORAGE_KEY, type SessionAnswer } from '../../protocol/api';
 import { SESSION_PATH, SESSION_SCRIPT_PATH, unauthorized } from './door';
-import { OPENING_TEXT, TRADE_REFUSED_TEXT } from './door-texts';
+import { openingMarkup } from '../../ui/frames/opening-markup';
+import { TRADE_REFUSED_TEXT } from './door-texts';
 import type { SessionKeys } from './session-keys';
 
 const TRADE_PAGE =
-  '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quorvale</title>' +
+  '<!doctype html><html lang="fr" translate="no"><head><meta charset="utf-8">' +
+  '<meta name="google" content="notranslate"><title>Quorvale</title>' +
   `<script src="${SESSION_SCRIPT_PATH}" defer></script></head>` +
-  `<body><p id="etat">${OPENING_TEXT}</p></body></html>`;
+  `<body style="margin:0">${openingMarkup('etat')}</body></html>`;
 
 // Plain script, served as it is: it runs before the page's bundle and must not depend on it.
 const TRADE_SCRIPT = `'use strict';

@@ -1,6 +1,8 @@
 // The opening card as plain HTML, written into index.html at build time: the window shows
 // it as soon as the document arrives, before the page's script is even parsed. React
-// replaces it with its own frames on its first render.
+// replaces it with its own frames on its first render. The two pages the window passes
+// through before the page itself (the launch file and the session trade, served by the Node
+// side) draw the same card, so that one card stays up from the browser's first frame.
 // With their extensions: the build's configuration loads this file without a bundler's
 // resolution of bare paths.
 import { OPENING_SCREEN } from '../../protocol/startup-view.ts';
@@ -8,7 +10,8 @@ import { COLORS } from '../colors.ts';
 
 export const OPENING_PLACEHOLDER = '<!-- opening-card -->';
 
-export function openingMarkup(): string {
+/** `messageId` names the message, for a script that must change it (the trade's refusal). */
+export function openingMarkup(messageId?: string): string {
   const frame = [
     'min-height:100vh',
     'display:flex',
@@ -34,7 +37,7 @@ export function openingMarkup(): string {
   return (
     `<div style="${frame}"><div style="${card}">` +
     `<h1 style="font-size:20px;font-weight:600;margin:0 0 12px">${OPENING_SCREEN.title}</h1>` +
-    `<p style="margin:0;font-size:16px;line-height:1.5">${OPENING_SCREEN.message}</p>` +
+    `<p${messageId === undefined ? '' : ` id="${messageId}"`} style="margin:0;font-size:16px;line-height:1.5">${OPENING_SCREEN.message}</p>` +
     '</div></div>'
   );
 }
