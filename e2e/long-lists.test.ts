@@ -6,7 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildHome, type HomeLayout } from '../bench/synthetic-home';
+import { buildHome, COMMON_OBJECT, type HomeLayout } from '../bench/synthetic-home';
 import type { StartedApp } from './support/app-process';
 import type { StoreApi } from './support/store-api';
 import { browserSuite, type AppPage } from './support/suite';
@@ -28,19 +28,23 @@ beforeAll(async () => {
   api = await suite.api(app);
 }, 120_000);
 
-/** The id of the last row of a list, read from the store as the page would. */
-async function lastId(cartonId: number | null, search: string): Promise<number> {
+/** The id of a row of a list by its place (the last when none is given), read from the store. */
+async function idAt(cartonId: number | null, search: string, place?: number): Promise<number> {
   const length = await api.call('listLength', { kind: 'objets', parentId: cartonId, search });
   const window = await api.call('objetWindow', {
     cartonId,
     search,
-    offset: length - 1,
+    offset: place ?? length - 1,
     limit: 1,
     afterId: null,
   });
   const id = window.rows[0]?.id;
-  if (id === undefined) throw new Error('The list has no last row.');
+  if (id === undefined) throw new Error('The list has no such row.');
   return id;
+}
+
+async function lastId(cartonId: number | null, search: string): Promise<number> {
+  return idAt(cartonId, search);
 }
 
 /** Scrolls the objects list to its very end, as a drag of its scrollbar to the bottom does. */
@@ -96,6 +100,19 @@ describe('a box of 20 000 objects', () => {
 });
 
 describe('a search matching nearly every object', () => {
+  it('opens the next search at its top, not where the one before was scrolled', async () => {
+    const opened = await suite.openMain(app);
+    const { main, page } = opened;
+    await main.chooseScope('Objets');
+    await main.search(SEARCH);
+    await main.objets.row(1).waitFor();
+    await scrollToEnd(opened);
+    await main.objets.row(await lastId(null, SEARCH)).waitFor();
+    await main.search(COMMON_OBJECT);
+    await main.objets.row(await idAt(null, COMMON_OBJECT, 0)).waitFor();
+    expect(await page.getByTestId('objet-list').evaluate((list) => list.scrollTop)).toBe(0);
+  });
+
   it('scrolls past the height limit of one element to its last row', async () => {
     const opened = await suite.openMain(app);
     const { main, page } = opened;

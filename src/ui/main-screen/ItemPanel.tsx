@@ -23,6 +23,8 @@ export interface ItemPanelProps {
   readonly compact: boolean;
   readonly emptyText: string;
   readonly listKey: string;
+  /** Which list the panel shows: another one opens at its top. */
+  readonly listIdentity: string;
   readonly onBack?: (() => void) | undefined;
   readonly onAdd: () => void;
   /** Undefined while nothing of this kind is selected: the button is then disabled. */
@@ -211,6 +213,7 @@ export function ItemPanel(props: ItemPanelProps) {
       {itemCount > 0 ? (
         <VirtualRows
           listKey={listKey}
+          identity={props.listIdentity}
           label={props.title}
           count={itemCount}
           whole={props.whole}

@@ -69,6 +69,14 @@ function moveToPanel(onShowPanel: (panel: PanelIndex) => void, panel: PanelIndex
 
 // Selection failures are not caught here: they reach the page's error hooks, which log them.
 
+/** What makes a panel's list another list: the search, and the selection it lists under. */
+function listIdentity(state: BrowserState, kind: ItemKind): string {
+  const search = state.searchActive ? [state.searchText, state.scope] : [];
+  const parent =
+    kind === 'carton' ? state.selectedPieceId : kind === 'objet' ? state.selectedCartonId : null;
+  return JSON.stringify([...search, parent]);
+}
+
 function panelProps<K extends ItemKind>(
   kind: K,
   { state, browser, actions, compact, onShowPanel, boxTools, runFlow }: ListPanelsProps,
@@ -121,6 +129,7 @@ function panelProps<K extends ItemKind>(
     compact,
     emptyText: state[KINDS[kind].emptyText],
     listKey: `${kind}-list`,
+    listIdentity: listIdentity(state, kind),
     onBack: compact && above !== null ? () => onShowPanel(above) : undefined,
     onAdd: () => runFlow(kind, () => actions.newFlow(kind)),
     onEdit: selectedId === null || several ? undefined : edit,

@@ -44,6 +44,8 @@ const PENDING_SELECTION_MS = 2000;
 
 interface VirtualRowsProps {
   readonly listKey: string;
+  /** Which list is drawn: another one (another parent, a new search) opens at its top. */
+  readonly identity: string;
   /** The accessible name of the list. */
   readonly label: string;
   readonly count: number;
@@ -81,9 +83,18 @@ export function VirtualRows(props: VirtualRowsProps) {
     if (last >= first) onRowsShown?.(first, last);
   });
 
+  const { scrollTo, modelRef, virtualTopRef } = view;
+  // The same list loaded anew after a change keeps its place; another list starts at its top
+  // (the browser would otherwise keep the old list's scroll position, or its end).
+  const shownIdentity = useRef(props.identity);
+  useEffect(() => {
+    if (shownIdentity.current === props.identity) return;
+    shownIdentity.current = props.identity;
+    scrollTo(0);
+  }, [props.identity, scrollTo]);
+
   // Only while the list has the focus: a selection made elsewhere (a search, a new item)
   // leaves the scroll position where the user put it.
-  const { scrollTo, modelRef, virtualTopRef } = view;
   useEffect(() => {
     if (selectedIndex === null || document.activeElement !== scroller.current) return;
     const target = offsetShowing(modelRef.current, selectedIndex, virtualTopRef.current);
