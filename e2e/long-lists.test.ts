@@ -43,9 +43,6 @@ async function idAt(cartonId: number | null, search: string, place?: number): Pr
   return id;
 }
 
-async function lastId(cartonId: number | null, search: string): Promise<number> {
-  return idAt(cartonId, search);
-}
 
 /** Scrolls the objects list to its very end, as a drag of its scrollbar to the bottom does. */
 async function scrollToEnd({ page }: AppPage): Promise<void> {
@@ -66,7 +63,7 @@ describe('a box of 20 000 objects', () => {
   it('draws its first rows, then its last one once scrolled to the end', async () => {
     const opened = await openBigBox();
     const { page, main } = opened;
-    const last = await lastId(home.bigBox, '');
+    const last = await idAt(home.bigBox, '');
     await scrollToEnd(opened);
     await main.objets.row(last).waitFor();
     // Only the rows in view and a few around them are built.
@@ -78,7 +75,7 @@ describe('a box of 20 000 objects', () => {
     const { main, page } = await openBigBox();
     await main.objets.tap(1);
     await page.keyboard.press('End');
-    const last = await lastId(home.bigBox, '');
+    const last = await idAt(home.bigBox, '');
     await main.objets.waitSelected(last);
     await page.keyboard.press('Home');
     await main.objets.waitSelected(1);
@@ -90,7 +87,7 @@ describe('a box of 20 000 objects', () => {
     await main.objets.tap(2);
     await page.keyboard.press('Control+A');
     await main.objets.waitSelected(2);
-    const last = await lastId(home.bigBox, '');
+    const last = await idAt(home.bigBox, '');
     await scrollToEnd(opened);
     await main.objets.row(last).waitFor();
     expect(await main.objets.isSelected(last)).toBe(true);
@@ -107,7 +104,7 @@ describe('a search matching nearly every object', () => {
     await main.search(SEARCH);
     await main.objets.row(1).waitFor();
     await scrollToEnd(opened);
-    await main.objets.row(await lastId(null, SEARCH)).waitFor();
+    await main.objets.row(await idAt(null, SEARCH)).waitFor();
     await main.search(COMMON_OBJECT);
     await main.objets.row(await idAt(null, COMMON_OBJECT, 0)).waitFor();
     expect(await page.getByTestId('objet-list').evaluate((list) => list.scrollTop)).toBe(0);
@@ -123,7 +120,7 @@ describe('a search matching nearly every object', () => {
     await main.objets.row(1).waitFor();
     const height = await page.getByTestId('objet-list').evaluate((list) => list.scrollHeight);
     expect(height).toBeLessThan(33_000_000);
-    const last = await lastId(null, SEARCH);
+    const last = await idAt(null, SEARCH);
     await scrollToEnd(opened);
     await main.objets.row(last).waitFor();
     // The last row sits inside the list's visible box, not beyond its end.
