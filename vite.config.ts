@@ -7,12 +7,34 @@ const openingCard: Plugin = {
   transformIndexHtml: (html) => html.replace(OPENING_PLACEHOLDER, openingMarkup()),
 };
 
+/**
+ * Asks the browser for the page's React half as soon as it reads index.html: the entry point
+ * imports it only once it has sent its first requests, and would otherwise wait for its own
+ * download and run before even asking for the larger file.
+ */
+const preloadReactHalf: Plugin = {
+  name: 'quorvale-preload-react-half',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      const half = Object.values(context.bundle ?? {}).find(
+        (output) => output.type === 'chunk' && output.isDynamicEntry && output.name === 'page-root',
+      );
+      if (half === undefined) return html;
+      return html.replace(
+        '</head>',
+        `  <link rel="modulepreload" crossorigin href="./${half.fileName}">\n  </head>`,
+      );
+    },
+  },
+};
+
 // The page is built once into dist/ui and served by the Node process; it never loads
 // anything from the network at run time, so fonts and icons are bundled.
 export default defineConfig({
   root: 'src/ui',
   base: './',
-  plugins: [openingCard],
+  plugins: [openingCard, preloadReactHalf],
   build: {
     outDir: '../../dist/ui',
     emptyOutDir: true,

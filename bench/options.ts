@@ -10,3 +10,6 @@ export const INVENTORY_SIZES: readonly number[] = LARGE_RUN
 
 /** The size of the home the page is measured on. */
 export const PAGE_HOME_OBJECTS = LARGE_RUN ? 1_000_000 : 100_000;
+
+/** `npm run bench -- startup --window`: only the starts in a real window. */
+export const WINDOW_ONLY = process.argv.includes('--window');

@@ -1,14 +1,15 @@
 // The start as the user sees it: the production command opens its own window, a real
 // Chromium on a display (the session's, or an Xvfb of this bench's own when there is none).
-// The window's browser is the application's usual one, given only a debugging port through
-// QUORVALE_BROWSER so that the bench can read, after the fact, the page's own paint timings:
-// the page's first contentful paint (its opening card is static HTML, the first thing it
-// paints) and the first room seen in it. The window's very first frame, the launch page's,
-// which draws the same opening card, is gone from the page by then: it is read from the
-// browser's start-up trace, whose clock is the system's monotonic clock, the same as
-// process.hrtime's.
+// The window's browser is the application's usual one, given through QUORVALE_BROWSER a
+// start-up trace and a debugging port. Every time comes from the trace, whose clock is the
+// system's monotonic clock, the same as process.hrtime's: the window's first frame (the
+// launch page's opening card), the page's own first paint (its card, static HTML) and the
+// main screen's first frame (the page's next largest paint). Nothing attaches to the
+// browser before the trace is written: a debugger attached during the start makes V8 parse
+// the page's bundle again for source positions, some 50 ms the user never waits for. The
+// debugging port then only checks that the run did reach the main screen.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -16,16 +17,16 @@ import { chromium, type Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../e2e/support/app-process';
 
 const WAIT_MS = 60_000;
-/** How long the browser traces its start. */
-const TRACE_SECONDS = 4;
+/** How long the browser traces its start: the main screen must be drawn within it. */
+const TRACE_SECONDS = 5;
 
 export interface WindowTimings {
-  /** From the command to the page's first paint: its opening card. */
+  /** From the command to the window's first frame: the launch page's opening card. */
+  readonly firstFrame: number;
+  /** From the command to the page's own first paint: its opening card. */
   readonly card: number;
-  /** From the command to the first room seen in the page. */
-  readonly main: number;
-  /** From the command to the window's first frame (the launch page), when traced. */
-  readonly firstFrame: number | null;
+  /** From the command to the main screen's first frame; null when not within the trace. */
+  readonly main: number | null;
   /** The steps of the run, from the command, when it ran with the trace preloaded. */
   readonly steps: readonly (readonly [number, string])[];
 }
@@ -68,18 +69,14 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/**
- * The application's own browser with a debugging port, and its start-up trace when a file
- * is given, as a script QUORVALE_BROWSER names.
- */
-function debuggableBrowser(folder: string, browser: string, port: number, trace: string): string {
+/** The application's own browser with a debugging port and its start-up trace, as a script. */
+function tracedBrowser(folder: string, browser: string, port: number, trace: string): string {
   const script = join(folder, `navigateur-${String(port)}.sh`);
-  const tracing = trace
-    ? ` --trace-startup=loading --trace-startup-format=json --trace-startup-duration=${String(TRACE_SECONDS)} '--trace-startup-file=${trace}'`
-    : '';
   writeFileSync(
     script,
-    `#!/bin/sh\nexec '${browser}' --remote-debugging-port=${String(port)}${tracing} "$@"\n`,
+    `#!/bin/sh\nexec '${browser}' --remote-debugging-port=${String(port)}` +
+      ` --trace-startup=loading --trace-startup-format=json` +
+      ` --trace-startup-duration=${String(TRACE_SECONDS)} '--trace-startup-file=${trace}' "$@"\n`,
   );
   chmodSync(script, 0o700);
   return script;
@@ -114,6 +111,21 @@ async function appPage(endpoint: string): Promise<{ page: Page; close: () => Pro
   }
 }
 
+/**
+ * One start of `command` with its window; the data folder's parent and more variables given.
+ * `mainScreen` is from the command to the main screen's first frame, which must come within
+ * the trace.
+ */
+export async function timeMainScreen(
+  command: readonly [string, ...string[]],
+  options: Parameters<typeof timeWindow>[1],
+): Promise<number> {
+  const { main } = await timeWindow(command, options);
+  if (main === null)
+    throw new Error(`The main screen was not drawn within the ${String(TRACE_SECONDS)} s traced.`);
+  return main;
+}
+
 /** One start of `command` with its window; the data folder's parent and more variables given. */
 export async function timeWindow(
   command: readonly [string, ...string[]],
@@ -124,21 +136,15 @@ export async function timeWindow(
     readonly env?: Readonly<Record<string, string>>;
     /** A file for the trace, when the command preloads it. */
     readonly trace?: string;
-    /** A file for the browser's start-up trace, to time the window's first frame. */
-    readonly browserTrace?: string;
   },
 ): Promise<WindowTimings> {
   const port = await freePort();
+  const browserTrace = join(options.dataParent, `trace-navigateur-${String(port)}.json`);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DISPLAY: options.display.name,
     LOCALAPPDATA: options.dataParent,
-    QUORVALE_BROWSER: debuggableBrowser(
-      options.dataParent,
-      options.browser,
-      port,
-      options.browserTrace ?? '',
-    ),
+    QUORVALE_BROWSER: tracedBrowser(options.dataParent, options.browser, port, browserTrace),
     ...(options.trace ? { QUORVALE_BENCH_TRACE: options.trace } : {}),
     ...options.env,
   };
@@ -147,19 +153,20 @@ export async function timeWindow(
   if (!options.env?.QUORVALE_DB_PATH) delete env.QUORVALE_DB_PATH;
   const [program, ...args] = command;
   const spawnedAt = Date.now();
-  const spawnedTick = process.hrtime.bigint() / 1000n;
+  const spawnedTick = Number(process.hrtime.bigint() / 1000n);
   const child = spawn(program, args, { cwd: PROJECT_ROOT, env, detached: true, stdio: 'ignore' });
-  let seen: { card: number; main: number };
+  let paints: StartPaints;
   try {
-    seen = await pageTimings(`http://127.0.0.1:${String(port)}`);
     // The browser writes its trace once the traced seconds are over.
-    const written = Date.now() + (TRACE_SECONDS + 5) * 1000;
-    while (options.browserTrace && !existsSync(options.browserTrace) && Date.now() < written)
-      await sleep(50);
+    const written = Date.now() + (TRACE_SECONDS + 20) * 1000;
+    while (!existsSync(browserTrace) && Date.now() < written) await sleep(50);
+    await mainScreenShown(`http://127.0.0.1:${String(port)}`);
+    paints = startPaints(browserTrace);
   } finally {
     // The whole group, as a terminal's Ctrl+C: npm does not hand a signal on to the app.
     if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGINT');
     await stopChild(child, 'SIGINT');
+    rmSync(browserTrace, { force: true });
   }
   const steps =
     options.trace && existsSync(options.trace)
@@ -167,39 +174,62 @@ export async function timeWindow(
           ([at, what]) => [at - spawnedAt, what] as const,
         )
       : [];
-  const firstPaint = options.browserTrace ? firstPaintTick(options.browserTrace) : null;
+  const fromCommand = (tick: number) => (tick - spawnedTick) / 1000;
   return {
-    card: seen.card - spawnedAt,
-    main: seen.main - spawnedAt,
-    firstFrame: firstPaint === null ? null : (firstPaint - Number(spawnedTick)) / 1000,
+    firstFrame: fromCommand(paints.firstFrame),
+    card: fromCommand(paints.card),
+    main: paints.main === null ? null : fromCommand(paints.main),
     steps,
   };
 }
 
-/** The earliest first contentful paint of the trace, in microseconds of the monotonic clock. */
-function firstPaintTick(trace: string): number | null {
-  if (!existsSync(trace)) return null;
-  const read = JSON.parse(readFileSync(trace, 'utf8')) as
-    { traceEvents: { name?: string; ts?: number }[] } | { name?: string; ts?: number }[];
-  const events = Array.isArray(read) ? read : read.traceEvents;
-  const paints = events
-    .filter((event) => event.name === 'firstContentfulPaint' && typeof event.ts === 'number')
-    .map((event) => event.ts ?? 0);
-  return paints.length > 0 ? Math.min(...paints) : null;
+interface TraceEvent {
+  readonly name?: string;
+  readonly ts?: number;
+  readonly args?: {
+    readonly data?: { readonly navigationId?: string; readonly candidateIndex?: number };
+  };
 }
 
-/** When the window's page first painted and showed its first room, in epoch milliseconds. */
-async function pageTimings(endpoint: string): Promise<{ card: number; main: number }> {
+/** The paints of a start, in microseconds of the monotonic clock. */
+interface StartPaints {
+  readonly firstFrame: number;
+  readonly card: number;
+  readonly main: number | null;
+}
+
+/**
+ * The window passes through three documents: the launch file, the session trade and the page
+ * itself, each painting the opening card first. Only the page paints anything larger later:
+ * its second largest-paint candidate is the main screen, whose lists and header outsize the
+ * card.
+ */
+function startPaints(trace: string): StartPaints {
+  if (!existsSync(trace)) throw new Error('The browser wrote no start-up trace.');
+  const read = JSON.parse(readFileSync(trace, 'utf8')) as
+    { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = (Array.isArray(read) ? read : read.traceEvents)
+    .filter((event) => typeof event.ts === 'number')
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
+  const firsts = events.filter((event) => event.name === 'firstContentfulPaint');
+  const mainPaint = events.find(
+    (event) =>
+      event.name === 'largestContentfulPaint::Candidate' &&
+      (event.args?.data?.candidateIndex ?? 0) >= 2,
+  );
+  const navigation = (event: TraceEvent | undefined) => event?.args?.data?.navigationId;
+  const page = mainPaint
+    ? firsts.find((event) => navigation(event) === navigation(mainPaint))
+    : firsts.at(-1);
+  if (firsts[0] === undefined || page === undefined) throw new Error('The trace holds no paint.');
+  return { firstFrame: firsts[0].ts ?? 0, card: page.ts ?? 0, main: mainPaint?.ts ?? null };
+}
+
+/** Checks, once the start is over, that the window did reach the main screen. */
+async function mainScreenShown(endpoint: string): Promise<void> {
   const { page, close } = await appPage(endpoint);
   try {
     await page.getByTestId('piece-1').waitFor({ timeout: WAIT_MS });
-    const main = Date.now();
-    const card = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return paint ? performance.timeOrigin + paint.startTime : null;
-    });
-    if (card === null) throw new Error('The page reported no first paint.');
-    return { card, main };
   } finally {
     await close().catch(() => undefined);
   }

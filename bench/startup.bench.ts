@@ -22,7 +22,8 @@ import { recordTimes } from './figures';
 import { sampleOf } from './runs';
 import { median } from './median';
 import { buildHome } from './synthetic-home';
-import { timeWindow, windowDisplay, type Display } from './startup-window';
+import { WINDOW_ONLY } from './options';
+import { timeMainScreen, timeWindow, windowDisplay, type Display } from './startup-window';
 
 const RUNS = 5;
 const OBJECTS = 100_000;
@@ -140,14 +141,12 @@ async function windowFigures(
   const fresh = makeDataParent();
   try {
     buildHome(join(fresh, 'Quorvale', 'quorvale.db'), 1000);
-    const first = await timeWindow(WINDOW_STARTS[0]!.command, {
+    const first = await timeMainScreen(WINDOW_STARTS[0]!.command, {
       display,
       browser,
       dataParent: fresh,
     });
-    record('fenêtre, premier lancement (profil du navigateur neuf) → écran principal', [
-      first.main,
-    ]);
+    record('fenêtre, premier lancement (profil du navigateur neuf) → écran principal', [first]);
   } finally {
     removeFolder(fresh);
   }
@@ -163,35 +162,27 @@ async function windowFigures(
     for (const [k, start] of WINDOW_STARTS.entries()) {
       const reading = readings[k]!;
       reading.mains.push(
-        (await timeWindow(start.command, { display, browser, dataParent: home })).main,
+        await timeMainScreen(start.command, { display, browser, dataParent: home }),
       );
       const copy = join(old, `fenetre-${String(k)}-${String(i)}.db`);
       copyFileSync(oldFile, copy);
-      const browserTrace = join(old, `trace-navigateur-${String(k)}-${String(i)}.json`);
       const timings = await timeWindow(start.command, {
         display,
         browser,
         dataParent: old,
         env: { QUORVALE_DB_PATH: copy },
-        browserTrace,
       });
       reading.cards.push(timings.card);
-      if (timings.firstFrame !== null) reading.frames.push(timings.firstFrame);
-      removeFolder(browserTrace);
+      reading.frames.push(timings.firstFrame);
     }
   }
   for (const [k, start] of WINDOW_STARTS.entries()) {
     const { mains, cards, frames } = readings[k]!;
     record(`${start.name} → écran principal dessiné (${OBJECTS} objets)`, mains, 1000);
     // The launch page draws the opening card: the window's first frame is « Ouverture… ».
-    // Without a trace, the page's own card is the first one known.
     const opening = `${start.name} → « Ouverture… » dessiné (migration v2, ${OBJECTS} objets)`;
-    if (frames.length > 0) {
-      record(`${opening}, première image de la fenêtre`, frames, 300);
-      record(`${start.name} → la page elle-même dessinée (sa carte « Ouverture… »)`, cards);
-    } else {
-      record(`${opening}, par la page`, cards, 300);
-    }
+    record(`${opening}, première image de la fenêtre`, frames, 300);
+    record(`${start.name} → la page elle-même dessinée (sa carte « Ouverture… »)`, cards);
   }
   // One run with the steps seen from inside the process, written out for the reader.
   const trace = join(tmpdir(), `quorvale-trace-${String(process.pid)}.json`);
@@ -202,7 +193,8 @@ async function windowFigures(
   const lines = [
     ...traced.steps.map(([at, what]) => `${at.toFixed(1).padStart(8)} ms  ${what}`),
     `${traced.card.toFixed(1).padStart(8)} ms  page: first paint (the opening card)`,
-    `${traced.main.toFixed(1).padStart(8)} ms  page: main screen seen`,
+    `${traced.firstFrame.toFixed(1).padStart(8)} ms  window: first frame (the launch page's card)`,
+    `${(traced.main ?? Number.NaN).toFixed(1).padStart(8)} ms  page: main screen drawn`,
   ].sort((a, b) => parseFloat(a) - parseFloat(b));
   writeFileSync(TRACE_FILE, `${lines.join('\n')}\n`);
   removeFolder(trace);
@@ -231,7 +223,7 @@ export default async function startupBench(): Promise<void> {
         (_, i) => [`Objet ${i}`, i % cartons.length, 1] as const,
       ),
     });
-    for (const start of STARTS) {
+    for (const start of WINDOW_ONLY ? [] : STARTS) {
       // The first start may build what is out of date: it is the fresh clone's, not counted.
       await timeStart(browser, start.command, {}, home);
       const mains: number[] = [];

@@ -81,8 +81,12 @@ export class BrowserController {
   static async create(store: InventoryClient): Promise<BrowserController> {
     const controller = new BrowserController(store);
     await controller.enqueue(async () => {
+      // Asked beside the lists rather than after them: the first load waits for one round
+      // trip less. Its failure is the load's own, reported once.
+      const dismissed = store.isFirstRunDismissed();
+      dismissed.catch(() => undefined);
       await controller.loading.reloadAll();
-      controller.state.firstRunDismissed = await store.isFirstRunDismissed();
+      controller.state.firstRunDismissed = await dismissed;
       // With no search in force the room list is exactly `listPieces("")`: every room.
       controller.state.firstRunPending =
         !controller.state.firstRunDismissed && controller.state.pieceList.length === 0;

@@ -1,9 +1,5 @@
 // The one light theme of both frames, with the French locale of MUI's own texts. Colours
 // that carry a meaning live here and nowhere else; components take them from the palette.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
 import { createTheme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
 

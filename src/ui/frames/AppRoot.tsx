@@ -1,18 +1,18 @@
-// The root of the page: follows the start-up sequence and shows its current frame, the
-// message card or the main frame. While the controller of a new database loads, the last
-// card stays on screen.
+// The root of the page: shows the current frame of the start-up sequence, the message card
+// or the main frame, as the follower reports it. While the controller of a new database
+// loads, the last card stays on screen.
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { InventoryClient } from '../../inventory/operations';
-import { OPENING_SCREEN, type MessageScreen, type StartupView } from '../../protocol/startup-view';
+import { OPENING_SCREEN, type MessageScreen } from '../../protocol/startup-view';
 import type { StartupChannel } from '../api/startup-channel';
 import type { PageLog } from '../page-log';
 import { theme } from '../theme';
 import { MainFrame } from './MainFrame';
 import { MessageFrame } from './MessageFrame';
-import { useMainController } from './use-main-controller';
+import type { StartupFollower } from './startup-follower';
 
 const APP_TITLE = 'Quorvale';
 
@@ -22,26 +22,13 @@ export interface AppServices {
   readonly log: PageLog;
 }
 
-function useStartupView(startup: StartupChannel): StartupView | null {
-  const [view, setView] = useState<StartupView | null>(null);
-  useEffect(() => {
-    let streamed = false;
-    const stop = startup.watch((next) => {
-      streamed = true;
-      setView(next);
-    });
-    // The answer to the first request is older than any view the stream has brought since.
-    void startup.current().then((first) => {
-      if (!streamed) setView(first);
-    });
-    return stop;
-  }, [startup]);
-  return view;
+interface AppRootProps {
+  readonly services: AppServices;
+  readonly follower: StartupFollower;
 }
 
-export function AppRoot({ services }: { readonly services: AppServices }) {
-  const view = useStartupView(services.startup);
-  const browser = useMainController(view, services.store);
+export function AppRoot({ services, follower }: AppRootProps) {
+  const { view, browser } = useSyncExternalStore(follower.subscribe, follower.getSnapshot);
   const [lastScreen, setLastScreen] = useState<MessageScreen | null>(null);
   const shownScreen = view?.kind === 'message' ? view.screen : null;
   if (shownScreen !== null && shownScreen !== lastScreen) setLastScreen(shownScreen);

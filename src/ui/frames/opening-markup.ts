@@ -1,8 +1,9 @@
 // The opening card as plain HTML, written into index.html at build time: the window shows
 // it as soon as the document arrives, before the page's script is even parsed. React
-// replaces it with its own frames on its first render. The two pages the window passes
-// through before the page itself (the launch file and the session trade, served by the Node
-// side) draw the same card, so that one card stays up from the browser's first frame.
+// replaces it with its own frames on its first render, which waits for the main screen's
+// data while this card is up. The two pages the window passes through before the page
+// itself (the launch file and the session trade, served by the Node side) draw the same
+// card, so that one card stays up from the browser's first frame.
 // With their extensions: the build's configuration loads this file without a bundler's
 // resolution of bare paths.
 import { OPENING_SCREEN } from '../../protocol/startup-view.ts';
