@@ -44,6 +44,7 @@ async function main(): Promise<void> {
   let socket: PageSocket;
   try {
     if (settings.port instanceof RangeError) throw settings.port;
+    // A window of ours comes back on the previous run's port, where its cache holds the page.
     const profile = settings.noBrowser || settings.port !== 0 ? null : keptProfile(directory);
     socket = profile ? await bindKeptPort(profile) : await bindPageSocket(settings.port);
   } catch (error) {
