@@ -13,7 +13,6 @@ import type { ServedApplication } from './application-server';
 import { DataDirectory } from './data-directory';
 import { currentSettings } from './settings';
 import { desktopSqliteLoader } from './startup-platform';
-import { bindKeptPort } from './web/kept-port';
 import { writeLaunchFile, type LaunchFile } from './web/launch-file';
 import { PROFILE_FOLDER, browserHost, openWindow, type AppWindow } from './web/launcher';
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
@@ -44,9 +43,7 @@ async function main(): Promise<void> {
   let socket: PageSocket;
   try {
     if (settings.port instanceof RangeError) throw settings.port;
-    // A window of ours comes back on the previous run's port, where its cache holds the page.
-    const profile = settings.noBrowser || settings.port !== 0 ? null : keptProfile(directory);
-    socket = profile ? await bindKeptPort(profile) : await bindPageSocket(settings.port);
+    socket = await bindPageSocket(settings.port);
   } catch (error) {
     serverFailed(log, error);
   }

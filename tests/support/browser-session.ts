@@ -2,8 +2,7 @@
 // QUORVALE_BROWSER. It records the arguments it was given, then behaves as told by
 // QUORVALE_TEST_BROWSER: "stay" keeps running until it is killed; "visit" reads the launch
 // file, trades its secret as the trade page does, opens the page's event stream as a
-// window would, reads the first view, closes the stream and stays. What it traded (origin,
-// secret, cookie, token) is recorded beside its arguments.
+// window would, reads the first view, closes the stream and stays.
 
 import { existsSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -57,11 +56,6 @@ async function visit(launchFile: string): Promise<void> {
   );
   const { token } = (JSON.parse(trade.text) as { result: { token: string } }).result;
   if (record) writeFileSync(`${record}.spent`, String(!existsSync(launchFile)));
-  if (record)
-    writeFileSync(
-      `${record}.session`,
-      JSON.stringify({ origin: address.origin, secret, cookie: trade.cookie, token }),
-    );
   const events = await send(new URL(ApiPath.events, address), 'GET', {
     Cookie: trade.cookie,
     [SESSION_HEADER]: token,

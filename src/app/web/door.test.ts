@@ -14,7 +14,6 @@ import {
   type TestShell,
 } from '../../../tests/support/api-client';
 import { SECURITY_HEADERS } from './door';
-import { ASSETS_CACHE_CONTROL } from './server';
 import { sessionCookieName } from './session-keys';
 import { TRADE_SCRIPT } from './trade-script';
 
@@ -381,20 +380,7 @@ describe('the page files', () => {
     expect(script.text).toContain('page');
   });
 
-  it.each<[string, string, number, string[] | undefined]>([
-    ['a hashed asset', '/assets/app.js', 200, [ASSETS_CACHE_CONTROL]],
-    ['the page', '/', 200, undefined],
-    ['index.html by its name', '/index.html', 200, undefined],
-    ['a missing asset', '/assets/absent.js', 404, ['no-store']],
-    ['the start-up view', ApiPath.startup, 200, ['no-store']],
-  ])('lets the browser keep only the hashed assets: %s', async (_case, path, status, cached) => {
-    const test = await startTestShell();
-    const answer = await send(test.shell, 'GET', path, { headers: session(test) });
-    expect(answer.status).toBe(status);
-    expect(answer.headers['cache-control']).toEqual(cached);
-  });
-
-  it('keeps an asset to the page cookie, even though the browser may cache it', async () => {
+  it('keeps an asset to the page cookie, and out of every cache when refused', async () => {
     const test = await startTestShell();
     const answer = await send(test.shell, 'GET', '/assets/app.js');
     expect(answer.status).toBe(401);

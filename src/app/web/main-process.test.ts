@@ -38,8 +38,8 @@ interface App {
   stderr(): string;
 }
 
-/** A run on the data folder under `root`: a new one unless given. */
-function startApp(env: Record<string, string>, root = tempFolder()): App {
+function startApp(env: Record<string, string>): App {
+  const root = tempFolder();
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('QUORVALE_')),
   );
@@ -348,74 +348,6 @@ describe('the run with an app window', () => {
     expect(readFileSync(`${browser.record}.spent`, 'utf8')).toBe('true');
     expect(isAlive(Number(readFileSync(`${browser.record}.pid`, 'utf8')))).toBe(false);
     expect(existsSync(`${app.databasePath}.lock`)).toBe(false);
-  });
-});
-
-interface Visit {
-  readonly origin: string;
-  readonly secret: string;
-  readonly cookie: string;
-  readonly token: string;
-}
-
-/** One run of the window that visits the page, until its event stream has answered. */
-async function visitedRun(root: string, graceMs: string): Promise<{ app: App; visit: Visit }> {
-  const browser = testBrowser('visit');
-  const app = startApp({ ...browser.env, QUORVALE_GRACE_MS: graceMs }, root);
-  await until('the visit', () => existsSync(`${browser.record}.visit`));
-  expect(readFileSync(`${browser.record}.visit`, 'utf8')).toContain('event: startup');
-  const visit = JSON.parse(readFileSync(`${browser.record}.session`, 'utf8')) as Visit;
-  return { app, visit };
-}
-
-describe('the port of a run with a window', () => {
-  it('is the port of the previous run, where nothing of that run opens anything', async () => {
-    const root = tempFolder();
-    const first = await visitedRun(root, '200');
-    expect(await first.app.exit).toBe(0);
-    const second = await visitedRun(root, '60000');
-    expect(second.visit.origin).toBe(first.visit.origin);
-    const { origin } = second.visit;
-    const json = { Origin: origin, 'Content-Type': 'application/json' };
-    const stale = { Cookie: first.visit.cookie, [SESSION_HEADER]: first.visit.token };
-    const answers = [
-      await http('GET', `${origin}/`, { Cookie: first.visit.cookie }),
-      await http('GET', `${origin}${ApiPath.startup}`, stale),
-      await http('POST', `${origin}/api/store/listPieces`, { ...stale, ...json }, '{}'),
-      await http(
-        'POST',
-        `${origin}${ApiPath.session}`,
-        json,
-        JSON.stringify({ secret: first.visit.secret }),
-      ),
-    ];
-    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401, 401]);
-    expect(answers.map((answer) => answer.cookie)).toEqual(['', '', '', '']);
-    // This run's own session still opens it.
-    const own = { Cookie: second.visit.cookie, [SESSION_HEADER]: second.visit.token };
-    expect((await http('GET', `${origin}${ApiPath.startup}`, own)).status).toBe(200);
-    second.app.child.kill('SIGTERM');
-    expect(await second.app.exit).toBe(0);
-  });
-
-  it('is a free one when another program holds the previous one, and the run goes on', async () => {
-    const root = tempFolder();
-    const first = await visitedRun(root, '200');
-    expect(await first.app.exit).toBe(0);
-    const holder = createServer((_request, response) => response.end('autre programme'));
-    const port = Number(new URL(first.visit.origin).port);
-    await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve));
-    try {
-      const second = await visitedRun(root, '200');
-      expect(second.visit.origin).not.toBe(first.visit.origin);
-      expect(await second.app.exit).toBe(0);
-      expect(second.app.stderr()).toBe('');
-      const third = await visitedRun(root, '200');
-      expect(third.visit.origin).toBe(second.visit.origin);
-      expect(await third.app.exit).toBe(0);
-    } finally {
-      holder.close();
-    }
   });
 });
 

@@ -10,7 +10,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 import { ApiPath } from '../../protocol/api';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
@@ -181,15 +180,7 @@ function installJsonOnly(app: FastifyInstance): void {
   });
 }
 
-/**
- * The page's hashed files: a new build gives a changed file a new name, and index.html, never
- * cached, names the current ones, so the browser may keep these for good.
- */
-const ASSETS_FOLDER = 'assets';
-export const ASSETS_CACHE_CONTROL = 'public, max-age=31536000, immutable';
-
 async function installStaticFiles(app: FastifyInstance, root: string): Promise<void> {
-  const assets = path.join(path.resolve(root), ASSETS_FOLDER) + path.sep;
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) return undefined;
     if (isClimbing(request.url)) {
@@ -209,9 +200,6 @@ async function installStaticFiles(app: FastifyInstance, root: string): Promise<v
     etag: false,
     lastModified: false,
     decorateReply: false,
-    setHeaders: (response, file) => {
-      if (file.startsWith(assets)) response.setHeader('Cache-Control', ASSETS_CACHE_CONTROL);
-    },
   });
 }
 
