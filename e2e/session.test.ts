@@ -64,6 +64,48 @@ describe('the session in the browser', () => {
     }
   });
 
+  it('runs no trade script but the one its policy names: one byte changed, and it stays on its card', async () => {
+    const app = await suite.startApp();
+    const { page } = await suite.open(app);
+    const stranger = await page.context().browser()?.newContext();
+    if (!stranger) throw new Error('no browser');
+    try {
+      const tab = await stranger.newPage();
+      await tab.addInitScript(() => {
+        const refused: string[] = [];
+        (window as unknown as { refused: string[] }).refused = refused;
+        document.addEventListener('securitypolicyviolation', (event) =>
+          refused.push(event.effectiveDirective),
+        );
+      });
+      // The trade page as served, its policy included, but for one space more in its script.
+      await tab.route(
+        (url) => url.pathname === '/session',
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace("'use strict';", "'use strict'; ");
+          await route.fulfill({ response, body });
+        },
+      );
+      await tab.goto(app.sessionAddress);
+      await tab.waitForFunction(() => (window as unknown as { refused: string[] }).refused.length);
+      expect(
+        await tab.evaluate(() => (window as unknown as { refused: string[] }).refused),
+      ).toEqual(['script-src-elem']);
+      // The script never ran: the secret is still in the address, no token was kept.
+      expect(new URL(tab.url()).hash).toBe(new URL(app.sessionAddress).hash);
+      expect(await tab.evaluate((key) => sessionStorage.getItem(key), SESSION_STORAGE_KEY)).toBe(
+        null,
+      );
+      expect(await new CardPage(tab).read()).toEqual({
+        title: OPENING_SCREEN.title,
+        message: OPENING_SCREEN.message,
+      });
+    } finally {
+      await stranger.close();
+    }
+  });
+
   it('draws the opening card from the launch file on, before the trade page comes', async () => {
     const app = await suite.startApp();
     const { page } = await suite.open(app);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import {
@@ -12,8 +13,9 @@ import {
   type RawAnswer,
   type TestShell,
 } from '../../../tests/support/api-client';
-import { SESSION_SCRIPT_PATH } from './door';
+import { SECURITY_HEADERS } from './door';
 import { sessionCookieName } from './session-keys';
+import { TRADE_SCRIPT } from './trade-script';
 
 const ADD_ROOM = JSON.stringify({ nom: 'Cuisine', description: '' });
 
@@ -32,27 +34,52 @@ function expectNoCors(answer: RawAnswer): void {
   );
 }
 
+/** A content policy as its directives, by name. */
+function directives(policy: string | undefined): Map<string, string> {
+  const parts = (policy ?? '').split(';').map((part) => part.trim().split(/\s+/));
+  return new Map(parts.map(([name = '', ...values]) => [name, values.join(' ')]));
+}
+
 function tokenOf(answer: RawAnswer): unknown {
   return (answer.json as { result?: { token?: unknown } } | undefined)?.result?.token;
 }
 
 describe('the session trade', () => {
-  it('serves the trade page and its script to anyone, with no secret in either', async () => {
+  it('serves the trade page to anyone, with no secret in it', async () => {
     const test = await startTestShell();
     const secret = secretOf(test.shell.launchAddress);
     expect(new URL(test.shell.launchAddress).pathname).toBe('/session');
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
-    for (const path of ['/session', SESSION_SCRIPT_PATH]) {
-      const answer = await send(test.shell, 'GET', path);
-      expect(answer.status).toBe(200);
-      expect(answer.headers['set-cookie']).toBeUndefined();
-      expect(answer.headers['cache-control']).toEqual(['no-store']);
-      expect(answer.text).not.toContain(secret);
-    }
+    const answer = await send(test.shell, 'GET', '/session');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(answer.headers['cache-control']).toEqual(['no-store']);
+    expect(answer.text).not.toContain(secret);
+    // The script is in the page: no other address is open without the cookie.
+    expect((await send(test.shell, 'GET', '/session/ouverture.js')).status).toBe(401);
     // A GET never trades: with the secret in the query it gives no cookie, nor spends it.
     const queried = await send(test.shell, 'GET', `/session?secret=${secret}`);
     expect(queried.headers['set-cookie']).toBeUndefined();
     expect((await tradeRequest(test.shell, secret)).status).toBe(200);
+  });
+
+  it('lets the trade page run its own inline script, named by the hash of the text served, and no other', async () => {
+    const test = await startTestShell();
+    const answer = await send(test.shell, 'GET', '/session');
+    const scripts = [...answer.text.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    expect(answer.text).not.toMatch(/<script[^>]*\ssrc=/);
+    const served = scripts[0]?.[1] ?? '';
+    expect(served).toBe(TRADE_SCRIPT);
+    const hash = createHash('sha256').update(served, 'utf8').digest('base64');
+    const policy = directives(answer.headers['content-security-policy']?.[0]);
+    expect(policy.get('script-src')).toBe(`'sha256-${hash}'`);
+    // Every other directive is the one of every other answer.
+    const usual = directives(SECURITY_HEADERS['Content-Security-Policy']);
+    for (const map of [policy, usual]) map.delete('script-src');
+    expect(policy).toEqual(usual);
+    expect(answer.headers['x-content-type-options']).toEqual(['nosniff']);
+    expect(answer.headers['referrer-policy']).toEqual(['no-referrer']);
   });
 
   it('trades the secret for a token and a page cookie that scripts cannot read', async () => {
@@ -351,6 +378,13 @@ describe('the page files', () => {
     });
     expect(script.status).toBe(200);
     expect(script.text).toContain('page');
+  });
+
+  it('keeps an asset to the page cookie, and out of every cache when refused', async () => {
+    const test = await startTestShell();
+    const answer = await send(test.shell, 'GET', '/assets/app.js');
+    expect(answer.status).toBe(401);
+    expect(answer.headers['cache-control']).toEqual(['no-store']);
   });
 
   it.each([

@@ -10,23 +10,23 @@
 // opens only the page's files, which hold no data. The token never travels by itself: the
 // page reads it from origin-bound storage and sets the header on each request.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import type { SessionKeys } from './session-keys';
+import { TRADE_SCRIPT } from './trade-script';
 
 /** The trade page the launch file and the printed address open; the secret is its fragment. */
 export const SESSION_PATH = '/session';
-/** The trade page's script, a file of its own since the policy forbids inline scripts. */
-export const SESSION_SCRIPT_PATH = '/session/ouverture.js';
 
 /** The route of the page's own files (the static folder's wildcard): the cookie's only reach. */
 export const PAGE_FILES_ROUTE = '/*';
 
-/** Sent with every answer, also on the event stream, which bypasses the hooks. */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': [
+/** The one policy of every answer, but for where its scripts may come from. */
+function contentPolicy(scripts: string): string {
+  return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${scripts}`,
     // MUI's styling engine injects <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
@@ -35,10 +35,30 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
     "frame-ancestors 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-  ].join('; '),
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+  ].join('; ');
+}
+
+function securityHeaders(scripts: string): Readonly<Record<string, string>> {
+  return {
+    'Content-Security-Policy': contentPolicy(scripts),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/** Sent with every answer, also on the event stream, which bypasses the hooks. */
+export const SECURITY_HEADERS = securityHeaders("'self'");
+
+/** The source that lets exactly this inline script run: the hash of its text, as served. */
+export function inlineScriptSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The trade page's: its one inline script and no other script at all, not even this
+ * server's files, since the page needs none.
+ */
+const TRADE_PAGE_HEADERS = securityHeaders(inlineScriptSource(TRADE_SCRIPT));
 
 const UNAUTHORIZED_PAGE =
   '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quorvale</title></head>' +
@@ -81,17 +101,18 @@ export function installDoor(app: FastifyInstance, { keys, port, admitted }: Door
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(
+      request.routeOptions.url === SESSION_PATH ? TRADE_PAGE_HEADERS : SECURITY_HEADERS,
+    );
     if (request.routeOptions.url !== PAGE_FILES_ROUTE) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }
 
-/** The trade page, its script and the trade itself: what a page without a session may ask. */
+/** The trade page and the trade itself: what a page without a session may ask. */
 function isOpenToAll(request: FastifyRequest): boolean {
   const route = request.routeOptions.url;
-  if (SAFE_METHODS.has(request.method))
-    return route === SESSION_PATH || route === SESSION_SCRIPT_PATH;
+  if (SAFE_METHODS.has(request.method)) return route === SESSION_PATH;
   return request.method === 'POST' && route === ApiPath.session;
 }
 

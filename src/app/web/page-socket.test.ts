@@ -46,7 +46,7 @@ describe('the socket bound before the server', () => {
   it('holds the requests that come before the server, then hands them on in their order', async () => {
     const socket = await bound();
     expect(socket.origin).toBe(`http://127.0.0.1:${socket.port}`);
-    const paths = ['/session', '/session/ouverture.js', '/'];
+    const paths = ['/session', '/api/session', '/'];
     const arrived = received(socket, paths.length);
     const answers: string[] = [];
     const asked = [];
