@@ -1,13 +1,12 @@
 // The start as the user sees it: the production command opens its own window, a real
 // Chromium on a display (the session's, or an Xvfb of this bench's own when there is none).
 // The window's browser is the application's usual one, given through QUORVALE_BROWSER a
-// start-up trace and a debugging port. Every time comes from the trace, whose clock is the
-// system's monotonic clock, the same as process.hrtime's: the window's first frame (the
-// launch page's opening card), the page's own first paint (its card, static HTML) and the
-// main screen's first frame (the page's next largest paint). Nothing attaches to the
+// start-up trace and a debugging port. The window's very first frame (the launch page's
+// opening card, gone from the page by then) is read from the trace, whose clock is the
+// system's monotonic clock, the same as process.hrtime's; the page's first paint and the
+// main screen's first frame from the paint timings the page keeps. Nothing attaches to the
 // browser before the trace is written: a debugger attached during the start makes V8 parse
-// the page's bundle again for source positions, some 50 ms the user never waits for. The
-// debugging port then only checks that the run did reach the main screen.
+// the page's bundle again for source positions, some 50 ms that the user never waits for.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,7 +16,7 @@ import { chromium, type Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../e2e/support/app-process';
 
 const WAIT_MS = 60_000;
-/** How long the browser traces its start: the main screen must be drawn within it. */
+/** How long the browser traces its start; the bench attaches to it only afterwards. */
 const TRACE_SECONDS = 5;
 
 export interface WindowTimings {
@@ -25,7 +24,7 @@ export interface WindowTimings {
   readonly firstFrame: number;
   /** From the command to the page's own first paint: its opening card. */
   readonly card: number;
-  /** From the command to the main screen's first frame; null when not within the trace. */
+  /** From the command to the main screen's first frame; null when the page timed none. */
   readonly main: number | null;
   /** The steps of the run, from the command, when it ran with the trace preloaded. */
   readonly steps: readonly (readonly [number, string])[];
@@ -111,18 +110,13 @@ async function appPage(endpoint: string): Promise<{ page: Page; close: () => Pro
   }
 }
 
-/**
- * One start of `command` with its window; the data folder's parent and more variables given.
- * `mainScreen` is from the command to the main screen's first frame, which must come within
- * the trace.
- */
+/** One start of `command` with its window: from the command to the main screen's first frame. */
 export async function timeMainScreen(
   command: readonly [string, ...string[]],
   options: Parameters<typeof timeWindow>[1],
 ): Promise<number> {
   const { main } = await timeWindow(command, options);
-  if (main === null)
-    throw new Error(`The main screen was not drawn within the ${String(TRACE_SECONDS)} s traced.`);
+  if (main === null) throw new Error('The page timed no paint of its main screen.');
   return main;
 }
 
@@ -155,13 +149,14 @@ export async function timeWindow(
   const spawnedAt = Date.now();
   const spawnedTick = Number(process.hrtime.bigint() / 1000n);
   const child = spawn(program, args, { cwd: PROJECT_ROOT, env, detached: true, stdio: 'ignore' });
-  let paints: StartPaints;
+  let paints: { card: number; main: number | null };
+  let firstFrame: number;
   try {
     // The browser writes its trace once the traced seconds are over.
     const written = Date.now() + (TRACE_SECONDS + 20) * 1000;
     while (!existsSync(browserTrace) && Date.now() < written) await sleep(50);
-    await mainScreenShown(`http://127.0.0.1:${String(port)}`);
-    paints = startPaints(browserTrace);
+    paints = await pagePaints(`http://127.0.0.1:${String(port)}`);
+    firstFrame = (firstFrameTick(browserTrace) - spawnedTick) / 1000;
   } finally {
     // The whole group, as a terminal's Ctrl+C: npm does not hand a signal on to the app.
     if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGINT');
@@ -174,11 +169,10 @@ export async function timeWindow(
           ([at, what]) => [at - spawnedAt, what] as const,
         )
       : [];
-  const fromCommand = (tick: number) => (tick - spawnedTick) / 1000;
   return {
-    firstFrame: fromCommand(paints.firstFrame),
-    card: fromCommand(paints.card),
-    main: paints.main === null ? null : fromCommand(paints.main),
+    firstFrame,
+    card: paints.card - spawnedAt,
+    main: paints.main === null ? null : paints.main - spawnedAt,
     steps,
   };
 }
@@ -186,50 +180,53 @@ export async function timeWindow(
 interface TraceEvent {
   readonly name?: string;
   readonly ts?: number;
-  readonly args?: {
-    readonly data?: { readonly navigationId?: string; readonly candidateIndex?: number };
-  };
 }
 
-/** The paints of a start, in microseconds of the monotonic clock. */
-interface StartPaints {
-  readonly firstFrame: number;
-  readonly card: number;
-  readonly main: number | null;
-}
-
-/**
- * The window passes through three documents: the launch file, the session trade and the page
- * itself, each painting the opening card first. Only the page paints anything larger later:
- * its second largest-paint candidate is the main screen, whose lists and header outsize the
- * card.
- */
-function startPaints(trace: string): StartPaints {
+/** The window's first frame: the earliest paint of the trace, the launch page's card. */
+function firstFrameTick(trace: string): number {
   if (!existsSync(trace)) throw new Error('The browser wrote no start-up trace.');
   const read = JSON.parse(readFileSync(trace, 'utf8')) as
     { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = (Array.isArray(read) ? read : read.traceEvents)
-    .filter((event) => typeof event.ts === 'number')
-    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
-  const firsts = events.filter((event) => event.name === 'firstContentfulPaint');
-  const mainPaint = events.find(
-    (event) =>
-      event.name === 'largestContentfulPaint::Candidate' &&
-      (event.args?.data?.candidateIndex ?? 0) >= 2,
-  );
-  const navigation = (event: TraceEvent | undefined) => event?.args?.data?.navigationId;
-  const page = mainPaint
-    ? firsts.find((event) => navigation(event) === navigation(mainPaint))
-    : firsts.at(-1);
-  if (firsts[0] === undefined || page === undefined) throw new Error('The trace holds no paint.');
-  return { firstFrame: firsts[0].ts ?? 0, card: page.ts ?? 0, main: mainPaint?.ts ?? null };
+  const paints = (Array.isArray(read) ? read : read.traceEvents)
+    .filter((event) => event.name === 'firstContentfulPaint' && typeof event.ts === 'number')
+    .map((event) => event.ts ?? 0);
+  if (paints.length === 0) throw new Error('The trace holds no paint.');
+  return Math.min(...paints);
 }
 
-/** Checks, once the start is over, that the window did reach the main screen. */
-async function mainScreenShown(endpoint: string): Promise<void> {
+/**
+ * Once the start is over, the page's own paint timings, which the browser keeps: its first
+ * paint (the opening card, unless the main screen came first) and the main screen's first
+ * frame, the first largest paint of an element inside it. In epoch milliseconds; the main
+ * screen's is null when it was not drawn.
+ */
+async function pagePaints(endpoint: string): Promise<{ card: number; main: number | null }> {
   const { page, close } = await appPage(endpoint);
   try {
     await page.getByTestId('piece-1').waitFor({ timeout: WAIT_MS });
+    const paints = await page.evaluate(async () => {
+      const first = performance.getEntriesByName('first-contentful-paint')[0];
+      // Largest paints reach only an observer, which is handed the ones already made.
+      const largest = await new Promise<PerformanceEntryList>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          resolve(list.getEntries());
+        });
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve([]), 2000);
+      });
+      const app = document.querySelector('[data-testid="quorvale-app"]');
+      const main = largest.find((entry) => {
+        const element = (entry as PerformanceEntry & { element?: Element | null }).element;
+        return app !== null && element != null && app.contains(element);
+      });
+      return {
+        card: first ? performance.timeOrigin + first.startTime : null,
+        main: main ? performance.timeOrigin + main.startTime : null,
+      };
+    });
+    if (paints.card === null) throw new Error('The page reported no first paint.');
+    return { card: paints.card, main: paints.main };
   } finally {
     await close().catch(() => undefined);
   }

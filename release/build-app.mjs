@@ -45,11 +45,22 @@ const HALVES = [
 
 async function buildPage() {
   const { build } = await import('vite');
-  await build({
-    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-    root: join(PROJECT_ROOT, 'src/ui'),
-    logLevel: 'warn',
-  });
+  // Vite takes the page's NODE_ENV from the environment before its mode: run from a test
+  // runner (NODE_ENV=test) or a development shell, it would build React's development
+  // bundle, half again as large and much slower to start, and the next start would use it.
+  const callers = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+      root: join(PROJECT_ROOT, 'src/ui'),
+      mode: 'production',
+      logLevel: 'warn',
+    });
+  } finally {
+    if (callers === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = callers;
+  }
 }
 
 async function buildNodeSide() {

@@ -5,7 +5,7 @@
 // data folder, a room added, the run stopped and started again: the room is still there.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
@@ -32,7 +32,48 @@ function build(): string {
   return execFileSync(process.execPath, ['release/build-app.mjs'], { cwd: REPO, encoding: 'utf8' });
 }
 
+/**
+ * A copy of what the build reads, beside the same node_modules: a build there never touches
+ * this tree's dist/, which the browser tests serve meanwhile.
+ */
+function buildableCopy(): string {
+  const copy = tempFolder();
+  for (const part of [
+    'src',
+    'release',
+    'package.json',
+    'package-lock.json',
+    'tsconfig.json',
+    'vite.config.ts',
+  ])
+    cpSync(join(REPO, part), join(copy, part), { recursive: true });
+  symlinkSync(join(REPO, 'node_modules'), join(copy, 'node_modules'));
+  return copy;
+}
+
+/** Whether a page asset holds React's development build, which only it greets this way. */
+function holdsDevelopmentReact(root: string): boolean {
+  const assets = join(root, 'dist/ui/assets');
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) =>
+      readFileSync(join(assets, name), 'utf8').includes('Download the React DevTools'),
+    );
+}
+
 describe('the built start', () => {
+  it.each(['test', 'development'])(
+    'builds the page for production when the caller runs with NODE_ENV=%s',
+    (callers) => {
+      const copy = buildableCopy();
+      execFileSync(process.execPath, ['release/build-app.mjs'], {
+        cwd: copy,
+        env: { ...process.env, NODE_ENV: callers },
+      });
+      expect(holdsDevelopmentReact(copy)).toBe(false);
+    },
+  );
+
   it('builds nothing a second time, and runs the built application without a TypeScript loader', async () => {
     build();
     expect(build()).toBe('À jour.\n');
