@@ -31,7 +31,6 @@ export class StartupFollower {
   /** The generation whose controller is loading, or null. */
   private loading: number | null = null;
   private readonly listeners = new Set<() => void>();
-  private stopStream: (() => void) | null = null;
 
   constructor(
     private readonly startup: StartupChannel,
@@ -43,7 +42,7 @@ export class StartupFollower {
   /** Opens the stream and asks for the current view; returns the way to stop following. */
   start(): () => void {
     let streamed = false;
-    this.stopStream = this.startup.watch((next) => {
+    const stopStream = this.startup.watch((next) => {
       streamed = true;
       this.show(next);
     });
@@ -54,10 +53,7 @@ export class StartupFollower {
       },
       () => undefined,
     );
-    return () => {
-      this.stopStream?.();
-      this.stopStream = null;
-    };
+    return stopStream;
   }
 
   /** For `useSyncExternalStore`: a new object at every change. */
