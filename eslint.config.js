@@ -32,14 +32,7 @@ const kernelBeyondLimits = layer(
   'Only kernel/limits is pure: the rest of the kernel belongs to the Node side.',
 );
 
-const pureInventory = [
-  'src/inventory/records.ts',
-  'src/inventory/totals.ts',
-  'src/inventory/rules.ts',
-  'src/inventory/errors.ts',
-  'src/inventory/operations.ts',
-  'src/inventory/print-contents.ts',
-];
+const pureInventory = ['src/inventory/model/**/*.ts'];
 
 const testOnlyPackages = ['vitest', 'fast-check', 'playwright-core'];
 
@@ -144,7 +137,7 @@ export default tseslint.config(
               'The page may not import the Node side (storage, app).',
             ),
             layer(
-              '(^|/)inventory/store(\\.ts)?$',
+              '(^|/)inventory/store(/|$)',
               'The page reaches the store through its API client.',
             ),
             kernelBeyondLimits,
@@ -167,7 +160,7 @@ export default tseslint.config(
               'Pure modules are shared with the page: no Node side, no ui.',
             ),
             layer(
-              '(^|/)inventory/store(\\.ts)?$|^\\./store(\\.ts)?$',
+              '(^|/)store(/|$)',
               'Pure modules may not import the store.',
             ),
             kernelBeyondLimits,

@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { OPENING_PLACEHOLDER, openingMarkup } from './src/ui/frames/opening-markup.ts';
+import { OPENING_PLACEHOLDER, openingMarkup } from './src/look/opening-markup.ts';
 
 /** Writes the opening card into index.html, so that the window shows it before any script. */
 const openingCard: Plugin = {

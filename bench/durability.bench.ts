@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { InventoryStore } from '../src/inventory/store';
+import { InventoryStore } from '../src/inventory/store/store';
 import { openInventoryDatabase } from '../src/storage/opening';
 import { recordFigure, recordTimes } from './figures';
 import { sampleOf } from './runs';

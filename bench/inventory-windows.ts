@@ -1,8 +1,8 @@
 // The windowed reads of the store beside the whole reads the inventory section times: for
 // the big box and two searches, a list's length with its first window, and its last window,
 // the reads a tap, a search and a scroll to the end now make.
-import type { InventoryStore } from '../src/inventory/store';
-import { WINDOW_ROWS } from '../src/ui/list-windows';
+import type { InventoryStore } from '../src/inventory/store/store';
+import { WINDOW_ROWS } from '../src/ui/browsing/list-windows';
 import { recordTimes } from './figures';
 import { timeRuns } from './runs';
 import { COMMON_OBJECT, type HomeLayout } from './synthetic-home';

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { InventoryStore } from '../src/inventory/store';
+import { InventoryStore } from '../src/inventory/store/store';
 import type { InventoryDatabase } from '../src/storage/connection/inventory-database';
 import type { ResultSet, SqlConnection, SqlParam } from '../src/storage/connection/sql-connection';
 import { loadNativeUnicodeLower } from '../src/storage/folding/native-unicode-lower';

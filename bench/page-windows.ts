@@ -6,13 +6,13 @@
 import type { Page } from 'playwright-core';
 import type { StartedApp } from '../e2e/support/app-process';
 import type { StoreApi } from '../e2e/support/store-api';
-import type { OperationName } from '../src/inventory/operations';
+import type { OperationName } from '../src/inventory/model/operations';
 import { recordFigure, recordTimes } from './figures';
 import { processMemory } from './memory';
 import { byKey, clickUntilDrawn } from './page-timing';
 import { sampleOf } from './runs';
 import { COMMON_OBJECT, type HomeLayout } from './synthetic-home';
-import { WINDOW_ROWS } from '../src/ui/list-windows';
+import { WINDOW_ROWS } from '../src/ui/browsing/list-windows';
 
 const SECTION = 'page';
 const ROUNDS = 5;

@@ -14,7 +14,7 @@ import {
 } from '../e2e/support/app-process';
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
 import { StoreApi } from '../e2e/support/store-api';
-import { DOUBLE_TAP_MS } from '../src/ui/main-screen/use-tap';
+import { DOUBLE_TAP_MS } from '../src/ui/widgets/use-tap';
 import { recordFigure, recordTimes } from './figures';
 import { processMemory } from './memory';
 import { PAGE_HOME_OBJECTS } from './options';
@@ -23,7 +23,7 @@ import { sampleOf } from './runs';
 import { startByCommand } from './start-command';
 import { buildHome, COMMON_OBJECT, ROOM_NAMES, ROOMS, type HomeLayout } from './synthetic-home';
 import { measureWholeReads, measureWideSearch, searchLength } from './page-windows';
-import { WINDOW_ROWS } from '../src/ui/list-windows';
+import { WINDOW_ROWS } from '../src/ui/browsing/list-windows';
 
 const SECTION = 'page';
 const STARTS = 3;

@@ -8,7 +8,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { formatTotals } from '../src/inventory/totals';
+import { formatTotals } from '../src/inventory/model/totals';
 import { writeDatabaseAtVersion } from '../tests/support/database-fixtures';
 import { browserSuite } from './support/suite';
 

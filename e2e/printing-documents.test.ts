@@ -2,7 +2,7 @@
 // and read back from the PDF: numbers, names, quantities and totals against the database,
 // page breaks, page numbers and the date; and the box numbers shown in the box rows.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatTotals } from '../src/inventory/totals';
+import { formatTotals } from '../src/inventory/model/totals';
 import { frenchDate } from '../src/ui/print/french-format';
 import { labelLayout, slotPosition } from '../src/ui/print/label-layouts';
 import { countPrints, PrintPage } from './pages/print-page';

@@ -1,7 +1,7 @@
 // Seeds and reads data through the running app's own HTTP API, exactly as its page does:
 // the secret traded for the session token (sent in its header) and the page cookie, and an
 // Origin equal to the server's origin.
-import type { InventoryOperations, OperationName } from '../../src/inventory/operations';
+import type { InventoryOperations, OperationName } from '../../src/inventory/model/operations';
 import {
   ApiPath,
   SESSION_HEADER,

@@ -1,6 +1,6 @@
 // The HTTP contract between the Node process and the page. Every path lives here once.
 
-import type { OperationName } from '../inventory/operations';
+import type { OperationName } from '../inventory/model/operations';
 
 export const ApiPath = {
   /** POST {secret}: trades a secret for the session token (and the page cookie). */

@@ -1,6 +1,6 @@
 // How each store operation's parameters cross the wire as JSON: the one table the page's
 // client encodes its requests by and the Node routes check and decode them by.
-import type { OperationName } from '../inventory/operations';
+import type { OperationName } from '../inventory/model/operations';
 
 /**
  * How a parameter crosses the wire:

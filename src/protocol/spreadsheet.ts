@@ -1,6 +1,6 @@
 // What the page and the Node process share about spreadsheet files: the upload's limit,
 // which the page checks before sending, and the preview's answer.
-import type { ImportPreview } from '../inventory/sheet-lines';
+import type { ImportPreview } from '../inventory/model/sheet-lines';
 
 export const UPLOAD_MEGABYTES_MAX = 30;
 /** The largest file accepted; the upload route's body limit. */

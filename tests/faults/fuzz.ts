@@ -5,10 +5,10 @@
 // file's quick check stays "ok".
 
 import fc from 'fast-check';
-import type { OperationName } from '../../src/inventory/operations';
-import { MOVE_REFUSALS, UNDO_REFUSALS } from '../../src/inventory/change-texts';
-import { RANGE_TEXTS } from '../../src/inventory/range-texts';
-import { SHEET_FIELDS, type ImportPreview, type SheetField } from '../../src/inventory/sheet-lines';
+import type { OperationName } from '../../src/inventory/model/operations';
+import { MOVE_REFUSALS, UNDO_REFUSALS } from '../../src/inventory/model/change-texts';
+import { RANGE_TEXTS } from '../../src/inventory/store/range-texts';
+import { SHEET_FIELDS, type ImportPreview, type SheetField } from '../../src/inventory/model/sheet-lines';
 import {
   OPERATION_NAMES,
   OPERATION_PARAMS,

@@ -2,7 +2,7 @@
 // the file passes its quick check and every object is either where it was or where the
 // move sends it, all of them alike: a move and its undo are one transaction each.
 import { afterAll, describe, expect, it } from 'vitest';
-import { InventoryStore } from '../../src/inventory/store';
+import { InventoryStore } from '../../src/inventory/store/store';
 import { openInventoryDatabase } from '../../src/storage/opening';
 import { killAllApps, killApp, makeHome, openApp, pause, removeHome, stopApp } from './harness';
 import { lookAt } from './inspect';

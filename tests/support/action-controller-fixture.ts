@@ -3,9 +3,9 @@
 import { afterEach } from 'vitest';
 import { openInventory, type OpenInventory } from './open-inventory';
 import { ScriptedDialogHost } from './scripted-dialog-host';
-import { ActionController } from '../../src/ui/action-controller';
-import { BrowserController } from '../../src/ui/browser-controller';
-import type { PageLog } from '../../src/ui/page-log';
+import { ActionController } from '../../src/ui/actions/action-controller';
+import { BrowserController } from '../../src/ui/browsing/browser-controller';
+import type { PageLog } from '../../src/ui/api/page-log';
 
 export class RecordingPageLog implements PageLog {
   readonly errors: { context: string; error: unknown }[] = [];

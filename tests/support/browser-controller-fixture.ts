@@ -9,7 +9,7 @@
 // objects (one by its room's name only).
 import { afterEach } from 'vitest';
 import { openInventory, type OpenInventory } from './open-inventory';
-import type { BrowserController, BrowserState } from '../../src/ui/browser-controller';
+import type { BrowserController, BrowserState } from '../../src/ui/browsing/browser-controller';
 
 export interface Household {
   readonly inventory: OpenInventory;

@@ -1,6 +1,6 @@
 // The page's view of the store, served in-process by a real store: each call answers on a
 // later turn, like a request to the Node process, and errors keep their class.
-import type { InventoryClient, InventoryOperations } from '../../src/inventory/operations';
+import type { InventoryClient, InventoryOperations } from '../../src/inventory/model/operations';
 import { OPERATION_NAMES } from '../../src/protocol/operation-params';
 
 export function inProcessClient(store: InventoryOperations): InventoryClient {

@@ -1,7 +1,7 @@
 // A real inventory for tests of the page's controllers: the store of `openTestStore` (a
 // fresh SQLite file in a temporary folder with the real schema) and the page's view of that
 // store (answers on a later turn, errors keeping their class). Close it after each test.
-import type { InventoryClient } from '../../src/inventory/operations';
+import type { InventoryClient } from '../../src/inventory/model/operations';
 import { openTestStore, type TestStore } from './store-fixture';
 import { inProcessClient } from './in-process-client';
 

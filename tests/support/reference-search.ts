@@ -2,7 +2,7 @@
 // row: a box's and a room's names folded again for each of their children. They are the
 // reference the store's statements must equal, row for row and in order
 // (src/inventory/store-search-equality.test.ts), and the yardstick of the search bench.
-import { likePattern, trimWhiteSpace } from '../../src/inventory/rules';
+import { likePattern, trimWhiteSpace } from '../../src/inventory/model/rules';
 import type { SqlParam } from '../../src/storage/connection/sql-connection';
 
 const REFERENCE_HEADS = {

@@ -11,7 +11,7 @@ import type {
   ObjetFormResult,
   PieceFormRequest,
   PieceFormResult,
-} from '../../src/ui/dialog-host';
+} from '../../src/ui/actions/dialog-host';
 
 export type OpenedDialog =
   | { readonly kind: 'message'; readonly title: string; readonly text: string }

@@ -13,8 +13,8 @@ import type {
 } from '../../src/storage/connection/sql-connection';
 import { RecordingJournal } from './recording-journal';
 import { tempFolder } from './temp-folder';
-import { InventoryStore } from '../../src/inventory/store';
-import type { RandomBytes } from '../../src/inventory/store-writing';
+import { InventoryStore } from '../../src/inventory/store/store';
+import type { RandomBytes } from '../../src/inventory/store/row-insertion';
 
 export interface RanStatement {
   readonly sql: string;

@@ -3,8 +3,8 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
-import { emptySheetLine, type SheetLine } from '../../inventory/sheet-lines';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { emptySheetLine, type SheetLine } from '../../inventory/model/sheet-lines';
 import { DatabaseCorruptError, SchemaTooNewError } from '../../kernel/errors';
 import type { OpeningStep } from '../../storage/opening-steps';
 import {

@@ -6,7 +6,7 @@
 // A thread that dies is an error of the run, never a silent hang: every request waiting
 // for it and every later one fails with ThreadStoppedError, and the death is told once.
 import { Worker, type TransferListItem } from 'node:worker_threads';
-import type { OperationName } from '../../inventory/operations';
+import type { OperationName } from '../../inventory/model/operations';
 import type { Journal } from '../../kernel/journal';
 import type { StepReport } from '../../storage/opening-steps';
 import { unpackError } from './error-transfer';

@@ -3,7 +3,7 @@
 // next, so the store's calls stay as serial as they were on a single thread. Its journal
 // lines and the opening's steps go to the main thread, which owns the log journal.
 import { parentPort } from 'node:worker_threads';
-import { InventoryStore } from '../../inventory/store';
+import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
 import { openInventoryDatabase } from '../../storage/opening';

@@ -1,7 +1,7 @@
 // The store as the main thread sees it: every operation of the store's interface, by the
 // names of the wire table, each one a request to the database thread. An operation added to
 // InventoryStore and to the table is carried here with no further wiring.
-import type { InventoryClient } from '../../inventory/operations';
+import type { InventoryClient } from '../../inventory/model/operations';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import type { StoreCaller } from './database-thread';
 

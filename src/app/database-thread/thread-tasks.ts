@@ -3,7 +3,7 @@
 // copied), the thread keeps what it makes of them, and only a small answer comes back. Each
 // task gets the open store; like an operation, a task is reached only by its name here. An
 // answer that is an ArrayBuffer moves to the main thread the same way.
-import type { InventoryStore } from '../../inventory/store';
+import type { InventoryStore } from '../../inventory/store/store';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import type { WaitingImports } from '../spreadsheet/waiting-imports';
 import { movableBuffer } from './movable-buffer';

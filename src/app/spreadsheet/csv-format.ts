@@ -6,7 +6,7 @@ import { escapeCellText } from './cell-text';
 import type { RowSink } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { SPREADSHEET_COLUMNS_MAX, SPREADSHEET_ROWS_MAX } from './spreadsheet-limits';
-import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 const BOM = '\uFEFF';
 const NEEDS_QUOTES = /[;"\r\n]/;

@@ -1,7 +1,7 @@
 // What both file readers hand over: the rows of the first sheet as cell texts, each with its
 // row number as the spreadsheet shows it (the first row is 1), and the cells the reader
 // could not take as values. The import finds its columns in the first non-blank row.
-import type { SheetField } from '../../inventory/sheet-lines';
+import type { SheetField } from '../../inventory/model/sheet-lines';
 
 export interface GridRow {
   readonly number: number;

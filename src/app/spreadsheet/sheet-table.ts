@@ -6,10 +6,10 @@ import {
   SHEET_FIELDS,
   type ImportLine,
   type SheetField,
-} from '../../inventory/sheet-lines';
+} from '../../inventory/model/sheet-lines';
 import { headerKey, unescapeCellText } from './cell-text';
 import { SpreadsheetRefusedError, type ColumnPlaces, type GridRow } from './sheet-grid';
-import { COLUMN_HEADERS, SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { COLUMN_HEADERS, SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 const FIELD_BY_HEADER = new Map<string, SheetField>(
   SHEET_FIELDS.map((field) => [headerKey(COLUMN_HEADERS[field]), field]),

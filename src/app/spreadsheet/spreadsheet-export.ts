@@ -1,11 +1,11 @@
 // The export's two files from the store's sheet lines: a CSV of the one sheet, or a workbook
 // with the inventory sheet and a sheet of totals per room.
-import type { InventoryOperations } from '../../inventory/operations';
-import type { InventoryStore } from '../../inventory/store';
-import { SHEET_FIELDS, type SheetLine } from '../../inventory/sheet-lines';
+import type { InventoryOperations } from '../../inventory/model/operations';
+import type { InventoryStore } from '../../inventory/store/store';
+import { SHEET_FIELDS, type SheetLine } from '../../inventory/model/sheet-lines';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { writeCsv } from './csv-format';
-import { COLUMN_HEADERS, SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { COLUMN_HEADERS, SPREADSHEET_TEXTS } from './sheet-file-texts';
 import { writeXlsx, type XlsxCell } from './xlsx-format';
 
 const HEADER_ROW = SHEET_FIELDS.map((field) => COLUMN_HEADERS[field]);

@@ -1,5 +1,5 @@
 // The bounds of a spreadsheet import, stated once: the French refusals quote them.
-import { IMPORT_MAX_LINES } from '../../inventory/sheet-lines';
+import { IMPORT_MAX_LINES } from '../../inventory/model/sheet-lines';
 
 export { UPLOAD_BYTES_MAX, UPLOAD_MEGABYTES_MAX } from '../../protocol/spreadsheet';
 

@@ -4,13 +4,13 @@
 // exist once and never cross between threads. One import waits at a time: a new preview
 // replaces it; a failed confirmation keeps it, to be confirmed again.
 import { randomBytes } from 'node:crypto';
-import { ValidationError } from '../../inventory/errors';
-import type { InventoryOperations } from '../../inventory/operations';
-import type { ImportLine, ImportPreview } from '../../inventory/sheet-lines';
+import { ValidationError } from '../../inventory/model/errors';
+import type { InventoryOperations } from '../../inventory/model/operations';
+import type { ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { readSpreadsheet } from './spreadsheet-reading';
-import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 type ImportingStore = Pick<InventoryOperations, 'previewImport' | 'importLines'>;
 

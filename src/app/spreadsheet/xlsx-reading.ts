@@ -12,7 +12,7 @@ import {
   SPREADSHEET_ROWS_MAX,
   UNPACKED_BYTES_MAX,
 } from './spreadsheet-limits';
-import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import {
   checkWorkbookArchive,
   unpackPart,

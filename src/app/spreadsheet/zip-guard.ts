@@ -6,7 +6,7 @@
 import { createInflateRaw } from 'node:zlib';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { UNPACKED_BYTES_MAX, ZIP_ENTRIES_MAX } from './spreadsheet-limits';
-import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;

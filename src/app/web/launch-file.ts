@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openingMarkup } from '../../ui/frames/opening-markup';
+import { openingMarkup } from '../../look/opening-markup';
 
 export const LAUNCH_FILE_NAME = 'ouvrir-quorvale.html';
 

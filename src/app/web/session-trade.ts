@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiPath, type SessionAnswer } from '../../protocol/api';
 import { SESSION_PATH, unauthorized } from './door';
-import { openingMarkup } from '../../ui/frames/opening-markup';
+import { openingMarkup } from '../../look/opening-markup';
 import type { SessionKeys } from './session-keys';
 import { TRADE_SCRIPT } from './trade-script';
 

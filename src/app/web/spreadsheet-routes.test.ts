@@ -10,12 +10,12 @@ import {
   type TestShell,
 } from '../../../tests/support/api-client';
 import { furnishTrickyHome } from '../../../tests/support/spreadsheet-home';
-import type { ImportPreview, SheetLine } from '../../inventory/sheet-lines';
+import type { ImportPreview, SheetLine } from '../../inventory/model/sheet-lines';
 import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { decodeCsv, readCsv } from '../spreadsheet/csv-format';
 import type { GridRow } from '../spreadsheet/sheet-grid';
-import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
+import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
 
 /** The page's headers without the session header: the page cookie and the origin only. */
 function cookieOnly(test: TestShell): Record<string, string> {

@@ -6,9 +6,9 @@
 // store write them. Every route is behind the same door as the others (session, Host and
 // Origin checks) and reads and writes through the store's operations and the thread's tasks.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { ValidationError } from '../../inventory/errors';
-import type { InventoryOperations, OperationName } from '../../inventory/operations';
-import { PARENT_MISSING } from '../../inventory/rules';
+import { ValidationError } from '../../inventory/model/errors';
+import type { InventoryOperations, OperationName } from '../../inventory/model/operations';
+import { PARENT_MISSING } from '../../inventory/model/rules';
 import type { Journal } from '../../kernel/journal';
 import { ApiPath } from '../../protocol/api';
 import {
@@ -18,7 +18,7 @@ import {
 } from '../../protocol/spreadsheet';
 import type { StoreCaller } from '../database-thread/database-thread';
 import { movableBuffer } from '../database-thread/movable-buffer';
-import { SPREADSHEET_TEXTS } from '../spreadsheet/spreadsheet-texts';
+import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
 import { sendWireError } from './wire';
 
 const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";

@@ -7,8 +7,8 @@
 // clear French sentences. Only "failure" is a fault of the program; it is logged here.
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { type OperationName } from '../../inventory/operations';
-import { IMPORT_MAX_LINES, SHEET_FIELDS, type ImportLine } from '../../inventory/sheet-lines';
+import { type OperationName } from '../../inventory/model/operations';
+import { IMPORT_MAX_LINES, SHEET_FIELDS, type ImportLine } from '../../inventory/model/sheet-lines';
 import { OPERATION_PARAMS, type ParamKind } from '../../protocol/operation-params';
 import type { WireError, WireErrorKind } from '../../protocol/api';
 import type { Journal } from '../../kernel/journal';

@@ -3,7 +3,7 @@
 // ValidationError with their French message, as the store's do. Every call carries the
 // session header: the export too is fetched here rather than opened as a link, since a
 // navigation cannot carry a header and the page cookie alone opens no data.
-import type { ImportPreview } from '../../inventory/sheet-lines';
+import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { ApiPath, type StoreAnswer } from '../../protocol/api';
 import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { sessionHeaders } from './session-token';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeleteBlockedError, ValidationError } from '../../inventory/errors';
-import type { OperationName } from '../../inventory/operations';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import type { OperationName } from '../../inventory/model/operations';
 import {
   errorFromWire,
   requestBody,

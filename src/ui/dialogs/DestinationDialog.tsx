@@ -12,8 +12,8 @@ import ListSubheader from '@mui/material/ListSubheader';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type KeyboardEvent } from 'react';
-import { MOVE_TEXTS } from '../change-texts';
-import type { DestinationRequest } from '../dialog-host';
+import { MOVE_TEXTS } from '../actions/move-and-undo-texts';
+import type { DestinationRequest } from '../actions/dialog-host';
 import { choiceLabel } from '../forms/parent-choices';
 import { choicesInOrder, filteredGroups } from './destination-filter';
 

@@ -5,11 +5,11 @@
 // A dialog still open when that component goes away is answered as cancelled, so that the
 // flow waiting on it ends instead of hanging forever.
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { DialogHost } from '../dialog-host';
+import type { DialogHost } from '../actions/dialog-host';
 import { FORM_SPECS } from '../forms/item-form-specs';
 import { ItemForm } from '../forms/ItemForm';
-import type { FormTypes } from '../item-flows';
-import type { ItemKind } from '../item-kinds';
+import type { FormTypes } from '../actions/item-flows';
+import type { ItemKind } from '../browsing/item-kinds';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DestinationDialog } from './DestinationDialog';
 import { MessageDialog } from './MessageDialog';

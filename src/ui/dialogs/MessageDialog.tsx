@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DialogMessage } from './DialogMessage';
 import { DIALOG_TEXTS } from './dialog-texts';
-import { useDialogClose } from './use-dialog-close';
+import { useDialogClose } from '../widgets/use-dialog-close';
 
 interface MessageDialogProps {
   readonly title: string;

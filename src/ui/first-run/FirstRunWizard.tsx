@@ -11,9 +11,9 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { NAME_MAX_LENGTH } from '../../inventory/rules';
-import { countLabel } from '../../inventory/totals';
-import type { BrowserController } from '../browser-controller';
+import { NAME_MAX_LENGTH } from '../../inventory/model/rules';
+import { countLabel } from '../../inventory/model/totals';
+import type { BrowserController } from '../browsing/browser-controller';
 import { RoomChip } from './RoomChip';
 import { WIZARD_TEXTS } from './wizard-texts';
 import {

@@ -1,7 +1,7 @@
 // The first-run wizard's state and its handlers, as pure functions over an immutable value:
 // the room list (suggestions first, then the user's own), the custom-name field and the
 // error line. Every handler but typing clears the error: the user has moved on.
-import { NAME_SUBJECTS, normalizeName, validateName } from '../../inventory/rules';
+import { NAME_SUBJECTS, normalizeName, validateName } from '../../inventory/model/rules';
 import { DUPLICATE_ROOM_MESSAGE, SUGGESTED_ROOMS } from './wizard-texts';
 
 export interface WizardRoom {

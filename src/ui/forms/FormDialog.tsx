@@ -12,7 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { FormErrorBanner } from './FormErrorBanner';
 import { FORM_TEXTS } from './form-texts';
-import { useDialogClose } from '../dialogs/use-dialog-close';
+import { useDialogClose } from '../widgets/use-dialog-close';
 
 interface FormDialogProps {
   readonly title: string;

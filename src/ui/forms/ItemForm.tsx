@@ -6,7 +6,7 @@
 // message under it, aria-invalid), which takes the focus. The banner goes once that field's
 // fault is mended, and also on the edits that the kind's form description names (clearsBannerOn).
 import { useRef, useState } from 'react';
-import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/rules';
+import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/model/rules';
 import type { FormField, FormProblem } from './form-checks';
 import { FIELD_LABELS } from './form-texts';
 import { FormDialog } from './FormDialog';

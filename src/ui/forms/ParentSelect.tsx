@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLAttributes, Ref } from 'react';
-import type { ParentChoice } from '../dialog-host';
+import type { ParentChoice } from '../actions/dialog-host';
 import { choiceLabel } from './parent-choices';
 
 interface ParentSelectProps {

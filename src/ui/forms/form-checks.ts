@@ -7,8 +7,8 @@ import {
   trimWhiteSpace,
   type ItemFields,
   type ItemKind,
-} from '../../inventory/rules';
-import type { CartonFormResult, ObjetFormResult, PieceFormResult } from '../dialog-host';
+} from '../../inventory/model/rules';
+import type { CartonFormResult, ObjetFormResult, PieceFormResult } from '../actions/dialog-host';
 import { FORM_TEXTS, requiredField } from './form-texts';
 
 /** The form's fields a problem can be in: the parent drop-down and the item's own fields. */

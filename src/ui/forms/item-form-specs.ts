@@ -1,9 +1,9 @@
 // What each kind's form holds, as data for the one ItemForm: its fields' keys, the parent
 // drop-down of boxes and objects, the quantity of objects, which edit clears the banner and
 // the save check. The keys are `{kind}-{field}`, as the page's tests know them.
-import type { ItemKind } from '../../inventory/rules';
-import type { ParentChoice } from '../dialog-host';
-import type { FormTypes } from '../item-flows';
+import type { ItemKind } from '../../inventory/model/rules';
+import type { ParentChoice } from '../actions/dialog-host';
+import type { FormTypes } from '../actions/item-flows';
 import { checkCartonForm, checkObjetForm, checkPieceForm, type FormCheck } from './form-checks';
 import { FIELD_LABELS } from './form-texts';
 

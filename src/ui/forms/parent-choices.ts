@@ -1,9 +1,9 @@
 // The parent lists offered by the box and object forms. A hint (the parent's description)
 // is worth showing only where two entries would otherwise read the same, so it is kept
 // only for names shared, letter case aside, by at least two entries.
-import type { InventoryClient } from '../../inventory/operations';
-import { trimWhiteSpace } from '../../inventory/rules';
-import type { ParentChoice } from '../dialog-host';
+import type { InventoryClient } from '../../inventory/model/operations';
+import { trimWhiteSpace } from '../../inventory/model/rules';
+import type { ParentChoice } from '../actions/dialog-host';
 
 /** Every room, in the store's order (by id), for the box form. */
 export async function roomChoices(store: InventoryClient): Promise<ParentChoice[]> {

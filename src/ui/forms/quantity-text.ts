@@ -1,6 +1,6 @@
 // What the quantity field holds: decimal digits only, never more than the largest quantity
 // has. Pure, so that the field's filtering can be tested without a page.
-import { QUANTITE_MAX } from '../../inventory/rules';
+import { QUANTITE_MAX } from '../../inventory/model/rules';
 
 /** Longest quantity text: the number of digits of the largest quantity. */
 export const QUANTITE_MAX_DIGITS = String(QUANTITE_MAX).length;

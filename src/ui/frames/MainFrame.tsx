@@ -1,8 +1,8 @@
 // The main frame: the main screen bound to the controller of the current database.
 import Box from '@mui/material/Box';
-import type { BrowserController } from '../browser-controller';
+import type { BrowserController } from '../browsing/browser-controller';
 import { MainScreen } from '../main-screen/MainScreen';
-import type { PageLog } from '../page-log';
+import type { PageLog } from '../api/page-log';
 
 interface MainFrameProps {
   readonly browser: BrowserController;

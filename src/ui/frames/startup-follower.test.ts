@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InventoryClient } from '../../inventory/operations';
+import type { InventoryClient } from '../../inventory/model/operations';
 import type { StartupView } from '../../protocol/startup-view';
 import { OPENING_SCREEN } from '../../protocol/startup-view';
 import { household } from '../../../tests/support/browser-controller-fixture';

@@ -8,10 +8,10 @@
 // One BrowserController per generation. A new generation (the database was opened again) or
 // any card of the sequence drops the controller in use; a controller that finishes loading
 // after its generation has gone is dropped at once.
-import type { InventoryClient } from '../../inventory/operations';
+import type { InventoryClient } from '../../inventory/model/operations';
 import type { StartupView } from '../../protocol/startup-view';
 import type { StartupChannel } from '../api/startup-channel';
-import { BrowserController } from '../browser-controller';
+import { BrowserController } from '../browsing/browser-controller';
 
 export interface FollowedStart {
   /** Null until the Node side has said where the sequence stands. */

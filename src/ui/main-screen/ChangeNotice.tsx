@@ -5,9 +5,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { ChangeNotice as Notice } from '../browser-state';
-import { NOTICE_TEXTS } from '../change-texts';
-import { TipIconButton } from './TipIconButton';
+import type { ChangeNotice as Notice } from '../browsing/browser-state';
+import { NOTICE_TEXTS } from '../actions/move-and-undo-texts';
+import { TipIconButton } from '../widgets/TipIconButton';
 
 /** Above the compact layout's floating "Ajouter", which the notice must never cover. */
 const ABOVE_FLOATING_BUTTON = 88;

@@ -9,9 +9,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import type { KeyboardEvent, RefObject } from 'react';
-import { SEARCH_SCOPES, isSearchScope, type SearchScope } from '../search-scope';
+import { SEARCH_SCOPES, isSearchScope, type SearchScope } from '../browsing/search-scope';
 import { MAIN_TEXTS, SCOPE_LABELS } from './texts';
-import { TipIconButton } from './TipIconButton';
+import { TipIconButton } from '../widgets/TipIconButton';
 
 const SEARCH_MAX_LENGTH = 200;
 

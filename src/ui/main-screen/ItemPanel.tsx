@@ -10,11 +10,11 @@ import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ItemKind } from '../item-kinds';
+import type { ItemKind } from '../browsing/item-kinds';
 import { Cells } from './Cells';
 import type { ListKeyAction } from './list-keyboard';
 import { MAIN_TEXTS } from './texts';
-import { TipIconButton } from './TipIconButton';
+import { TipIconButton } from '../widgets/TipIconButton';
 import { VirtualRows } from './VirtualRows';
 
 export interface ItemPanelProps {

@@ -5,15 +5,15 @@
 // moves on in the compact layout.
 import Box from '@mui/material/Box';
 import { useMemo, type ReactNode } from 'react';
-import type { ActionController } from '../action-controller';
-import type { BrowserController, BrowserState } from '../browser-controller';
-import { ITEM_KINDS, KINDS, listOf, selectedOf, type ItemKind } from '../item-kinds';
-import { isMultiple, selectedIdsOf, type MultiKind } from '../selection-model';
+import type { ActionController } from '../actions/action-controller';
+import type { BrowserController, BrowserState } from '../browsing/browser-controller';
+import { ITEM_KINDS, KINDS, listOf, selectedOf, type ItemKind } from '../browsing/item-kinds';
+import { isMultiple, selectedIdsOf, type MultiKind } from '../browsing/selection-model';
 import { focusList } from './focus-keeper';
 import { ItemPanel, type ItemPanelProps } from './ItemPanel';
 import { MoveButtons } from './MoveButtons';
 import { ItemRow, RowPlaceholder } from './ItemRow';
-import { EMPTY_VIEW, isWhole } from '../list-windows';
+import { EMPTY_VIEW, isWhole } from '../browsing/list-windows';
 import type { ListKeyAction } from './list-keyboard';
 import { COLUMN_WEIGHTS, ROW_CELLS, listNames, type ListNames } from './row-cells';
 import { PANEL_TEXTS } from './texts';

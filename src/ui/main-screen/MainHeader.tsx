@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { MAIN_TEXTS } from './texts';
-import { TipIconButton } from './TipIconButton';
+import { TipIconButton } from '../widgets/TipIconButton';
 
 interface MainHeaderProps {
   readonly compact: boolean;

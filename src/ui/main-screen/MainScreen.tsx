@@ -15,14 +15,14 @@ import {
   useSyncExternalStore,
   type KeyboardEvent,
 } from 'react';
-import { ActionController } from '../action-controller';
-import type { BrowserController } from '../browser-controller';
+import { ActionController } from '../actions/action-controller';
+import type { BrowserController } from '../browsing/browser-controller';
 import { useDialogLayer } from '../dialogs/DialogLayer';
 import { FirstRunWizard } from '../first-run/FirstRunWizard';
-import type { PageLog } from '../page-log';
-import { ITEM_KINDS, selectedOf, type ItemKind } from '../item-kinds';
+import type { PageLog } from '../api/page-log';
+import { ITEM_KINDS, selectedOf, type ItemKind } from '../browsing/item-kinds';
 import { focusAfterFlow, focusLost, focusSearchField, restoreFocusSoon } from './focus-keeper';
-import type { SearchScope } from '../search-scope';
+import type { SearchScope } from '../browsing/search-scope';
 import { ChangeNotice } from './ChangeNotice';
 import { BoxPrintButton } from '../print/BoxPrintButton';
 import type { PrintAsk } from '../print/print-document';

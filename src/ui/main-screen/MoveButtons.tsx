@@ -2,9 +2,9 @@
 // "Déplacer" for the selected items and, for a box selected alone, "Vider dans…".
 import DriveFileMoveOutlinedIcon from '@mui/icons-material/DriveFileMoveOutlined';
 import OutboxOutlinedIcon from '@mui/icons-material/OutboxOutlined';
-import { MOVE_TEXTS } from '../change-texts';
-import type { MultiKind } from '../selection-model';
-import { TipIconButton } from './TipIconButton';
+import { MOVE_TEXTS } from '../actions/move-and-undo-texts';
+import type { MultiKind } from '../browsing/selection-model';
+import { TipIconButton } from '../widgets/TipIconButton';
 
 interface MoveButtonsProps {
   readonly kind: MultiKind;

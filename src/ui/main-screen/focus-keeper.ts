@@ -2,7 +2,7 @@
 // dialog, a deleted row, a button that turns disabled, a panel change): never to the page's
 // body, where Ctrl+F opens the browser's own find bar and Delete reaches nothing. It goes to
 // the list that was acted on when there is one, else to the search field.
-import type { ItemKind } from '../item-kinds';
+import type { ItemKind } from '../browsing/item-kinds';
 
 const SEARCH_FIELD = '[data-testid="global-search"]';
 

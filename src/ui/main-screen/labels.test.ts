@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Piece } from '../../inventory/records';
+import type { Piece } from '../../inventory/model/records';
 import { countNames, roomLabel, sameNameLabel } from './labels';
 
 const room = (id: number, nom: string, description = ''): Piece => ({

@@ -1,8 +1,8 @@
 // How a row names its item when the list holds several items of the same name: the name
 // gets a hint in brackets, and a box's hint names its room, by the room's description when
 // rooms share a name too. Pure, so the rows can build their cells lazily.
-import type { Piece } from '../../inventory/records';
-import { trimWhiteSpace } from '../../inventory/rules';
+import type { Piece } from '../../inventory/model/records';
+import { trimWhiteSpace } from '../../inventory/model/rules';
 
 /** How many entries of a list bear each name, compared lower-cased. */
 export type NameCounts = ReadonlyMap<string, number>;

@@ -9,7 +9,7 @@
 // they extend or toggle a selection of several rows, which the selection model owns; a
 // `extend` or `toggle` action calling its methods is where they would join.
 
-import { foldForTyping, typedPrefix, typedStart } from '../../inventory/list-window';
+import { foldForTyping, typedPrefix, typedStart } from '../../inventory/model/list-window';
 
 export type ListKeyAction =
   | { readonly type: 'select'; readonly index: number }
@@ -43,7 +43,7 @@ export interface ListKey {
 /** Typed letters join one search while each follows the last within this time. */
 export const TYPE_AHEAD_MS = 700;
 
-export { foldForTyping } from '../../inventory/list-window';
+export { foldForTyping } from '../../inventory/model/list-window';
 
 function clampIndex(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));

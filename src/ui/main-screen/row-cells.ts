@@ -1,8 +1,8 @@
 // The cells of each kind of row. Names that occur twice in their column get a hint in
 // brackets (see labels.ts); counts and quantities are plain decimal numbers.
-import type { Carton, Objet, Piece } from '../../inventory/records';
-import type { ItemKind, ItemRecords } from '../item-kinds';
-import type { ListView } from '../list-windows';
+import type { Carton, Objet, Piece } from '../../inventory/model/records';
+import type { ItemKind, ItemRecords } from '../browsing/item-kinds';
+import type { ListView } from '../browsing/list-windows';
 import { countNames, roomLabel, sameNameLabel, type NameCounts } from './labels';
 
 export const COLUMN_WEIGHTS: { readonly [K in ItemKind]: readonly number[] } = {

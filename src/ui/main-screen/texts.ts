@@ -1,5 +1,5 @@
 // The main screen's own texts, each written once.
-import type { SearchScope } from '../search-scope';
+import type { SearchScope } from '../browsing/search-scope';
 
 export const MAIN_TEXTS = {
   title: 'Quorvale',

@@ -1,6 +1,6 @@
 // The boxes panel's way to the labels: the same dialog as the header menu's entry.
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
-import { TipIconButton } from '../main-screen/TipIconButton';
+import { TipIconButton } from '../widgets/TipIconButton';
 import type { PrintAsk } from './print-document';
 import { PRINT_TEXTS } from './print-texts';
 

@@ -1,6 +1,6 @@
 // One contents sheet per box, each starting on a new page: number and name large, the room,
 // the location, then the table of objects.
-import type { PrintBox } from '../../inventory/print-contents';
+import type { PrintBox } from '../../inventory/model/print-contents';
 import { ContentsTable } from './ContentsTable';
 import { boxNumber } from './label-text';
 import { DOCUMENT_TEXTS } from './print-texts';

@@ -1,7 +1,7 @@
 // The table of a box's objects (name, quantity, description) with the box's total, shared by
 // the contents sheets and the whole inventory. Its heading repeats on every page it spans;
 // a row is never cut across two pages. The total is the sum of the quantities.
-import type { PrintBox } from '../../inventory/print-contents';
+import type { PrintBox } from '../../inventory/model/print-contents';
 import { groupDigits, groupedCount } from './french-format';
 import { DOCUMENT_TEXTS } from './print-texts';
 

@@ -6,8 +6,8 @@ import {
   sumBoxes,
   type PrintBox,
   type PrintContents,
-} from '../../inventory/print-contents';
-import { formatTotals } from '../../inventory/totals';
+} from '../../inventory/model/print-contents';
+import { formatTotals } from '../../inventory/model/totals';
 import { ContentsTable } from './ContentsTable';
 import { frenchDate, groupDigits, groupedCount } from './french-format';
 import { boxNumber } from './label-text';

@@ -1,7 +1,7 @@
 // The labels of a set of boxes, page by page: each label at its slot's exact place on the
 // A4 sheet, so that it lands on a sticker, and never across two pages.
 import type { CSSProperties } from 'react';
-import type { PrintBox } from '../../inventory/print-contents';
+import type { PrintBox } from '../../inventory/model/print-contents';
 import { boxNumber, byteCapacity, labelText, qrModules } from './label-text';
 import { pageSlots, slotPosition, type LabelLayout } from './label-layouts';
 import { QrCode } from './QrCode';

@@ -14,7 +14,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import type { Carton, Piece } from '../../inventory/records';
+import type { Carton, Piece } from '../../inventory/model/records';
 import { LABEL_LAYOUTS, labelLayout, labelsPerPage, type LabelLayoutKey } from './label-layouts';
 import { boxNumber } from './label-text';
 import type { BoxScope } from './print-document';

@@ -2,10 +2,10 @@
 // dialog when there is one to make, then one store read, then the print view. A failed read
 // or nothing to print ends on a notice; the screen behind is never changed.
 import { useCallback, useEffect, useState } from 'react';
-import type { InventoryClient } from '../../inventory/operations';
-import type { Carton, Piece } from '../../inventory/records';
+import type { InventoryClient } from '../../inventory/model/operations';
+import type { Carton, Piece } from '../../inventory/model/records';
 import { MessageDialog } from '../dialogs/MessageDialog';
-import type { PageLog } from '../page-log';
+import type { PageLog } from '../api/page-log';
 import { readScope, type PrintAsk, type PrintDocument } from './print-document';
 import { PrintDialog, type PrintChoice } from './PrintDialog';
 import { PRINT_TEXTS } from './print-texts';

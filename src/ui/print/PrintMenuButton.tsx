@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import type { PrintAsk } from './print-document';
-import { HeaderMenuButton } from '../main-screen/HeaderMenuButton';
+import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
 import { PRINT_TEXTS } from './print-texts';
 
 const ENTRIES: readonly { readonly ask: PrintAsk; readonly text: string }[] = [

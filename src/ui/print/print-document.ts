@@ -1,6 +1,6 @@
 // What is to be printed, made from one store read: which document, and its contents.
-import { boxesOf, type PrintBox, type PrintContents } from '../../inventory/print-contents';
-import type { InventoryClient } from '../../inventory/operations';
+import { boxesOf, type PrintBox, type PrintContents } from '../../inventory/model/print-contents';
+import type { InventoryClient } from '../../inventory/model/operations';
 import type { LabelLayoutKey } from './label-layouts';
 
 export type PrintAsk = 'labels' | 'sheets' | 'inventory';

@@ -11,11 +11,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { ValidationError } from '../../inventory/errors';
-import type { ImportPreview } from '../../inventory/sheet-lines';
+import { ValidationError } from '../../inventory/model/errors';
+import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_BYTES_MAX, type SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { confirmSpreadsheetImport, previewSpreadsheet } from '../api/spreadsheet-client';
-import type { PageLog } from '../page-log';
+import type { PageLog } from '../api/page-log';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface ImportDialogProps {

@@ -7,12 +7,12 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { ValidationError } from '../../inventory/errors';
+import { ValidationError } from '../../inventory/model/errors';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { exportSpreadsheet } from '../api/spreadsheet-client';
-import type { BrowserController } from '../browser-controller';
-import type { PageLog } from '../page-log';
-import { HeaderMenuButton } from '../main-screen/HeaderMenuButton';
+import type { BrowserController } from '../browsing/browser-controller';
+import type { PageLog } from '../api/page-log';
+import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
 import { ImportDialog } from './ImportDialog';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 

@@ -1,6 +1,6 @@
 // The French texts of the spreadsheet menu, its import dialog and its notices.
-import { countLabel } from '../../inventory/totals';
-import type { ImportPreview } from '../../inventory/sheet-lines';
+import { countLabel } from '../../inventory/model/totals';
+import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_TOO_LARGE } from '../../protocol/spreadsheet';
 
 const NBSP = '\u00A0';

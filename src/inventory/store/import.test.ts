@@ -1,0 +1,196 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openTestStore, sqlCount, type TestStore } from '../../../tests/support/store-fixture';
+import { PARENT_REQUIRED, validateName, validateQuantite, validateText } from '../model/rules';
+import { emptySheetLine, type ImportLine, type SheetLine } from '../model/sheet-lines';
+
+function lineOf(
+  number: number,
+  cells: Partial<SheetLine>,
+  problem: string | null = null,
+): ImportLine {
+  return { line: number, cells: { ...emptySheetLine(), ...cells }, problem };
+}
+
+function snapshotsOf(t: TestStore): string[] {
+  return readdirSync(dirname(t.path)).filter((n) => n.includes('.backup-') && !n.endsWith('.ok'));
+}
+
+function structure(t: TestStore): string[] {
+  return t.db
+    .select(
+      [
+        "SELECT p.nom || '|' || p.emplacement || '|' || p.description || '|' ||",
+        "       IFNULL(c.nom, '') || '|' || IFNULL(c.emplacement, '') || '|' ||",
+        "       IFNULL(c.description, '') || '|' || IFNULL(o.nom, '') || '|' ||",
+        "       IFNULL(o.quantite, '') || '|' || IFNULL(o.description, '')",
+        'FROM pieces p LEFT JOIN cartons c ON c.piece_id = p.id',
+        'LEFT JOIN objets o ON o.carton_id = c.id ORDER BY p.id, c.id, o.id',
+      ].join('\n'),
+    )
+    .rows.map((row) => String(row[0]));
+}
+
+describe('the import preview', () => {
+  it('reuses rooms and boxes found by name within their parent and writes nothing', () => {
+    const t = openTestStore();
+    const salon = t.store.addPiece('Salon', '');
+    t.store.addCarton('Livres', salon, '');
+    t.db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    const before = readFileSync(t.path);
+    const preview = t.store.previewImport([
+      lineOf(2, { pieceNom: '  SALON ', cartonNom: 'livres', objetNom: 'Roman' }),
+      lineOf(3, { pieceNom: 'Salon', cartonNom: 'Disques', objetNom: 'Vinyle', quantite: '12' }),
+      lineOf(4, { pieceNom: 'Cuisine', cartonNom: 'Livres' }),
+      lineOf(5, { pieceNom: 'Cuisine' }),
+      lineOf(6, {}),
+    ]);
+    expect(preview).toEqual({
+      piecesCreated: 1,
+      piecesReused: 1,
+      cartonsCreated: 2,
+      cartonsReused: 1,
+      objetsCreated: 2,
+      refused: [],
+      refusedCount: 0,
+      blankLines: 1,
+    });
+    t.db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    expect(readFileSync(t.path).equals(before)).toBe(true);
+    expect(t.journal.audits).toHaveLength(2);
+  });
+
+  it.each([
+    ['an object without its box', { pieceNom: 'Salon', objetNom: 'Lampe' }, PARENT_REQUIRED.objet],
+    ['a box without its room', { cartonNom: 'A', objetNom: 'Lampe' }, PARENT_REQUIRED.carton],
+    ['a name too long', { pieceNom: 'x'.repeat(201) }, validateName('x'.repeat(201), 'la pièce')],
+    [
+      'a control character in a box name',
+      { pieceNom: 'Salon', cartonNom: 'A\tB' },
+      validateName('A\tB', 'le carton'),
+    ],
+    [
+      'a quantity of zero',
+      { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', quantite: '0' },
+      validateQuantite(0),
+    ],
+    [
+      'a date as quantity',
+      { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', quantite: '2026-03-01' },
+      validateQuantite(0),
+    ],
+    [
+      'a fraction as quantity',
+      { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', quantite: '2.5' },
+      validateQuantite(0),
+    ],
+    [
+      'a description too long',
+      { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', objetDescription: 'd'.repeat(2001) },
+      validateText('d'.repeat(2001), 'La description'),
+    ],
+    [
+      'a location with a control character',
+      { pieceNom: 'S', cartonNom: 'A', cartonEmplacement: 'x\u0007' },
+      validateText('x\u0007', "L'emplacement"),
+    ],
+  ])('refuses %s with the forms’ own message and its line number', (_label, cells, message) => {
+    const t = openTestStore();
+    const preview = t.store.previewImport([lineOf(7, cells)]);
+    expect(message).not.toBeNull();
+    expect(preview.refused).toEqual([{ line: 7, message }]);
+    expect(preview.piecesCreated + preview.cartonsCreated + preview.objetsCreated).toBe(0);
+  });
+
+  it('refuses a line the reader marked, whatever its cells', () => {
+    const t = openTestStore();
+    const preview = t.store.previewImport([lineOf(3, { pieceNom: 'Salon' }, 'Formule.')]);
+    expect(preview.refused).toEqual([{ line: 3, message: 'Formule.' }]);
+  });
+});
+
+describe('the import', () => {
+  it('takes one good snapshot, writes the sound lines at once and one audit line per item', () => {
+    const t = openTestStore();
+    t.store.addPiece('Salon', '');
+    const audits = t.journal.audits.length;
+    const done = t.store.importLines([
+      lineOf(2, {
+        pieceNom: 'Salon',
+        cartonNom: 'Livres',
+        cartonEmplacement: 'Étagère',
+        objetNom: 'Roman',
+        quantite: '3',
+        objetDescription: 'Poche\nfragile',
+      }),
+      lineOf(3, {
+        pieceNom: 'Garage',
+        pieceEmplacement: 'Sous-sol',
+        cartonNom: 'Outils',
+        objetNom: 'Scie',
+        quantite: '0',
+      }),
+      lineOf(4, { pieceNom: 'Grenier' }),
+    ]);
+    expect(done).toMatchObject({
+      piecesCreated: 1,
+      piecesReused: 1,
+      cartonsCreated: 1,
+      objetsCreated: 1,
+    });
+    expect(done.refused).toEqual([{ line: 3, message: validateQuantite(0) }]);
+    expect(snapshotsOf(t)).toHaveLength(1);
+    expect(structure(t)).toEqual([
+      'Salon|||Livres|Étagère||Roman|3|Poche\nfragile',
+      'Grenier||||||||',
+    ]);
+    // The refused line left nothing behind, not even its room.
+    expect(sqlCount(t.db, "SELECT COUNT(*) FROM pieces WHERE nom = 'Garage'")).toBe(0);
+    expect(t.journal.audits.slice(audits)).toEqual([
+      expect.stringMatching(/^Ajout pièce #\d+ « Grenier »$/),
+      expect.stringMatching(/^Ajout carton #\d+ « Livres »$/),
+      expect.stringMatching(/^Ajout objet #\d+ « Roman »$/),
+    ]);
+  });
+
+  it('writes nothing and no audit line when the transaction fails midway', () => {
+    const t = openTestStore();
+    let inserts = 0;
+    t.connection.beforeStatement = (sql) => {
+      if (sql.startsWith('INSERT INTO objets') && (inserts += 1) === 2)
+        throw new Error('disque plein');
+    };
+    const lines = [1, 2, 3].map((n) =>
+      lineOf(n, { pieceNom: 'Salon', cartonNom: 'A', objetNom: `Objet ${n}` }),
+    );
+    expect(() => t.store.importLines(lines)).toThrow('disque plein');
+    t.connection.beforeStatement = null;
+    expect(
+      sqlCount(t.db, 'SELECT (SELECT COUNT(*) FROM pieces) + (SELECT COUNT(*) FROM objets)'),
+    ).toBe(0);
+    expect(t.journal.audits).toEqual([]);
+  });
+});
+
+describe('the export read, a box at a time', () => {
+  it('gives the lines of the whole read in its order, one batch per box and per empty room', () => {
+    const t = openTestStore();
+    const salon = t.store.addPiece('Salon', '');
+    const livres = t.store.addCarton('Livres', salon, '');
+    t.store.addObjet('Roman', livres, 1, '');
+    t.store.addObjet('Atlas', livres, 2, '');
+    t.store.addCarton('Vide', salon, '');
+    t.store.addPiece('Grenier', '');
+    const cave = t.store.addPiece('Cave', '');
+    t.store.addObjet('Vin', t.store.addCarton('Caisse', cave, ''), 6, '');
+
+    const batches = t.store
+      .listPieces()
+      .flatMap((room) => [...t.store.exportSheetBatches(room.id)]);
+    expect(
+      batches.map((lines) => lines.map((line) => line.objetNom || line.cartonNom || line.pieceNom)),
+    ).toEqual([['Roman', 'Atlas'], ['Vide'], ['Grenier'], ['Vin']]);
+    expect(batches.flat()).toEqual(t.store.exportSheetLines(null));
+  });
+});

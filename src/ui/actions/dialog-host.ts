@@ -1,0 +1,69 @@
+// What the action flows need of the screen they run on: open a form, a message or a
+// confirmation over the main screen, and know whether that screen is still shown. The React
+// page implements it; tests implement it with scripted answers.
+import type { Carton, Objet, Piece } from '../../inventory/model/records';
+
+/** One entry of a form's parent list; `hint` tells apart entries of the same name. */
+export interface ParentChoice {
+  readonly id: number;
+  readonly nom: string;
+  readonly hint: string;
+}
+
+/** Texts exactly as typed, untrimmed: the store normalises them. */
+export interface PieceFormResult {
+  readonly nom: string;
+  readonly description: string;
+}
+export interface CartonFormResult {
+  readonly nom: string;
+  readonly pieceId: number;
+  readonly description: string;
+}
+export interface ObjetFormResult {
+  readonly nom: string;
+  readonly cartonId: number;
+  readonly quantite: number;
+  readonly description: string;
+}
+
+export interface PieceFormRequest {
+  readonly title: string;
+  readonly piece: Piece | null;
+}
+export interface CartonFormRequest {
+  readonly title: string;
+  readonly choices: readonly ParentChoice[];
+  readonly proposedPieceId: number | null;
+  readonly carton: Carton | null;
+}
+export interface ObjetFormRequest {
+  readonly title: string;
+  readonly choices: readonly ParentChoice[];
+  readonly proposedCartonId: number | null;
+  readonly objet: Objet | null;
+}
+
+/** The destinations of a move under one heading: the boxes of one room, or every room. */
+export interface DestinationGroup {
+  readonly heading: string;
+  readonly choices: readonly ParentChoice[];
+}
+
+export interface DestinationRequest {
+  readonly title: string;
+  readonly prompt: string;
+  readonly groups: readonly DestinationGroup[];
+}
+
+export interface DialogHost {
+  isMainScreenShown(): boolean;
+  openPieceForm(request: PieceFormRequest): Promise<PieceFormResult | null>;
+  openCartonForm(request: CartonFormRequest): Promise<CartonFormResult | null>;
+  openObjetForm(request: ObjetFormRequest): Promise<ObjetFormResult | null>;
+  messageDialog(title: string, message: string): Promise<void>;
+  /** True only when the confirm button (labelled "Supprimer" unless told) was pressed. */
+  confirmDialog(title: string, question: string, confirmLabel?: string): Promise<boolean>;
+  /** The id of the destination chosen, or null when cancelled. */
+  chooseDestination(request: DestinationRequest): Promise<number | null>;
+}

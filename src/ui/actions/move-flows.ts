@@ -1,0 +1,144 @@
+// What the move flows ask and do: the destinations a move may go to (every box of every
+// room, grouped by room, or every room), the store call of each move, and what is selected
+// after it: the destination, with the moved items selected.
+import type { WindowedKind } from '../../inventory/model/list-window';
+import type { InventoryClient } from '../../inventory/model/operations';
+import type { BrowserState, Selection } from '../browsing/browser-controller';
+import { MOVE_TEXTS } from './move-and-undo-texts';
+import type { DestinationGroup, DestinationRequest } from './dialog-host';
+import { withSharedNameHints } from '../forms/parent-choices';
+import { roomLabel } from '../main-screen/labels';
+import { selectedInOrder, type MultiKind } from '../browsing/selection-model';
+
+/** Every box grouped by room, in the store's order, leaving out `excluded`. */
+async function boxGroups(
+  store: InventoryClient,
+  excluded: ReadonlySet<number>,
+): Promise<DestinationGroup[]> {
+  const [rooms, boxes] = await Promise.all([store.listPieces(''), store.listCartons(null, '')]);
+  return rooms
+    .map((room) => ({
+      heading: roomLabel(room.id, room.nom, rooms),
+      choices: withSharedNameHints(
+        boxes
+          .filter((box) => box.piece_id === room.id && !excluded.has(box.id))
+          .map((box) => ({ id: box.id, nom: box.nom, hint: box.description })),
+      ),
+    }))
+    .filter((group) => group.choices.length > 0);
+}
+
+async function roomGroups(
+  store: InventoryClient,
+  excluded: ReadonlySet<number>,
+): Promise<DestinationGroup[]> {
+  const rooms = await store.listPieces('');
+  const choices = rooms
+    .filter((room) => !excluded.has(room.id))
+    .map((room) => ({ id: room.id, nom: room.nom, hint: room.description }));
+  return choices.length === 0 ? [] : [{ heading: '', choices: withSharedNameHints(choices) }];
+}
+
+/**
+ * The one parent all the items `ids` share, left out of the destinations; none when they
+ * differ. The page may hold only a window of them: the store tells whether the parent of
+ * the first holds them all.
+ */
+async function sharedParent(
+  store: InventoryClient,
+  kind: WindowedKind,
+  ids: readonly number[],
+  parentOfFirst: number | undefined,
+): Promise<ReadonlySet<number>> {
+  if (parentOfFirst === undefined) return new Set();
+  const kept = await store.listKeeps(kind, parentOfFirst, '', ids);
+  return kept.length === ids.length ? new Set([parentOfFirst]) : new Set();
+}
+
+export interface MovePlan {
+  readonly ids: readonly number[];
+  readonly request: DestinationRequest;
+  /** Moves to the destination chosen; answers what to select then. */
+  readonly move: (store: InventoryClient, destination: number) => Promise<Selection>;
+}
+
+/** The move of the items selected in the list of `kind`; null when none is selected. */
+export async function planMove(
+  store: InventoryClient,
+  state: BrowserState,
+  kind: MultiKind,
+): Promise<MovePlan | null> {
+  const ids = selectedInOrder(state, kind);
+  const firstId = ids[0];
+  if (firstId === undefined) return null;
+  if (kind === 'objet') {
+    const first = await store.getObjet(firstId);
+    const groups = await boxGroups(
+      store,
+      await sharedParent(store, 'objets', ids, first?.carton_id),
+    );
+    return {
+      ids,
+      request: {
+        title: MOVE_TEXTS.moveObjetsTitle(ids.length, first?.nom ?? ''),
+        prompt: MOVE_TEXTS.chooseCarton,
+        groups,
+      },
+      move: async (writer, cartonId) => {
+        await writer.moveObjets(ids, cartonId);
+        return afterObjetMove(writer, cartonId, ids);
+      },
+    };
+  }
+  const first = await store.getCarton(firstId);
+  const groups = await roomGroups(
+    store,
+    await sharedParent(store, 'cartons', ids, first?.piece_id),
+  );
+  return {
+    ids,
+    request: {
+      title: MOVE_TEXTS.moveCartonsTitle(ids.length, first?.nom ?? ''),
+      prompt: MOVE_TEXTS.choosePiece,
+      groups,
+    },
+    move: async (writer, pieceId) => {
+      await writer.moveCartons(ids, pieceId);
+      return { pieceId, cartonId: ids[0], cartonIds: ids };
+    },
+  };
+}
+
+/** "Vider dans…" for the box selected alone; null when no box is selected. */
+export async function planEmpty(
+  store: InventoryClient,
+  state: BrowserState,
+): Promise<MovePlan | null> {
+  const sourceId = state.selectedCartonId;
+  if (sourceId === null) return null;
+  const source = state.selectedCarton;
+  const groups = await boxGroups(store, new Set([sourceId]));
+  return {
+    ids: [sourceId],
+    request: {
+      title: MOVE_TEXTS.emptyTitle(source?.nom ?? ''),
+      prompt: MOVE_TEXTS.chooseCarton,
+      groups,
+    },
+    move: async (writer, cartonId) => {
+      // Read just before the move: the objects it takes are those selected after it.
+      const moving = await writer.listIdsBetween('objets', sourceId, '', null, null);
+      await writer.emptyCarton(sourceId, cartonId);
+      return afterObjetMove(writer, cartonId, moving);
+    },
+  };
+}
+
+async function afterObjetMove(
+  store: InventoryClient,
+  cartonId: number,
+  ids: readonly number[],
+): Promise<Selection> {
+  const carton = await store.getCarton(cartonId);
+  return { pieceId: carton?.piece_id, cartonId, objetId: ids[0], objetIds: ids };
+}
