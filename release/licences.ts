@@ -54,7 +54,7 @@ export function packageLicence(folder: string): CarriedLicence {
     version: manifest.version,
     // A package that names no licence is carried under whatever text it ships, by its name.
     licence: declared ?? `LicenseRef-${manifest.name}`,
-    holders: lines.length > 0 ? lines : [author ?? `Les auteurs de ${manifest.name}`],
+    holders: lines.length > 0 ? lines : [author ?? `The authors of ${manifest.name}`],
     text,
   };
 }

@@ -304,7 +304,7 @@ describe.skipIf(!hasDpkg)('the packages', () => {
       for (const soname of needed)
         expect(depends, `${binary}: ${soname}`).toContain(packageOfLibrary(soname));
     }
-    expect(field('Maintainer')).toBe(maintainerOf({}));
+    expect(field('Maintainer')).toBe(maintainerOf(process.env));
   });
 
   it('ships no build leftovers, source maps, install-only tools or test modules', () => {
@@ -364,7 +364,7 @@ describe.skipIf(!hasDpkg)('the packages', () => {
     expect(changelog).toMatch(
       new RegExp(`^quorvale \\(${field('Version').replace(/\./g, '\\.')}\\)`),
     );
-    expect(changelog).toContain(` -- ${maintainerOf({})}  `);
+    expect(changelog).toContain(` -- ${maintainerOf(process.env)}  `);
     const copyright = readFileSync(join(unpacked, 'usr/share/doc/quorvale/copyright'), 'utf8');
     for (const folder of readdirSync(join(installed, 'app', 'node_modules'))) {
       expect(copyright).toContain(`Files: ${INSTALL_ROOT}/app/node_modules/${folder}/*`);
