@@ -260,6 +260,11 @@ describe.skipIf(!hasDpkg)('the packages', () => {
     installed = join(unpacked, INSTALL_ROOT);
   }, 300_000);
 
+  /** The packages in the installed node_modules; none when every dependency is bundled. */
+  const keptPackages = () => {
+    const modules = join(installed, 'app', 'node_modules');
+    return existsSync(modules) ? readdirSync(modules) : [];
+  };
   const field = (name: string) =>
     execFileSync('dpkg-deb', ['-f', deb, name], { encoding: 'utf8' }).trim();
 
@@ -272,7 +277,7 @@ describe.skipIf(!hasDpkg)('the packages', () => {
       true,
     );
     // Nothing of the build or the tests travels: no TypeScript, no tsx, no bundler.
-    const shipped = readdirSync(join(installed, 'app', 'node_modules'));
+    const shipped = keptPackages();
     for (const tool of ['typescript', 'tsx', 'vite', 'esbuild', 'vitest', 'react'])
       expect(shipped).not.toContain(tool);
 
@@ -315,7 +320,7 @@ describe.skipIf(!hasDpkg)('the packages', () => {
       ),
     );
     expect(leftovers).toEqual([]);
-    const packages = readdirSync(join(installed, 'app', 'node_modules'));
+    const packages = keptPackages();
     for (const tool of INSTALL_ONLY_PACKAGES) expect(packages).not.toContain(tool);
     for (const script of files.filter((file) => file.endsWith('.js'))) {
       expect(readFileSync(join(installed, script), 'utf8'), script).not.toContain(
@@ -366,7 +371,7 @@ describe.skipIf(!hasDpkg)('the packages', () => {
     );
     expect(changelog).toContain(` -- ${maintainerOf(process.env)}  `);
     const copyright = readFileSync(join(unpacked, 'usr/share/doc/quorvale/copyright'), 'utf8');
-    for (const folder of readdirSync(join(installed, 'app', 'node_modules'))) {
+    for (const folder of keptPackages()) {
       expect(copyright).toContain(`Files: ${INSTALL_ROOT}/app/node_modules/${folder}/*`);
     }
     const paragraphs = copyright.split('\n\n');
