@@ -3,17 +3,18 @@
 // destination still exist, writes one audit line per moved item, and becomes one entry of
 // the undo history. Items already at the destination are left alone and not counted.
 import { ValidationError } from '../model/errors';
+import type { InventoryTable } from '../model/records';
 import { MOVE_REFUSALS, SUMMARIES } from '../model/change-texts';
 import type { RowChange } from './change-history';
 import {
   imageValue,
   readImages,
   STORED_COLUMNS,
-  type InventoryTable,
   type RowImage,
 } from './row-images';
-import { commitChange, type ChangeContext } from './committed-change';
-import { requireId } from './reads';
+import { commitChange } from './committed-change';
+import type { StoreContext } from './context';
+import { requireId } from './arguments';
 
 interface MoveKind {
   readonly table: InventoryTable;
@@ -57,7 +58,7 @@ function distinctIds(ids: readonly unknown[], none: string): number[] {
 type Summary = (moved: number, first: string, destination: string) => string;
 
 function moveRows(
-  context: ChangeContext,
+  context: StoreContext,
   kind: MoveKind,
   readIds: () => number[],
   destinationId: number,
@@ -97,7 +98,7 @@ function moveRows(
 }
 
 export function moveObjets(
-  context: ChangeContext,
+  context: StoreContext,
   ids: readonly number[],
   cartonId: number,
 ): number {
@@ -106,7 +107,7 @@ export function moveObjets(
 }
 
 export function moveCartons(
-  context: ChangeContext,
+  context: StoreContext,
   ids: readonly number[],
   pieceId: number,
 ): number {
@@ -115,7 +116,7 @@ export function moveCartons(
 }
 
 /** Moves every object of box `sourceId` into box `cartonId`; answers how many moved. */
-export function emptyCarton(context: ChangeContext, sourceId: number, cartonId: number): number {
+export function emptyCarton(context: StoreContext, sourceId: number, cartonId: number): number {
   const { db } = context;
   requireId(sourceId);
   requireId(cartonId);
