@@ -26,7 +26,7 @@ import {
   type StartupPort,
 } from './routes';
 import { installSpreadsheetRoutes } from './spreadsheet-routes';
-import { installErrorAnswers, sendWireError } from './wire';
+import { installErrorAnswers, sendFailure } from './wire';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -143,15 +143,15 @@ function installMethodAnswers(app: FastifyInstance): void {
     const path = pathOf(request.url);
     const allowed = methods.get(path);
     if (allowed && !allowed.has(request.method)) {
-      return sendWireError(
+      return sendFailure(
         reply.header('Allow', [...allowed].join(', ')),
-        405,
         'bad-request',
         `Requête refusée : la méthode ${request.method} n'est pas acceptée ici.`,
+        405,
       );
     }
     if (path.startsWith('/api/'))
-      return sendWireError(reply, 404, 'bad-request', 'Requête invalide : adresse inconnue.');
+      return sendFailure(reply, 'bad-request', 'Requête invalide : adresse inconnue.', 404);
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
   });
 }
@@ -171,11 +171,11 @@ function installJsonOnly(app: FastifyInstance): void {
     const mime = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     const accepted = OTHER_BODIES[request.routeOptions.url ?? ''] ?? ['application/json'];
     if (accepted.includes(mime)) return undefined;
-    return sendWireError(
+    return sendFailure(
       reply,
-      415,
       'bad-request',
       'Requête refusée : le contenu doit être du JSON (application/json).',
+      415,
     );
   });
 }

@@ -4,14 +4,16 @@
 // and the store gives the French messages for lengths and ranges, so that the page and the
 // server agree on one wording. Out: one WireError shape for every failure, with the
 // framework's own refusals (schema, body size, content type, malformed JSON) turned into
-// clear French sentences. Only "failure" is a fault of the program; it is logged here.
+// clear French sentences, and what a store call threw answered by its kind.
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { type OperationName } from '../../inventory/model/operations';
 import { IMPORT_MAX_LINES, SHEET_FIELDS, type ImportLine } from '../../inventory/model/sheet-lines';
 import { OPERATION_PARAMS, type ParamKind } from '../../protocol/operation-params';
-import type { WireError, WireErrorKind } from '../../protocol/api';
+import type { WireError } from '../../protocol/api';
+import { ERROR_KINDS, type ErrorKind } from '../../protocol/error-kinds';
 import type { Journal } from '../../kernel/journal';
+import { kindOf } from '../database-thread/error-transfer';
 import { pathOf } from './door';
 
 /** Far above every length the store accepts, low enough to refuse absurd inputs early. */
@@ -140,29 +142,53 @@ function toText(name: string, value: unknown): unknown {
   return value;
 }
 
-export function sendWireError(
+/** The answer of every data route while a start-up card is shown instead of the main screen. */
+export const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+
+/**
+ * The one way a route answers a failure: `{error: {kind, message}}` under the kind's status,
+ * or the closer 4xx that a refusal of the request names.
+ */
+export function sendFailure(
   reply: FastifyReply,
-  status: number,
-  kind: WireErrorKind,
+  kind: ErrorKind,
   message: string,
+  status: number = ERROR_KINDS[kind].status,
 ): FastifyReply {
-  const error: WireError = { kind, message };
+  const error: WireError = { kind: ERROR_KINDS[kind].sentAs, message };
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
+}
+
+/**
+ * Answers what a store call or a thread task threw: the user's sentence when the kind has
+ * one, else the error's technical text; a fault is written to the log journal under
+ * `context`, a storage failure by its cause when it still has one (SQLite's own code).
+ */
+export function sendThrown(
+  reply: FastifyReply,
+  error: unknown,
+  journal: Journal,
+  context: string,
+): FastifyReply {
+  const kind = kindOf(error);
+  const { forUser, logged } = ERROR_KINDS[kind];
+  if (logged)
+    journal.writeError(context, forUser && error instanceof Error ? (error.cause ?? error) : error);
+  const message = forUser && error instanceof Error ? error.message : String(error);
+  return sendFailure(reply, kind, message);
 }
 
 export function installErrorAnswers(app: FastifyInstance, journal: Journal): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof BadArgumentError)
-      return sendWireError(reply, 400, 'bad-request', error.message);
-    if (error.validation) return sendWireError(reply, 400, 'bad-request', schemaMessage(error));
+    if (error instanceof BadArgumentError) return sendFailure(reply, 'bad-request', error.message);
+    if (error.validation) return sendFailure(reply, 'bad-request', schemaMessage(error));
     const refused = frameworkRefusal(error.code);
-    if (refused) return sendWireError(reply, refused.status, 'bad-request', refused.message);
+    if (refused) return sendFailure(reply, 'bad-request', refused.message, refused.status);
     // Refusals of the file layer (a dot file, a malformed range) are the client's doing.
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
-      return sendWireError(reply, status, 'bad-request', 'Requête refusée.');
-    journal.writeError(`Requête ${request.method} ${pathOf(request.url)}`, error);
-    return sendWireError(reply, 500, 'failure', String(error));
+      return sendFailure(reply, 'bad-request', 'Requête refusée.', status);
+    return sendThrown(reply, error, journal, `Requête ${request.method} ${pathOf(request.url)}`);
   });
 }
 
