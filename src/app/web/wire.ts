@@ -12,10 +12,10 @@ import { IMPORT_MAX_LINES, SHEET_FIELDS, type ImportLine } from '../../inventory
 import { OPERATION_PARAMS, type ParamKind } from '../../protocol/operation-params';
 import type { WireError, WireErrorKind } from '../../protocol/api';
 import type { Journal } from '../../kernel/journal';
+import { WIRE_TEXT_MAX_LENGTH } from '../../kernel/limits';
 import { pathOf } from './door';
 
-/** Far above every length the store accepts, low enough to refuse absurd inputs early. */
-export const TEXT_CAP = 100_000;
+export const TEXT_CAP = WIRE_TEXT_MAX_LENGTH;
 const NAMES_CAP = 10_000;
 /** Far above any selection made at the screen; the body size limit comes first anyway. */
 const IDS_CAP = 100_000;
