@@ -2,7 +2,7 @@
 // messages are structured clones, which keep neither classes nor extra fields). The errors
 // that the start-up, the routes and the journal tell apart are rebuilt with their class and
 // fields; any other arrives as a ThreadFailure whose text is the original error's text.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import {
   DatabaseCorruptError,
   DatabaseInUseError,

@@ -8,7 +8,7 @@
 
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { ApiPath } from '../../protocol/api';
 import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';

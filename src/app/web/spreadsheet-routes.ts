@@ -6,7 +6,7 @@
 // store write them. Every route is behind the same door as the others (session, Host and
 // Origin checks) and reads and writes through the store's operations and the thread's tasks.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { ValidationError } from '../../inventory/model/errors';
+import { ValidationError } from '../../inventory/model/change-refusals';
 import type { InventoryOperations, OperationName } from '../../inventory/model/operations';
 import { PARENT_MISSING } from '../../inventory/model/rules';
 import type { Journal } from '../../kernel/journal';

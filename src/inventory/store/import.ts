@@ -6,7 +6,7 @@ import type { Journal } from '../../kernel/journal';
 import type { SqlConnection } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
 import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import {
   checkItemFields,
   nameKey,

@@ -2,7 +2,7 @@
 // another. Each move is one transaction that first checks that every source and the
 // destination still exist, writes one audit line per moved item, and becomes one entry of
 // the undo history. Items already at the destination are left alone and not counted.
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { MOVE_REFUSALS, SUMMARIES } from '../model/change-texts';
 import type { RowChange } from './change-history';
 import {

@@ -2,7 +2,7 @@
 // single-row reads, the search filter and the totals. Every call runs one statement and
 // returns fresh records: there is no cache, so a reload always shows what the file holds.
 import type { ResultSet, SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import type { InventoryReads } from '../model/operations';
 import {
   cartonFromRow,

@@ -8,7 +8,7 @@ import type { Journal } from '../../kernel/journal';
 import type { SqlConnection } from '../../storage/connection/sql-connection';
 import { ChangeHistory, type RowChange } from './change-history';
 import { MOVE_REFUSALS, oneOfManyRefusal, SUMMARIES } from '../model/change-texts';
-import { DeleteBlockedError, ValidationError } from '../model/errors';
+import { DeleteBlockedError, ValidationError } from '../model/change-refusals';
 import type { ChangeHistoryView, InventoryOperations } from '../model/operations';
 import { imageValue, readImages, type InventoryTable } from './row-images';
 import {

@@ -3,7 +3,7 @@
 // step is refused, with nothing written, as soon as one row differs; then the other image is
 // written back, ids and codes included, so that an undone deletion brings back the very
 // items it removed. One audit line per line of the original change, with its prefix.
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { itemPhrase, UNDO_REFUSALS } from '../model/change-texts';
 import {
   imageValue,

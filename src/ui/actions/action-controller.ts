@@ -13,7 +13,7 @@
 // Reads made before the form opens are not guarded on purpose: such a failure ends the flow
 // and reaches the page's error hooks, which log it. Only the change and the selection
 // update that follows it go through `runGuarded`.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import {
   DELETE_QUESTIONS,
   EDIT_TITLES,

@@ -2,7 +2,7 @@
 // arguments as the named fields of OPERATION_PARAMS. The two failures the user reads come
 // back as their own classes with their French message; every other failure becomes a
 // StoreRequestError whose message is technical, for the log journal only.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import { type InventoryClient, type OperationName } from '../../inventory/model/operations';
 import { OPERATION_NAMES, OPERATION_PARAMS } from '../../protocol/operation-params';
 import { ApiPath, type StoreAnswer, type WireError } from '../../protocol/api';

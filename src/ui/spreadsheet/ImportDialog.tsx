@@ -11,7 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { ValidationError } from '../../inventory/model/errors';
+import { ValidationError } from '../../inventory/model/change-refusals';
 import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_BYTES_MAX, type SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { confirmSpreadsheetImport, previewSpreadsheet } from '../api/spreadsheet-client';
