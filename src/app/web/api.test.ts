@@ -9,7 +9,7 @@ import {
   writeTextFile,
 } from '../../../tests/support/database-fixtures';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
-import { damagedNoWayOutCard } from '../startup-controller';
+import { damagedNoWayOutCard } from '../startup-cards';
 import {
   callStore,
   pageHeaders,
