@@ -1,7 +1,15 @@
-// The texts of the start-up cards as the user reads them, and the journal's names for the
-// steps of the start-up and of the end of a run.
+// The texts of the start-up cards as the user reads them, the failures of the data folder
+// and its lock, and the journal's names for the steps of the start-up and of the end of a run.
 
 export const ALREADY_RUNNING = { title: 'Déjà en cours', message: 'Quorvale est déjà ouvert.' };
+
+/** The failures of the data folder and of its lock, as their errors carry them. */
+export const FOLDER_TEXTS = {
+  noAndroidFolder: "Impossible d'obtenir le dossier de données Android.",
+  noLocalAppData: "La variable d'environnement LOCALAPPDATA est introuvable.",
+  lockHeld: ALREADY_RUNNING.message,
+  notWritable: 'Le dossier de données est inaccessible en écriture',
+} as const;
 
 export const DATA_UNAVAILABLE = {
   title: 'Données inaccessibles',
@@ -54,6 +62,8 @@ export const MISSING_QUIT_MESSAGE =
 
 /** The contexts of the journal's error lines, one per step that can fail. */
 export const STARTUP_LOG_CONTEXTS = {
+  unhandled: 'Erreur non gérée',
+  serverStart: 'Démarrage du serveur local',
   folder: 'Dossier de données inaccessible',
   start: 'Démarrage',
   schemaTooNew: 'Schéma trop récent',

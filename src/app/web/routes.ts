@@ -18,8 +18,7 @@ import type { Journal } from '../../kernel/journal';
 import type { StoreCaller } from '../database-thread/database-thread';
 import { SECURITY_HEADERS } from './door';
 import { TEXT_CAP, bodySchema, operationArguments, sendWireError } from './wire';
-
-const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
 /** Gives the store over the open database, or null while a start-up card is shown. */
 type StoreSource = () => StoreCaller | null;
@@ -35,7 +34,7 @@ export function installStoreRoutes(
       { schema: { body: bodySchema(operation) } },
       async (request, reply) => {
         const store = storeOf();
-        if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+        if (!store) return sendWireError(reply, 409, 'unavailable', REQUEST_TEXTS.noDatabase);
         const args = operationArguments(operation, request.body as Record<string, unknown>);
         try {
           const result = await store.call(operation, args);
@@ -49,10 +48,10 @@ export function installStoreRoutes(
           if (error instanceof UserFacingError) {
             // A full disk, a read-only file, a file gone from under the run: the sentence says
             // what happened and where the data is; the detail goes to the log journal.
-            journal.writeError(`Opération ${operation} du magasin`, error.cause ?? error);
+            journal.writeError(WEB_LOG_CONTEXTS.storeOperation(operation), error.cause ?? error);
             return sendWireError(reply, 503, 'storage', error.message);
           }
-          journal.writeError(`Opération ${operation} du magasin`, error);
+          journal.writeError(WEB_LOG_CONTEXTS.storeOperation(operation), error);
           return sendWireError(reply, 500, 'failure', String(error));
         }
       },
@@ -105,12 +104,7 @@ export function installStartupRoutes(
 
   app.post(ApiPath.lifecycle, async (request, reply) => {
     if (!isHiddenNotice(request.body)) {
-      return sendWireError(
-        reply,
-        400,
-        'bad-request',
-        'Requête invalide : le contenu attendu est {"state":"hidden"}.',
-      );
+      return sendWireError(reply, 400, 'bad-request', REQUEST_TEXTS.hiddenNoticeExpected);
     }
     await startup.onHidden();
     return reply.code(204).send();

@@ -20,8 +20,7 @@ import type { StoreCaller } from '../database-thread/database-thread';
 import { movableBuffer } from '../database-thread/movable-buffer';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
 import { sendWireError } from './wire';
-
-const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
 const MIME_TYPES: Readonly<Record<SpreadsheetFormat, string>> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -97,7 +96,7 @@ export async function installSpreadsheetRoutes(
     { schema: { querystring: exportQuery } },
     async (request, reply) => {
       const store = storeOf();
-      if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+      if (!store) return sendWireError(reply, 409, 'unavailable', REQUEST_TEXTS.noDatabase);
       const query = request.query as { format: SpreadsheetFormat; pieceId?: string };
       const pieceId = query.pieceId === undefined ? null : Number(query.pieceId);
       try {
@@ -115,7 +114,7 @@ export async function installSpreadsheetRoutes(
           .header('Content-Disposition', attachment(`${base}.${query.format}`))
           .send(Buffer.from(file));
       } catch (error) {
-        return refusal(reply, error, 'Export du tableur');
+        return refusal(reply, error, WEB_LOG_CONTEXTS.spreadsheetExport);
       }
     },
   );
@@ -139,7 +138,7 @@ export async function installSpreadsheetRoutes(
       { bodyLimit: UPLOAD_BYTES_MAX },
       async (request, reply) => {
         const store = storeOf();
-        if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+        if (!store) return sendWireError(reply, 409, 'unavailable', REQUEST_TEXTS.noDatabase);
         if (!Buffer.isBuffer(request.body)) {
           return sendWireError(reply, 422, 'validation', SPREADSHEET_TEXTS.notSpreadsheet);
         }
@@ -147,7 +146,7 @@ export async function installSpreadsheetRoutes(
           const bytes = movableBuffer(request.body);
           return { result: await store.runTask('previewSpreadsheet', [bytes], [bytes]) };
         } catch (error) {
-          return refusal(reply, error, 'Aperçu de l’import du tableur');
+          return refusal(reply, error, WEB_LOG_CONTEXTS.spreadsheetPreview);
         }
       },
     );
@@ -155,12 +154,12 @@ export async function installSpreadsheetRoutes(
 
   app.post(ApiPath.spreadsheetImport, { schema: { body: importBody } }, async (request, reply) => {
     const store = storeOf();
-    if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+    if (!store) return sendWireError(reply, 409, 'unavailable', REQUEST_TEXTS.noDatabase);
     const { token } = request.body as { token: string };
     try {
       return { result: await store.runTask('importSpreadsheet', [token]) };
     } catch (error) {
-      return refusal(reply, error, 'Import du tableur');
+      return refusal(reply, error, WEB_LOG_CONTEXTS.spreadsheetImport);
     }
   });
 }
