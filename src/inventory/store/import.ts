@@ -24,10 +24,7 @@ import {
   type SheetLine,
 } from '../model/sheet-lines';
 import { insertWithCode, type RandomBytes } from './row-insertion';
-
-const TOO_MANY_LINES = `Import refusé\u00A0: plus de ${IMPORT_MAX_LINES.toLocaleString('fr-FR')} lignes.`;
-const SNAPSHOT_FAILED =
-  "Import annulé\u00A0: la sauvegarde préalable n'a pas pu être faite. Rien n'a été modifié.";
+import { AUDIT_TEXTS, IMPORT_REFUSALS } from './store-texts';
 
 interface PlannedPiece {
   /** Set for a room that exists already; null for one the import creates. */
@@ -123,7 +120,7 @@ function existingItems(db: SqlConnection): {
  * room come back as two; against the inventory, the name alone finds an existing one.
  */
 export function planImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPlan {
-  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(TOO_MANY_LINES);
+  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
   const existing = existingItems(db);
   const pieces = new Map<string, PlannedPiece>();
   const cartons = new Map<string, PlannedCarton>();
@@ -223,7 +220,7 @@ export function writeImport(
 ): void {
   const snapshot = db.takeSnapshot?.();
   if (snapshot === undefined || !isGoodSnapshot(snapshot, journal)) {
-    throw new ValidationError(SNAPSHOT_FAILED);
+    throw new ValidationError(IMPORT_REFUSALS.snapshotFailed);
   }
   const audits: string[] = [];
   // The planned records get the ids of their new rows, so that a failed transaction must
@@ -238,7 +235,7 @@ export function writeImport(
         ['nom', 'emplacement', 'description', 'pieces_de_base'],
         [piece.nom, piece.emplacement, piece.description, 0],
       );
-      audits.push(`Ajout pièce #${piece.id} « ${piece.nom} »`);
+      audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, piece.id, piece.nom));
     }
     for (const carton of plan.cartons) {
       if (carton.id !== null) continue;
@@ -249,7 +246,7 @@ export function writeImport(
         ['nom', 'piece_id', 'emplacement', 'description'],
         [carton.nom, requireId(carton.piece.id), carton.emplacement, carton.description],
       );
-      audits.push(`Ajout carton #${carton.id} « ${carton.nom} »`);
+      audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.cartons, carton.id, carton.nom));
     }
     for (const objet of plan.objets) {
       const id = insertWithCode(
@@ -259,7 +256,7 @@ export function writeImport(
         ['nom', 'carton_id', 'quantite', 'description'],
         [objet.nom, requireId(objet.carton.id), objet.quantite, objet.description],
       );
-      audits.push(`Ajout objet #${id} « ${objet.nom} »`);
+      audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.objets, id, objet.nom));
     }
   });
   db.markChanged();

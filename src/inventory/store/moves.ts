@@ -14,6 +14,7 @@ import {
 } from './row-images';
 import { commitChange, type ChangeContext } from './committed-change';
 import { requireId } from './reads';
+import { AUDIT_NOUNS, AUDIT_TEXTS } from './store-texts';
 
 interface MoveKind {
   readonly table: InventoryTable;
@@ -30,8 +31,8 @@ const OBJETS: MoveKind = {
   table: 'objets',
   parentTable: 'cartons',
   parentColumn: 'carton_id',
-  noun: 'objet',
-  parentNoun: 'carton',
+  noun: AUDIT_NOUNS.objets,
+  parentNoun: AUDIT_NOUNS.cartons,
   none: MOVE_REFUSALS.noObjet,
   gone: MOVE_REFUSALS.objetGone,
   destinationGone: MOVE_REFUSALS.destinationCartonGone,
@@ -41,8 +42,8 @@ const CARTONS: MoveKind = {
   table: 'cartons',
   parentTable: 'pieces',
   parentColumn: 'piece_id',
-  noun: 'carton',
-  parentNoun: 'pièce',
+  noun: AUDIT_NOUNS.cartons,
+  parentNoun: AUDIT_NOUNS.pieces,
   none: MOVE_REFUSALS.noCarton,
   gone: MOVE_REFUSALS.cartonGone,
   destinationGone: MOVE_REFUSALS.destinationPieceGone,
@@ -86,8 +87,7 @@ function moveRows(
       const nom = String(imageValue(kind.table, image, 'nom'));
       if (first === '') first = nom;
       audit.push(
-        `Déplacement ${kind.noun} #${id} « ${nom} » : ` +
-          `${kind.parentNoun} #${String(from)} → ${kind.parentNoun} #${destinationId}`,
+        AUDIT_TEXTS.moved(kind.noun, id, nom, kind.parentNoun, String(from), destinationId),
       );
     }
     const destinationName = String(imageValue(kind.parentTable, destination, 'nom'));

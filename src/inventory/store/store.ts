@@ -28,6 +28,7 @@ import { firstRowInteger, requireId } from './reads';
 import { StoreRanges } from './windows';
 import { redoChange, undoChange } from './undo';
 import { insertWithCode, type RandomBytes } from './row-insertion';
+import { AUDIT_TEXTS, DELETE_REFUSALS } from './store-texts';
 
 const PIECE_COLUMNS = ['nom', 'emplacement', 'description', 'pieces_de_base'];
 
@@ -61,13 +62,11 @@ const DELETE_PIECE: GuardedDelete = {
     'WHERE id = ?',
     'AND NOT EXISTS (SELECT 1 FROM cartons WHERE piece_id = ?)',
   ].join('\n'),
-  audit: 'Suppression pièce',
+  audit: AUDIT_TEXTS.deleted.pieces,
   refusal: {
     exists: 'SELECT 1 FROM pieces WHERE id = ?',
     countChildren: 'SELECT COUNT(*) AS n FROM cartons WHERE piece_id = ?',
-    retry: 'Impossible de supprimer cette pièce pour le moment. Réessayez.',
-    one: 'Impossible de supprimer cette pièce : 1 carton y est encore rattaché.',
-    many: (n) => `Impossible de supprimer cette pièce : ${n} cartons y sont encore rattachés.`,
+    ...DELETE_REFUSALS.piece,
   },
 };
 
@@ -78,20 +77,18 @@ const DELETE_CARTON: GuardedDelete = {
     'WHERE id = ?',
     'AND NOT EXISTS (SELECT 1 FROM objets WHERE carton_id = ?)',
   ].join('\n'),
-  audit: 'Suppression carton',
+  audit: AUDIT_TEXTS.deleted.cartons,
   refusal: {
     exists: 'SELECT 1 FROM cartons WHERE id = ?',
     countChildren: 'SELECT COUNT(*) AS n FROM objets WHERE carton_id = ?',
-    retry: 'Impossible de supprimer ce carton pour le moment. Réessayez.',
-    one: 'Impossible de supprimer ce carton : 1 objet y est encore rangé.',
-    many: (n) => `Impossible de supprimer ce carton : ${n} objets y sont encore rangés.`,
+    ...DELETE_REFUSALS.carton,
   },
 };
 
 const DELETE_OBJET: GuardedDelete = {
   table: 'objets',
   statement: 'DELETE FROM objets WHERE id = ? AND ? IS NOT NULL',
-  audit: 'Suppression objet',
+  audit: AUDIT_TEXTS.deleted.objets,
   refusal: null,
 };
 
@@ -120,7 +117,7 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
   addPiece(nom: string, description: string): number {
     check(checkItemFields('piece', { nom, description }));
     const name = normalizeName(nom);
-    return this.addOne('pieces', 'Ajout pièce', name, PIECE_COLUMNS, [
+    return this.addOne('pieces', AUDIT_TEXTS.added.pieces, name, PIECE_COLUMNS, [
       name,
       '',
       trimWhiteSpace(description),
@@ -134,7 +131,7 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
     const name = normalizeName(nom);
     return this.addOne(
       'cartons',
-      'Ajout carton',
+      AUDIT_TEXTS.added.cartons,
       name,
       ['nom', 'piece_id', 'emplacement', 'description'],
       [name, pieceId, '', trimWhiteSpace(description)],
@@ -147,7 +144,7 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
     const name = normalizeName(nom);
     return this.addOne(
       'objets',
-      'Ajout objet',
+      AUDIT_TEXTS.added.objets,
       name,
       ['nom', 'carton_id', 'quantite', 'description'],
       [name, cartonId, quantite, trimWhiteSpace(description)],
@@ -168,7 +165,7 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
       'pieces',
       id,
       SUMMARIES.updated.pieces(name),
-      `Modification pièce #${id} « ${name} »`,
+      AUDIT_TEXTS.row(AUDIT_TEXTS.updated.pieces, id, name),
       [
         [
           'UPDATE pieces',
@@ -195,7 +192,7 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
       'cartons',
       id,
       SUMMARIES.updated.cartons(name),
-      `Modification carton #${id} « ${name} »`,
+      AUDIT_TEXTS.row(AUDIT_TEXTS.updated.cartons, id, name),
       [
         [
           'UPDATE cartons',
@@ -222,7 +219,7 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
       'objets',
       id,
       SUMMARIES.updated.objets(name),
-      `Modification objet #${id} « ${name} »`,
+      AUDIT_TEXTS.row(AUDIT_TEXTS.updated.objets, id, name),
       [
         [
           'UPDATE objets',
@@ -290,10 +287,11 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
           0,
         ]);
         ids.push(id);
-        audit.push(`Ajout pièce #${id} « ${name} »`);
+        const line = AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, id, name);
+        audit.push(line);
         // Written before the commit: should the commit fail, these lines stay in the journal
         // as a trace of the attempt.
-        this.journal.writeAudit(`Ajout pièce #${id} « ${name} »`);
+        this.journal.writeAudit(line);
       }
       const rows = this.created('pieces', ids);
       const entry = { summary: SUMMARIES.basePieces(ids.length), audit, rows };
@@ -362,7 +360,7 @@ export class InventoryStore extends StoreRanges implements InventoryOperations {
       const summary = SUMMARIES.added[table](name);
       const entry = {
         summary,
-        audit: [`${audit} #${id} « ${name} »`],
+        audit: [AUDIT_TEXTS.row(audit, id, name)],
         rows: this.created(table, [id]),
       };
       return { result: id, entry };

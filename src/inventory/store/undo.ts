@@ -15,6 +15,7 @@ import {
 } from './row-images';
 import type { ChangeContext } from './committed-change';
 import { inTransaction } from '../../storage/connection/transaction';
+import { AUDIT_TEXTS } from './store-texts';
 
 interface Step {
   readonly table: InventoryTable;
@@ -113,11 +114,7 @@ export function undoChange(context: ChangeContext): string {
     .reverse()
     .map((row) => ({ table: row.table, id: row.id, expected: row.after, written: row.before }));
   // Backwards, like the steps themselves.
-  run(
-    context,
-    steps,
-    [...entry.audit].reverse().map((line) => `Annulation : ${line}`),
-  );
+  run(context, steps, [...entry.audit].reverse().map(AUDIT_TEXTS.undone));
   context.history.markUndone();
   return entry.summary;
 }
@@ -132,11 +129,7 @@ export function redoChange(context: ChangeContext): string {
     expected: row.before,
     written: row.after,
   }));
-  run(
-    context,
-    steps,
-    entry.audit.map((line) => `Rétablissement : ${line}`),
-  );
+  run(context, steps, entry.audit.map(AUDIT_TEXTS.redone));
   context.history.markRedone();
   return entry.summary;
 }
