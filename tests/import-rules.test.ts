@@ -196,7 +196,7 @@ describe('the product apart from its tests', () => {
 
 describe('one module reads the environment', () => {
   it.each([
-    ['src/app/main.ts', 'export const port = process.env.QUORVALE_PORT;'],
+    ['src/app/entry.ts', 'export const port = process.env.QUORVALE_PORT;'],
     ['src/app/web/x.ts', "export const port = process.env['QUORVALE_PORT'];"],
     ['src/app/x.ts', 'const { env } = process;\nexport const e = env;'],
     ['src/storage/x.ts', 'export const all = { ...process.env };'],
