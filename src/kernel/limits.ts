@@ -8,5 +8,5 @@ export const NAME_MAX_LENGTH = 200;
 export const TEXT_MAX_LENGTH = 2000;
 export const QUANTITE_MIN = 1;
 export const QUANTITE_MAX = 1_000_000;
-/** The longest text the server reads in any field of a request, the search included: far above every length the store accepts, low enough to refuse absurd inputs before they reach it. */
+/** The longest text of a request's field, the search's included; far above what the store takes. */
 export const WIRE_TEXT_MAX_LENGTH = 100_000;
