@@ -5,7 +5,7 @@
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
 import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import {
   checkItemFields,
@@ -25,10 +25,8 @@ import {
 } from '../model/sheet-lines';
 import type { StoreContext } from './context';
 import { insertWithCode, NEW_ROW_COLUMNS } from './row-insertion';
+import { AUDIT_TEXTS, IMPORT_REFUSALS } from './store-texts';
 
-const TOO_MANY_LINES = `Import refusé\u00A0: plus de ${IMPORT_MAX_LINES.toLocaleString('fr-FR')} lignes.`;
-const SNAPSHOT_FAILED =
-  "Import annulé\u00A0: la sauvegarde préalable n'a pas pu être faite. Rien n'a été modifié.";
 
 interface PlannedPiece {
   /** Set for a room that exists already; null for one the import creates. */
@@ -187,7 +185,7 @@ class PlanBuilder {
  * room come back as two; against the inventory, the name alone finds an existing one.
  */
 function planImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPlan {
-  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(TOO_MANY_LINES);
+  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
   const builder = new PlanBuilder(existingItems(db));
   const refused: RefusedLine[] = [];
   let blankLines = 0;
@@ -249,7 +247,7 @@ function writeImport(context: StoreContext, plan: ImportPlan): void {
   const { db, journal } = context;
   const snapshot = db.takeSnapshot?.();
   if (snapshot === undefined || !isGoodSnapshot(snapshot, journal)) {
-    throw new ValidationError(SNAPSHOT_FAILED);
+    throw new ValidationError(IMPORT_REFUSALS.snapshotFailed);
   }
   // The planned records get the ids of their new rows, so that a failed transaction must
   // leave no plan behind: the caller plans again on each call.
@@ -266,18 +264,18 @@ function insertPlanned({ db, randomBytes }: StoreContext, plan: ImportPlan): str
   for (const piece of plan.pieces) {
     if (piece.id !== null) continue;
     piece.id = insert('pieces', [piece.nom, piece.emplacement, piece.description, 0]);
-    audits.push(`Ajout pièce #${piece.id} « ${piece.nom} »`);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, piece.id, piece.nom));
   }
   for (const carton of plan.cartons) {
     if (carton.id !== null) continue;
     const pieceId = writtenId(carton.piece.id);
     carton.id = insert('cartons', [carton.nom, pieceId, carton.emplacement, carton.description]);
-    audits.push(`Ajout carton #${carton.id} « ${carton.nom} »`);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.cartons, carton.id, carton.nom));
   }
   for (const objet of plan.objets) {
     const cartonId = writtenId(objet.carton.id);
     const id = insert('objets', [objet.nom, cartonId, objet.quantite, objet.description]);
-    audits.push(`Ajout objet #${id} « ${objet.nom} »`);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.objets, id, objet.nom));
   }
   return audits;
 }
