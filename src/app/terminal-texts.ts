@@ -49,3 +49,8 @@ export function noPageLine(graceMs: number): string {
   const seconds = Math.round(graceMs / 100) / 10;
   return `Arrêt\u00A0: aucune fenêtre n\u2019a pu s\u2019ouvrir et aucune page ne s\u2019est connectée en ${String(seconds).replace('.', ',')}\u00A0s.`;
 }
+
+/** QUORVALE_PORT holds something else than a port number; reported when the server starts. */
+export function portRefusedLine(text: string): string {
+  return `QUORVALE_PORT doit être un numéro de port entre 1 et 65535 (reçu : « ${text} »).`;
+}

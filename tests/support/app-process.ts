@@ -58,7 +58,7 @@ export function startApp(env: Record<string, string>, options: StartOptions = {}
       ([name]) => !name.startsWith('QUORVALE_') && !options.unset?.includes(name),
     ),
   );
-  const command = [process.execPath, '--import', 'tsx', 'src/app/main.ts'];
+  const command = [process.execPath, '--import', 'tsx', 'src/app/entry.ts'];
   const [file, args] = options.terminal
     ? ['script', ['-qefc', command.map(quoted).join(' '), '/dev/null']]
     : [command[0] ?? '', command.slice(1)];

@@ -90,7 +90,7 @@ describe('a run with no window, started from a terminal', () => {
       expect(JSON.parse(view.text)).toEqual({ kind: 'main', generation: 1 });
       const main = await until('the run under the terminal', () =>
         processTree(app.child.pid ?? 0).find((pid) =>
-          readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes('src/app/main.ts'),
+          readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes('src/app/entry.ts'),
         ),
       );
       process.kill(main, 'SIGTERM');

@@ -13,7 +13,7 @@
 // Reads made before the form opens are not guarded on purpose: such a failure ends the flow
 // and reaches the page's error hooks, which log it. Only the change and the selection
 // update that follows it go through `runGuarded`.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { unhandledKind } from '../../protocol/error-kinds';
 import {
   DELETE_QUESTIONS,
   EDIT_TITLES,
@@ -22,7 +22,7 @@ import {
   NOTICES,
   TITLES,
 } from './action-texts';
-import { StoreUnavailableError } from '../api/store-client';
+import { messageFor, pageClassOf } from '../api/page-errors';
 import type { BrowserController, BrowserState } from '../browsing/browser-controller';
 import type { DialogHost } from './dialog-host';
 import { ABOUT_TITLE, aboutMessage } from '../dialogs/about-texts';
@@ -190,16 +190,21 @@ export class ActionController {
     try {
       await change();
     } catch (error) {
-      if (error instanceof DeleteBlockedError) {
-        await this.notice(TITLES.deleteBlocked, error.message);
-      } else if (error instanceof ValidationError) {
-        await this.notice(refusedTitle, error.message);
-      } else if (error instanceof StoreUnavailableError) {
-        this.log.writeError(FAILURE_LOG_CONTEXT, error);
-        await this.notice(TITLES.failure, error.message);
-      } else {
-        this.log.writeError(FAILURE_LOG_CONTEXT, error);
-        await this.notice(TITLES.failure, NOTICES.failure);
+      const page = pageClassOf(error);
+      switch (page) {
+        case 'delete-blocked':
+          await this.notice(TITLES.deleteBlocked, messageFor(error, NOTICES.failure));
+          break;
+        case 'validation':
+          await this.notice(refusedTitle, messageFor(error, NOTICES.failure));
+          break;
+        case 'storage':
+        case 'request':
+          this.log.writeError(FAILURE_LOG_CONTEXT, error);
+          await this.notice(TITLES.failure, messageFor(error, NOTICES.failure));
+          break;
+        default:
+          unhandledKind(page);
       }
     }
   }

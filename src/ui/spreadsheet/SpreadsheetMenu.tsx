@@ -7,7 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { ValidationError } from '../../inventory/model/errors';
+import { ValidationError } from '../../inventory/model/change-refusals';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { exportSpreadsheet } from '../api/spreadsheet-client';
 import type { BrowserController } from '../browsing/browser-controller';
