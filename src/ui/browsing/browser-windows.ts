@@ -21,16 +21,6 @@ function listOfKind(
     : { view: state.objetView, rows: state.objetList };
 }
 
-/** True when the page holds every row of the list of `kind`. */
-export function holdsWhole(state: BrowserState, kind: MultiKind): boolean {
-  const { view, rows } = listOfKind(state, kind);
-  return isWhole(view, rows);
-}
-
-export function listLength(state: BrowserState, kind: MultiKind): number {
-  return listOfKind(state, kind).view.length;
-}
-
 export class ListWindowMoves {
   constructor(
     private readonly store: InventoryClient,

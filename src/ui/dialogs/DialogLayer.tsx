@@ -6,7 +6,7 @@
 // flow waiting on it ends instead of hanging forever.
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DialogHost } from '../actions/dialog-host';
-import { FORM_SPECS } from '../forms/item-form-specs';
+import { FORM_PLANS } from '../forms/item-form-kinds';
 import { ItemForm } from '../forms/ItemForm';
 import type { FormTypes } from '../actions/item-flows';
 import type { ItemKind } from '../browsing/item-kinds';
@@ -59,7 +59,7 @@ export function useDialogLayer(): { host: DialogHost; layer: ReactNode } {
       request: FormTypes[K]['request'],
     ): Promise<FormTypes[K]['result'] | null> {
       return open<FormTypes[K]['result'] | null>(null, (settle) => (
-        <ItemForm spec={FORM_SPECS[kind](request)} onClose={settle} />
+        <ItemForm plan={FORM_PLANS[kind](request)} onClose={settle} />
       ));
     }
 

@@ -6,7 +6,7 @@ import type { DestinationGroup, ParentChoice } from '../actions/dialog-host';
 const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss' };
 
 /** Lower case, without accents or other combining marks, ligatures spelt out. */
-export function foldForFilter(text: string): string {
+function foldForFilter(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

@@ -9,11 +9,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import type { KeyboardEvent, RefObject } from 'react';
+import { SEARCH_TEXT_MAX } from '../../kernel/limits';
 import { SEARCH_SCOPES, isSearchScope, type SearchScope } from '../browsing/search-scope';
 import { MAIN_TEXTS, SCOPE_LABELS } from './texts';
 import { TipIconButton } from '../widgets/TipIconButton';
-
-const SEARCH_MAX_LENGTH = 200;
 
 interface InventorySearchBarProps {
   readonly compact: boolean;
@@ -58,7 +57,7 @@ export function InventorySearchBar(props: InventorySearchBarProps) {
       inputRef={fieldRef}
       slotProps={{
         htmlInput: {
-          maxLength: SEARCH_MAX_LENGTH,
+          maxLength: SEARCH_TEXT_MAX,
           enterKeyHint: 'search',
           'data-testid': 'global-search',
         },

@@ -32,7 +32,7 @@ export interface ListKeyContext {
   readonly nameAt: (index: number) => string;
 }
 
-export interface ListKey {
+interface ListKey {
   readonly key: string;
   readonly ctrlKey: boolean;
   readonly altKey: boolean;
