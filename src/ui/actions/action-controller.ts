@@ -25,12 +25,12 @@ import {
 import { StoreUnavailableError } from '../api/store-client';
 import type { BrowserController, BrowserState } from '../browsing/browser-controller';
 import type { DialogHost } from './dialog-host';
-import { ABOUT_TITLE, aboutMessage } from '../dialogs/about-texts';
+import { ABOUT_TITLE, aboutMessage } from './about-texts';
 import { MANY_TEXTS } from './move-and-undo-texts';
 import { ITEM_FLOWS, type FormOrNotice, type FormTypes } from './item-flows';
 import { selectedOf, selectedRow, type ItemKind } from '../browsing/item-kinds';
 import { planEmpty, planMove, type MovePlan } from './move-flows';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { selectedIdsOf, type MultiKind } from '../browsing/selection-model';
 
 export class ActionController {

@@ -6,8 +6,8 @@ import type { InventoryClient } from '../../inventory/model/operations';
 import type { BrowserState, Selection } from '../browsing/browser-controller';
 import { MOVE_TEXTS } from './move-and-undo-texts';
 import type { DestinationGroup, DestinationRequest } from './dialog-host';
-import { withSharedNameHints } from '../forms/parent-choices';
-import { roomLabel } from '../main-screen/labels';
+import { withSharedNameHints } from './parent-choices';
+import { roomLabel } from '../browsing/same-name-labels';
 import { selectedInOrder, type MultiKind } from '../browsing/selection-model';
 
 /** Every box grouped by room, in the store's order, leaving out `excluded`. */

@@ -10,7 +10,7 @@
 import type { InventoryClient } from '../../inventory/model/operations';
 import { trimWhiteSpace } from '../../inventory/model/rules';
 import { ListLoading } from './browser-loading';
-import { NOTICE_TEXTS } from '../actions/move-and-undo-texts';
+import { NOTICE_TEXTS } from './browsing-texts';
 import { KINDS, type ItemKind } from './item-kinds';
 import { initialState, type BrowserState, type MutableBrowserState } from './browser-state';
 import {

@@ -1,7 +1,7 @@
 // What the BrowserController does over a list it holds only a window of, each inside its
 // queue: moving the window as the list scrolls, finding the row at a place (the keys move by
 // place), the row typed letters lead to, and the ids a Shift range or Ctrl+A takes. Over a
-// whole list the pure steps of selection-model.ts and list-keyboard.ts answer at once; over
+// whole list the pure steps of selection-model.ts and type-ahead.ts answer at once; over
 // a window the store answers for the rows not read, from the same list (its source).
 import type { InventoryClient } from '../../inventory/model/operations';
 import type { Carton, Objet } from '../../inventory/model/records';
@@ -10,7 +10,7 @@ import type { BrowserState, MutableBrowserState } from './browser-state';
 import type { ListLoading } from './browser-loading';
 import { isWhole, moveWindow, rowAt, windowCovers, type ListView } from './list-windows';
 import { allStep, extendStep, type MultiKind, type SelectionStep } from './selection-model';
-import { typeAheadIndex } from '../main-screen/list-keyboard';
+import { typeAheadIndex } from './type-ahead';
 
 function listOfKind(
   state: BrowserState,
@@ -69,8 +69,6 @@ export class ListWindowMoves {
       return typeAheadIndex(typed, {
         count: rows.length,
         current,
-        pageRows: 1,
-        compact: false,
         nameAt: (index) => rows[index]?.nom ?? '',
       });
     }

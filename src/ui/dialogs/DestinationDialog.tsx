@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { MOVE_TEXTS } from '../actions/move-and-undo-texts';
 import type { DestinationRequest } from '../actions/dialog-host';
-import { choiceLabel } from '../forms/parent-choices';
+import { choiceLabel } from '../actions/parent-choices';
 import { choicesInOrder, filteredGroups } from './destination-filter';
 
 interface DestinationDialogProps {

@@ -14,7 +14,7 @@ import { FormTextField } from './FormTextField';
 import type { ItemFormPlan } from './item-form-kinds';
 import { ParentSelect, type Focusable } from './ParentSelect';
 import { QuantityField } from './QuantityField';
-import { initialChoiceId } from './parent-choices';
+import { initialChoiceId } from '../actions/parent-choices';
 
 interface ItemFormProps<R> {
   readonly plan: ItemFormPlan<R>;

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import type { KeyboardEvent, RefObject } from 'react';
 import { SEARCH_TEXT_MAX } from '../../kernel/limits';
 import { SEARCH_SCOPES, isSearchScope, type SearchScope } from '../browsing/search-scope';
-import { MAIN_TEXTS, SCOPE_LABELS } from './texts';
+import { MAIN_TEXTS, SCOPE_LABELS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
 
 interface InventorySearchBarProps {

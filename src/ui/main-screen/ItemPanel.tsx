@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import type { ItemKind } from '../browsing/item-kinds';
 import { Cells } from './Cells';
 import type { ListKeyAction } from './list-keyboard';
-import { MAIN_TEXTS } from './texts';
+import { MAIN_TEXTS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
 import { VirtualRows } from './VirtualRows';
 

@@ -5,9 +5,9 @@
 // drawn by the style, outside the cells, so that the cells and their texts stay as they are.
 import Box from '@mui/material/Box';
 import { memo, type MouseEvent } from 'react';
-import { ROW_TRANSITION_MS, SELECTED_EDGE_PX } from '../frames/theme';
+import { ROW_TRANSITION_MS, SELECTED_EDGE_PX } from '../widgets/theme';
 import { Cells } from './Cells';
-import { MAIN_TEXTS } from './texts';
+import { MAIN_TEXTS } from './main-screen-texts';
 import { useTap, type TapActions } from '../widgets/use-tap';
 
 export const ROW_HEIGHT = 52;

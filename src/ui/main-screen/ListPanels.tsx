@@ -16,7 +16,7 @@ import { ItemRow, RowPlaceholder } from './ItemRow';
 import { EMPTY_VIEW, isWhole } from '../browsing/list-windows';
 import type { ListKeyAction } from './list-keyboard';
 import { COLUMN_WEIGHTS, ROW_CELLS, listNames, type ListNames } from './row-cells';
-import { PANEL_TEXTS } from './texts';
+import { PANEL_TEXTS } from './main-screen-texts';
 
 export type PanelIndex = 0 | 1 | 2;
 

@@ -19,7 +19,7 @@ import { ActionController } from '../actions/action-controller';
 import type { BrowserController } from '../browsing/browser-controller';
 import { useDialogLayer } from '../dialogs/DialogLayer';
 import { FirstRunWizard } from '../first-run/FirstRunWizard';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { ITEM_KINDS, selectedOf, type ItemKind } from '../browsing/item-kinds';
 import { focusAfterFlow, focusLost, focusSearchField, restoreFocusSoon } from './focus-keeper';
 import type { SearchScope } from '../browsing/search-scope';
@@ -33,7 +33,7 @@ import { selectionKeyAction, type SelectionKeyAction } from './selection-keys';
 import { ListPanels, type PanelIndex } from './ListPanels';
 import { SpreadsheetMenu } from '../spreadsheet/SpreadsheetMenu';
 import { MainHeader } from './MainHeader';
-import { MAIN_TEXTS } from './texts';
+import { MAIN_TEXTS } from './main-screen-texts';
 import { useScreenLayout } from './use-screen-layout';
 
 /** What each key of the selection and undo does. */

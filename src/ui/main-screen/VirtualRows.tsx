@@ -16,10 +16,10 @@ import {
   type ReactNode,
 } from 'react';
 import { ROW_HEIGHT } from './ItemRow';
+import { typeAheadIndex } from '../browsing/type-ahead';
 import {
   isTypedCharacter,
   listKeyAction,
-  typeAheadIndex,
   TYPE_AHEAD_MS,
   type ListKeyAction,
   type ListKeyContext,

@@ -5,10 +5,10 @@ import { useCallback, useEffect, useState } from 'react';
 import type { InventoryClient } from '../../inventory/model/operations';
 import type { Carton, Piece } from '../../inventory/model/records';
 import { MessageDialog } from '../dialogs/MessageDialog';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { readScope, type PrintAsk, type PrintDocument } from './print-document';
 import { PrintDialog, type PrintChoice } from './PrintDialog';
-import { PRINT_TEXTS } from './print-texts';
+import { PRINT_LOG_CONTEXT, PRINT_TEXTS } from './print-texts';
 import { PrintView } from './PrintView';
 
 interface PrintFlowProps {
@@ -33,7 +33,7 @@ export function PrintFlow({ ask, store, box, room, log, onAnswered }: PrintFlowP
         if (document) setPrinted(document);
         else setNotice({ title: PRINT_TEXTS.nothingTitle, message: PRINT_TEXTS.nothingToPrint });
       } catch (error) {
-        log.writeError('Préparation d’un document à imprimer', error);
+        log.writeError(PRINT_LOG_CONTEXT, error);
         setNotice({ title: PRINT_TEXTS.failedTitle, message: PRINT_TEXTS.failed });
       }
     },

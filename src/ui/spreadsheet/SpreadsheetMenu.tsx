@@ -11,10 +11,10 @@ import { ValidationError } from '../../inventory/model/errors';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { exportSpreadsheet } from '../api/spreadsheet-client';
 import type { BrowserController } from '../browsing/browser-controller';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
 import { ImportDialog } from './ImportDialog';
-import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { SPREADSHEET_LOG_CONTEXT, SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface SpreadsheetMenuProps {
   /** The compact header has room for an icon only, as for the print menu beside it. */
@@ -58,7 +58,7 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
       saveFile(file.name, file.content);
       setNotice({ text: SPREADSHEET_TEXTS.exported(file.name), severity: 'success' });
     } catch (error) {
-      if (!(error instanceof ValidationError)) log.writeError('Tableur', error);
+      if (!(error instanceof ValidationError)) log.writeError(SPREADSHEET_LOG_CONTEXT, error);
       const text =
         error instanceof ValidationError ? error.message : SPREADSHEET_TEXTS.exportFailed;
       setNotice({ text, severity: 'error' });
@@ -131,7 +131,7 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
             setNotice({ text: SPREADSHEET_TEXTS.imported(done), severity: 'success' });
             void browser
               .selectAndReload()
-              .catch((error: unknown) => log.writeError('Tableur', error));
+              .catch((error: unknown) => log.writeError(SPREADSHEET_LOG_CONTEXT, error));
           }}
         />
       )}
