@@ -9,6 +9,7 @@ import { typedPrefix, typedStart } from '../../inventory/model/list-window';
 import type { BrowserState, MutableBrowserState } from './browser-state';
 import type { ListLoading } from './browser-loading';
 import { isWhole, moveWindow, rowAt, windowCovers, type ListView } from './list-windows';
+import type { PublishedState } from './published-state';
 import { allStep, extendStep, type MultiKind, type SelectionStep } from './selection-model';
 import { typeAheadIndex } from './type-ahead';
 
@@ -110,5 +111,35 @@ export class ListWindowMoves {
     const source = view.source;
     if (source === null) return Promise.resolve([]);
     return this.store.listIdsBetween(source.kind, source.parentId, source.search, from, to);
+  }
+}
+
+/**
+ * The rows each list last asked to draw: the move of its window waits in the queue, and the
+ * calls made meanwhile only update what that move reads, so a fast scroll moves it once.
+ */
+export class RowsInView {
+  private readonly wanted: Record<MultiKind, { first: number; last: number } | null> = {
+    carton: null,
+    objet: null,
+  };
+
+  constructor(
+    private readonly windows: ListWindowMoves,
+    private readonly published: PublishedState,
+  ) {}
+
+  show(kind: MultiKind, first: number, last: number): void {
+    if (this.windows.covers(kind, first, last)) return;
+    const pending = this.wanted[kind] !== null;
+    this.wanted[kind] = { first, last };
+    if (pending) return;
+    void this.published.enqueue(async () => {
+      const wanted = this.wanted[kind];
+      this.wanted[kind] = null;
+      if (wanted !== null && (await this.windows.show(kind, wanted.first, wanted.last))) {
+        this.published.notify();
+      }
+    });
   }
 }
