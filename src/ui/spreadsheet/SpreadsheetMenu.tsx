@@ -6,8 +6,9 @@ import Alert from '@mui/material/Alert';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { ValidationError } from '../../inventory/model/errors';
+import type { Piece } from '../../inventory/model/records';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { exportSpreadsheet } from '../api/spreadsheet-client';
 import type { BrowserController } from '../browsing/browser-controller';
@@ -65,62 +66,21 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
     }
   };
 
-  const exportItem = (format: SpreadsheetFormat, pieceId: number | null, label: string) => (
-    <MenuItem
-      key={`${format}-${pieceId === null ? 'all' : 'room'}`}
-      data-testid={`spreadsheet-export-${pieceId === null ? 'all' : 'room'}-${format}`}
-      onClick={() => void runExport(format, pieceId)}
-    >
-      {label}
-    </MenuItem>
-  );
-
   return (
     <>
-      <HeaderMenuButton
-        testId="menu-spreadsheet"
-        label={SPREADSHEET_TEXTS.menu}
-        icon={<TableChartOutlinedIcon />}
+      <SpreadsheetChoices
         compact={compact}
-        open={anchor !== null}
+        anchor={anchor}
         onOpen={setAnchor}
-      />
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {exportItem('xlsx', null, SPREADSHEET_TEXTS.exportAllXlsx)}
-        {exportItem('csv', null, SPREADSHEET_TEXTS.exportAllCsv)}
-        {room === null ? (
-          <MenuItem disabled data-testid="spreadsheet-export-room-none">
-            {SPREADSHEET_TEXTS.exportRoomNone}
-          </MenuItem>
-        ) : (
-          [
-            exportItem('xlsx', room.id, SPREADSHEET_TEXTS.exportRoomXlsx(room.nom)),
-            exportItem('csv', room.id, SPREADSHEET_TEXTS.exportRoomCsv(room.nom)),
-          ]
-        )}
-        <MenuItem
-          data-testid="spreadsheet-import"
-          onClick={() => {
-            setAnchor(null);
-            fileInput.current?.click();
-          }}
-        >
-          {SPREADSHEET_TEXTS.importFile}
-        </MenuItem>
-      </Menu>
-      <input
-        ref={fileInput}
-        type="file"
-        hidden
-        data-testid="spreadsheet-import-file"
-        accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-        onChange={(event) => {
-          const file = event.target.files?.[0] ?? null;
-          // Emptied so that choosing the same file again is a change too.
-          event.target.value = '';
-          setChosenFile(file);
+        room={room}
+        onClose={() => setAnchor(null)}
+        onExport={(format, pieceId) => void runExport(format, pieceId)}
+        onImport={() => {
+          setAnchor(null);
+          fileInput.current?.click();
         }}
       />
+      <FileChooser inputRef={fileInput} onChosen={setChosenFile} />
       {chosenFile !== null && (
         <ImportDialog
           file={chosenFile}
@@ -135,20 +95,105 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
           }}
         />
       )}
-      <Snackbar
-        open={notice !== null}
-        autoHideDuration={10_000}
-        onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert
-          data-testid="spreadsheet-notice"
-          severity={notice?.severity ?? 'success'}
-          onClose={() => setNotice(null)}
-        >
-          {notice?.text}
-        </Alert>
-      </Snackbar>
+      <SpreadsheetNotice notice={notice} onClose={() => setNotice(null)} />
     </>
+  );
+}
+
+interface SpreadsheetChoicesProps {
+  readonly compact: boolean;
+  readonly anchor: HTMLElement | null;
+  readonly onOpen: (anchor: HTMLElement) => void;
+  /** The selected room, whose export the menu offers; null when none is selected. */
+  readonly room: Piece | null;
+  readonly onClose: () => void;
+  readonly onExport: (format: SpreadsheetFormat, pieceId: number | null) => void;
+  readonly onImport: () => void;
+}
+
+/** The button and its menu: each export in each format, then the import. */
+function SpreadsheetChoices(props: SpreadsheetChoicesProps) {
+  const { compact, anchor, room, onOpen, onClose, onExport, onImport } = props;
+  const exportItem = (format: SpreadsheetFormat, pieceId: number | null, label: string) => (
+    <MenuItem
+      key={`${format}-${pieceId === null ? 'all' : 'room'}`}
+      data-testid={`spreadsheet-export-${pieceId === null ? 'all' : 'room'}-${format}`}
+      onClick={() => onExport(format, pieceId)}
+    >
+      {label}
+    </MenuItem>
+  );
+  return (
+    <>
+      <HeaderMenuButton
+        testId="menu-spreadsheet"
+        label={SPREADSHEET_TEXTS.menu}
+        icon={<TableChartOutlinedIcon />}
+        compact={compact}
+        open={anchor !== null}
+        onOpen={onOpen}
+      />
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+        {exportItem('xlsx', null, SPREADSHEET_TEXTS.exportAllXlsx)}
+        {exportItem('csv', null, SPREADSHEET_TEXTS.exportAllCsv)}
+        {room === null ? (
+          <MenuItem disabled data-testid="spreadsheet-export-room-none">
+            {SPREADSHEET_TEXTS.exportRoomNone}
+          </MenuItem>
+        ) : (
+          [
+            exportItem('xlsx', room.id, SPREADSHEET_TEXTS.exportRoomXlsx(room.nom)),
+            exportItem('csv', room.id, SPREADSHEET_TEXTS.exportRoomCsv(room.nom)),
+          ]
+        )}
+        <MenuItem data-testid="spreadsheet-import" onClick={onImport}>
+          {SPREADSHEET_TEXTS.importFile}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** What an export or an import did, at the bottom of the window until closed. */
+function SpreadsheetNotice({ notice, onClose }: { notice: Notice | null; onClose: () => void }) {
+  return (
+    <Snackbar
+      open={notice !== null}
+      autoHideDuration={10_000}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert
+        data-testid="spreadsheet-notice"
+        severity={notice?.severity ?? 'success'}
+        onClose={onClose}
+      >
+        {notice?.text}
+      </Alert>
+    </Snackbar>
+  );
+}
+
+interface FileChooserProps {
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly onChosen: (file: File | null) => void;
+}
+
+/** The browser's own file dialog, opened by the menu's import entry. */
+function FileChooser({ inputRef, onChosen }: FileChooserProps) {
+  return (
+    <input
+      ref={inputRef}
+      type="file"
+      hidden
+      data-testid="spreadsheet-import-file"
+      accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+      onChange={(event) => {
+        const file = event.target.files?.[0] ?? null;
+        // Emptied so that choosing the same file again is a change too.
+        event.target.value = '';
+        onChosen(file);
+      }}
+    />
   );
 }
