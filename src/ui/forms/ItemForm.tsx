@@ -29,8 +29,12 @@ interface FormValues {
   readonly description: string;
 }
 
-export function ItemForm<R>({ plan, onClose }: ItemFormProps<R>) {
-  const { kind, parent } = plan;
+/**
+ * The form's values and the problem its banner shows: a save checks every field and marks
+ * the first at fault; an edit clears the banner once it mends that field.
+ */
+function useFormEditing<R>({ plan, onClose }: ItemFormProps<R>) {
+  const { parent } = plan;
   const [values, setValues] = useState<FormValues>(() => ({
     parentId:
       parent === null ? null : initialChoiceId(parent.choices, parent.proposedId, plan.editing),
@@ -66,6 +70,13 @@ export function ItemForm<R>({ plan, onClose }: ItemFormProps<R>) {
   };
   const marked = (field: FormField) => (problem?.field === field ? problem.error : null);
 
+  return { values, problem, fields, save, edit, marked };
+}
+
+export function ItemForm<R>(props: ItemFormProps<R>) {
+  const { plan, onClose } = props;
+  const { kind, parent } = plan;
+  const { values, problem, fields, save, edit, marked } = useFormEditing(props);
   return (
     <FormDialog
       title={plan.title}

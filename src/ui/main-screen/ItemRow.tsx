@@ -26,6 +26,27 @@ interface ItemRowProps extends TapActions {
   readonly weights: readonly number[];
 }
 
+/** A box's number before its name, drawn from the row's data-code. */
+const BOX_NUMBER_BADGE = {
+  content: `"${MAIN_TEXTS.boxNumber}" attr(data-code)`,
+  flex: 'none',
+  // Numbers up to four digits take the same width, so the names after them line up.
+  minWidth: 64,
+  boxSizing: 'border-box',
+  textAlign: 'center',
+  mr: 1.5,
+  px: 0.75,
+  py: 0.25,
+  borderRadius: 1,
+  border: 1,
+  borderColor: 'divider',
+  fontSize: 12,
+  fontWeight: 600,
+  fontVariantNumeric: 'tabular-nums',
+  color: 'text.secondary',
+  whiteSpace: 'nowrap',
+} as const;
+
 export const ItemRow = memo(function ItemRow({
   testId,
   optionId,
@@ -68,27 +89,7 @@ export const ItemRow = memo(function ItemRow({
         borderBottom: 1,
         borderColor: 'divider',
         boxSizing: 'border-box',
-        ...(code !== undefined && {
-          '&::before': {
-            content: `"${MAIN_TEXTS.boxNumber}" attr(data-code)`,
-            flex: 'none',
-            // Numbers up to four digits take the same width, so the names after them line up.
-            minWidth: 64,
-            boxSizing: 'border-box',
-            textAlign: 'center',
-            mr: 1.5,
-            px: 0.75,
-            py: 0.25,
-            borderRadius: 1,
-            border: 1,
-            borderColor: 'divider',
-            fontSize: 12,
-            fontWeight: 600,
-            fontVariantNumeric: 'tabular-nums',
-            color: 'text.secondary',
-            whiteSpace: 'nowrap',
-          },
-        }),
+        ...(code !== undefined && { '&::before': BOX_NUMBER_BADGE }),
       }}
     >
       <Cells texts={cells} weights={weights} variant="row" />

@@ -19,12 +19,11 @@ import { PrintFlow } from '../print/PrintFlow';
 import { PrintMenuButton } from '../print/PrintMenuButton';
 import { SpreadsheetMenu } from '../spreadsheet/SpreadsheetMenu';
 import { ChangeNotice } from './ChangeNotice';
-import { focusAfterFlow, restoreFocusSoon } from './focus-keeper';
 import { InventorySearchBar } from './InventorySearchBar';
 import { ListPanels, type PanelIndex } from './ListPanels';
 import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './main-screen-texts';
-import { screenKeyHandler, type FlowRunner } from './screen-keys';
+import { flowRunner, screenKeyHandler, type FlowRunner } from './screen-keys';
 import { useScreenFocus } from './use-screen-focus';
 import { useScreenLayout } from './use-screen-layout';
 import { useSearchField } from './use-search-field';
@@ -57,19 +56,14 @@ export function MainScreen({ browser, log }: MainScreenProps) {
   const state = useSyncExternalStore(browser.subscribe, browser.getSnapshot);
   const { host, layer } = useDialogLayer();
   const actions = useMemo(() => new ActionController(browser, host, log), [browser, host, log]);
-
   const rootRef = useRef<HTMLDivElement>(null);
   const { compact, wideWindow } = useScreenLayout(rootRef);
   const [visiblePanel, setVisiblePanel] = useState<PanelIndex>(0);
   const [printAsk, setPrintAsk] = useState<PrintAsk | null>(null);
-  const printAnswered = useCallback(() => setPrintAsk(null), []);
   const search = useSearchField(browser, state.searchActive);
   useScreenFocus(state, actions, compact, visiblePanel);
 
-  const runFlow: FlowRunner = (kind, flow) => {
-    if (actions.isFlowRunning()) return;
-    void flow().finally(() => (kind === null ? restoreFocusSoon(null) : focusAfterFlow(kind)));
-  };
+  const runFlow = flowRunner(actions);
   const onKeyDown = screenKeyHandler({ root: rootRef, state, browser, actions, runFlow });
   const { firstRunPending } = state;
 
@@ -77,18 +71,14 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     <Box ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown} sx={screenFrame(compact)}>
       {/* display: contents keeps the screen's column layout; inert keeps the wizard modal. */}
       <Box inert={firstRunPending} sx={{ display: 'contents' }}>
-        <MainHeader
+        <ScreenHeader
           compact={compact}
           wideWindow={wideWindow}
-          breadcrumb={state.breadcrumb}
-          totalsText={state.totalsText}
+          state={state}
+          browser={browser}
+          log={log}
           onAbout={() => runFlow(null, () => actions.showAbout())}
-          menus={
-            <>
-              <PrintMenuButton compact={compact} onAsk={setPrintAsk} />
-              <SpreadsheetMenu compact={compact} browser={browser} log={log} />
-            </>
-          }
+          onAskPrint={setPrintAsk}
         />
         <InventorySearchBar compact={compact} wideWindow={wideWindow} field={search} />
         <ListPanels
@@ -103,25 +93,68 @@ export function MainScreen({ browser, log }: MainScreenProps) {
         />
         {compact && <CompactCopyright />}
       </Box>
-      {state.changeNotice && !firstRunPending && (
-        <ChangeNotice
-          notice={state.changeNotice}
-          compact={compact}
-          onUndo={() => runFlow(null, () => actions.undoFlow())}
-          onRedo={() => runFlow(null, () => actions.redoFlow())}
-          onClose={() => void browser.dismissNotice()}
-        />
-      )}
+      <ScreenNotice
+        state={state}
+        compact={compact}
+        browser={browser}
+        actions={actions}
+        runFlow={runFlow}
+      />
       {firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}
-      <ScreenPrint
-        ask={printAsk}
-        browser={browser}
-        state={state}
-        log={log}
-        onAnswered={printAnswered}
-      />
+      <ScreenPrint ask={printAsk} browser={browser} state={state} log={log} setAsk={setPrintAsk} />
     </Box>
+  );
+}
+
+interface ScreenHeaderProps {
+  readonly compact: boolean;
+  readonly wideWindow: boolean;
+  readonly state: BrowserState;
+  readonly browser: BrowserController;
+  readonly log: PageLog;
+  readonly onAbout: () => void;
+  readonly onAskPrint: (ask: PrintAsk) => void;
+}
+
+/** The header with the screen's two menus, printing and the spreadsheet. */
+function ScreenHeader({ compact, wideWindow, state, browser, log, ...asks }: ScreenHeaderProps) {
+  return (
+    <MainHeader
+      compact={compact}
+      wideWindow={wideWindow}
+      breadcrumb={state.breadcrumb}
+      totalsText={state.totalsText}
+      onAbout={asks.onAbout}
+      menus={
+        <>
+          <PrintMenuButton compact={compact} onAsk={asks.onAskPrint} />
+          <SpreadsheetMenu compact={compact} browser={browser} log={log} />
+        </>
+      }
+    />
+  );
+}
+
+interface ScreenNoticeProps {
+  readonly state: BrowserState;
+  readonly compact: boolean;
+  readonly browser: BrowserController;
+  readonly actions: ActionController;
+  readonly runFlow: FlowRunner;
+}
+
+/** The notice after each change, with its undo and redo; hidden behind the wizard. */
+function ScreenNotice({ state, compact, browser, actions, runFlow }: ScreenNoticeProps) {
+  if (state.changeNotice === null || state.firstRunPending) return null;
+  return (
+    <ChangeNotice
+      notice={state.changeNotice}
+      compact={compact}
+      onUndo={() => runFlow(null, () => actions.undoFlow())}
+      onRedo={() => runFlow(null, () => actions.redoFlow())}
+      onClose={() => void browser.dismissNotice()}
+    />
   );
 }
 
@@ -139,11 +172,12 @@ interface ScreenPrintProps {
   readonly browser: BrowserController;
   readonly state: BrowserState;
   readonly log: PageLog;
-  readonly onAnswered: () => void;
+  readonly setAsk: (ask: PrintAsk | null) => void;
 }
 
 /** What is printed is asked from the header or the boxes panel, of the selection on screen. */
-function ScreenPrint({ ask, browser, state, log, onAnswered }: ScreenPrintProps) {
+function ScreenPrint({ ask, browser, state, log, setAsk }: ScreenPrintProps) {
+  const onAnswered = useCallback(() => setAsk(null), [setAsk]);
   return (
     <PrintFlow
       ask={ask}

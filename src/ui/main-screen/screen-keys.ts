@@ -1,13 +1,23 @@
 // The main screen's own keys, once a list and the dialogs have had theirs: the selection and
-// undo keys (selection-keys.ts) and Delete, which deletes the deepest selection.
+// undo keys (selection-keys.ts) and Delete, which deletes the deepest selection; and how the
+// screen starts a flow.
 import type { KeyboardEvent, RefObject } from 'react';
 import type { ActionController } from '../actions/action-controller';
 import type { BrowserController, BrowserState } from '../browsing/browser-controller';
 import { ITEM_KINDS, selectedOf, type ItemKind } from '../browsing/item-kinds';
+import { focusAfterFlow, restoreFocusSoon } from './focus-keeper';
 import { selectionKeyAction, type SelectionKeyAction } from './selection-keys';
 
 /** Runs a flow, then gives the focus to the list it acted on (or the search field). */
 export type FlowRunner = (kind: ItemKind | null, flow: () => Promise<void>) => void;
+
+/** Starts flows from the screen: none while another runs, the focus kept on the screen after. */
+export function flowRunner(actions: ActionController): FlowRunner {
+  return (kind, flow) => {
+    if (actions.isFlowRunning()) return;
+    void flow().finally(() => (kind === null ? restoreFocusSoon(null) : focusAfterFlow(kind)));
+  };
+}
 
 /** What each key of the selection and undo does. */
 const SELECTION_KEY_RUNS: {
