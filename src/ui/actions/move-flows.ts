@@ -57,7 +57,7 @@ async function sharedParent(
   return kept.length === ids.length ? new Set([parentOfFirst]) : new Set();
 }
 
-export interface MovePlan {
+interface MovePlan {
   readonly ids: readonly number[];
   readonly request: DestinationRequest;
   /** Moves to the destination chosen; answers what to select then. */

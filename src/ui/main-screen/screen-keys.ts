@@ -39,7 +39,7 @@ function isTextEntry(target: EventTarget): boolean {
   );
 }
 
-export interface ScreenKeyParts {
+interface ScreenKeyParts {
   /** The main screen's element: keys from elsewhere are not the screen's. */
   readonly root: RefObject<HTMLElement | null>;
   readonly state: BrowserState;

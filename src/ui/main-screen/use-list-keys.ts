@@ -15,7 +15,7 @@ import {
 /** How long a selection asked for by a key may take to be drawn before it is forgotten. */
 const PENDING_SELECTION_MS = 2000;
 
-export interface ListKeysParts {
+interface ListKeysParts {
   readonly scroller: RefObject<HTMLDivElement | null>;
   readonly count: number;
   /** False while the page holds only a window of the rows: typed letters then ask the store. */
