@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeExtensionFile } from '../src/storage/folding/native-unicode-lower';
+import { nativeExtensionFile } from '../src/storage/node/native-extension';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const buildDir = join(here, 'build');

@@ -11,11 +11,10 @@ import {
   SqliteError,
 } from '../kernel/errors';
 import { toFileSystemError } from '../kernel/file-system-error';
-import {
-  JAVASCRIPT_FOLDING_WARNING,
-  nativeUnicodeLowerBuilt,
-} from './folding/native-unicode-lower';
-import { openInventoryDatabase, mapFolderOrOpenError } from './opening';
+import { JAVASCRIPT_FOLDING_WARNING } from './folding/native-unicode-lower';
+import { nativeUnicodeLowerBuilt } from './node/native-extension';
+import { mapFolderOrOpenError } from './opening';
+import { openInventoryDatabase } from './node/node-storage';
 import {
   ONE_OF_EACH,
   failureOf,

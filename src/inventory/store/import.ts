@@ -5,7 +5,7 @@
 import type { Journal } from '../../kernel/journal';
 import type { SqlConnection } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
-import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
+import { isGoodSnapshot } from '../../storage/node/node-storage';
 import { ValidationError } from '../model/errors';
 import {
   checkItemFields,
