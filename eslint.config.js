@@ -2,7 +2,8 @@
 //   ui        -> inventory's pure modules and protocol only; never Node, storage or app
 //   inventory -> its pure modules import nothing from Node; the store's files may use storage,
 //                never app or ui
-//   storage   -> never app, ui or inventory; may use the kernel
+//   storage   -> never app, ui or inventory; may use the kernel; Node itself (node:fs,
+//                node:sqlite, ...) only in its adapter folder, storage/node
 //   kernel    -> imports nothing from src; its limits.ts is pure and open to ui and pure inventory
 //   protocol  -> pure, imports nothing from the Node side
 // and the product apart from its tests: no product file of src/ imports test libraries or
@@ -159,10 +160,7 @@ export default tseslint.config(
               '(^|/)(storage|app|ui)(/|$)',
               'Pure modules are shared with the page: no Node side, no ui.',
             ),
-            layer(
-              '(^|/)store(/|$)',
-              'Pure modules may not import the store.',
-            ),
+            layer('(^|/)store(/|$)', 'Pure modules may not import the store.'),
             kernelBeyondLimits,
           ],
         },
@@ -177,6 +175,24 @@ export default tseslint.config(
         {
           patterns: [
             layer('(^|/)(app|ui|inventory)(/|$)', 'storage never imports app, ui or inventory.'),
+          ],
+        },
+      ],
+    },
+  },
+  // The storage rules reach files and the engine through interfaces, so that another host
+  // can run them: Node's own modules are imported only by the adapters in storage/node.
+  {
+    files: ['src/storage/**/*.ts'],
+    ignores: ['src/storage/node/**', 'src/storage/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: noNode.paths,
+          patterns: [
+            layer('(^|/)(app|ui|inventory)(/|$)', 'storage never imports app, ui or inventory.'),
+            ...noNode.patterns,
           ],
         },
       ],

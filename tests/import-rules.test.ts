@@ -47,6 +47,11 @@ describe('import arrows between the layers', () => {
       "import { InventoryStore } from '../inventory/store';\nexport const s = InventoryStore;",
     ],
     ['src/storage/x.ts', "import { AppLog } from '../app/app-log';\nexport const a = AppLog;"],
+    ['src/storage/snapshots/x.ts', "import fs from 'node:fs';\nexport const f = fs;"],
+    [
+      'src/storage/x.ts',
+      "import { DatabaseSync } from 'node:sqlite';\nexport const d = DatabaseSync;",
+    ],
     [
       'src/storage/x.ts',
       "import { BrowserController } from '../ui/browser-controller';\nexport const b = BrowserController;",
@@ -114,6 +119,11 @@ describe('import arrows between the layers', () => {
       "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;",
     ],
     ['src/app/x.ts', "import fs from 'node:fs';\nexport const f = fs;"],
+    ['src/storage/node/x.ts', "import fs from 'node:fs';\nexport const f = fs;"],
+    [
+      'src/storage/node/x.ts',
+      "import { DatabaseSync } from 'node:sqlite';\nexport const d = DatabaseSync;",
+    ],
   ])('allows in %s: %s', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toEqual([]);
   });
