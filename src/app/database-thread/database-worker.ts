@@ -6,9 +6,11 @@ import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
-import { openInventoryDatabase } from '../../storage/node/node-storage';
-import { restoreSnapshot } from '../../storage/node/node-storage';
-import { newestGoodSnapshot } from '../../storage/node/node-storage';
+import {
+  openInventoryDatabase,
+  restoreSnapshot,
+  newestGoodSnapshot,
+} from '../../storage/node/node-storage';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
 import { threadTasks, type ThreadTaskName } from './thread-tasks';

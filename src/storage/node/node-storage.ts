@@ -1,10 +1,10 @@
 // The storage on Node: the rules bound to Node's files and its built-in SQLite, with the
 // native unicode_lower looked for where the install builds it. The entry points (the
 // database thread, the tools and the tests) open and restore through these.
-import type { Journal } from '../../kernel/journal';
+import type { Clock, Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../connection/inventory-database';
 import { openInventoryOn, type OpenOptions } from '../opening';
-import { restoreSnapshotOn } from '../snapshots/restore';
+import { restoreSnapshotOn, type RestoreOptions } from '../snapshots/restore';
 import * as snapshotFiles from '../snapshots/snapshot-files';
 import { verifyAndMark as verifyAndMarkOn } from '../snapshots/snapshots';
 import type { StorageHost } from '../storage-files';
@@ -24,7 +24,7 @@ export function openInventoryDatabase(path: string, options: OpenOptions): Inven
 export function restoreSnapshot(
   databasePath: string,
   snapshotPath: string,
-  options: Parameters<typeof restoreSnapshotOn>[3],
+  options: RestoreOptions,
 ): void {
   restoreSnapshotOn(nodeStorage, databasePath, snapshotPath, options);
 }
@@ -37,11 +37,7 @@ export function isGoodSnapshot(snapshotPath: string, journal: Journal): boolean 
   return snapshotFiles.isGoodSnapshot(nodeStorage, snapshotPath, journal);
 }
 
-export function purgeOldSnapshots(
-  databasePath: string,
-  journal: Journal,
-  clock: Parameters<typeof snapshotFiles.purgeOldSnapshots>[3],
-): void {
+export function purgeOldSnapshots(databasePath: string, journal: Journal, clock: Clock): void {
   snapshotFiles.purgeOldSnapshots(nodeStorage, databasePath, journal, clock);
 }
 

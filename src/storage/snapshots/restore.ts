@@ -8,7 +8,7 @@ import { systemClock, type Clock, type Journal } from '../../kernel/journal';
 import type { StorageFiles, StorageHost } from '../storage-files';
 import { isGoodSnapshot } from './snapshot-files';
 
-interface RestoreOptions {
+export interface RestoreOptions {
   journal: Journal;
   clock?: Clock;
 }
