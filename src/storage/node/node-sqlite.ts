@@ -12,7 +12,7 @@ import type {
   SqlResult,
   SqliteDriver,
 } from '../connection/sqlite-driver';
-import { countParameters } from './parameter-count';
+import { countParameters, holdsNoStatement } from './statement-text';
 import { nodeSqlite } from './sqlite-module';
 
 const SQLITE_MISUSE = 21;
@@ -54,7 +54,7 @@ class NodeConnection implements DriverConnection {
 
   prepare(sql: string): DriverStatement {
     const statement = this.db.prepare(sql);
-    if (statement.sourceSQL.length < sql.length) refuseSecondStatement(this.db, sql, statement);
+    if (statement.sourceSQL.length < sql.length) refuseSecondStatement(sql, statement);
     return new NodeStatement(statement, countParameters(sql));
   }
 
@@ -68,14 +68,8 @@ class NodeConnection implements DriverConnection {
 }
 
 /** Throws when what follows the first statement holds another one, not just blanks or comments. */
-function refuseSecondStatement(db: DatabaseSync, sql: string, first: StatementSync): void {
-  const rest = sql.slice(first.sourceSQL.length);
-  try {
-    db.prepare(rest);
-  } catch (error) {
-    // node:sqlite's answer for a text with nothing to run: blanks and comments only.
-    if ((error as { code?: unknown }).code === 'ERR_INVALID_ARG_VALUE') return;
-  }
+function refuseSecondStatement(sql: string, first: StatementSync): void {
+  if (holdsNoStatement(sql.slice(first.sourceSQL.length))) return;
   throw new DriverRefusal(
     SQLITE_MISUSE,
     'The supplied SQL string contains more than one statement',

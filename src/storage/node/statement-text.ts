@@ -1,7 +1,9 @@
-// How many values a statement expects, read from its text: node:sqlite does not say, and
-// binds NULL for every value it is not given. A parameter is "?", "?NNN" (numbered: the
-// count is the highest number), or a name after ":", "@" or "$"; the ones inside quotes,
-// brackets and comments are text, not parameters.
+// What node:sqlite does not tell about a statement's text, read from the text itself: how
+// many values it expects (node:sqlite binds NULL for every value it is not given), and
+// whether anything but blanks and comments follows the first statement (node:sqlite runs the
+// first and ignores the rest). A parameter is "?", "?NNN" (numbered: the count is the
+// highest number), or a name after ":", "@" or "$"; the ones inside quotes, brackets and
+// comments are text, not parameters.
 
 const NAME_START = /[\p{L}_]/u;
 const NAME = /^[\p{L}\p{N}_]+/u;
@@ -40,4 +42,24 @@ export function countParameters(sql: string): number {
     }
   }
   return highest;
+}
+
+/** True when the text holds only blanks, semicolons and comments: nothing SQLite would run. */
+export function holdsNoStatement(sql: string): boolean {
+  let i = 0;
+  while (i < sql.length) {
+    const c = sql[i] ?? '';
+    if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      i = end < 0 ? sql.length : end + 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      i = end < 0 ? sql.length : end + 2;
+    } else if (c === ';' || /\s/.test(c)) {
+      i += 1;
+    } else {
+      return false;
+    }
+  }
+  return true;
 }

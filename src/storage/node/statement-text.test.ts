@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countParameters } from './parameter-count';
+import { countParameters, holdsNoStatement } from './statement-text';
 
 describe('countParameters', () => {
   it.each([
@@ -15,5 +15,19 @@ describe('countParameters', () => {
     ['a colon that starts no name', 'SELECT time(?, ":")', 1],
   ])('counts %s', (_label, sql, count) => {
     expect(countParameters(sql)).toBe(count);
+  });
+});
+
+describe('holdsNoStatement', () => {
+  it.each([
+    ['nothing', '', true],
+    ['blanks and semicolons', ' ;\n\t; ', true],
+    ['comments of both kinds', ' /* fin */ -- ligne\n  ', true],
+    ['an unterminated comment', '/* fin', true],
+    ['a statement after a comment', '-- fin\nSELECT 2', false],
+    ['a statement', ' SELECT ?', false],
+    ['a lone word', 'x', false],
+  ])('answers for %s', (_label, sql, expected) => {
+    expect(holdsNoStatement(sql)).toBe(expected);
   });
 });
