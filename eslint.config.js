@@ -14,7 +14,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const nodeModules = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
-const nodeOnlyPackages = ['better-sqlite3', 'os-lock', 'fastify', '@fastify/*', 'tsx', 'vite'];
+const nodeOnlyPackages = ['better-sqlite3', 'fastify', '@fastify/*', 'tsx', 'vite'];
 
 const noNode = {
   paths: nodeModules.map((name) => ({ name, message: 'Node modules are not available here.' })),
