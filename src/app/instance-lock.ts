@@ -17,11 +17,12 @@ import {
   statSync,
   unlinkSync,
 } from 'node:fs';
-import { DatabaseSync } from 'node:sqlite';
+import type { DatabaseSync } from 'node:sqlite';
 import { FileSystemError } from '../kernel/errors';
 import { prepareDatabaseFolder } from './data-directory';
 import { toFileSystemError } from '../kernel/file-system-error';
 import { osErrorCode } from '../kernel/os-error-code';
+import { sqliteModule } from '../kernel/sqlite-module';
 
 /** Proof that this process holds the instance lock; the handle stays hidden inside. */
 export interface InstanceLock {
@@ -143,7 +144,7 @@ function lockOnce(lockPath: string): HeldLock | undefined {
   }
   let connection: DatabaseSync;
   try {
-    connection = new DatabaseSync(lockPath);
+    connection = new (sqliteModule().DatabaseSync)(lockPath);
   } catch (error) {
     closeDescriptorQuietly(fd);
     throw lockRefusal(error, lockPath);
