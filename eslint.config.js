@@ -13,7 +13,7 @@ import globals from 'globals';
 const nodeModules = builtinModules.filter((name) => !name.startsWith('node:'));
 // The SQLite driver is among them: outside the adapters, storage and the store reach it
 // through interfaces only.
-const nodeOnlyPackages = ['better-sqlite3', 'os-lock', 'fastify', '@fastify/*', 'tsx', 'vite'];
+const nodeOnlyPackages = ['better-sqlite3', 'fastify', '@fastify/*', 'tsx', 'vite'];
 
 const nodeRefusals = (message) => ({
   paths: nodeModules.map((name) => ({ name, message })),
