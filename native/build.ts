@@ -1,6 +1,8 @@
-// Builds the native unicode_lower extension at install time (npm's postinstall), the way the
-// SQLite driver itself is compiled: the tables are generated from the JavaScript definitions,
-// then the C file is compiled against the SQLite headers that ship with better-sqlite3.
+// Builds the native unicode_lower extension at install time (npm's postinstall): the tables
+// are generated from the JavaScript definitions, then the C file is compiled against the
+// system's SQLite headers (sqlite3ext.h, from libsqlite3-dev on Debian). The extension calls
+// SQLite only through the routines table it is handed, so it loads into Node's own SQLite
+// whatever version the headers describe.
 // Without a C compiler the application still works, with the slower JavaScript function, so
 // a failure here is reported and does not fail the installation.
 import { execFileSync } from 'node:child_process';
@@ -8,11 +10,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeExtensionFile } from '../src/storage/folding/native-unicode-lower';
+import { nativeExtensionFile } from '../src/storage/node/native-extension';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const buildDir = join(here, 'build');
-const sqliteHeaders = join(here, '..', 'node_modules', 'better-sqlite3', 'deps', 'sqlite3');
 
 function build(): void {
   const output = nativeExtensionFile();
@@ -37,16 +38,7 @@ function build(): void {
   const flags = process.platform === 'darwin' ? ['-dynamiclib'] : ['-shared', '-fPIC'];
   execFileSync(
     compiler,
-    [
-      '-O2',
-      ...flags,
-      `-I${sqliteHeaders}`,
-      `-I${buildDir}`,
-      join(here, 'unicode_lower.c'),
-      '-o',
-      output,
-      '-lm',
-    ],
+    ['-O2', ...flags, `-I${buildDir}`, join(here, 'unicode_lower.c'), '-o', output, '-lm'],
     { stdio: 'inherit' },
   );
   console.log(`unicode_lower natif\u00A0: ${output}`);
