@@ -27,6 +27,9 @@ export const ICON_SIZES = [48, 64, 128, 256, 512] as const;
 
 const APPSTREAM_ID = 'fr.quorvale.Quorvale';
 
+/** Libraries that lintian finds compiled into the Node runtime's binary. */
+const EMBEDDED_IN_RUNTIME = ['zlib', 'mbedtls'];
+
 /** Who answers for the package: Debian's own DEBFULLNAME and DEBEMAIL when set. */
 export function maintainerOf(env: Readonly<Record<string, string | undefined>>): string {
   const email = env.DEBEMAIL?.trim();
@@ -215,10 +218,13 @@ export function debianPackage(staged: string, out: string, release: DebianReleas
     join(doc, 'changelog.Debian.gz'),
     gzipSync(changelog(release, packageVersion), { level: 9 }),
   );
-  // Node carries its own zlib inside its single binary: it cannot use the system's.
+  // Node carries its own zlib and TLS code inside its single binary: it cannot use the
+  // system's copies, and which ones lintian recognises varies with the runtime's version.
   write(
     join(tree, 'usr/share/lintian/overrides/quorvale'),
-    `quorvale: embedded-library zlib [${INSTALL_ROOT}/node/bin/node]\n`,
+    EMBEDDED_IN_RUNTIME.map(
+      (library) => `quorvale: embedded-library ${library} [${INSTALL_ROOT}/node/bin/node]\n`,
+    ).join(''),
   );
   const depends = sharedLibraryDepends(elfFiles(installed));
   write(
