@@ -170,7 +170,8 @@ async function main(): Promise<void> {
   stage(staged);
   const deb = debianPackage(staged, OUT, {
     version: VERSION,
-    summary: manifest.description,
+    // Debian's synopsis is a title, not a sentence.
+    summary: manifest.description.replace(/\.$/, ''),
     maintainer: maintainerOf(process.env),
     date: releaseDate(),
     copyright: carriedLicences(),
