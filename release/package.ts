@@ -22,6 +22,7 @@ import {
 import { dirname, join } from 'node:path';
 import { buildApp, NATIVE_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
 import { runtimePackages } from './runtime-packages';
+import { windowsPackage } from './windows-package';
 
 const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
   name: string;
@@ -160,7 +161,8 @@ async function main(): Promise<void> {
   const deb = debianPackage(staged);
   const archive = portableArchive(staged);
   rmSync(staged, { recursive: true, force: true });
-  process.stdout.write(`${deb}\n${archive}\n`);
+  const windows = windowsPackage(OUT, VERSION);
+  process.stdout.write(`${[deb, archive, ...windows].join('\n')}\n`);
 }
 
 await main();
