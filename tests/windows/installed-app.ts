@@ -1,0 +1,89 @@
+// The installed application as a Windows user starts it: Quorvale.exe, the launcher, under
+// Wine, with no window of its own (QUORVALE_NO_BROWSER=1). Its terminal lines land in
+// %LOCALAPPDATA%\Quorvale\logs\terminal.log, which several runs append to: each start reads
+// only what was written after it began. The run ends as a user's does, once its last page
+// has been closed for the grace period, kept short here.
+import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { WinePrefix } from './wine';
+
+const SESSION_LINE = /^http:\/\/127\.0\.0\.1:\d+\/session#\S+$/m;
+/** The first start of node.exe in a fresh prefix is slow; later ones take seconds. */
+const START_LIMIT_MS = 120_000;
+const STOP_LIMIT_MS = 60_000;
+
+export const INSTALL_FOLDER = ['Programs', 'Quorvale'] as const;
+
+/** What a file holds from `offset` on (empty when it does not exist yet). */
+function readFrom(path: string, offset: number): string {
+  if (!existsSync(path)) return '';
+  const length = statSync(path).size - offset;
+  if (length <= 0) return '';
+  const buffer = Buffer.alloc(length);
+  const descriptor = openSync(path, 'r');
+  try {
+    readSync(descriptor, buffer, 0, length, offset);
+  } finally {
+    closeSync(descriptor);
+  }
+  return buffer.toString('utf8');
+}
+
+export class InstalledApp {
+  private exitCode: number | null | undefined = undefined;
+
+  private constructor(
+    private readonly terminalFile: string,
+    private readonly offset: number,
+    private readonly exited: Promise<number | null>,
+    /** The printed address that carries the secret. */
+    readonly sessionAddress: string,
+  ) {
+    void exited.then((code) => (this.exitCode = code));
+  }
+
+  /** Starts the installed launcher and waits for the session address it prints. */
+  static async start(wine: WinePrefix): Promise<InstalledApp> {
+    const terminalFile = InstalledApp.terminalFile(wine);
+    const offset = existsSync(terminalFile) ? statSync(terminalFile).size : 0;
+    const launcher = join(wine.localAppData, ...INSTALL_FOLDER, 'Quorvale.exe');
+    const { exited } = wine.start(launcher, [], {
+      QUORVALE_NO_BROWSER: '1',
+      QUORVALE_GRACE_MS: '1500',
+    });
+    let code: number | null | undefined;
+    void exited.then((value) => (code = value));
+    const until = Date.now() + START_LIMIT_MS;
+    while (Date.now() < until) {
+      const printed = readFrom(terminalFile, offset);
+      const address = printed.match(SESSION_LINE)?.[0];
+      if (address) return new InstalledApp(terminalFile, offset, exited, address);
+      if (code !== undefined) {
+        throw new Error(`Quorvale.exe ended (code ${code}) before its address:\n${printed}`);
+      }
+      await sleep(250);
+    }
+    throw new Error(`Quorvale.exe printed no address:\n${readFrom(terminalFile, offset)}`);
+  }
+
+  static terminalFile(wine: WinePrefix): string {
+    return join(wine.localAppData, 'Quorvale', 'logs', 'terminal.log');
+  }
+
+  /** What this run printed so far. */
+  get printed(): string {
+    return readFrom(this.terminalFile, this.offset);
+  }
+
+  get hasExited(): boolean {
+    return this.exitCode !== undefined;
+  }
+
+  /** Waits for the run to end once its pages are closed; answers the launcher's code. */
+  async ended(): Promise<number | null> {
+    const code = await Promise.race([this.exited, sleep(STOP_LIMIT_MS).then(() => 'hung')]);
+    if (code === 'hung') throw new Error(`Quorvale did not stop:\n${this.printed}`);
+    return code as number | null;
+  }
+}
