@@ -42,7 +42,13 @@ function runtimeTarball(): string {
     mkdirSync(WORK, { recursive: true });
     execFileSync(
       'npm',
-      ['pack', `${WINDOWS_NODE.name}@${WINDOWS_NODE.version}`, '--pack-destination', WORK],
+      [
+        'pack',
+        '--loglevel=warn',
+        `${WINDOWS_NODE.name}@${WINDOWS_NODE.version}`,
+        '--pack-destination',
+        WORK,
+      ],
       { stdio: ['ignore', 'ignore', 'inherit'] },
     );
   }

@@ -1,8 +1,9 @@
 // The installed application as a Windows user starts it: Quorvale.exe, the launcher, under
 // Wine, with no window of its own (QUORVALE_NO_BROWSER=1). Its terminal lines land in
 // %LOCALAPPDATA%\Quorvale\logs\terminal.log, which several runs append to: each start reads
-// only what was written after it began. The run ends as a user's does, once its last page
-// has been closed for the grace period, kept short here.
+// only what was written after it began. A headless run ends on a signal: SIGINT to the
+// node.exe process reaches Node as the console's Ctrl+C, as in a terminal on Windows, and
+// the app stops in order (closing snapshot, lock released, exit code 0).
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -39,6 +40,8 @@ export class InstalledApp {
     private readonly exited: Promise<number | null>,
     /** The printed address that carries the secret. */
     readonly sessionAddress: string,
+    /** node.exe's Unix process id. */
+    private readonly node: number,
   ) {
     void exited.then((code) => (this.exitCode = code));
   }
@@ -48,17 +51,17 @@ export class InstalledApp {
     const terminalFile = InstalledApp.terminalFile(wine);
     const offset = existsSync(terminalFile) ? statSync(terminalFile).size : 0;
     const launcher = join(wine.localAppData, ...INSTALL_FOLDER, 'Quorvale.exe');
-    const { exited } = wine.start(launcher, [], {
-      QUORVALE_NO_BROWSER: '1',
-      QUORVALE_GRACE_MS: '1500',
-    });
+    const before = new Set(wine.nodeProcesses());
+    const { exited } = wine.start(launcher, [], { QUORVALE_NO_BROWSER: '1' });
     let code: number | null | undefined;
     void exited.then((value) => (code = value));
     const until = Date.now() + START_LIMIT_MS;
     while (Date.now() < until) {
       const printed = readFrom(terminalFile, offset);
       const address = printed.match(SESSION_LINE)?.[0];
-      if (address) return new InstalledApp(terminalFile, offset, exited, address);
+      const started = wine.nodeProcesses().filter((pid) => !before.has(pid));
+      if (address && started.length === 1 && started[0] !== undefined)
+        return new InstalledApp(terminalFile, offset, exited, address, started[0]);
       if (code !== undefined) {
         throw new Error(`Quorvale.exe ended (code ${code}) before its address:\n${printed}`);
       }
@@ -80,8 +83,9 @@ export class InstalledApp {
     return this.exitCode !== undefined;
   }
 
-  /** Waits for the run to end once its pages are closed; answers the launcher's code. */
-  async ended(): Promise<number | null> {
+  /** Stops the run as Ctrl+C does and waits for its end; answers the launcher's code. */
+  async stop(): Promise<number | null> {
+    if (!this.hasExited) process.kill(this.node, 'SIGINT');
     const code = await Promise.race([this.exited, sleep(STOP_LIMIT_MS).then(() => 'hung')]);
     if (code === 'hung') throw new Error(`Quorvale did not stop:\n${this.printed}`);
     return code as number | null;

@@ -79,10 +79,10 @@ async function addThroughForm(
   await main.panel(kind).waitNames([name]);
 }
 
-/** Closes the app's last page and waits for the run to end on its own, as a user's does. */
-async function closeAndWait(app: InstalledApp, opened: { context: { close(): Promise<void> } }) {
+/** Closes the app's page, then stops the run in order, as Ctrl+C does. */
+async function closeAndStop(app: InstalledApp, opened: { context: { close(): Promise<void> } }) {
   await opened.context.close();
-  expect(await app.ended(), app.printed).toBe(0);
+  expect(await app.stop(), app.printed).toBe(0);
 }
 
 describe.sequential('the Windows package under Wine', () => {
@@ -143,13 +143,13 @@ describe.sequential('the Windows package under Wine', () => {
     await main.cartons.tap(1);
     await addThroughForm(opened, 'objet', 'Nouvel objet', 'Dictionnaire');
     await main.waitTotals(TOTALS);
-    await closeAndWait(first, opened);
+    await closeAndStop(first, opened);
 
     const second = await InstalledApp.start(wine);
     const again = await open(second);
     await again.main.pieces.waitNames(['Cuisine']);
     await again.main.waitTotals(TOTALS);
-    await closeAndWait(second, again);
+    await closeAndStop(second, again);
     expect(existsSync(join(dataFolder(), 'quorvale.db'))).toBe(true);
     expect(readdirSync(join(dataFolder(), 'logs')).some((name) => name.startsWith('info-'))).toBe(
       true,
@@ -166,10 +166,10 @@ describe.sequential('the Windows package under Wine', () => {
       title: 'Déjà en cours',
       message: 'Quorvale est déjà ouvert.',
     });
-    await closeAndWait(second, secondPage);
+    await closeAndStop(second, secondPage);
     await firstPage.page.reload();
     await firstPage.main.pieces.waitNames(['Cuisine']);
-    await closeAndWait(first, firstPage);
+    await closeAndStop(first, firstPage);
   });
 
   it('a damaged file beside a good snapshot: the offer appears, "Restaurer" brings the data back, the damaged copy is kept', async () => {
@@ -188,7 +188,7 @@ describe.sequential('the Windows package under Wine', () => {
     await opened.main.pieces.waitNames(['Cuisine']);
     await opened.main.waitTotals(TOTALS);
     expect(names().filter((name) => name.startsWith('quorvale.db.corrupt-'))).toHaveLength(1);
-    await closeAndWait(app, opened);
+    await closeAndStop(app, opened);
   });
 
   it('exports a CSV and prints labels', async () => {
@@ -210,7 +210,7 @@ describe.sequential('the Windows package under Wine', () => {
     await print.confirm();
     await print.waitPrinted();
     expect(pdfText(await print.pdf())).toContain('N° 1');
-    await closeAndWait(app, opened);
+    await closeAndStop(app, opened);
   });
 
   it('uninstalls silently and leaves the data folder as it was', async () => {

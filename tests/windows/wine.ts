@@ -3,7 +3,15 @@
 // made without Wine's 32-bit half stays at Windows 7), for a user whose name has an accent
 // and a space, since Wine names the profile folder after USER.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -115,6 +123,29 @@ export class WinePrefix {
       }),
     );
     return { child, exited };
+  }
+
+  /**
+   * The Unix process ids of the node.exe processes running in this prefix. Wine detaches
+   * them from whatever started them (their parent is init), so they are told apart by
+   * their environment.
+   */
+  nodeProcesses(): number[] {
+    const mark = `WINEPREFIX=${this.prefix}\0`;
+    return readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          return (
+            readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('node.exe') &&
+            `${readFileSync(`/proc/${pid}/environ`, 'utf8')}\0`.includes(mark)
+          );
+        } catch {
+          // Gone meanwhile, or not ours to read.
+          return false;
+        }
+      })
+      .map(Number);
   }
 
   /** Ends everything running in the prefix and removes it. */
