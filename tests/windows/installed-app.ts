@@ -46,11 +46,16 @@ export class InstalledApp {
     void exited.then((code) => (this.exitCode = code));
   }
 
-  /** Starts the installed launcher and waits for the session address it prints. */
-  static async start(wine: WinePrefix): Promise<InstalledApp> {
+  /**
+   * Starts the launcher (the installed one unless another is named) and waits for the
+   * session address it prints.
+   */
+  static async start(
+    wine: WinePrefix,
+    launcher = join(wine.localAppData, ...INSTALL_FOLDER, 'Quorvale.exe'),
+  ): Promise<InstalledApp> {
     const terminalFile = InstalledApp.terminalFile(wine);
     const offset = existsSync(terminalFile) ? statSync(terminalFile).size : 0;
-    const launcher = join(wine.localAppData, ...INSTALL_FOLDER, 'Quorvale.exe');
     const before = new Set(wine.nodeProcesses());
     const { exited } = wine.start(launcher, [], { QUORVALE_NO_BROWSER: '1' });
     let code: number | null | undefined;

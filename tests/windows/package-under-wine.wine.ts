@@ -4,7 +4,8 @@
 // 127.0.0.1, with the data under that user's %LOCALAPPDATA%\Quorvale, then the uninstaller.
 // Wine applies Windows' rules for renaming and deleting open files, so the restore runs
 // under them too. The steps build on each other, in order, on one prefix.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser } from 'playwright-core';
@@ -19,7 +20,7 @@ import { launchBrowser, openApp } from '../../e2e/support/browser';
 import { pdfText } from '../../e2e/support/pdf-reading';
 import { INSTALL_FOLDER, InstalledApp } from './installed-app';
 import { WinePrefix } from './wine';
-import { installerFile } from './windows-setup';
+import { installerFile, zipFile } from './windows-setup';
 
 const UNINSTALL_KEY = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\Quorvale';
 const TOTALS = '1 pièce   ·   1 carton   ·   1 objet';
@@ -225,6 +226,32 @@ describe.sequential('the Windows package under Wine', () => {
     expect(existsSync(desktopLink())).toBe(false);
     expect(wine.runToEnd('wine', ['reg', 'query', UNINSTALL_KEY]).status).not.toBe(0);
     expect(names(dataFolder())).toEqual(dataBefore);
+  });
+});
+
+describe.sequential('the portable folder under Wine', () => {
+  // Unpacked where a user might, in a folder whose name has an accent and a space.
+  const portable = () => join(wine.prefix, 'drive_c', 'Outils à moi', 'Quorvale');
+
+  it('starts from wherever it is unpacked, on the same data folder', async () => {
+    execFileSync('unzip', ['-q', zipFile(), '-d', join(portable(), '..')]);
+    const app = await InstalledApp.start(wine, join(portable(), 'Quorvale.exe'));
+    const opened = await open(app);
+    await opened.main.pieces.waitNames(['Cuisine']);
+    await closeAndStop(app, opened);
+  });
+
+  it('says in the terminal file why nothing starts when node.exe is missing', () => {
+    rmSync(join(portable(), 'node', 'node.exe'));
+    const terminal = InstalledApp.terminalFile(wine);
+    const before = readFileSync(terminal, 'utf8').length;
+    const run = wine.runToEnd('wine', [join(portable(), 'Quorvale.exe')], {
+      QUORVALE_NO_BROWSER: '1',
+    });
+    expect(run.status).toBe(1);
+    expect(readFileSync(terminal, 'utf8').slice(before)).toMatch(
+      /^Quorvale n’a pas pu démarrer\u00A0: .*\\Outils à moi\\Quorvale\\node\\node\.exe \(code 2\)\.\r\n$/,
+    );
   });
 });
 
