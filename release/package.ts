@@ -20,6 +20,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { buildUnicodeLower, hostTarget } from '../native/build';
 import { buildApp, NATIVE_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
 import { runtimePackages } from './runtime-packages';
 import { windowsPackage } from './windows-package';
@@ -155,6 +156,10 @@ async function main(): Promise<void> {
     );
   }
   await buildApp();
+  // The extension this package carries is built now, with this machine's compiler, not
+  // taken from whatever the last install left; a failure stops the package.
+  const host = hostTarget();
+  if (host) buildUnicodeLower(host);
   rmSync(OUT, { recursive: true, force: true });
   const staged = join(OUT, 'quorvale');
   stage(staged);
