@@ -1,13 +1,15 @@
 // The spreadsheet menu through the real window: a CSV saved the way a French spreadsheet
 // saves it is previewed, refused lines shown by number, then imported; the export downloads
-// a workbook holding what was imported; a file that is no spreadsheet is refused in French.
+// a workbook holding what was imported; a file that is no spreadsheet is refused in French,
+// and an import that cannot be written says why, as any other change does.
 import iconv from 'iconv-lite';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheet } from '../src/app/spreadsheet/spreadsheet-reading';
 import { SPREADSHEET_TEXTS as FILE_TEXTS } from '../src/app/spreadsheet/sheet-file-texts';
 import { validateQuantite } from '../src/inventory/model/rules';
+import { STORAGE_TEXTS } from '../src/storage/storage-texts';
 import { SPREADSHEET_TEXTS } from '../src/ui/spreadsheet/spreadsheet-texts';
 import { SpreadsheetPage } from './pages/spreadsheet-page';
 import type { StartedApp } from './support/app-process';
@@ -89,6 +91,23 @@ describe('the spreadsheet menu', () => {
     await sheet.importFile(file);
     await sheet.error.waitFor();
     expect(await sheet.error.textContent()).toBe(FILE_TEXTS.notSpreadsheet);
+    await sheet.cancel();
+    await main.waitTotals('2 pièces   ·   2 cartons   ·   3 objets');
+  });
+
+  it('says why an import could not be written, in the sentence of any other change', async () => {
+    const { page, main } = await suite.openMain(app);
+    await main.pieces.rows.first().waitFor();
+    const file = join(dataParent, 'grenier.csv');
+    writeFileSync(file, 'Pièce;Carton;Objet\r\nGrenier;Malle;Lampe\r\n');
+    const sheet = new SpreadsheetPage(page);
+    await sheet.importFile(file);
+    await sheet.preview.waitFor();
+    // The file goes away between the preview and the confirmation.
+    unlinkSync(app.databasePath);
+    await page.getByTestId('spreadsheet-import-confirm').click();
+    await sheet.error.waitFor();
+    expect(await sheet.error.textContent()).toBe(STORAGE_TEXTS.writtenBack(app.databasePath));
     await sheet.cancel();
     await main.waitTotals('2 pièces   ·   2 cartons   ·   3 objets');
   });

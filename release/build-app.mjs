@@ -70,7 +70,7 @@ async function buildNodeSide() {
   await esbuild.build({
     absWorkingDir: PROJECT_ROOT,
     entryPoints: {
-      main: 'src/app/main.ts',
+      main: 'src/app/entry.ts',
       'database-worker': 'src/app/database-thread/database-worker.ts',
     },
     outdir: 'dist/app',

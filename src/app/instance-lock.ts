@@ -20,13 +20,12 @@ import { FileSystemError } from '../kernel/errors';
 import { prepareDatabaseFolder } from './data-directory';
 import { toFileSystemError } from '../kernel/file-system-error';
 import { osErrorCode } from '../kernel/os-error-code';
+import { FOLDER_TEXTS } from './startup-texts';
 
 /** Proof that this process holds the instance lock; the handle stays hidden inside. */
 export interface InstanceLock {
   readonly path: string;
 }
-
-const ALREADY_OPEN = 'Quorvale est déjà ouvert.';
 
 /**
  * The lock is held by another process (or keeps changing hands). A FileSystemError still, so
@@ -34,10 +33,9 @@ const ALREADY_OPEN = 'Quorvale est déjà ouvert.';
  */
 export class InstanceLockHeldError extends FileSystemError {
   constructor(osCode?: number) {
-    super(ALREADY_OPEN, '', osCode);
+    super(FOLDER_TEXTS.lockHeld, '', osCode);
   }
 }
-const NOT_WRITABLE = 'Le dossier de données est inaccessible en écriture';
 
 // Access denied: 5 on Windows, 13 (EACCES) on POSIX hosts. Any other refusal is taken as
 // another instance holding the lock (EAGAIN on POSIX, a lock violation on Windows).
@@ -117,7 +115,7 @@ export function lockRefusal(
 ): FileSystemError {
   const code = osErrorCode(error, platform);
   if (code !== undefined && ACCESS_DENIED_CODES.has(code)) {
-    return new FileSystemError(NOT_WRITABLE, lockPath, code);
+    return new FileSystemError(FOLDER_TEXTS.notWritable, lockPath, code);
   }
   return new InstanceLockHeldError(code);
 }

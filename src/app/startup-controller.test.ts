@@ -26,9 +26,8 @@ import {
   dataUnavailableCard,
   restoreOfferCard,
   snapshotName,
-  StartupController,
-  type StartupParts,
-} from './startup-controller';
+} from './startup-cards';
+import { StartupController, type StartupParts } from './startup-controller';
 import { DatabaseThread, spawnDatabaseWorker } from './database-thread/database-thread';
 import type { Journal } from '../kernel/journal';
 import type { StepReport } from '../storage/opening-steps';

@@ -14,10 +14,10 @@ import {
   RESTORE_CONFIRM,
   RESTORE_QUIT,
   START_EMPTY,
-  StartupController,
   alreadyRunningCard,
   missingOfferCard,
-} from './startup-controller';
+} from './startup-cards';
+import { StartupController } from './startup-controller';
 
 const controllers: StartupController[] = [];
 

@@ -23,3 +23,8 @@ export function startLines(places: TerminalPlaces | null): string {
 export function serverFailedLine(reason: string): string {
   return `Quorvale n\u2019a pas pu démarrer son serveur local\u00A0: ${reason}\n`;
 }
+
+/** QUORVALE_PORT holds something else than a port number; reported when the server starts. */
+export function portRefusedLine(text: string): string {
+  return `QUORVALE_PORT doit être un numéro de port entre 1 et 65535 (reçu : « ${text} »).`;
+}

@@ -1,6 +1,7 @@
 // The HTTP contract between the Node process and the page. Every path lives here once.
 
 import type { OperationName } from '../inventory/model/operations';
+import type { WireErrorKind } from './error-kinds';
 
 export const ApiPath = {
   /** POST {secret}: trades a secret for the session token (and the page cookie). */
@@ -26,14 +27,9 @@ export const ApiPath = {
 } as const;
 
 /**
- * How a failure crosses the wire. "validation" and "delete-blocked" keep their French
- * message and become ValidationError and DeleteBlockedError again on the page; "storage"
- * (full disk, read-only file, file gone from under the run) keeps its French message too;
- * "failure" carries a technical description for the log journal, never shown to the user.
+ * How a failure crosses the wire: its kind (error-kinds.ts says which kinds keep a French
+ * message for the user and which carry a technical text for the log journal) and message.
  */
-export type WireErrorKind =
-  'validation' | 'delete-blocked' | 'storage' | 'bad-request' | 'unavailable' | 'failure';
-
 export interface WireError {
   readonly kind: WireErrorKind;
   readonly message: string;

@@ -19,18 +19,14 @@ import { systemClock, type Clock, type Journal } from '../kernel/journal';
 import { InventoryDatabase } from './connection/inventory-database';
 import { toSqliteError } from './connection/sqlite-codes';
 import { statIfExists } from './file-system';
-import {
-  JAVASCRIPT_FOLDING_WARNING,
-  loadNativeUnicodeLower,
-  nativeExtensionFile,
-} from './folding/native-unicode-lower';
+import { loadNativeUnicodeLower, nativeExtensionFile } from './folding/native-unicode-lower';
 import { unicodeLower } from './folding/unicode-lower';
 import { migrate, refuseUnreadableVersion } from './schema/migration';
 import { ignoreSteps, type StepReport } from './opening-steps';
 import { checkIntegrity } from './snapshots/integrity';
 import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-files';
 import { openingSnapshot } from './snapshots/snapshots';
-import { STORAGE_TEXTS } from './storage-texts';
+import { STORAGE_LOG_TEXTS, STORAGE_TEXTS } from './storage-texts';
 
 interface OpenOptions {
   journal: Journal;
@@ -49,8 +45,6 @@ interface OpenOptions {
 const SQLITE_BUSY = 5;
 const SQLITE_READONLY = 8;
 const SQLITE_FULL = 13;
-
-const UNREADABLE_DATABASE = 'Base de données corrompue ou illisible.';
 
 export function openInventoryDatabase(
   databasePath: string,
@@ -83,7 +77,7 @@ export function openInventoryDatabase(
   try {
     if (!registerUnicodeLower(db, options.foldingExtension)) {
       // Same results, several times slower: said once per opening, so a slow search is explained.
-      journal.writeMessage(JAVASCRIPT_FOLDING_WARNING, 'WARN');
+      journal.writeMessage(STORAGE_LOG_TEXTS.javascriptFolding, 'WARN');
     }
     configureSession(db);
     configureAndCheck(database, options.report ?? ignoreSteps);
@@ -171,14 +165,11 @@ function configureAndCheck(database: InventoryDatabase, report: StepReport): voi
     openingSnapshot(database);
   } catch (error) {
     // Background snapshot: logged only, as a failed copy must not block the start.
-    database.journal.writeError('Sauvegarde périodique au démarrage', error);
+    database.journal.writeError(STORAGE_LOG_TEXTS.periodicSnapshot, error);
   }
   const mode = database.journalMode;
   if (mode.toLowerCase() !== 'wal') {
-    database.journal.writeMessage(
-      `Mode journal « ${mode} » au lieu de WAL ; une copie manuelle de quorvale.db peut être incomplète.`,
-      'WARN',
-    );
+    database.journal.writeMessage(STORAGE_LOG_TEXTS.notWal(mode), 'WARN');
   }
 }
 
@@ -192,7 +183,7 @@ function configureAndCheck(database: InventoryDatabase, report: StepReport): voi
 function refuseEmptiedFile(databasePath: string, journal: Journal): void {
   const stats = statIfExists(databasePath);
   if (stats?.isFile() && stats.size === 0 && newestGoodSnapshot(databasePath, journal) !== null) {
-    throw new DatabaseCorruptError(UNREADABLE_DATABASE);
+    throw new DatabaseCorruptError(STORAGE_TEXTS.unreadable);
   }
 }
 
@@ -248,7 +239,7 @@ function isCorruptionCode(error: SqliteError): boolean {
 /** SQLite's "corrupt" and "not a database" become the damaged-file error; the rest pass on. */
 function mapCorruption(error: unknown): unknown {
   if (error instanceof SqliteError && isCorruptionCode(error)) {
-    return new DatabaseCorruptError(UNREADABLE_DATABASE, { cause: error });
+    return new DatabaseCorruptError(STORAGE_TEXTS.unreadable, { cause: error });
   }
   return error;
 }
@@ -263,8 +254,8 @@ export function mapFolderOrOpenError(
     // it); on POSIX hosts it is EIO, an input/output error.
     const denied = error.reason === 'access-denied' || (error.osCode === 5 && platform === 'win32');
     const message = denied
-      ? `Le dossier de données est inaccessible en écriture : ${folder}`
-      : `Le dossier de données est indisponible (verrou ou partage réseau) : ${folder}`;
+      ? STORAGE_TEXTS.folderNotWritable(folder)
+      : STORAGE_TEXTS.folderUnavailable(folder);
     return new DataFolderError(message, { cause: error });
   }
   return mapCorruption(error);

@@ -1,7 +1,7 @@
 // The listing statements as they read when every search column was tested on the joined
 // row: a box's and a room's names folded again for each of their children. They are the
 // reference the store's statements must equal, row for row and in order
-// (src/inventory/store-search-equality.test.ts), and the yardstick of the search bench.
+// (src/inventory/store/search-equality.test.ts), and the yardstick of the search bench.
 import { likePattern, trimWhiteSpace } from '../../src/inventory/model/rules';
 import type { SqlParam } from '../../src/storage/connection/sql-connection';
 

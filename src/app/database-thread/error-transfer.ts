@@ -1,8 +1,9 @@
 // Errors cross between the database thread and the main thread as plain values (a worker's
-// messages are structured clones, which keep neither classes nor extra fields). The errors
-// that the start-up, the routes and the journal tell apart are rebuilt with their class and
-// fields; any other arrives as a ThreadFailure whose text is the original error's text.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+// messages are structured clones, which keep neither classes nor extra fields). Each error
+// is packed under its kind of the shared table and rebuilt with its class and fields on the
+// other side; an error of no known class arrives as a ThreadFailure whose text is the
+// original error's text. The routes read the same kinds (`kindOf`) to answer an error.
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import {
   DatabaseCorruptError,
   DatabaseInUseError,
@@ -14,19 +15,13 @@ import {
   StorageUnavailableError,
   type FileSystemFailure,
 } from '../../kernel/errors';
+import type { ErrorKind } from '../../protocol/error-kinds';
+
+/** The kinds whose errors carry fields beyond their message. */
+type DetailedKind = 'sqlite' | 'file-system' | 'failure';
 
 export type TransferredError =
-  | {
-      readonly kind:
-        | 'schema-too-new'
-        | 'corrupt'
-        | 'data-folder'
-        | 'in-use'
-        | 'missing'
-        | 'storage-unavailable';
-      readonly message: string;
-    }
-  | { readonly kind: 'validation' | 'delete-blocked'; readonly message: string }
+  | { readonly kind: Exclude<ErrorKind, DetailedKind>; readonly message: string }
   | {
       readonly kind: 'sqlite';
       readonly message: string;
@@ -41,7 +36,7 @@ export type TransferredError =
       readonly osCode: number | undefined;
       readonly reason: FileSystemFailure;
     }
-  | { readonly kind: 'other'; readonly message: string; readonly text: string };
+  | { readonly kind: 'failure'; readonly message: string; readonly text: string };
 
 /** An error of the database thread that has no class of its own on this side. */
 export class ThreadFailure extends Error {
@@ -58,52 +53,75 @@ export class ThreadFailure extends Error {
   }
 }
 
+type MessageOnlyKind = Exclude<ErrorKind, DetailedKind>;
+
+/**
+ * The class of each kind whose errors carry their message alone. The request's own kinds
+ * are never thrown as errors of a class: a route answers them directly.
+ */
+const MESSAGE_ONLY: Readonly<Record<MessageOnlyKind, (new (message: string) => Error) | null>> = {
+  validation: ValidationError,
+  'delete-blocked': DeleteBlockedError,
+  storage: StorageUnavailableError,
+  'schema-too-new': SchemaTooNewError,
+  corrupt: DatabaseCorruptError,
+  'data-folder': DataFolderError,
+  'in-use': DatabaseInUseError,
+  missing: DatabaseMissingError,
+  'bad-request': null,
+  unavailable: null,
+};
+
+const DETAILED: Readonly<Record<DetailedKind, abstract new (...args: never[]) => Error>> = {
+  sqlite: SqliteError,
+  'file-system': FileSystemError,
+  failure: ThreadFailure,
+};
+
+// No class here is a subclass of another, so the order of the search does not matter.
+const KNOWN = [...Object.entries(MESSAGE_ONLY), ...Object.entries(DETAILED)].flatMap(
+  ([kind, type]) => (type === null ? [] : [[kind as ErrorKind, type] as const]),
+);
+
+/** The kind of any error, thrown here or rebuilt from the other thread: "failure" if unknown. */
+export function kindOf(error: unknown): ErrorKind {
+  return KNOWN.find(([, type]) => error instanceof type)?.[0] ?? 'failure';
+}
+
 export function packError(error: unknown): TransferredError {
-  if (error instanceof SchemaTooNewError) return { kind: 'schema-too-new', message: error.message };
-  if (error instanceof DatabaseCorruptError) return { kind: 'corrupt', message: error.message };
-  if (error instanceof DataFolderError) return { kind: 'data-folder', message: error.message };
-  if (error instanceof DatabaseInUseError) return { kind: 'in-use', message: error.message };
-  if (error instanceof DatabaseMissingError) return { kind: 'missing', message: error.message };
-  if (error instanceof StorageUnavailableError)
-    return { kind: 'storage-unavailable', message: error.message };
-  if (error instanceof ValidationError) return { kind: 'validation', message: error.message };
-  if (error instanceof DeleteBlockedError)
-    return { kind: 'delete-blocked', message: error.message };
-  if (error instanceof SqliteError) {
-    const { message, code, operation, sql } = error;
-    return { kind: 'sqlite', message, code, operation, sql };
-  }
-  if (error instanceof FileSystemError) {
-    const { message, path, osCode, reason } = error;
-    return { kind: 'file-system', message, path, osCode, reason };
-  }
+  const kind = kindOf(error);
   const message = error instanceof Error ? error.message : String(error);
-  return { kind: 'other', message, text: String(error) };
+  // The casts below are kindOf's own finding: the kind is the error's class.
+  switch (kind) {
+    case 'sqlite': {
+      const { code, operation, sql } = error as SqliteError;
+      return { kind, message, code, operation, sql };
+    }
+    case 'file-system': {
+      const { path, osCode, reason } = error as FileSystemError;
+      return { kind, message, path, osCode, reason };
+    }
+    case 'failure':
+      return { kind, message, text: String(error) };
+    default:
+      return { kind, message };
+  }
 }
 
 export function unpackError(packed: TransferredError): Error {
   switch (packed.kind) {
-    case 'schema-too-new':
-      return new SchemaTooNewError(packed.message);
-    case 'corrupt':
-      return new DatabaseCorruptError(packed.message);
-    case 'data-folder':
-      return new DataFolderError(packed.message);
-    case 'in-use':
-      return new DatabaseInUseError(packed.message);
-    case 'missing':
-      return new DatabaseMissingError(packed.message);
-    case 'storage-unavailable':
-      return new StorageUnavailableError(packed.message);
-    case 'validation':
-      return new ValidationError(packed.message);
-    case 'delete-blocked':
-      return new DeleteBlockedError(packed.message);
     case 'sqlite':
       return new SqliteError(packed.code, packed.message, packed.operation, packed.sql);
     case 'file-system':
       return new FileSystemError(packed.message, packed.path, packed.osCode, packed.reason);
-    case 'other':
+    case 'failure':
       return new ThreadFailure(packed.message, packed.text);
+    default: {
+      const type = MESSAGE_ONLY[packed.kind];
+      // The request's own kinds are never packed; one that crossed would be kept whole.
+      return type === null
+        ? new ThreadFailure(packed.message, packed.message)
+        : new type(packed.message);
+    }
   }
 }

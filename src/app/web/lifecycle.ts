@@ -6,6 +6,7 @@
 
 import type { Journal } from '../../kernel/journal';
 import type { EventStreams } from './routes';
+import { WEB_LOG_CONTEXTS } from './web-texts';
 
 export interface ShutdownSteps {
   /** Closing snapshot, close the database, release the lock. */
@@ -17,9 +18,9 @@ export interface ShutdownSteps {
 }
 
 const STEP_CONTEXTS: readonly [keyof Omit<ShutdownSteps, 'exit'>, string][] = [
-  ['disposeStartup', 'Arrêt : fermeture de la base de données'],
-  ['closeServer', 'Arrêt : fermeture du serveur local'],
-  ['closeWindow', 'Arrêt : fermeture de la fenêtre'],
+  ['disposeStartup', WEB_LOG_CONTEXTS.stopDatabase],
+  ['closeServer', WEB_LOG_CONTEXTS.stopServer],
+  ['closeWindow', WEB_LOG_CONTEXTS.stopWindow],
 ];
 
 export class Shutdown {

@@ -43,7 +43,7 @@ function startApp(env: Record<string, string>): App {
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('QUORVALE_')),
   );
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/entry.ts'], {
     cwd: REPO,
     env: { ...inherited, LOCALAPPDATA: root, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,25 +1,28 @@
 // The API's routes. One POST route per store operation, named after it, with a body schema
 // built from the operation's parameter table; the store runs in the database thread, which
-// answers its calls one at a time in the order they were made, and only two failures keep
-// their French message on the way out. Around the store: the start-up view and its buttons, the
+// answers its calls one at a time in the order they were made, and a failure is answered by
+// its kind (wire.ts): only the kinds meant for the user keep their French message. Around the store: the start-up view and its buttons, the
 // page's error reports for the log journal, the lifecycle beacon that asks for a closing
 // snapshot, and the event stream. Each open stream is a page that is still there, so their
 // count is also how the shell knows that the last page has gone.
 
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { ApiPath } from '../../protocol/api';
 import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';
 import type { StartupView } from '../../protocol/startup-view';
-import { UserFacingError } from '../../kernel/errors';
 import type { Journal } from '../../kernel/journal';
 import type { StoreCaller } from '../database-thread/database-thread';
 import { SECURITY_HEADERS } from './door';
-import { TEXT_CAP, bodySchema, operationArguments, sendWireError } from './wire';
-
-const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+import {
+  TEXT_CAP,
+  bodySchema,
+  operationArguments,
+  sendFailure,
+  sendThrown,
+} from './wire';
+import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
 /** Gives the store over the open database, or null while a start-up card is shown. */
 type StoreSource = () => StoreCaller | null;
@@ -35,25 +38,14 @@ export function installStoreRoutes(
       { schema: { body: bodySchema(operation) } },
       async (request, reply) => {
         const store = storeOf();
-        if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+        if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
         const args = operationArguments(operation, request.body as Record<string, unknown>);
         try {
           const result = await store.call(operation, args);
           // A void operation still answers a result, so that the page can tell success apart.
           return reply.type('application/json; charset=utf-8').send({ result: result ?? null });
         } catch (error) {
-          if (error instanceof ValidationError)
-            return sendWireError(reply, 422, 'validation', error.message);
-          if (error instanceof DeleteBlockedError)
-            return sendWireError(reply, 409, 'delete-blocked', error.message);
-          if (error instanceof UserFacingError) {
-            // A full disk, a read-only file, a file gone from under the run: the sentence says
-            // what happened and where the data is; the detail goes to the log journal.
-            journal.writeError(`Opération ${operation} du magasin`, error.cause ?? error);
-            return sendWireError(reply, 503, 'storage', error.message);
-          }
-          journal.writeError(`Opération ${operation} du magasin`, error);
-          return sendWireError(reply, 500, 'failure', String(error));
+          return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.storeOperation(operation));
         }
       },
     );
@@ -105,12 +97,7 @@ export function installStartupRoutes(
 
   app.post(ApiPath.lifecycle, async (request, reply) => {
     if (!isHiddenNotice(request.body)) {
-      return sendWireError(
-        reply,
-        400,
-        'bad-request',
-        'Requête invalide : le contenu attendu est {"state":"hidden"}.',
-      );
+      return sendFailure(reply, 'bad-request', REQUEST_TEXTS.hiddenNoticeExpected);
     }
     await startup.onHidden();
     return reply.code(204).send();

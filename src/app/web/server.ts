@@ -26,7 +26,8 @@ import {
   type StartupPort,
 } from './routes';
 import { installSpreadsheetRoutes } from './spreadsheet-routes';
-import { installErrorAnswers, sendWireError } from './wire';
+import { installErrorAnswers, sendFailure } from './wire';
+import { REQUEST_TEXTS } from './web-texts';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -143,16 +144,16 @@ function installMethodAnswers(app: FastifyInstance): void {
     const path = pathOf(request.url);
     const allowed = methods.get(path);
     if (allowed && !allowed.has(request.method)) {
-      return sendWireError(
+      return sendFailure(
         reply.header('Allow', [...allowed].join(', ')),
-        405,
         'bad-request',
-        `Requête refusée : la méthode ${request.method} n'est pas acceptée ici.`,
+        REQUEST_TEXTS.methodRefused(request.method),
+        405,
       );
     }
     if (path.startsWith('/api/'))
-      return sendWireError(reply, 404, 'bad-request', 'Requête invalide : adresse inconnue.');
-    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
+      return sendFailure(reply, 'bad-request', REQUEST_TEXTS.unknownAddress, 404);
+    return reply.code(404).type('text/plain; charset=utf-8').send(REQUEST_TEXTS.pageNotFound);
   });
 }
 
@@ -171,11 +172,11 @@ function installJsonOnly(app: FastifyInstance): void {
     const mime = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     const accepted = OTHER_BODIES[request.routeOptions.url ?? ''] ?? ['application/json'];
     if (accepted.includes(mime)) return undefined;
-    return sendWireError(
+    return sendFailure(
       reply,
-      415,
       'bad-request',
-      'Requête refusée : le contenu doit être du JSON (application/json).',
+      REQUEST_TEXTS.notJson,
+      415,
     );
   });
 }
@@ -184,7 +185,7 @@ async function installStaticFiles(app: FastifyInstance, root: string): Promise<v
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) return undefined;
     if (isClimbing(request.url)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Chemin refusé.');
+      return reply.code(400).type('text/plain; charset=utf-8').send(REQUEST_TEXTS.pathRefused);
     }
     return undefined;
   });

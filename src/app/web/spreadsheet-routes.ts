@@ -4,9 +4,10 @@
 // database thread, which reads and checks it, has the store preview it and keeps its lines
 // under a random token until the user confirms (waiting-imports.ts); only then does the
 // store write them. Every route is behind the same door as the others (session, Host and
-// Origin checks) and reads and writes through the store's operations and the thread's tasks.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { ValidationError } from '../../inventory/model/errors';
+// Origin checks) and reads and writes through the store's operations and the thread's tasks;
+// a failure is answered by its kind, as on the store's routes, so that a full disk during an
+// import says so in the same sentence as during any other change.
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { InventoryOperations, OperationName } from '../../inventory/model/operations';
 import { PARENT_MISSING } from '../../inventory/model/rules';
 import type { Journal } from '../../kernel/journal';
@@ -19,9 +20,8 @@ import {
 import type { StoreCaller } from '../database-thread/database-thread';
 import { movableBuffer } from '../database-thread/movable-buffer';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
-import { sendWireError } from './wire';
-
-const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
+import { sendFailure, sendThrown } from './wire';
+import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
 const MIME_TYPES: Readonly<Record<SpreadsheetFormat, string>> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -84,26 +84,18 @@ export async function installSpreadsheetRoutes(
   journal: Journal,
   clock: () => Date = () => new Date(),
 ): Promise<void> {
-  const refusal = (reply: FastifyReply, error: unknown, context: string): FastifyReply => {
-    if (error instanceof ValidationError) {
-      return sendWireError(reply, 422, 'validation', error.message);
-    }
-    journal.writeError(context, error);
-    return sendWireError(reply, 500, 'failure', String(error));
-  };
-
   app.get(
     ApiPath.spreadsheetExport,
     { schema: { querystring: exportQuery } },
     async (request, reply) => {
       const store = storeOf();
-      if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+      if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
       const query = request.query as { format: SpreadsheetFormat; pieceId?: string };
       const pieceId = query.pieceId === undefined ? null : Number(query.pieceId);
       try {
         const piece = pieceId === null ? null : await store.getPiece(pieceId);
         if (pieceId !== null && piece === null) {
-          return sendWireError(reply, 422, 'validation', PARENT_MISSING.carton);
+          return sendFailure(reply, 'validation', PARENT_MISSING.carton);
         }
         const file = await store.runTask('exportSpreadsheet', [query.format, pieceId]);
         const base = SPREADSHEET_TEXTS.fileName(
@@ -115,7 +107,7 @@ export async function installSpreadsheetRoutes(
           .header('Content-Disposition', attachment(`${base}.${query.format}`))
           .send(Buffer.from(file));
       } catch (error) {
-        return refusal(reply, error, 'Export du tableur');
+        return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetExport);
       }
     },
   );
@@ -130,7 +122,7 @@ export async function installSpreadsheetRoutes(
     );
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return sendWireError(reply, 413, 'validation', SPREADSHEET_TEXTS.tooLarge);
+        return sendFailure(reply, 'validation', SPREADSHEET_TEXTS.tooLarge, 413);
       }
       throw error;
     });
@@ -139,15 +131,15 @@ export async function installSpreadsheetRoutes(
       { bodyLimit: UPLOAD_BYTES_MAX },
       async (request, reply) => {
         const store = storeOf();
-        if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+        if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
         if (!Buffer.isBuffer(request.body)) {
-          return sendWireError(reply, 422, 'validation', SPREADSHEET_TEXTS.notSpreadsheet);
+          return sendFailure(reply, 'validation', SPREADSHEET_TEXTS.notSpreadsheet);
         }
         try {
           const bytes = movableBuffer(request.body);
           return { result: await store.runTask('previewSpreadsheet', [bytes], [bytes]) };
         } catch (error) {
-          return refusal(reply, error, 'Aperçu de l’import du tableur');
+          return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetPreview);
         }
       },
     );
@@ -155,12 +147,12 @@ export async function installSpreadsheetRoutes(
 
   app.post(ApiPath.spreadsheetImport, { schema: { body: importBody } }, async (request, reply) => {
     const store = storeOf();
-    if (!store) return sendWireError(reply, 409, 'unavailable', NO_DATABASE_MESSAGE);
+    if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
     const { token } = request.body as { token: string };
     try {
       return { result: await store.runTask('importSpreadsheet', [token]) };
     } catch (error) {
-      return refusal(reply, error, 'Import du tableur');
+      return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetImport);
     }
   });
 }

@@ -1,6 +1,6 @@
 // The French texts of the changes the undo history keeps: the one-sentence summary the
-// page's notice shows after each change, the audit prefixes of undo and redo, and the
-// refusals of a move or an undo. Names are shown as stored (already normalised).
+// page's notice shows after each change, and the refusals of a move or an undo. Names are
+// shown as stored (already normalised).
 import type { InventoryTable } from './records';
 import { countLabel } from './totals';
 

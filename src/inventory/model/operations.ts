@@ -27,7 +27,7 @@ export interface InventoryReads {
 }
 
 /**
- * The boxes and objects lists read a window at a time (store-ranges.ts): each read names its
+ * The boxes and objects lists read a window at a time (store/windows.ts): each read names its
  * list as listCartons and listObjets do (kind, parent or null, search) and answers for the
  * same rows in the same order.
  */

@@ -1,8 +1,12 @@
 // The three inventory records and the totals. Plain immutable values shared by the store and
 // the page (they cross the wire as JSON unchanged). Each field bears its column's name.
 
-/** The three stored tables: rooms (pièces), boxes (cartons) and objects (objets). */
-export type InventoryTable = 'pieces' | 'cartons' | 'objets';
+/**
+ * The three stored tables: rooms (pièces), boxes (cartons) and objects (objets). The store
+ * writes no other table name into its SQL text.
+ */
+export const INVENTORY_TABLES = ['pieces', 'cartons', 'objets'] as const;
+export type InventoryTable = (typeof INVENTORY_TABLES)[number];
 
 export interface Piece {
   readonly id: number;

@@ -3,7 +3,8 @@
 // the change left it: undo checks that the row is still as the change left it and writes the
 // earlier image back, redo the reverse. Kept in memory only: a new run starts with none.
 import type { ChangeHistoryView } from '../model/operations';
-import type { InventoryTable, RowImage } from './row-images';
+import type { InventoryTable } from '../model/records';
+import type { RowImage } from './row-images';
 
 export interface RowChange {
   readonly table: InventoryTable;

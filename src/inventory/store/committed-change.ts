@@ -2,16 +2,9 @@
 // one transaction and answers its result with the entry for the undo history; only once
 // the commit has succeeded is the database marked changed, are the audit lines written and
 // is the entry kept. A failed change leaves neither audit line nor entry.
-import type { Journal } from '../../kernel/journal';
-import type { SqlConnection } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
-import type { ChangeEntry, ChangeHistory } from './change-history';
-
-export interface ChangeContext {
-  readonly db: SqlConnection;
-  readonly journal: Journal;
-  readonly history: ChangeHistory;
-}
+import type { ChangeEntry } from './change-history';
+import type { StoreContext } from './context';
 
 export interface ChangeOutcome<T> {
   readonly result: T;
@@ -21,7 +14,7 @@ export interface ChangeOutcome<T> {
   readonly auditWritten?: boolean;
 }
 
-export function commitChange<T>(context: ChangeContext, work: () => ChangeOutcome<T>): T {
+export function commitChange<T>(context: StoreContext, work: () => ChangeOutcome<T>): T {
   const { result, entry, auditWritten } = inTransaction(context.db, context.journal, work);
   if (entry !== null && entry.rows.length > 0) {
     context.db.markChanged();

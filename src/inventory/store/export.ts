@@ -3,6 +3,7 @@
 import type { SqlConnection } from '../../storage/connection/sql-connection';
 import { integerField, type RowValue } from '../model/records';
 import { SHEET_FIELDS, type SheetLine } from '../model/sheet-lines';
+import { optionalId, requireId } from './arguments';
 
 // The selected columns follow SHEET_FIELDS one to one. The LEFT JOINs keep a room without
 // boxes and a box without objects as a line of their own.
@@ -38,8 +39,9 @@ function selectLines(db: SqlConnection, where: string, params: readonly number[]
 }
 
 /** The lines of the whole inventory, or of one room when `pieceId` is given. */
-export function exportSheetLines(db: SqlConnection, pieceId: number | null): SheetLine[] {
-  return pieceId === null ? selectLines(db, '', []) : selectLines(db, 'WHERE p.id = ?', [pieceId]);
+export function exportSheetLines(db: SqlConnection, pieceId?: number | null): SheetLine[] {
+  const room = optionalId(pieceId);
+  return room === null ? selectLines(db, '', []) : selectLines(db, 'WHERE p.id = ?', [room]);
 }
 
 /**
@@ -47,7 +49,12 @@ export function exportSheetLines(db: SqlConnection, pieceId: number | null): She
  * written from them never holds more than one box's lines, where a room's would outlive
  * many collections of the young objects and be copied into the old ones.
  */
-export function* sheetLinesByBox(db: SqlConnection, pieceId: number): Iterable<SheetLine[]> {
+export function sheetLinesByBox(db: SqlConnection, pieceId: number): Iterable<SheetLine[]> {
+  // Checked now, at the call, not at the first line asked for.
+  return linesOfEachBox(db, requireId(pieceId));
+}
+
+function* linesOfEachBox(db: SqlConnection, pieceId: number): Iterable<SheetLine[]> {
   const boxes = db.select('SELECT id FROM cartons WHERE piece_id = ? ORDER BY id', [pieceId]).rows;
   if (boxes.length === 0) {
     yield selectLines(db, 'WHERE p.id = ?', [pieceId]);

@@ -2,11 +2,11 @@
 // forms, the rooms and boxes it names found by name within their parent (the existing ones
 // are reused), then everything written at once. A refused line creates nothing, not even
 // its room: a line is taken whole or not at all.
-import type { Journal } from '../../kernel/journal';
-import type { SqlConnection } from '../../storage/connection/sql-connection';
+import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
 import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
+import type { InventoryTable } from '../model/records';
 import {
   checkItemFields,
   nameKey,
@@ -23,11 +23,10 @@ import {
   type RefusedLine,
   type SheetLine,
 } from '../model/sheet-lines';
-import { insertWithCode, type RandomBytes } from './row-insertion';
+import type { StoreContext } from './context';
+import { insertWithCode, NEW_ROW_COLUMNS } from './row-insertion';
+import { AUDIT_TEXTS, IMPORT_REFUSALS } from './store-texts';
 
-const TOO_MANY_LINES = `Import refusé\u00A0: plus de ${IMPORT_MAX_LINES.toLocaleString('fr-FR')} lignes.`;
-const SNAPSHOT_FAILED =
-  "Import annulé\u00A0: la sauvegarde préalable n'a pas pu être faite. Rien n'a été modifié.";
 
 interface PlannedPiece {
   /** Set for a room that exists already; null for one the import creates. */
@@ -52,7 +51,7 @@ interface PlannedObjet {
   readonly description: string;
 }
 
-export interface ImportPlan {
+interface ImportPlan {
   readonly pieces: readonly PlannedPiece[];
   readonly cartons: readonly PlannedCarton[];
   readonly objets: readonly PlannedObjet[];
@@ -117,78 +116,92 @@ function existingItems(db: SqlConnection): {
   return { pieces, cartons };
 }
 
-/**
- * What the lines would do to the inventory as it is now. Within the file, a room or a box is
- * its name and its number ("N°" column), so that two boxes of one name exported from the same
- * room come back as two; against the inventory, the name alone finds an existing one.
- */
-export function planImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPlan {
-  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(TOO_MANY_LINES);
-  const existing = existingItems(db);
-  const pieces = new Map<string, PlannedPiece>();
-  const cartons = new Map<string, PlannedCarton>();
-  const objets: PlannedObjet[] = [];
-  const refused: RefusedLine[] = [];
-  let blankLines = 0;
+/** The rooms, boxes and objects the sound lines name, as they are gathered line by line. */
+class PlanBuilder {
+  private readonly pieces = new Map<string, PlannedPiece>();
+  private readonly cartons = new Map<string, PlannedCarton>();
+  private readonly objets: PlannedObjet[] = [];
 
-  for (const { line, cells, problem } of lines) {
-    if (problem === null && isBlank(cells)) {
-      blankLines += 1;
-      continue;
-    }
-    const message = problem ?? lineProblem(cells);
-    if (message !== null) {
-      refused.push({ line, message });
-      continue;
-    }
-    const pieceName = normalizeName(cells.pieceNom);
-    const pieceKey = `${nameKey(pieceName)}\u0000${trimWhiteSpace(cells.pieceCode)}`;
-    let piece = pieces.get(pieceKey);
-    if (piece === undefined) {
-      piece = {
-        id: existing.pieces.get(nameKey(pieceName)) ?? null,
-        nom: pieceName,
-        emplacement: trimWhiteSpace(cells.pieceEmplacement),
-        description: trimWhiteSpace(cells.pieceDescription),
-      };
-      pieces.set(pieceKey, piece);
-    }
-    if (trimWhiteSpace(cells.cartonNom) === '') continue;
-    const cartonName = normalizeName(cells.cartonNom);
-    const cartonKey = `${pieceKey}\u0000${nameKey(cartonName)}\u0000${trimWhiteSpace(cells.cartonCode)}`;
-    let carton = cartons.get(cartonKey);
-    if (carton === undefined) {
-      const existingId =
-        piece.id === null
-          ? undefined
-          : existing.cartons.get(`${String(piece.id)}\u0000${nameKey(cartonName)}`);
-      carton = {
-        id: existingId ?? null,
-        piece,
-        nom: cartonName,
-        emplacement: trimWhiteSpace(cells.cartonEmplacement),
-        description: trimWhiteSpace(cells.cartonDescription),
-      };
-      cartons.set(cartonKey, carton);
-    }
-    if (trimWhiteSpace(cells.objetNom) === '') continue;
-    objets.push({
+  constructor(private readonly existing: ReturnType<typeof existingItems>) {}
+
+  /** Adds a sound, non-blank line: its room, then its box and its object when it has them. */
+  add(cells: SheetLine): void {
+    const pieceKey = `${nameKey(normalizeName(cells.pieceNom))}\u0000${trimWhiteSpace(cells.pieceCode)}`;
+    const piece = this.pieceOf(pieceKey, cells);
+    if (trimWhiteSpace(cells.cartonNom) === '') return;
+    const carton = this.cartonOf(pieceKey, piece, cells);
+    if (trimWhiteSpace(cells.objetNom) === '') return;
+    this.objets.push({
       carton,
       nom: normalizeName(cells.objetNom),
       quantite: objetQuantite(cells.quantite),
       description: trimWhiteSpace(cells.objetDescription),
     });
   }
-  return {
-    pieces: [...pieces.values()],
-    cartons: [...cartons.values()],
-    objets,
-    refused,
-    blankLines,
-  };
+
+  plan(refused: readonly RefusedLine[], blankLines: number): ImportPlan {
+    const pieces = [...this.pieces.values()];
+    return { pieces, cartons: [...this.cartons.values()], objets: this.objets, refused, blankLines };
+  }
+
+  private pieceOf(pieceKey: string, cells: SheetLine): PlannedPiece {
+    const known = this.pieces.get(pieceKey);
+    if (known !== undefined) return known;
+    const nom = normalizeName(cells.pieceNom);
+    const piece = {
+      id: this.existing.pieces.get(nameKey(nom)) ?? null,
+      nom,
+      emplacement: trimWhiteSpace(cells.pieceEmplacement),
+      description: trimWhiteSpace(cells.pieceDescription),
+    };
+    this.pieces.set(pieceKey, piece);
+    return piece;
+  }
+
+  private cartonOf(pieceKey: string, piece: PlannedPiece, cells: SheetLine): PlannedCarton {
+    const nom = normalizeName(cells.cartonNom);
+    const cartonKey = `${pieceKey}\u0000${nameKey(nom)}\u0000${trimWhiteSpace(cells.cartonCode)}`;
+    const known = this.cartons.get(cartonKey);
+    if (known !== undefined) return known;
+    const existingId =
+      piece.id === null
+        ? undefined
+        : this.existing.cartons.get(`${String(piece.id)}\u0000${nameKey(nom)}`);
+    const carton = {
+      id: existingId ?? null,
+      piece,
+      nom,
+      emplacement: trimWhiteSpace(cells.cartonEmplacement),
+      description: trimWhiteSpace(cells.cartonDescription),
+    };
+    this.cartons.set(cartonKey, carton);
+    return carton;
+  }
 }
 
-export function previewOf(plan: ImportPlan): ImportPreview {
+/**
+ * What the lines would do to the inventory as it is now. Within the file, a room or a box is
+ * its name and its number ("N°" column), so that two boxes of one name exported from the same
+ * room come back as two; against the inventory, the name alone finds an existing one.
+ */
+function planImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPlan {
+  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
+  const builder = new PlanBuilder(existingItems(db));
+  const refused: RefusedLine[] = [];
+  let blankLines = 0;
+  for (const { line, cells, problem } of lines) {
+    if (problem === null && isBlank(cells)) {
+      blankLines += 1;
+      continue;
+    }
+    const message = problem ?? lineProblem(cells);
+    if (message === null) builder.add(cells);
+    else refused.push({ line, message });
+  }
+  return builder.plan(refused, blankLines);
+}
+
+function previewOf(plan: ImportPlan): ImportPreview {
   // Two file rooms of one name may both reuse the same existing room: count it once.
   const reusedPieces = new Set(plan.pieces.flatMap((p) => (p.id === null ? [] : [p.id])));
   const reusedCartons = new Set(plan.cartons.flatMap((c) => (c.id === null ? [] : [c.id])));
@@ -204,9 +217,24 @@ export function previewOf(plan: ImportPlan): ImportPreview {
   };
 }
 
-function requireId(id: number | null): number {
+/** The id a parent got when it was written; the rooms go first, then the boxes. */
+function writtenId(id: number | null): number {
   if (id === null) throw new Error('import: parent written after its child');
   return id;
+}
+
+/** What importing these lines would create now, and the lines it would refuse. */
+export function previewImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPreview {
+  return previewOf(planImport(db, lines));
+}
+
+/** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
+export function importLines(context: StoreContext, lines: readonly ImportLine[]): ImportPreview {
+  const plan = planImport(context.db, lines);
+  // Counted before the writing gives the new rows their ids.
+  const preview = previewOf(plan);
+  writeImport(context, plan);
+  return preview;
 }
 
 /**
@@ -215,53 +243,39 @@ function requireId(id: number | null): number {
  * created item in the words of a change made by hand. Should the commit fail, nothing is
  * written and no audit line claims otherwise.
  */
-export function writeImport(
-  db: SqlConnection,
-  journal: Journal,
-  randomBytes: RandomBytes,
-  plan: ImportPlan,
-): void {
+function writeImport(context: StoreContext, plan: ImportPlan): void {
+  const { db, journal } = context;
   const snapshot = db.takeSnapshot?.();
   if (snapshot === undefined || !isGoodSnapshot(snapshot, journal)) {
-    throw new ValidationError(SNAPSHOT_FAILED);
+    throw new ValidationError(IMPORT_REFUSALS.snapshotFailed);
   }
-  const audits: string[] = [];
   // The planned records get the ids of their new rows, so that a failed transaction must
   // leave no plan behind: the caller plans again on each call.
-  inTransaction(db, journal, () => {
-    for (const piece of plan.pieces) {
-      if (piece.id !== null) continue;
-      piece.id = insertWithCode(
-        db,
-        randomBytes,
-        'pieces',
-        ['nom', 'emplacement', 'description', 'pieces_de_base'],
-        [piece.nom, piece.emplacement, piece.description, 0],
-      );
-      audits.push(`Ajout pièce #${piece.id} « ${piece.nom} »`);
-    }
-    for (const carton of plan.cartons) {
-      if (carton.id !== null) continue;
-      carton.id = insertWithCode(
-        db,
-        randomBytes,
-        'cartons',
-        ['nom', 'piece_id', 'emplacement', 'description'],
-        [carton.nom, requireId(carton.piece.id), carton.emplacement, carton.description],
-      );
-      audits.push(`Ajout carton #${carton.id} « ${carton.nom} »`);
-    }
-    for (const objet of plan.objets) {
-      const id = insertWithCode(
-        db,
-        randomBytes,
-        'objets',
-        ['nom', 'carton_id', 'quantite', 'description'],
-        [objet.nom, requireId(objet.carton.id), objet.quantite, objet.description],
-      );
-      audits.push(`Ajout objet #${id} « ${objet.nom} »`);
-    }
-  });
+  const audits = inTransaction(db, journal, () => insertPlanned(context, plan));
   db.markChanged();
   for (const audit of audits) journal.writeAudit(audit);
+}
+
+/** Inserts the new rooms, then the new boxes, then the objects; answers their audit lines. */
+function insertPlanned({ db, randomBytes }: StoreContext, plan: ImportPlan): string[] {
+  const audits: string[] = [];
+  const insert = (table: InventoryTable, values: readonly SqlParam[]) =>
+    insertWithCode(db, randomBytes, table, NEW_ROW_COLUMNS[table], values);
+  for (const piece of plan.pieces) {
+    if (piece.id !== null) continue;
+    piece.id = insert('pieces', [piece.nom, piece.emplacement, piece.description, 0]);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, piece.id, piece.nom));
+  }
+  for (const carton of plan.cartons) {
+    if (carton.id !== null) continue;
+    const pieceId = writtenId(carton.piece.id);
+    carton.id = insert('cartons', [carton.nom, pieceId, carton.emplacement, carton.description]);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.cartons, carton.id, carton.nom));
+  }
+  for (const objet of plan.objets) {
+    const cartonId = writtenId(objet.carton.id);
+    const id = insert('objets', [objet.nom, cartonId, objet.quantite, objet.description]);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.objets, id, objet.nom));
+  }
+  return audits;
 }

@@ -3,10 +3,12 @@
 // no change can come between them, so the three agree.
 // The objects come with only the columns a document shows: the whole inventory of a large
 // move crosses to the page in one answer.
-import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
+import type { ResultSet, SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import type { PrintBox, PrintContents, PrintLine, PrintRoom } from '../model/print-contents';
 import { cartonFromRow, integerField, pieceFromRow, type Carton, type Piece } from '../model/records';
-import { requireId } from './reads';
+import { requireId } from './arguments';
+import { CARTON_HEAD, PIECE_HEAD, statement } from './listings';
+import { countTotals } from './reads';
 
 interface Scope {
   readonly pieces: string;
@@ -38,15 +40,7 @@ function scopeOf(pieceId: number | null, cartonId: number | null): Scope {
   return { pieces: '', cartons: '', objets: '', params: [] };
 }
 
-const PIECES = [
-  'SELECT p.*, (SELECT COUNT(*) FROM cartons c WHERE c.piece_id = p.id) AS nb_cartons',
-  'FROM pieces p',
-];
-const CARTONS = [
-  'SELECT c.*, p.nom AS piece_nom, p.code AS piece_code,',
-  '       (SELECT COUNT(*) FROM objets o WHERE o.carton_id = c.id) AS nb_objets',
-  'FROM cartons c JOIN pieces p ON p.id = c.piece_id',
-];
+// The rooms and boxes come as the listings give them (listings.ts).
 const OBJETS = ['SELECT o.carton_id, o.nom, o.quantite, o.description FROM objets o'];
 
 function text(value: unknown): string {
@@ -57,16 +51,26 @@ function text(value: unknown): string {
       : String(value);
 }
 
+/** What the printed documents show: one box, the boxes of one room, or everything. */
 export function readPrintContents(
   db: SqlConnection,
-  pieceId: number | null,
-  cartonId: number | null,
-  totals: () => PrintContents['totals'],
+  pieceId?: number | null,
+  cartonId?: number | null,
 ): PrintContents {
-  const scope = scopeOf(pieceId, cartonId);
-  const pieces = db.select([...PIECES, scope.pieces, 'ORDER BY p.id'].join('\n'), scope.params);
-  const cartons = db.select([...CARTONS, scope.cartons, 'ORDER BY c.id'].join('\n'), scope.params);
-  const objets = db.select([...OBJETS, scope.objets, 'ORDER BY o.id'].join('\n'), scope.params);
+  const scope = scopeOf(pieceId ?? null, cartonId ?? null);
+  const pieces = db.select(statement(PIECE_HEAD, scope.pieces, 'ORDER BY p.id'), scope.params);
+  const cartons = db.select(statement(CARTON_HEAD, scope.cartons, 'ORDER BY c.id'), scope.params);
+  const objets = db.select(statement(OBJETS, scope.objets, 'ORDER BY o.id'), scope.params);
+  const boxesOf = boxesByRoom(cartons, linesByBox(objets));
+  const rooms: PrintRoom[] = pieces.rows.map((row) => {
+    const piece: Piece = pieceFromRow(pieces.columns, row);
+    return { piece, boxes: boxesOf.get(piece.id) ?? [] };
+  });
+  return { rooms, totals: countTotals(db) };
+}
+
+/** The objects' lines of each box, by box id, in list order. */
+function linesByBox(objets: ResultSet): Map<number, PrintLine[]> {
   const linesOf = new Map<number, PrintLine[]>();
   const [carton, nom, quantite, description] = ['carton_id', 'nom', 'quantite', 'description'].map(
     (column) => objets.columns.indexOf(column),
@@ -81,6 +85,14 @@ export function readPrintContents(
       description: text(row[description]),
     });
   }
+  return linesOf;
+}
+
+/** The boxes of each room, by room id, each with its lines and their total quantity. */
+function boxesByRoom(
+  cartons: ResultSet,
+  linesOf: ReadonlyMap<number, PrintLine[]>,
+): Map<number, PrintBox[]> {
   const boxesOf = new Map<number, PrintBox[]>();
   for (const row of cartons.rows) {
     const record: Carton = cartonFromRow(cartons.columns, row);
@@ -93,9 +105,5 @@ export function readPrintContents(
       quantites: lines.reduce((sum, line) => sum + line.quantite, 0),
     });
   }
-  const rooms: PrintRoom[] = pieces.rows.map((row) => {
-    const piece: Piece = pieceFromRow(pieces.columns, row);
-    return { piece, boxes: boxesOf.get(piece.id) ?? [] };
-  });
-  return { rooms, totals: totals() };
+  return boxesOf;
 }

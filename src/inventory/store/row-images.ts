@@ -4,8 +4,6 @@
 import type { SqlConnection, SqlValue } from '../../storage/connection/sql-connection';
 import type { InventoryTable } from '../model/records';
 
-export type { InventoryTable };
-
 /** Every stored column of each table, the id first; the derived columns are not stored. */
 export const STORED_COLUMNS: { readonly [T in InventoryTable]: readonly string[] } = {
   pieces: ['id', 'code', 'nom', 'emplacement', 'description', 'pieces_de_base', 'cree_le'],

@@ -2,13 +2,23 @@
 // replaces it by the row's id before the transaction ends, so that the UNIQUE code column
 // never meets two rows waiting for their code at once and no temporary code is ever kept.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
+import { INVENTORY_TABLES, type InventoryTable } from '../model/records';
 
 export type RandomBytes = (n: number) => Uint8Array;
 
-/** The only tables the store inserts into; their names are the only ones in its SQL text. */
-const INVENTORY_TABLES = ['pieces', 'cartons', 'objets'] as const;
-type InventoryTable = (typeof INVENTORY_TABLES)[number];
+/**
+ * The platform's cryptographic source (Web Crypto), which every runtime the store may run in
+ * offers without an import.
+ */
+export const secureRandomBytes: RandomBytes = (n) => crypto.getRandomValues(new Uint8Array(n));
+
+/** The columns a new row is given beside its code, in the order of its values. */
+export const NEW_ROW_COLUMNS: { readonly [T in InventoryTable]: readonly string[] } = {
+  pieces: ['nom', 'emplacement', 'description', 'pieces_de_base'],
+  cartons: ['nom', 'piece_id', 'emplacement', 'description'],
+  objets: ['nom', 'carton_id', 'quantite', 'description'],
+};
 
 const TEMPORARY_CODE_BYTES = 16;
 
@@ -23,6 +33,7 @@ export function temporaryCode(randomBytes: RandomBytes): string {
   return `tmp-${hex}`;
 }
 
+// The table's name is written into the SQL text: anything but the three is refused.
 function isInventoryTable(table: string): table is InventoryTable {
   return (INVENTORY_TABLES as readonly string[]).includes(table);
 }

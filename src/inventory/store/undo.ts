@@ -3,18 +3,20 @@
 // step is refused, with nothing written, as soon as one row differs; then the other image is
 // written back, ids and codes included, so that an undone deletion brings back the very
 // items it removed. One audit line per line of the original change, with its prefix.
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
+import type { InventoryTable } from '../model/records';
 import { itemPhrase, UNDO_REFUSALS } from '../model/change-texts';
 import {
   imageValue,
   readImages,
   sameImage,
   writeImage,
-  type InventoryTable,
   type RowImage,
 } from './row-images';
-import type { ChangeContext } from './committed-change';
+import type { StoreContext } from './context';
+import { GUARDED_DELETES } from './guarded-deletes';
 import { inTransaction } from '../../storage/connection/transaction';
+import { AUDIT_TEXTS } from './store-texts';
 
 interface Step {
   readonly table: InventoryTable;
@@ -31,21 +33,12 @@ const PARENTS: {
   objets: { table: 'cartons', column: 'carton_id' },
 };
 
-// The child test and the deletion are one statement, as in the store's own deletions.
-const GUARDED_DELETES: { readonly [T in InventoryTable]: string } = {
-  pieces:
-    'DELETE FROM pieces WHERE id = ? AND NOT EXISTS (SELECT 1 FROM cartons WHERE piece_id = ?)',
-  cartons:
-    'DELETE FROM cartons WHERE id = ? AND NOT EXISTS (SELECT 1 FROM objets WHERE carton_id = ?)',
-  objets: 'DELETE FROM objets WHERE id = ? AND ? IS NOT NULL',
-};
-
 function phraseOf(step: Step): string {
   const image = step.expected ?? step.written;
   return itemPhrase(step.table, image === null ? '' : String(imageValue(step.table, image, 'nom')));
 }
 
-function currentImages(context: ChangeContext, steps: readonly Step[]) {
+function currentImages(context: StoreContext, steps: readonly Step[]) {
   const byTable = new Map<InventoryTable, number[]>();
   for (const step of steps) {
     const ids = byTable.get(step.table) ?? [];
@@ -57,7 +50,7 @@ function currentImages(context: ChangeContext, steps: readonly Step[]) {
   return images;
 }
 
-function applySteps(context: ChangeContext, steps: readonly Step[]): void {
+function applySteps(context: StoreContext, steps: readonly Step[]): void {
   const { db } = context;
   const now = currentImages(context, steps);
   const present = (step: Step) => now.get(step.table)?.get(step.id) ?? null;
@@ -74,7 +67,7 @@ function applySteps(context: ChangeContext, steps: readonly Step[]): void {
   const parentsSeen = new Set<string>();
   for (const step of steps) {
     if (step.written === null) {
-      db.execute(GUARDED_DELETES[step.table], [step.id, step.id]);
+      db.execute(GUARDED_DELETES[step.table].statement, [step.id, step.id]);
       if (db.rowsChanged() < 1) throw new ValidationError(UNDO_REFUSALS.stillHolds(phraseOf(step)));
       continue;
     }
@@ -99,31 +92,27 @@ function applySteps(context: ChangeContext, steps: readonly Step[]): void {
   }
 }
 
-function run(context: ChangeContext, steps: readonly Step[], audit: readonly string[]) {
+function run(context: StoreContext, steps: readonly Step[], audit: readonly string[]) {
   inTransaction(context.db, context.journal, () => applySteps(context, steps));
   context.db.markChanged();
   for (const line of audit) context.journal.writeAudit(line);
 }
 
 /** Takes back the newest change of the history; answers its summary. */
-export function undoChange(context: ChangeContext): string {
+export function undoChange(context: StoreContext): string {
   const entry = context.history.nextUndo();
   if (entry === null) throw new ValidationError(UNDO_REFUSALS.nothingToUndo);
   const steps = [...entry.rows]
     .reverse()
     .map((row) => ({ table: row.table, id: row.id, expected: row.after, written: row.before }));
   // Backwards, like the steps themselves.
-  run(
-    context,
-    steps,
-    [...entry.audit].reverse().map((line) => `Annulation : ${line}`),
-  );
+  run(context, steps, [...entry.audit].reverse().map(AUDIT_TEXTS.undone));
   context.history.markUndone();
   return entry.summary;
 }
 
 /** Makes again the change last taken back; answers its summary. */
-export function redoChange(context: ChangeContext): string {
+export function redoChange(context: StoreContext): string {
   const entry = context.history.nextRedo();
   if (entry === null) throw new ValidationError(UNDO_REFUSALS.nothingToRedo);
   const steps = entry.rows.map((row) => ({
@@ -132,11 +121,7 @@ export function redoChange(context: ChangeContext): string {
     expected: row.before,
     written: row.after,
   }));
-  run(
-    context,
-    steps,
-    entry.audit.map((line) => `Rétablissement : ${line}`),
-  );
+  run(context, steps, entry.audit.map(AUDIT_TEXTS.redone));
   context.history.markRedone();
   return entry.summary;
 }

@@ -15,6 +15,7 @@ import { toStorageFailure } from './storage-failure';
 import { toSqliteError } from './sqlite-codes';
 import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
 import { convertRow, exactInteger, toDriverParam, valueAsText } from './sql-values';
+import { STORAGE_LOG_TEXTS } from '../storage-texts';
 
 // Prepared statements are kept per SQL text: the store runs the same few statements over and
 // over, and preparing is a large part of a small statement's cost. The bound keeps a caller
@@ -166,7 +167,7 @@ export class InventoryDatabase implements SqlConnection {
     try {
       this.confirmFile();
     } catch (error) {
-      this.journal.writeError('Fermeture de la base de données', error);
+      this.journal.writeError(STORAGE_LOG_TEXTS.close, error);
     }
     this.closed = true;
     this.statements.clear();

@@ -20,7 +20,7 @@ import {
   placeUnderName,
 } from '../file-system';
 import type { IdentityVerdict } from '../file-identity';
-import { STORAGE_TEXTS } from '../storage-texts';
+import { STORAGE_LOG_TEXTS, STORAGE_TEXTS } from '../storage-texts';
 
 /** Opens a new read-write connection on the path, configured as at the opening. */
 export type Reconnect = (path: string) => Database.Database;
@@ -52,17 +52,14 @@ export function recoverLostFile(
   try {
     temporary = writeCompleteCopy(db, target);
   } catch (error) {
-    journal.writeError('Copie du fichier de données perdu', error);
+    journal.writeError(STORAGE_LOG_TEXTS.lostCopy, error);
     // Not lost yet: the data is still in the open connection, and the next change tries again.
     return { message: STORAGE_TEXTS.notKept(path), lost: false };
   }
   emptyOwnLog(db, journal);
   if (verdict === 'replaced') {
     const kept = placeOrKeep(temporary, target, journal);
-    journal.writeMessage(
-      `Fichier de données remplacé pendant la session ; données conservées sous ${kept}`,
-      'ERROR',
-    );
+    journal.writeMessage(STORAGE_LOG_TEXTS.lostReplaced(kept), 'ERROR');
     return { message: STORAGE_TEXTS.keptBeside(kept), lost: true };
   }
   // The old connection goes before the copy takes the path: closing it deletes the log file
@@ -70,14 +67,11 @@ export function recoverLostFile(
   try {
     db.close();
   } catch (error) {
-    journal.writeError('Fermeture du fichier de données perdu', error);
+    journal.writeError(STORAGE_LOG_TEXTS.lostClose, error);
   }
   const kept = placeOrKeep(temporary, target, journal);
   if (kept !== target) return { message: STORAGE_TEXTS.keptBeside(kept), lost: true };
-  journal.writeMessage(
-    `Fichier de données disparu pendant la session ; réécrit sous ${path}`,
-    'ERROR',
-  );
+  journal.writeMessage(STORAGE_LOG_TEXTS.lostWrittenBack(path), 'ERROR');
   try {
     return {
       message: STORAGE_TEXTS.writtenBack(path),
@@ -85,7 +79,7 @@ export function recoverLostFile(
       connection: parts.reconnect(path),
     };
   } catch (error) {
-    journal.writeError('Réouverture du fichier de données', error);
+    journal.writeError(STORAGE_LOG_TEXTS.lostReopen, error);
     return { message: STORAGE_TEXTS.writtenBack(path), lost: true };
   }
 }
@@ -117,7 +111,7 @@ function emptyOwnLog(db: Database.Database, journal: Journal): void {
   try {
     db.pragma('wal_checkpoint(TRUNCATE)');
   } catch (error) {
-    journal.writeError('Vidage du journal du fichier de données perdu', error);
+    journal.writeError(STORAGE_LOG_TEXTS.lostLogEmptied, error);
   }
 }
 
@@ -130,7 +124,7 @@ function placeOrKeep(temporary: string, target: string, journal: Journal): strin
   try {
     placeUnderName(temporary, target);
   } catch (error) {
-    journal.writeError('Remise en place du fichier de données', toFileSystemError(error, target));
+    journal.writeError(STORAGE_LOG_TEXTS.lostPutBack, toFileSystemError(error, target));
     kept = exists(target) && !exists(temporary) ? target : temporary;
   }
   flushFolder(dirname(target));

@@ -51,11 +51,3 @@ export function nativeUnicodeLowerBuilt(): boolean {
   const file = nativeExtensionFile();
   return file !== null && existsSync(file);
 }
-
-/**
- * The journal's warning when an opening falls back to the JavaScript function: every search
- * then pays a call into JavaScript per compared column and row, about 3 to 4 times slower.
- */
-export const JAVASCRIPT_FOLDING_WARNING =
-  'unicode_lower natif absent\u00A0: la fonction JavaScript est utilisée et les recherches ' +
-  'sont 3 à 4 fois plus lentes. Installez un compilateur C puis lancez «\u00A0npm run build:native\u00A0».';

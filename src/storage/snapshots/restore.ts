@@ -8,13 +8,12 @@ import { exists, fileStamp, flushFolder, freeName, fsyncPath } from '../file-sys
 import { toFileSystemError } from '../../kernel/file-system-error';
 import { systemClock, type Clock, type Journal } from '../../kernel/journal';
 import { isGoodSnapshot } from './snapshot-files';
+import { STORAGE_TEXTS } from '../storage-texts';
 
 interface RestoreOptions {
   journal: Journal;
   clock?: Clock;
 }
-
-const UNUSABLE_SNAPSHOT = 'Le snapshot de sauvegarde est illisible ou corrompu.';
 
 function renameFile(from: string, to: string): void {
   try {
@@ -55,7 +54,7 @@ export function restoreSnapshot(
   options: RestoreOptions,
 ): void {
   if (!isGoodSnapshot(snapshotPath, options.journal))
-    throw new DatabaseCorruptError(UNUSABLE_SNAPSHOT);
+    throw new DatabaseCorruptError(STORAGE_TEXTS.unusableSnapshot);
   const clock = options.clock ?? systemClock;
   const damagedCopy = freeName(`${databasePath}.corrupt-${fileStamp(clock())}`);
   if (exists(databasePath)) {

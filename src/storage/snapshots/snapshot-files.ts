@@ -7,6 +7,7 @@ import { basename, dirname, join } from 'node:path';
 import { exists, statIfExists } from '../file-system';
 import { toFileSystemError } from '../../kernel/file-system-error';
 import type { Clock, Journal } from '../../kernel/journal';
+import { STORAGE_LOG_TEXTS } from '../storage-texts';
 
 const MARKER_SUFFIX = '.ok';
 const MIN_SNAPSHOT_BYTES = 100;
@@ -82,7 +83,7 @@ export function isGoodSnapshot(snapshotPath: string, journal: Journal): boolean 
       return false;
     }
   } catch (error) {
-    journal.writeError(`Contrôle du snapshot ${basename(snapshotPath)}`, error);
+    journal.writeError(STORAGE_LOG_TEXTS.snapshotControl(basename(snapshotPath)), error);
     return false;
   }
 }

@@ -27,6 +27,7 @@ import {
   quickCheckFile,
 } from './snapshot-files';
 import type { SqlConnection } from '../connection/sql-connection';
+import { STORAGE_LOG_TEXTS } from '../storage-texts';
 
 export { isGoodSnapshot, newestGoodSnapshot, purgeOldSnapshots } from './snapshot-files';
 
@@ -84,7 +85,7 @@ export function takeSnapshot(source: SnapshotSource, choice: SnapshotChoice = {}
     writeMarker(snapshot, verdict);
   } catch (error) {
     // Without a marker the copy is checked again whenever it is judged: still usable.
-    journal.writeError(`Écriture du marqueur de snapshot ${basename(snapshot)}`, error);
+    journal.writeError(STORAGE_LOG_TEXTS.markerWrite(basename(snapshot)), error);
   }
   try {
     placeUnderName(temporary, snapshot);
@@ -127,7 +128,7 @@ function checkCopy(copy: string, journal: Journal): string {
   try {
     return quickCheckFile(copy) ?? 'inconnu';
   } catch (error) {
-    journal.writeError('Vérification du snapshot', error);
+    journal.writeError(STORAGE_LOG_TEXTS.snapshotCheck, error);
     return 'inaccessible';
   }
 }
@@ -167,7 +168,7 @@ export function verifyAndMark(snapshot: string, journal: Journal): void {
   try {
     writeMarker(snapshot, result);
   } catch (error) {
-    journal.writeError(`Écriture du marqueur de snapshot ${name}`, error);
+    journal.writeError(STORAGE_LOG_TEXTS.markerWrite(name), error);
   }
   if (result.toLowerCase() !== 'ok') {
     journal.writeMessage(`Snapshot produit corrompu : ${name} (${result})`, 'ERROR');

@@ -1,13 +1,13 @@
 // The page's side of the spreadsheet routes: the export fetched as a file, the upload of a
-// chosen file for its preview, and the confirmation of that preview. Refusals come back as
-// ValidationError with their French message, as the store's do. Every call carries the
+// chosen file for its preview, and the confirmation of that preview. Failures come back as
+// the class of their kind, as the store's do (page-errors.ts). Every call carries the
 // session header: the export too is fetched here rather than opened as a link, since a
 // navigation cannot carry a header and the page cookie alone opens no data.
 import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { ApiPath, type StoreAnswer } from '../../protocol/api';
 import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { sessionHeaders } from './session-token';
-import { errorFromWire, StoreRequestError } from './store-client';
+import { errorFromWire, StoreRequestError } from './page-errors';
 
 export interface ExportedFile {
   readonly name: string;

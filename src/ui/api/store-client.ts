@@ -1,35 +1,12 @@
 // The page's store: every operation of InventoryClient is a POST to its own route, with the
-// arguments as the named fields of OPERATION_PARAMS. The two failures the user reads come
-// back as their own classes with their French message; every other failure becomes a
-// StoreRequestError whose message is technical, for the log journal only.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+// arguments as the named fields of OPERATION_PARAMS. A failure comes back as the class of its
+// kind (page-errors.ts): the ones the user reads keep their French message; every other
+// becomes a StoreRequestError whose message is technical, for the log journal only.
 import { type InventoryClient, type OperationName } from '../../inventory/model/operations';
 import { OPERATION_NAMES, OPERATION_PARAMS } from '../../protocol/operation-params';
-import { ApiPath, type StoreAnswer, type WireError } from '../../protocol/api';
+import { ApiPath, type StoreAnswer } from '../../protocol/api';
+import { errorFromWire, StoreRequestError } from './page-errors';
 import { sessionHeaders } from './session-token';
-
-/** A failure of the store or of the request itself; never shown to the user as such. */
-export class StoreRequestError extends Error {
-  override readonly name = 'StoreRequestError';
-}
-
-/** The data cannot be written now (full disk, read-only file, file gone): a French sentence. */
-export class StoreUnavailableError extends Error {
-  override readonly name = 'StoreUnavailableError';
-}
-
-export function errorFromWire(error: WireError): Error {
-  switch (error.kind) {
-    case 'validation':
-      return new ValidationError(error.message);
-    case 'delete-blocked':
-      return new DeleteBlockedError(error.message);
-    case 'storage':
-      return new StoreUnavailableError(error.message);
-    default:
-      return new StoreRequestError(`${error.kind}: ${error.message}`);
-  }
-}
 
 /** The request body: each argument under its parameter's name; a missing parent id is null. */
 export function requestBody(

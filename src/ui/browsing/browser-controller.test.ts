@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeleteBlockedError } from '../../inventory/model/errors';
+import { DeleteBlockedError } from '../../inventory/model/change-refusals';
 import { BrowserController } from './browser-controller';
 import { BREADCRUMB_PLACEHOLDER, EMPTY_TEXTS } from './browsing-texts';
 import {

@@ -11,11 +11,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { ValidationError } from '../../inventory/model/errors';
 import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_BYTES_MAX, type SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
+import { messageFor, pageClassOf } from '../api/page-errors';
 import { confirmSpreadsheetImport, previewSpreadsheet } from '../api/spreadsheet-client';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface ImportDialogProps {
@@ -32,9 +32,8 @@ type Step =
   | { readonly kind: 'refused'; readonly message: string };
 
 function messageOf(error: unknown, log: PageLog): string {
-  if (error instanceof ValidationError) return error.message;
-  log.writeError('Tableur', error);
-  return SPREADSHEET_TEXTS.failed;
+  if (pageClassOf(error) !== 'validation') log.writeError('Tableur', error);
+  return messageFor(error, SPREADSHEET_TEXTS.failed);
 }
 
 function PreviewText({ answer }: { readonly answer: SpreadsheetPreviewAnswer }) {

@@ -46,3 +46,6 @@ export const SPREADSHEET_TEXTS = {
   tooLarge: UPLOAD_TOO_LARGE,
   failed: 'L’import a échoué. Rien n’a été modifié. Réessayez.',
 } as const;
+
+/** The journal's context for a failed export or import. */
+export const SPREADSHEET_LOG_CONTEXT = 'Tableur';

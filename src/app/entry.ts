@@ -19,6 +19,7 @@ import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
 import { bindPageSocket, type PageSocket } from './web/page-socket';
 import { SessionKeys } from './web/session-keys';
 import { serverFailedLine, startLines, type TerminalPlaces } from './terminal-texts';
+import { STARTUP_LOG_CONTEXTS } from './startup-texts';
 
 const PAGE_ROOT = fileURLToPath(new URL('../../dist/ui', import.meta.url));
 
@@ -33,8 +34,10 @@ async function main(): Promise<void> {
 
   // An uncaught error is recorded and the process goes on: one failed request or timer
   // must not take the user's open window, and its pending closing snapshot, down with it.
-  process.on('uncaughtException', (error) => log.writeError('Erreur non gérée', error));
-  process.on('unhandledRejection', (reason) => log.writeError('Erreur non gérée', reason));
+  process.on('uncaughtException', (error) => log.writeError(STARTUP_LOG_CONTEXTS.unhandled, error));
+  process.on('unhandledRejection', (reason) =>
+    log.writeError(STARTUP_LOG_CONTEXTS.unhandled, reason),
+  );
 
   desktopSqliteLoader
     .makeLoadable()
@@ -97,7 +100,7 @@ async function main(): Promise<void> {
 
 /** Without a server there is no window to show a card in: says why on the terminal. */
 function serverFailed(log: AppLog, error: unknown): never {
-  log.writeError('Démarrage du serveur local', error);
+  log.writeError(STARTUP_LOG_CONTEXTS.serverStart, error);
   process.stderr.write(serverFailedLine(describe(error)));
   process.exit(1);
 }
