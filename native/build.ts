@@ -3,7 +3,9 @@
 // mingw (release/windows-package.ts). The tables are generated from the JavaScript
 // definitions, then the C file is compiled against SQLite's two extension headers, copied
 // into a folder of their own: handing the compiler the system's include folder would pull
-// glibc's headers into the Windows build. Without a C compiler the application still works,
+// glibc's headers into the Windows build. The extension calls SQLite only through the
+// routines table it is handed, so it loads into Node's own SQLite whatever version the
+// headers describe. Without a C compiler the application still works,
 // with the slower JavaScript function, so a failure at install time is reported and does
 // not fail the installation.
 import { execFileSync } from 'node:child_process';
@@ -11,7 +13,7 @@ import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeExtensionFile } from '../src/storage/folding/native-unicode-lower';
+import { nativeExtensionFile } from '../src/storage/node/native-extension';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // What the application loads stays alone in native/build (the packages copy that folder);
@@ -47,16 +49,11 @@ export const WINDOWS_TARGET: ExtensionTarget = {
 
 /**
  * The folders that may hold sqlite3.h and sqlite3ext.h, first found wins: a chosen one,
- * then the system's (Debian's libsqlite3-dev), then the copy some SQLite drivers ship.
+ * then the system's (Debian's libsqlite3-dev).
  */
 function headerCandidates(): string[] {
   const chosen = process.env.QUORVALE_SQLITE_HEADERS;
-  return [
-    ...(chosen ? [chosen] : []),
-    '/usr/include',
-    '/usr/local/include',
-    join(here, '..', 'node_modules', 'better-sqlite3', 'deps', 'sqlite3'),
-  ];
+  return [...(chosen ? [chosen] : []), '/usr/include', '/usr/local/include'];
 }
 
 /** Copies the two extension headers into a folder holding nothing else; answers it. */

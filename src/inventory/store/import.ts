@@ -4,7 +4,6 @@
 // its room: a line is taken whole or not at all.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
-import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
 import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import {
@@ -246,7 +245,7 @@ export function importLines(context: StoreContext, lines: readonly ImportLine[])
 function writeImport(context: StoreContext, plan: ImportPlan): void {
   const { db, journal } = context;
   const snapshot = db.takeSnapshot?.();
-  if (snapshot === undefined || !isGoodSnapshot(snapshot, journal)) {
+  if (snapshot === undefined || db.isGoodSnapshot?.(snapshot) !== true) {
     throw new ValidationError(IMPORT_REFUSALS.snapshotFailed);
   }
   // The planned records get the ids of their new rows, so that a failed transaction must
