@@ -198,8 +198,10 @@ describe.skipIf(!hasDpkg)('the packages', () => {
     expect(existsSync(join(unpacked, 'usr', 'share', 'applications', 'quorvale.desktop'))).toBe(
       true,
     );
-    // Nothing of the build or the tests travels: no TypeScript, no tsx, no bundler.
-    const shipped = readdirSync(join(installed, 'app', 'node_modules'));
+    // Nothing of the build or the tests travels: no TypeScript, no tsx, no bundler. With no
+    // native package left to carry, the application may ship no node_modules at all.
+    const modules = join(installed, 'app', 'node_modules');
+    const shipped = existsSync(modules) ? readdirSync(modules) : [];
     for (const tool of ['typescript', 'tsx', 'vite', 'esbuild', 'vitest', 'react'])
       expect(shipped).not.toContain(tool);
 
