@@ -23,11 +23,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative } from 'node:path';
+import { buildUnicodeLower, hostTarget } from '../native/build';
 import { buildApp, NATIVE_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
 import { INSTALL_ROOT, debianPackage, maintainerOf } from './debian-package';
 import { packageLicence, runtimeLicence } from './licences';
 import { settleBinaries } from './linux-binaries';
 import { isShippedPackageEntry, packageClosure, runtimePackages } from './runtime-packages';
+import { windowsPackage } from './windows-package';
 
 const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
   name: string;
@@ -165,6 +167,10 @@ async function main(): Promise<void> {
     );
   }
   await buildApp();
+  // The extension this package carries is built now, with this machine's compiler, not
+  // taken from whatever the last install left; a failure stops the package.
+  const host = hostTarget();
+  if (host) buildUnicodeLower(host);
   rmSync(OUT, { recursive: true, force: true });
   const staged = join(OUT, 'quorvale');
   stage(staged);
@@ -179,7 +185,8 @@ async function main(): Promise<void> {
   });
   const archive = portableArchive(staged);
   rmSync(staged, { recursive: true, force: true });
-  process.stdout.write(`${deb}\n${archive}\n`);
+  const windows = windowsPackage(OUT, VERSION);
+  process.stdout.write(`${[deb, archive, ...windows].join('\n')}\n`);
 }
 
 await main();
