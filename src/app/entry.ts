@@ -19,6 +19,7 @@ import {
   browserHost,
   canShowWindow,
   openWindow,
+  planWindow,
   type AppWindow,
 } from './web/launcher';
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
   const host = browserHost(settings);
   // Without a display no browser can show a window: none is started, the address is given.
   const shown = headless ? null : canShowWindow(host) ? 'yes' : 'display';
+  const plan = shown === 'yes' ? planWindow(host, keptProfile(directory)) : null;
   // The browser gets the path of the launch file, never an address with a secret.
   const launch =
     shown === 'yes'
@@ -91,10 +93,12 @@ async function main(): Promise<void> {
           socket.sessionAddress(keys.launchSecret ?? ''),
           settings.host.tempDir,
           () => directory.dataFolder(),
+          plan?.profile.kept === true,
         )
       : null;
   if (launch) keys.onLaunchSpent(() => launch.remove());
-  opening = launch ? openWindow(launch.url, host, keptProfile(directory)) : Promise.resolve(null);
+  else plan?.profile.remove();
+  opening = launch ? openWindow(launch.url, host, plan) : Promise.resolve(null);
 
   served = import('./application-server').then((server) =>
     server.serveApplication({ directory, log, socket, keys, pageRoot: PAGE_ROOT }),

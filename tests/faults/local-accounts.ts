@@ -10,6 +10,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
+import { KEPT_WINDOW_FOLDER, PRIVATE_LAUNCH_FOLDER } from '../../src/app/web/launch-file';
 import { ApiPath, SESSION_HEADER } from '../../src/protocol/api';
 import {
   allCommandLines,
@@ -173,8 +174,13 @@ export async function openWindowRun(home: AppHome, display: string): Promise<Win
   }
 }
 
-/** The launch folder in the run's private temporary folder, or null once it is gone. */
+/**
+ * The launch folder: the kept window's one place in the data folder, else one in the run's
+ * private temporary folder; null once it is gone.
+ */
 function launchFolderOf(home: AppHome): string | null {
+  const kept = join(home.dataDir, PRIVATE_LAUNCH_FOLDER, KEPT_WINDOW_FOLDER);
+  if (existsSync(kept)) return kept;
   const name = readdirSync(home.tmpDir).find((entry) => entry.startsWith('quorvale-lancement-'));
   return name === undefined ? null : join(home.tmpDir, name);
 }

@@ -4,8 +4,8 @@
 // browser is asked to open the address, and the grace period decides when the page is gone.
 //
 // The profile is kept in the data folder from one run to the next, so that the browser
-// brings the window back at the size and place the user left it; the first run asks for a
-// sensible size. A profile still held by a running browser (another instance's window) is
+// brings the window back at the size and place the user left it (window-placement.ts); the
+// first run asks for a sensible size. A profile still held by a running browser (another instance's window) is
 // never shared: that run gets a temporary profile, removed at its end.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, readlinkSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Settings } from '../settings';
+import { carryPlacement } from './window-placement';
 
 export interface BrowserHost {
   readonly env: Readonly<Record<string, string | undefined>>;
@@ -150,6 +151,8 @@ export function profileInUse(profileFolder: string): boolean {
 
 interface Profile {
   readonly folder: string;
+  /** The kept profile of the data folder, as opposed to one made for this run. */
+  readonly kept: boolean;
   readonly firstRun: boolean;
   /** Removes a temporary profile; a kept one stays. */
   readonly remove: () => void;
@@ -160,7 +163,7 @@ function chooseProfile(keptFolder: string | null): Profile {
     try {
       const firstRun = !existsSync(path.join(keptFolder, 'Local State'));
       mkdirSync(keptFolder, { recursive: true });
-      return { folder: keptFolder, firstRun, remove: () => undefined };
+      return { folder: keptFolder, kept: true, firstRun, remove: () => undefined };
     } catch {
       // A data folder that refuses the profile still gets a window, with a temporary one.
     }
@@ -168,7 +171,30 @@ function chooseProfile(keptFolder: string | null): Profile {
   const folder = mkdtempSync(path.join(tmpdir(), 'quorvale-fenetre-'));
   const remove = () =>
     rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
-  return { folder, firstRun: true, remove };
+  return { folder, kept: false, firstRun: true, remove };
+}
+
+/** The browser and the profile of an app window, or null when the default browser is asked. */
+export interface WindowPlan {
+  readonly browser: string;
+  readonly profile: Profile;
+}
+
+/**
+ * Chooses the window's browser and profile before its launch file is written, since the
+ * profile decides where that file goes (launch-file.ts). The profile is kept in
+ * `keptProfile` when given and free, else made for this run only.
+ */
+export function planWindow(host: BrowserHost, keptProfile: string | null): WindowPlan | null {
+  const browser = findBrowser(host);
+  if (!browser) return null;
+  try {
+    return { browser, profile: chooseProfile(keptProfile) };
+  } catch {
+    // No folder for the window's profile (the temporary folder removed, full, read-only):
+    // the default browser needs none, and the caller prints the address since no window is ours.
+    return null;
+  }
 }
 
 export interface AppWindow {
@@ -182,32 +208,23 @@ export interface AppWindow {
 }
 
 /**
- * Opens the address in an app-mode window, or in the default browser when no suitable
- * browser is found or it cannot be started. Answers the window when it is ours to watch.
- * The profile is kept in `keptProfile` when given and free, else made for this run only.
+ * Opens the address in the planned app-mode window, or in the default browser when there is
+ * no plan or the browser cannot be started. Answers the window when it is ours to watch.
  */
 export function openWindow(
   address: string,
   host: BrowserHost,
-  keptProfile: string | null = null,
+  plan: WindowPlan | null,
 ): Promise<AppWindow | null> {
-  const browser = findBrowser(host);
-  if (!browser) {
+  if (plan === null) {
     openInDefaultBrowser(address, host.platform);
     return Promise.resolve(null);
   }
-  let profile: Profile;
-  try {
-    profile = chooseProfile(keptProfile);
-  } catch {
-    // No folder for the window's profile (the temporary folder removed, full, read-only):
-    // the default browser needs none, and the caller prints the address since no window is ours.
-    openInDefaultBrowser(address, host.platform);
-    return Promise.resolve(null);
-  }
+  const { browser, profile } = plan;
   const removeProfile = profile.remove;
   // Last resort: a temporary profile must not outlive the process even if shutdown is cut short.
   process.once('exit', removeProfile);
+  if (profile.kept) carryPlacement(profile.folder, address);
   const options = { asRoot: process.getuid?.() === 0, firstRun: profile.firstRun };
   const child = spawn(browser, appWindowArguments(address, profile.folder, options), {
     stdio: 'ignore',
