@@ -2,8 +2,6 @@
 // every one of 200 000, past the height one element may have in a browser. The page holds a
 // window of rows, draws placeholders for the others, and reaches the last row by the
 // scrollbar and by the keys; the keys and Ctrl+A act on rows it never read.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildHome, COMMON_OBJECT, type HomeLayout } from '../bench/synthetic-home';
@@ -21,8 +19,8 @@ let api: StoreApi;
 let home: HomeLayout;
 
 beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), 'quorvale-long-'));
-  const databasePath = join(folder, 'inventaire.db');
+  // In a folder of the suite's, removed with it when the file ends: 200 000 objects weigh.
+  const databasePath = join(suite.dataParent(), 'inventaire.db');
   home = buildHome(databasePath, OBJECTS);
   app = await suite.startApp({ env: { QUORVALE_DB_PATH: databasePath } });
   api = await suite.api(app);
