@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { NAME_MAX_LENGTH } from '../../inventory/model/rules';
 import { countLabel } from '../../inventory/model/totals';
 import type { BrowserController } from '../browsing/browser-controller';
-import { RoomChip } from './RoomChip';
+import { RoomChips } from './RoomChips';
 import { WIZARD_TEXTS } from './wizard-texts';
 import {
   addCustomRoom,
@@ -64,16 +64,11 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>{WIZARD_TEXTS.intro}</Typography>
       <SelectionLine count={names.length} dispatch={dispatch} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {state.rooms.map((room) => (
-          <RoomChip
-            key={room.name}
-            room={room}
-            onToggle={() => dispatch({ type: 'toggle', name: room.name, selected: !room.selected })}
-            onRemove={() => dispatch({ type: 'remove', name: room.name })}
-          />
-        ))}
-      </Box>
+      <RoomChips
+        rooms={state.rooms}
+        onToggle={(room) => dispatch({ type: 'toggle', name: room.name, selected: !room.selected })}
+        onRemove={(room) => dispatch({ type: 'remove', name: room.name })}
+      />
       {state.error !== null && (
         <Typography role="alert" color="error" sx={{ fontSize: 13 }}>
           {state.error}

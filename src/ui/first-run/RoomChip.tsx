@@ -9,14 +9,20 @@ import { removeRoomLabel } from './wizard-texts';
 
 interface RoomChipProps {
   readonly room: WizardRoom;
+  /** The one chip of the group that Tab reaches (RoomChips.tsx). */
+  readonly tabStop: boolean;
+  readonly onFocus: () => void;
   readonly onToggle: () => void;
   readonly onRemove: () => void;
 }
 
-export function RoomChip({ room, onToggle, onRemove }: RoomChipProps) {
+export function RoomChip({ room, tabStop, onFocus, onToggle, onRemove }: RoomChipProps) {
   return (
     <Chip
       data-testid={`first-run-room-${room.name}`}
+      data-room-chip=""
+      tabIndex={tabStop ? 0 : -1}
+      onFocus={onFocus}
       label={room.name}
       aria-pressed={room.selected}
       color={room.selected ? 'primary' : 'default'}
@@ -27,7 +33,13 @@ export function RoomChip({ room, onToggle, onRemove }: RoomChipProps) {
       onDelete={room.custom ? onRemove : undefined}
       deleteIcon={
         room.custom ? (
-          <IconButton size="small" aria-label={removeRoomLabel(room.name)} sx={{ p: 0 }}>
+          // Out of the Tab round like the chip's own: Delete on the chip removes the room.
+          <IconButton
+            size="small"
+            tabIndex={-1}
+            aria-label={removeRoomLabel(room.name)}
+            sx={{ p: 0 }}
+          >
             <CloseIcon fontSize="inherit" />
           </IconButton>
         ) : undefined

@@ -12,6 +12,8 @@ export const WIZARD_TEXTS = {
   addCustom: 'Ajouter',
   skip: 'Commencer sans pièces',
   confirm: 'Créer les pièces',
+  /** The name of the rooms' group: one Tab stop, the arrows move inside it. */
+  roomsLabel: 'Pièces proposées',
 } as const;
 
 /** The accessible name of a typed room's remove button. */

@@ -9,6 +9,7 @@ import type { InventoryClient } from '../../inventory/model/operations';
 import { OPENING_SCREEN, type MessageScreen } from '../../protocol/startup-view';
 import type { StartupChannel } from '../api/startup-channel';
 import type { PageLog } from '../api/log-journal';
+import { installFocusLoop } from '../widgets/focus-loop';
 import { theme } from '../widgets/theme';
 import { MainFrame } from './MainFrame';
 import { MessageFrame } from './MessageFrame';
@@ -36,6 +37,7 @@ export function AppRoot({ services, follower }: AppRootProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(installFocusLoop, []);
 
   const press = (key: string) => {
     void services.startup

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ItemKind } from '../browsing/item-kinds';
 import { Cells } from './Cells';
+import { panelId } from './SkipLinks';
 import type { ListKeyAction } from './list-keyboard';
 import { MAIN_TEXTS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
@@ -52,6 +53,10 @@ export interface ItemPanelProps {
   readonly onListAction: (action: ListKeyAction) => void;
 }
 
+function titleId(kind: ItemKind): string {
+  return `${kind}-panel-title`;
+}
+
 /** Free space under the last row of a compact list, so that the floating button hides none. */
 const FLOATING_BUTTON_ROOM = 88;
 
@@ -84,6 +89,7 @@ function WideToolbar(props: ItemPanelProps) {
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1.5 }}>
         <Typography
+          id={titleId(props.kind)}
           component="h2"
           noWrap
           className="toolbar-title"
@@ -159,6 +165,7 @@ function CompactToolbar({
         </TipIconButton>
       )}
       <Typography
+        id={titleId(kind)}
         component="h2"
         noWrap
         sx={{ fontSize: 18, fontWeight: 600, flex: '1 1 auto', minWidth: 0, pl: onBack ? 0.5 : 1 }}
@@ -196,7 +203,11 @@ export function ItemPanel(props: ItemPanelProps) {
     renderRow,
   } = props;
   return (
+    // A region of the page named by its title, where the skip links lead.
     <Paper
+      id={panelId(kind)}
+      component="section"
+      aria-labelledby={titleId(kind)}
       variant="outlined"
       sx={{
         position: 'relative',

@@ -7,7 +7,14 @@
 // key reaches it. The focus never stays on the page's body (focus-keeper.ts).
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ActionController } from '../actions/action-controller';
 import type { PageLog } from '../api/log-journal';
 import type { BrowserController, BrowserState } from '../browsing/browser-controller';
@@ -23,6 +30,7 @@ import { InventorySearchBar } from './InventorySearchBar';
 import { ListPanels, type PanelIndex } from './ListPanels';
 import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './main-screen-texts';
+import { SkipLinks } from './SkipLinks';
 import { flowRunner, screenKeyHandler, type FlowRunner } from './screen-keys';
 import { useScreenFocus } from './use-screen-focus';
 import { useScreenLayout } from './use-screen-layout';
@@ -71,6 +79,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
     <Box ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown} sx={screenFrame(compact)}>
       {/* display: contents keeps the screen's column layout; inert keeps the wizard modal. */}
       <Box inert={firstRunPending} sx={{ display: 'contents' }}>
+        <SkipLinks onShowPanel={setVisiblePanel} />
         <ScreenHeader
           compact={compact}
           wideWindow={wideWindow}
@@ -80,17 +89,19 @@ export function MainScreen({ browser, log }: MainScreenProps) {
           onAbout={() => runFlow(null, () => actions.showAbout())}
           onAskPrint={setPrintAsk}
         />
-        <InventorySearchBar compact={compact} wideWindow={wideWindow} field={search} />
-        <ListPanels
-          state={state}
-          browser={browser}
-          actions={actions}
-          compact={compact}
-          visiblePanel={visiblePanel}
-          onShowPanel={setVisiblePanel}
-          runFlow={runFlow}
-          boxTools={<BoxPrintButton onAsk={setPrintAsk} />}
-        />
+        <ScreenMain compact={compact}>
+          <InventorySearchBar compact={compact} wideWindow={wideWindow} field={search} />
+          <ListPanels
+            state={state}
+            browser={browser}
+            actions={actions}
+            compact={compact}
+            visiblePanel={visiblePanel}
+            onShowPanel={setVisiblePanel}
+            runFlow={runFlow}
+            boxTools={<BoxPrintButton onAsk={setPrintAsk} />}
+          />
+        </ScreenMain>
         {compact && <CompactCopyright />}
       </Box>
       <ScreenNotice
@@ -103,6 +114,16 @@ export function MainScreen({ browser, log }: MainScreenProps) {
       {firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}
       <ScreenPrint ask={printAsk} browser={browser} state={state} log={log} setAsk={setPrintAsk} />
+    </Box>
+  );
+}
+
+/** The page's main landmark: the search and the lists, in the screen's column. */
+function ScreenMain({ compact, children }: { compact: boolean; children: ReactNode }) {
+  const column = { display: 'flex', flexDirection: 'column', gap: compact ? 1 : 1.5 } as const;
+  return (
+    <Box component="main" sx={{ ...column, flex: 1, minHeight: 0 }}>
+      {children}
     </Box>
   );
 }

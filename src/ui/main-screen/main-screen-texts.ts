@@ -28,7 +28,10 @@ export const SCOPE_LABELS: Readonly<Record<SearchScope, string>> = {
 };
 
 export const PANEL_TEXTS = {
-  piece: { title: 'Pièces', headings: ['Nom', 'Cartons'] },
-  carton: { title: 'Cartons', headings: ['Nom', 'Objets'] },
-  objet: { title: 'Objets', headings: ['Nom', 'Carton', 'Qté'] },
+  piece: { title: 'Pièces', headings: ['Nom', 'Cartons'], skip: 'Aller aux pièces' },
+  carton: { title: 'Cartons', headings: ['Nom', 'Objets'], skip: 'Aller aux cartons' },
+  objet: { title: 'Objets', headings: ['Nom', 'Carton', 'Qté'], skip: 'Aller aux objets' },
 } as const;
+
+/** The name of the skip links' group, read out as the keyboard enters it. */
+export const SKIP_LINKS_LABEL = 'Accès rapide aux listes';
