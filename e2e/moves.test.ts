@@ -105,9 +105,14 @@ describe('moves', () => {
     await main.objets.waitSelected(id('Tasses'));
     await page.getByTestId('objet-move').click();
     await moveDialog.waitFor('Déplacer 2 objets');
-    expect(await moveDialog.lines()).toEqual(['# Cuisine', 'Épices', '# Salon', 'Étagère']);
+    expect(await moveDialog.lines()).toEqual([
+      '# Cuisine',
+      `N°${NBSP}2 — Épices`,
+      '# Salon',
+      `N°${NBSP}3 — Étagère`,
+    ]);
     await moveDialog.filter('ETAGERE');
-    expect(await moveDialog.lines()).toEqual(['# Salon', 'Étagère']);
+    expect(await moveDialog.lines()).toEqual(['# Salon', `N°${NBSP}3 — Étagère`]);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await moveDialog.root.waitFor({ state: 'detached' });

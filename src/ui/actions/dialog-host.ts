@@ -45,9 +45,15 @@ export interface ObjetFormRequest {
 }
 
 /** The destinations of a move under one heading: the boxes of one room, or every room. */
+/** A destination of a move: a room, or a box with its number (its code) before its name. */
+export interface DestinationChoice extends ParentChoice {
+  /** The box's code, shown as its number; null for a room. */
+  readonly code: string | null;
+}
+
 export interface DestinationGroup {
   readonly heading: string;
-  readonly choices: readonly ParentChoice[];
+  readonly choices: readonly DestinationChoice[];
 }
 
 export interface DestinationRequest {

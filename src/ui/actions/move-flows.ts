@@ -24,7 +24,7 @@ async function boxGroups(
       choices: withSharedNameHints(
         boxes
           .filter((box) => box.piece_id === room.id && !excluded.has(box.id))
-          .map((box) => ({ id: box.id, nom: box.nom, hint: box.description })),
+          .map((box) => ({ id: box.id, nom: box.nom, hint: box.description, code: box.code })),
       ),
     }))
     .filter((group) => group.choices.length > 0);
@@ -37,7 +37,7 @@ async function roomGroups(
   const rooms = await store.listPieces('');
   const choices = rooms
     .filter((room) => !excluded.has(room.id))
-    .map((room) => ({ id: room.id, nom: room.nom, hint: room.description }));
+    .map((room) => ({ id: room.id, nom: room.nom, hint: room.description, code: null }));
   return choices.length === 0 ? [] : [{ heading: '', choices: withSharedNameHints(choices) }];
 }
 
