@@ -6,7 +6,7 @@ import type { ActionController } from '../actions/action-controller';
 import type { BrowserController, BrowserState } from '../browsing/browser-controller';
 import { ITEM_KINDS, selectedOf, type ItemKind } from '../browsing/item-kinds';
 import { focusAfterFlow, restoreFocusSoon } from './focus-keeper';
-import { selectionKeyAction, type SelectionKeyAction } from './selection-keys';
+import { historyKeyAction, selectionKeyAction, type SelectionKeyAction } from './selection-keys';
 
 /** Runs a flow, then gives the focus to the list it acted on (or the search field). */
 export type FlowRunner = (kind: ItemKind | null, flow: () => Promise<void>) => void;
@@ -39,6 +39,21 @@ function isTextEntry(target: EventTarget): boolean {
   );
 }
 
+function isEmptyTextField(target: EventTarget): boolean {
+  return (
+    (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) &&
+    target.value === ''
+  );
+}
+
+/** The selection or undo key pressed, if any: a text field keeps its own, unless empty. */
+function screenKeyAction(event: KeyboardEvent<HTMLElement>): SelectionKeyAction | null {
+  const inText = isTextEntry(event.target);
+  const action = selectionKeyAction(event, inText);
+  if (action !== null || !inText || !isEmptyTextField(event.target)) return action;
+  return historyKeyAction(event);
+}
+
 interface ScreenKeyParts {
   /** The main screen's element: keys from elsewhere are not the screen's. */
   readonly root: RefObject<HTMLElement | null>;
@@ -55,9 +70,7 @@ export function screenKeyHandler({ root, state, browser, actions, runFlow }: Scr
     if (!(event.target instanceof Node) || !root.current?.contains(event.target)) return;
     // A list's own keys (its Delete among them) were handled by the list.
     if (event.defaultPrevented) return;
-    const keyAction = state.firstRunPending
-      ? null
-      : selectionKeyAction(event, isTextEntry(event.target));
+    const keyAction = state.firstRunPending ? null : screenKeyAction(event);
     if (keyAction !== null) {
       event.preventDefault();
       void SELECTION_KEY_RUNS[keyAction](browser, actions);

@@ -22,8 +22,19 @@ export function selectionKeyAction(
   const command = event.ctrlKey || event.metaKey;
   const key = event.key.toLowerCase();
   if (!command) return event.key === 'Escape' && !event.shiftKey ? 'collapse' : null;
+  if (key === 'a' && !event.shiftKey) return 'selectAll';
+  return historyKeyAction(event);
+}
+
+/**
+ * Ctrl+Z, Ctrl+Maj+Z and Ctrl+Y alone. The screen gives them to an empty text field's
+ * owner too: the search field has the focus on arrival, where its own undo has nothing to
+ * show, and the user asking to undo there must hear what the history holds.
+ */
+export function historyKeyAction(event: KeyPress): 'undo' | 'redo' | null {
+  if (event.altKey || !(event.ctrlKey || event.metaKey)) return null;
+  const key = event.key.toLowerCase();
   if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
   if (key === 'y' && !event.shiftKey) return 'redo';
-  if (key === 'a' && !event.shiftKey) return 'selectAll';
   return null;
 }
