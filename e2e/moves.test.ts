@@ -4,19 +4,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNoticePage, MoveDialogPage } from './pages/moves-page';
 import type { StartedApp } from './support/app-process';
+import { seededIds } from './support/seeded-ids';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const NBSP = '\u00a0';
 
 let app: StartedApp;
-const ids: Record<string, number> = {};
-
-function id(name: string): number {
-  const value = ids[name];
-  if (value === undefined) throw new Error(`No item named ${name} was seeded.`);
-  return value;
-}
+const { ids, id } = seededIds();
 
 // A fresh application per test: each one changes the data and reads the history of its run.
 beforeEach(async () => {

@@ -62,12 +62,19 @@ export interface DestinationRequest {
   readonly groups: readonly DestinationGroup[];
 }
 
+/** A list shown under a notice's message, with its heading. */
+export interface MessageList {
+  readonly heading: string;
+  readonly items: readonly string[];
+}
+
 export interface DialogHost {
   isMainScreenShown(): boolean;
   openPieceForm(request: PieceFormRequest): Promise<PieceFormResult | null>;
   openCartonForm(request: CartonFormRequest): Promise<CartonFormResult | null>;
   openObjetForm(request: ObjetFormRequest): Promise<ObjetFormResult | null>;
-  messageDialog(title: string, message: string): Promise<void>;
+  /** `list`, when given, is shown under the message as a list (the about box's shortcuts). */
+  messageDialog(title: string, message: string, list?: MessageList): Promise<void>;
   /** True only when the confirm button (labelled "Supprimer" unless told) was pressed. */
   confirmDialog(title: string, question: string, confirmLabel?: string): Promise<boolean>;
   /** The id of the destination chosen, or null when cancelled. */

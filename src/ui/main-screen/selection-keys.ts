@@ -6,7 +6,8 @@
 
 export type SelectionKeyAction = 'undo' | 'redo' | 'selectAll' | 'collapse';
 
-interface KeyPress {
+/** What the screen's key handlers read of a key press. */
+export interface KeyPress {
   readonly key: string;
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
