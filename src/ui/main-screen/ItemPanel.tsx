@@ -278,6 +278,8 @@ function FloatingAdd({ kind, onAdd }: { kind: ItemKind; onAdd: () => void }) {
       variant="extended"
       color="primary"
       onClick={onAdd}
+      title={withKeys(MAIN_TEXTS.add, KEYS.add)}
+      aria-keyshortcuts="Control+N"
       sx={{ position: 'absolute', right: 16, bottom: 16 }}
     >
       <AddIcon sx={{ mr: 1 }} />
