@@ -1,13 +1,17 @@
 // axe (WCAG 2.2 A and AA) over every screen and dialog of the page: the wizard, the main
 // screen with a selection in both layouts, each form showing an error, the confirmation,
-// a notice, the about box and the start-up cards. The run lists what it checked.
+// a notice, the about box, the menus, the print and import dialogs, the change notice and
+// the skip links, in both layouts, and the start-up cards. The run lists what it checked.
+// The move dialogs have theirs in destination-dialog.test.ts.
 import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
-import { COMPACT } from './support/browser';
+import { COMPACT, WIDE } from './support/browser';
+import { PrintPage } from './pages/print-page';
+import { SpreadsheetPage } from './pages/spreadsheet-page';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -87,6 +91,73 @@ describe('the screens and dialogs', () => {
     await expectNoViolation(page, 'about box');
     await dialog.ok();
   });
+
+  it.each([
+    ['wide', WIDE],
+    ['compact', COMPACT],
+  ])(
+    'the skip links, menus, print and import dialogs, a form, the confirmation and the change notice, %s',
+    async (layout, viewport) => {
+      const app = await suite.startApp();
+      const api = await suite.api(app);
+      const salon = await api.addPiece('Salon');
+      const livres = await api.addCarton('Livres', salon);
+      const atlas = await api.addObjet('Atlas', livres);
+      const { page, main, form, dialog, keys } = await suite.openMain(app, viewport);
+      await main.pieces.tap(salon);
+      await main.cartons.tap(livres);
+      await main.waitPanels(viewport === WIDE ? ['piece', 'carton', 'objet'] : ['objet']);
+      await main.objets.tap(atlas);
+
+      await keys.tabTo('skip-objet');
+      await expectNoViolation(page, `skip link with the focus, ${layout}`);
+
+      await page.getByTestId('menu-print').click();
+      await page.getByTestId('print-labels').waitFor();
+      await expectNoViolation(page, `print menu, ${layout}`);
+      await keys.press('Escape');
+      const print = new PrintPage(page);
+      for (const entry of ['labels', 'sheets'] as const) {
+        await print.choose(entry);
+        await page.getByTestId('print-dialog').waitFor();
+        await expectNoViolation(page, `print dialog of the ${entry}, ${layout}`);
+        await page.getByTestId('print-cancel').click();
+        await page.getByTestId('print-dialog').waitFor({ state: 'detached' });
+      }
+
+      const sheet = new SpreadsheetPage(page);
+      await sheet.menuButton.click();
+      await page.getByTestId('spreadsheet-import').waitFor();
+      await expectNoViolation(page, `spreadsheet menu, ${layout}`);
+      await keys.press('Escape');
+      const file = join(suite.dataParent(), 'grenier.csv');
+      writeFileSync(
+        file,
+        'Pièce;Carton;Objet;Quantité\r\nGrenier;Malle;Lampe;1\r\nGrenier;Malle;Vase;zéro\r\n',
+      );
+      await sheet.importFile(file);
+      await sheet.preview.waitFor();
+      await expectNoViolation(page, `import preview with a refused line, ${layout}`);
+      await sheet.cancel();
+
+      await main.objets.editButton.click();
+      await form.waitFor("Modifier l'objet « Atlas »");
+      await form.fill('objet-nom', '');
+      await form.saveExpectingError('Le champ « Nom » est obligatoire.');
+      await expectNoViolation(page, `object form with an error, ${layout}`);
+      await form.cancel();
+
+      await main.objets.deleteButton.click();
+      await dialog.root.waitFor();
+      await expectNoViolation(page, `confirmation before deleting an object, ${layout}`);
+      await dialog.confirm();
+      await main.objets.waitEmptyText(
+        'Ce carton est vide.\nCliquez sur « Ajouter » pour y ranger un objet.',
+      );
+      await page.getByTestId('change-notice').waitFor();
+      await expectNoViolation(page, `change notice with its undo, ${layout}`);
+    },
+  );
 
   it('the start-up cards, with and without buttons', async () => {
     const newer = suite.dataParent();
