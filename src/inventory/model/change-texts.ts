@@ -1,8 +1,8 @@
 // The French texts of the changes the undo history keeps: the one-sentence summary the
 // page's notice shows after each change, and the refusals of a move or an undo. Names are
-// shown as stored (already normalised).
+// shown as stored (already normalised); figures are grouped the French way (« 12 000 »).
 import type { InventoryTable } from './records';
-import { countLabel } from './totals';
+import { frenchCount, groupDigits } from './totals';
 
 type Count = (n: number) => string;
 
@@ -30,23 +30,23 @@ export const SUMMARIES = {
     objets: (nom: string) => `Objet «\u00a0${nom}\u00a0» supprimé.`,
   },
   deletedMany: {
-    cartons: ((n) => `${countLabel(n, 'carton supprimé', 'cartons supprimés')}.`) as Count,
-    objets: ((n) => `${countLabel(n, 'objet supprimé', 'objets supprimés')}.`) as Count,
+    cartons: ((n) => `${frenchCount(n, 'carton supprimé', 'cartons supprimés')}.`) as Count,
+    objets: ((n) => `${frenchCount(n, 'objet supprimé', 'objets supprimés')}.`) as Count,
   },
   movedObjets: (n: number, first: string, carton: string) =>
     n === 1
       ? `Objet «\u00a0${first}\u00a0» déplacé dans le carton «\u00a0${carton}\u00a0».`
-      : `${n} objets déplacés dans le carton «\u00a0${carton}\u00a0».`,
+      : `${groupDigits(n)} objets déplacés dans le carton «\u00a0${carton}\u00a0».`,
   movedCartons: (n: number, first: string, piece: string) =>
     n === 1
       ? `Carton «\u00a0${first}\u00a0» déplacé dans la pièce «\u00a0${piece}\u00a0».`
-      : `${n} cartons déplacés dans la pièce «\u00a0${piece}\u00a0».`,
+      : `${groupDigits(n)} cartons déplacés dans la pièce «\u00a0${piece}\u00a0».`,
   emptied: (n: number, source: string, carton: string) =>
-    `Carton «\u00a0${source}\u00a0» vidé dans le carton «\u00a0${carton}\u00a0» (${countLabel(n, 'objet', 'objets')}).`,
-  basePieces: (n: number) => (n === 1 ? '1 pièce créée.' : `${n} pièces créées.`),
+    `Carton «\u00a0${source}\u00a0» vidé dans le carton «\u00a0${carton}\u00a0» (${frenchCount(n, 'objet', 'objets')}).`,
+  basePieces: (n: number) => (n === 1 ? '1 pièce créée.' : `${groupDigits(n)} pièces créées.`),
   imported: (pieces: number, cartons: number, objets: number) =>
-    `Import du tableur\u00a0: ${countLabel(pieces, 'pièce', 'pièces')}, ` +
-    `${countLabel(cartons, 'carton', 'cartons')} et ${countLabel(objets, 'objet', 'objets')} créés.`,
+    `Import du tableur\u00a0: ${frenchCount(pieces, 'pièce', 'pièces')}, ` +
+    `${frenchCount(cartons, 'carton', 'cartons')} et ${frenchCount(objets, 'objet', 'objets')} créés.`,
 } as const;
 
 export const MOVE_REFUSALS = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countLabel, EMPTY_TOTALS, formatTotals } from './totals';
+import { countLabel, EMPTY_TOTALS, formatTotals, frenchCount, groupDigits } from './totals';
 
 describe('countLabel', () => {
   it.each([
@@ -9,6 +9,21 @@ describe('countLabel', () => {
     [1000, '1000 pièces sélectionnées'],
   ])('%d gives %j', (n, expected) => {
     expect(countLabel(n, 'pièce sélectionnée', 'pièces sélectionnées')).toBe(expected);
+  });
+});
+
+describe('frenchCount and groupDigits', () => {
+  it.each([
+    [0, '0 objets', '0'],
+    [1, '1 objet', '1'],
+    [999, '999 objets', '999'],
+    [1000, '1\u202f000 objets', '1\u202f000'],
+    [12000, '12\u202f000 objets', '12\u202f000'],
+    [1234567, '1\u202f234\u202f567 objets', '1\u202f234\u202f567'],
+    [-1500, '-1\u202f500 objets', '-1\u202f500'],
+  ])('%d gives %j', (n, count, digits) => {
+    expect(frenchCount(n, 'objet', 'objets')).toBe(count);
+    expect(groupDigits(n)).toBe(digits);
   });
 });
 

@@ -1,5 +1,7 @@
 // The one-line totals text under the main screen's lists, and the count labels it is built
-// from (the first-run wizard writes its selection count with countLabel too).
+// from (the first-run wizard writes its selection count with countLabel too). The other
+// figures of the application's own sentences (notices, questions, titles) are written the
+// French way, grouped by three: frenchCount.
 import { COUNT_WORDS } from './model-texts';
 import type { InventoryTotals } from './records';
 
@@ -14,6 +16,17 @@ export const EMPTY_TOTALS: InventoryTotals = Object.freeze({ pieces: 0, cartons:
  */
 export function countLabel(n: number, singular: string, plural: string): string {
   return n === 1 ? `1 ${singular}` : `${n} ${plural}`;
+}
+
+/** Digits grouped by three with a narrow no-break space (U+202F): "12 000". */
+export function groupDigits(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  return sign + String(Math.abs(Math.trunc(n))).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+}
+
+/** countLabel with its digits grouped: "12 000 objets", "1 objet", "0 objets". */
+export function frenchCount(n: number, singular: string, plural: string): string {
+  return n === 1 ? `1 ${singular}` : `${groupDigits(n)} ${plural}`;
 }
 
 export function formatTotals(totals: InventoryTotals): string {

@@ -138,7 +138,7 @@ describe('moving boxes and emptying a box', () => {
       10_003,
     );
     expect(t.store.undoChange()).toBe(
-      '10000 objets déplacés dans le carton «\u00a0Vaisselle\u00a0».',
+      '10\u202f000 objets déplacés dans le carton «\u00a0Vaisselle\u00a0».',
     );
     const undone = t.connection.take().map((s) => s.sql);
     expect(undone.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
