@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildHome, COMMON_OBJECT, type HomeLayout } from '../bench/synthetic-home';
+import { groupDigits } from '../src/inventory/model/totals';
 import type { StartedApp } from './support/app-process';
 import type { StoreApi } from './support/store-api';
 import { browserSuite, type AppPage } from './support/suite';
@@ -40,7 +41,6 @@ async function idAt(cartonId: number | null, search: string, place?: number): Pr
   if (id === undefined) throw new Error('The list has no such row.');
   return id;
 }
-
 
 /** Scrolls the objects list to its very end, as a drag of its scrollbar to the bottom does. */
 async function scrollToEnd({ page }: AppPage): Promise<void> {
@@ -90,7 +90,10 @@ describe('a box of 20 000 objects', () => {
     await main.objets.row(last).waitFor();
     expect(await main.objets.isSelected(last)).toBe(true);
     await page.getByTestId('objet-move').click();
-    await page.getByRole('dialog').getByText(`Déplacer ${home.bigBoxObjects} objets`).waitFor();
+    await page
+      .getByRole('dialog')
+      .getByText(`Déplacer ${groupDigits(home.bigBoxObjects)} objets`)
+      .waitFor();
   });
 });
 

@@ -25,10 +25,14 @@ afterAll(async () => {
   display.stop();
 });
 
-/** A start as from the desktop, on the given data folder's parent, with the real browser. */
+/**
+ * A start as from the desktop, on the given data folder's parent, with the real browser. The
+ * browser leaves a folder of its own in the temporary folder at each start: the test's.
+ */
 function startWithWindow(dataParent: string): App {
   return startApp({
     LOCALAPPDATA: dataParent,
+    TMPDIR: tempFolder(),
     DISPLAY: display.name,
     QUORVALE_BROWSER: process.env.QUORVALE_CHROMIUM ?? 'chromium',
   });
