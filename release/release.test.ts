@@ -407,6 +407,8 @@ describe.skipIf(!hasDpkg)('the packages', () => {
         report = execFileSync('lintian', ['--tag-display-limit', '0', deb], {
           encoding: 'utf8',
           stdio: ['ignore', 'pipe', 'ignore'],
+          // lintian leaves a file of its own in the temporary folder: the test's.
+          env: { ...process.env, TMPDIR: tempFolder() },
         });
       } catch (error) {
         report = String((error as { stdout?: string }).stdout ?? error);
