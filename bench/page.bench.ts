@@ -142,9 +142,10 @@ async function measureCommonSearch(page: Page, api: StoreApi, home: HomeLayout):
     large.push(await search(page, common, [byKey('objet-5')]));
   }
   const window = await api.call('objetWindow', { ...firstRows(common), cartonId: null });
+  const found = await api.call('listLength', { kind: 'objets', parentId: null, search: common });
   recordTimes(
     SECTION,
-    `recherche dans la page trouvant ${window.length.toLocaleString('fr-FR')} objets → listes dessinées`,
+    `recherche dans la page trouvant ${found.toLocaleString('fr-FR')} objets → listes dessinées`,
     sampleOf(large),
     { note: `fenêtre ${kilobytes(window).toFixed(0)} KB` },
   );
