@@ -278,12 +278,11 @@ function listedNames(list: ListQuery, shown: readonly string[], shownBoxes: read
     nameKeys.length === 0
       ? 'NULL'
       : `CASE WHEN unicode_lower(${a}.nom) IN (${among(nameKeys)}) THEN ${a}.nom END`;
-  // Only objects have boxes; the box's name is read for the rows in a box of a shown name.
+  // Only objects have boxes. A row in a box of a shown name gives its box's id; the few
+  // boxes' names are read afterwards, rather than once per row.
   const boxes = `SELECT id FROM cartons WHERE unicode_lower(nom) IN (${among(boxKeys)})`;
   const box =
-    boxKeys.length === 0
-      ? 'NULL'
-      : `CASE WHEN o.carton_id IN (${boxes}) THEN (SELECT nom FROM cartons WHERE id = o.carton_id) END`;
+    boxKeys.length === 0 ? 'NULL' : `CASE WHEN o.carton_id IN (${boxes}) THEN o.carton_id END`;
   // Each row's two names are worked out once, in the inner statement, then gathered.
   const each = list.statement(`${namesake} AS namesake, ${box} AS box`, [], [], '', [
     ...nameKeys,
@@ -298,8 +297,20 @@ function listedNames(list: ListQuery, shown: readonly string[], shownBoxes: read
     ].join('\n'),
     each.params,
   );
-  const [n, names, boxNames] = result.rows[0] ?? [0, '[]', '[]'];
-  return { length: Number(n), names: jsonNames(names), boxNames: jsonNames(boxNames) };
+  const [n, names, boxIds] = result.rows[0] ?? [0, '[]', '[]'];
+  return { length: Number(n), names: jsonNames(names), boxNames: namesOfBoxes(list, boxIds) };
+}
+
+/** The name of each box of a JSON list of box ids, once per time the id comes. */
+function namesOfBoxes(list: ListQuery, json: unknown): string[] {
+  const ids = jsonNames(json);
+  if (ids.length === 0) return [];
+  const named = list.run(
+    'SELECT id, nom FROM cartons WHERE id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify([...new Set(ids)].map(Number))],
+  );
+  const nameOf = new Map(named.rows.map(([id, nom]) => [String(id), String(nom ?? '')]));
+  return ids.map((id) => nameOf.get(id) ?? '');
 }
 
 function jsonNames(json: unknown): string[] {
