@@ -17,10 +17,10 @@ const SECTION = 'inventaire';
 const SEARCH_TARGET_MS = 1_000;
 const NOTHING = 'zzz';
 
-/** The statement the store selected with last, as the pass to compare is the window's last. */
+/** Sees the store's statements: the slowest of a read is the pass over the list. */
 export interface StatementWitness {
-  readonly sql: string;
-  readonly params: readonly SqlParam[];
+  readonly slowest: { readonly sql: string; readonly params: readonly SqlParam[] } | null;
+  forgetSlowest(): void;
 }
 
 function kilobytes(value: unknown): number {
@@ -30,7 +30,7 @@ function kilobytes(value: unknown): number {
 export async function measureObjectSearches(
   store: InventoryStore,
   db: SqlConnection,
-  last: StatementWitness,
+  witness: StatementWitness,
   runs: number,
   at: string,
 ): Promise<void> {
@@ -54,9 +54,11 @@ export async function measureObjectSearches(
     );
   }
 
-  // The rare name's list is longer than a window, so its last statement is the pass.
+  // The rare name's list is longer than a window, so its slowest statement is the pass.
+  witness.forgetSlowest();
   await loadList(client, { kind: 'objets', parentId: null, search: rare }, null);
-  const pass = { sql: last.sql, params: last.params };
+  const pass = witness.slowest;
+  if (pass === null) throw new Error('The search read nothing.');
   const builtIn = pass.sql.replaceAll('unicode_lower(', 'lower(');
   const folding = await timeRatio(
     runs,

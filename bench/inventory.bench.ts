@@ -22,23 +22,34 @@ import { foldingUsed } from './folding-used';
 import { processMemory } from './memory';
 import { INVENTORY_SIZES } from './options';
 import { timeRatio, timeRuns, type Sample } from './runs';
-import { measureObjectSearches } from './inventory-search';
+import { measureObjectSearches, type StatementWitness } from './inventory-search';
 import { copyKeptHome, RARE_OBJECT, silentJournal } from './synthetic-home';
 
 const SECTION = 'inventaire';
 
-/** Remembers the last statement the store selected with, to time it beside the reference. */
-class LastStatement implements SqlConnection {
+/**
+ * Remembers the last statement the store selected with, to time it beside the reference,
+ * and the slowest since asked to forget it (the pass over the list of a search).
+ */
+class LastStatement implements SqlConnection, StatementWitness {
   sql = '';
   params: readonly SqlParam[] = [];
+  slowest: { sql: string; params: readonly SqlParam[]; ms: number } | null = null;
   constructor(private readonly db: InventoryDatabase) {}
+  forgetSlowest(): void {
+    this.slowest = null;
+  }
   execute(sql: string, params?: readonly SqlParam[]): void {
     this.db.execute(sql, params);
   }
   select(sql: string, params: readonly SqlParam[] = []): ResultSet {
     this.sql = sql;
     this.params = params;
-    return this.db.select(sql, params);
+    const start = performance.now();
+    const result = this.db.select(sql, params);
+    const ms = performance.now() - start;
+    if (this.slowest === null || ms > this.slowest.ms) this.slowest = { sql, params, ms };
+    return result;
   }
   singleValue(sql: string): string | null {
     return this.db.singleValue(sql);
