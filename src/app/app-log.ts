@@ -97,13 +97,13 @@ export class AppLog implements Journal {
 
   #appendToFile(kind: LogKind, now: Date, line: string): void {
     const folder = this.#logFolder();
-    mkdirSync(folder, { recursive: true });
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
     // A link planted as the log folder or as a day's file would carry the lines (and the
     // purge's deletions) outside the data folder: such a journal writes nothing.
     if (lstatSync(folder).isSymbolicLink()) throw new Error(`log folder is a link: ${folder}`);
     // Opened, appended to and closed for every line: no handle is held between writes, so
     // another process sharing the folder always appends at the current end of the file.
-    const descriptor = openSync(join(folder, `${kind}-${fileDate(now)}.log`), APPEND_NO_FOLLOW);
+    const descriptor = openSync(join(folder, `${kind}-${fileDate(now)}.log`), APPEND_NO_FOLLOW, 0o600);
     try {
       writeSync(descriptor, line, null, 'utf8');
     } finally {

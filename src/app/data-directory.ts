@@ -53,6 +53,11 @@ export class DataDirectory {
     this.#override = answer;
   }
 
+  /** The host's platform, which decides the path rules and how files are kept private. */
+  get platform(): NodeJS.Platform {
+    return this.#host.platform;
+  }
+
   /** The folder given by the Android host, kept untouched; empty until one was given. */
   get override(): string {
     return this.#override;
@@ -101,7 +106,8 @@ export class DataDirectory {
 export function prepareDatabaseFolder(databasePath: string): void {
   const folder = path.dirname(databasePath);
   try {
-    mkdirSync(folder, { recursive: true });
+    // User-only, like every folder Quorvale makes (private-files.ts).
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw toFileSystemError(error, folder);
   }

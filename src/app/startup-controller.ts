@@ -12,12 +12,15 @@
 // (startup-screen.ts), what each failure leads to (startup-failures.ts) and the end of the
 // database (startup-shutdown.ts).
 
+import { join } from 'node:path';
 import type { StartupView } from '../protocol/startup-view';
 import type { Journal } from '../kernel/journal';
 import type { StepReport } from '../storage/opening-steps';
 import { DatabaseThread, ThreadStoppedError } from './database-thread/database-thread';
 import { remoteStore, type RemoteStore } from './database-thread/remote-store';
 import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
+import { narrowOwnPlaces } from './private-files';
+import { PROFILE_FOLDER } from './web/launcher';
 import { acquireInstanceLock, releaseInstanceLock, type InstanceLock } from './instance-lock';
 import {
   RESTORE_CONFIRM,
@@ -101,6 +104,7 @@ export class StartupController {
       const databasePath = this.parts.directory.databasePath();
       this.databasePath = databasePath;
       prepareDatabaseFolder(databasePath);
+      this.narrowOwnPlaces(databasePath);
       const lock = await acquireInstanceLock(databasePath);
       if (this.disposed) {
         // The process is shutting down while the lock was being taken: nobody else will
@@ -160,6 +164,13 @@ export class StartupController {
     const lock = this.lockHolder;
     this.lockHolder = null;
     if (lock) await releaseInstanceLock(lock);
+  }
+
+  private narrowOwnPlaces(databasePath: string): void {
+    const { directory, journal } = this.parts;
+    const data = directory.dataFolder();
+    const folders = [data, directory.logFolder(), join(data, PROFILE_FOLDER)];
+    narrowOwnPlaces({ folders, databasePath }, journal, directory.platform);
   }
 
   private startThread(): DatabaseThread {

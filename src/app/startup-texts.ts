@@ -60,6 +60,17 @@ export const MISSING_BUTTONS = {
 export const MISSING_QUIT_MESSAGE =
   "Aucun fichier n'a été modifié. Relancez Quorvale pour retrouver ce choix.";
 
+/** The journal's lines about the privacy of the data folder and its files. */
+export const PRIVACY_TEXTS = {
+  narrowed: (path: string, before: number, after: number): string =>
+    `Accès réservé à l'utilisateur : ${path} (droits ${octal(before)} → ${octal(after)})`,
+  notNarrowed: "Restriction des droits d'accès",
+} as const;
+
+function octal(mode: number): string {
+  return `0${mode.toString(8)}`;
+}
+
 /** The contexts of the journal's error lines, one per step that can fail. */
 export const STARTUP_LOG_CONTEXTS = {
   unhandled: 'Erreur non gérée',
