@@ -15,7 +15,7 @@ import {
   unlinkSync,
   writeSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { APP_VERSION } from '../protocol/version';
 import { UserFacingError } from '../kernel/errors';
 import { systemClock, type Clock, type Journal, type LogLevel } from '../kernel/journal';
@@ -48,6 +48,9 @@ export class AppLog implements Journal {
   readonly #clock: Clock;
   // Lines written by this process, both kinds together; it paces the purge of old files.
   #written = 0;
+  // The file system the log folder was found on: a folder that went away with its disk is
+  // never made again on the file system beneath its mount point.
+  #device: number | undefined;
 
   constructor(options: AppLogOptions) {
     this.#logFolder = options.logFolder;
@@ -97,13 +100,21 @@ export class AppLog implements Journal {
 
   #appendToFile(kind: LogKind, now: Date, line: string): void {
     const folder = this.#logFolder();
+    if (this.#device !== undefined && !existsSync(folder) && deviceBeneath(folder) !== this.#device)
+      throw new Error(`log folder gone with its file system: ${folder}`);
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     // A link planted as the log folder or as a day's file would carry the lines (and the
     // purge's deletions) outside the data folder: such a journal writes nothing.
-    if (lstatSync(folder).isSymbolicLink()) throw new Error(`log folder is a link: ${folder}`);
+    const facts = lstatSync(folder);
+    if (facts.isSymbolicLink()) throw new Error(`log folder is a link: ${folder}`);
+    this.#device = facts.dev;
     // Opened, appended to and closed for every line: no handle is held between writes, so
     // another process sharing the folder always appends at the current end of the file.
-    const descriptor = openSync(join(folder, `${kind}-${fileDate(now)}.log`), APPEND_NO_FOLLOW, 0o600);
+    const descriptor = openSync(
+      join(folder, `${kind}-${fileDate(now)}.log`),
+      APPEND_NO_FOLLOW,
+      0o600,
+    );
     try {
       writeSync(descriptor, line, null, 'utf8');
     } finally {
@@ -133,6 +144,15 @@ export class AppLog implements Journal {
       // Masking goes on with the values it already has.
     }
     return values.filter((value): value is string => value !== undefined && value !== '');
+  }
+}
+
+/** The device of the nearest folder still there on the way up from `path`. */
+function deviceBeneath(path: string): number | undefined {
+  for (let place = path; ; place = dirname(place)) {
+    const facts = lstatSync(place, { throwIfNoEntry: false });
+    if (facts !== undefined) return facts.dev;
+    if (dirname(place) === place) return undefined;
   }
 }
 

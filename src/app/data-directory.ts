@@ -79,6 +79,16 @@ export class DataDirectory {
     return this.#path.join(this.dataFolder(), DATABASE_FILE);
   }
 
+  /**
+   * Where a rescue copy goes when the data folder is away: the user's Documents folder, else
+   * the home folder itself (on Windows, the profile: both are the user's alone).
+   */
+  rescueFolders(): string[] {
+    const { homeDir } = this.#host;
+    if (homeDir === '' || !this.#path.isAbsolute(homeDir)) return [];
+    return [this.#path.join(homeDir, 'Documents'), homeDir];
+  }
+
   /** Always under the data folder, even when the database lives elsewhere. */
   logFolder(): string {
     return this.#path.join(this.dataFolder(), LOG_FOLDER);

@@ -152,18 +152,23 @@ export class StartupController {
 
   /**
    * The root screen goes away: stop observing, closing snapshot, close the database, release
-   * the lock, in this order; the lock is released whatever the steps before it did.
+   * the lock, in this order; the lock is released whatever the steps before it did. Answers
+   * false when the file was no longer at its path and no rescue copy could be written.
    */
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
+  async dispose(): Promise<boolean> {
+    if (this.disposed) return true;
     this.disposed = true;
     this.observing = false;
     this.screen.close();
     this.openStore = null;
-    if (this.thread) await settleDatabase(this.thread, this.parts.journal);
+    const { directory, journal } = this.parts;
+    const kept = this.thread
+      ? await settleDatabase(this.thread, journal, directory.rescueFolders())
+      : true;
     const lock = this.lockHolder;
     this.lockHolder = null;
     if (lock) await releaseInstanceLock(lock);
+    return kept;
   }
 
   private narrowOwnPlaces(databasePath: string): void {

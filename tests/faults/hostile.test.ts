@@ -6,6 +6,7 @@ import { killAllApps } from './harness';
 import { canMount } from './hostile-world';
 import { wrongClocks } from './hostile-clock';
 import { fullDisk, powerCuts, readOnlyFile, refusedWritesWhileRunning } from './hostile-disk';
+import { diskGoesAway, type DiskAway } from './hostile-mount';
 import {
   fileTakenAway,
   lockFileRemoved,
@@ -64,6 +65,15 @@ describe('a start without its temporary folder', () => {
 });
 
 describe.runIf(mounts)('the disk under the running application', () => {
+  it.each<DiskAway>(['comes back', 'SIGTERM, copy at home', 'SIGTERM, nowhere to copy'])(
+    'writes nothing under the mount point of a disk that went away, and keeps the data (%s)',
+    async (away) => {
+      const outcome = await diskGoesAway(away);
+      expect(outcome.violations).toEqual([]);
+    },
+    120_000,
+  );
+
   it('names a full disk in French, leaves no unusable snapshot and works again once space is freed', async () => {
     const outcome = await fullDisk(SHORT.hostileHides);
     expect(outcome.violations).toEqual([]);

@@ -9,7 +9,8 @@ export type ThreadRequest =
   | { readonly kind: 'restore'; readonly databasePath: string; readonly snapshot: string }
   | { readonly kind: 'newest-snapshot'; readonly databasePath: string }
   | { readonly kind: 'closing-snapshot' }
-  | { readonly kind: 'close' }
+  /** Answers the ClosingOutcome; a file no longer at its path is copied into `rescueFolders`. */
+  | { readonly kind: 'close'; readonly rescueFolders?: readonly string[] }
   | { readonly kind: 'call'; readonly operation: string; readonly args: readonly unknown[] }
   | { readonly kind: 'task'; readonly task: string; readonly args: readonly unknown[] };
 
