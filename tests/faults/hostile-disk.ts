@@ -34,7 +34,7 @@ const NO_MOUNT: Outcome = {
 };
 
 /** Fills the file system of `folder` to the last byte; answers the filler's path. */
-function fill(folder: string): string {
+export function fill(folder: string): string {
   const filler = join(folder, 'filler');
   const descriptor = openSync(filler, 'w');
   const block = Buffer.alloc(64 * 1024, 1);

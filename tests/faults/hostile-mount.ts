@@ -5,7 +5,7 @@
 // mount point; changes wait for the disk; a run ended while it is away leaves a rescue copy
 // where it can. Root only: without the right to mount, the scenario answers a violation.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeHome, openApp, removeHome, stopApp, type AppHome } from './harness';
 import {
@@ -14,8 +14,10 @@ import {
   makeExt4Image,
   missingFrom,
   mountImage,
+  mountTmpfs,
   unmount,
 } from './hostile-world';
+import { fill } from './hostile-disk';
 import type { Outcome } from './hostile-files';
 
 /** What happens while the disk is away: it comes back, or the run is ended before. */
@@ -104,4 +106,39 @@ export async function diskGoesAway(away: DiskAway): Promise<Outcome> {
     if (mounted) unmount(home.localAppData);
     removeHome(home);
   }
+}
+
+/**
+ * The data folder removed from a full disk: the copy cannot be written back, so the change
+ * is refused and, at SIGTERM, the rescue copy goes to the user's home on another disk.
+ */
+export async function folderRemovedOnFullDisk(): Promise<Outcome> {
+  if (!canMount())
+    return { violations: ['this machine does not allow mounts (root needed)'], told: '' };
+  const home = makeHome('removed-full');
+  const violations: string[] = [];
+  let told = '';
+  mkdirSync(home.localAppData, { recursive: true });
+  mountTmpfs(home.localAppData, '3m');
+  const userHome = join(home.root, 'maison');
+  mkdirSync(userHome);
+  try {
+    const { app, api } = await openApp(home, { env: { HOME: userHome } });
+    const acknowledged = await addPieces(api, 'Avant', 30);
+    rmSync(home.dataDir, { recursive: true, force: true });
+    fill(home.localAppData);
+    const reply = await api.call('addPiece', { nom: 'Pendant', description: '' });
+    if (reply.ok) violations.push('a change was acknowledged with its file gone and the disk full');
+    else told = reply.message;
+    if (!told.startsWith(GONE_SENTENCE)) violations.push(`the user read: ${told}`);
+    const exit = await stopApp(app);
+    const copy = readdirSync(userHome).find((name) => name.startsWith('quorvale-secours-'));
+    if (copy === undefined) violations.push('no rescue copy at home');
+    else violations.push(...missingFrom(join(userHome, copy), acknowledged, 'rescue copy'));
+    if (exit.code !== 0) violations.push(`exit code ${exit.code} with the rescue copy written`);
+  } finally {
+    unmount(home.localAppData);
+    removeHome(home);
+  }
+  return { violations, told };
 }

@@ -6,7 +6,7 @@ import { killAllApps } from './harness';
 import { canMount } from './hostile-world';
 import { wrongClocks } from './hostile-clock';
 import { fullDisk, powerCuts, readOnlyFile, refusedWritesWhileRunning } from './hostile-disk';
-import { diskGoesAway, type DiskAway } from './hostile-mount';
+import { diskGoesAway, folderRemovedOnFullDisk, type DiskAway } from './hostile-mount';
 import {
   fileTakenAway,
   lockFileRemoved,
@@ -73,6 +73,11 @@ describe.runIf(mounts)('the disk under the running application', () => {
     },
     120_000,
   );
+
+  it('writes a rescue copy at home when the data folder was removed from a full disk', async () => {
+    const outcome = await folderRemovedOnFullDisk();
+    expect(outcome.violations).toEqual([]);
+  }, 120_000);
 
   it('names a full disk in French, leaves no unusable snapshot and works again once space is freed', async () => {
     const outcome = await fullDisk(SHORT.hostileHides);
