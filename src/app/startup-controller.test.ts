@@ -23,9 +23,11 @@ import {
   RESTORE_QUIT,
   alreadyRunningCard,
   damagedNoWayOutCard,
+  RESTART_DATABASE,
   dataUnavailableCard,
   restoreOfferCard,
   snapshotName,
+  threadStoppedCard,
 } from './startup-cards';
 import { StartupController, type StartupParts } from './startup-controller';
 import { DatabaseThread, spawnDatabaseWorker } from './database-thread/database-thread';
@@ -366,26 +368,59 @@ describe('StartupController: the database in its own thread', () => {
   });
 
   it('ends on the general card when the thread dies, logs it, and still releases the lock', async () => {
-    const workers: Worker[] = [];
-    const { controller, journal, databasePath } = world(
-      () => undefined,
-      {},
-      {
-        startThread: (threadJournal: Journal, report: StepReport) => {
-          const worker = spawnDatabaseWorker();
-          workers.push(worker);
-          return new DatabaseThread(threadJournal, report, worker);
-        },
-      },
-    );
+    const { controller, journal, databasePath, workers } = worldWithWorkers();
     await controller.start();
     expect(controller.view.kind).toBe('main');
     // Ended behind the controller's back, as a crash in native code would end it.
     await workers[0]?.terminate();
-    await expect.poll(() => screenOf(controller)).toEqual(dataUnavailableCard);
+    await expect.poll(() => screenOf(controller)).toEqual(threadStoppedCard(false));
+    expect(screenOf(controller)?.message).not.toContain('permissions');
     expect(journal.errorContexts()).toEqual(['Fil de la base de données']);
     expect(controller.store).toBeNull();
     await controller.dispose();
     expect(existsSync(`${databasePath}.lock`)).toBe(false);
   });
+
+  it('keeps every acknowledged change of a thread killed in the middle of changes, and « Relancer » opens the file again', async () => {
+    const { controller, databasePath, workers } = worldWithWorkers();
+    await controller.start();
+    const store = controller.store;
+    if (!store) throw new Error('no store');
+    const acknowledged: string[] = [];
+    const changes = Array.from({ length: 200 }, (_, i) =>
+      store.addPiece(`Pièce ${i}`, '').then(
+        () => acknowledged.push(`Pièce ${i}`),
+        () => undefined,
+      ),
+    );
+    // Killed as soon as the first change is acknowledged: the others are still queued or running.
+    await Promise.race(changes);
+    await workers[0]?.terminate();
+    await Promise.all(changes);
+    expect(acknowledged.length).toBeGreaterThan(0);
+    expect(acknowledged.length).toBeLessThan(200);
+    expect(screenOf(controller)?.buttons.map((button) => button.key)).toEqual([RESTART_DATABASE]);
+    await controller.pressButton(RESTART_DATABASE);
+    expect(controller.view).toEqual({ kind: 'main', generation: 2 });
+    const names = (await controller.store?.listPieces())?.map((piece) => piece.nom) ?? [];
+    expect(names).toEqual(expect.arrayContaining(acknowledged));
+    await controller.store?.addPiece('Après la relance', '');
+    await controller.dispose();
+    expect(existsSync(`${databasePath}.lock`)).toBe(false);
+    const reopened = openInventoryDatabase(databasePath, { journal: new RecordingJournal() });
+    const count = reopened.select("SELECT COUNT(*) FROM pieces WHERE nom = 'Après la relance'");
+    reopened.close();
+    expect(count.rows[0]?.[0]).toBe(1);
+  });
 });
+
+/** A world whose database threads are kept, so that a test can end one behind its back. */
+function worldWithWorkers(): World & { readonly workers: Worker[] } {
+  const workers: Worker[] = [];
+  const startThread = (threadJournal: Journal, report: StepReport): DatabaseThread => {
+    const worker = spawnDatabaseWorker();
+    workers.push(worker);
+    return new DatabaseThread(threadJournal, report, worker);
+  };
+  return { ...world(() => undefined, {}, { startThread }), workers };
+}

@@ -13,7 +13,7 @@
 // database (startup-shutdown.ts).
 
 import { join } from 'node:path';
-import type { StartupView } from '../protocol/startup-view';
+import { OPENING_SCREEN, type StartupView } from '../protocol/startup-view';
 import type { Journal } from '../kernel/journal';
 import type { StepReport } from '../storage/opening-steps';
 import { DatabaseThread, ThreadStoppedError } from './database-thread/database-thread';
@@ -23,14 +23,15 @@ import { narrowOwnPlaces } from './private-files';
 import { PROFILE_FOLDER } from './web/launcher';
 import { acquireInstanceLock, releaseInstanceLock, type InstanceLock } from './instance-lock';
 import {
+  RESTART_DATABASE,
   RESTORE_CONFIRM,
   RESTORE_QUIT,
   START_EMPTY,
   damagedNoWayOutCard,
-  dataUnavailableCard,
   missingOfferCard,
   missingQuitCard,
   restoreOfferCard,
+  threadStoppedCard,
 } from './startup-cards';
 import { folderFailureCard, openingFailure } from './startup-failures';
 import { StartupScreen } from './startup-screen';
@@ -134,6 +135,8 @@ export class StartupController {
       this.screen.show(this.offerForMissing ? missingQuitCard : damagedNoWayOutCard);
     } else if (key === RESTORE_CONFIRM) {
       await this.restore();
+    } else if (key === RESTART_DATABASE) {
+      await this.restartThread();
     } else if (key === START_EMPTY && this.thread) {
       this.offeredSnapshot = null;
       await this.openStep(this.thread, false, true);
@@ -191,7 +194,26 @@ export class StartupController {
     this.parts.journal.writeError(STARTUP_LOG_CONTEXTS.thread, error);
     this.openStore = null;
     this.restoring = false;
-    if (!this.disposed) this.screen.show(dataUnavailableCard);
+    const outOfMemory = error instanceof ThreadStoppedError && error.outOfMemory;
+    if (!this.disposed) this.screen.show(threadStoppedCard(outOfMemory));
+  }
+
+  /**
+   * « Relancer » after the thread died: a new thread opens the file again, as at the start
+   * (the lock, held by this thread, never left). Presses are refused until it ends.
+   */
+  private async restartThread(): Promise<void> {
+    if (this.thread !== null && !this.thread.ended) return;
+    this.restoring = true;
+    try {
+      this.screen.show(OPENING_SCREEN);
+      await this.openStep(this.startThread(), false);
+    } catch (error) {
+      if (this.disposed || error instanceof ThreadStoppedError) return;
+      this.screen.show(folderFailureCard(error, this.databasePath, this.parts.journal));
+    } finally {
+      this.restoring = false;
+    }
   }
 
   /** Presses are refused until it ends, so the card cannot take a second "Restaurer". */

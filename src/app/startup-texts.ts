@@ -18,6 +18,19 @@ export const DATA_UNAVAILABLE = {
     "Vérifiez les permissions du dossier, puis relancez l'application.",
 };
 
+/**
+ * The database thread stopped during the run (out of memory or a crash): the file is fine,
+ * so the card names what happened and offers to open it again, never a folder's rights.
+ */
+export const THREAD_STOPPED = {
+  memory: "Le traitement des données s'est arrêté faute de mémoire.",
+  crash: "Le traitement des données s'est arrêté de façon inattendue.",
+  after:
+    '\n\nLes modifications déjà enregistrées sont intactes\u00A0; la dernière en cours n\u2019a peut-être pas été faite.\n\n' +
+    'Relancez pour rouvrir le fichier de données.',
+  restart: 'Relancer',
+} as const;
+
 export const UPDATE_NEEDED_TITLE = 'Application à mettre à jour';
 
 export const DAMAGED_TITLE = 'Base de données corrompue';

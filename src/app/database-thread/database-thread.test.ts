@@ -146,6 +146,28 @@ describe('DatabaseThread: the store in its own thread', () => {
     expect(running.ended).toBe(true);
   });
 
+  it.each([
+    ['ends with an exit code', 'process.exit(7)', false],
+    // Real exhaustion of a small heap, as a hostile file would exhaust the thread's.
+    [
+      'runs out of memory',
+      'const kept = []; for (;;) kept.push(new Array(1e5).fill(kept.length))',
+      true,
+    ],
+  ])('tells whether a thread that %s died of its memory', async (_, body, outOfMemory) => {
+    const dying = new Worker(
+      `require('node:worker_threads').parentPort.once('message', () => { ${body} });`,
+      { eval: true, resourceLimits: { maxOldGenerationSizeMb: 16 } },
+    );
+    const { thread: running } = thread(dying);
+    const deaths: Error[] = [];
+    running.onDeath((error) => deaths.push(error));
+    await expect(running.request({ kind: 'close' })).rejects.toBeInstanceOf(ThreadStoppedError);
+    expect(deaths).toHaveLength(1);
+    const [death] = deaths;
+    expect(death instanceof ThreadStoppedError && death.outOfMemory).toBe(outOfMemory);
+  });
+
   it('tells no death when it was asked to stop', async () => {
     const { thread: running } = thread();
     const deaths: Error[] = [];

@@ -17,6 +17,12 @@ import { THREAD_TEXTS } from './thread-texts';
 /** The database thread has ended: it answers nothing any more. */
 export class ThreadStoppedError extends Error {
   override readonly name = 'ThreadStoppedError';
+
+  /** True when the thread went over its memory: the card says so rather than a crash. */
+  get outOfMemory(): boolean {
+    const cause = this.cause as { code?: unknown } | undefined;
+    return cause?.code === 'ERR_WORKER_OUT_OF_MEMORY';
+  }
 }
 
 /** Runs a store operation by its name, in the database thread. */
