@@ -3,7 +3,16 @@
 // application writes, then mounted as the disk would come back). Root only: without the
 // right to mount, each scenario answers a violation saying so, never a silent pass.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, openSync, closeSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import {
   describeView,
@@ -196,10 +205,29 @@ export async function refusedWritesWhileRunning(): Promise<Outcome> {
   return { violations, told };
 }
 
+/** The acknowledged rooms whose audit line the journal on the disk lacks, as violations. */
+function auditsMissing(logs: string, acknowledged: readonly string[], cut: number): string[] {
+  let journal = '';
+  try {
+    for (const name of readdirSync(logs).filter((file) => file.startsWith('info-')))
+      journal += readFileSync(join(logs, name), 'utf8');
+  } catch {
+    // No journal at all: every audit line is missing, as reported below.
+  }
+  const missing = acknowledged.filter(
+    (name) => !new RegExp(`\\[AUDIT\\].*Ajout pièce #\\d+ « ${name} »`).test(journal),
+  );
+  return missing.length === 0
+    ? []
+    : [
+        `cut ${cut}: ${missing.length} acknowledged change(s) without their audit line (${missing[0]})`,
+      ];
+}
+
 /**
  * Power cuts: the disk image is copied while the application keeps writing, as a cut would
  * leave the disk, then mounted (the file system replays its journal) and opened. Every change
- * acknowledged before the copy began must be there.
+ * acknowledged before the copy began must be there, and its audit line in the journal.
  */
 export async function powerCuts(cuts: number): Promise<Outcome & { readonly kept: number }> {
   if (!canMount()) return { ...NO_MOUNT, kept: 0 };
@@ -228,6 +256,7 @@ export async function powerCuts(cuts: number): Promise<Outcome & { readonly kept
         const lost = missingFrom(dbPath, acknowledged, `cut ${cut}`);
         violations.push(...lost);
         if (lost.length === 0) kept += acknowledged.length;
+        violations.push(...auditsMissing(join(view, 'Quorvale', 'logs'), acknowledged, cut));
       } finally {
         unmount(view);
       }
