@@ -11,6 +11,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -125,6 +126,43 @@ export async function fullDisk(hides: number): Promise<Outcome> {
       const again = await openApp(home);
       if (again.view.kind !== 'main') violations.push(`restart: ${describeView(again.view)}`);
       await stopApp(again.app);
+      return { violations, told };
+    },
+  );
+}
+
+/**
+ * The application's own log fills the disk: rooms with long descriptions are added until the
+ * disk refuses one; once space is freed (a file of the user's removed), the next change is
+ * acknowledged without a restart.
+ */
+export async function fullDiskByOwnLog(): Promise<Outcome> {
+  if (!canMount()) return NO_MOUNT;
+  return onMountedHome(
+    'wal-full',
+    (home) => mountTmpfs(home.localAppData, '4m'),
+    async (home) => {
+      const violations: string[] = [];
+      const { app, api } = await openApp(home);
+      const acknowledged = await addPieces(api, 'Avant', 3);
+      // The user's own file takes most of the disk; the log takes the rest.
+      const userFile = join(home.localAppData, 'photos.bin');
+      writeFileSync(userFile, Buffer.alloc(2 * 1024 * 1024, 7));
+      let told = '';
+      for (let i = 0; i < 5000 && told === ''; i += 1) {
+        const name = `Longue ${i}`;
+        const reply = await api.call('addPiece', { nom: name, description: 'z'.repeat(2000) });
+        if (reply.ok) acknowledged.push(name);
+        else told = reply.message;
+      }
+      if (!told.startsWith('Le disque est plein'))
+        violations.push(`the user read: ${told || '(the disk never filled)'}`);
+      rmSync(userFile);
+      const after = await api.call('addPiece', { nom: 'Après', description: '' });
+      if (after.ok) acknowledged.push('Après');
+      else violations.push(`refused once space was freed: ${after.message}`);
+      await stopApp(app);
+      violations.push(...missingFrom(home.dbPath, acknowledged, 'database after space was freed'));
       return { violations, told };
     },
   );

@@ -5,7 +5,13 @@ import { SHORT } from './counts';
 import { killAllApps } from './harness';
 import { canMount } from './hostile-world';
 import { wrongClocks } from './hostile-clock';
-import { fullDisk, powerCuts, readOnlyFile, refusedWritesWhileRunning } from './hostile-disk';
+import {
+  fullDisk,
+  fullDiskByOwnLog,
+  powerCuts,
+  readOnlyFile,
+  refusedWritesWhileRunning,
+} from './hostile-disk';
 import { diskGoesAway, folderRemovedOnFullDisk, type DiskAway } from './hostile-mount';
 import {
   fileTakenAway,
@@ -78,6 +84,11 @@ describe.runIf(mounts)('the disk under the running application', () => {
     const outcome = await folderRemovedOnFullDisk();
     expect(outcome.violations).toEqual([]);
   }, 120_000);
+
+  it('works again without a restart once space is freed after its own log filled the disk', async () => {
+    const outcome = await fullDiskByOwnLog();
+    expect(outcome.violations).toEqual([]);
+  }, 180_000);
 
   it('names a full disk in French, leaves no unusable snapshot and works again once space is freed', async () => {
     const outcome = await fullDisk(SHORT.hostileHides);
