@@ -30,10 +30,15 @@ import {
   threadStoppedCard,
 } from './startup-cards';
 import { StartupController, type StartupParts } from './startup-controller';
-import { DatabaseThread, spawnDatabaseWorker } from './database-thread/database-thread';
+import {
+  DatabaseThread,
+  ThreadStoppedError,
+  spawnDatabaseWorker,
+} from './database-thread/database-thread';
+import { SHUTDOWN_TEXTS } from './startup-texts';
 import type { Journal } from '../kernel/journal';
 import type { StepReport } from '../storage/opening-steps';
-import type { Worker } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 
 const HOLD_LOCK = resolve(import.meta.dirname, '../../tests/support/hold-lock.ts');
 const controllers: StartupController[] = [];
@@ -411,6 +416,42 @@ describe('StartupController: the database in its own thread', () => {
     const count = reopened.select("SELECT COUNT(*) FROM pieces WHERE nom = 'Après la relance'");
     reopened.close();
     expect(count.rows[0]?.[0]).toBe(1);
+  });
+});
+
+describe('StartupController: the end of a run whatever the thread is doing', () => {
+  it('ends a thread stuck in its work, and takes the closing snapshot on the file opened again', async () => {
+    // The first thread answers everything but a task, on which it spins for ever.
+    const stuck = new Worker(
+      "const { parentPort } = require('node:worker_threads');" +
+        "parentPort.on('message', ({ id, request }) => {" +
+        "  if (request.kind === 'task') for (;;) {}" +
+        "  parentPort.postMessage({ kind: 'answer', id, result: null });" +
+        '});',
+      { eval: true },
+    );
+    const threads = [stuck];
+    const startThread = (threadJournal: Journal, report: StepReport): DatabaseThread =>
+      new DatabaseThread(threadJournal, report, threads.shift() ?? spawnDatabaseWorker());
+    let databasePath = '';
+    const { controller, journal } = world(
+      (path) => {
+        databasePath = path;
+        withGoodSnapshot(path);
+      },
+      {},
+      { startThread, busyLimitMs: 200 },
+    );
+    await controller.start();
+    expect(controller.view.kind).toBe('main');
+    const stuckTask = controller.databaseThread?.runTask('exportSpreadsheet', ['csv', null]);
+    stuckTask?.catch(() => undefined);
+    expect(filesBeside(databasePath, '.backup-')).toHaveLength(1);
+    await controller.dispose();
+    await expect(stuckTask).rejects.toBeInstanceOf(ThreadStoppedError);
+    expect(journal.messages.map((line) => line.message)).toContain(SHUTDOWN_TEXTS.threadBusy);
+    expect(filesBeside(databasePath, '.backup-')).toHaveLength(2);
+    expect(existsSync(`${databasePath}.lock`)).toBe(false);
   });
 });
 

@@ -35,7 +35,7 @@ import {
 } from './startup-cards';
 import { folderFailureCard, openingFailure } from './startup-failures';
 import { StartupScreen } from './startup-screen';
-import { settleDatabase } from './startup-shutdown';
+import { BUSY_LIMIT_MS, settleDatabase } from './startup-shutdown';
 import { STARTUP_LOG_CONTEXTS } from './startup-texts';
 
 export interface StartupParts {
@@ -45,6 +45,8 @@ export interface StartupParts {
   readonly startThread?: (journal: Journal, report: StepReport) => DatabaseThread;
   /** How long a step runs before its progress line shows; PROGRESS_DELAY_MS unless told. */
   readonly progressDelayMs?: number;
+  /** How long the end of a run waits for a busy thread; BUSY_LIMIT_MS unless told. */
+  readonly busyLimitMs?: number;
 }
 
 export class StartupController {
@@ -163,10 +165,17 @@ export class StartupController {
     this.disposed = true;
     this.observing = false;
     this.screen.close();
+    const wasOpen = this.openStore !== null;
     this.openStore = null;
     const { directory, journal } = this.parts;
     const kept = this.thread
-      ? await settleDatabase(this.thread, journal, directory.rescueFolders())
+      ? await settleDatabase(this.thread, {
+          journal,
+          databasePath: this.databasePath,
+          rescueFolders: directory.rescueFolders(),
+          busyLimitMs: wasOpen ? (this.parts.busyLimitMs ?? BUSY_LIMIT_MS) : null,
+          startThread: () => this.newThread(),
+        })
       : true;
     const lock = this.lockHolder;
     this.lockHolder = null;
@@ -182,12 +191,16 @@ export class StartupController {
   }
 
   private startThread(): DatabaseThread {
-    const start =
-      this.parts.startThread ?? ((journal, report) => new DatabaseThread(journal, report));
-    const thread = start(this.parts.journal, (step) => this.screen.stepBegan(step));
+    const thread = this.newThread();
     thread.onDeath((error) => this.threadDied(error));
     this.thread = thread;
     return thread;
+  }
+
+  private newThread(): DatabaseThread {
+    const start =
+      this.parts.startThread ?? ((journal, report) => new DatabaseThread(journal, report));
+    return start(this.parts.journal, (step) => this.screen.stepBegan(step));
   }
 
   private threadDied(error: Error): void {

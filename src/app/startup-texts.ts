@@ -84,6 +84,12 @@ function octal(mode: number): string {
   return `0${mode.toString(8)}`;
 }
 
+/** The journal's lines about the end of a run. */
+export const SHUTDOWN_TEXTS = {
+  threadBusy:
+    'Fin de session\u00A0: le traitement en cours des données est interrompu pour quitter à temps\u00A0; la sauvegarde de fin de session est prise sur le fichier rouvert.',
+} as const;
+
 /** The contexts of the journal's error lines, one per step that can fail. */
 export const STARTUP_LOG_CONTEXTS = {
   unhandled: 'Erreur non gérée',

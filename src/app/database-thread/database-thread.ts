@@ -140,6 +140,29 @@ export class DatabaseThread implements StoreCaller {
     await this.worker.terminate();
   }
 
+  /**
+   * Ends the thread at once, whatever it is doing: a change under way is rolled back by
+   * SQLite, and its request (never acknowledged) fails. No death is told.
+   */
+  async stopNow(): Promise<void> {
+    if (this.stopped) return;
+    this.stopping = true;
+    await this.worker.terminate();
+  }
+
+  /** True once every request sent so far is answered, false when `ms` passed first. */
+  async answeredWithin(ms: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    });
+    try {
+      return await Promise.race([this.lastAnswer.then(() => true), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private receive(notice: ThreadNotice): void {
     switch (notice.kind) {
       case 'answer':

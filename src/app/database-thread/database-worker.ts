@@ -103,7 +103,8 @@ function handle(request: ThreadRequest): unknown {
     case 'newest-snapshot':
       return newestGoodSnapshot(request.databasePath, journal);
     case 'closing-snapshot':
-      database?.closingSnapshot();
+      if (request.force) database?.periodicSnapshot(true);
+      else database?.closingSnapshot();
       return null;
     case 'close':
       return closeDatabase(request.rescueFolders);
