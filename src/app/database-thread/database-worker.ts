@@ -6,6 +6,7 @@ import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
+import { NOTHING_UNSAVED, type ClosingOutcome } from '../../storage/connection/rescue-copy';
 import {
   openInventoryDatabase,
   restoreSnapshot,
@@ -62,11 +63,11 @@ function openDatabase(databasePath: string, allowNewFile: boolean): void {
   store = new InventoryStore(database, journal);
 }
 
-function closeDatabase(): void {
+function closeDatabase(rescueFolders: readonly string[] = []): ClosingOutcome {
   const open = database;
   database = null;
   store = null;
-  open?.close();
+  return open?.close(rescueFolders) ?? NOTHING_UNSAVED;
 }
 
 function callStore(operation: string, args: readonly unknown[]): unknown {
@@ -102,11 +103,11 @@ function handle(request: ThreadRequest): unknown {
     case 'newest-snapshot':
       return newestGoodSnapshot(request.databasePath, journal);
     case 'closing-snapshot':
-      database?.closingSnapshot();
+      if (request.force) database?.periodicSnapshot(true);
+      else database?.closingSnapshot();
       return null;
     case 'close':
-      closeDatabase();
-      return null;
+      return closeDatabase(request.rescueFolders);
     case 'call':
       return callStore(request.operation, request.args) ?? null;
     case 'task':
