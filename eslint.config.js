@@ -5,6 +5,7 @@
 //   storage   -> never app, ui or inventory; may use the kernel
 //   kernel    -> imports nothing from src; its limits.ts is pure and open to ui and pure inventory
 //   protocol  -> pure, imports nothing from the Node side
+//   documents -> pure like protocol: the page and the database thread both lay documents out
 // and the product apart from its tests: no product file of src/ imports test libraries or
 // tests/, and only src/app/settings.ts reads process.env.
 import { builtinModules } from 'node:module';
@@ -147,7 +148,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [...pureInventory, 'src/protocol/**/*.ts'],
+    files: [...pureInventory, 'src/protocol/**/*.ts', 'src/documents/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -2,6 +2,7 @@
 // Requests are handled one at a time, in the order they arrive, each to its end before the
 // next, so the store's calls stay as serial as they were on a single thread. Its journal
 // lines and the opening's steps go to the main thread, which owns the log journal.
+import { dirname, join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
@@ -11,6 +12,7 @@ import { restoreSnapshot } from '../../storage/snapshots/restore';
 import { newestGoodSnapshot } from '../../storage/snapshots/snapshots';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
+import { DocumentJobs } from './document-jobs';
 import { threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 
@@ -48,19 +50,38 @@ const NOT_OPEN = "La base de données n'est pas ouverte.";
 
 let database: InventoryDatabase | null = null;
 let store: InventoryStore | null = null;
-const tasks = threadTasks();
+let databasePath = '';
 
-function openDatabase(databasePath: string, allowNewFile: boolean): void {
+// A document's steps queue behind the requests that arrived meanwhile.
+const queueStep = (step: () => Promise<void> | void): void => {
+  setImmediate(() => {
+    handled = handled.then(step).catch((error: unknown) => journal.writeError('Document', error));
+  });
+};
+/** The documents' own folder, beside the database: only the document shown stays there. */
+const documents = new DocumentJobs(
+  () => join(dirname(databasePath), 'documents'),
+  (path) => {
+    if (!database) throw new Error(NOT_OPEN);
+    database.execute('VACUUM INTO ?', [path]);
+  },
+  queueStep,
+);
+const tasks = threadTasks(documents);
+
+function openDatabase(path: string, allowNewFile: boolean): void {
   closeDatabase();
-  database = openInventoryDatabase(databasePath, {
+  database = openInventoryDatabase(path, {
     journal,
     allowNewFile,
     report: (step) => say({ kind: 'step', step }),
   });
   store = new InventoryStore(database, journal);
+  databasePath = path;
 }
 
 function closeDatabase(): void {
+  documents.cancelAll();
   const open = database;
   database = null;
   store = null;

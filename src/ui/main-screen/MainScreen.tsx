@@ -228,7 +228,6 @@ export function MainScreen({ browser, log }: MainScreenProps) {
       {layer}
       <PrintFlow
         ask={printAsk}
-        store={browser.store}
         box={state.selectedCarton}
         room={state.pieceList.find((p) => p.id === state.selectedPieceId) ?? null}
         log={log}

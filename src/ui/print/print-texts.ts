@@ -1,6 +1,5 @@
-// Every French text of the printing menu, its dialogs and the printed documents.
-import { MAIN_TEXTS } from '../main-screen/texts';
-
+// Every French text of the printing menu, its dialogs and the document viewer; the words of
+// the documents themselves are in documents/document-texts.ts.
 const NBSP = '\u00a0';
 
 export const PRINT_TEXTS = {
@@ -28,29 +27,13 @@ export const PRINT_TEXTS = {
   scopeAll: 'Tous les cartons',
   noBoxSelected: 'Le carton sélectionné (aucun)',
   noRoomSelected: 'Les cartons de la pièce sélectionnée (aucune)',
-} as const;
-
-/** The words of the documents themselves. */
-export const DOCUMENT_TEXTS = {
-  box: 'Carton',
-  number: MAIN_TEXTS.boxNumber,
-  room: `Pièce${NBSP}:`,
-  location: `Emplacement${NBSP}:`,
-  contents: `Contenu${NBSP}:`,
-  emptyBox: 'Ce carton est vide.',
-  name: 'Nom',
-  quantity: 'Qté',
-  description: 'Description',
-  boxTotal: 'Total du carton',
-  roomTotal: (room: string, sums: string) =>
-    `Total de la pièce « ${room} »${NBSP}: ${sums}`
-      .replace('« ', `«${NBSP}`)
-      .replace(' »', `${NBSP}»`),
-  grandTotal: (sums: string) => `Total général${NBSP}: ${sums}`,
-  sums: (cartons: string, objets: string, quantity: string) =>
-    `${cartons}, ${objets}, quantité totale ${quantity}`,
-  reportTitle: 'Inventaire complet',
-  reportDate: (date: string) => `Établi le ${date}`,
-  noBoxes: 'Aucun carton dans cette pièce.',
-  noRooms: 'L’inventaire est vide.',
+  save: 'Enregistrer',
+  close: 'Fermer',
+  writing: (pages: number) =>
+    `Écriture du document… ${pages} page${pages > 1 ? 's' : ''} écrite${pages > 1 ? 's' : ''}`,
+  fileNames: {
+    labels: 'Étiquettes.pdf',
+    sheets: 'Fiches de contenu.pdf',
+    inventory: 'Inventaire complet.pdf',
+  },
 } as const;

@@ -1,6 +1,6 @@
 // Dates and numbers written the French way, the same on every machine: the browser's own
 // formats depend on its language settings and write the first of the month as "1".
-import { countLabel } from '../../inventory/model/totals';
+import { countLabel } from '../inventory/model/totals';
 
 const MONTHS = [
   'janvier',
