@@ -9,9 +9,16 @@ import { DOCUMENT_TEXTS } from './document-texts';
 import { frenchDate, groupDigits, groupedCount } from './french-format';
 import { boxNumber, boxTitle } from './label-text';
 import type { PageFlow } from './page-flow';
-import { BODY, breakRuns, CONTENT_WIDTH, MARGINS, type Align, type Run } from './page-flow';
+import {
+  BODY,
+  breakRuns,
+  CONTENT_WIDTH,
+  flowLine,
+  MARGINS,
+  type Align,
+  type Run,
+} from './page-flow';
 import { POINT, type TextStyle } from './page-writer';
-import { normalLineHeight } from './text-lines';
 
 const CELL: TextStyle = { size: 9.5 * POINT, weight: 400 };
 const HEAD: TextStyle = { ...CELL, weight: 700 };
@@ -41,7 +48,7 @@ function drawRow(
   ruleAbove: boolean,
 ): void {
   const writer = flow.writer;
-  const line = normalLineHeight(style, writer);
+  const line = flowLine(style);
   const broken = cells.map((text, index) =>
     breakRuns([{ text, style }], (COLUMNS[index]?.width ?? 0) - 2 * PAD_X, writer),
   );
@@ -77,14 +84,7 @@ function drawHeading(flow: PageFlow): void {
 
 /** The height the heading and one row take: what must fit under a box's title. */
 function tableStart(flow: PageFlow): number {
-  return (
-    normalLineHeight(HEAD, flow.writer) +
-    normalLineHeight(CELL, flow.writer) +
-    2 * HEAD_PAD_Y +
-    2 * CELL_PAD_Y +
-    HEAD_RULE +
-    ROW_RULE
-  );
+  return flowLine(HEAD) + flowLine(CELL) + 2 * HEAD_PAD_Y + 2 * CELL_PAD_Y + HEAD_RULE + ROW_RULE;
 }
 
 export function drawContentsTable(flow: PageFlow, box: PrintBox): void {
@@ -233,7 +233,7 @@ export function drawRoomSum(flow: PageFlow, piece: Piece, sums: BoxSums): void {
 
 export function drawGrandTotal(flow: PageFlow, sums: BoxSums): void {
   const style: TextStyle = { size: 13 * POINT, weight: 700 };
-  const line = normalLineHeight(style, flow.writer);
+  const line = flowLine(style);
   flow.marginAbove(3);
   flow.keep(0.6 + 2 + line);
   flow.rule(flow.take(0.6), 0.6);

@@ -78,17 +78,26 @@ function drawLabel(
   ];
   const gap = layout.nameSize * 0.4;
   const lineOf = (style: TextStyle) => style.size * LINE_HEIGHT;
-  const total =
-    blocks.reduce((sum, { lines, style }) => sum + lines.length * lineOf(style), 0) +
-    gap * (blocks.length - 1);
-  let top = y + places.text.y + (places.text.height - total) / 2;
-  for (const { lines, style } of blocks) {
-    for (const line of lines) {
-      writer.text(line, x + places.text.x, baselineOf(top, lineOf(style), style, writer), style);
-      top += lineOf(style);
-    }
-    top += gap;
-  }
+  const heights = blocks.map(({ lines, style }) => lines.length * lineOf(style));
+  const room = places.text.height - gap * (blocks.length - 1);
+  const content = heights.reduce((sum, height) => sum + height, 0);
+  // Centred when the blocks fit; when they do not, each gives way in proportion to its
+  // height and is cut at its foot, as the browser shrinks the text column's blocks.
+  const excess = Math.max(0, content - room);
+  let top = y + places.text.y + Math.max(0, room - content) / 2;
+  blocks.forEach(({ lines, style }, index) => {
+    const full = heights[index] ?? 0;
+    const kept = full - (content > 0 ? (excess * full) / content : 0);
+    const left = x + places.text.x;
+    const blockTop = top;
+    writer.clipped(left, blockTop, width, kept, () => {
+      lines.forEach((line, row) => {
+        const lineTop = blockTop + row * lineOf(style);
+        writer.text(line, left, baselineOf(lineTop, lineOf(style), style, writer), style);
+      });
+    });
+    top += kept + gap;
+  });
   const text = labelText(box, byteCapacity(layout.qrVersion));
   drawQrCode(writer, qrModules(text), x + places.code.x, y + places.code.y, layout.qrSide);
 }

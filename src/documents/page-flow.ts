@@ -11,6 +11,16 @@ export const MARGINS = { top: 14, right: 14, bottom: 16, left: 14 } as const;
 export const CONTENT_WIDTH = A4.width - MARGINS.left - MARGINS.right;
 const BOTTOM = A4.height - MARGINS.bottom;
 
+/**
+ * The line height of the flowing text: the page's own (its theme's body text, 1.5), which
+ * the printed documents inherited.
+ */
+export const FLOW_LINE = 1.5;
+
+export function flowLine(style: TextStyle): number {
+  return style.size * FLOW_LINE;
+}
+
 /** The documents' body text, as the print style set it. */
 export const BODY: TextStyle = { size: 10.5 * POINT, weight: 400 };
 const FOOTER: TextStyle = { size: 9 * POINT, weight: 400, color: '#555555' };
@@ -167,7 +177,7 @@ export class PageFlow {
    */
   paragraph(runs: readonly Run[], margins: { top: number; bottom: number }, keepWith = 0): void {
     const lines = breakRuns(runs, CONTENT_WIDTH, this.writer);
-    const height = Math.max(...runs.map((run) => normalLineHeight(run.style, this.writer)));
+    const height = Math.max(...runs.map((run) => flowLine(run.style)));
     this.marginAbove(margins.top);
     lines.forEach((line, index) => {
       this.keep(height + (index === lines.length - 1 ? keepWith : 0));

@@ -26,9 +26,17 @@ export interface PageWriter {
   newPage(): void;
   text(text: string, x: number, baseline: number, style: TextStyle): void;
   box(x: number, y: number, width: number, height: number, color: string): void;
+  /** Draws what `draw` draws, cut to the rectangle. */
+  clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
 }
 
 /** 1 pt in millimetres: the documents' type sizes are given in points, like the screen's. */
 export const POINT = 25.4 / 72;
 
 export const A4 = { width: 210, height: 297 } as const;
+
+/**
+ * The space after every letter, in millimetres: the page's body text has a letter spacing of
+ * 0.00938 em of its 16 px (0.15 px), and every document drawn in the window inherited it.
+ */
+export const LETTER_SPACING = ((16 * 0.00938) / 96) * 25.4;

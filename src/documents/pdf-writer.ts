@@ -4,7 +4,7 @@
 // by the host (read from the installed package on the desktop), never fetched.
 import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
-import { type FontWeight, type PageWriter, type TextStyle } from './page-writer';
+import { LETTER_SPACING, type FontWeight, type PageWriter, type TextStyle } from './page-writer';
 
 /** The font files the documents use, by face: "700", "400-italic"… and the subset. */
 export type FaceKey = `${FontWeight}${'' | '-italic'}`;
@@ -77,9 +77,9 @@ export class FaceMeasures {
         if (this.widths.size > 200_000) this.widths.clear();
         this.widths.set(key, em);
       }
-      total += em;
+      total += em * style.size + [...word].length * LETTER_SPACING;
     }
-    return total * style.size;
+    return total;
   }
 }
 
@@ -92,6 +92,7 @@ export function measuringWriter(measures: FaceMeasures): PageWriter {
     newPage: () => undefined,
     text: () => undefined,
     box: () => undefined,
+    clipped: (_x, _y, _width, _height, draw) => draw(),
   };
 }
 
@@ -143,12 +144,22 @@ export function pdfWriter(
       doc.fillColor(style.color ?? '#000000');
       for (const [name, piece] of measures.pieces(text, style)) {
         doc.font(name).fontSize(style.size * MM);
-        doc.text(piece, left * MM, baseline * MM, { lineBreak: false, baseline: 'alphabetic' });
+        doc.text(piece, left * MM, baseline * MM, {
+          lineBreak: false,
+          baseline: 'alphabetic',
+          characterSpacing: LETTER_SPACING * MM,
+        });
         left += measures.width(piece, style);
       }
     },
     box: (x, y, width, height, color) => {
       doc.rect(x * MM, y * MM, width * MM, height * MM).fill(color);
+    },
+    clipped: (x, y, width, height, draw) => {
+      doc.save();
+      doc.rect(x * MM, y * MM, width * MM, height * MM).clip();
+      draw();
+      doc.restore();
     },
     end: async () => {
       doc.end();
