@@ -83,9 +83,8 @@ function drawHeading(flow: PageFlow): void {
 }
 
 /** The height the heading and one row take: what must fit under a box's title. */
-function tableStart(flow: PageFlow): number {
-  return flowLine(HEAD) + flowLine(CELL) + 2 * HEAD_PAD_Y + 2 * CELL_PAD_Y + HEAD_RULE + ROW_RULE;
-}
+const TABLE_START =
+  flowLine(HEAD) + flowLine(CELL) + 2 * HEAD_PAD_Y + 2 * CELL_PAD_Y + HEAD_RULE + ROW_RULE;
 
 export function drawContentsTable(flow: PageFlow, box: PrintBox): void {
   if (box.objets.length === 0) {
@@ -95,7 +94,7 @@ export function drawContentsTable(flow: PageFlow, box: PrintBox): void {
     });
     return;
   }
-  flow.keep(tableStart(flow));
+  flow.keep(TABLE_START);
   drawHeading(flow);
   flow.onNewPage = () => drawHeading(flow);
   for (const line of box.objets) {
@@ -202,7 +201,7 @@ export function drawRoomHead(flow: PageFlow, piece: Piece): void {
     runs.push({ text: ` · ${piece.emplacement}`, style: { size: 11 * POINT, weight: 400 } });
   flow.marginAbove(6);
   // The room's name is never left alone at the foot of a page.
-  flow.paragraph(runs, { top: 0, bottom: 0 }, 0.6 + 2 + tableStart(flow));
+  flow.paragraph(runs, { top: 0, bottom: 0 }, 0.6 + 2 + TABLE_START);
   flow.rule(flow.take(0.6), 0.6);
   flow.marginBelow(2);
 }
@@ -219,7 +218,7 @@ export function drawReportBox(flow: PageFlow, box: PrintBox): void {
   flow.paragraph(
     [{ text: title, style: { size: 12 * POINT, weight: 700 } }],
     { top: 4, bottom: 1 },
-    1 + tableStart(flow),
+    1 + TABLE_START,
   );
   drawContentsTable(flow, box);
 }
