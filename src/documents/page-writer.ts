@@ -26,6 +26,8 @@ export interface PageWriter {
   newPage(): void;
   text(text: string, x: number, baseline: number, style: TextStyle): void;
   box(x: number, y: number, width: number, height: number, color: string): void;
+  /** Many boxes of one colour, filled at once: `[x, y, width, height, x, y, …]`. */
+  boxes(places: readonly number[], color: string): void;
   /** Draws what `draw` draws, cut to the rectangle. */
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
 }

@@ -92,6 +92,7 @@ export function measuringWriter(measures: FaceMeasures): PageWriter {
     newPage: () => undefined,
     text: () => undefined,
     box: () => undefined,
+    boxes: () => undefined,
     clipped: (_x, _y, _width, _height, draw) => draw(),
   };
 }
@@ -131,12 +132,24 @@ export function pdfWriter(
   const fail = () => {
     if (failure !== null) throw failure;
   };
+  // Warning: pdfkit keeps the layout of every text it ever drew in each font, which grows
+  // with the document (each object's name is a new text). Its cache is emptied every few
+  // pages; it lives in fields pdfkit does not declare, hence the cast.
+  let pages = 0;
+  const forgetLayouts = () => {
+    const families = (
+      doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: unknown }> }
+    )._fontFamilies;
+    for (const font of Object.values(families ?? {})) font.layoutCache = Object.create(null);
+  };
   return {
     ascent: measures.ascent,
     descent: measures.descent,
     width: (text, style) => measures.width(text, style),
     newPage: () => {
       fail();
+      pages += 1;
+      if (pages % 32 === 0) forgetLayouts();
       doc.addPage({ size: 'A4', margin: 0 });
     },
     text: (text, x, baseline, style) => {
@@ -154,6 +167,18 @@ export function pdfWriter(
     },
     box: (x, y, width, height, color) => {
       doc.rect(x * MM, y * MM, width * MM, height * MM).fill(color);
+    },
+    boxes: (places, color) => {
+      if (places.length === 0) return;
+      for (let at = 0; at + 3 < places.length; at += 4) {
+        doc.rect(
+          (places[at] ?? 0) * MM,
+          (places[at + 1] ?? 0) * MM,
+          (places[at + 2] ?? 0) * MM,
+          (places[at + 3] ?? 0) * MM,
+        );
+      }
+      doc.fill(color);
     },
     clipped: (x, y, width, height, draw) => {
       doc.save();

@@ -18,6 +18,7 @@ export function drawQrCode(
   const { size, dark } = modules;
   const unit = side / (size + 2 * QUIET_ZONE);
   writer.box(x, y, side, side, '#ffffff');
+  const runs: number[] = [];
   for (let row = 0; row < size; row += 1) {
     let column = 0;
     while (column < size) {
@@ -27,14 +28,10 @@ export function drawQrCode(
       }
       let run = 1;
       while (column + run < size && dark[row * size + column + run] !== 0) run += 1;
-      writer.box(
-        x + (column + QUIET_ZONE) * unit,
-        y + (row + QUIET_ZONE) * unit,
-        run * unit,
-        unit,
-        '#000000',
-      );
+      runs.push(x + (column + QUIET_ZONE) * unit, y + (row + QUIET_ZONE) * unit, run * unit, unit);
       column += run;
     }
   }
+  // One fill for the whole code rather than one per run.
+  writer.boxes(runs, '#000000');
 }
