@@ -87,6 +87,39 @@ describe('documents written by the database thread', () => {
     },
   );
 
+  it('every label of a sheet reads back with zbar, as its box', async () => {
+    const { store } = await openHome(14, 2);
+    const request = {
+      kind: 'labels',
+      scope: { kind: 'all' },
+      layout: 'sheet-2x7',
+      firstFree: 0,
+    } as const;
+    const { id } = await store.runTask('startDocument', [request]);
+    expect((await finished(store, id)).state).toBe('done');
+    const file = await store.runTask('documentFile', [id]);
+    const folder = tempFolder();
+    execFileSync('pdftoppm', ['-png', '-r', '300', file, join(folder, 'page')]);
+    const page = readdirSync(folder).find((name) => name.endsWith('.png')) ?? '';
+    const codes = execFileSync(
+      'zbarimg',
+      ['--quiet', '--raw', '-Sdisable', '-Sqrcode.enable', join(folder, page)],
+      {
+        encoding: 'utf8',
+        // zbar complains on stderr that there is no system bus; only its codes matter.
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    const titles = codes
+      .split('\n')
+      .filter((line) => line.startsWith('Carton N°'))
+      .map((line) => line.replace(/[\u00a0\u202f]/g, ' '))
+      .sort((a, b) => a.localeCompare(b, 'fr', { numeric: true }));
+    expect(titles).toEqual(
+      Array.from({ length: 14 }, (_, index) => `Carton N° ${index + 1} : Carton ${index + 1}`),
+    );
+  });
+
   it('answers the page between two windows, and shows the state of the moment it was asked', async () => {
     const { store } = await openHome(300, 2);
     const { id } = await store.runTask('startDocument', [{ kind: 'inventory' }]);
