@@ -2,10 +2,12 @@
 // temporary file, the PDF read back by poppler, and the page's calls answered while a
 // document is being written.
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentProgress, DocumentRequest } from '../../documents/document-request';
+import { mountTmpfs, unmount } from '../../../tests/faults/hostile-world';
+import { StorageUnavailableError } from '../../kernel/errors';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { DatabaseThread } from './database-thread';
@@ -17,10 +19,10 @@ afterEach(async () => {
   for (const thread of threads.splice(0)) await thread.stop();
 });
 
-async function openHome(boxes: number, objects: number) {
+async function openHome(boxes: number, objects: number, folder = tempFolder()) {
   const thread = new DatabaseThread(new RecordingJournal(), () => undefined);
   threads.push(thread);
-  const databasePath = join(tempFolder(), 'quorvale.db');
+  const databasePath = join(folder, 'quorvale.db');
   await thread.request({ kind: 'open', databasePath });
   const store = remoteStore(thread);
   const salon = await store.addPiece('Salon « bleu »', '');
@@ -154,5 +156,36 @@ describe('documents written by the database thread', () => {
     const { id } = await store.runTask('startDocument', [request]);
     expect(await store.runTask('documentProgress', [id])).toEqual({ state: 'empty' });
     expect(readdirSync(join(dirname(databasePath), 'documents'))).toEqual([]);
+  });
+
+  it('a disk that fills while the file is written ends on the storage sentence, and leaves nothing', async () => {
+    const disk = tempFolder();
+    mountTmpfs(disk, '4m');
+    try {
+      const { store, databasePath } = await openHome(40, 3, disk);
+      const before = await store.call('countTotals', []);
+      // Room for the copy of the file the document reads, not for the document itself.
+      const free = statfsSync(disk).bavail * statfsSync(disk).bsize;
+      const filler = join(disk, 'filler');
+      writeFileSync(filler, Buffer.alloc(free - 2 * statSync(databasePath).size - 64 * 1024));
+      const { id } = await store.runTask('startDocument', [
+        { kind: 'sheets', scope: { kind: 'all' } },
+      ]);
+      const failure = await finished(store, id).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(StorageUnavailableError);
+      expect((failure as Error).message).toMatch(/^Le disque est plein/);
+      expect(readdirSync(join(disk, 'documents'))).toEqual([]);
+      rmSync(filler);
+      // The inventory is as it was, and the next document is written.
+      expect(await store.call('countTotals', [])).toEqual(before);
+      const next = await store.runTask('startDocument', [{ kind: 'inventory' }]);
+      expect((await finished(store, next.id)).state).toBe('done');
+    } finally {
+      for (const thread of threads.splice(0)) await thread.stop();
+      unmount(disk);
+    }
   });
 });
