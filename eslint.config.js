@@ -1,39 +1,139 @@
-// Lint rules, including the import arrows between the layers:
-//   ui        -> inventory's pure modules and protocol only; never Node, storage or app
-//   inventory -> its pure modules import nothing from Node; the store's files may use storage,
-//                never app or ui
-//   storage   -> never app, ui or inventory; may use the kernel
-//   kernel    -> imports nothing from src; its limits.ts is pure and open to ui and pure inventory
-//   protocol  -> pure, imports nothing from the Node side
-//   documents -> pure like protocol: the page and the database thread both lay documents out
-// and the product apart from its tests: no product file of src/ imports test libraries or
-// tests/, and only src/app/settings.ts reads process.env.
+// Lint rules, including the import arrows between the layers. The arrows are the ones of the
+// layer table in docs/ARCHITECTURE.md, stated per folder so that a new file is covered by
+// where it stands; tests/import-rules.test.ts proves each of them. Also the product apart
+// from its tests: no product file of src/ imports test libraries or tests/, and only
+// src/app/settings.ts reads process.env.
 import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const nodeModules = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
-const nodeOnlyPackages = ['better-sqlite3', 'os-lock', 'fastify', '@fastify/*', 'tsx', 'vite'];
+// Named without their prefix; every `node:` name is caught by one pattern below.
+const nodeModules = builtinModules.filter((name) => !name.startsWith('node:'));
+// The SQLite driver is among them: outside the adapters, storage and the store reach it
+// through interfaces only.
+const nodeOnlyPackages = ['better-sqlite3', 'fastify', '@fastify/*', 'tsx', 'vite'];
 
-const noNode = {
-  paths: nodeModules.map((name) => ({ name, message: 'Node modules are not available here.' })),
+const nodeRefusals = (message) => ({
+  paths: nodeModules.map((name) => ({ name, message })),
   patterns: [
-    { group: nodeOnlyPackages, message: 'Node-only package: not available here.' },
-    { regex: '^node:', message: 'Node modules are not available here.' },
+    { group: nodeOnlyPackages, message },
+    { regex: '^node:', message },
   ],
-};
+});
 
-const layer = (regex, message) => ({ regex, message });
+const refuse = (regex, message) => ({ regex, message });
+const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
 
-// Of the kernel, only the pure limits may reach the page and the pure inventory modules.
-const kernelBeyondLimits = layer(
+// Of the kernel, only limits.ts is pure: the rest of it belongs to the Node side.
+const kernelBeyondLimits = refuse(
   '(^|/)kernel/(?!limits(\\.ts)?$)',
   'Only kernel/limits is pure: the rest of the kernel belongs to the Node side.',
 );
+const PURE_MESSAGE =
+  'This folder is pure (shared with the page): no Node module, no Node-only package.';
+const pureRefusals = [
+  refuse(folders(['storage', 'store', 'app', 'ui']), 'A pure folder imports only pure folders.'),
+  kernelBeyondLimits,
+];
 
-const pureInventory = ['src/inventory/model/**/*.ts'];
+
+const tests = 'src/**/*.test.{ts,tsx}';
+
+/**
+ * One room of the layer table: its files and every import they may not make. ESLint keeps
+ * only the last options of a rule for a file, so a room lists all its refusals in one block
+ * and the rooms' files never overlap (`ignores` hands a file to the room that owns it).
+ */
+function room({ files, ignores = [], noNode = null, refusals = [] }) {
+  const node = noNode === null ? { paths: [], patterns: [] } : nodeRefusals(noNode);
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: node.paths, patterns: [...node.patterns, ...refusals] },
+      ],
+    },
+  };
+}
+
+const NODE_IN_ADAPTERS =
+  'Node and the SQLite driver are imported only by the adapters in src/storage/node/.';
+
+const layerRooms = [
+  room({
+    files: ['src/kernel/**/*.{ts,tsx}'],
+    // Its tests reach their support under tests/ like every other test.
+    ignores: ['src/kernel/limits.ts', 'src/kernel/**/*.test.ts'],
+    refusals: [refuse('^\\.\\./', 'The kernel imports nothing from the rest of src.')],
+  }),
+  room({
+    files: ['src/kernel/limits.ts'],
+    noNode: PURE_MESSAGE,
+    refusals: [refuse('^\\.', 'kernel/limits is pure: it imports nothing.')],
+  }),
+  room({
+    files: [
+      'src/inventory/model/**/*.{ts,tsx}',
+      'src/protocol/**/*.{ts,tsx}',
+      'src/look/**/*.{ts,tsx}',
+      'src/documents/**/*.{ts,tsx}',
+    ],
+    noNode: PURE_MESSAGE,
+    refusals: pureRefusals,
+  }),
+  room({
+    files: ['src/storage/**/*.{ts,tsx}'],
+    ignores: ['src/storage/node/**', tests],
+    noNode: NODE_IN_ADAPTERS,
+    refusals: [
+      refuse(folders(['app', 'ui', 'inventory']), 'storage never imports app, ui or inventory.'),
+    ],
+  }),
+  room({
+    files: [
+      'src/storage/node/**/*.{ts,tsx}',
+      'src/storage/**/*.test.ts',
+    ],
+    refusals: [
+      refuse(folders(['app', 'ui', 'inventory']), 'storage never imports app, ui or inventory.'),
+    ],
+  }),
+  room({
+    files: ['src/inventory/store/**/*.{ts,tsx}'],
+    ignores: [tests],
+    noNode: NODE_IN_ADAPTERS,
+    refusals: [
+      refuse(folders(['app', 'ui']), 'inventory/store never imports app or ui.'),
+      refuse(
+        '(^|/)storage/node(/|$)',
+        "The store reaches files and the driver through storage's interfaces, not its Node adapters.",
+      ),
+    ],
+  }),
+  room({
+    files: ['src/inventory/store/**/*.test.ts'],
+    refusals: [refuse(folders(['app', 'ui']), 'inventory/store never imports app or ui.')],
+  }),
+  room({
+    files: ['src/app/**/*.{ts,tsx}'],
+    refusals: [
+      refuse(folders(['ui']), 'app never imports ui: the page reaches it over HTTP only.'),
+    ],
+  }),
+  room({
+    files: ['src/ui/**/*.{ts,tsx}'],
+    noNode: 'The page runs in the browser: no Node module, no Node-only package.',
+    refusals: [
+      refuse(folders(['storage', 'app']), 'The page may not import the Node side (storage, app).'),
+      refuse('(^|/)inventory/store(/|$)', 'The page reaches the store through its API client.'),
+      kernelBeyondLimits,
+    ],
+  }),
+];
 
 const testOnlyPackages = ['vitest', 'fast-check', 'playwright-core'];
 
@@ -52,7 +152,7 @@ const productFiles = {
             group: testOnlyPackages.flatMap((name) => [name, `${name}/*`]),
             message: 'Test library: only tests may import it.',
           },
-          layer('(^|/)tests(/|$)', 'Test support: only tests may import it.'),
+          refuse('(^|/)tests(/|$)', 'Test support: only tests may import it.'),
         ],
       },
     ],
@@ -127,98 +227,9 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: noNode.paths,
-          patterns: [
-            ...noNode.patterns,
-            layer(
-              '(^|/)(storage|app)(/|$)',
-              'The page may not import the Node side (storage, app).',
-            ),
-            layer(
-              '(^|/)inventory/store(/|$)',
-              'The page reaches the store through its API client.',
-            ),
-            kernelBeyondLimits,
-          ],
-        },
-      ],
     },
   },
-  {
-    files: [...pureInventory, 'src/protocol/**/*.ts', 'src/documents/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: noNode.paths,
-          patterns: [
-            ...noNode.patterns,
-            layer(
-              '(^|/)(storage|app|ui)(/|$)',
-              'Pure modules are shared with the page: no Node side, no ui.',
-            ),
-            layer(
-              '(^|/)store(/|$)',
-              'Pure modules may not import the store.',
-            ),
-            kernelBeyondLimits,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/storage/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            layer('(^|/)(app|ui|inventory)(/|$)', 'storage never imports app, ui or inventory.'),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/kernel/**/*.ts'],
-    // Its tests reach their support under tests/ like every other test.
-    ignores: ['src/kernel/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [layer('^\\.\\./', 'The kernel imports nothing from the rest of src.')] },
-      ],
-    },
-  },
-  {
-    files: ['src/kernel/limits.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: noNode.paths,
-          patterns: [
-            ...noNode.patterns,
-            layer('^\\.', 'kernel/limits is pure: it imports nothing.'),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/inventory/**/*.ts'],
-    ignores: pureInventory,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [layer('(^|/)(app|ui)(/|$)', 'inventory never imports app or ui.')] },
-      ],
-    },
-  },
+  ...layerRooms,
   productFiles,
   oneSettingsModule,
 );

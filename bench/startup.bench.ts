@@ -43,7 +43,7 @@ const STARTS: readonly { readonly name: string; readonly command: Command }[] = 
     command: [
       'sh',
       '-c',
-      'cd "$0" && npm run --silent build:ui && exec node_modules/.bin/tsx src/app/main.ts',
+      'cd "$0" && npm run --silent build:ui && exec node_modules/.bin/tsx src/app/entry.ts',
       BASELINE,
     ],
   },

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startFlood } from '../tests/support/silent-flood';
-import { TRADE_REFUSED_TEXT } from '../src/app/web/door-texts';
+import { TRADE_REFUSED_TEXT } from '../src/app/web/web-texts';
 import { writeLaunchFile } from '../src/app/web/launch-file';
 import { OPENING_SCREEN } from '../src/protocol/startup-view';
 import { CardPage } from './pages/card-page';

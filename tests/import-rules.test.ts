@@ -32,97 +32,144 @@ const testImportErrors = (filePath: string, source: string): Promise<string[]> =
 const environmentErrors = (filePath: string, source: string): Promise<string[]> =>
   ruleErrors(['no-restricted-properties'], filePath, source);
 
-describe('import arrows between the layers', () => {
-  it.each([
-    ['src/ui/x.ts', "import fs from 'node:fs';\nexport const f = fs;"],
-    ['src/ui/x.ts', "import { readFileSync } from 'fs';\nexport const f = readFileSync;"],
-    ['src/ui/x.ts', "import Database from 'better-sqlite3';\nexport const d = Database;"],
-    [
-      'src/ui/x.ts',
-      "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;",
-    ],
-    ['src/ui/frames/x.ts', "import { main } from '../../app/main';\nexport const m = main;"],
-    [
-      'src/ui/x.ts',
-      "import { InventoryStore } from '../inventory/store';\nexport const s = InventoryStore;",
-    ],
-    ['src/storage/x.ts', "import { AppLog } from '../app/app-log';\nexport const a = AppLog;"],
-    [
-      'src/storage/x.ts',
-      "import { BrowserController } from '../ui/browser-controller';\nexport const b = BrowserController;",
-    ],
-    ['src/inventory/rules.ts', "import path from 'node:path';\nexport const p = path;"],
-    [
-      'src/inventory/store-queries.ts',
-      "import { AppLog } from '../app/app-log';\nexport const a = AppLog;",
-    ],
-    ['src/protocol/x.ts', "import os from 'os';\nexport const o = os;"],
-  ])('refuses in %s: %s', async (filePath, source) => {
-    expect(await importErrors(filePath, source)).not.toEqual([]);
-  });
+/** A file that imports the module and uses it, so that nothing but the import can be refused. */
+const importing = (module: string): string =>
+  `import * as imported from '${module}';\nexport const used = imported;`;
 
-  it.each([
-    [
-      'src/kernel/x.ts',
-      "import { InventoryDatabase } from '../storage/connection/inventory-database';\nexport const d = InventoryDatabase;",
-    ],
-    ['src/kernel/x.ts', "import { AppLog } from '../app/app-log';\nexport const a = AppLog;"],
-    ['src/kernel/limits.ts', "import { constants } from 'node:os';\nexport const c = constants;"],
-    [
-      'src/kernel/limits.ts',
-      "import { SqliteError } from './errors';\nexport const e = SqliteError;",
-    ],
-    [
-      'src/ui/x.ts',
-      "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;",
-    ],
-    [
-      'src/inventory/rules.ts',
-      "import type { Journal } from '../kernel/journal';\nexport type J = Journal;",
-    ],
-  ])('refuses the kernel beyond its arrows in %s: %s', async (filePath, source) => {
-    expect(await importErrors(filePath, source)).not.toEqual([]);
-  });
+const NODE = /Node/;
+const PURE_ONLY = /pure/;
+const KERNEL = /kernel/;
 
-  it.each([
-    [
-      'src/ui/x.ts',
-      "import { NAME_MAX_LENGTH } from '../kernel/limits';\nexport const n = NAME_MAX_LENGTH;",
+// Each rule of the layer table in docs/ARCHITECTURE.md, with imports that break it: the file
+// that imports, the module it imports, what the refusal says.
+describe.each([
+  {
+    rule: 'the kernel imports nothing from the rest of src; limits.ts is pure',
+    refused: [
+      ['src/kernel/x.ts', '../storage/connection/inventory-database', /kernel/],
+      ['src/kernel/x.ts', '../app/app-log', /kernel/],
+      ['src/kernel/limits.ts', 'node:os', NODE],
+      ['src/kernel/limits.ts', './errors', /imports nothing/],
     ],
-    [
-      'src/inventory/rules.ts',
-      "import { QUANTITE_MAX } from '../kernel/limits';\nexport const q = QUANTITE_MAX;",
+  },
+  {
+    rule: 'inventory/model is pure and never imports inventory/store, storage, app or ui',
+    refused: [
+      ['src/inventory/model/list-window.ts', 'node:fs', NODE],
+      ['src/inventory/model/a-file-made-tomorrow.ts', 'path', NODE],
+      ['src/inventory/model/x.ts', 'better-sqlite3', NODE],
+      ['src/inventory/model/x.ts', '../store/reads', PURE_ONLY],
+      ['src/inventory/model/x.ts', '../../storage/opening', PURE_ONLY],
+      ['src/inventory/model/x.ts', '../../app/app-log', PURE_ONLY],
+      ['src/inventory/model/x.ts', '../../ui/browsing/browser-controller', PURE_ONLY],
+      ['src/inventory/model/x.ts', '../../kernel/journal', KERNEL],
     ],
-    [
-      'src/storage/x.ts',
-      "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;",
+  },
+  {
+    rule: 'protocol is pure',
+    refused: [
+      ['src/protocol/x.ts', 'os', NODE],
+      ['src/protocol/x.ts', 'fastify', NODE],
+      ['src/protocol/x.ts', '../inventory/store/store', PURE_ONLY],
+      ['src/protocol/x.ts', '../app/web/wire', PURE_ONLY],
+      ['src/protocol/x.ts', '../kernel/errors', KERNEL],
     ],
-    ['src/app/x.ts', "import type { Journal } from '../kernel/journal';\nexport type J = Journal;"],
-    ['src/kernel/x.ts', "import { SqliteError } from './errors';\nexport const e = SqliteError;"],
-  ])('allows the kernel in %s: %s', async (filePath, source) => {
-    expect(await importErrors(filePath, source)).toEqual([]);
+  },
+  {
+    rule: 'look is pure',
+    refused: [
+      ['src/look/x.ts', 'node:crypto', NODE],
+      ['src/look/x.ts', '../ui/frames/startup-follower', PURE_ONLY],
+      ['src/look/x.ts', '../storage/storage-texts', PURE_ONLY],
+      ['src/look/x.ts', '../kernel/errors', KERNEL],
+    ],
+  },
+  {
+    rule: 'storage never imports app, ui or inventory; Node only in its adapters',
+    refused: [
+      ['src/storage/x.ts', '../app/app-log', /storage never/],
+      ['src/storage/x.ts', '../ui/browsing/browser-controller', /storage never/],
+      ['src/storage/connection/x.ts', '../../inventory/model/records', /storage never/],
+      ['src/storage/node/x.ts', '../../inventory/store/store', /storage never/],
+      ['src/storage/x.ts', 'node:fs', /adapters/],
+      ['src/storage/schema/x.ts', 'better-sqlite3', /adapters/],
+      ['src/storage/snapshots/x.ts', 'node:sqlite', /adapters/],
+      ['src/storage/connection/x.ts', 'fs', /adapters/],
+    ],
+  },
+  {
+    rule: 'inventory/store never imports app or ui, nor Node or the SQLite driver',
+    refused: [
+      ['src/inventory/store/x.ts', '../../app/web/routes', /inventory\/store never/],
+      ['src/inventory/store/x.ts', '../../ui/api/store-client', /inventory\/store never/],
+      ['src/inventory/store/x.ts', 'node:fs', /adapters/],
+      ['src/inventory/store/reads.ts', 'better-sqlite3', /adapters/],
+      ['src/inventory/store/import.ts', '../../storage/node/node-storage', /Node adapters/],
+    ],
+  },
+  {
+    rule: 'app never imports ui',
+    refused: [
+      ['src/app/web/launch-file.ts', '../../ui/frames/startup-follower', /app never/],
+      ['src/app/x.ts', '../ui/main', /app never/],
+    ],
+  },
+  {
+    rule: 'ui imports only inventory/model, protocol, look and kernel/limits',
+    refused: [
+      ['src/ui/x.ts', 'node:fs', NODE],
+      ['src/ui/x.ts', 'fs', NODE],
+      ['src/ui/x.ts', 'better-sqlite3', NODE],
+      ['src/ui/frames/x.ts', '../../app/main', /Node side/],
+      ['src/ui/x.ts', '../storage/opening', /Node side/],
+      ['src/ui/x.ts', '../inventory/store/store', /API client/],
+      ['src/ui/x.ts', '../kernel/errors', KERNEL],
+    ],
+  },
+] satisfies { rule: string; refused: [string, string, RegExp][] }[])('$rule', ({ refused }) => {
+  it.each(refused)('refuses in %s the import of %s', async (filePath, module, says) => {
+    const errors = await importErrors(filePath, importing(module));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(says);
   });
+});
 
+describe('imports the layers allow', () => {
   it.each([
-    [
-      'src/ui/x.ts',
-      "import { ValidationError } from '../inventory/errors';\nexport const v = ValidationError;",
-    ],
-    ['src/ui/x.ts', "import type { Piece } from '../inventory/records';\nexport type P = Piece;"],
-    [
-      'src/inventory/store.ts',
-      "import { SqliteError } from '../kernel/errors';\nexport const e = SqliteError;",
-    ],
-    ['src/app/x.ts', "import fs from 'node:fs';\nexport const f = fs;"],
-  ])('allows in %s: %s', async (filePath, source) => {
-    expect(await importErrors(filePath, source)).toEqual([]);
+    ['src/kernel/x.ts', './errors'],
+    ['src/kernel/x.ts', 'node:os'],
+    ['src/inventory/model/rules.ts', '../../kernel/limits'],
+    ['src/protocol/x.ts', '../inventory/model/operations'],
+    ['src/look/x.ts', '../protocol/startup-view'],
+    ['src/storage/x.ts', '../kernel/errors'],
+    ['src/storage/node/x.ts', 'node:fs'],
+    ['src/storage/node/x.ts', 'better-sqlite3'],
+    ['src/storage/node/x.ts', 'node:sqlite'],
+    ['src/storage/x.test.ts', 'node:fs'],
+    ['src/inventory/store/x.ts', '../../storage/connection/inventory-database'],
+    ['src/inventory/store/x.ts', '../model/records'],
+    ['src/inventory/store/x.ts', '../../kernel/errors'],
+    ['src/inventory/store/x.test.ts', 'node:fs'],
+    ['src/app/x.ts', 'node:fs'],
+    ['src/app/x.ts', '../inventory/store/store'],
+    ['src/app/x.ts', '../storage/opening'],
+    ['src/app/web/x.ts', '../../look/opening-markup'],
+    ['src/ui/x.ts', '../kernel/limits'],
+    ['src/ui/x.ts', '../inventory/model/change-refusals'],
+    ['src/ui/x.ts', '../protocol/api'],
+    ['src/ui/x.ts', '../look/colors'],
+  ])('allows in %s the import of %s', async (filePath, module) => {
+    expect(await importErrors(filePath, importing(module))).toEqual([]);
   });
 });
 
 describe('the product apart from its tests', () => {
   it.each([
     ['src/app/x.ts', "import { expect } from 'vitest';\nexport const e = expect;"],
-    ['src/inventory/store.ts', "import { afterAll } from 'vitest';\nexport const a = afterAll;"],
+    [
+      'src/inventory/store/store.ts',
+      "import { afterAll } from 'vitest';\nexport const a = afterAll;",
+    ],
     ['src/ui/x.tsx', "import { vi } from 'vitest';\nexport const v = vi;"],
     ['src/storage/x.ts', "import fc from 'fast-check';\nexport const f = fc;"],
     ['src/protocol/x.ts', "import type { Page } from 'playwright-core';\nexport type P = Page;"],
@@ -131,8 +178,8 @@ describe('the product apart from its tests', () => {
       "import { tempFolder } from '../../../tests/support/temp-folder';\nexport const t = tempFolder;",
     ],
     [
-      'src/inventory/x.ts',
-      "import { openTestStore } from '../../tests/support/store-fixture';\nexport const o = openTestStore;",
+      'src/inventory/store/x.ts',
+      "import { openTestStore } from '../../../tests/support/store-fixture';\nexport const o = openTestStore;",
     ],
   ])('refuses in %s: %s', async (filePath, source) => {
     expect(await testImportErrors(filePath, source)).not.toEqual([]);
@@ -153,7 +200,7 @@ describe('the product apart from its tests', () => {
 
 describe('one module reads the environment', () => {
   it.each([
-    ['src/app/main.ts', 'export const port = process.env.QUORVALE_PORT;'],
+    ['src/app/entry.ts', 'export const port = process.env.QUORVALE_PORT;'],
     ['src/app/web/x.ts', "export const port = process.env['QUORVALE_PORT'];"],
     ['src/app/x.ts', 'const { env } = process;\nexport const e = env;'],
     ['src/storage/x.ts', 'export const all = { ...process.env };'],

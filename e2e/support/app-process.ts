@@ -98,7 +98,7 @@ export class AppProcess {
       process.execPath,
       '--import',
       'tsx',
-      'src/app/main.ts',
+      'src/app/entry.ts',
     ];
     const child = spawn(program, args, {
       cwd: PROJECT_ROOT,

@@ -9,7 +9,7 @@ import {
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DataFolderError, SchemaTooNewError, SqliteError } from '../kernel/errors';
-import { ValidationError } from '../inventory/model/errors';
+import { ValidationError } from '../inventory/model/change-refusals';
 import { tempFolder } from '../../tests/support/temp-folder';
 import { AppLog } from './app-log';
 import type { HostEnvironment } from './settings';

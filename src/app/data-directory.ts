@@ -6,6 +6,7 @@ import { DataFolderError } from '../kernel/errors';
 import { DATA_DIRECTORY_METHOD, PATHS_CHANNEL, type HostChannel } from './host-channel';
 import { toFileSystemError } from '../kernel/file-system-error';
 import type { HostEnvironment, Settings } from './settings';
+import { FOLDER_TEXTS } from './startup-texts';
 
 /** What decides the locations: the host's folders and QUORVALE_DB_PATH. */
 type LocationSettings = Pick<Settings, 'host' | 'databasePath'>;
@@ -13,9 +14,6 @@ type LocationSettings = Pick<Settings, 'host' | 'databasePath'>;
 const APP_FOLDER = 'Quorvale';
 const DATABASE_FILE = 'quorvale.db';
 const LOG_FOLDER = 'logs';
-
-const NO_ANDROID_FOLDER = "Impossible d'obtenir le dossier de données Android.";
-const NO_LOCALAPPDATA = "La variable d'environnement LOCALAPPDATA est introuvable.";
 
 function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
@@ -50,7 +48,8 @@ export class DataDirectory {
     if (this.#channel === null || this.#override !== '') return;
     if (this.#chosenDatabase !== null) return;
     const answer = await this.#channel.invoke(PATHS_CHANNEL, DATA_DIRECTORY_METHOD);
-    if (typeof answer !== 'string' || answer === '') throw new DataFolderError(NO_ANDROID_FOLDER);
+    if (typeof answer !== 'string' || answer === '')
+      throw new DataFolderError(FOLDER_TEXTS.noAndroidFolder);
     this.#override = answer;
   }
 
@@ -65,7 +64,7 @@ export class DataDirectory {
     const localAppData = this.#host.env['LOCALAPPDATA'];
     if (present(localAppData)) return this.#path.join(localAppData, APP_FOLDER);
     const own = this.#ownUserDataFolder();
-    if (own === undefined) throw new DataFolderError(NO_LOCALAPPDATA);
+    if (own === undefined) throw new DataFolderError(FOLDER_TEXTS.noLocalAppData);
     return this.#path.join(own, APP_FOLDER);
   }
 

@@ -3,6 +3,7 @@
 // changed later in the run can therefore never move the database under an open connection,
 // and tests can describe any host (Windows paths included) from a Linux machine.
 import { homedir, tmpdir } from 'node:os';
+import { portRefusedLine } from './terminal-texts';
 
 /** The facts about the host that decide the program's locations, captured once per run. */
 export interface HostEnvironment {
@@ -78,9 +79,7 @@ export function portFromEnvironment(env: Variables): number {
   if (text === '') return 0;
   const value = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
   if (value >= 1 && value <= 65535) return value;
-  throw new RangeError(
-    `QUORVALE_PORT doit être un numéro de port entre 1 et 65535 (reçu : « ${text} »).`,
-  );
+  throw new RangeError(portRefusedLine(text));
 }
 
 // A wrong port is reported when the server starts, where the journal records it and the

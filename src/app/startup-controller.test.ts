@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MessageScreen, StartupView } from '../protocol/startup-view';
-import { openInventoryDatabase } from '../storage/opening';
+import { openInventoryDatabase } from '../storage/node/node-storage';
 import {
   ONE_OF_EACH,
   writeDatabaseAtVersion,
@@ -26,9 +26,8 @@ import {
   dataUnavailableCard,
   restoreOfferCard,
   snapshotName,
-  StartupController,
-  type StartupParts,
-} from './startup-controller';
+} from './startup-cards';
+import { StartupController, type StartupParts } from './startup-controller';
 import { DatabaseThread, spawnDatabaseWorker } from './database-thread/database-thread';
 import type { Journal } from '../kernel/journal';
 import type { StepReport } from '../storage/opening-steps';

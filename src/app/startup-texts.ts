@@ -1,14 +1,57 @@
-// The texts of the start-up cards added for a missing database file, as the user reads them.
+// The texts of the start-up cards as the user reads them, the failures of the data folder
+// and its lock, and the journal's names for the steps of the start-up and of the end of a run.
+
+export const ALREADY_RUNNING = { title: 'Déjà en cours', message: 'Quorvale est déjà ouvert.' };
+
+/** The failures of the data folder and of its lock, as their errors carry them. */
+export const FOLDER_TEXTS = {
+  noAndroidFolder: "Impossible d'obtenir le dossier de données Android.",
+  noLocalAppData: "La variable d'environnement LOCALAPPDATA est introuvable.",
+  lockHeld: ALREADY_RUNNING.message,
+  notWritable: 'Le dossier de données est inaccessible en écriture',
+} as const;
+
+export const DATA_UNAVAILABLE = {
+  title: 'Données inaccessibles',
+  message:
+    "Impossible d'accéder au dossier de données de Quorvale.\n\n" +
+    "Vérifiez les permissions du dossier, puis relancez l'application.",
+};
+
+export const UPDATE_NEEDED_TITLE = 'Application à mettre à jour';
+
+export const DAMAGED_TITLE = 'Base de données corrompue';
+
+export const DAMAGED_NO_WAY_OUT_MESSAGE =
+  "Le fichier de données est corrompu et aucune restauration n'a pu aboutir.\n\n" +
+  'Le détail technique a été consigné dans les journaux.';
+
+/**
+ * The middle of both offers: the snapshot found, and the question. The restore offer keeps
+ * the plain spaces it has always shown; the newer missing-file offer is set in French
+ * typography, with a no-break space before each colon and question mark.
+ */
+function snapshotQuestion(snapshotName: string, space: ' ' | '\u00a0'): string {
+  return `Un snapshot de sauvegarde a été trouvé${space}:\n${snapshotName}\n\nVoulez-vous le restaurer${space}?\n`;
+}
+
+export function restoreOfferMessage(snapshotName: string): string {
+  return (
+    'Le fichier de données est corrompu.\n\n' +
+    snapshotQuestion(snapshotName, ' ') +
+    'Le fichier corrompu sera conservé sous un nom .corrupt-*.'
+  );
+}
+
+export const RESTORE_BUTTONS = { quit: 'Quitter', restore: 'Restaurer' } as const;
 
 export const MISSING_TITLE = 'Fichier de données introuvable';
 
 export function missingOfferMessage(snapshotName: string): string {
   return (
     'Le fichier de données est introuvable.\n\n' +
-    'Un snapshot de sauvegarde a été trouvé :\n' +
-    `${snapshotName}\n\n` +
-    'Voulez-vous le restaurer ?\n' +
-    'Vous pouvez aussi commencer un inventaire vide : le snapshot reste alors conservé.'
+    snapshotQuestion(snapshotName, '\u00a0') +
+    'Vous pouvez aussi commencer un inventaire vide\u00a0: le snapshot reste alors conservé.'
   );
 }
 
@@ -20,3 +63,20 @@ export const MISSING_BUTTONS = {
 
 export const MISSING_QUIT_MESSAGE =
   "Aucun fichier n'a été modifié. Relancez Quorvale pour retrouver ce choix.";
+
+/** The contexts of the journal's error lines, one per step that can fail. */
+export const STARTUP_LOG_CONTEXTS = {
+  unhandled: 'Erreur non gérée',
+  serverStart: 'Démarrage du serveur local',
+  folder: 'Dossier de données inaccessible',
+  start: 'Démarrage',
+  schemaTooNew: 'Schéma trop récent',
+  damaged: 'Base de données corrompue',
+  missing: 'Fichier de données introuvable',
+  inUse: 'Base de données déjà ouverte',
+  restore: 'Restauration',
+  thread: 'Fil de la base de données',
+  closingSnapshot: 'Sauvegarde de fin de session',
+  close: 'Fermeture de la base de données',
+  stopThread: 'Arrêt du fil de la base de données',
+} as const;

@@ -11,11 +11,10 @@ import {
   SqliteError,
 } from '../kernel/errors';
 import { toFileSystemError } from '../kernel/file-system-error';
-import {
-  JAVASCRIPT_FOLDING_WARNING,
-  nativeUnicodeLowerBuilt,
-} from './folding/native-unicode-lower';
-import { openInventoryDatabase, mapFolderOrOpenError } from './opening';
+import { STORAGE_LOG_TEXTS } from './storage-texts';
+import { nativeUnicodeLowerBuilt } from './node/native-extension';
+import { mapFolderOrOpenError } from './opening';
+import { openInventoryDatabase } from './node/node-storage';
 import {
   ONE_OF_EACH,
   failureOf,
@@ -233,7 +232,7 @@ describe('the folder errors of the opening', () => {
 
 describe('the folding function an opening registers', () => {
   const warnings = (journal: RecordingJournal) =>
-    journal.messages.filter((m) => m.message === JAVASCRIPT_FOLDING_WARNING);
+    journal.messages.filter((m) => m.message === STORAGE_LOG_TEXTS.javascriptFolding);
 
   it('says once in the journal when it falls back to the JavaScript function, which still folds', () => {
     const journal = new RecordingJournal();
@@ -243,7 +242,9 @@ describe('the folding function an opening registers', () => {
       foldingExtension: join(tempFolder('quorvale-no-build-'), 'unicode_lower.so'),
     });
     try {
-      expect(warnings(journal)).toEqual([{ message: JAVASCRIPT_FOLDING_WARNING, level: 'WARN' }]);
+      expect(warnings(journal)).toEqual([
+        { message: STORAGE_LOG_TEXTS.javascriptFolding, level: 'WARN' },
+      ]);
       expect(db.singleValue("SELECT unicode_lower('Œuvre Éclatée')")).toBe('oeuvre eclatee');
     } finally {
       db.close();

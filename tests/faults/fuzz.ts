@@ -8,7 +8,11 @@ import fc from 'fast-check';
 import type { OperationName } from '../../src/inventory/model/operations';
 import { MOVE_REFUSALS, UNDO_REFUSALS } from '../../src/inventory/model/change-texts';
 import { RANGE_TEXTS } from '../../src/inventory/store/range-texts';
-import { SHEET_FIELDS, type ImportPreview, type SheetField } from '../../src/inventory/model/sheet-lines';
+import {
+  SHEET_FIELDS,
+  type ImportPreview,
+  type SheetField,
+} from '../../src/inventory/model/sheet-lines';
 import {
   OPERATION_NAMES,
   OPERATION_PARAMS,
@@ -104,10 +108,48 @@ const KIND_BY_STATUS: Readonly<Record<number, readonly string[]>> = {
 // ---------------------------------------------------------------------------------------
 // Generators
 
-const CONTROL = fc
-  .integer({ min: 0, max: 0x9f })
-  .filter((c) => c < 0x20 || c >= 0x7f)
-  .map((c) => String.fromCharCode(c));
+/**
+ * The code points no stored name may hold, and whether a description or a location may,
+ * each with why. Listed here by hand instead of computed the way the store computes them, so
+ * that a mistake in the store's rule shows up as a difference instead of being shared.
+ */
+type ControlRange = readonly [
+  from: number,
+  to: number,
+  inTexts: 'allowed' | 'refused',
+  why: string,
+];
+const CONTROL_POINTS: readonly ControlRange[] = [
+  [0x00, 0x00, 'refused', 'NUL ends the text in C tools and the terminal'],
+  [0x01, 0x08, 'refused', 'C0 controls with no meaning in a text'],
+  [0x09, 0x09, 'refused', 'tab: no field types one; it shifts printed columns'],
+  [0x0a, 0x0a, 'allowed', 'line feed: a name is one line, a description has several'],
+  [0x0b, 0x0c, 'refused', 'vertical tab and form feed: printer controls'],
+  [0x0d, 0x0d, 'allowed', 'carriage return: the line break of texts pasted from Windows'],
+  [0x0e, 0x1a, 'refused', 'shifts and device controls'],
+  [0x1b, 0x1b, 'refused', 'escape: starts terminal sequences in the log'],
+  [0x1c, 0x1f, 'refused', 'separators of old data formats'],
+  [0x7f, 0x7f, 'refused', 'delete'],
+  [0x80, 0x84, 'refused', 'C1 controls'],
+  [0x85, 0x85, 'refused', 'next line: a line break that the lists would not draw as one'],
+  [0x86, 0x9f, 'refused', 'C1 controls, terminal sequences among them'],
+];
+
+/** The code points a name (or, with `inText`, a description or a location) may not hold. */
+function refusedPoints(inText: boolean): Set<number> {
+  const points = new Set<number>();
+  for (const range of CONTROL_POINTS) {
+    const [from, to, inTexts] = range;
+    if (inText && inTexts === 'allowed') continue;
+    for (let c = from; c <= to; c += 1) points.add(c);
+  }
+  return points;
+}
+
+const REFUSED_IN_NAMES = refusedPoints(false);
+const REFUSED_IN_TEXTS = refusedPoints(true);
+
+const CONTROL = fc.constantFrom(...REFUSED_IN_NAMES).map((c) => String.fromCharCode(c));
 const LONE_SURROGATE = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
 const SQL_META = fc.constantFrom(
   "'",
@@ -616,13 +658,10 @@ function asChange(operation: OperationName, body: Record<string, unknown>): Chan
   }
 }
 
-/** Whether a code unit below 32 or from 127 to 159 is there (line breaks allowed in texts). */
-function holdsControl(text: string, allowLineBreaks: boolean): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 127 && unit <= 159) return true;
-    if (unit <= 31 && !(allowLineBreaks && (unit === 10 || unit === 13))) return true;
-  }
+/** Whether the text holds a code point of the table that its kind of field refuses. */
+function holdsControl(text: string, inText: boolean): boolean {
+  const refused = inText ? REFUSED_IN_TEXTS : REFUSED_IN_NAMES;
+  for (let i = 0; i < text.length; i += 1) if (refused.has(text.charCodeAt(i))) return true;
   return false;
 }
 

@@ -137,7 +137,7 @@ export interface Spawned {
 }
 
 export function spawnApp(home: AppHome, options: LaunchOptions = {}): Spawned {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/entry.ts'], {
     cwd: REPO_ROOT,
     env: appEnv(home, options.env),
     stdio: ['ignore', 'pipe', 'pipe'],

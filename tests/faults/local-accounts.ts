@@ -134,7 +134,7 @@ export async function openWindowRun(home: AppHome, display: string): Promise<Win
   chmodSync(wrapper, 0o755);
   const env = appEnv(home, { QUORVALE_BROWSER: wrapper, DISPLAY: display });
   delete env.QUORVALE_NO_BROWSER;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/entry.ts'], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

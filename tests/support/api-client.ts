@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { RecordingJournal } from './recording-journal';
 import { tempFolder } from './temp-folder';
 import { DataDirectory } from '../../src/app/data-directory';
@@ -30,19 +30,57 @@ export interface TestShell {
   readonly token: string;
 }
 
-const running: { shell: WebShell; startup: StartupController }[] = [];
+const running: TestShell[] = [];
 
 afterEach(async () => {
-  for (const { shell, startup } of running.splice(0)) {
-    await startup.dispose();
-    await shell.close();
-  }
+  for (const test of running.splice(0)) await closeTestShell(test);
 });
 
-/** A started shell; `prepare` may put files in the data folder before the sequence runs. */
+/**
+ * A started shell of its own for one test, closed after it; `prepare` may put files in the
+ * data folder before the sequence runs.
+ */
 export async function startTestShell(
   prepare: (databasePath: string) => void = () => undefined,
 ): Promise<TestShell> {
+  const test = await openTestShell(prepare);
+  running.push(test);
+  return test;
+}
+
+/**
+ * One shell for every test of the describe that calls this: started before its first test,
+ * closed after its last, its journal emptied before each. Only for tests that leave the
+ * shell as they found it (refusals, reads); a test that changes the data or spends a
+ * secret starts its own with startTestShell. A shell is a folder, a lock, the database
+ * thread and a server, many times the cost of the request a case sends.
+ */
+export function sharedTestShell(
+  prepare: (databasePath: string) => void = () => undefined,
+): () => TestShell {
+  let shared: TestShell | null = null;
+  beforeAll(async () => {
+    shared = await openTestShell(prepare);
+  });
+  afterAll(async () => {
+    if (shared) await closeTestShell(shared);
+  });
+  beforeEach(() => {
+    shared?.journal.errors.splice(0);
+    shared?.journal.audits.splice(0);
+  });
+  return () => {
+    if (!shared) throw new Error('the shared shell is used outside the tests of its describe');
+    return shared;
+  };
+}
+
+async function closeTestShell({ shell, startup }: TestShell): Promise<void> {
+  await startup.dispose();
+  await shell.close();
+}
+
+async function openTestShell(prepare: (databasePath: string) => void): Promise<TestShell> {
   const root = tempFolder();
   const folder = join(root, 'Quorvale');
   const databasePath = join(folder, 'quorvale.db');
@@ -64,10 +102,15 @@ export async function startTestShell(
   });
   const startup = new StartupController({ directory: new DataDirectory(settings, null), journal });
   const shell = await startWebShell({ startup, journal, pageRoot });
-  running.push({ shell, startup });
-  await startup.start();
-  const { cookie, token } = await tradeSecret(shell, secretOf(shell.terminalAddress()));
-  return { shell, startup, journal, databasePath, folder, cookie, token };
+  try {
+    await startup.start();
+    const { cookie, token } = await tradeSecret(shell, secretOf(shell.terminalAddress()));
+    return { shell, startup, journal, databasePath, folder, cookie, token };
+  } catch (error) {
+    await startup.dispose();
+    await shell.close();
+    throw error;
+  }
 }
 
 /** The secret an address carries in its fragment. */

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import { emptySheetLine, type SheetLine } from '../../inventory/model/sheet-lines';
 import { DatabaseCorruptError, SchemaTooNewError } from '../../kernel/errors';
 import type { OpeningStep } from '../../storage/opening-steps';

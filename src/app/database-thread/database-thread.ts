@@ -12,6 +12,7 @@ import type { StepReport } from '../../storage/opening-steps';
 import { unpackError } from './error-transfer';
 import type { ThreadTaskAnswer, ThreadTaskArgs, ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
+import { THREAD_TEXTS } from './thread-texts';
 
 /** The database thread has ended: it answers nothing any more. */
 export class ThreadStoppedError extends Error {
@@ -81,9 +82,7 @@ export class DatabaseThread implements StoreCaller {
     this.worker = worker;
     worker.on('message', (notice: ThreadNotice) => this.receive(notice));
     worker.on('error', (error) => this.end(error));
-    worker.on('exit', (code) =>
-      this.end(new ThreadStoppedError(`Le fil de la base de données s'est arrêté (code ${code}).`)),
-    );
+    worker.on('exit', (code) => this.end(new ThreadStoppedError(THREAD_TEXTS.exited(code))));
   }
 
   /** Whether the thread has ended, asked to or not. */
@@ -162,7 +161,7 @@ export class DatabaseThread implements StoreCaller {
     const error =
       cause instanceof ThreadStoppedError
         ? cause
-        : new ThreadStoppedError(`Le fil de la base de données s'est arrêté : ${String(cause)}`, {
+        : new ThreadStoppedError(THREAD_TEXTS.failed(String(cause)), {
             cause,
           });
     this.stopped = error;

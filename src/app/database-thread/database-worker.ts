@@ -7,14 +7,17 @@ import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
-import { openInventoryDatabase } from '../../storage/opening';
-import { restoreSnapshot } from '../../storage/snapshots/restore';
-import { newestGoodSnapshot } from '../../storage/snapshots/snapshots';
+import {
+  openInventoryDatabase,
+  restoreSnapshot,
+  newestGoodSnapshot,
+} from '../../storage/node/node-storage';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
 import { DocumentJobs } from './document-jobs';
 import { threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
+import { THREAD_TEXTS } from './thread-texts';
 
 const port = parentPort;
 if (!port) throw new Error('database-worker runs only as a worker thread');
@@ -46,7 +49,6 @@ const journal: Journal = {
 };
 
 const FORWARDED: ReadonlySet<string> = new Set(OPERATION_NAMES);
-const NOT_OPEN = "La base de données n'est pas ouverte.";
 
 let database: InventoryDatabase | null = null;
 let store: InventoryStore | null = null;
@@ -62,7 +64,7 @@ const queueStep = (step: () => Promise<void> | void): void => {
 const documents = new DocumentJobs(
   () => join(dirname(databasePath), 'documents'),
   (path) => {
-    if (!database) throw new Error(NOT_OPEN);
+    if (!database) throw new Error(THREAD_TEXTS.notOpen);
     database.execute('VACUUM INTO ?', [path]);
   },
   queueStep,
@@ -89,18 +91,18 @@ function closeDatabase(): void {
 }
 
 function callStore(operation: string, args: readonly unknown[]): unknown {
-  if (!store) throw new Error(NOT_OPEN);
+  if (!store) throw new Error(THREAD_TEXTS.notOpen);
   // Only the store's operations, by their names in the wire table: nothing else of the
   // object (its constructor, its private helpers) can be reached by a name.
-  if (!FORWARDED.has(operation)) throw new Error(`Opération inconnue : ${operation}`);
+  if (!FORWARDED.has(operation)) throw new Error(THREAD_TEXTS.unknownOperation(operation));
   const method = (store as unknown as Record<string, unknown>)[operation];
-  if (typeof method !== 'function') throw new Error(`Opération inconnue : ${operation}`);
+  if (typeof method !== 'function') throw new Error(THREAD_TEXTS.unknownOperation(operation));
   return (method as (...values: readonly unknown[]) => unknown).apply(store, [...args]);
 }
 
 function runTask(task: string, args: readonly unknown[]): unknown {
-  if (!store) throw new Error(NOT_OPEN);
-  if (!Object.hasOwn(tasks, task)) throw new Error(`Tâche inconnue : ${task}`);
+  if (!store) throw new Error(THREAD_TEXTS.notOpen);
+  if (!Object.hasOwn(tasks, task)) throw new Error(THREAD_TEXTS.unknownTask(task));
   const run = tasks[task as ThreadTaskName] as (
     open: InventoryStore,
     ...values: readonly unknown[]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import {
   DatabaseCorruptError,
   DatabaseInUseError,

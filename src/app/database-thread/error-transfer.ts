@@ -3,7 +3,7 @@
 // is packed under its kind of the shared table and rebuilt with its class and fields on the
 // other side; an error of no known class arrives as a ThreadFailure whose text is the
 // original error's text. The routes read the same kinds (`kindOf`) to answer an error.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import {
   DatabaseCorruptError,
   DatabaseInUseError,

@@ -1,7 +1,6 @@
 // CSV as French spreadsheet software reads it by a double click: UTF-8 behind a byte-order
 // mark, ";" between fields, CRLF at each line's end, RFC 4180 quoting. The reader takes what
 // such software saves: ";" or ",", with or without byte-order mark, UTF-8 or Windows-1252.
-import iconv from 'iconv-lite';
 import { escapeCellText } from './cell-text';
 import type { RowSink } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';
@@ -44,7 +43,7 @@ export function decodeCsv(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
-    return iconv.decode(Buffer.from(body.buffer, body.byteOffset, body.byteLength), 'win1252');
+    return new TextDecoder('windows-1252').decode(body);
   }
 }
 

@@ -4,7 +4,7 @@
 // exist once and never cross between threads. One import waits at a time: a new preview
 // replaces it; a failed confirmation keeps it, to be confirmed again.
 import { randomBytes } from 'node:crypto';
-import { ValidationError } from '../../inventory/model/errors';
+import { ValidationError } from '../../inventory/model/change-refusals';
 import type { InventoryOperations } from '../../inventory/model/operations';
 import type { ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';

@@ -2,20 +2,21 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openInventoryDatabase } from '../../storage/opening';
+import { openInventoryDatabase } from '../../storage/node/node-storage';
 import {
   ONE_OF_EACH,
   writeDatabaseAtVersion,
   writeTextFile,
 } from '../../../tests/support/database-fixtures';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
-import { damagedNoWayOutCard } from '../startup-controller';
+import { damagedNoWayOutCard } from '../startup-cards';
 import {
   callStore,
   pageHeaders,
   pageRequest,
   roomNames,
   send,
+  sharedTestShell,
   startTestShell,
   type TestShell,
 } from '../../../tests/support/api-client';
@@ -29,6 +30,12 @@ function snapshots(test: TestShell): string[] {
 }
 
 describe('the store routes', () => {
+  // Shells for the cases that refuse and change nothing: an empty inventory, one of each, one
+  // room alone. A case that changes the data starts its own.
+  const empty = sharedTestShell();
+  const oneOfEach = sharedTestShell((path) => writeDatabaseAtVersion(path, 6, ONE_OF_EACH));
+  const oneRoom = sharedTestShell((path) => writeDatabaseAtVersion(path, 6, { pieces: ['Salon'] }));
+
   it('adds a room and lists it back', async () => {
     const test = await startTestShell();
     const added = await callStore(test, 'addPiece', {
@@ -55,7 +62,7 @@ describe('the store routes', () => {
   });
 
   it('keeps the French message of a validation error, with 422', async () => {
-    const test = await startTestShell();
+    const test = empty();
     const answer = await callStore(test, 'addPiece', { nom: '   ', description: '' });
     expect(answer.status).toBe(422);
     const error = (answer.json as { error: { kind: string; message: string } }).error;
@@ -64,7 +71,7 @@ describe('the store routes', () => {
   });
 
   it('keeps a blocked deletion apart, with 409', async () => {
-    const test = await startTestShell((path) => writeDatabaseAtVersion(path, 6, ONE_OF_EACH));
+    const test = oneOfEach();
     const answer = await callStore(test, 'deletePiece', { id: 1 });
     expect(answer.status).toBe(409);
     expect((answer.json as { error: { kind: string } }).error.kind).toBe('delete-blocked');
@@ -117,7 +124,7 @@ describe('the store routes', () => {
   it.each(badBodies)(
     'refuses %s with 400 and a French message, changing nothing',
     async (_case, operation, body, message) => {
-      const test = await startTestShell((path) => writeDatabaseAtVersion(path, 6, ONE_OF_EACH));
+      const test = oneOfEach();
       const answer = await callStore(test, operation, body);
       expect(answer.status).toBe(400);
       const error = (answer.json as { error: { kind: string; message: string } }).error;
@@ -134,9 +141,7 @@ describe('the store routes', () => {
     ['a negative JSON number', `-${OVER_2_53}`],
     ['a huge exponent', '1e300'],
   ])('refuses an id beyond 2^53 given as %s, deleting nothing', async (_case, literal) => {
-    const test = await startTestShell((path) =>
-      writeDatabaseAtVersion(path, 6, { pieces: ['Salon'] }),
-    );
+    const test = oneRoom();
     const answer = await send(test.shell, 'POST', '/api/store/deletePiece', {
       headers: {
         ...pageHeaders(test),
@@ -156,7 +161,7 @@ describe('the store routes', () => {
   ])(
     'refuses half a surrogate pair in %s, which no UTF-8 file can hold',
     async (_case, operation, body) => {
-      const test = await startTestShell();
+      const test = empty();
       const answer = await send(test.shell, 'POST', `/api/store/${operation}`, {
         headers: {
           ...pageHeaders(test),
@@ -189,7 +194,7 @@ describe('the store routes', () => {
     ['malformed JSON', '{"nom": ', 400],
     ['an oversized body', JSON.stringify({ nom: 'x', description: 'y'.repeat(1_100_000) }), 413],
   ])('refuses %s before the store sees it', async (_case, body, status) => {
-    const test = await startTestShell();
+    const test = empty();
     const answer = await send(test.shell, 'POST', '/api/store/addPiece', {
       headers: {
         ...pageHeaders(test),
@@ -265,8 +270,11 @@ function readEvents(
 }
 
 describe('the start-up routes', () => {
+  // For the cases that only read the view or write to the journal, emptied before each.
+  const shared = sharedTestShell();
+
   it('gives the current view and ignores a key that is not on the card', async () => {
-    const test = await startTestShell();
+    const test = shared();
     expect((await pageRequest(test, 'GET', '/api/startup')).json).toEqual({
       kind: 'main',
       generation: 1,
@@ -299,7 +307,7 @@ describe('the start-up routes', () => {
   });
 
   it('opens no event stream for a HEAD request', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await send(test.shell, 'HEAD', '/api/events', {
       headers: pageHeaders(test),
     });
@@ -326,7 +334,7 @@ describe('the start-up routes', () => {
     ['change-failed', "Échec d'une modification"],
     ['startup-action', "Échec d'une action du démarrage"],
   ])('writes a %s report under its fixed context', async (kind, context) => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await pageRequest(test, 'POST', '/api/log', {
       kind,
       message: 'TypeError: x is undefined',
@@ -338,7 +346,7 @@ describe('the start-up routes', () => {
   });
 
   it('refuses a report of an unknown kind', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await pageRequest(test, 'POST', '/api/log', {
       kind: 'audit',
       message: 'Ajout pièce #1',

@@ -8,6 +8,7 @@ import {
   roomNames,
   secretOf,
   send,
+  sharedTestShell,
   startTestShell,
   tradeRequest,
   type RawAnswer,
@@ -45,6 +46,10 @@ function tokenOf(answer: RawAnswer): unknown {
 }
 
 describe('the session trade', () => {
+  const shared = sharedTestShell();
+  // A second run beside it, for what differs from one run to the next.
+  const other = sharedTestShell();
+
   it('serves the trade page to anyone, with no secret in it', async () => {
     const test = await startTestShell();
     const secret = secretOf(test.shell.launchAddress);
@@ -64,7 +69,7 @@ describe('the session trade', () => {
   });
 
   it('lets the trade page run its own inline script, named by the hash of the text served, and no other', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await send(test.shell, 'GET', '/session');
     const scripts = [...answer.text.matchAll(/<script>([\s\S]*?)<\/script>/g)];
     expect(scripts).toHaveLength(1);
@@ -83,7 +88,7 @@ describe('the session trade', () => {
   });
 
   it('trades the secret for a token and a page cookie that scripts cannot read', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await tradeRequest(test.shell, test.shell.terminalAddress().split('#')[1]);
     expect(answer.status).toBe(200);
     const token = tokenOf(answer);
@@ -111,7 +116,7 @@ describe('the session trade', () => {
   });
 
   it('lets the printed address open the session again, with the same token', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const secret = secretOf(test.shell.terminalAddress());
     expect(secretOf(test.shell.terminalAddress())).toBe(secret);
     const answers = [
@@ -130,7 +135,7 @@ describe('the session trade', () => {
     ['the secret in an array', (t) => [secretOf(t.shell.terminalAddress())], 400],
     ['a number', () => 12, 400],
   ])('refuses %s with no token and no cookie', async (_case, secret, status) => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await tradeRequest(test.shell, secret(test));
     expect(answer.status).toBe(status);
     expect(answer.headers['set-cookie']).toBeUndefined();
@@ -151,7 +156,7 @@ describe('the session trade', () => {
     ['without an Origin', { 'Content-Type': 'application/json' }, 403],
     ['as a form', { Origin: 'SELF', 'Content-Type': 'text/plain' }, 415],
   ])('refuses a trade %s', async (_case, headers, status) => {
-    const test = await startTestShell();
+    const test = shared();
     const origin: Record<string, string> =
       headers.Origin === 'SELF' ? { Origin: test.shell.origin } : {};
     const answer = await send(test.shell, 'POST', ApiPath.session, {
@@ -163,8 +168,8 @@ describe('the session trade', () => {
   });
 
   it('names the cookie after its port, and keeps each token to its own run', async () => {
-    const first = await startTestShell();
-    const second = await startTestShell();
+    const first = shared();
+    const second = other();
     expect(cookieFor(first)).not.toBe(cookieFor(second));
     const borrowed = first.cookie.replace(/^[^=]+/, cookieFor(second));
     for (const headers of [
@@ -180,8 +185,8 @@ describe('the session trade', () => {
   });
 
   it('draws fresh secrets and a fresh token for every run', async () => {
-    const first = await startTestShell();
-    const second = await startTestShell();
+    const first = shared();
+    const second = other();
     expect(secretOf(first.shell.launchAddress)).not.toBe(secretOf(second.shell.launchAddress));
     expect(secretOf(first.shell.terminalAddress())).not.toBe(
       secretOf(second.shell.terminalAddress()),
@@ -191,6 +196,8 @@ describe('the session trade', () => {
 });
 
 describe('the door refuses, and nothing changes', () => {
+  const shared = sharedTestShell();
+
   type Refusal = [string, (test: TestShell) => Record<string, string>, number];
   const refusals: Refusal[] = [
     ['no session', (t) => ({ Origin: t.shell.origin, 'Content-Type': 'application/json' }), 401],
@@ -302,7 +309,7 @@ describe('the door refuses, and nothing changes', () => {
   ];
 
   it.each(refusals)('refuses an added room with %s', async (_case, headers, status) => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await send(test.shell, 'POST', '/api/store/addPiece', {
       headers: headers(test),
       body: ADD_ROOM,
@@ -314,7 +321,7 @@ describe('the door refuses, and nothing changes', () => {
   });
 
   it('answers a GET without the cookie with a short French page', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await send(test.shell, 'GET', '/');
     expect(answer.status).toBe(401);
     expect(answer.headers['content-type']?.[0]).toMatch(/^text\/html/);
@@ -345,7 +352,7 @@ describe('the door refuses, and nothing changes', () => {
     ['/api/lifecycle'],
     ['/api/log'],
   ])('answers GET %s with 405: a GET never changes state', async (path) => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await send(test.shell, 'GET', path, { headers: session(test) });
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toEqual(['POST']);
@@ -354,8 +361,10 @@ describe('the door refuses, and nothing changes', () => {
 });
 
 describe('the page files', () => {
+  const shared = sharedTestShell();
+
   it('serves index.html for "/" and the assets, under a strict content policy', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const page = await send(test.shell, 'GET', '/', { headers: session(test) });
     expect(page.status).toBe(200);
     expect(page.text).toBe(PAGE_TEXT);
@@ -381,7 +390,7 @@ describe('the page files', () => {
   });
 
   it('keeps an asset to the page cookie, and out of every cache when refused', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await send(test.shell, 'GET', '/assets/app.js');
     expect(answer.status).toBe(401);
     expect(answer.headers['cache-control']).toEqual(['no-store']);
@@ -398,7 +407,7 @@ describe('the page files', () => {
     '/%c0%ae%c0%ae/outside.txt',
     '/.env',
   ])('refuses the path %s without reading outside the page', async (path) => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await send(test.shell, 'GET', path, { headers: session(test) });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
@@ -406,7 +415,7 @@ describe('the page files', () => {
   });
 
   it('answers an unknown API address with 404 and no-store', async () => {
-    const test = await startTestShell();
+    const test = shared();
     const answer = await callStore(test, 'dropTables', {});
     expect(answer.status).toBe(404);
     expect(answer.headers['cache-control']).toEqual(['no-store']);

@@ -16,6 +16,7 @@ import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import type { SessionKeys } from './session-keys';
 import { DOCUMENT_FILE_ROUTE } from '../../documents/document-request';
 import { TRADE_SCRIPT } from './trade-script';
+import { REQUEST_TEXTS, UNAUTHORIZED_PAGE } from './web-texts';
 
 /** The trade page the launch file and the printed address open; the secret is its fragment. */
 export const SESSION_PATH = '/session';
@@ -70,11 +71,6 @@ function opensByCookie(request: FastifyRequest): boolean {
   return route === PAGE_FILES_ROUTE || (request.method === 'GET' && route === DOCUMENT_FILE_ROUTE);
 }
 
-const UNAUTHORIZED_PAGE =
-  '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quorvale</title></head>' +
-  '<body><p>Accès refusé. Ouvrez Quorvale depuis l’application, ' +
-  'ou avec l’adresse qu’elle a affichée au démarrage.</p></body></html>';
-
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
 /** The Host values this server answers to, once it knows its port. */
@@ -93,10 +89,10 @@ export function installDoor(app: FastifyInstance, { keys, port, admitted }: Door
   app.addHook('onRequest', async (request, reply) => {
     const host = (request.headers.host ?? '').toLowerCase();
     if (!loopbackHosts(port()).includes(host)) {
-      return refuse(reply, 421, 'Hôte non reconnu.');
+      return refuse(reply, 421, REQUEST_TEXTS.foreignHost);
     }
     if (!SAFE_METHODS.has(request.method) && request.headers.origin !== `http://${host}`) {
-      return refuse(reply, 403, 'Origine refusée.');
+      return refuse(reply, 403, REQUEST_TEXTS.foreignOrigin);
     }
     if (isOpenToAll(request)) return undefined;
     // Decided by the route the request reaches, never by its raw path: the router decodes

@@ -16,13 +16,13 @@ import type { Journal } from '../../kernel/journal';
 import type { StoreCaller } from '../database-thread/database-thread';
 import { SECURITY_HEADERS } from './door';
 import {
-  NO_DATABASE_MESSAGE,
   TEXT_CAP,
   bodySchema,
   operationArguments,
   sendFailure,
   sendThrown,
 } from './wire';
+import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
 /** Gives the store over the open database, or null while a start-up card is shown. */
 type StoreSource = () => StoreCaller | null;
@@ -38,14 +38,14 @@ export function installStoreRoutes(
       { schema: { body: bodySchema(operation) } },
       async (request, reply) => {
         const store = storeOf();
-        if (!store) return sendFailure(reply, 'unavailable', NO_DATABASE_MESSAGE);
+        if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
         const args = operationArguments(operation, request.body as Record<string, unknown>);
         try {
           const result = await store.call(operation, args);
           // A void operation still answers a result, so that the page can tell success apart.
           return reply.type('application/json; charset=utf-8').send({ result: result ?? null });
         } catch (error) {
-          return sendThrown(reply, error, journal, `Opération ${operation} du magasin`);
+          return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.storeOperation(operation));
         }
       },
     );
@@ -97,11 +97,7 @@ export function installStartupRoutes(
 
   app.post(ApiPath.lifecycle, async (request, reply) => {
     if (!isHiddenNotice(request.body)) {
-      return sendFailure(
-        reply,
-        'bad-request',
-        'Requête invalide : le contenu attendu est {"state":"hidden"}.',
-      );
+      return sendFailure(reply, 'bad-request', REQUEST_TEXTS.hiddenNoticeExpected);
     }
     await startup.onHidden();
     return reply.code(204).send();

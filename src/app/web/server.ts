@@ -28,6 +28,7 @@ import {
 import { installDocumentRoutes } from './document-routes';
 import { installSpreadsheetRoutes } from './spreadsheet-routes';
 import { installErrorAnswers, sendFailure } from './wire';
+import { REQUEST_TEXTS } from './web-texts';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -148,13 +149,13 @@ function installMethodAnswers(app: FastifyInstance): void {
       return sendFailure(
         reply.header('Allow', [...allowed].join(', ')),
         'bad-request',
-        `Requête refusée : la méthode ${request.method} n'est pas acceptée ici.`,
+        REQUEST_TEXTS.methodRefused(request.method),
         405,
       );
     }
     if (path.startsWith('/api/'))
-      return sendFailure(reply, 'bad-request', 'Requête invalide : adresse inconnue.', 404);
-    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
+      return sendFailure(reply, 'bad-request', REQUEST_TEXTS.unknownAddress, 404);
+    return reply.code(404).type('text/plain; charset=utf-8').send(REQUEST_TEXTS.pageNotFound);
   });
 }
 
@@ -176,7 +177,7 @@ function installJsonOnly(app: FastifyInstance): void {
     return sendFailure(
       reply,
       'bad-request',
-      'Requête refusée : le contenu doit être du JSON (application/json).',
+      REQUEST_TEXTS.notJson,
       415,
     );
   });
@@ -186,7 +187,7 @@ async function installStaticFiles(app: FastifyInstance, root: string): Promise<v
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) return undefined;
     if (isClimbing(request.url)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Chemin refusé.');
+      return reply.code(400).type('text/plain; charset=utf-8').send(REQUEST_TEXTS.pathRefused);
     }
     return undefined;
   });

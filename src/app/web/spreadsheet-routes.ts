@@ -20,7 +20,8 @@ import {
 import type { StoreCaller } from '../database-thread/database-thread';
 import { movableBuffer } from '../database-thread/movable-buffer';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
-import { NO_DATABASE_MESSAGE, sendFailure, sendThrown } from './wire';
+import { sendFailure, sendThrown } from './wire';
+import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
 const MIME_TYPES: Readonly<Record<SpreadsheetFormat, string>> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -88,7 +89,7 @@ export async function installSpreadsheetRoutes(
     { schema: { querystring: exportQuery } },
     async (request, reply) => {
       const store = storeOf();
-      if (!store) return sendFailure(reply, 'unavailable', NO_DATABASE_MESSAGE);
+      if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
       const query = request.query as { format: SpreadsheetFormat; pieceId?: string };
       const pieceId = query.pieceId === undefined ? null : Number(query.pieceId);
       try {
@@ -106,7 +107,7 @@ export async function installSpreadsheetRoutes(
           .header('Content-Disposition', attachment(`${base}.${query.format}`))
           .send(Buffer.from(file));
       } catch (error) {
-        return sendThrown(reply, error, journal, 'Export du tableur');
+        return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetExport);
       }
     },
   );
@@ -130,7 +131,7 @@ export async function installSpreadsheetRoutes(
       { bodyLimit: UPLOAD_BYTES_MAX },
       async (request, reply) => {
         const store = storeOf();
-        if (!store) return sendFailure(reply, 'unavailable', NO_DATABASE_MESSAGE);
+        if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
         if (!Buffer.isBuffer(request.body)) {
           return sendFailure(reply, 'validation', SPREADSHEET_TEXTS.notSpreadsheet);
         }
@@ -138,7 +139,7 @@ export async function installSpreadsheetRoutes(
           const bytes = movableBuffer(request.body);
           return { result: await store.runTask('previewSpreadsheet', [bytes], [bytes]) };
         } catch (error) {
-          return sendThrown(reply, error, journal, 'Aperçu de l’import du tableur');
+          return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetPreview);
         }
       },
     );
@@ -146,12 +147,12 @@ export async function installSpreadsheetRoutes(
 
   app.post(ApiPath.spreadsheetImport, { schema: { body: importBody } }, async (request, reply) => {
     const store = storeOf();
-    if (!store) return sendFailure(reply, 'unavailable', NO_DATABASE_MESSAGE);
+    if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
     const { token } = request.body as { token: string };
     try {
       return { result: await store.runTask('importSpreadsheet', [token]) };
     } catch (error) {
-      return sendThrown(reply, error, journal, 'Import du tableur');
+      return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetImport);
     }
   });
 }

@@ -5,7 +5,7 @@
 // not depend on it.
 
 import { ApiPath, SESSION_STORAGE_KEY } from '../../protocol/api';
-import { TRADE_REFUSED_TEXT } from './door-texts';
+import { TRADE_REFUSED_TEXT } from './web-texts';
 
 export const TRADE_SCRIPT = `'use strict';
 (function () {

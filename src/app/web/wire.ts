@@ -13,11 +13,12 @@ import { OPERATION_PARAMS, type ParamKind } from '../../protocol/operation-param
 import type { WireError } from '../../protocol/api';
 import { ERROR_KINDS, type ErrorKind } from '../../protocol/error-kinds';
 import type { Journal } from '../../kernel/journal';
+import { WIRE_TEXT_MAX_LENGTH } from '../../kernel/limits';
 import { kindOf } from '../database-thread/error-transfer';
 import { pathOf } from './door';
+import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
-/** Far above every length the store accepts, low enough to refuse absurd inputs early. */
-export const TEXT_CAP = 100_000;
+export const TEXT_CAP = WIRE_TEXT_MAX_LENGTH;
 const NAMES_CAP = 10_000;
 /** Far above any selection made at the screen; the body size limit comes first anyway. */
 const IDS_CAP = 100_000;
@@ -123,7 +124,7 @@ function toId(name: string, value: unknown): number {
     const exact = BigInt(value);
     if (exact >= -SAFE_LIMIT && exact <= SAFE_LIMIT) return Number(exact);
   }
-  throw new BadArgumentError(`Requête invalide : l'identifiant « ${name} » est hors limites.`);
+  throw new BadArgumentError(REQUEST_TEXTS.idOutOfRange(name));
 }
 
 const SAFE_LIMIT = BigInt(Number.MAX_SAFE_INTEGER);
@@ -135,15 +136,12 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 // the call was acknowledged with.
 function toText(name: string, value: unknown): unknown {
   if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
-    throw new BadArgumentError(
-      `Requête invalide : le champ « ${name} » contient un caractère Unicode incomplet.`,
-    );
+    throw new BadArgumentError(REQUEST_TEXTS.loneSurrogate(name));
   }
   return value;
 }
 
 /** The answer of every data route while a start-up card is shown instead of the main screen. */
-export const NO_DATABASE_MESSAGE = "La base de données n'est pas ouverte.";
 
 /**
  * The one way a route answers a failure: `{error: {kind, message}}` under the kind's status,
@@ -187,24 +185,21 @@ export function installErrorAnswers(app: FastifyInstance, journal: Journal): voi
     // Refusals of the file layer (a dot file, a malformed range) are the client's doing.
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
-      return sendFailure(reply, 'bad-request', 'Requête refusée.', status);
-    return sendThrown(reply, error, journal, `Requête ${request.method} ${pathOf(request.url)}`);
+      return sendFailure(reply, 'bad-request', REQUEST_TEXTS.refused, status);
+    return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.request(request.method, pathOf(request.url)));
   });
 }
 
 function frameworkRefusal(code: string | undefined): { status: number; message: string } | null {
   switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'Requête refusée : le contenu est trop volumineux.' };
+      return { status: 413, message: REQUEST_TEXTS.tooLarge };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return {
-        status: 415,
-        message: 'Requête refusée : le contenu doit être du JSON (application/json).',
-      };
+      return { status: 415, message: REQUEST_TEXTS.notJson };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, message: "Requête invalide : le contenu n'est pas du JSON valide." };
+      return { status: 400, message: REQUEST_TEXTS.invalidJson };
     default:
       return null;
   }
@@ -215,26 +210,22 @@ type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 /** One sentence naming the first problem found, with the field it concerns. */
 function schemaMessage(error: FastifyError): string {
   const issue: ValidationIssue | undefined = error.validation?.[0];
-  if (!issue) return 'Requête invalide : le contenu ne respecte pas le format attendu.';
+  if (!issue) return REQUEST_TEXTS.badShape;
   const params = issue.params as Record<string, unknown>;
   const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
   switch (issue.keyword) {
     case 'additionalProperties':
-      return `Requête invalide : le champ « ${String(params.additionalProperty)} » est inconnu.`;
+      return REQUEST_TEXTS.unknownField(String(params.additionalProperty));
     case 'required':
-      return `Requête invalide : le champ « ${String(params.missingProperty)} » est obligatoire.`;
+      return REQUEST_TEXTS.missingField(String(params.missingProperty));
     case 'maxLength':
     case 'maxItems':
-      return `Requête invalide : le champ « ${path} » est trop long.`;
+      return REQUEST_TEXTS.tooLong(path);
     case 'type':
     case 'anyOf':
     case 'pattern':
-      return path
-        ? `Requête invalide : le champ « ${path} » n'a pas le type attendu.`
-        : 'Requête invalide : le contenu doit être un objet JSON.';
+      return path ? REQUEST_TEXTS.wrongType(path) : REQUEST_TEXTS.notAnObject;
     default:
-      return path
-        ? `Requête invalide : le champ « ${path} » n'est pas accepté.`
-        : 'Requête invalide : le contenu ne respecte pas le format attendu.';
+      return path ? REQUEST_TEXTS.notAccepted(path) : REQUEST_TEXTS.badShape;
   }
 }

@@ -4,12 +4,19 @@
 // the user, or null when the value is acceptable. Lengths are UTF-16 code units throughout.
 
 import { NAME_MAX_LENGTH, QUANTITE_MAX, QUANTITE_MIN, TEXT_MAX_LENGTH } from '../../kernel/limits';
+import {
+  NAME_SUBJECTS,
+  PARENT_MISSING,
+  PARENT_REQUIRED,
+  RULE_TEXTS,
+  TEXT_SUBJECTS,
+} from './model-texts';
 
 // The limits live with the schema's side in the kernel; they stay reachable here by the
 // names the page and the store have always used.
 export { NAME_MAX_LENGTH, QUANTITE_MAX, QUANTITE_MIN, TEXT_MAX_LENGTH };
-
-const INVALID_ID_MESSAGE = 'Identifiant invalide.';
+// The same for the nouns and refusals the store and the page take from the rules.
+export { NAME_SUBJECTS, PARENT_MISSING, PARENT_REQUIRED };
 
 // Unicode's White_Space property. String.prototype.trim() differs from it: it also strips
 // U+FEFF (a zero-width no-break space, not white space) and keeps U+0085 (next line).
@@ -49,23 +56,16 @@ function holdsControl(text: string, allowLineBreaks: boolean): boolean {
  * normalising would remove. `what` is "la pièce", "le carton" or "l'objet", inserted as is.
  */
 export function validateName(name: string, what: string): string | null {
-  if (trimWhiteSpace(name) === '') return `Le nom de ${what} est obligatoire.`;
-  if (name.length > NAME_MAX_LENGTH) {
-    return `Le nom de ${what} ne peut pas dépasser ${NAME_MAX_LENGTH} caractères.`;
-  }
-  if (holdsControl(name, false)) {
-    return `Le nom de ${what} ne peut pas contenir de caractères de contrôle.`;
-  }
+  if (trimWhiteSpace(name) === '') return RULE_TEXTS.nameRequired(what);
+  if (name.length > NAME_MAX_LENGTH) return RULE_TEXTS.nameTooLong(what, NAME_MAX_LENGTH);
+  if (holdsControl(name, false)) return RULE_TEXTS.nameControl(what);
   return null;
 }
 
 /** Checks a description or a location; `label` is "La description" or "L'emplacement". */
 export function validateText(text: string, label: string): string | null {
-  if (text.length > TEXT_MAX_LENGTH) {
-    return `${label} ne peut pas dépasser ${TEXT_MAX_LENGTH} caractères.`;
-  }
-  if (holdsControl(text, true))
-    return `${label} contient des caractères de contrôle non autorisés.`;
+  if (text.length > TEXT_MAX_LENGTH) return RULE_TEXTS.textTooLong(label, TEXT_MAX_LENGTH);
+  if (holdsControl(text, true)) return RULE_TEXTS.textControl(label);
   return null;
 }
 
@@ -81,31 +81,6 @@ export function quantityFromText(text: string): number {
 
 /** The three kinds of item, by the singular key the page and the store share. */
 export type ItemKind = 'piece' | 'carton' | 'objet';
-
-/** How the messages name each kind: "Le nom de la pièce est obligatoire." */
-export const NAME_SUBJECTS: Readonly<Record<ItemKind, string>> = {
-  piece: 'la pièce',
-  carton: 'le carton',
-  objet: "l'objet",
-};
-
-/** The refusal of a box without its room and of an object without its box. */
-export const PARENT_REQUIRED = {
-  carton: 'Un carton doit appartenir à une pièce.',
-  objet: 'Un objet doit appartenir à un carton.',
-} as const;
-
-/** The refusal of a parent that is not there (any more). */
-export const PARENT_MISSING = {
-  carton: "La pièce sélectionnée n'existe pas.",
-  objet: "Le carton sélectionné n'existe pas.",
-} as const;
-
-/** How the messages name each free-text field. */
-const TEXT_SUBJECTS = {
-  description: 'La description',
-  emplacement: "L'emplacement",
-} as const;
 
 /** The fields of an item as typed; a field left out is not checked. */
 export interface ItemFields {
@@ -162,7 +137,7 @@ function groupDigits(n: number): string {
  */
 export function validateQuantite(quantite: number): string | null {
   if (!Number.isInteger(quantite) || quantite < QUANTITE_MIN || quantite > QUANTITE_MAX) {
-    return `La quantité doit être un entier entre ${QUANTITE_MIN} et ${groupDigits(QUANTITE_MAX)}.`;
+    return RULE_TEXTS.quantityRange(String(QUANTITE_MIN), groupDigits(QUANTITE_MAX));
   }
   return null;
 }
@@ -172,7 +147,7 @@ export function validateQuantite(quantite: number): string | null {
  * survive as JavaScript numbers; anything else is refused, never rounded to a neighbour's id.
  */
 export function validateId(id: unknown): string | null {
-  return typeof id === 'number' && Number.isSafeInteger(id) ? null : INVALID_ID_MESSAGE;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? null : RULE_TEXTS.invalidId;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The one-line totals text under the main screen's lists, and the count labels it is built
 // from (the first-run wizard writes its selection count with countLabel too).
+import { COUNT_WORDS } from './model-texts';
 import type { InventoryTotals } from './records';
 
 /** Between the three labels: three spaces, a middle dot, three spaces. */
@@ -17,8 +18,8 @@ export function countLabel(n: number, singular: string, plural: string): string 
 
 export function formatTotals(totals: InventoryTotals): string {
   return [
-    countLabel(totals.pieces, 'pièce', 'pièces'),
-    countLabel(totals.cartons, 'carton', 'cartons'),
-    countLabel(totals.objets, 'objet', 'objets'),
+    countLabel(totals.pieces, ...COUNT_WORDS.pieces),
+    countLabel(totals.cartons, ...COUNT_WORDS.cartons),
+    countLabel(totals.objets, ...COUNT_WORDS.objets),
   ].join(TOTALS_SEPARATOR);
 }

@@ -1,7 +1,7 @@
 // The store's checks of what a caller hands it, made before any statement runs. The page's
 // forms check the same things, but the store is the last line: whatever reaches the wire
 // reaches these.
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { validateId } from '../model/rules';
 
 /** Refuses an id that is not a safe integer; a rounded id would address another row. */

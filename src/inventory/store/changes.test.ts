@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SqliteError } from '../../kernel/errors';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import type { InventoryStore } from './store';
 import {
   openTestStore,

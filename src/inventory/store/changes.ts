@@ -4,7 +4,7 @@
 // the change is committed marks the database changed, writes its audit line and becomes an
 // entry of the undo history (committed-change.ts).
 import { oneOfManyRefusal, MOVE_REFUSALS, SUMMARIES } from '../model/change-texts';
-import { DeleteBlockedError, ValidationError } from '../model/errors';
+import { DeleteBlockedError, ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import {
   checkItemFields,
@@ -24,13 +24,14 @@ import { firstRowInteger } from './listings';
 import { getCarton, getPiece, listPieces } from './reads';
 import { imageValue, readImages } from './row-images';
 import { insertWithCode, NEW_ROW_COLUMNS } from './row-insertion';
+import { AUDIT_TEXTS } from './store-texts';
 
 // ---- Adding ----
 
 export function addPiece(context: StoreContext, nom: string, description: string): number {
   refuseIf(checkItemFields('piece', { nom, description }));
   const name = normalizeName(nom);
-  return addOne(context, 'pieces', 'Ajout pièce', name, [
+  return addOne(context, 'pieces', AUDIT_TEXTS.added.pieces, name, [
     name,
     '',
     trimWhiteSpace(description),
@@ -48,7 +49,7 @@ export function addCarton(
   requirePiece(context, pieceId);
   const name = normalizeName(nom);
   const values = [name, pieceId, '', trimWhiteSpace(description)];
-  return addOne(context, 'cartons', 'Ajout carton', name, values);
+  return addOne(context, 'cartons', AUDIT_TEXTS.added.cartons, name, values);
 }
 
 export function addObjet(
@@ -62,7 +63,7 @@ export function addObjet(
   requireCarton(context, cartonId);
   const name = normalizeName(nom);
   const values = [name, cartonId, quantite, trimWhiteSpace(description)];
-  return addOne(context, 'objets', 'Ajout objet', name, values);
+  return addOne(context, 'objets', AUDIT_TEXTS.added.objets, name, values);
 }
 
 /** Creates the wizard's rooms in one transaction; does nothing once any room exists. */
@@ -78,10 +79,11 @@ export function addBasePieces(context: StoreContext, names: readonly string[]): 
       const values = [name, '', '', 0];
       const id = insertWithCode(db, randomBytes, 'pieces', NEW_ROW_COLUMNS.pieces, values);
       ids.push(id);
-      audit.push(`Ajout pièce #${id} « ${name} »`);
+      const line = AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, id, name);
+      audit.push(line);
       // Written before the commit: should the commit fail, these lines stay in the journal
       // as a trace of the attempt.
-      journal.writeAudit(`Ajout pièce #${id} « ${name} »`);
+      journal.writeAudit(line);
     }
     const rows = created(context, 'pieces', ids);
     const entry = { summary: SUMMARIES.basePieces(ids.length), audit, rows };
@@ -102,7 +104,7 @@ function addOne(
     const id = insertWithCode(db, randomBytes, table, NEW_ROW_COLUMNS[table], values);
     const entry = {
       summary: SUMMARIES.added[table](name),
-      audit: [`${audit} #${id} « ${name} »`],
+      audit: [AUDIT_TEXTS.row(audit, id, name)],
       rows: created(context, table, [id]),
     };
     return { result: id, entry };
@@ -194,11 +196,6 @@ export function updateObjet(
   ]);
 }
 
-const UPDATE_AUDITS: { readonly [T in InventoryTable]: string } = {
-  pieces: 'Modification pièce',
-  cartons: 'Modification carton',
-  objets: 'Modification objet',
-};
 
 /** One UPDATE of one row; true, with its audit line and history entry, when the row exists. */
 function updateOne(
@@ -210,7 +207,7 @@ function updateOne(
 ): boolean {
   const { db } = context;
   const summary = SUMMARIES.updated[table](name);
-  const audit = `${UPDATE_AUDITS[table]} #${id} « ${name} »`;
+  const audit = AUDIT_TEXTS.row(AUDIT_TEXTS.updated[table], id, name);
   return commitChange(context, (): ChangeOutcome<boolean> => {
     const before = readImages(db, table, [id]).get(id);
     if (before === undefined) return { result: false, entry: null };

@@ -2,7 +2,7 @@
 // child that vanishes between the statements asks for a retry, and a second deletion of the
 // same item does nothing.
 import { describe, expect, it } from 'vitest';
-import { DeleteBlockedError } from '../model/errors';
+import { DeleteBlockedError } from '../model/change-refusals';
 import { openTestStore, withBox, type TestStore } from '../../../tests/support/store-fixture';
 
 describe('deleting', () => {

@@ -2,6 +2,7 @@
 // are one statement on purpose, so that no other writer can slip a child in between. The
 // follow-up queries only explain a refusal.
 import type { InventoryTable } from '../model/records';
+import { AUDIT_TEXTS, DELETE_REFUSALS } from './store-texts';
 
 export interface DeleteRefusal {
   readonly exists: string;
@@ -28,13 +29,11 @@ export const GUARDED_DELETES: { readonly [T in InventoryTable]: GuardedDelete } 
       'WHERE id = ?',
       'AND NOT EXISTS (SELECT 1 FROM cartons WHERE piece_id = ?)',
     ].join('\n'),
-    audit: 'Suppression pièce',
+    audit: AUDIT_TEXTS.deleted.pieces,
     refusal: {
       exists: 'SELECT 1 FROM pieces WHERE id = ?',
       countChildren: 'SELECT COUNT(*) AS n FROM cartons WHERE piece_id = ?',
-      retry: 'Impossible de supprimer cette pièce pour le moment. Réessayez.',
-      one: 'Impossible de supprimer cette pièce : 1 carton y est encore rattaché.',
-      many: (n) => `Impossible de supprimer cette pièce : ${n} cartons y sont encore rattachés.`,
+      ...DELETE_REFUSALS.piece,
     },
   },
   cartons: {
@@ -44,19 +43,17 @@ export const GUARDED_DELETES: { readonly [T in InventoryTable]: GuardedDelete } 
       'WHERE id = ?',
       'AND NOT EXISTS (SELECT 1 FROM objets WHERE carton_id = ?)',
     ].join('\n'),
-    audit: 'Suppression carton',
+    audit: AUDIT_TEXTS.deleted.cartons,
     refusal: {
       exists: 'SELECT 1 FROM cartons WHERE id = ?',
       countChildren: 'SELECT COUNT(*) AS n FROM objets WHERE carton_id = ?',
-      retry: 'Impossible de supprimer ce carton pour le moment. Réessayez.',
-      one: 'Impossible de supprimer ce carton : 1 objet y est encore rangé.',
-      many: (n) => `Impossible de supprimer ce carton : ${n} objets y sont encore rangés.`,
+      ...DELETE_REFUSALS.carton,
     },
   },
   objets: {
     table: 'objets',
     statement: 'DELETE FROM objets WHERE id = ? AND ? IS NOT NULL',
-    audit: 'Suppression objet',
+    audit: AUDIT_TEXTS.deleted.objets,
     refusal: null,
   },
 };

@@ -3,9 +3,7 @@
 // are reused), then everything written at once. A refused line creates nothing, not even
 // its room: a line is taken whole or not at all.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import { inTransaction } from '../../storage/connection/transaction';
-import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import {
   checkItemFields,
@@ -23,12 +21,12 @@ import {
   type RefusedLine,
   type SheetLine,
 } from '../model/sheet-lines';
+import { SUMMARIES } from '../model/change-texts';
+import { commitChange } from './committed-change';
 import type { StoreContext } from './context';
+import { readImages } from './row-images';
 import { insertWithCode, NEW_ROW_COLUMNS } from './row-insertion';
-
-const TOO_MANY_LINES = `Import refusé\u00A0: plus de ${IMPORT_MAX_LINES.toLocaleString('fr-FR')} lignes.`;
-const SNAPSHOT_FAILED =
-  "Import annulé\u00A0: la sauvegarde préalable n'a pas pu être faite. Rien n'a été modifié.";
+import { AUDIT_TEXTS, IMPORT_REFUSALS } from './store-texts';
 
 interface PlannedPiece {
   /** Set for a room that exists already; null for one the import creates. */
@@ -143,7 +141,13 @@ class PlanBuilder {
 
   plan(refused: readonly RefusedLine[], blankLines: number): ImportPlan {
     const pieces = [...this.pieces.values()];
-    return { pieces, cartons: [...this.cartons.values()], objets: this.objets, refused, blankLines };
+    return {
+      pieces,
+      cartons: [...this.cartons.values()],
+      objets: this.objets,
+      refused,
+      blankLines,
+    };
   }
 
   private pieceOf(pieceKey: string, cells: SheetLine): PlannedPiece {
@@ -187,7 +191,7 @@ class PlanBuilder {
  * room come back as two; against the inventory, the name alone finds an existing one.
  */
 function planImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPlan {
-  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(TOO_MANY_LINES);
+  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
   const builder = new PlanBuilder(existingItems(db));
   const refused: RefusedLine[] = [];
   let blankLines = 0;
@@ -240,44 +244,73 @@ export function importLines(context: StoreContext, lines: readonly ImportLine[])
 }
 
 /**
- * Writes the plan: first one verified snapshot, so that the whole import can be undone by a
- * restore; then one transaction for every row; then, once committed, one audit line per
- * created item in the words of a change made by hand. Should the commit fail, nothing is
- * written and no audit line claims otherwise.
+ * Writes the plan: first one verified snapshot; then one transaction for every row; then,
+ * once committed, one audit line per created item in the words of a change made by hand.
+ * The import is one step of the undo history, holding every row it created: its undo takes
+ * them all back, objects first, and is refused whole, with its reason, as soon as one of
+ * them has changed or a created room or box holds something added since. Should the commit
+ * fail, nothing is written, no audit line claims otherwise and the history is unchanged.
  */
 function writeImport(context: StoreContext, plan: ImportPlan): void {
-  const { db, journal } = context;
+  const { db } = context;
   const snapshot = db.takeSnapshot?.();
-  if (snapshot === undefined || !isGoodSnapshot(snapshot, journal)) {
-    throw new ValidationError(SNAPSHOT_FAILED);
+  if (snapshot === undefined || db.isGoodSnapshot?.(snapshot) !== true) {
+    throw new ValidationError(IMPORT_REFUSALS.snapshotFailed);
   }
   // The planned records get the ids of their new rows, so that a failed transaction must
   // leave no plan behind: the caller plans again on each call.
-  const audits = inTransaction(db, journal, () => insertPlanned(context, plan));
-  db.markChanged();
-  for (const audit of audits) journal.writeAudit(audit);
+  commitChange(context, () => {
+    const created = insertPlanned(context, plan);
+    const rows = CREATED_ORDER.flatMap((table) => {
+      const images = readImages(db, table, created.ids[table]);
+      return created.ids[table].map((id) => ({
+        table,
+        id,
+        before: null,
+        after: images.get(id) ?? null,
+      }));
+    });
+    const summary = SUMMARIES.imported(
+      created.ids.pieces.length,
+      created.ids.cartons.length,
+      created.ids.objets.length,
+    );
+    return { result: undefined, entry: { summary, audit: created.audits, rows } };
+  });
 }
 
-/** Inserts the new rooms, then the new boxes, then the objects; answers their audit lines. */
-function insertPlanned({ db, randomBytes }: StoreContext, plan: ImportPlan): string[] {
+/** Parents before children: the undo goes through the rows backwards, objects first. */
+const CREATED_ORDER: readonly InventoryTable[] = ['pieces', 'cartons', 'objets'];
+
+interface CreatedRows {
+  readonly ids: { readonly [T in InventoryTable]: number[] };
+  readonly audits: readonly string[];
+}
+
+/** Inserts the new rooms, then the new boxes, then the objects; answers their ids and audit lines. */
+function insertPlanned({ db, randomBytes }: StoreContext, plan: ImportPlan): CreatedRows {
   const audits: string[] = [];
-  const insert = (table: InventoryTable, values: readonly SqlParam[]) =>
-    insertWithCode(db, randomBytes, table, NEW_ROW_COLUMNS[table], values);
+  const ids = { pieces: [] as number[], cartons: [] as number[], objets: [] as number[] };
+  const insert = (table: InventoryTable, values: readonly SqlParam[]) => {
+    const id = insertWithCode(db, randomBytes, table, NEW_ROW_COLUMNS[table], values);
+    ids[table].push(id);
+    return id;
+  };
   for (const piece of plan.pieces) {
     if (piece.id !== null) continue;
     piece.id = insert('pieces', [piece.nom, piece.emplacement, piece.description, 0]);
-    audits.push(`Ajout pièce #${piece.id} « ${piece.nom} »`);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, piece.id, piece.nom));
   }
   for (const carton of plan.cartons) {
     if (carton.id !== null) continue;
     const pieceId = writtenId(carton.piece.id);
     carton.id = insert('cartons', [carton.nom, pieceId, carton.emplacement, carton.description]);
-    audits.push(`Ajout carton #${carton.id} « ${carton.nom} »`);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.cartons, carton.id, carton.nom));
   }
   for (const objet of plan.objets) {
     const cartonId = writtenId(objet.carton.id);
     const id = insert('objets', [objet.nom, cartonId, objet.quantite, objet.description]);
-    audits.push(`Ajout objet #${id} « ${objet.nom} »`);
+    audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.objets, id, objet.nom));
   }
-  return audits;
+  return { ids, audits };
 }

@@ -2,7 +2,7 @@
 // one parent or all, with a search, always over the listing's own filter (listings.ts).
 // Each read adds its own cheap tests (an id range, a name) in front of the filter.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { WINDOWED_KINDS, type WindowedKind } from '../model/list-window';
 import { optionalId } from './arguments';
 import {

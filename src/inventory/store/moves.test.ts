@@ -2,7 +2,7 @@
 // emptied into another, what a vanished source or destination does, the audit lines, and a
 // move of 10 000 objects in one transaction.
 import { describe, expect, it } from 'vitest';
-import { DeleteBlockedError, ValidationError } from '../model/errors';
+import { DeleteBlockedError, ValidationError } from '../model/change-refusals';
 import { openTestStore, sqlCount, type TestStore } from '../../../tests/support/store-fixture';
 
 /** Two rooms, each with a box; the kitchen's box holds a teapot and two cups. */

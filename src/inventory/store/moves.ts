@@ -2,7 +2,7 @@
 // another. Each move is one transaction that first checks that every source and the
 // destination still exist, writes one audit line per moved item, and becomes one entry of
 // the undo history. Items already at the destination are left alone and not counted.
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import { MOVE_REFUSALS, SUMMARIES } from '../model/change-texts';
 import type { RowChange } from './change-history';
@@ -15,6 +15,7 @@ import {
 import { commitChange } from './committed-change';
 import type { StoreContext } from './context';
 import { requireId } from './arguments';
+import { AUDIT_NOUNS, AUDIT_TEXTS } from './store-texts';
 
 interface MoveKind {
   readonly table: InventoryTable;
@@ -31,8 +32,8 @@ const OBJETS: MoveKind = {
   table: 'objets',
   parentTable: 'cartons',
   parentColumn: 'carton_id',
-  noun: 'objet',
-  parentNoun: 'carton',
+  noun: AUDIT_NOUNS.objets,
+  parentNoun: AUDIT_NOUNS.cartons,
   none: MOVE_REFUSALS.noObjet,
   gone: MOVE_REFUSALS.objetGone,
   destinationGone: MOVE_REFUSALS.destinationCartonGone,
@@ -42,8 +43,8 @@ const CARTONS: MoveKind = {
   table: 'cartons',
   parentTable: 'pieces',
   parentColumn: 'piece_id',
-  noun: 'carton',
-  parentNoun: 'pièce',
+  noun: AUDIT_NOUNS.cartons,
+  parentNoun: AUDIT_NOUNS.pieces,
   none: MOVE_REFUSALS.noCarton,
   gone: MOVE_REFUSALS.cartonGone,
   destinationGone: MOVE_REFUSALS.destinationPieceGone,
@@ -87,8 +88,7 @@ function moveRows(
       const nom = String(imageValue(kind.table, image, 'nom'));
       if (first === '') first = nom;
       audit.push(
-        `Déplacement ${kind.noun} #${id} « ${nom} » : ` +
-          `${kind.parentNoun} #${String(from)} → ${kind.parentNoun} #${destinationId}`,
+        AUDIT_TEXTS.moved(kind.noun, id, nom, kind.parentNoun, String(from), destinationId),
       );
     }
     const destinationName = String(imageValue(kind.parentTable, destination, 'nom'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { boxesOf, sumBoxes } from '../model/print-contents';
 import { openTestStore } from '../../../tests/support/store-fixture';
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { openTestStore, type TestStore } from '../../../tests/support/store-fixture';
 
 // A small home: three rooms, boxes whose names hold the LIKE wildcards and a backslash, and

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { insertWithCode, temporaryCode } from './row-insertion';
 import { openTestStore } from '../../../tests/support/store-fixture';
 

@@ -2,7 +2,7 @@
 // replaces it by the row's id before the transaction ends, so that the UNIQUE code column
 // never meets two rows waiting for their code at once and no temporary code is ever kept.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { INVENTORY_TABLES, type InventoryTable } from '../model/records';
 
 export type RandomBytes = (n: number) => Uint8Array;

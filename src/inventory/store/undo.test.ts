@@ -2,7 +2,7 @@
 // codes of deleted items back, the audit lines, and the refusals when an item has changed
 // since (by a writer the history does not know) or when there is nothing to take back.
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import type { Carton, Objet, Piece } from '../model/records';
 import { openTestStore, type TestStore } from '../../../tests/support/store-fixture';
 

@@ -3,7 +3,7 @@
 // step is refused, with nothing written, as soon as one row differs; then the other image is
 // written back, ids and codes included, so that an undone deletion brings back the very
 // items it removed. One audit line per line of the original change, with its prefix.
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import { itemPhrase, UNDO_REFUSALS } from '../model/change-texts';
 import {
@@ -16,6 +16,7 @@ import {
 import type { StoreContext } from './context';
 import { GUARDED_DELETES } from './guarded-deletes';
 import { inTransaction } from '../../storage/connection/transaction';
+import { AUDIT_TEXTS } from './store-texts';
 
 interface Step {
   readonly table: InventoryTable;
@@ -105,11 +106,7 @@ export function undoChange(context: StoreContext): string {
     .reverse()
     .map((row) => ({ table: row.table, id: row.id, expected: row.after, written: row.before }));
   // Backwards, like the steps themselves.
-  run(
-    context,
-    steps,
-    [...entry.audit].reverse().map((line) => `Annulation : ${line}`),
-  );
+  run(context, steps, [...entry.audit].reverse().map(AUDIT_TEXTS.undone));
   context.history.markUndone();
   return entry.summary;
 }
@@ -124,11 +121,7 @@ export function redoChange(context: StoreContext): string {
     expected: row.before,
     written: row.after,
   }));
-  run(
-    context,
-    steps,
-    entry.audit.map((line) => `Rétablissement : ${line}`),
-  );
+  run(context, steps, entry.audit.map(AUDIT_TEXTS.redone));
   context.history.markRedone();
   return entry.summary;
 }

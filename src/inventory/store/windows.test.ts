@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../../tests/support/store-fixture';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import { foldForTyping, namesakeKey, storedNameKey, type WindowedKind } from '../model/list-window';
 import type { Carton, Objet } from '../model/records';
 

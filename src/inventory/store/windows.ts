@@ -11,7 +11,7 @@
 // lands on the row at that place in the list as it is now.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import { RANGE_TEXTS } from './range-texts';
-import { ValidationError } from '../model/errors';
+import { ValidationError } from '../model/change-refusals';
 import {
   namesakeKey,
   storedNameKey,

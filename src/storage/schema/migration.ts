@@ -7,7 +7,7 @@ import { QUANTITE_MAX } from '../../kernel/limits';
 import type { SqlConnection } from '../connection/sql-connection';
 import { inTransaction } from '../connection/transaction';
 import { takeSnapshot, type SnapshotSource } from '../snapshots/snapshots';
-import { STORAGE_TEXTS } from '../storage-texts';
+import { STORAGE_LOG_TEXTS, STORAGE_TEXTS } from '../storage-texts';
 import { cleanName } from './name-cleaning';
 import {
   CREATE_INDEX_CARTONS,
@@ -30,10 +30,7 @@ export function refuseUnreadableVersion(database: SqlConnection): void {
   const version = readSchemaVersion(database);
   if (version < 0) throw new DatabaseCorruptError(STORAGE_TEXTS.negativeVersion);
   if (version > CURRENT_SCHEMA_VERSION) {
-    throw new SchemaTooNewError(
-      `Cette base (v${version}) provient d'une version plus récente de Quorvale (v${CURRENT_SCHEMA_VERSION}). ` +
-        "Mettez à jour l'application avant de continuer.",
-    );
+    throw new SchemaTooNewError(STORAGE_TEXTS.schemaTooNew(version, CURRENT_SCHEMA_VERSION));
   }
 }
 
@@ -62,10 +59,7 @@ export function migrate(database: SnapshotSource, report: StepReport = ignoreSte
   }
   if (version === 1) {
     snapshotBeforeStep(database, report, 1, 2);
-    database.journal.writeMessage(
-      'Migration destructive v1 → v2 : les tables sont recréées après sauvegarde.',
-      'WARN',
-    );
+    database.journal.writeMessage(STORAGE_LOG_TEXTS.destructiveMigration, 'WARN');
     database.execute('DROP TABLE IF EXISTS objets');
     database.execute('DROP TABLE IF EXISTS cartons');
     database.execute('DROP TABLE IF EXISTS pieces');
@@ -112,11 +106,7 @@ function rebuildObjets(connection: SnapshotSource): void {
   ]);
   const n = Number(count.rows[0]?.[count.columns.indexOf('n')] ?? 0);
   if (n >= 1) {
-    throw new DatabaseCorruptError(
-      `${n} objet(s) ont une quantité supérieure au maximum autorisé (${QUANTITE_MAX}). ` +
-        'La base ne peut pas être migrée automatiquement. ' +
-        "Une sauvegarde vient d'être créée ; corrigez les données puis restaurez-la.",
-    );
+    throw new DatabaseCorruptError(STORAGE_TEXTS.quantitiesTooLarge(n, QUANTITE_MAX));
   }
   inTransaction(connection, connection.journal, () => {
     connection.execute(`CREATE TABLE objets_new (${OBJETS_COLUMNS})`);

@@ -2,7 +2,7 @@
 // and the one text the page shows for any failure. A kind meant for the user shows its own
 // French sentence wherever it happens (a change, an import); every other kind shows the
 // caller's general sentence, and its technical text goes to the log journal.
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
+import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import type { WireError } from '../../protocol/api';
 import { ERROR_KINDS, rowOfWireKind, type PageErrorClass } from '../../protocol/error-kinds';
 

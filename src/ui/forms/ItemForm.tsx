@@ -1,23 +1,25 @@
-// The one edit form of rooms, boxes and objects, drawn from its kind's spec: the parent
+// The one edit form of rooms, boxes and objects, drawn from its kind's plan: the parent
 // drop-down first when the kind has one, then the name, the quantity of objects and the
 // description. The quantity field holds digits only, at most seven.
 //
-// A refused save shows its message in the banner and marks the field at fault (red, with the
-// message under it, aria-invalid), which takes the focus. The banner goes once that field's
-// fault is mended, and also on the edits that the kind's form description names (clearsBannerOn).
+// A refused save shows its message in the banner, the one place where a form shows a
+// problem: the field at fault is marked aria-invalid and described by the banner, so that a
+// screen reader hears that one message there, and it takes the focus. The banner stays until
+// the next save, except on the edit that the kind's plan names (clearsBannerOn): any change
+// of a room's name, the pick of a box's room or of an object's box.
 import { useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/model/rules';
 import type { FormField, FormProblem } from './form-checks';
 import { FIELD_LABELS } from './form-texts';
 import { FormDialog } from './FormDialog';
 import { FormTextField } from './FormTextField';
-import type { ItemFormSpec } from './item-form-specs';
+import type { ItemFormPlan } from './item-form-kinds';
 import { ParentSelect, type Focusable } from './ParentSelect';
 import { QuantityField } from './QuantityField';
-import { initialChoiceId } from './parent-choices';
+import { initialChoiceId } from '../actions/parent-choices';
 
 interface ItemFormProps<R> {
-  readonly spec: ItemFormSpec<R>;
+  readonly plan: ItemFormPlan<R>;
   /** Called once: the result after the checks passed, or null when cancelled. */
   readonly onClose: (result: R | null) => void;
 }
@@ -29,14 +31,15 @@ interface FormValues {
   readonly description: string;
 }
 
-export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
-  const { kind, parent } = spec;
+/** The form's values and the problem its banner shows since the last save. */
+function useFormEditing<R>({ plan, onClose }: ItemFormProps<R>) {
+  const { parent } = plan;
   const [values, setValues] = useState<FormValues>(() => ({
     parentId:
-      parent === null ? null : initialChoiceId(parent.choices, parent.proposedId, spec.editing),
-    nom: spec.initial.nom,
-    quantite: spec.initial.quantite,
-    description: spec.initial.description,
+      parent === null ? null : initialChoiceId(parent.choices, parent.proposedId, plan.editing),
+    nom: plan.initial.nom,
+    quantite: plan.initial.quantite,
+    description: plan.initial.description,
   }));
   const [problem, setProblem] = useState<FormProblem | null>(null);
   const fields = {
@@ -47,7 +50,7 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
   };
 
   const save = () => {
-    const check = spec.check(values);
+    const check = plan.check(values);
     if ('error' in check) {
       setProblem(check);
       // Each refusal gives the focus to its field, once the field is drawn marked.
@@ -56,19 +59,23 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
     } else onClose(check.result);
   };
 
-  /** Applies an edit of `field`; the banner goes when the edit mends the field at fault. */
-  const edit = (field: FormField, next: FormValues, clearsBanner: boolean) => {
+  /** Applies an edit; only the edit that the kind's plan names clears the banner. */
+  const edit = (next: FormValues, clearsBanner: boolean) => {
     setValues(next);
-    if (problem === null) return;
-    const after = spec.check(next);
-    const mended = !('error' in after) || after.field !== problem.field;
-    if (clearsBanner || (field === problem.field && mended)) setProblem(null);
+    if (clearsBanner) setProblem(null);
   };
-  const marked = (field: FormField) => (problem?.field === field ? problem.error : null);
+  const marked = (field: FormField) => problem?.field === field;
 
+  return { values, problem, fields, save, edit, marked };
+}
+
+export function ItemForm<R>(props: ItemFormProps<R>) {
+  const { plan, onClose } = props;
+  const { kind, parent } = plan;
+  const { values, problem, fields, save, edit, marked } = useFormEditing(props);
   return (
     <FormDialog
-      title={spec.title}
+      title={plan.title}
       error={problem?.error ?? null}
       onCancel={() => onClose(null)}
       onSave={save}
@@ -79,10 +86,10 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
           testId={parent.testId}
           choices={parent.choices}
           chosenId={values.parentId}
-          problem={marked('parent')}
+          atFault={marked('parent')}
           focusRef={fields.parent}
           onChoose={(id) =>
-            edit('parent', { ...values, parentId: id }, spec.clearsBannerOn === 'parent')
+            edit({ ...values, parentId: id }, plan.clearsBannerOn === 'parent')
           }
         />
       )}
@@ -90,19 +97,19 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
         label={FIELD_LABELS.nom}
         testId={`${kind}-nom`}
         value={values.nom}
-        onChange={(nom) => edit('nom', { ...values, nom }, spec.clearsBannerOn === 'name')}
+        onChange={(nom) => edit({ ...values, nom }, plan.clearsBannerOn === 'name')}
         maxLength={NAME_MAX_LENGTH}
-        problem={marked('nom')}
+        atFault={marked('nom')}
         inputRef={fields.nom}
         autoFocus
       />
-      {spec.withQuantity && (
+      {plan.withQuantity && (
         <QuantityField
           label={FIELD_LABELS.quantite}
           testId={`${kind}-quantite`}
           value={values.quantite}
-          onChange={(quantite) => edit('quantite', { ...values, quantite }, false)}
-          problem={marked('quantite')}
+          onChange={(quantite) => edit({ ...values, quantite }, false)}
+          atFault={marked('quantite')}
           inputRef={fields.quantite}
         />
       )}
@@ -110,9 +117,9 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
         label={FIELD_LABELS.description}
         testId={`${kind}-description`}
         value={values.description}
-        onChange={(description) => edit('description', { ...values, description }, false)}
+        onChange={(description) => edit({ ...values, description }, false)}
         maxLength={TEXT_MAX_LENGTH}
-        problem={marked('description')}
+        atFault={marked('description')}
         inputRef={fields.description}
         lines={3}
       />

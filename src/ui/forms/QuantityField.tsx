@@ -3,6 +3,7 @@
 // non-digits are dropped and so keep fewer digits than there is room for.
 import { useEffect, useRef, type ChangeEvent, type ClipboardEvent, type Ref } from 'react';
 import TextField from '@mui/material/TextField';
+import { faultMarks } from './FormErrorBanner';
 import { pasteIntoQuantity, QUANTITE_MAX_DIGITS, quantityDigits } from './quantity-text';
 
 interface QuantityFieldProps {
@@ -10,29 +11,14 @@ interface QuantityFieldProps {
   readonly testId: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
-  /** The problem found in this field at the last save; null when none. */
-  readonly problem: string | null;
+  /** Whether the last save found its problem in this field. */
+  readonly atFault: boolean;
   readonly inputRef: Ref<HTMLInputElement>;
 }
 
 export function QuantityField(props: QuantityFieldProps) {
   const { label, testId, value, onChange } = props;
-  // Whenever the field's text is not exactly what was typed, the browser puts the caret at
-  // the end; it goes back where the user was, once React has written the value. Several keys
-  // can arrive within one frame: each edit cancels the placement still pending, which was
-  // computed before it and would otherwise put the caret back behind the newer keys.
-  const pendingCaret = useRef<number | null>(null);
-  const cancelCaret = () => {
-    if (pendingCaret.current !== null) cancelAnimationFrame(pendingCaret.current);
-    pendingCaret.current = null;
-  };
-  const placeCaret = (field: HTMLInputElement, caret: number) => {
-    pendingCaret.current = requestAnimationFrame(() => {
-      pendingCaret.current = null;
-      if (document.activeElement === field) field.setSelectionRange(caret, caret);
-    });
-  };
-  useEffect(() => cancelCaret, []);
+  const { cancelCaret, placeCaret } = useCaretPlacement();
 
   const edit = (event: ChangeEvent<HTMLInputElement>) => {
     cancelCaret();
@@ -63,8 +49,6 @@ export function QuantityField(props: QuantityFieldProps) {
       value={value}
       onChange={edit}
       fullWidth
-      error={props.problem !== null}
-      helperText={props.problem ?? undefined}
       inputRef={props.inputRef}
       slotProps={{
         htmlInput: {
@@ -72,8 +56,31 @@ export function QuantityField(props: QuantityFieldProps) {
           inputMode: 'numeric',
           onPaste: paste,
           'data-testid': testId,
+          ...faultMarks(props.atFault),
         },
       }}
     />
   );
+}
+
+/**
+ * Whenever the field's text is not exactly what was typed, the browser puts the caret at the
+ * end; it goes back where the user was, once React has written the value. Several keys can
+ * arrive within one frame: each edit cancels the placement still pending, which was computed
+ * before it and would otherwise put the caret back behind the newer keys.
+ */
+function useCaretPlacement() {
+  const pendingCaret = useRef<number | null>(null);
+  const cancelCaret = () => {
+    if (pendingCaret.current !== null) cancelAnimationFrame(pendingCaret.current);
+    pendingCaret.current = null;
+  };
+  const placeCaret = (field: HTMLInputElement, caret: number) => {
+    pendingCaret.current = requestAnimationFrame(() => {
+      pendingCaret.current = null;
+      if (document.activeElement === field) field.setSelectionRange(caret, caret);
+    });
+  };
+  useEffect(() => cancelCaret, []);
+  return { cancelCaret, placeCaret };
 }

@@ -13,8 +13,9 @@ import type { ReactNode } from 'react';
 import type { ItemKind } from '../browsing/item-kinds';
 import { Cells } from './Cells';
 import type { ListKeyAction } from './list-keyboard';
-import { MAIN_TEXTS } from './texts';
+import { MAIN_TEXTS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
+import { KEYS, withKeys } from '../actions/shortcut-texts';
 import { VirtualRows } from './VirtualRows';
 
 export interface ItemPanelProps {
@@ -68,7 +69,7 @@ const TOOLBAR_UNDER_TITLE = 500;
 // The title keeps its own line; the three buttons are one group that moves under the title as
 // a whole when the panel is too narrow for both, and gets smaller below NARROW_TOOLBAR rather
 // than let one button wrap alone.
-function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: ItemPanelProps) {
+function WideToolbar(props: ItemPanelProps) {
   return (
     <Box
       sx={{
@@ -89,53 +90,71 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: Item
           className="toolbar-title"
           sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}
         >
-          {title}
+          {props.title}
         </Typography>
-        <Box
-          className="toolbar-buttons"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            // As tall as the move buttons' icons, which only some panels have: the three
-            // headings below stay level.
-            minHeight: 40,
-            gap: 1,
-            flex: '0 1 auto',
-            minWidth: 0,
-            // Should a label still not fit, it is cut with an ellipsis rather than overflow.
-            '& .MuiButton-root': {
-              minWidth: 0,
-              flex: '0 1 auto',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              display: 'block',
-            },
-          }}
-        >
-          <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
-            {MAIN_TEXTS.add}
-          </Button>
-          <Button
-            data-testid={`${kind}-edit`}
-            variant="outlined"
-            disabled={!onEdit}
-            onClick={onEdit}
-          >
-            {MAIN_TEXTS.edit}
-          </Button>
-          <Button
-            data-testid={`${kind}-delete`}
-            variant="outlined"
-            color="error"
-            disabled={!onDelete}
-            onClick={onDelete}
-          >
-            {MAIN_TEXTS.delete}
-          </Button>
-          {moveButtons}
-        </Box>
+        <WideButtons {...props} />
       </Box>
+    </Box>
+  );
+}
+
+/** The three buttons, and the move buttons of the lists that have them, as one group. */
+function WideButtons({ kind, onAdd, onEdit, onDelete, moveButtons }: ItemPanelProps) {
+  return (
+    <Box
+      className="toolbar-buttons"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        // As tall as the move buttons' icons, which only some panels have: the three
+        // headings below stay level.
+        minHeight: 40,
+        gap: 1,
+        flex: '0 1 auto',
+        minWidth: 0,
+        // Should a label still not fit, it is cut with an ellipsis rather than overflow.
+        '& .MuiButton-root': {
+          minWidth: 0,
+          flex: '0 1 auto',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          display: 'block',
+        },
+      }}
+    >
+      <Button
+        data-testid={`${kind}-add`}
+        variant="contained"
+        disableElevation
+        onClick={onAdd}
+        title={withKeys(MAIN_TEXTS.add, KEYS.add)}
+        aria-keyshortcuts="Control+N"
+      >
+        {MAIN_TEXTS.add}
+      </Button>
+      <Button
+        data-testid={`${kind}-edit`}
+        variant="outlined"
+        disabled={!onEdit}
+        onClick={onEdit}
+        title={withKeys(MAIN_TEXTS.edit, KEYS.edit)}
+        aria-keyshortcuts="F2 Control+E"
+      >
+        {MAIN_TEXTS.edit}
+      </Button>
+      <Button
+        data-testid={`${kind}-delete`}
+        variant="outlined"
+        color="error"
+        disabled={!onDelete}
+        onClick={onDelete}
+        title={withKeys(MAIN_TEXTS.delete, KEYS.delete)}
+        aria-keyshortcuts="Delete"
+      >
+        {MAIN_TEXTS.delete}
+      </Button>
+      {moveButtons}
     </Box>
   );
 }
@@ -164,11 +183,15 @@ function CompactToolbar({
         {title}
       </Typography>
       {tools}
-      <TipIconButton title={MAIN_TEXTS.edit} testId={`${kind}-edit`} onClick={onEdit}>
+      <TipIconButton
+        title={withKeys(MAIN_TEXTS.edit, KEYS.edit)}
+        testId={`${kind}-edit`}
+        onClick={onEdit}
+      >
         <EditOutlinedIcon />
       </TipIconButton>
       <TipIconButton
-        title={MAIN_TEXTS.delete}
+        title={withKeys(MAIN_TEXTS.delete, KEYS.delete)}
         testId={`${kind}-delete`}
         onClick={onDelete}
         color="error"
@@ -196,6 +219,7 @@ export function ItemPanel(props: ItemPanelProps) {
   return (
     <Paper
       variant="outlined"
+      data-panel={kind}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -228,26 +252,38 @@ export function ItemPanel(props: ItemPanelProps) {
           onListAction={props.onListAction}
         />
       ) : (
-        <Box
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-        >
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {emptyText}
-          </Typography>
-        </Box>
+        <EmptyList text={emptyText} />
       )}
-      {compact && (
-        <Fab
-          data-testid={`${kind}-add`}
-          variant="extended"
-          color="primary"
-          onClick={onAdd}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon sx={{ mr: 1 }} />
-          {MAIN_TEXTS.add}
-        </Fab>
-      )}
+      {compact && <FloatingAdd kind={kind} onAdd={onAdd} />}
     </Paper>
+  );
+}
+
+/** What the list says while it has no row. */
+function EmptyList({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The compact layout's "Ajouter", floating over the list's bottom corner. */
+function FloatingAdd({ kind, onAdd }: { kind: ItemKind; onAdd: () => void }) {
+  return (
+    <Fab
+      data-testid={`${kind}-add`}
+      variant="extended"
+      color="primary"
+      onClick={onAdd}
+      title={withKeys(MAIN_TEXTS.add, KEYS.add)}
+      aria-keyshortcuts="Control+N"
+      sx={{ position: 'absolute', right: 16, bottom: 16 }}
+    >
+      <AddIcon sx={{ mr: 1 }} />
+      {MAIN_TEXTS.add}
+    </Fab>
   );
 }

@@ -7,13 +7,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentKind, DocumentRequest } from '../../documents/document-request';
 import type { Carton, Piece } from '../../inventory/model/records';
 import { MessageDialog } from '../dialogs/MessageDialog';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { messageFor } from '../api/page-errors';
 import { documentClient } from './document-client';
 import { DocumentView, DocumentWriting } from './DocumentView';
 import type { PrintAsk } from './print-document';
 import { PrintDialog, type PrintChoice } from './PrintDialog';
-import { PRINT_TEXTS } from './print-texts';
+import { PRINT_LOG_CONTEXT, PRINT_TEXTS } from './print-texts';
 
 interface PrintFlowProps {
   readonly ask: PrintAsk | null;
@@ -75,7 +75,7 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
       } catch (error) {
         if (following.current !== mine) return;
         setShown(null);
-        log.writeError('Préparation d’un document à imprimer', error);
+        log.writeError(PRINT_LOG_CONTEXT, error);
         setNotice({
           title: PRINT_TEXTS.failedTitle,
           message: messageFor(error, PRINT_TEXTS.failed),

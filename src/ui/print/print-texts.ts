@@ -1,5 +1,7 @@
 // Every French text of the printing menu, its dialogs and the document viewer; the words of
-// the documents themselves are in documents/document-texts.ts.
+// the documents themselves, the label formats' names and the months are in
+// documents/document-texts.ts.
+
 const NBSP = '\u00a0';
 
 export const PRINT_TEXTS = {
@@ -17,11 +19,11 @@ export const PRINT_TEXTS = {
     `Sur une planche déjà entamée, la position de la première étiquette libre (1 à ${count}), ligne par ligne.`,
   cancel: 'Annuler',
   print: 'Imprimer',
-  preparing: 'Préparation de l’impression…',
+  preparing: "Préparation de l'impression…",
   nothingTitle: 'Rien à imprimer',
-  nothingToPrint: `Aucun carton à imprimer${NBSP}: ajoutez d’abord un carton.`,
+  nothingToPrint: `Aucun carton à imprimer${NBSP}: ajoutez d'abord un carton.`,
   failedTitle: 'Impression impossible',
-  failed: 'Le document n’a pas pu être préparé. Réessayez.',
+  failed: "Le document n'a pas pu être préparé. Réessayez.",
   scopeBox: (label: string) => `Le carton sélectionné (${label})`,
   scopeRoom: (room: string) => `Les cartons de la pièce sélectionnée (${room})`,
   scopeAll: 'Tous les cartons',
@@ -37,3 +39,6 @@ export const PRINT_TEXTS = {
     inventory: 'Inventaire complet.pdf',
   },
 } as const;
+
+/** The journal's context when a document to print could not be prepared. */
+export const PRINT_LOG_CONTEXT = "Préparation d'un document à imprimer";

@@ -15,7 +15,7 @@ import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_BYTES_MAX, type SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { messageFor, pageClassOf } from '../api/page-errors';
 import { confirmSpreadsheetImport, previewSpreadsheet } from '../api/spreadsheet-client';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface ImportDialogProps {

@@ -1,5 +1,5 @@
 // The main screen's own texts, each written once.
-import { DOCUMENT_TEXTS } from '../../documents/document-texts';
+import { BOX_NUMBER } from '../browsing/browsing-texts';
 import type { SearchScope } from '../browsing/search-scope';
 
 export const MAIN_TEXTS = {
@@ -17,7 +17,7 @@ export const MAIN_TEXTS = {
   delete: 'Supprimer',
   back: 'Retour',
   /** Before a box's code in its row. */
-  boxNumber: DOCUMENT_TEXTS.number,
+  boxNumber: BOX_NUMBER,
 } as const;
 
 export const SCOPE_LABELS: Readonly<Record<SearchScope, string>> = {

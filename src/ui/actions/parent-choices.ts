@@ -3,7 +3,7 @@
 // only for names shared, letter case aside, by at least two entries.
 import type { InventoryClient } from '../../inventory/model/operations';
 import { trimWhiteSpace } from '../../inventory/model/rules';
-import type { ParentChoice } from '../actions/dialog-host';
+import type { ParentChoice } from './dialog-host';
 
 /** Every room, in the store's order (by id), for the box form. */
 export async function roomChoices(store: InventoryClient): Promise<ParentChoice[]> {
@@ -17,7 +17,7 @@ export async function boxChoices(store: InventoryClient, pieceId: number): Promi
   return withSharedNameHints(cartons.map((c) => ({ id: c.id, nom: c.nom, hint: c.description })));
 }
 
-export function withSharedNameHints(choices: readonly ParentChoice[]): ParentChoice[] {
+export function withSharedNameHints<C extends ParentChoice>(choices: readonly C[]): C[] {
   const counts = new Map<string, number>();
   for (const choice of choices) {
     const key = choice.nom.toLowerCase();

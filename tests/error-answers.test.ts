@@ -7,7 +7,7 @@
 import { closeSync, openSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { canMount, mountTmpfs, unmount } from '../../../tests/faults/hostile-world';
+import { canMount, mountTmpfs, unmount } from './faults/hostile-world';
 import {
   callStore,
   pageHeaders,
@@ -16,27 +16,27 @@ import {
   startTestShell,
   type RawAnswer,
   type TestShell,
-} from '../../../tests/support/api-client';
+} from './support/api-client';
 import {
   ONE_OF_EACH,
   writeDatabaseAtVersion,
   writeTextFile,
-} from '../../../tests/support/database-fixtures';
-import { DeleteBlockedError, ValidationError } from '../../inventory/model/errors';
-import { PARENT_MISSING } from '../../inventory/model/rules';
-import { ApiPath } from '../../protocol/api';
-import type { WireError } from '../../protocol/api';
-import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
-import { STORAGE_TEXTS } from '../../storage/storage-texts';
-import { NOTICES } from '../../ui/actions/action-texts';
+} from './support/database-fixtures';
+import { DeleteBlockedError, ValidationError } from '../src/inventory/model/change-refusals';
+import { PARENT_MISSING } from '../src/inventory/model/rules';
+import { ApiPath } from '../src/protocol/api';
+import type { WireError } from '../src/protocol/api';
+import type { SpreadsheetPreviewAnswer } from '../src/protocol/spreadsheet';
+import { STORAGE_TEXTS } from '../src/storage/storage-texts';
+import { NOTICES } from '../src/ui/actions/action-texts';
 import {
   errorFromWire,
   messageFor,
   StoreRequestError,
   StoreUnavailableError,
-} from '../../ui/api/page-errors';
-import { SPREADSHEET_TEXTS as PAGE_SPREADSHEET_TEXTS } from '../../ui/spreadsheet/spreadsheet-texts';
-import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
+} from '../src/ui/api/page-errors';
+import { SPREADSHEET_TEXTS as PAGE_SPREADSHEET_TEXTS } from '../src/ui/spreadsheet/spreadsheet-texts';
+import { SPREADSHEET_TEXTS } from '../src/app/spreadsheet/sheet-file-texts';
 
 type RouteKind = 'store' | 'preview' | 'import' | 'export';
 
