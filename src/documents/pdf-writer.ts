@@ -28,7 +28,8 @@ export class FaceMeasures {
   readonly ascent: number;
   readonly descent: number;
   private readonly fonts = new Map<string, Font>();
-  private readonly widths = new Map<string, number>();
+  /** By face, each word's advance in em and its number of letters (each spaced). */
+  private readonly widths = new Map<FaceKey, Map<string, { em: number; letters: number }>>();
 
   constructor(files: FontFiles) {
     for (const [name, bytes] of Object.entries(files)) {
@@ -64,20 +65,31 @@ export class FaceMeasures {
 
   /** Widths are summed word by word: a long document measures the same words again and again. */
   width(text: string, style: TextStyle): number {
+    const face = faceOf(style);
+    let widths = this.widths.get(face);
+    if (!widths) {
+      widths = new Map();
+      this.widths.set(face, widths);
+    }
     let total = 0;
-    for (const word of text.split(/(?<= )/)) {
-      const key = `${faceOf(style)}\u0000${word}`;
-      let em = this.widths.get(key);
-      if (em === undefined) {
-        em = 0;
+    let start = 0;
+    while (start < text.length) {
+      const space = text.indexOf(' ', start);
+      const end = space < 0 ? text.length : space + 1;
+      const word = text.slice(start, end);
+      let entry = widths.get(word);
+      if (entry === undefined) {
+        let em = 0;
         for (const [name, piece] of this.pieces(word, style)) {
           const font = this.font(name);
           em += font.layout(piece).advanceWidth / font.unitsPerEm;
         }
-        if (this.widths.size > 200_000) this.widths.clear();
-        this.widths.set(key, em);
+        if (widths.size > 100_000) widths.clear();
+        entry = { em, letters: [...word].length };
+        widths.set(word, entry);
       }
-      total += em * style.size + [...word].length * LETTER_SPACING;
+      total += entry.em * style.size + entry.letters * LETTER_SPACING;
+      start = end;
     }
     return total;
   }
@@ -136,6 +148,8 @@ export function pdfWriter(
   // with the document (each object's name is a new text). Its cache is emptied every few
   // pages; it lives in fields pdfkit does not declare, hence the cast.
   let pages = 0;
+  /** What pdfkit draws with now. */
+  const drawn: { font: string; size: number; color: string } = { font: '', size: 0, color: '' };
   const forgetLayouts = () => {
     const families = (
       doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: unknown }> }
@@ -151,12 +165,19 @@ export function pdfWriter(
       pages += 1;
       if (pages % 32 === 0) forgetLayouts();
       doc.addPage({ size: 'A4', margin: 0 });
+      drawn.color = '';
     },
     text: (text, x, baseline, style) => {
       let left = x;
-      doc.fillColor(style.color ?? '#000000');
+      // pdfkit writes a font or colour change each time it is asked, changed or not.
+      const color = style.color ?? '#000000';
+      if (color !== drawn.color) doc.fillColor(color);
+      drawn.color = color;
       for (const [name, piece] of measures.pieces(text, style)) {
-        doc.font(name).fontSize(style.size * MM);
+        if (name !== drawn.font) doc.font(name);
+        if (style.size !== drawn.size) doc.fontSize(style.size * MM);
+        drawn.font = name;
+        drawn.size = style.size;
         doc.text(piece, left * MM, baseline * MM, {
           lineBreak: false,
           baseline: 'alphabetic',
@@ -167,6 +188,7 @@ export function pdfWriter(
     },
     box: (x, y, width, height, color) => {
       doc.rect(x * MM, y * MM, width * MM, height * MM).fill(color);
+      drawn.color = color;
     },
     boxes: (places, color) => {
       if (places.length === 0) return;
@@ -179,12 +201,15 @@ export function pdfWriter(
         );
       }
       doc.fill(color);
+      drawn.color = color;
     },
     clipped: (x, y, width, height, draw) => {
       doc.save();
       doc.rect(x * MM, y * MM, width * MM, height * MM).clip();
       draw();
       doc.restore();
+      // The restore brings back the colour of before the clip.
+      drawn.color = '';
     },
     end: async () => {
       doc.end();
