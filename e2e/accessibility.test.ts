@@ -1,6 +1,6 @@
 // axe (WCAG 2.2 A and AA) over every screen and dialog of the page: the wizard, the main
 // screen with a selection in both layouts, each form showing an error, the confirmation,
-// a notice, the about box, the menus, the print and import dialogs, the change notice and
+// a notice, the about box, the menus, the print and import dialogs, the document viewer, the change notice and
 // the skip links, in both layouts, and the start-up cards. The run lists what it checked.
 // The move dialogs have theirs in destination-dialog.test.ts.
 import { DatabaseSync } from 'node:sqlite';
@@ -124,6 +124,12 @@ describe('the screens and dialogs', () => {
         await page.getByTestId('print-cancel').click();
         await page.getByTestId('print-dialog').waitFor({ state: 'detached' });
       }
+      await print.choose('labels');
+      await print.confirm();
+      await print.waitPrinted();
+      await expectNoViolation(page, `document viewer showing the labels, ${layout}`);
+      await page.getByTestId('document-close').click();
+      await page.getByTestId('document-view').waitFor({ state: 'detached' });
 
       const sheet = new SpreadsheetPage(page);
       await sheet.menuButton.click();

@@ -3,7 +3,7 @@
 // workbook. The page records every pointer event it receives, and receives none.
 import { describe, expect, it } from 'vitest';
 import { pdfText } from './support/pdf-reading';
-import { countPrints, PrintPage } from './pages/print-page';
+import { PrintPage } from './pages/print-page';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -12,7 +12,6 @@ describe('the keyboard alone', () => {
   it('goes from the first start to a printed label and an export, with no pointer', async () => {
     const app = await suite.startApp();
     const { page, context, wizard, form, keys } = await suite.open(app);
-    await countPrints(context);
     await context.addInitScript(() => {
       const seen = window as unknown as { pointerEvents: string[] };
       seen.pointerEvents = [];
@@ -52,7 +51,8 @@ describe('the keyboard alone', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await keys.waitFocus('carton-list');
 
-    // Its label: Ctrl+P asks what to print for the selection; Enter prints.
+    // Its label: Ctrl+P asks what to print for the selection; Enter writes it and shows it
+    // in the viewer, whose « Imprimer » hands it to the system's print dialog.
     const print = new PrintPage(page);
     await keys.press('Control+p');
     await page.getByTestId('print-dialog').waitFor();
@@ -60,6 +60,11 @@ describe('the keyboard alone', () => {
     await keys.press('Enter');
     await print.waitPrinted();
     expect(pdfText(await print.pdf())).toContain('Livres de poche');
+    await keys.tabTo('document-print');
+    await keys.press('Enter');
+    await keys.tabTo('document-close');
+    await keys.press('Enter');
+    await page.getByTestId('document-view').waitFor({ state: 'detached' });
 
     // The whole inventory as a workbook, from the header's menu.
     await keys.tabTo('menu-spreadsheet');

@@ -12,6 +12,8 @@ const TABBABLE = [
   'input:not([disabled]):not([type="hidden"])',
   'select:not([disabled])',
   'textarea:not([disabled])',
+  // The document viewer's frame: inside it the keys are the frame's own.
+  'iframe',
   '[tabindex]',
 ].join(', ');
 
