@@ -1,10 +1,11 @@
 // The application's own window, in a real Chromium on a private X display: the size the user
 // leaves it at is the size it opens at on the next starts, and the first start asks for the
 // size the README promises.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LAUNCH_FILE_NAME } from '../src/app/web/launch-file';
 import { FIRST_WINDOW_SIZE } from '../src/app/web/launcher';
-import { startApp, stopRunning, until, type App } from '../tests/support/app-process';
+import { startApp, stopRunning, type App } from '../tests/support/app-process';
 import { tempFolder } from '../tests/support/temp-folder';
 import {
   resizeWindow,
@@ -38,10 +39,19 @@ function startWithWindow(dataParent: string): App {
   });
 }
 
-function appWindow(): Promise<XWindow> {
-  return until('the application window', () =>
-    windowsOf(display, 'Quorvale').find((window) => window.instance.endsWith(LAUNCH_FILE_NAME)),
-  );
+/** How long a start may take to show its window while the whole suite loads the machine. */
+const WINDOW_WAIT_MS = 90_000;
+
+/** The run's window once it is as asked; fails with what the run said. */
+async function appWindow(app: App, as = (_window: XWindow) => true): Promise<XWindow> {
+  for (let waited = 0; waited < WINDOW_WAIT_MS; waited += 100) {
+    const found = windowsOf(display, 'Quorvale').find(
+      (window) => window.instance.endsWith(LAUNCH_FILE_NAME) && as(window),
+    );
+    if (found) return found;
+    await sleep(100);
+  }
+  throw new Error(`no application window as asked\n${app.stdout()}\n${app.stderr()}`);
 }
 
 /** Stops the run as the user's Ctrl+C would; the browser closes its window on its way out. */
@@ -51,27 +61,27 @@ async function stop(app: App): Promise<void> {
 }
 
 describe('the window', () => {
-  it('opens at the size the user left it, start after start', async () => {
-    const dataParent = tempFolder();
-    const first = startWithWindow(dataParent);
-    const opened = await appWindow();
-    expect([opened.width, opened.height]).toEqual([
-      FIRST_WINDOW_SIZE.width,
-      FIRST_WINDOW_SIZE.height,
-    ]);
-    resizeWindow(display, opened, 900, 650);
-    await until('the window at its new size', () =>
-      windowsOf(display, 'Quorvale').find(
-        (window) => window.id === opened.id && window.width === 900 && window.height === 650,
-      ),
-    );
-    await stop(first);
+  it(
+    'opens at the size the user left it, start after start',
+    async () => {
+      const dataParent = tempFolder();
+      const first = startWithWindow(dataParent);
+      const opened = await appWindow(first);
+      expect([opened.width, opened.height]).toEqual([
+        FIRST_WINDOW_SIZE.width,
+        FIRST_WINDOW_SIZE.height,
+      ]);
+      resizeWindow(display, opened, 900, 650);
+      await appWindow(first, (window) => window.width === 900 && window.height === 650);
+      await stop(first);
 
-    for (const start of ['second', 'third']) {
-      const again = startWithWindow(dataParent);
-      const window = await appWindow();
-      expect({ start, size: [window.width, window.height] }).toEqual({ start, size: [900, 650] });
-      await stop(again);
-    }
-  });
+      for (const start of ['second', 'third']) {
+        const again = startWithWindow(dataParent);
+        const window = await appWindow(again);
+        expect({ start, size: [window.width, window.height] }).toEqual({ start, size: [900, 650] });
+        await stop(again);
+      }
+    },
+    4 * WINDOW_WAIT_MS,
+  );
 });
