@@ -16,7 +16,7 @@ function showNotice(): void {
   notice.setAttribute('role', 'status');
   notice.dataset.testid = 'persistence-notice';
   notice.style.cssText =
-    'position:fixed;left:8px;right:8px;bottom:8px;z-index:2000;padding:12px 16px;' +
+    'position:fixed;left:8px;right:8px;top:8px;z-index:2000;padding:12px 16px;' +
     'background:#fff8e1;color:#3e2723;border-radius:8px;font:14px Roboto,sans-serif;' +
     'box-shadow:0 2px 8px rgba(0,0,0,.3);display:flex;gap:12px;align-items:center';
   const text = document.createElement('span');

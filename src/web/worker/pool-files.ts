@@ -69,6 +69,7 @@ export class PoolFiles implements StorageFiles {
   }
 
   facts(path: string): FileFacts | undefined {
+    if (path === ROOT) return { isFile: false, size: 0, modifiedMs: 0, device: 0, inode: 0 };
     const inPool = this.inPool(path);
     if (inPool !== undefined) {
       const pool = this.pool;
@@ -147,8 +148,6 @@ export class PoolFiles implements StorageFiles {
     const next = current === undefined ? 0 : (this.generation(base) ?? 0) + 1;
     this.place(to, bytes, next);
     if (current !== undefined) this.pool.unlink(current);
-    else if (this.plain.get(to) !== undefined && this.inPool(to) !== undefined)
-      this.plain.remove(to);
     this.removeOnly(from, to);
   }
 

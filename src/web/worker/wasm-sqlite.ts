@@ -128,7 +128,9 @@ class WasmStatement implements DriverStatement {
     private readonly sqlite3: Sqlite3Static,
     private readonly statement: PreparedStatement,
   ) {
-    this.columns = statement.getColumnNames();
+    // getColumnNames refuses a statement that answers no columns (an INSERT): asked only
+    // when there are some.
+    this.columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
   }
 
   rows(values: readonly DriverParam[]): unknown[][] {
@@ -167,6 +169,14 @@ class WasmStatement implements DriverStatement {
     if (expected > 0) this.statement.bind([...values] as never);
   }
 
+  /** A copy of the bytes, which live in the engine's memory only until the next step. */
+  private blob(pointer: never, column: number): Uint8Array {
+    const { capi, wasm } = this.sqlite3;
+    const size = capi.sqlite3_column_bytes(pointer, column);
+    const start = Number(capi.sqlite3_column_blob(pointer, column));
+    return size === 0 ? new Uint8Array(0) : wasm.heap8u().slice(start, start + size);
+  }
+
   /** Each value by its stored type: integers through the 64-bit call, so never rounded. */
   private row(): unknown[] {
     const { capi } = this.sqlite3;
@@ -184,7 +194,7 @@ class WasmStatement implements DriverStatement {
           row.push(capi.sqlite3_column_text(pointer, column));
           break;
         case capi.SQLITE_BLOB:
-          row.push(this.statement.get(column, capi.SQLITE_BLOB));
+          row.push(this.blob(pointer, column));
           break;
         default:
           row.push(null);

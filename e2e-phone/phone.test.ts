@@ -1,0 +1,176 @@
+// The web build on an Android phone (support/phone.ts): the first start and the everyday
+// work on the compact layout, what survives a reload, an offline start, a second tab, and
+// a damaged database restored from its snapshot.
+import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CardPage } from '../e2e/pages/card-page';
+import { FirstRunPage } from '../e2e/pages/first-run-page';
+import { FormPage } from '../e2e/pages/form-page';
+import { MainScreenPage, type PanelPage } from '../e2e/pages/main-screen-page';
+import {
+  damagePoolFiles,
+  plainFileNames,
+  startPhone,
+  startServer,
+  type Phone,
+} from './support/phone';
+
+let server: Server;
+let address: string;
+
+beforeAll(async () => {
+  ({ server, address } = await startServer());
+});
+
+afterAll(async () => {
+  await new Promise((closed) => server?.close(closed));
+});
+
+async function withPhone(test: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await startPhone(address);
+  try {
+    await test(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** A first start through the wizard, keeping only the rooms named (in the wizard's order). */
+async function firstStart(phone: Phone, rooms: readonly string[]): Promise<Page> {
+  const page = await phone.open();
+  const wizard = new FirstRunPage(page);
+  await wizard.waitShown();
+  await wizard.selectNone();
+  for (const room of rooms) await wizard.toggle(room);
+  await wizard.createRooms();
+  await new MainScreenPage(page).pieces.waitNames(rooms);
+  // This Chromium refuses durable storage to a page that is not installed: the notice says
+  // so once, and "Compris" puts it away.
+  const notice = page.getByTestId('persistence-notice');
+  expect(await notice.innerText()).toContain('stockage durable');
+  await notice.getByRole('button', { name: 'Compris' }).click();
+  await notice.waitFor({ state: 'detached' });
+  return page;
+}
+
+/** The id of the row of that name, read from its key. */
+async function rowId(panel: PanelPage, name: string): Promise<number> {
+  const key = await panel.rows.filter({ hasText: name }).first().getAttribute('data-testid');
+  return Number(key?.split('-').pop());
+}
+
+async function addThrough(
+  page: Page,
+  panel: PanelPage,
+  title: string,
+  field: Parameters<FormPage['fill']>[0],
+  name: string,
+) {
+  const form = new FormPage(page);
+  await panel.addButton.click();
+  await form.waitFor(title);
+  await form.fill(field, name);
+  await form.save();
+}
+
+describe('the web build on a phone', () => {
+  it('keeps a room, a box and an object made on the phone, finds them, and has them after a reload', () =>
+    withPhone(async (phone) => {
+      const page = await firstStart(phone, ['Salon', 'Cuisine']);
+      const main = new MainScreenPage(page);
+      await addThrough(page, main.pieces, 'Nouvelle pièce', 'piece-nom', 'Véranda');
+      await main.pieces.waitNames(['Salon', 'Cuisine', 'Véranda']);
+      await main.pieces.tap(await rowId(main.pieces, 'Salon'));
+      await main.waitPanels(['carton']);
+      await addThrough(page, main.cartons, 'Nouveau carton', 'carton-nom', 'Papiers');
+      await main.cartons.waitNames(['Papiers']);
+      await main.cartons.tap(await rowId(main.cartons, 'Papiers'));
+      await main.waitPanels(['objet']);
+      await addThrough(page, main.objets, 'Nouvel objet', 'objet-nom', 'Passeports');
+      await main.objets.waitNames(['Passeports']);
+
+      await page.reload();
+      const again = new MainScreenPage(page);
+      await again.pieces.waitNames(['Salon', 'Cuisine', 'Véranda']);
+      // Accents folded by the JavaScript unicode_lower, as on a desktop without the native one.
+      await again.search('veranda');
+      await again.pieces.waitNames(['Véranda']);
+    }));
+
+  it('shows "Déjà en cours" in a second tab of the same origin', () =>
+    withPhone(async (phone) => {
+      await firstStart(phone, ['Cave']);
+      const second = await phone.open();
+      const card = await new CardPage(second).waitFor('Déjà en cours');
+      expect(card.message).toBe('Quorvale est déjà ouvert.');
+    }));
+
+  it('is installable, and starts offline with its data', () =>
+    withPhone(async (phone) => {
+      const page = await firstStart(phone, ['Garage']);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const session = await phone.context.newCDPSession(page);
+      const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      expect(installabilityErrors).toEqual([]);
+      await phone.context.setOffline(true);
+      await page.reload();
+      await new MainScreenPage(page).pieces.waitNames(['Garage']);
+    }));
+
+  it('offers the snapshot for a damaged database, keeps the damaged copy, and "Restaurer" brings the rooms back', () =>
+    withPhone(async (phone) => {
+      const page = await firstStart(phone, ['Bureau', 'Grenier']);
+      // Hidden after a change: the closing snapshot, whose marker is written behind.
+      await new MainScreenPage(page).reportHidden();
+      await page.waitForFunction(
+        async () => {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('fichiers', { create: true });
+          for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+            if (decodeURIComponent(name).includes('.backup-')) return true;
+          return false;
+        },
+        undefined,
+        { polling: 100 },
+      );
+      await page.close();
+      // Any page of the origin but the application's: its pool is free once that tab is gone.
+      const other = await phone.open('manifest.webmanifest');
+      await other.waitForFunction(async () => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (
+            await root.getDirectoryHandle('.quorvale-pool')
+          ).getDirectoryHandle('.opaque');
+          for await (const handle of (
+            pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+          ).values()) {
+            const writable = await handle.createWritable({ keepExistingData: true });
+            await writable.abort();
+          }
+          return true;
+        } catch {
+          return false;
+        }
+      });
+      // The log too: the worker ended without closing, and SQLite would read the rooms back
+      // from it.
+      expect(await damagePoolFiles(other, ['/quorvale.db', '/quorvale.db-wal'])).toBeGreaterThan(0);
+      await other.close();
+
+      const reopened = await phone.open();
+      const card = new CardPage(reopened);
+      const offer = await card.waitFor('Base de données corrompue');
+      expect(offer.message).toContain('quorvale.db.backup-');
+      await card.press('restore-confirm');
+      await new MainScreenPage(reopened).pieces.waitNames(['Bureau', 'Grenier']);
+      // No longer a database, the damaged copy is kept among the plain files.
+      const kept = await plainFileNames(reopened);
+      expect(kept.some((name) => name.startsWith('/quorvale.db.corrupt-'))).toBe(true);
+    }));
+});
