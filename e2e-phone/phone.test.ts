@@ -74,6 +74,51 @@ async function addThrough(
   await form.save();
 }
 
+/**
+ * Leaves the database damaged (with its log) beside a good snapshot of it: the closing
+ * snapshot of a hidden page, then the tab closed and the files damaged from another page
+ * of the origin once the pool is free.
+ */
+async function damageBesideSnapshot(phone: Phone, page: Page): Promise<void> {
+  // Hidden after a change: the closing snapshot, whose marker is written behind.
+  await new MainScreenPage(page).reportHidden();
+  await page.waitForFunction(
+    async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('fichiers', { create: true });
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        if (decodeURIComponent(name).includes('.backup-')) return true;
+      return false;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  await page.close();
+  // Any page of the origin but the application's: its pool is free once that tab is gone.
+  const other = await phone.open('manifest.webmanifest');
+  await other.waitForFunction(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (
+        await root.getDirectoryHandle('.quorvale-pool')
+      ).getDirectoryHandle('.opaque');
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.abort();
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  // The log too: the worker ended without closing, and SQLite would read the rooms back
+  // from it.
+  expect(await damagePoolFiles(other, ['/quorvale.db', '/quorvale.db-wal'])).toBeGreaterThan(0);
+  await other.close();
+}
+
 describe('the web build on a phone', () => {
   it('keeps a room, a box and an object made on the phone, finds them, and has them after a reload', () =>
     withPhone(async (phone) => {
@@ -125,44 +170,7 @@ describe('the web build on a phone', () => {
   it('offers the snapshot for a damaged database, keeps the damaged copy, and "Restaurer" brings the rooms back', () =>
     withPhone(async (phone) => {
       const page = await firstStart(phone, ['Bureau', 'Grenier']);
-      // Hidden after a change: the closing snapshot, whose marker is written behind.
-      await new MainScreenPage(page).reportHidden();
-      await page.waitForFunction(
-        async () => {
-          const root = await navigator.storage.getDirectory();
-          const folder = await root.getDirectoryHandle('fichiers', { create: true });
-          for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-            if (decodeURIComponent(name).includes('.backup-')) return true;
-          return false;
-        },
-        undefined,
-        { polling: 100 },
-      );
-      await page.close();
-      // Any page of the origin but the application's: its pool is free once that tab is gone.
-      const other = await phone.open('manifest.webmanifest');
-      await other.waitForFunction(async () => {
-        try {
-          const root = await navigator.storage.getDirectory();
-          const pool = await (
-            await root.getDirectoryHandle('.quorvale-pool')
-          ).getDirectoryHandle('.opaque');
-          for await (const handle of (
-            pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
-          ).values()) {
-            const writable = await handle.createWritable({ keepExistingData: true });
-            await writable.abort();
-          }
-          return true;
-        } catch {
-          return false;
-        }
-      });
-      // The log too: the worker ended without closing, and SQLite would read the rooms back
-      // from it.
-      expect(await damagePoolFiles(other, ['/quorvale.db', '/quorvale.db-wal'])).toBeGreaterThan(0);
-      await other.close();
-
+      await damageBesideSnapshot(phone, page);
       const reopened = await phone.open();
       const card = new CardPage(reopened);
       const offer = await card.waitFor('Base de données corrompue');
@@ -172,5 +180,27 @@ describe('the web build on a phone', () => {
       // No longer a database, the damaged copy is kept among the plain files.
       const kept = await plainFileNames(reopened);
       expect(kept.some((name) => name.startsWith('/quorvale.db.corrupt-'))).toBe(true);
+    }));
+
+  it('leaves the offer or the restored rooms, never an empty inventory, when the tab ends during the restore', () =>
+    withPhone(async (phone) => {
+      const page = await firstStart(phone, ['Salon', 'Cave']);
+      await damageBesideSnapshot(phone, page);
+      const interrupted = await phone.open();
+      await new CardPage(interrupted).waitFor('Base de données corrompue');
+      // The tab, and its worker with it, ends as soon as the press has left.
+      await interrupted.getByTestId('restore-confirm').click({ noWaitAfter: true });
+      await interrupted.close();
+
+      const reopened = await phone.open();
+      const main = new MainScreenPage(reopened);
+      const card = new CardPage(reopened);
+      await Promise.race([
+        main.pieces.rows.first().waitFor(),
+        card.page.getByTestId('restore-confirm').waitFor(),
+      ]);
+      expect(await new FirstRunPage(reopened).card.count()).toBe(0);
+      if ((await main.pieces.rows.count()) === 0) await card.press('restore-confirm');
+      await main.pieces.waitNames(['Salon', 'Cave']);
     }));
 });
