@@ -43,12 +43,13 @@ function guarded<T>(work: () => T): T {
 }
 
 /**
- * `poolName` turns a path of the rules into the name the pool holds it under (see
+ * `vfs` names the engine's file system (the pool's, in the worker; undefined: the build's
+ * default, in memory under Node). `poolName` turns a path of the rules into the name the pool holds it under (see
  * pool-files.ts: a replaced file lives under a new generation of its name).
  */
 export function wasmSqliteDriver(
   sqlite3: Sqlite3Static,
-  vfs: string,
+  vfs: string | undefined,
   poolName: (path: string) => string,
 ): SqliteDriver {
   return {
@@ -57,7 +58,14 @@ export function wasmSqliteDriver(
         throw new EngineFailure(SQLITE_ERROR, 'no extension can be loaded in the browser');
       }
       const flags = opening.readOnly === true ? 'r' : 'c';
-      const db = guarded(() => new sqlite3.oo1.DB({ filename: poolName(path), flags, vfs }));
+      const db = guarded(
+        () =>
+          new sqlite3.oo1.DB({
+            filename: poolName(path),
+            flags,
+            ...(vfs === undefined ? {} : { vfs }),
+          }),
+      );
       return new WasmConnection(sqlite3, db);
     },
   };
