@@ -7,9 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardPage } from '../e2e/pages/card-page';
 import { FirstRunPage } from '../e2e/pages/first-run-page';
 import { FormPage } from '../e2e/pages/form-page';
+import { ChangeNoticePage, MoveDialogPage } from '../e2e/pages/moves-page';
+import { AxeBuilder } from '@axe-core/playwright';
 import { MainScreenPage, type PanelPage } from '../e2e/pages/main-screen-page';
 import {
   damagePoolFiles,
+  dropPlainFiles,
   plainFileNames,
   startPhone,
   startServer,
@@ -79,15 +82,17 @@ async function addThrough(
  * snapshot of a hidden page, then the tab closed and the files damaged from another page
  * of the origin once the pool is free.
  */
-async function damageBesideSnapshot(phone: Phone, page: Page): Promise<void> {
+async function damageBesideSnapshot(phone: Phone, page: Page, dropMarkers = false): Promise<void> {
   // Hidden after a change: the closing snapshot, whose marker is written behind.
   await new MainScreenPage(page).reportHidden();
   await page.waitForFunction(
     async () => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('fichiers', { create: true });
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        if (decodeURIComponent(name).includes('.backup-')) return true;
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        const path = decodeURIComponent(name);
+        if (path.startsWith('/quorvale.db.backup-') && path.endsWith('.ok')) return true;
+      }
       return false;
     },
     undefined,
@@ -116,6 +121,8 @@ async function damageBesideSnapshot(phone: Phone, page: Page): Promise<void> {
   // The log too: the worker ended without closing, and SQLite would read the rooms back
   // from it.
   expect(await damagePoolFiles(other, ['/quorvale.db', '/quorvale.db-wal'])).toBeGreaterThan(0);
+  // As if the worker had ended before its markers reached the disk.
+  if (dropMarkers) await dropPlainFiles(other, '.ok');
   await other.close();
 }
 
@@ -143,12 +150,16 @@ describe('the web build on a phone', () => {
       await again.pieces.waitNames(['Véranda']);
     }));
 
-  it('shows "Déjà en cours" in a second tab of the same origin', () =>
+  it('shows "Déjà en cours" in a second tab of the same origin, until the first one ends', () =>
     withPhone(async (phone) => {
-      await firstStart(phone, ['Cave']);
+      const first = await firstStart(phone, ['Cave']);
       const second = await phone.open();
       const card = await new CardPage(second).waitFor('Déjà en cours');
       expect(card.message).toBe('Quorvale est déjà ouvert.');
+      // The lock ends with the first tab: the second one, reloaded, opens the inventory.
+      await first.close();
+      await second.reload();
+      await new MainScreenPage(second).pieces.waitNames(['Cave']);
     }));
 
   it('is installable, and starts offline with its data', () =>
@@ -167,20 +178,26 @@ describe('the web build on a phone', () => {
       await new MainScreenPage(page).pieces.waitNames(['Garage']);
     }));
 
-  it('offers the snapshot for a damaged database, keeps the damaged copy, and "Restaurer" brings the rooms back', () =>
-    withPhone(async (phone) => {
-      const page = await firstStart(phone, ['Bureau', 'Grenier']);
-      await damageBesideSnapshot(phone, page);
-      const reopened = await phone.open();
-      const card = new CardPage(reopened);
-      const offer = await card.waitFor('Base de données corrompue');
-      expect(offer.message).toContain('quorvale.db.backup-');
-      await card.press('restore-confirm');
-      await new MainScreenPage(reopened).pieces.waitNames(['Bureau', 'Grenier']);
-      // No longer a database, the damaged copy is kept among the plain files.
-      const kept = await plainFileNames(reopened);
-      expect(kept.some((name) => name.startsWith('/quorvale.db.corrupt-'))).toBe(true);
-    }));
+  it.each([
+    ['with its marker', false],
+    ['whose marker never reached the disk (checked instead)', true],
+  ])(
+    'offers the snapshot %s for a damaged database, keeps the damaged copy, and "Restaurer" brings the rooms back',
+    (_label, dropMarkers) =>
+      withPhone(async (phone) => {
+        const page = await firstStart(phone, ['Bureau', 'Grenier']);
+        await damageBesideSnapshot(phone, page, dropMarkers);
+        const reopened = await phone.open();
+        const card = new CardPage(reopened);
+        const offer = await card.waitFor('Base de données corrompue');
+        expect(offer.message).toContain('quorvale.db.backup-');
+        await card.press('restore-confirm');
+        await new MainScreenPage(reopened).pieces.waitNames(['Bureau', 'Grenier']);
+        // No longer a database, the damaged copy is kept among the plain files.
+        const kept = await plainFileNames(reopened);
+        expect(kept.some((name) => name.startsWith('/quorvale.db.corrupt-'))).toBe(true);
+      }),
+  );
 
   it('leaves the offer or the restored rooms, never an empty inventory, when the tab ends during the restore', () =>
     withPhone(async (phone) => {
@@ -202,5 +219,56 @@ describe('the web build on a phone', () => {
       expect(await new FirstRunPage(reopened).card.count()).toBe(0);
       if ((await main.pieces.rows.count()) === 0) await card.press('restore-confirm');
       await main.pieces.waitNames(['Salon', 'Cave']);
+    }));
+
+  it('moves an object to a box of another room, and undoes the move from the notice', () =>
+    withPhone(async (phone) => {
+      const page = await firstStart(phone, ['Salon', 'Cuisine']);
+      const main = new MainScreenPage(page);
+      await main.pieces.tap(await rowId(main.pieces, 'Cuisine'));
+      await addThrough(page, main.cartons, 'Nouveau carton', 'carton-nom', 'Bocaux');
+      await main.cartons.waitNames(['Bocaux']);
+      const bocaux = await rowId(main.cartons, 'Bocaux');
+      await main.cartons.backButton.click();
+      await main.pieces.tap(await rowId(main.pieces, 'Salon'));
+      await addThrough(page, main.cartons, 'Nouveau carton', 'carton-nom', 'Papiers');
+      await main.cartons.tap(await rowId(main.cartons, 'Papiers'));
+      await addThrough(page, main.objets, 'Nouvel objet', 'objet-nom', 'Passeports');
+      await main.objets.tap(await rowId(main.objets, 'Passeports'));
+
+      const dialog = new MoveDialogPage(page);
+      const notice = new ChangeNoticePage(page);
+      await page.getByTestId('objet-move').click();
+      await dialog.root.waitFor();
+      await dialog.choice(bocaux).click();
+      await dialog.confirm();
+      // The list now shows the destination, Bocaux, holding the object.
+      await main.objets.waitNames(['Passeports']);
+      await notice.undoButton.click();
+      await main.objets.waitNames([]);
+      await notice.root.waitFor();
+      expect(await notice.root.innerText()).toContain('Annulé');
+    }));
+
+  it('gives axe nothing to report in the phone layout: the wizard, the notice, the main screen, a card', () =>
+    withPhone(async (phone) => {
+      const found = async (page: Page): Promise<string[]> => {
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+          .analyze();
+        return violations.flatMap((v) =>
+          v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`),
+        );
+      };
+      const page = await phone.open();
+      await new FirstRunPage(page).waitShown();
+      await page.getByTestId('persistence-notice').waitFor();
+      expect(await found(page)).toEqual([]);
+      await new FirstRunPage(page).createRooms();
+      await new MainScreenPage(page).pieces.rows.first().waitFor();
+      expect(await found(page)).toEqual([]);
+      const second = await phone.open();
+      await new CardPage(second).waitFor('Déjà en cours');
+      expect(await found(second)).toEqual([]);
     }));
 });

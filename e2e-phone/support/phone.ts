@@ -90,3 +90,16 @@ export function damagePoolFiles(page: Page, names: readonly string[]): Promise<n
     return found;
   }, names);
 }
+
+/** Removes the plain files whose path ends so; run while no page of the application is open. */
+export function dropPlainFiles(page: Page, ending: string): Promise<void> {
+  return page.evaluate(async (end) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('fichiers', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (decodeURIComponent(name).endsWith(end)) names.push(name);
+    }
+    for (const name of names) await folder.removeEntry(name);
+  }, ending);
+}

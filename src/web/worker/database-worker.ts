@@ -12,7 +12,7 @@ import { STARTUP_LOG_CONTEXTS } from '../../app/startup-texts';
 import { kindOf } from '../../app/database-thread/error-transfer';
 import type { NumberedRequest, WorkerNotice, WorkerRequest } from '../worker-messages';
 import { PlainFiles } from './plain-files';
-import { PoolFiles, type SqlitePool } from './pool-files';
+import { keepPoolHeadroom, PoolFiles, type SqlitePool } from './pool-files';
 import { wasmSqliteDriver } from './wasm-sqlite';
 import { WebJournal } from './web-journal';
 import { WebStartup } from './web-startup';
@@ -39,6 +39,7 @@ function say(notice: WorkerNotice): void {
 let fixedView: StartupView | null = null;
 let startup: WebStartup | null = null;
 let journal: WebJournal | null = null;
+let sqlitePool: SqlitePool | null = null;
 
 function currentView(): StartupView {
   return (
@@ -99,7 +100,9 @@ async function begin(): Promise<void> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: POOL_FOLDER });
-    const files = new PoolFiles(pool as unknown as SqlitePool, plain);
+    sqlitePool = pool as unknown as SqlitePool;
+    await keepPoolHeadroom(sqlitePool);
+    const files = new PoolFiles(sqlitePool, plain);
     const driver = wasmSqliteDriver(sqlite3, POOL_VFS, (path) => files.poolName(path));
     startup = new WebStartup({ files, driver }, journal, DATABASE_PATH);
     startup.screen.subscribe((view) => say({ kind: 'view', view }));
@@ -115,7 +118,7 @@ let handled: Promise<void> = ready;
 
 scope.addEventListener('message', (event) => {
   const { id, request } = event.data;
-  handled = handled.then(() => {
+  handled = handled.then(async () => {
     try {
       say({ kind: 'answer', id, result: handle(request) ?? null });
     } catch (error) {
@@ -123,5 +126,10 @@ scope.addEventListener('message', (event) => {
       const message = error instanceof Error ? error.message : String(error);
       say({ kind: 'refusal', id, error: { kind: row.sentAs, message } });
     }
+    // Before the next request, so that its copies find their places made.
+    if (sqlitePool !== null)
+      await keepPoolHeadroom(sqlitePool).catch((error: unknown) => {
+        journal?.writeError(STARTUP_LOG_CONTEXTS.start, error);
+      });
   });
 });

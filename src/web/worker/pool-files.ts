@@ -19,6 +19,10 @@ import type { PlainFiles } from './plain-files';
 /** What this module needs of the pool's own object (installOpfsSAHPoolVfs answers it). */
 export interface SqlitePool {
   getFileNames(): string[];
+  getFileCount(): number;
+  getCapacity(): number;
+  /** Adds empty places to the pool until it has that many; asynchronous, unlike the rest. */
+  reserveMinimumCapacity(minimum: number): Promise<number>;
   exportFile(name: string): Uint8Array;
   /** Synchronous when given bytes, whatever its declared type says. */
   importDb(name: string, bytes: Uint8Array): unknown;
@@ -37,6 +41,15 @@ function hostError(code: string, message: string): Error {
 function sideParts(path: string): [base: string, suffix: string] {
   const suffix = SIDE_FILES.find((side) => path.endsWith(side)) ?? '';
   return [path.slice(0, path.length - suffix.length), suffix];
+}
+
+const DATABASE_HEADER = 'SQLite format 3\0';
+const PAGE_UNIT = 512;
+
+/** What the pool's import accepts: SQLite's header, and a size in whole pages. */
+function isDatabase(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < PAGE_UNIT || bytes.byteLength % PAGE_UNIT !== 0) return false;
+  return new TextDecoder().decode(bytes.subarray(0, DATABASE_HEADER.length)) === DATABASE_HEADER;
 }
 
 function generationName(base: string, generation: number): string {
@@ -174,17 +187,21 @@ export class PoolFiles implements StorageFiles {
     return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
   }
 
-  /** A database goes to the pool; any other content (the pool refuses it) is a plain file. */
+  /**
+   * A database goes to the pool, any other content (a log set aside, a damaged copy) is a
+   * plain file. A pool with no free place refuses the import: that failure is the caller's,
+   * never a quiet move of a database to the plain files, which are written behind.
+   */
   private place(path: string, bytes: Uint8Array, generation: number): void {
+    if (!isDatabase(bytes)) {
+      this.plain.put(path, bytes);
+      return;
+    }
     const [base, suffix] = sideParts(path);
     const name = generationName(base, generation) + suffix;
-    try {
-      this.pool.importDb(name, bytes);
-      this.times.set(name, Date.now());
-      if (this.plain.get(path) !== undefined) this.plain.remove(path);
-    } catch {
-      this.plain.put(path, bytes);
-    }
+    this.pool.importDb(name, bytes);
+    this.times.set(name, Date.now());
+    if (this.plain.get(path) !== undefined) this.plain.remove(path);
   }
 
   /** Removes a path from wherever it is, unless it is `kept` (a rename onto itself). */
@@ -230,4 +247,15 @@ export class PoolFiles implements StorageFiles {
     }
     return inode;
   }
+}
+
+/**
+ * The pool's places are made ahead, between requests: making one is asynchronous, and the
+ * rules, synchronous, need one for each copy or snapshot they write (ten snapshots are kept).
+ */
+export const POOL_HEADROOM = 16;
+
+export async function keepPoolHeadroom(pool: SqlitePool): Promise<void> {
+  const wanted = pool.getFileCount() + POOL_HEADROOM;
+  if (pool.getCapacity() < wanted) await pool.reserveMinimumCapacity(wanted + POOL_HEADROOM);
 }
