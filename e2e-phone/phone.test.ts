@@ -271,4 +271,12 @@ describe('the web build on a phone', () => {
       await new CardPage(second).waitFor('Déjà en cours');
       expect(await found(second)).toEqual([]);
     }));
+
+  it('shows "Données inaccessibles" when the database worker cannot start', () =>
+    withPhone(async (phone) => {
+      await phone.context.route(/database-worker-[^/]*\.js$/, (route) => route.abort());
+      const page = await phone.open();
+      const card = await new CardPage(page).waitFor('Données inaccessibles');
+      expect(card.message).toContain('dossier de données');
+    }));
 });

@@ -6,8 +6,9 @@ import { OPERATION_NAMES } from '../../protocol/operation-params';
 import type { StartupView } from '../../protocol/startup-view';
 import type { PageLog } from '../../ui/api/log-journal';
 import { describeError } from '../../ui/api/page-log-client';
-import { errorFromWire } from '../../ui/api/page-errors';
 import type { StartupChannel } from '../../ui/api/startup-channel';
+import { dataUnavailableCard } from '../../app/startup-cards';
+import { errorFromWire, StoreRequestError } from '../../ui/api/page-errors';
 import type { WorkerNotice, WorkerRequest } from '../worker-messages';
 
 export interface WorkerServices {
@@ -35,8 +36,24 @@ export function workerServices(worker: Worker): WorkerServices {
     else call?.reject(errorFromWire(notice.error));
   });
 
+  // A worker that dies (out of memory, a failed load of its script) answers nothing more:
+  // what waits is refused, and the page shows the desktop's card for a dead database thread.
+  let dead = false;
+  worker.addEventListener('error', (event) => {
+    dead = true;
+    const failure = new StoreRequestError(`database worker: ${event.message}`);
+    for (const call of waiting.values()) call.reject(failure);
+    waiting.clear();
+    const view: StartupView = { kind: 'message', generation: -1, screen: dataUnavailableCard };
+    for (const watcher of [...watchers]) watcher(view);
+  });
+
   const ask = (request: WorkerRequest): Promise<unknown> =>
     new Promise((resolve, reject) => {
+      if (dead) {
+        reject(new StoreRequestError('database worker: ended'));
+        return;
+      }
       const id = next;
       next += 1;
       waiting.set(id, { resolve, reject });
