@@ -127,7 +127,7 @@ describe.each([
     ],
   },
   {
-    rule: 'the web build runs in the browser, with its own adapters and only the pure start-up parts of app',
+    rule: 'the web build runs in the browser, with its own adapters and only the pure start-up modules of app',
     refused: [
       ['src/web/worker/x.ts', 'node:fs', NODE],
       ['src/web/page/x.ts', 'fastify', NODE],

@@ -1,4 +1,4 @@
-// The web build's own parts on a home made on the desktop: the file imported into the
+// The web build's own modules on a home made on the desktop: the file imported into the
 // "opfs-sahpool" pool, then opened, searched and changed by the same storage rules and
 // store as the web build's database worker (src/web/worker), each timed here in the
 // worker, as a user's request would be served.

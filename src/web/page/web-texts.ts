@@ -1,4 +1,4 @@
-// The French texts of the web build's own parts.
+// The French texts of the web build's own notices.
 
 export const PERSISTENCE_TEXTS = {
   refused:
