@@ -13,6 +13,9 @@ import { MainScreenPage, type PanelPage } from '../e2e/pages/main-screen-page';
 import {
   damagePoolFiles,
   dropPlainFiles,
+  openBesideThePool,
+  copyUnderPoolName,
+  poolFileNames,
   plainFileNames,
   startPhone,
   startServer,
@@ -99,25 +102,7 @@ async function damageBesideSnapshot(phone: Phone, page: Page, dropMarkers = fals
     { polling: 100 },
   );
   await page.close();
-  // Any page of the origin but the application's: its pool is free once that tab is gone.
-  const other = await phone.open('manifest.webmanifest');
-  await other.waitForFunction(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const pool = await (
-        await root.getDirectoryHandle('.quorvale-pool')
-      ).getDirectoryHandle('.opaque');
-      for await (const handle of (
-        pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
-      ).values()) {
-        const writable = await handle.createWritable({ keepExistingData: true });
-        await writable.abort();
-      }
-      return true;
-    } catch {
-      return false;
-    }
-  });
+  const other = await openBesideThePool(phone);
   // The log too: the worker ended without closing, and SQLite would read the rooms back
   // from it.
   expect(await damagePoolFiles(other, ['/quorvale.db', '/quorvale.db-wal'])).toBeGreaterThan(0);
@@ -278,5 +263,33 @@ describe('the web build on a phone', () => {
       const page = await phone.open();
       const card = await new CardPage(page).waitFor('Données inaccessibles');
       expect(card.message).toContain('dossier de données');
+    }));
+
+  it('opens the newer generation and drops the older when a worker ended in the middle of replacing the database', () =>
+    withPhone(async (phone) => {
+      const page = await firstStart(phone, ['Salon', 'Cave']);
+      await page.close();
+      const other = await openBesideThePool(phone);
+      const renames = [
+        ['/quorvale.db', '/quorvale.db~1'],
+        ['/quorvale.db-wal', '/quorvale.db~1-wal'],
+      ] as const;
+      expect(await copyUnderPoolName(other, renames)).toBeGreaterThan(0);
+      // The older generation is damaged: opened by mistake, it would get the restore offer.
+      await damagePoolFiles(other, ['/quorvale.db', '/quorvale.db-wal']);
+      await other.close();
+
+      const reopened = await phone.open();
+      await new MainScreenPage(reopened).pieces.waitNames(['Salon', 'Cave']);
+      await reopened.close();
+      const after = await openBesideThePool(phone);
+      const names = await poolFileNames(after);
+      expect(
+        names.filter((name) => name.startsWith('/quorvale.db') && !name.includes('.backup-')),
+      ).toEqual(
+        names.includes('/quorvale.db~1-wal')
+          ? ['/quorvale.db~1', '/quorvale.db~1-wal']
+          : ['/quorvale.db~1'],
+      );
     }));
 });

@@ -103,3 +103,102 @@ export function dropPlainFiles(page: Page, ending: string): Promise<void> {
     for (const name of names) await folder.removeEntry(name);
   }, ending);
 }
+
+/**
+ * Leaves the pool as a worker ended in the middle of replacing a database would: a copy of
+ * each file named `from` under the name `to` (the next generation, header and checksum
+ * as the pool writes them), the originals in place. Answers how many it copied. Run while
+ * no page of the application is open.
+ */
+export function copyUnderPoolName(
+  page: Page,
+  names: readonly (readonly [from: string, to: string])[],
+): Promise<number> {
+  return page.evaluate(async (renames) => {
+    // The pool's header: the name (512 bytes, zero-padded), its flags (4 bytes), then a
+    // checksum of those 516 bytes; the file's content starts at 4096.
+    const NAME_BYTES = 512;
+    const CORPUS = 516;
+    const checksum = (corpus: Uint8Array): Uint32Array => {
+      let h1 = 0xdeadbeef;
+      let h2 = 0x41c6ce57;
+      for (const v of corpus) {
+        h1 = Math.imul(h1 ^ v, 0x9e3779b1);
+        h2 = Math.imul(h2 ^ v, 104729);
+      }
+      return new Uint32Array([h1 >>> 0, h2 >>> 0]);
+    };
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.quorvale-pool')
+    ).getDirectoryHandle('.opaque');
+    const handles: FileSystemFileHandle[] = [];
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      handles.push(handle);
+    }
+    let copied = 0;
+    for (const handle of handles) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const name = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
+      const target = renames.find(([from]) => from === name)?.[1];
+      if (target === undefined) continue;
+      const copy = bytes.slice();
+      copy.fill(0, 0, NAME_BYTES);
+      copy.set(new TextEncoder().encode(target), 0);
+      copy.set(new Uint8Array(checksum(copy.subarray(0, CORPUS)).buffer), CORPUS);
+      const file = await pool.getFileHandle(`copie-${copied}-${Date.now()}`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(copy);
+      await writable.close();
+      copied += 1;
+    }
+    return copied;
+  }, names);
+}
+
+/** The names the pool's files bear; run while no page of the application is open. */
+export function poolFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.quorvale-pool')
+    ).getDirectoryHandle('.opaque');
+    const names: string[] = [];
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      if (name !== '') names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/**
+ * Opens a page of the origin that is not the application (its manifest), once the pool's
+ * files are free: the tab of the application that held them may take a moment to end.
+ */
+export async function openBesideThePool(phone: Phone): Promise<Page> {
+  const other = await phone.open('manifest.webmanifest');
+  await other.waitForFunction(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (
+        await root.getDirectoryHandle('.quorvale-pool')
+      ).getDirectoryHandle('.opaque');
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.abort();
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  return other;
+}

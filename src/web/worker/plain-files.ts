@@ -3,7 +3,8 @@
 // synchronously, and written behind to a folder of the origin-private file system, whose
 // calls are all asynchronous. Each file is written whole through a writable stream, which
 // the browser swaps in only when it closes: a file on disk is its old content or its new
-// one, never a mixture. What the worker had not yet written when it ended is lost, which
+// one, never a mixture (a new file, though, shows empty until then: such a file is taken
+// for absent). What the worker had not yet written when it ended is lost, which
 // the rules allow for: a snapshot without its marker is simply not trusted.
 
 const FOLDER = 'fichiers';
@@ -35,6 +36,12 @@ export class PlainFiles {
     >) {
       if (handle.kind !== 'file') continue;
       const file = await (handle as FileSystemFileHandle).getFile();
+      // A new file shows empty from its creation until its content is swapped in, and no
+      // file of this folder is ever written empty: this one was cut short, and never was.
+      if (file.size === 0) {
+        await folder.removeEntry(name).catch(() => undefined);
+        continue;
+      }
       held.set(pathOfStored(name), {
         bytes: new Uint8Array(await file.arrayBuffer()),
         modifiedMs: file.lastModified,
