@@ -4,7 +4,7 @@ export const PERSISTENCE_TEXTS = {
   refused:
     'Le navigateur n’a pas accordé un stockage durable : s’il manque de place, il pourra ' +
     'effacer l’inventaire de cet appareil. Installez l’application sur l’écran d’accueil ' +
-    '(menu du navigateur, « Installer l’application »), ce qui rend le stockage durable, et ' +
-    'gardez une copie de l’inventaire en l’exportant en tableur.',
+    '(menu du navigateur, « Installer l’application ») : le stockage devient alors en ' +
+    'général durable.',
   close: 'Compris',
 } as const;
