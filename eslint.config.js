@@ -38,6 +38,7 @@ const pureRefusals = [
   kernelBeyondLimits,
 ];
 
+
 const tests = 'src/**/*.test.{ts,tsx}';
 
 /**
@@ -92,7 +93,10 @@ const layerRooms = [
     ],
   }),
   room({
-    files: ['src/storage/node/**/*.{ts,tsx}', 'src/storage/**/*.test.ts'],
+    files: [
+      'src/storage/node/**/*.{ts,tsx}',
+      'src/storage/**/*.test.ts',
+    ],
     refusals: [
       refuse(folders(['app', 'ui', 'inventory']), 'storage never imports app, ui or inventory.'),
     ],
