@@ -48,6 +48,7 @@ describe('the spreadsheet menu', () => {
         refused: [],
         refusedCount: 1,
         blankLines: 0,
+        objetsExisting: 0,
       }),
     );
     expect(await sheet.refusedLines.allTextContents()).toEqual([

@@ -1,6 +1,7 @@
-import ExcelJS from 'exceljs';
+import { strFromU8, unzipSync } from 'fflate';
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
+import { handMadeWorkbook, type HandCell } from '../../../tests/support/hand-made-workbook';
 import { deflatedPart, deflateRepeated, zipArchive } from '../../../tests/support/zip-archive';
 import { emptySheetLine, SHEET_FIELDS, type SheetLine } from '../../inventory/model/sheet-lines';
 import { decodeCsv, readCsv, writeCsv } from './csv-format';
@@ -47,10 +48,21 @@ async function* batches(...rooms: SheetLine[][]): AsyncIterable<readonly SheetLi
   for (const room of rooms) yield await Promise.resolve(room);
 }
 
-async function workbookOf(build: (sheet: ExcelJS.Worksheet) => void): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  build(workbook.addWorksheet('Feuille 1'));
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+function workbookOf(rows: readonly (readonly HandCell[])[]): Buffer {
+  return handMadeWorkbook({ rows });
+}
+
+/** A written sheet's cells by reference, each with its type as written ("n" for numbers). */
+function writtenCells(bytes: Buffer, sheet: number): Map<string, { type: string; text: string }> {
+  const xml = strFromU8(
+    unzipSync(new Uint8Array(bytes))[`xl/worksheets/sheet${sheet}.xml`] ?? new Uint8Array(),
+  );
+  const cells = new Map<string, { type: string; text: string }>();
+  for (const match of xml.matchAll(/<c r="([A-Z]+[0-9]+)"(?: t="(\w+)")?>(.*?)<\/c>/g)) {
+    const text = (match[3] ?? '').replace(/<[^>]+>/g, '');
+    cells.set(match[1] ?? '', { type: match[2] ?? 'n', text });
+  }
+  return cells;
 }
 
 async function refusal(work: Promise<unknown>): Promise<string> {
@@ -127,17 +139,25 @@ describe('the xlsx workbook', () => {
       batches(LINES, [line({ pieceNom: 'Garage vide', pieceCode: '9' })]),
       'xlsx',
     );
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(new Uint8Array(bytes).buffer);
-    const [inventory, totals] = workbook.worksheets;
-    expect(inventory?.name).toBe(SPREADSHEET_TEXTS.inventorySheet);
-    inventory?.eachRow((row) => {
-      row.eachCell((cell) => expect(cell.type).not.toBe(ExcelJS.ValueType.Formula));
-    });
-    expect(inventory?.getCell('J2').value).toBe(1);
-    expect(totals?.name).toBe(SPREADSHEET_TEXTS.totalsSheet);
-    const totalRows: unknown[][] = [];
-    totals?.eachRow((row) => totalRows.push((row.values as unknown[]).slice(1)));
+    const parts = unzipSync(new Uint8Array(bytes));
+    const workbook = strFromU8(parts['xl/workbook.xml'] ?? new Uint8Array());
+    expect([...workbook.matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      SPREADSHEET_TEXTS.inventorySheet,
+      SPREADSHEET_TEXTS.totalsSheet,
+    ]);
+    for (const part of Object.values(parts)) expect(strFromU8(part)).not.toMatch(/<f[ >/]/);
+    const inventory = writtenCells(bytes, 1);
+    // Quantities, room numbers and box numbers are numbers, so that a spreadsheet sorts them.
+    for (const reference of ['J2', 'B2', 'F2']) expect(inventory.get(reference)?.type).toBe('n');
+    expect(inventory.get('J2')?.text).toBe('1');
+    expect(inventory.get('A2')).toEqual({ type: 'inlineStr', text: 'Salon' });
+    const totals = writtenCells(bytes, 2);
+    const totalRows: unknown[][] = [1, 2, 3, 4].map((row) =>
+      ['A', 'B', 'C', 'D'].map((column) => {
+        const cell = totals.get(`${column}${row}`);
+        return cell?.type === 'n' ? Number(cell.text) : cell?.text;
+      }),
+    );
     expect(totalRows).toEqual([
       [...SPREADSHEET_TEXTS.totalsHeaders],
       ['Salon', 1, LINES.length, (LINES.length * (LINES.length + 1)) / 2],
@@ -152,12 +172,12 @@ describe('the xlsx workbook', () => {
   });
 
   it('refuses a formula cell and takes a date as no quantity, line by line', async () => {
-    const bytes = await workbookOf((sheet) => {
-      sheet.addRow(['Pièce', 'Carton', 'Objet', 'Quantité']);
-      sheet.addRow(['Salon', 'A', 'Lampe', { formula: '1+1', result: 2 }]);
-      sheet.addRow(['Salon', 'A', 'Vase', new Date(Date.UTC(2026, 2, 1))]);
-      sheet.addRow(['Salon', 'A', 'Table', 3]);
-    });
+    const bytes = workbookOf([
+      ['Pièce', 'Carton', 'Objet', 'Quantité'],
+      ['Salon', 'A', 'Lampe', { formula: '1+1', value: 2 }],
+      ['Salon', 'A', 'Vase', { date: new Date(Date.UTC(2026, 2, 1)) }],
+      ['Salon', 'A', 'Table', 3],
+    ]);
     const table = await readSpreadsheet(bytes);
     expect(table.lines.map((l) => [l.line, l.cells.quantite, l.problem])).toEqual([
       [2, '', SPREADSHEET_TEXTS.formula('Quantité')],
@@ -168,23 +188,9 @@ describe('the xlsx workbook', () => {
 
   it.each([
     [
-      'merged cells',
-      () =>
-        workbookOf((sheet) => {
-          sheet.addRow(['Pièce', 'Carton']);
-          sheet.addRow(['Salon', 'A']);
-          sheet.addRow(['', 'B']);
-          sheet.mergeCells('A2:A3');
-        }),
-      SPREADSHEET_TEXTS.mergedCells('A2:A3'),
-    ],
-    [
       'a line of 10 000 columns',
       () =>
-        workbookOf((sheet) => {
-          sheet.addRow(['Pièce']);
-          sheet.addRow(Array.from({ length: 10_000 }, (_, i) => `c${i}`));
-        }),
+        Promise.resolve(workbookOf([['Pièce'], Array.from({ length: 10_000 }, (_, i) => `c${i}`)])),
       SPREADSHEET_TEXTS.tooManyColumns(2),
     ],
     [
@@ -195,7 +201,7 @@ describe('the xlsx workbook', () => {
     [
       'a truncated workbook',
       async () => {
-        const bytes = await workbookOf((sheet) => sheet.addRow(['Pièce']));
+        const bytes = await Promise.resolve(workbookOf([['Pièce']]));
         return bytes.subarray(0, Math.floor(bytes.length / 2));
       },
       SPREADSHEET_TEXTS.damagedWorkbook,

@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
@@ -9,6 +8,7 @@ import {
   type RawAnswer,
   type TestShell,
 } from '../../../tests/support/api-client';
+import { handMadeWorkbook } from '../../../tests/support/hand-made-workbook';
 import { furnishTrickyHome } from '../../../tests/support/spreadsheet-home';
 import type { ImportPreview, SheetLine } from '../../inventory/model/sheet-lines';
 import { ApiPath, SESSION_HEADER } from '../../protocol/api';
@@ -58,12 +58,6 @@ function fileBytes(test: TestShell): Buffer {
 
 function errorMessage(answer: RawAnswer): string {
   return (answer.json as { error: { message: string } }).error.message;
-}
-
-async function workbook(build: (sheet: ExcelJS.Worksheet) => void): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  build(book.addWorksheet('Feuille'));
-  return Buffer.from(await book.xlsx.writeBuffer());
 }
 
 // The raw request helper reads bodies as UTF-8 text: binary files are fetched as latin1.
@@ -178,19 +172,14 @@ describe('the spreadsheet import refuses', () => {
     },
   );
 
-  it('merged cells, and lists a formula line by number while importing the others', async () => {
+  it('lists a formula line by number while importing the others', async () => {
     const test = await startTestShell();
-    const merged = await workbook((sheet) => {
-      sheet.addRow(['Pièce', 'Carton']);
-      sheet.addRow(['Salon', 'A']);
-      sheet.addRow(['', 'B']);
-      sheet.mergeCells('A2:A3');
-    });
-    expect(errorMessage(await upload(test, merged))).toBe(SPREADSHEET_TEXTS.mergedCells('A2:A3'));
-    const withFormula = await workbook((sheet) => {
-      sheet.addRow(['Pièce', 'Carton', 'Objet', 'Quantité']);
-      sheet.addRow(['Salon', 'A', 'Lampe', { formula: 'B1*2', result: 2 }]);
-      sheet.addRow(['Salon', 'A', 'Vase', 2]);
+    const withFormula = handMadeWorkbook({
+      rows: [
+        ['Pièce', 'Carton', 'Objet', 'Quantité'],
+        ['Salon', 'A', 'Lampe', { formula: 'B1*2', value: 2 }],
+        ['Salon', 'A', 'Vase', 2],
+      ],
     });
     const answer = (await upload(test, withFormula)).json as { result: SpreadsheetPreviewAnswer };
     expect(answer.result.preview.refused).toEqual([

@@ -1,7 +1,8 @@
 // The store's side of a spreadsheet import: each line checked by the same rules as the
 // forms, the rooms and boxes it names found by name within their parent (the existing ones
 // are reused), then everything written at once. A refused line creates nothing, not even
-// its room: a line is taken whole or not at all.
+// its room: a line is taken whole or not at all. An object line that names an object already
+// in its box is counted, and left out when the user says so.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
 import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
@@ -18,6 +19,8 @@ import {
 import {
   IMPORT_MAX_LINES,
   REFUSALS_LISTED,
+  SHEET_FIELDS,
+  type ImportedRows,
   type ImportLine,
   type ImportPreview,
   type RefusedLine,
@@ -26,7 +29,6 @@ import {
 import type { StoreContext } from './context';
 import { insertWithCode, NEW_ROW_COLUMNS } from './row-insertion';
 import { AUDIT_TEXTS, IMPORT_REFUSALS } from './store-texts';
-
 
 interface PlannedPiece {
   /** Set for a room that exists already; null for one the import creates. */
@@ -57,6 +59,7 @@ interface ImportPlan {
   readonly objets: readonly PlannedObjet[];
   readonly refused: readonly RefusedLine[];
   readonly blankLines: number;
+  readonly objetsExisting: number;
 }
 
 /** The first problem of a line, by the forms' own rules and messages; null when it is sound. */
@@ -88,20 +91,56 @@ function lineProblem(cells: SheetLine): string | null {
   );
 }
 
-/** An empty quantity cell means one, as the form's default does. */
+// Thousands grouped the French way: a space, a no-break space or a narrow no-break space
+// between groups of three digits (« 1 200 »).
+const FRENCH_GROUPING = /^[0-9]{1,3}(?:[ \u00A0\u202F][0-9]{3})+$/u;
+
+/**
+ * An empty quantity cell means one, as the form's default does. A quantity written with its
+ * thousands grouped reads as its digits; anything else is the rule's to judge.
+ */
 function objetQuantite(text: string): number {
-  return trimWhiteSpace(text) === '' ? 1 : quantityFromText(text);
+  const trimmed = trimWhiteSpace(text);
+  if (trimmed === '') return 1;
+  return quantityFromText(FRENCH_GROUPING.test(trimmed) ? trimmed.replace(/\D/gu, '') : trimmed);
 }
 
-function isBlank(cells: SheetLine): boolean {
+const NAME_FIELDS: ReadonlySet<string> = new Set(['pieceNom', 'cartonNom', 'objetNom']);
+
+/**
+ * A line's cells as the import would store them: names and texts trimmed as the forms trim
+ * them, the quantity as the number it reads as (0 where the rules refuse it).
+ */
+export function storedLine(cells: SheetLine): SheetLine {
+  const stored = { ...cells };
+  for (const field of SHEET_FIELDS) {
+    stored[field] = NAME_FIELDS.has(field)
+      ? normalizeName(cells[field])
+      : trimWhiteSpace(cells[field]);
+  }
+  if (trimWhiteSpace(cells.objetNom) !== '')
+    stored.quantite = String(objetQuantite(cells.quantite));
+  return stored;
+}
+
+function hasNoName(cells: SheetLine): boolean {
   return [cells.pieceNom, cells.cartonNom, cells.objetNom].every((n) => trimWhiteSpace(n) === '');
 }
 
+function isEmpty(cells: SheetLine): boolean {
+  return SHEET_FIELDS.every((field) => trimWhiteSpace(cells[field]) === '');
+}
+
+interface ExistingItems {
+  readonly pieces: Map<string, number>;
+  readonly cartons: Map<string, number>;
+  /** The objects' name keys by box id, read at the first line that reuses a box. */
+  objets: Map<number, Set<string>> | null;
+  readonly db: SqlConnection;
+}
+
 /** Rooms by name key, and boxes by their room's id and name key; the oldest of a name wins. */
-function existingItems(db: SqlConnection): {
-  pieces: Map<string, number>;
-  cartons: Map<string, number>;
-} {
+function existingItems(db: SqlConnection): ExistingItems {
   const pieces = new Map<string, number>();
   for (const [id, nom] of db.select('SELECT id, nom FROM pieces ORDER BY id').rows) {
     const key = nameKey(String(nom));
@@ -113,7 +152,21 @@ function existingItems(db: SqlConnection): {
     const key = `${String(pieceId)}\u0000${nameKey(String(nom))}`;
     if (!cartons.has(key)) cartons.set(key, Number(id));
   }
-  return { pieces, cartons };
+  return { pieces, cartons, objets: null, db };
+}
+
+function existingObjets(db: SqlConnection): Map<number, Set<string>> {
+  const byCarton = new Map<number, Set<string>>();
+  for (const [cartonId, nom] of db.select('SELECT carton_id, nom FROM objets').rows) {
+    const id = Number(cartonId);
+    let names = byCarton.get(id);
+    if (names === undefined) {
+      names = new Set();
+      byCarton.set(id, names);
+    }
+    names.add(nameKey(String(nom)));
+  }
+  return byCarton;
 }
 
 /** The rooms, boxes and objects the sound lines name, as they are gathered line by line. */
@@ -121,8 +174,12 @@ class PlanBuilder {
   private readonly pieces = new Map<string, PlannedPiece>();
   private readonly cartons = new Map<string, PlannedCarton>();
   private readonly objets: PlannedObjet[] = [];
+  private objetsExisting = 0;
 
-  constructor(private readonly existing: ReturnType<typeof existingItems>) {}
+  constructor(
+    private readonly existing: ExistingItems,
+    private readonly skipExisting: boolean,
+  ) {}
 
   /** Adds a sound, non-blank line: its room, then its box and its object when it has them. */
   add(cells: SheetLine): void {
@@ -131,17 +188,35 @@ class PlanBuilder {
     if (trimWhiteSpace(cells.cartonNom) === '') return;
     const carton = this.cartonOf(pieceKey, piece, cells);
     if (trimWhiteSpace(cells.objetNom) === '') return;
+    const nom = normalizeName(cells.objetNom);
+    if (this.isInBox(carton, nom)) {
+      this.objetsExisting += 1;
+      if (this.skipExisting) return;
+    }
     this.objets.push({
       carton,
-      nom: normalizeName(cells.objetNom),
+      nom,
       quantite: objetQuantite(cells.quantite),
       description: trimWhiteSpace(cells.objetDescription),
     });
   }
 
+  /** Whether an object of this name is already in this box, which the inventory holds. */
+  private isInBox(carton: PlannedCarton, nom: string): boolean {
+    if (carton.id === null) return false;
+    this.existing.objets ??= existingObjets(this.existing.db);
+    return this.existing.objets.get(carton.id)?.has(nameKey(nom)) === true;
+  }
+
   plan(refused: readonly RefusedLine[], blankLines: number): ImportPlan {
-    const pieces = [...this.pieces.values()];
-    return { pieces, cartons: [...this.cartons.values()], objets: this.objets, refused, blankLines };
+    return {
+      pieces: [...this.pieces.values()],
+      cartons: [...this.cartons.values()],
+      objets: this.objets,
+      refused,
+      blankLines,
+      objetsExisting: this.objetsExisting,
+    };
   }
 
   private pieceOf(pieceKey: string, cells: SheetLine): PlannedPiece {
@@ -184,17 +259,22 @@ class PlanBuilder {
  * its name and its number ("N°" column), so that two boxes of one name exported from the same
  * room come back as two; against the inventory, the name alone finds an existing one.
  */
-function planImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPlan {
+function planImport(
+  db: SqlConnection,
+  lines: readonly ImportLine[],
+  skipExisting: boolean,
+): ImportPlan {
   if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
-  const builder = new PlanBuilder(existingItems(db));
+  const builder = new PlanBuilder(existingItems(db), skipExisting);
   const refused: RefusedLine[] = [];
   let blankLines = 0;
   for (const { line, cells, problem } of lines) {
-    if (problem === null && isBlank(cells)) {
+    if (problem === null && isEmpty(cells)) {
       blankLines += 1;
       continue;
     }
-    const message = problem ?? lineProblem(cells);
+    // A quantity or a note without any name would create nothing: said, never dropped.
+    const message = problem ?? (hasNoName(cells) ? IMPORT_REFUSALS.noName : lineProblem(cells));
     if (message === null) builder.add(cells);
     else refused.push({ line, message });
   }
@@ -214,6 +294,7 @@ function previewOf(plan: ImportPlan): ImportPreview {
     refused: plan.refused.slice(0, REFUSALS_LISTED),
     refusedCount: plan.refused.length,
     blankLines: plan.blankLines,
+    objetsExisting: plan.objetsExisting,
   };
 }
 
@@ -224,17 +305,27 @@ function writtenId(id: number | null): number {
 }
 
 /** What importing these lines would create now, and the lines it would refuse. */
-export function previewImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPreview {
-  return previewOf(planImport(db, lines));
+export function previewImport(
+  db: SqlConnection,
+  lines: readonly ImportLine[],
+  skipExisting: boolean,
+): ImportPreview {
+  return previewOf(planImport(db, lines, skipExisting));
 }
 
-/** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
-export function importLines(context: StoreContext, lines: readonly ImportLine[]): ImportPreview {
-  const plan = planImport(context.db, lines);
+/**
+ * Imports the sound lines after one snapshot, in one transaction; answers what it did, and
+ * the rows it created, which are all that taking the import back has to delete.
+ */
+export function importLines(
+  context: StoreContext,
+  lines: readonly ImportLine[],
+  skipExisting: boolean,
+): { preview: ImportPreview; rows: ImportedRows } {
+  const plan = planImport(context.db, lines, skipExisting);
   // Counted before the writing gives the new rows their ids.
   const preview = previewOf(plan);
-  writeImport(context, plan);
-  return preview;
+  return { preview, rows: writeImport(context, plan) };
 }
 
 /**
@@ -243,7 +334,7 @@ export function importLines(context: StoreContext, lines: readonly ImportLine[])
  * created item in the words of a change made by hand. Should the commit fail, nothing is
  * written and no audit line claims otherwise.
  */
-function writeImport(context: StoreContext, plan: ImportPlan): void {
+function writeImport(context: StoreContext, plan: ImportPlan): ImportedRows {
   const { db, journal } = context;
   const snapshot = db.takeSnapshot?.();
   if (snapshot === undefined || !isGoodSnapshot(snapshot, journal)) {
@@ -251,31 +342,39 @@ function writeImport(context: StoreContext, plan: ImportPlan): void {
   }
   // The planned records get the ids of their new rows, so that a failed transaction must
   // leave no plan behind: the caller plans again on each call.
-  const audits = inTransaction(db, journal, () => insertPlanned(context, plan));
+  const { audits, rows } = inTransaction(db, journal, () => insertPlanned(context, plan));
   db.markChanged();
   for (const audit of audits) journal.writeAudit(audit);
+  return rows;
 }
 
 /** Inserts the new rooms, then the new boxes, then the objects; answers their audit lines. */
-function insertPlanned({ db, randomBytes }: StoreContext, plan: ImportPlan): string[] {
+function insertPlanned(
+  { db, randomBytes }: StoreContext,
+  plan: ImportPlan,
+): { audits: string[]; rows: ImportedRows } {
   const audits: string[] = [];
+  const rows = { pieces: [] as number[], cartons: [] as number[], objets: [] as number[] };
   const insert = (table: InventoryTable, values: readonly SqlParam[]) =>
     insertWithCode(db, randomBytes, table, NEW_ROW_COLUMNS[table], values);
   for (const piece of plan.pieces) {
     if (piece.id !== null) continue;
     piece.id = insert('pieces', [piece.nom, piece.emplacement, piece.description, 0]);
+    rows.pieces.push(piece.id);
     audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, piece.id, piece.nom));
   }
   for (const carton of plan.cartons) {
     if (carton.id !== null) continue;
     const pieceId = writtenId(carton.piece.id);
     carton.id = insert('cartons', [carton.nom, pieceId, carton.emplacement, carton.description]);
+    rows.cartons.push(carton.id);
     audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.cartons, carton.id, carton.nom));
   }
   for (const objet of plan.objets) {
     const cartonId = writtenId(objet.carton.id);
     const id = insert('objets', [objet.nom, cartonId, objet.quantite, objet.description]);
+    rows.objets.push(id);
     audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.objets, id, objet.nom));
   }
-  return audits;
+  return { audits, rows };
 }

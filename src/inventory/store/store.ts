@@ -241,12 +241,12 @@ export class InventoryStore implements InventoryOperations {
     return exporting.sheetLinesByBox(this.db, pieceId);
   }
 
-  previewImport(lines: readonly ImportLine[]): ImportPreview {
-    return importing.previewImport(this.db, lines);
+  previewImport(lines: readonly ImportLine[], skipExisting = false): ImportPreview {
+    return importing.previewImport(this.db, lines, skipExisting);
   }
 
-  importLines(lines: readonly ImportLine[]): ImportPreview {
-    return importing.importLines(this.context, lines);
+  importLines(lines: readonly ImportLine[], skipExisting = false): ImportPreview {
+    return importing.importLines(this.context, lines, skipExisting).preview;
   }
 
   // ---- What the run remembers ----

@@ -1,9 +1,17 @@
 // The French texts of the spreadsheet menu, its import dialog and its notices.
 import { countLabel } from '../../inventory/model/totals';
 import type { ImportPreview } from '../../inventory/model/sheet-lines';
-import { UPLOAD_TOO_LARGE } from '../../protocol/spreadsheet';
+import { UPLOAD_TOO_LARGE, type SheetEncoding } from '../../protocol/spreadsheet';
 
 const NBSP = '\u00A0';
+
+/** The encodings' names, as the preview states them. */
+export const ENCODING_NAMES: Readonly<Record<SheetEncoding, string>> = {
+  xlsx: 'classeur .xlsx (UTF-8)',
+  'utf-8': 'UTF-8',
+  'utf-16le': 'UTF-16',
+  'windows-1252': 'Windows-1252',
+};
 
 const pieces = (n: number) => countLabel(n, 'pièce', 'pièces');
 const cartons = (n: number) => countLabel(n, 'carton', 'cartons');
@@ -45,4 +53,15 @@ export const SPREADSHEET_TEXTS = {
     `Import terminé${NBSP}: ${pieces(p.piecesCreated)}, ${cartons(p.cartonsCreated)} et ${objets(p.objetsCreated)} créés.`,
   tooLarge: UPLOAD_TOO_LARGE,
   failed: 'L’import a échoué. Rien n’a été modifié. Réessayez.',
+  headerLine: (line: number) =>
+    `En-têtes lus à la ligne ${line}. Choisissez au besoin le champ de chaque colonne${NBSP}:`,
+  noField: 'Ne pas importer',
+  columnLabel: (header: string, column: number) =>
+    header === '' ? `Colonne ${column + 1}` : header,
+  encoding: (name: string) => `Encodage du fichier${NBSP}: ${name}.`,
+  firstLines: "Premières lignes, telles qu'elles seront enregistrées${NBSP}:",
+  skipExisting: (n: number) =>
+    n === 1
+      ? "Ne pas importer la ligne de l'objet déjà présent dans son carton"
+      : `Ne pas importer les ${n.toLocaleString('fr-FR')} lignes d'objets déjà présents dans leur carton`,
 } as const;
