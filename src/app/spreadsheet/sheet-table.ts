@@ -14,6 +14,7 @@ import {
 import { headerKey, unescapeCellText } from './cell-text';
 import { SpreadsheetRefusedError, type BadCell, type GridRow } from './sheet-grid';
 import { HEADER_SEARCH_ROWS } from './spreadsheet-limits';
+import { fillMerges, type MergedRange } from './xlsx-reading';
 import { COLUMN_HEADERS, HEADER_SYNONYMS, SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 const FIELD_BY_HEADER = new Map<string, SheetField>(
@@ -26,8 +27,8 @@ const EXPORT_HEADERS = SHEET_FIELDS.map((field) => COLUMN_HEADERS[field]);
 
 /** A data row as read, its cells unescaped; the lines are made from these. */
 interface ReadRow {
-  readonly line: number;
-  readonly cells: readonly string[];
+  readonly number: number;
+  readonly cells: string[];
   readonly problem: string | null;
   readonly badCells: readonly BadCell[];
 }
@@ -51,6 +52,20 @@ export interface SheetTable {
   readonly ownExport: boolean;
   /** The lines again, with other columns. */
   readonly linesWith: (columns: readonly (SheetField | null)[]) => ImportLine[];
+}
+
+// The cells of a room and of a box, repeated on each of their objects' lines.
+const STRUCTURE_FIELDS: ReadonlySet<SheetField | null> = new Set(
+  SHEET_FIELDS.filter((field) => field.startsWith('piece') || field.startsWith('carton')),
+);
+
+/**
+ * A text as a string of its own. A reader's cell texts may be slices of the text of a whole
+ * chunk of the file, and a slice keeps its chunk alive: the lines waiting for their
+ * confirmation would keep the whole file's text.
+ */
+function ownText(text: string): string {
+  return text === '' ? '' : ` ${text}`.slice(1);
 }
 
 function isBlankRow(row: GridRow): boolean {
@@ -95,12 +110,10 @@ export class SheetTableBuilder {
   private readonly searched: GridRow[] = [];
   private header: Header | null = null;
   private readonly rows: ReadRow[] = [];
-  /**
-   * One string per distinct cell text, however many lines repeat it (a room's name is on
-   * each of its objects' lines); each is a copy of its own, since a reader's texts may be
-   * slices of a chunk of the file, which a slice would keep alive while the lines wait.
-   */
+  /** One string per distinct room or box cell, however many lines repeat it. */
   private readonly texts = new Map<string, string>();
+
+  private merges: readonly MergedRange[] = [];
 
   constructor(private readonly unescape: boolean) {}
 
@@ -137,19 +150,27 @@ export class SheetTableBuilder {
   }
 
   private keep(row: GridRow): void {
+    const columns = this.header?.columns ?? [];
     this.rows.push({
-      line: row.number,
-      cells: row.cells.map((cell) => this.ownText(this.unescape ? unescapeCellText(cell) : cell)),
+      number: row.number,
+      cells: row.cells.map((cell, i) => {
+        const text = this.unescape ? unescapeCellText(cell) : cell;
+        return STRUCTURE_FIELDS.has(columns[i] ?? null) ? this.sharedText(text) : ownText(text);
+      }),
       problem: row.problem ?? null,
       badCells: row.badCells ?? [],
     });
   }
 
-  private ownText(text: string): string {
-    if (text === '') return '';
+  /** Merged ranges, known once the sheet is read, fill the rows kept when it is finished. */
+  mergeRanges(merges: readonly MergedRange[]): void {
+    this.merges = merges;
+  }
+
+  private sharedText(text: string): string {
     let kept = this.texts.get(text);
     if (kept === undefined) {
-      kept = ` ${text}`.slice(1);
+      kept = ownText(text);
       this.texts.set(kept, kept);
     }
     return kept;
@@ -158,6 +179,7 @@ export class SheetTableBuilder {
   finish(): SheetTable {
     const header = this.header ?? this.chosenHeader();
     this.texts.clear();
+    fillMerges(this.rows, this.merges);
     const rows = this.rows;
     const linesWith = (columns: readonly (SheetField | null)[]): ImportLine[] =>
       rows.map((row) => lineOf(row, columns));
@@ -190,5 +212,5 @@ function lineOf(row: ReadRow, columns: readonly (SheetField | null)[]): ImportLi
       break;
     }
   }
-  return { line: row.line, cells, problem };
+  return { line: row.number, cells, problem };
 }

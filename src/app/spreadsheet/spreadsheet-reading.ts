@@ -16,7 +16,7 @@ export async function readSpreadsheet(bytes: Buffer): Promise<ReadSpreadsheet> {
   const zip = isZipArchive(bytes);
   const table = new SheetTableBuilder(!zip);
   if (zip) {
-    await readXlsx(bytes, table.take);
+    table.mergeRanges(await readXlsx(bytes, table.take));
     return { ...table.finish(), encoding: 'xlsx' };
   }
   const decoded = decodeCsvFile(bytes);

@@ -29,7 +29,11 @@ export function damaged(): SpreadsheetRefusedError {
  * taken too: small generators write one, and nothing else could be meant.
  */
 export function isSheetTag(tag: SaxesTagNS, local: string): boolean {
-  return tag.local === local && (tag.uri === '' || SHEET_NAMESPACES.has(tag.uri));
+  return tag.local === local && isSheetNamespace(tag);
+}
+
+export function isSheetNamespace(tag: SaxesTagNS): boolean {
+  return tag.uri === '' || SHEET_NAMESPACES.has(tag.uri);
 }
 
 /** An attribute without prefix, as the sheet vocabulary writes all but the relation ids. */
@@ -95,14 +99,29 @@ export class WorkbookArchive {
     if (entry === undefined) return false;
     this.waiting.delete(name);
     const parser = new SaxesParser({ xmlns: true });
-    parser.on('doctype', () => {
-      throw damaged();
-    });
-    if (handlers.open) parser.on('opentag', handlers.open);
-    if (handlers.close) parser.on('closetag', handlers.close);
+    // What a handler throws is the answer as it is; only the parser's own errors are damage.
+    const handlerFailure: { error: unknown } = { error: null };
+    const guarded =
+      <T>(handler: (value: T) => void) =>
+      (value: T): void => {
+        try {
+          handler(value);
+        } catch (error) {
+          handlerFailure.error = error;
+          throw error;
+        }
+      };
+    parser.on(
+      'doctype',
+      guarded(() => {
+        throw damaged();
+      }),
+    );
+    if (handlers.open) parser.on('opentag', guarded(handlers.open));
+    if (handlers.close) parser.on('closetag', guarded(handlers.close));
     if (handlers.text) {
-      parser.on('text', handlers.text);
-      parser.on('cdata', handlers.text);
+      parser.on('text', guarded(handlers.text));
+      parser.on('cdata', guarded(handlers.text));
     }
     // A part that is no XML is damage, but its bytes still count: the rest of it is
     // unpacked unparsed, so that a bomb of garbage is refused for its size, as it should.
@@ -113,7 +132,7 @@ export class WorkbookArchive {
       try {
         step();
       } catch (error) {
-        if (error instanceof SpreadsheetRefusedError) throw error;
+        if (handlerFailure.error !== null) throw error;
         broken = true;
       }
     };

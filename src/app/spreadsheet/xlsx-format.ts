@@ -3,7 +3,8 @@
 // sheet of a hundred thousand lines is never held whole, neither as cell objects nor as
 // text. Texts are inline strings, which no spreadsheet runs as formulas; numbers are
 // number cells, so that a spreadsheet sorts room 10 after room 2.
-import { Zip, ZipDeflate } from 'fflate';
+import { constants, deflateRawSync } from 'node:zlib';
+import { Zip, ZipPassThrough } from 'fflate';
 import { escapeXlsxText } from './cell-text';
 
 export type XlsxCell = string | number;
@@ -24,11 +25,27 @@ const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
 /** Rows turned into one piece of XML before it goes to the compressor. */
 const ROWS_PER_PIECE = 500;
+/** The parts' date, fixed, so that the same inventory always gives the same bytes. */
+const PART_DATE = new Date(2000, 0, 1);
+
 /**
- * Quick compression: it halves the time of a large sheet for a file a little larger. The
- * date is fixed, so that the same inventory always gives the same bytes.
+ * A part compressed by the runtime's own zlib, a piece at a time, each piece flushed to a
+ * byte boundary so that the pieces join into one deflate stream; the zip library counts the
+ * size and the checksum and writes the archive. Quick compression: it halves the time of a
+ * large sheet against the default, for a file a little larger.
  */
-const ZIP_OPTIONS = { level: 1, mtime: new Date(2000, 0, 1) } as const;
+class QuickDeflate extends ZipPassThrough {
+  constructor(name: string) {
+    super(name);
+    this.compression = 8;
+    this.mtime = PART_DATE;
+  }
+
+  protected override process(chunk: Uint8Array, final: boolean): void {
+    const finishFlush = final ? constants.Z_FINISH : constants.Z_SYNC_FLUSH;
+    this.ondata(null, deflateRawSync(chunk, { level: 1, finishFlush }), final);
+  }
+}
 
 function xmlEscaped(text: string): string {
   return text.replace(/[&<>"]/g, (char) =>
@@ -45,10 +62,16 @@ export function columnName(index: number): string {
   return name;
 }
 
+// Spaces at either end of a text are kept only when the text says so; saying it of every
+// text would cost its reader an attribute per cell.
+const EDGE_SPACE = /^\s|\s$/u;
+
 function cellXml(cell: XlsxCell, reference: string): string {
   if (typeof cell === 'number') return `<c r="${reference}"><v>${cell}</v></c>`;
   if (cell === '') return '';
-  return `<c r="${reference}" t="inlineStr"><is><t xml:space="preserve">${xmlEscaped(escapeXlsxText(cell))}</t></is></c>`;
+  const text = xmlEscaped(escapeXlsxText(cell));
+  const open = EDGE_SPACE.test(cell) ? '<t xml:space="preserve">' : '<t>';
+  return `<c r="${reference}" t="inlineStr"><is>${open}${text}</t></is></c>`;
 }
 
 function rowXml(cells: readonly XlsxCell[], number: number, columns: readonly string[]): string {
@@ -141,12 +164,12 @@ export async function writeXlsx(sheets: readonly XlsxSheet[]): Promise<Buffer> {
   });
   const encoder = new TextEncoder();
   for (const [name, text] of frameParts(sheets)) {
-    const part = new ZipDeflate(name, ZIP_OPTIONS);
+    const part = new QuickDeflate(name);
     zip.add(part);
     part.push(encoder.encode(text), true);
   }
   for (const [index, sheet] of sheets.entries()) {
-    const part = new ZipDeflate(`xl/worksheets/sheet${index + 1}.xml`, ZIP_OPTIONS);
+    const part = new QuickDeflate(`xl/worksheets/sheet${index + 1}.xml`);
     zip.add(part);
     part.push(encoder.encode(sheetHead(sheet)));
     const columns = sheet.widths.map((_, i) => columnName(i));

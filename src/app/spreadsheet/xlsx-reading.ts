@@ -1,9 +1,9 @@
 // Reading a workbook's first sheet, whichever program wrote it: the sheet's XML is parsed
 // as it unpacks (workbook-parts.ts), a cell at a time, with its type (shared, inline and
 // rich strings, numbers, dates, booleans, errors) and its formula, which is refused rather
-// than taken for its cached result. Merged ranges are listed after the rows, so the rows
-// wait until the sheet's end; then each merged cell takes the text of its range's first
-// cell, as a person reading the sheet sees it.
+// than taken for its cached result. Merged ranges are listed after the rows: once the sheet
+// is read, each merged cell of the rows kept takes the text of its range's first cell, as a
+// person reading the sheet sees it.
 import type { SaxesTagNS } from 'saxes';
 import { unescapeXlsxText } from './cell-text';
 import { SpreadsheetRefusedError, type BadCell, type RowSink } from './sheet-grid';
@@ -17,7 +17,7 @@ import {
   attributeOf,
   damaged,
   dateStylesOf,
-  isSheetTag,
+  isSheetNamespace,
   sharedStringsOf,
   TextGathering,
   WorkbookArchive,
@@ -96,7 +96,7 @@ function readCell(cell: OpenCell, value: string, context: SheetContext): CellRea
   }
 }
 
-interface MergedRange {
+export interface MergedRange {
   readonly top: number;
   readonly bottom: number;
   readonly left: number;
@@ -114,67 +114,99 @@ function mergedRangeOf(reference: string): MergedRange | null {
   return { top, bottom, left, right };
 }
 
-/** The rows and merged ranges of a sheet, gathered as its XML goes by. */
+/** A sheet's rows, handed on as its XML goes by, and its merged ranges, kept for the end. */
 class SheetReading {
-  readonly rows: { number: number; cells: string[]; badCells: BadCell[] }[] = [];
   readonly merges: MergedRange[] = [];
+  private count = 0;
+  private lastNumber = 0;
   private row: { number: number; cells: string[]; badCells: BadCell[] } | null = null;
   private cell: OpenCell | null = null;
   private readonly value = new TextGathering();
   private inValue = false;
   private phonetic = 0;
 
-  constructor(private readonly context: SheetContext) {}
+  constructor(
+    private readonly context: SheetContext,
+    private readonly take: RowSink,
+  ) {}
 
+  // One namespace test per tag, then its local name: the sheet has millions of tags.
   readonly open = (tag: SaxesTagNS): void => {
-    if (isSheetTag(tag, 'c') && this.row !== null) {
-      const column = columnOf(attributeOf(tag, 'r'));
-      this.cell = {
-        column: column < 0 ? this.row.cells.length : column,
-        type: attributeOf(tag, 't') ?? 'n',
-        style: Number(attributeOf(tag, 's') ?? '0'),
-        formula: false,
-      };
-    } else if (this.cell !== null) this.openInCell(tag);
-    else if (isSheetTag(tag, 'row')) this.openRow(tag);
-    else if (isSheetTag(tag, 'mergeCell')) {
-      if (this.merges.length >= MERGED_RANGES_MAX) {
-        throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyMergedRanges);
-      }
-      const range = mergedRangeOf(attributeOf(tag, 'ref') ?? '');
-      if (range !== null) this.merges.push(range);
+    if (!isSheetNamespace(tag)) return;
+    switch (tag.local) {
+      case 'c':
+        if (this.row !== null) this.openCell(tag, this.row.cells.length);
+        return;
+      case 'f':
+        if (this.cell !== null) this.cell.formula = true;
+        return;
+      case 'rPh':
+        this.phonetic += 1;
+        return;
+      // A value, or a text run of an inline string.
+      case 'v':
+      case 't':
+        this.inValue = this.cell !== null && this.phonetic === 0;
+        return;
+      case 'row':
+        this.openRow(tag);
+        return;
+      case 'mergeCell':
+        this.openMerge(tag);
+        return;
+      default:
     }
   };
 
-  private openRow(tag: SaxesTagNS): void {
-    if (this.rows.length > SPREADSHEET_ROWS_MAX) {
-      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
-    }
-    const previous = this.rows.at(-1)?.number ?? 0;
-    const number = Number(attributeOf(tag, 'r') ?? previous + 1);
-    this.row = {
-      number: Number.isSafeInteger(number) ? number : previous + 1,
-      cells: [],
-      badCells: [],
+  private openCell(tag: SaxesTagNS, next: number): void {
+    const column = columnOf(attributeOf(tag, 'r'));
+    this.cell = {
+      column: column < 0 ? next : column,
+      type: attributeOf(tag, 't') ?? 'n',
+      style: Number(attributeOf(tag, 's') ?? '0'),
+      formula: false,
     };
   }
 
-  private openInCell(tag: SaxesTagNS): void {
-    if (this.cell === null) return;
-    if (isSheetTag(tag, 'f')) this.cell.formula = true;
-    else if (isSheetTag(tag, 'rPh')) this.phonetic += 1;
-    // A value, or a text run of an inline string.
-    else if (isSheetTag(tag, 'v') || isSheetTag(tag, 't')) this.inValue = this.phonetic === 0;
+  private openMerge(tag: SaxesTagNS): void {
+    if (this.merges.length >= MERGED_RANGES_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyMergedRanges);
+    }
+    const range = mergedRangeOf(attributeOf(tag, 'ref') ?? '');
+    if (range !== null) this.merges.push(range);
+  }
+
+  private openRow(tag: SaxesTagNS): void {
+    if (this.count > SPREADSHEET_ROWS_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
+    }
+    this.count += 1;
+    const number = Number(attributeOf(tag, 'r') ?? this.lastNumber + 1);
+    this.lastNumber = Number.isSafeInteger(number) ? number : this.lastNumber + 1;
+    this.row = { number: this.lastNumber, cells: [], badCells: [] };
   }
 
   readonly close = (tag: SaxesTagNS): void => {
-    if (this.cell !== null) {
-      if (isSheetTag(tag, 'c')) this.closeCell(this.cell);
-      else if (isSheetTag(tag, 'rPh')) this.phonetic -= 1;
-      else if (isSheetTag(tag, 'v') || isSheetTag(tag, 't')) this.inValue = false;
-    } else if (isSheetTag(tag, 'row') && this.row !== null) {
-      this.rows.push(this.row);
-      this.row = null;
+    if (!isSheetNamespace(tag)) return;
+    switch (tag.local) {
+      case 'c':
+        if (this.cell !== null) this.closeCell(this.cell);
+        return;
+      case 'rPh':
+        this.phonetic -= 1;
+        return;
+      case 'v':
+      case 't':
+        this.inValue = false;
+        return;
+      case 'row':
+        if (this.row !== null) {
+          const { number, cells, badCells } = this.row;
+          this.take(badCells.length === 0 ? { number, cells } : { number, cells, badCells });
+          this.row = null;
+        }
+        return;
+      default:
     }
   };
 
@@ -199,6 +231,12 @@ class SheetReading {
   }
 }
 
+/** A row kept by whoever takes the rows, which the merged ranges fill once they are known. */
+export interface MergeableRow {
+  readonly number: number;
+  readonly cells: string[];
+}
+
 /** The first index of `sorted` whose number is at least `number`. */
 function firstAtLeast(sorted: readonly { number: number }[], number: number): number {
   let low = 0;
@@ -216,11 +254,11 @@ function firstAtLeast(sorted: readonly { number: number }[], number: number): nu
  * Ranges of a valid sheet never overlap, so that the work is at most one visit per cell of
  * the sheet: more visits than that mean overlapping ranges, which no program writes.
  */
-function fillMerges(reading: SheetReading): void {
-  if (reading.merges.length === 0) return;
-  const sorted = [...reading.rows].sort((a, b) => a.number - b.number);
+export function fillMerges(rows: readonly MergeableRow[], merges: readonly MergedRange[]): void {
+  if (merges.length === 0) return;
+  const sorted = [...rows].sort((a, b) => a.number - b.number);
   let visitsLeft = (sorted.length + 1) * SPREADSHEET_COLUMNS_MAX;
-  for (const range of reading.merges) {
+  for (const range of merges) {
     let at = firstAtLeast(sorted, range.top);
     const first = sorted[at];
     const text = first?.number === range.top ? (first.cells[range.left] ?? '') : '';
@@ -240,8 +278,11 @@ function fillMerges(reading: SheetReading): void {
   }
 }
 
-/** The rows of the workbook's first sheet, handed to `take` one by one once the sheet is read. */
-export async function readXlsx(bytes: Buffer, take: RowSink): Promise<void> {
+/**
+ * The rows of the workbook's first sheet, handed to `take` one by one as they are read; then
+ * its merged ranges, listed after the rows, for the rows the taker kept (fillMerges).
+ */
+export async function readXlsx(bytes: Buffer, take: RowSink): Promise<MergedRange[]> {
   const archive = new WorkbookArchive(bytes);
   const plan = await workbookPlan(archive);
   await archive.drainOthers(new Set([plan.sheet, plan.sharedStrings, plan.styles]));
@@ -250,10 +291,7 @@ export async function readXlsx(bytes: Buffer, take: RowSink): Promise<void> {
     dates: await dateStylesOf(archive, plan.styles),
     days1904: plan.days1904,
   };
-  const reading = new SheetReading(context);
+  const reading = new SheetReading(context, take);
   await archive.readXml(plan.sheet, reading);
-  fillMerges(reading);
-  for (const { number, cells, badCells } of reading.rows) {
-    take(badCells.length === 0 ? { number, cells } : { number, cells, badCells });
-  }
+  return reading.merges;
 }
