@@ -142,15 +142,17 @@ interface ExistingItems {
 /** Rooms by name key, and boxes by their room's id and name key; the oldest of a name wins. */
 function existingItems(db: SqlConnection): ExistingItems {
   const pieces = new Map<string, number>();
-  for (const [id, nom] of db.select('SELECT id, nom FROM pieces ORDER BY id').rows) {
+  for (const [id, nom, code] of db.select('SELECT id, nom, code FROM pieces ORDER BY id').rows) {
     const key = nameKey(String(nom));
     if (!pieces.has(key)) pieces.set(key, Number(id));
+    pieces.set(`${key}\u0000${String(code)}`, Number(id));
   }
   const cartons = new Map<string, number>();
-  for (const [id, pieceId, nom] of db.select('SELECT id, piece_id, nom FROM cartons ORDER BY id')
-    .rows) {
+  const cartonRows = db.select('SELECT id, piece_id, nom, code FROM cartons ORDER BY id').rows;
+  for (const [id, pieceId, nom, code] of cartonRows) {
     const key = `${String(pieceId)}\u0000${nameKey(String(nom))}`;
     if (!cartons.has(key)) cartons.set(key, Number(id));
+    cartons.set(`${key}\u0000${String(code)}`, Number(id));
   }
   return { pieces, cartons, objets: null, db };
 }
@@ -201,6 +203,17 @@ class PlanBuilder {
     });
   }
 
+  /**
+   * The existing room or box of this name: the one of the line's number when there is one
+   * (the application's own export names each by its number, so that two rooms of one name
+   * come back to themselves), else the oldest.
+   */
+  private existingId(known: Map<string, number>, key: string, code: string): number | null {
+    const numbered = trimWhiteSpace(code);
+    const exact = numbered === '' ? undefined : known.get(`${key}\u0000${numbered}`);
+    return exact ?? known.get(key) ?? null;
+  }
+
   /** Whether an object of this name is already in this box, which the inventory holds. */
   private isInBox(carton: PlannedCarton, nom: string): boolean {
     if (carton.id === null) return false;
@@ -224,7 +237,7 @@ class PlanBuilder {
     if (known !== undefined) return known;
     const nom = normalizeName(cells.pieceNom);
     const piece = {
-      id: this.existing.pieces.get(nameKey(nom)) ?? null,
+      id: this.existingId(this.existing.pieces, nameKey(nom), cells.pieceCode),
       nom,
       emplacement: trimWhiteSpace(cells.pieceEmplacement),
       description: trimWhiteSpace(cells.pieceDescription),
@@ -241,7 +254,11 @@ class PlanBuilder {
     const existingId =
       piece.id === null
         ? undefined
-        : this.existing.cartons.get(`${String(piece.id)}\u0000${nameKey(nom)}`);
+        : this.existingId(
+            this.existing.cartons,
+            `${String(piece.id)}\u0000${nameKey(nom)}`,
+            cells.cartonCode,
+          );
     const carton = {
       id: existingId ?? null,
       piece,
