@@ -11,6 +11,7 @@ import {
   type ImportLine,
   type SheetField,
 } from '../../inventory/model/sheet-lines';
+import type { SheetEncoding } from '../../protocol/spreadsheet';
 import { headerKey, unescapeCellText } from './cell-text';
 import { SpreadsheetRefusedError, type BadCell, type GridRow } from './sheet-grid';
 import { HEADER_SEARCH_ROWS } from './spreadsheet-limits';
@@ -41,7 +42,7 @@ interface Header {
 }
 
 export interface SheetTable {
-  /** The lines with the columns as found. */
+  /** The lines with the columns as found, made anew at each reading. */
   readonly lines: ImportLine[];
   /** Headers of the columns left out, as written in the file. */
   readonly ignoredHeaders: string[];
@@ -50,8 +51,12 @@ export interface SheetTable {
   readonly columns: readonly (SheetField | null)[];
   /** Whether the header is the export's own, column for column. */
   readonly ownExport: boolean;
-  /** The lines again, with other columns. */
-  readonly linesWith: (columns: readonly (SheetField | null)[]) => ImportLine[];
+  readonly encoding: SheetEncoding;
+  /**
+   * The lines with these columns, made one at a time as they are read: only the rows are
+   * kept, so that a large file's lines never exist twice.
+   */
+  readonly linesWith: (columns: readonly (SheetField | null)[]) => Iterable<ImportLine>;
 }
 
 // The cells of a room and of a box, repeated on each of their objects' lines.
@@ -176,23 +181,27 @@ export class SheetTableBuilder {
     return kept;
   }
 
-  finish(): SheetTable {
+  finish(encoding: SheetEncoding): SheetTable {
     const header = this.header ?? this.chosenHeader();
     this.texts.clear();
     fillMerges(this.rows, this.merges);
     const rows = this.rows;
-    const linesWith = (columns: readonly (SheetField | null)[]): ImportLine[] =>
-      rows.map((row) => lineOf(row, columns));
+    function* linesWith(columns: readonly (SheetField | null)[]): Iterable<ImportLine> {
+      for (const row of rows) yield lineOf(row, columns);
+    }
     const exportHeader =
       header.texts.length === EXPORT_HEADERS.length &&
       header.texts.every((text, i) => text === EXPORT_HEADERS[i]);
     return {
-      lines: linesWith(header.columns),
+      get lines() {
+        return rows.map((row) => lineOf(row, header.columns));
+      },
       ignoredHeaders: header.texts.filter((text, i) => text !== '' && header.columns[i] === null),
       headers: header.texts,
       headerLine: header.line,
       columns: header.columns,
       ownExport: exportHeader,
+      encoding,
       linesWith,
     };
   }

@@ -1,26 +1,23 @@
 // An uploaded file to its table: a zip archive is read as a workbook, anything else as
 // CSV text in the one encoding decided for it; either way the limits hold before the rows
 // reach the store.
-import type { SheetEncoding } from '../../protocol/spreadsheet';
 import { decodeCsvFile, readCsv } from './csv-format';
 import { SheetTableBuilder, type SheetTable } from './sheet-table';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import { readXlsx } from './xlsx-reading';
 import { isZipArchive } from './zip-guard';
 
-export interface ReadSpreadsheet extends SheetTable {
-  readonly encoding: SheetEncoding;
-}
+export type ReadSpreadsheet = SheetTable;
 
 export async function readSpreadsheet(bytes: Buffer): Promise<ReadSpreadsheet> {
   const zip = isZipArchive(bytes);
   const table = new SheetTableBuilder(!zip);
   if (zip) {
     table.mergeRanges(await readXlsx(bytes, table.take));
-    return { ...table.finish(), encoding: 'xlsx' };
+    return table.finish('xlsx');
   }
   const decoded = decodeCsvFile(bytes);
   const problem = SPREADSHEET_TEXTS.strayEncoding(decoded.encoding);
   readCsv(decoded.text, table.take, { lines: decoded.strayLines, problem });
-  return { ...table.finish(), encoding: decoded.encoding };
+  return table.finish(decoded.encoding);
 }

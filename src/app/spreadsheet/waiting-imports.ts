@@ -1,7 +1,7 @@
 // The import between its preview and its confirmation, held where the store is (the
 // database thread): the uploaded bytes are read here, the store previews the lines, and the
-// rows wait under a random token until the user confirms, so that a large file's lines
-// exist once and never cross between threads. Meanwhile the user may give the columns other
+// rows wait under a random token until the user confirms, so that a large file's rows
+// exist once and never cross between threads; their lines are made as the store reads them. Meanwhile the user may give the columns other
 // fields and choose whether the objects already in their box are skipped: the same rows are
 // previewed again. One import waits at a time: a new preview replaces it; a failed
 // confirmation keeps it, to be confirmed again.
@@ -25,14 +25,17 @@ interface WaitingImport {
   readonly token: string;
   readonly table: ReadSpreadsheet;
   choices: ImportChoices;
-  lines: readonly ImportLine[];
 }
 
-function firstLines(lines: readonly ImportLine[]): SpreadsheetPreviewAnswer['firstLines'] {
-  return lines
-    .filter((line) => Object.values(line.cells).some((cell) => cell.trim() !== ''))
-    .slice(0, FIRST_LINES_SHOWN)
-    .map((line) => storedLine(line.cells));
+function firstLines(lines: Iterable<ImportLine>): SpreadsheetPreviewAnswer['firstLines'] {
+  const first: SpreadsheetPreviewAnswer['firstLines'][number][] = [];
+  for (const line of lines) {
+    if (first.length === FIRST_LINES_SHOWN) break;
+    if (Object.values(line.cells).some((cell) => cell.trim() !== '')) {
+      first.push(storedLine(line.cells));
+    }
+  }
+  return first;
 }
 
 export class WaitingImports {
@@ -46,7 +49,7 @@ export class WaitingImports {
     // The application's own export comes back with its objects already there: skipping
     // them is what its user means.
     const choices = { columns: table.columns, skipExisting: table.ownExport };
-    const waiting = { token: randomBytes(16).toString('hex'), table, choices, lines: table.lines };
+    const waiting = { token: randomBytes(16).toString('hex'), table, choices };
     const answer = this.answer(store, waiting);
     this.waiting = waiting;
     return answer;
@@ -64,7 +67,8 @@ export class WaitingImports {
     if (choices !== undefined) this.choose(waiting, choices);
     this.waiting = null;
     try {
-      return store.importLines(waiting.lines, waiting.choices.skipExisting);
+      const { columns, skipExisting } = waiting.choices;
+      return store.importLines(waiting.table.linesWith(columns), skipExisting);
     } catch (error) {
       this.waiting = waiting;
       throw error;
@@ -81,24 +85,21 @@ export class WaitingImports {
 
   private choose(waiting: WaitingImport, choices: ImportChoices): void {
     const columns = checkedColumns(choices.columns, waiting.table.headers.length);
-    if (columns.some((field, i) => field !== waiting.choices.columns[i])) {
-      waiting.lines = waiting.table.linesWith(columns);
-    }
     waiting.choices = { columns, skipExisting: choices.skipExisting };
   }
 
   private answer(store: ImportingStore, waiting: WaitingImport): SpreadsheetPreviewAnswer {
-    const { table, choices, lines } = waiting;
+    const { table, choices } = waiting;
     return {
       token: waiting.token,
-      preview: store.previewImport(lines, choices.skipExisting),
+      preview: store.previewImport(table.linesWith(choices.columns), choices.skipExisting),
       ignoredHeaders: table.headers.filter((text, i) => text !== '' && choices.columns[i] === null),
       headers: table.headers,
       headerLine: table.headerLine,
       choices,
       ownExport: table.ownExport,
       encoding: table.encoding,
-      firstLines: firstLines(lines),
+      firstLines: firstLines(table.linesWith(choices.columns)),
     };
   }
 }

@@ -137,7 +137,7 @@ describe('workbooks written by other programs', () => {
     const table = await readSpreadsheet(readFileSync(join(FIXTURES, 'libreoffice-hand-made.xlsx')));
     expect(table.ignoredHeaders).toEqual(['Acheté le']);
     const columns = table.columns.map((field, i) => (i === 5 ? 'pieceDescription' : field));
-    expect(table.linesWith(columns)[0]?.cells.pieceDescription).toBe('2026-03-01');
+    expect([...table.linesWith(columns)][0]?.cells.pieceDescription).toBe('2026-03-01');
   });
 
   it.each([

@@ -26,7 +26,7 @@ export interface InventoryReads {
    * What importing these lines would create now, and the lines it would refuse; with
    * `skipExisting`, without the objects already in their box.
    */
-  previewImport(lines: readonly ImportLine[], skipExisting?: boolean): ImportPreview;
+  previewImport(lines: Iterable<ImportLine>, skipExisting?: boolean): ImportPreview;
 }
 
 /**
@@ -129,7 +129,7 @@ interface InventoryChanges {
   /** Makes again the change last taken back; answers what it was. */
   redoChange(): string;
   /** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
-  importLines(lines: readonly ImportLine[], skipExisting?: boolean): ImportPreview;
+  importLines(lines: Iterable<ImportLine>, skipExisting?: boolean): ImportPreview;
 }
 
 /** What the store remembers for the run of the process and never writes to the file. */

@@ -278,14 +278,19 @@ class PlanBuilder {
  */
 function planImport(
   db: SqlConnection,
-  lines: readonly ImportLine[],
+  lines: Iterable<ImportLine>,
   skipExisting: boolean,
 ): ImportPlan {
-  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
+  if (Array.isArray(lines) && lines.length > IMPORT_MAX_LINES) {
+    throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
+  }
+  let count = 0;
   const builder = new PlanBuilder(existingItems(db), skipExisting);
   const refused: RefusedLine[] = [];
   let blankLines = 0;
   for (const { line, cells, problem } of lines) {
+    count += 1;
+    if (count > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
     if (problem === null && isEmpty(cells)) {
       blankLines += 1;
       continue;
@@ -324,7 +329,7 @@ function writtenId(id: number | null): number {
 /** What importing these lines would create now, and the lines it would refuse. */
 export function previewImport(
   db: SqlConnection,
-  lines: readonly ImportLine[],
+  lines: Iterable<ImportLine>,
   skipExisting: boolean,
 ): ImportPreview {
   return previewOf(planImport(db, lines, skipExisting));
@@ -336,7 +341,7 @@ export function previewImport(
  */
 export function importLines(
   context: StoreContext,
-  lines: readonly ImportLine[],
+  lines: Iterable<ImportLine>,
   skipExisting: boolean,
 ): { preview: ImportPreview; rows: ImportedRows } {
   const plan = planImport(context.db, lines, skipExisting);

@@ -241,11 +241,11 @@ export class InventoryStore implements InventoryOperations {
     return exporting.sheetLinesByBox(this.db, pieceId);
   }
 
-  previewImport(lines: readonly ImportLine[], skipExisting = false): ImportPreview {
+  previewImport(lines: Iterable<ImportLine>, skipExisting = false): ImportPreview {
     return importing.previewImport(this.db, lines, skipExisting);
   }
 
-  importLines(lines: readonly ImportLine[], skipExisting = false): ImportPreview {
+  importLines(lines: Iterable<ImportLine>, skipExisting = false): ImportPreview {
     return importing.importLines(this.context, lines, skipExisting).preview;
   }
 
