@@ -9,6 +9,7 @@ import { spreadsheetFile } from './spreadsheet-export';
 import { readSpreadsheet } from './spreadsheet-reading';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import type { GridRow } from './sheet-grid';
+import { columnName } from './xlsx-format';
 import { readXlsx } from './xlsx-reading';
 import { UNPACKED_BYTES_MAX } from './spreadsheet-limits';
 
@@ -52,15 +53,20 @@ function workbookOf(rows: readonly (readonly HandCell[])[]): Buffer {
   return handMadeWorkbook({ rows });
 }
 
-/** A written sheet's cells by reference, each with its type as written ("n" for numbers). */
+/**
+ * A written sheet's cells by reference, each with its type as written ("n" for numbers); the
+ * writer puts every cell in its place, without a reference of its own.
+ */
 function writtenCells(bytes: Buffer, sheet: number): Map<string, { type: string; text: string }> {
-  const xml = strFromU8(
-    unzipSync(new Uint8Array(bytes))[`xl/worksheets/sheet${sheet}.xml`] ?? new Uint8Array(),
-  );
+  const part = unzipSync(new Uint8Array(bytes))[`xl/worksheets/sheet${sheet}.xml`];
+  const xml = strFromU8(part ?? new Uint8Array());
   const cells = new Map<string, { type: string; text: string }>();
-  for (const match of xml.matchAll(/<c r="([A-Z]+[0-9]+)"(?: t="(\w+)")?>(.*?)<\/c>/g)) {
-    const text = (match[3] ?? '').replace(/<[^>]+>/g, '');
-    cells.set(match[1] ?? '', { type: match[2] ?? 'n', text });
+  for (const row of xml.matchAll(/<row r="([0-9]+)">(.*?)<\/row>/g)) {
+    const found = (row[2] ?? '').matchAll(/<c(?: t="(\w+)")?(?:\/>|>(.*?)<\/c>)/g);
+    [...found].forEach((cell, column) => {
+      const text = (cell[2] ?? '').replace(/<[^>]+>/g, '');
+      cells.set(`${columnName(column)}${row[1]}`, { type: cell[1] ?? 'n', text });
+    });
   }
   return cells;
 }

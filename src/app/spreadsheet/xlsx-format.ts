@@ -66,19 +66,19 @@ export function columnName(index: number): string {
 // text would cost its reader an attribute per cell.
 const EDGE_SPACE = /^\s|\s$/u;
 
-function cellXml(cell: XlsxCell, reference: string): string {
-  if (typeof cell === 'number') return `<c r="${reference}"><v>${cell}</v></c>`;
-  if (cell === '') return '';
+// Cells are written without their reference, each in its place (an empty one as <c/>): a
+// reference per cell would cost its reader an attribute per cell, for nothing.
+function cellXml(cell: XlsxCell): string {
+  if (typeof cell === 'number') return `<c><v>${cell}</v></c>`;
+  if (cell === '') return '<c/>';
   const text = xmlEscaped(escapeXlsxText(cell));
   const open = EDGE_SPACE.test(cell) ? '<t xml:space="preserve">' : '<t>';
-  return `<c r="${reference}" t="inlineStr"><is>${open}${text}</t></is></c>`;
+  return `<c t="inlineStr"><is>${open}${text}</t></is></c>`;
 }
 
-function rowXml(cells: readonly XlsxCell[], number: number, columns: readonly string[]): string {
+function rowXml(cells: readonly XlsxCell[], number: number): string {
   let xml = `<row r="${number}">`;
-  cells.forEach((cell, i) => {
-    xml += cellXml(cell, `${columns[i] ?? columnName(i)}${number}`);
-  });
+  for (const cell of cells) xml += cellXml(cell);
   return `${xml}</row>`;
 }
 
@@ -172,13 +172,12 @@ export async function writeXlsx(sheets: readonly XlsxSheet[]): Promise<Buffer> {
     const part = new QuickDeflate(`xl/worksheets/sheet${index + 1}.xml`);
     zip.add(part);
     part.push(encoder.encode(sheetHead(sheet)));
-    const columns = sheet.widths.map((_, i) => columnName(i));
     let piece = '';
     let inPiece = 0;
     let number = 0;
     for await (const cells of sheet.rows) {
       number += 1;
-      piece += rowXml(cells, number, columns);
+      piece += rowXml(cells, number);
       inPiece += 1;
       if (inPiece === ROWS_PER_PIECE) {
         part.push(encoder.encode(piece));

@@ -119,6 +119,7 @@ class SheetReading {
   readonly merges: MergedRange[] = [];
   private count = 0;
   private lastNumber = 0;
+  private nextColumn = 0;
   private row: { number: number; cells: string[]; badCells: BadCell[] } | null = null;
   private cell: OpenCell | null = null;
   private readonly value = new TextGathering();
@@ -135,7 +136,7 @@ class SheetReading {
     if (!isSheetNamespace(tag)) return;
     switch (tag.local) {
       case 'c':
-        if (this.row !== null) this.openCell(tag, this.row.cells.length);
+        if (this.row !== null) this.openCell(tag);
         return;
       case 'f':
         if (this.cell !== null) this.cell.formula = true;
@@ -158,10 +159,13 @@ class SheetReading {
     }
   };
 
-  private openCell(tag: SaxesTagNS, next: number): void {
-    const column = columnOf(attributeOf(tag, 'r'));
+  /** A cell without its reference stands just after the one before it, empty or not. */
+  private openCell(tag: SaxesTagNS): void {
+    const named = columnOf(attributeOf(tag, 'r'));
+    const column = named < 0 ? this.nextColumn : named;
+    this.nextColumn = column + 1;
     this.cell = {
-      column: column < 0 ? next : column,
+      column,
       type: attributeOf(tag, 't') ?? 'n',
       style: Number(attributeOf(tag, 's') ?? '0'),
       formula: false,
@@ -184,6 +188,7 @@ class SheetReading {
     const number = Number(attributeOf(tag, 'r') ?? this.lastNumber + 1);
     this.lastNumber = Number.isSafeInteger(number) ? number : this.lastNumber + 1;
     this.row = { number: this.lastNumber, cells: [], badCells: [] };
+    this.nextColumn = 0;
   }
 
   readonly close = (tag: SaxesTagNS): void => {
