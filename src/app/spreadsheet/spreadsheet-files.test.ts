@@ -177,6 +177,21 @@ describe('the xlsx workbook', () => {
     ]);
   });
 
+  it('is written and read without a warning of the runtime on the terminal', async () => {
+    const warnings: string[] = [];
+    const listen = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`);
+    process.on('warning', listen);
+    try {
+      const bytes = await spreadsheetFile(batches(LINES), 'xlsx');
+      await readSpreadsheet(bytes);
+      // A warning reaches its listeners on the next turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', listen);
+    }
+    expect(warnings).toEqual([]);
+  });
+
   it('refuses a formula cell and takes a date as no quantity, line by line', async () => {
     const bytes = workbookOf([
       ['Pièce', 'Carton', 'Objet', 'Quantité'],
