@@ -38,6 +38,14 @@ export const COLUMN_HEADERS: Readonly<Record<SheetField, string>> = {
 /** How the file's bytes were read as text: decided once for the whole file. */
 export type SheetEncoding = 'xlsx' | 'utf-8' | 'utf-16le' | 'windows-1252';
 
+/** The encodings by the names people know them by (a workbook's XML is UTF-8). */
+export const ENCODING_NAMES: Readonly<Record<SheetEncoding, string>> = {
+  xlsx: 'UTF-8',
+  'utf-8': 'UTF-8',
+  'utf-16le': 'UTF-16',
+  'windows-1252': 'Windows-1252',
+};
+
 /** The most file columns a choice of columns may name. */
 export const CHOSEN_COLUMNS_MAX = 100;
 

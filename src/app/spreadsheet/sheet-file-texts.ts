@@ -2,7 +2,12 @@
 // the ones the export writes; the import looks for them and for the words people use in
 // their own sheets (matched without regard to case, accents, spaces or a final "s").
 import type { SheetField } from '../../inventory/model/sheet-lines';
-import { COLUMN_HEADERS, UPLOAD_TOO_LARGE, type SheetEncoding } from '../../protocol/spreadsheet';
+import {
+  COLUMN_HEADERS,
+  ENCODING_NAMES,
+  UPLOAD_TOO_LARGE,
+  type SheetEncoding,
+} from '../../protocol/spreadsheet';
 import {
   CELL_TEXT_MAX,
   HEADER_SEARCH_ROWS,
@@ -39,13 +44,6 @@ export const HEADER_SYNONYMS: Readonly<Record<SheetField, readonly string[]>> = 
     'Commentaire',
     'Notes',
   ],
-};
-
-const ENCODING_NAMES: Readonly<Record<SheetEncoding, string>> = {
-  xlsx: 'UTF-8',
-  'utf-8': 'UTF-8',
-  'utf-16le': 'UTF-16',
-  'windows-1252': 'Windows-1252',
 };
 
 const count = (n: number): string => n.toLocaleString('fr-FR');

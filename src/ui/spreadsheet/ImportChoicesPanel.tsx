@@ -11,8 +11,12 @@ import {
   type ImportChoices,
   type SheetField,
 } from '../../inventory/model/sheet-lines';
-import { COLUMN_HEADERS, type SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
-import { ENCODING_NAMES, SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import {
+  COLUMN_HEADERS,
+  ENCODING_NAMES,
+  type SpreadsheetPreviewAnswer,
+} from '../../protocol/spreadsheet';
+import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface ImportChoicesProps {
   readonly answer: SpreadsheetPreviewAnswer;

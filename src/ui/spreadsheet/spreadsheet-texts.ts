@@ -1,17 +1,9 @@
 // The French texts of the spreadsheet menu, its import dialog and its notices.
 import { countLabel } from '../../inventory/model/totals';
 import type { ImportPreview } from '../../inventory/model/sheet-lines';
-import { UPLOAD_TOO_LARGE, type SheetEncoding } from '../../protocol/spreadsheet';
+import { UPLOAD_TOO_LARGE } from '../../protocol/spreadsheet';
 
 const NBSP = '\u00A0';
-
-/** The encodings' names, as the preview states them. */
-export const ENCODING_NAMES: Readonly<Record<SheetEncoding, string>> = {
-  xlsx: 'classeur .xlsx (UTF-8)',
-  'utf-8': 'UTF-8',
-  'utf-16le': 'UTF-16',
-  'windows-1252': 'Windows-1252',
-};
 
 const pieces = (n: number) => countLabel(n, 'pièce', 'pièces');
 const cartons = (n: number) => countLabel(n, 'carton', 'cartons');
