@@ -13,7 +13,7 @@ import globals from 'globals';
 const nodeModules = builtinModules.filter((name) => !name.startsWith('node:'));
 // The SQLite driver is among them: outside the adapters, storage and the store reach it
 // through interfaces only.
-const nodeOnlyPackages = ['better-sqlite3', 'os-lock', 'fastify', '@fastify/*', 'tsx', 'vite'];
+const nodeOnlyPackages = ['better-sqlite3', 'fastify', '@fastify/*', 'tsx', 'vite'];
 
 const nodeRefusals = (message) => ({
   paths: nodeModules.map((name) => ({ name, message })),
@@ -38,22 +38,6 @@ const pureRefusals = [
   kernelBeyondLimits,
 ];
 
-// Storage's files that import Node or the driver today and have not yet moved to
-// src/storage/node/. Temporary: each leaves this list when it moves; a file that is not
-// on it and not in storage/node may not import Node at all.
-const storageNodeFilesToMove = [
-  'src/storage/file-system.ts',
-  'src/storage/opening.ts',
-  'src/storage/connection/inventory-database.ts',
-  'src/storage/connection/lost-file.ts',
-  'src/storage/connection/sqlite-codes.ts',
-  'src/storage/folding/native-unicode-lower.ts',
-  'src/storage/snapshots/restore.ts',
-  'src/storage/snapshots/snapshot-files.ts',
-  'src/storage/snapshots/snapshots.ts',
-];
-// The same, for the store: its random codes still come from node:crypto.
-const storeNodeFilesToMove = ['src/inventory/store/store.ts'];
 
 const tests = 'src/**/*.test.{ts,tsx}';
 
@@ -102,7 +86,7 @@ const layerRooms = [
   }),
   room({
     files: ['src/storage/**/*.{ts,tsx}'],
-    ignores: ['src/storage/node/**', ...storageNodeFilesToMove, tests],
+    ignores: ['src/storage/node/**', tests],
     noNode: NODE_IN_ADAPTERS,
     refusals: [
       refuse(folders(['app', 'ui', 'inventory']), 'storage never imports app, ui or inventory.'),
@@ -111,7 +95,6 @@ const layerRooms = [
   room({
     files: [
       'src/storage/node/**/*.{ts,tsx}',
-      ...storageNodeFilesToMove,
       'src/storage/**/*.test.ts',
     ],
     refusals: [
@@ -120,12 +103,18 @@ const layerRooms = [
   }),
   room({
     files: ['src/inventory/store/**/*.{ts,tsx}'],
-    ignores: [...storeNodeFilesToMove, tests],
+    ignores: [tests],
     noNode: NODE_IN_ADAPTERS,
-    refusals: [refuse(folders(['app', 'ui']), 'inventory/store never imports app or ui.')],
+    refusals: [
+      refuse(folders(['app', 'ui']), 'inventory/store never imports app or ui.'),
+      refuse(
+        '(^|/)storage/node(/|$)',
+        "The store reaches files and the driver through storage's interfaces, not its Node adapters.",
+      ),
+    ],
   }),
   room({
-    files: [...storeNodeFilesToMove, 'src/inventory/store/**/*.test.ts'],
+    files: ['src/inventory/store/**/*.test.ts'],
     refusals: [refuse(folders(['app', 'ui']), 'inventory/store never imports app or ui.')],
   }),
   room({

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { InventoryStore } from '../src/inventory/store/store';
-import { openInventoryDatabase } from '../src/storage/opening';
+import { openInventoryDatabase } from '../src/storage/node/node-storage';
 import { recordFigure, recordTimes } from './figures';
 import { sampleOf } from './runs';
 import { median, report } from './median';

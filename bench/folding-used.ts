@@ -1,6 +1,6 @@
 // Which unicode_lower the bench measures: every search figure depends on it, several times
 // over, so the run says it first.
-import { nativeUnicodeLowerBuilt } from '../src/storage/folding/native-unicode-lower';
+import { nativeUnicodeLowerBuilt } from '../src/storage/node/native-extension';
 
 export function foldingUsed(): 'natif' | 'JavaScript' {
   return nativeUnicodeLowerBuilt() ? 'natif' : 'JavaScript';

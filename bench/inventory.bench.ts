@@ -3,16 +3,17 @@
 // the large box, one room's boxes, the totals and the main screen's full reload; the search
 // against the statement it replaced, run turn by turn; the native unicode_lower against the
 // JavaScript one on the same statement; the memory of this process and the answers' sizes.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { InventoryStore } from '../src/inventory/store/store';
 import type { InventoryDatabase } from '../src/storage/connection/inventory-database';
 import type { ResultSet, SqlConnection, SqlParam } from '../src/storage/connection/sql-connection';
-import { loadNativeUnicodeLower } from '../src/storage/folding/native-unicode-lower';
+import { toDriverParam } from '../src/storage/connection/sql-values';
+import { nativeExtensionFile, nativeUnicodeLowerBuilt } from '../src/storage/node/native-extension';
+import { nodeSqliteDriver } from '../src/storage/node/node-sqlite';
 import { unicodeLower } from '../src/storage/folding/unicode-lower';
-import { openInventoryDatabase } from '../src/storage/opening';
+import { openInventoryDatabase } from '../src/storage/node/node-storage';
 import { referenceStatement } from '../tests/support/reference-search';
 import { recordFigure, recordTimes } from './figures';
 import { measureWindows } from './inventory-windows';
@@ -75,21 +76,19 @@ async function foldingRatio(
   params: readonly SqlParam[],
   runs: number,
 ): Promise<Sample | null> {
-  const withJavaScript = new Database(path, { readonly: true });
-  const withNative = new Database(path, { readonly: true });
+  const extension = nativeExtensionFile();
+  if (extension === null || !nativeUnicodeLowerBuilt()) return null;
+  const withJavaScript = nodeSqliteDriver.open(path, { readOnly: true });
+  const withNative = nodeSqliteDriver.open(path, { readOnly: true, extension });
   try {
-    withJavaScript.function(
-      'unicode_lower',
-      { deterministic: true, directOnly: true },
-      (value: unknown) => unicodeLower(value),
-    );
-    if (!loadNativeUnicodeLower(withNative)) return null;
-    const javaScript = withJavaScript.prepare(sql).raw(true);
-    const native = withNative.prepare(sql).raw(true);
+    withJavaScript.defineFunction('unicode_lower', unicodeLower);
+    const values = params.map(toDriverParam);
+    const javaScript = withJavaScript.prepare(sql);
+    const native = withNative.prepare(sql);
     const { ratio } = await timeRatio(
       runs,
-      () => javaScript.all(...params),
-      () => native.all(...params),
+      () => javaScript.rows(values),
+      () => native.rows(values),
     );
     return ratio;
   } finally {

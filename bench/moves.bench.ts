@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { AppProcess, makeDataParent, removeFolder } from '../e2e/support/app-process';
 import { StoreApi } from '../e2e/support/store-api';
-import { openInventoryDatabase } from '../src/storage/opening';
+import { openInventoryDatabase } from '../src/storage/node/node-storage';
 import { recordTimes } from './figures';
 import { sampleOf } from './runs';
 import { median, report } from './median';

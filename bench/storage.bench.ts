@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unicodeLower } from '../src/storage/folding/unicode-lower';
-import { openInventoryDatabase } from '../src/storage/opening';
+import { openInventoryDatabase } from '../src/storage/node/node-storage';
 import { recordFigure, recordTimes } from './figures';
 import { PAGE_HOME_OBJECTS } from './options';
 import { timeRuns } from './runs';

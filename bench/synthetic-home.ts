@@ -5,7 +5,7 @@
 // match a fifth of the home. Rows go in with plain SQL on a file made by the real schema: the
 // store's own adds, one transaction each, would take minutes at the largest size.
 import type { Journal } from '../src/kernel/journal';
-import { openInventoryDatabase } from '../src/storage/opening';
+import { openInventoryDatabase } from '../src/storage/node/node-storage';
 
 /** Twenty rooms: room n is named ROOM_NAMES[n - 1]. */
 export const ROOM_NAMES: readonly string[] = [

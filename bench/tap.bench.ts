@@ -13,7 +13,7 @@ import {
   type StartedApp,
 } from '../e2e/support/app-process';
 import { COMPACT, launchBrowser, openApp, WIDE, type Viewport } from '../e2e/support/browser';
-import { openInventoryDatabase } from '../src/storage/opening';
+import { openInventoryDatabase } from '../src/storage/node/node-storage';
 import { recordTimes } from './figures';
 import { sampleOf } from './runs';
 import { median, report } from './median';

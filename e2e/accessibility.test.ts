@@ -2,7 +2,7 @@
 // screen with a selection in both layouts, each form showing an error, the confirmation,
 // a notice, the about box and the start-up cards. The run lists what it checked.
 import { AxeBuilder } from '@axe-core/playwright';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -97,7 +97,7 @@ describe('the screens and dialogs', () => {
   it('the start-up cards, with and without buttons', async () => {
     const newer = suite.dataParent();
     mkdirSync(join(newer, 'Quorvale'));
-    const file = new Database(join(newer, 'Quorvale', 'quorvale.db'));
+    const file = new DatabaseSync(join(newer, 'Quorvale', 'quorvale.db'));
     file.exec('CREATE TABLE venue_du_futur (x); PRAGMA user_version = 9;');
     file.close();
     const update = await suite.open(await suite.startApp({ dataParent: newer }));

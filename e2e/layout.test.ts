@@ -1,5 +1,5 @@
 // The main screen's layouts and keys, and the snapshot taken when the window is put away.
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locator } from 'playwright-core';
@@ -231,13 +231,12 @@ describe('snapshot when the window is put away', () => {
 });
 
 function roomsIn(databaseFile: string): string[] {
-  const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
+  const db = new DatabaseSync(databaseFile, { readOnly: true });
   try {
     return db
       .prepare('SELECT nom FROM pieces ORDER BY id')
-      .pluck()
       .all()
-      .map((name) => String(name));
+      .map((row) => String(row['nom']));
   } finally {
     db.close();
   }

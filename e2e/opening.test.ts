@@ -5,7 +5,7 @@
 // first read waits on SQLite's busy timeout. The lock is let go once the card is read, or
 // before that timeout could turn the wait into "in use"; the migration of the file then
 // takes its own seconds.
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatTotals } from '../src/inventory/model/totals';
@@ -31,10 +31,10 @@ describe('a long opening', () => {
       ),
     });
 
-    const holder = new Database(databasePath);
+    const holder = new DatabaseSync(databasePath);
     holder.exec('BEGIN EXCLUSIVE');
     const letGo = (): void => {
-      if (holder.open) holder.close();
+      if (holder.isOpen) holder.close();
     };
     try {
       const app = await suite.startApp({ dataParent, env: { QUORVALE_DB_PATH: databasePath } });

@@ -2,11 +2,11 @@
 // saves it is previewed, refused lines shown by number, then imported; the export downloads
 // a workbook holding what was imported; a file that is no spreadsheet is refused in French,
 // and an import that cannot be written says why, as any other change does.
-import iconv from 'iconv-lite';
 import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheet } from '../src/app/spreadsheet/spreadsheet-reading';
+import { encodeWindows1252 } from '../tests/support/windows-1252';
 import { SPREADSHEET_TEXTS as FILE_TEXTS } from '../src/app/spreadsheet/sheet-file-texts';
 import { validateQuantite } from '../src/inventory/model/rules';
 import { STORAGE_TEXTS } from '../src/storage/storage-texts';
@@ -33,7 +33,7 @@ describe('the spreadsheet menu', () => {
     await wizard.waitShown();
     await wizard.skip();
     const file = join(dataParent, 'inventaire-tableur.csv');
-    writeFileSync(file, iconv.encode(FRENCH_CSV.replace('’', "'"), 'win1252'));
+    writeFileSync(file, encodeWindows1252(FRENCH_CSV.replace('’', "'")));
     const sheet = new SpreadsheetPage(page);
 
     await sheet.importFile(file);

@@ -1,6 +1,6 @@
 // The start-up cards of a file or folder the app cannot use, and the database path that the
 // environment may choose.
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -13,7 +13,7 @@ describe('cards of an unusable start', () => {
     const dataParent = suite.dataParent();
     const databasePath = join(dataParent, 'Quorvale', 'quorvale.db');
     mkdirSync(join(dataParent, 'Quorvale'));
-    const newer = new Database(databasePath);
+    const newer = new DatabaseSync(databasePath);
     newer.exec('CREATE TABLE venue_du_futur (x); PRAGMA user_version = 9;');
     newer.close();
 
@@ -35,12 +35,12 @@ describe('cards of an unusable start', () => {
       title: 'Application à mettre à jour',
     });
     expect(await again.stop()).toBe(0);
-    const after = new Database(databasePath, { readonly: true });
+    const after = new DatabaseSync(databasePath, { readOnly: true });
     try {
-      expect(after.pragma('user_version', { simple: true })).toBe(9);
-      expect(
-        after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
-      ).toEqual(['venue_du_futur']);
+      expect(after.prepare('PRAGMA user_version').get()?.['user_version']).toBe(9);
+      expect(firstColumn(after, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+        'venue_du_futur',
+      ]);
     } finally {
       after.close();
     }
@@ -85,11 +85,19 @@ describe('database path', () => {
     expect(snapshots).toHaveLength(1);
     expect(readFileSync(join(dirname(elsewhere), `${snapshots[0] ?? ''}.ok`), 'utf8')).toBe('ok');
 
-    const rooms = new Database(elsewhere, { readonly: true });
+    const rooms = new DatabaseSync(elsewhere, { readOnly: true });
     try {
-      expect(rooms.prepare('SELECT nom FROM pieces').pluck().all()).toEqual(['Cave']);
+      expect(firstColumn(rooms, 'SELECT nom FROM pieces')).toEqual(['Cave']);
     } finally {
       rooms.close();
     }
   });
 });
+
+/** The first column of every row the statement answers. */
+function firstColumn(db: DatabaseSync, sql: string): unknown[] {
+  return db
+    .prepare(sql)
+    .all()
+    .map((row) => Object.values(row)[0]);
+}

@@ -1,55 +1,112 @@
-// Builds the native unicode_lower extension at install time (npm's postinstall), the way the
-// SQLite driver itself is compiled: the tables are generated from the JavaScript definitions,
-// then the C file is compiled against the SQLite headers that ship with better-sqlite3.
-// Without a C compiler the application still works, with the slower JavaScript function, so
-// a failure here is reported and does not fail the installation.
+// Builds the native unicode_lower extension: for this machine at install time (npm's
+// postinstall, again with `npm run build:native`), and for Windows at package time with
+// mingw (release/windows-package.ts). The tables are generated from the JavaScript
+// definitions, then the C file is compiled against SQLite's two extension headers, copied
+// into a folder of their own: handing the compiler the system's include folder would pull
+// glibc's headers into the Windows build. The extension calls SQLite only through the
+// routines table it is handed, so it loads into Node's own SQLite whatever version the
+// headers describe. Without a C compiler the application still works,
+// with the slower JavaScript function, so a failure at install time is reported and does
+// not fail the installation.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeExtensionFile } from '../src/storage/folding/native-unicode-lower';
+import { nativeExtensionFile } from '../src/storage/node/native-extension';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const buildDir = join(here, 'build');
-const sqliteHeaders = join(here, '..', 'node_modules', 'better-sqlite3', 'deps', 'sqlite3');
+// What the application loads stays alone in native/build (the packages copy that folder);
+// the steps' own files and the other platforms' builds go beside the built application.
+const workDir = join(here, '..', 'dist', 'native');
+const headersDir = join(workDir, 'sqlite-headers');
 
-function build(): void {
+/** A platform the extension is compiled for, with the compiler that makes it. */
+export interface ExtensionTarget {
+  readonly compiler: string;
+  readonly flags: readonly string[];
+  /** The file written. */
+  readonly output: string;
+}
+
+/** This machine's own build, where the application loads it from; null where none is made. */
+export function hostTarget(): ExtensionTarget | null {
   const output = nativeExtensionFile();
-  if (!output) {
-    console.warn(
-      'unicode_lower natif\u00A0: non pris en charge sur cette plate-forme\u00A0; la fonction JavaScript ' +
-        'sera utilisée et les recherches seront 3 à 4 fois plus lentes.',
+  if (!output) return null;
+  const flags = process.platform === 'darwin' ? ['-dynamiclib'] : ['-shared', '-fPIC'];
+  return { compiler: process.env.CC || 'cc', flags, output };
+}
+
+/**
+ * The Windows x64 build, cross-compiled here. The .dll needs nothing but the C runtime
+ * every Windows has (msvcrt), so it is linked statically against libgcc.
+ */
+export const WINDOWS_TARGET: ExtensionTarget = {
+  compiler: process.env.QUORVALE_MINGW_CC || 'x86_64-w64-mingw32-gcc',
+  flags: ['-shared', '-static-libgcc', '-s'],
+  output: join(workDir, 'windows-x64', 'unicode_lower.dll'),
+};
+
+/**
+ * The folders that may hold sqlite3.h and sqlite3ext.h, first found wins: a chosen one,
+ * then the system's (Debian's libsqlite3-dev).
+ */
+function headerCandidates(): string[] {
+  const chosen = process.env.QUORVALE_SQLITE_HEADERS;
+  return [...(chosen ? [chosen] : []), '/usr/include', '/usr/local/include'];
+}
+
+/** Copies the two extension headers into a folder holding nothing else; answers it. */
+function extensionHeaders(): string {
+  const source = headerCandidates().find(
+    (folder) => existsSync(join(folder, 'sqlite3.h')) && existsSync(join(folder, 'sqlite3ext.h')),
+  );
+  if (!source) {
+    throw new Error(
+      'en-têtes SQLite introuvables (sqlite3.h, sqlite3ext.h)\u00A0: installez libsqlite3-dev ' +
+        'ou indiquez leur dossier dans QUORVALE_SQLITE_HEADERS',
     );
-    return;
   }
-  mkdirSync(buildDir, { recursive: true });
+  mkdirSync(headersDir, { recursive: true });
+  for (const name of ['sqlite3.h', 'sqlite3ext.h']) {
+    copyFileSync(join(source, name), join(headersDir, name));
+  }
+  return headersDir;
+}
+
+/** The generated lookup tables, in a folder of their own; answers that folder. */
+function generatedTables(): string {
+  const folder = join(workDir, 'tables');
+  mkdirSync(folder, { recursive: true });
   const tables = execFileSync(
     process.execPath,
     ['--import', 'tsx', join(here, 'generate-tables.ts')],
-    {
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
-  writeFileSync(join(buildDir, 'unicode_lower_tables.h'), tables);
-  const compiler = process.env.CC || 'cc';
-  const flags = process.platform === 'darwin' ? ['-dynamiclib'] : ['-shared', '-fPIC'];
+  writeFileSync(join(folder, 'unicode_lower_tables.h'), tables);
+  return folder;
+}
+
+/** Compiles the extension for `target`; answers the file written. Throws on any failure. */
+export function buildUnicodeLower(target: ExtensionTarget): string {
+  const headers = extensionHeaders();
+  const tables = generatedTables();
+  mkdirSync(dirname(target.output), { recursive: true });
   execFileSync(
-    compiler,
+    target.compiler,
     [
       '-O2',
-      ...flags,
-      `-I${sqliteHeaders}`,
-      `-I${buildDir}`,
+      ...target.flags,
+      `-I${headers}`,
+      `-I${tables}`,
       join(here, 'unicode_lower.c'),
       '-o',
-      output,
+      target.output,
       '-lm',
     ],
     { stdio: 'inherit' },
   );
-  console.log(`unicode_lower natif\u00A0: ${output}`);
+  return target.output;
 }
 
 /** Why the build failed, in a few words that fit the one line npm ci shows. */
@@ -62,13 +119,29 @@ function failureReason(error: unknown): string {
   return first ?? 'erreur inconnue';
 }
 
-try {
-  build();
-} catch (error) {
-  // One line, on the error stream so that npm ci shows it even when quiet.
-  console.warn(
-    `unicode_lower natif\u00A0: NON CONSTRUIT, ${failureReason(error)}\u00A0; la fonction JavaScript ` +
-      'sera utilisée et les recherches seront 3 à 4 fois plus lentes. Installez un compilateur C ' +
-      'puis lancez «\u00A0npm run build:native\u00A0».',
-  );
+function installTimeBuild(): void {
+  const target = hostTarget();
+  if (!target) {
+    console.warn(
+      'unicode_lower natif\u00A0: non pris en charge sur cette plate-forme\u00A0; la fonction JavaScript ' +
+        'sera utilisée et les recherches seront 3 à 4 fois plus lentes.',
+    );
+    return;
+  }
+  try {
+    console.log(`unicode_lower natif\u00A0: ${buildUnicodeLower(target)}`);
+  } catch (error) {
+    // One line, on the error stream so that npm ci shows it even when quiet.
+    console.warn(
+      `unicode_lower natif\u00A0: NON CONSTRUIT, ${failureReason(error)}\u00A0; la fonction JavaScript ` +
+        'sera utilisée et les recherches seront 3 à 4 fois plus lentes. Installez un compilateur C ' +
+        'puis lancez «\u00A0npm run build:native\u00A0».',
+    );
+  }
+}
+
+// Run as a script (postinstall), it builds this machine's extension; imported by the
+// packaging, it only lends its builder.
+if (process.argv[1] && relative(process.argv[1], fileURLToPath(import.meta.url)) === '') {
+  installTimeBuild();
 }

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The packages with compiled parts, loaded from node_modules at run time. */
-export const NATIVE_PACKAGES = ['better-sqlite3', 'os-lock'];
+export const NATIVE_PACKAGES = [];
 
 const SHARED_INPUTS = ['package.json', 'package-lock.json', 'release/build-app.mjs'];
 

@@ -1,13 +1,15 @@
 // npm run package: the application as something people install, on Linux. It stages one
 // folder that needs neither npm, a compiler nor the sources at run time:
 //   bin/quorvale          the launcher (a shell script)
-//   node/bin/node         the Node runtime of the build machine
-//   app/                  package.json, dist/ (page and Node side), native/build/, and
-//                         node_modules/ with only the packages the Node side loads, native
-//                         modules as this machine built them
-//   share/                the icon and the desktop entry
-// then packs it twice: a Debian package installing under /opt/quorvale (with the command
-// on the PATH and the desktop entry), and a portable .tar.gz of the same folder.
+//   node/bin/node         the Node runtime of the build machine, stripped
+//   app/                  package.json, dist/ (page and Node side, without source maps),
+//                         native/build/ (the compiled extension only), and node_modules/
+//                         with only the packages the Node side loads, without their
+//                         build leftovers
+//   share/                the icon
+// then packs it twice: a Debian package installing under /usr/lib/quorvale (with the
+// command on the PATH, the desktop entry, icons, AppStream file, copyright and changelog:
+// release/debian-package.ts), and a portable .tar.gz of the same folder.
 import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
@@ -15,22 +17,38 @@ import {
   existsSync,
   mkdirSync,
   readFileSync,
+  readdirSync,
   rmSync,
-  symlinkSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join, relative } from 'node:path';
+import { buildUnicodeLower, hostTarget } from '../native/build';
 import { buildApp, NATIVE_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
-import { runtimePackages } from './runtime-packages';
+import { INSTALL_ROOT, debianPackage, maintainerOf } from './debian-package';
+import { packageLicence, runtimeLicence } from './licences';
+import { settleBinaries } from './linux-binaries';
+import { isShippedPackageEntry, packageClosure, runtimePackages } from './runtime-packages';
+import { windowsPackage } from './windows-package';
 
 const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
   name: string;
   version: string;
   description: string;
+  dependencies: Record<string, string>;
 };
 const VERSION = manifest.version;
 const OUT = join(PROJECT_ROOT, 'dist', 'package');
-const INSTALL_ROOT = '/opt/quorvale';
+
+/** Dependencies that build the application and never run in it. */
+const BUILD_TOOLS = ['esbuild', 'tsx', 'vite'];
+
+/** Quorvale's own licence, for the packages' copyright notices. */
+const OWN_LICENCE = {
+  holder: 'Équipe Quorvale',
+  licence: 'proprietary',
+  text: 'Copyright Équipe Quorvale. Tous droits réservés.',
+};
 
 const LAUNCHER = `#!/bin/sh
 # Quorvale: starts the application installed beside this script, with its own Node runtime.
@@ -38,34 +56,27 @@ here=$(dirname "$(readlink -f "$0")")/..
 exec "$here/node/bin/node" "$here/app/dist/app/main.js" "$@"
 `;
 
-function desktopEntry(exec: string, icon: string): string {
-  return [
-    '[Desktop Entry]',
-    'Type=Application',
-    'Name=Quorvale',
-    'GenericName=Inventaire de déménagement',
-    'Comment=Inventaire de déménagement et de garde-meuble : pièces, cartons, objets',
-    `Exec=${exec}`,
-    `Icon=${icon}`,
-    'Terminal=false',
-    'Categories=Office;Utility;',
-    'StartupWMClass=Quorvale',
-    '',
-  ].join('\n');
-}
-
-function debianArchitecture(): string {
-  return execFileSync('dpkg', ['--print-architecture'], { encoding: 'utf8' }).trim();
-}
-
 /** The installed folder, complete, at `root`. */
 function stage(root: string): void {
   const app = join(root, 'app');
   mkdirSync(app, { recursive: true });
   cpSync(join(PROJECT_ROOT, 'dist', 'app'), join(app, 'dist', 'app'), { recursive: true });
   cpSync(join(PROJECT_ROOT, 'dist', 'ui'), join(app, 'dist', 'ui'), { recursive: true });
+  // The page and the Node side run without their source maps: nothing loads them.
+  for (const map of filesNamed(app, /\.map$/)) rmSync(map);
+  for (const script of filesNamed(app, /\.js$/)) {
+    const text = readFileSync(script, 'utf8');
+    const bare = text.replace(/\n\/\/# sourceMappingURL=[^\n]*\n?$/, '\n');
+    if (bare !== text) writeFileSync(script, bare);
+  }
   const native = join(PROJECT_ROOT, 'native', 'build');
-  if (existsSync(native)) cpSync(native, join(app, 'native', 'build'), { recursive: true });
+  if (existsSync(native)) {
+    // The compiled extension only, not the tables generated to build it.
+    cpSync(native, join(app, 'native', 'build'), {
+      recursive: true,
+      filter: (source) => source === native || /\.(so|dylib|dll)$/.test(source),
+    });
+  }
   // The run needs only the module type and the version; no script, no dependency list.
   writeFileSync(
     join(app, 'package.json'),
@@ -75,9 +86,11 @@ function stage(root: string): void {
     cpSync(join(PROJECT_ROOT, folder), join(app, folder), {
       recursive: true,
       dereference: true,
-      // Sources and objects of the native builds are not needed once built.
       filter: (source) =>
-        !/[/\\](deps|src|obj\.target|\.deps)([/\\]|$)/.test(source.slice(PROJECT_ROOT.length)),
+        isShippedPackageEntry(
+          relative(join(PROJECT_ROOT, folder), source),
+          statSync(source).isDirectory(),
+        ),
     });
   }
   mkdirSync(join(root, 'node', 'bin'), { recursive: true });
@@ -86,49 +99,49 @@ function stage(root: string): void {
   writeFileSync(join(root, 'bin', 'quorvale'), LAUNCHER);
   chmodSync(join(root, 'bin', 'quorvale'), 0o755);
   mkdirSync(join(root, 'share'), { recursive: true });
-  cpSync(
-    join(PROJECT_ROOT, 'src', 'ui', 'public', 'icon.svg'),
-    join(root, 'share', 'quorvale.svg'),
-  );
+  cpSync(ICON, join(root, 'share', 'quorvale.svg'));
+  settleBinaries(root);
 }
 
-function debianPackage(staged: string): string {
-  const tree = join(OUT, 'deb');
-  rmSync(tree, { recursive: true, force: true });
-  const installed = join(tree, INSTALL_ROOT.slice(1));
-  mkdirSync(dirname(installed), { recursive: true });
-  cpSync(staged, installed, { recursive: true });
-  mkdirSync(join(tree, 'usr', 'bin'), { recursive: true });
-  symlinkSync(`${INSTALL_ROOT}/bin/quorvale`, join(tree, 'usr', 'bin', 'quorvale'));
-  const applications = join(tree, 'usr', 'share', 'applications');
-  mkdirSync(applications, { recursive: true });
-  writeFileSync(join(applications, 'quorvale.desktop'), desktopEntry('quorvale', 'quorvale'));
-  const icons = join(tree, 'usr', 'share', 'icons', 'hicolor', 'scalable', 'apps');
-  mkdirSync(icons, { recursive: true });
-  cpSync(join(staged, 'share', 'quorvale.svg'), join(icons, 'quorvale.svg'));
-  mkdirSync(join(tree, 'DEBIAN'), { recursive: true });
-  writeFileSync(
-    join(tree, 'DEBIAN', 'control'),
-    [
-      'Package: quorvale',
-      `Version: ${VERSION}`,
-      `Architecture: ${debianArchitecture()}`,
-      'Maintainer: Quorvale <quorvale@localhost>',
-      'Section: utils',
-      'Priority: optional',
-      // The window is a Chromium-family browser in app mode; without one, the default browser.
-      'Recommends: chromium | google-chrome-stable | microsoft-edge-stable',
-      `Description: ${manifest.description}`,
-      ' Application de bureau, entièrement en français ; les données restent sur la machine.',
-      '',
-    ].join('\n'),
+const ICON = join(PROJECT_ROOT, 'src', 'ui', 'public', 'icon.svg');
+
+function filesNamed(folder: string, pattern: RegExp): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** The release's date: the last commit's, so that the same sources make the same notes. */
+function releaseDate(): Date {
+  try {
+    const seconds = execFileSync('git', ['log', '-1', '--format=%ct'], {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return new Date(Number(seconds.trim()) * 1000);
+  } catch {
+    return new Date();
+  }
+}
+
+/** The licences of what the package carries: kept packages, bundled ones, the runtime. */
+function carriedLicences() {
+  const keptFolders = packageClosure(PROJECT_ROOT, NATIVE_PACKAGES);
+  const bundledNames = Object.keys(manifest.dependencies).filter(
+    (name) => !BUILD_TOOLS.includes(name) && !NATIVE_PACKAGES.includes(name),
   );
-  const file = join(OUT, `quorvale_${VERSION}_${debianArchitecture()}.deb`);
-  execFileSync('dpkg-deb', ['--root-owner-group', '-Zgzip', '--build', tree, file], {
-    stdio: 'ignore',
-  });
-  rmSync(tree, { recursive: true, force: true });
-  return file;
+  return {
+    own: OWN_LICENCE,
+    runtime: runtimeLicence(process.execPath, process.version.slice(1)),
+    kept: keptFolders.map((folder) => ({
+      path: `${INSTALL_ROOT}/app/${folder}`,
+      licence: packageLicence(join(PROJECT_ROOT, folder)),
+    })),
+    bundled: packageClosure(PROJECT_ROOT, bundledNames)
+      .filter((folder) => !keptFolders.includes(folder))
+      .map((folder) => packageLicence(join(PROJECT_ROOT, folder))),
+  };
 }
 
 function portableArchive(staged: string): string {
@@ -154,13 +167,26 @@ async function main(): Promise<void> {
     );
   }
   await buildApp();
+  // The extension this package carries is built now, with this machine's compiler, not
+  // taken from whatever the last install left; a failure stops the package.
+  const host = hostTarget();
+  if (host) buildUnicodeLower(host);
   rmSync(OUT, { recursive: true, force: true });
   const staged = join(OUT, 'quorvale');
   stage(staged);
-  const deb = debianPackage(staged);
+  const deb = debianPackage(staged, OUT, {
+    version: VERSION,
+    // Debian's synopsis is a title, not a sentence.
+    summary: manifest.description.replace(/\.$/, ''),
+    maintainer: maintainerOf(process.env),
+    date: releaseDate(),
+    copyright: carriedLicences(),
+    icon: ICON,
+  });
   const archive = portableArchive(staged);
   rmSync(staged, { recursive: true, force: true });
-  process.stdout.write(`${deb}\n${archive}\n`);
+  const windows = windowsPackage(OUT, VERSION);
+  process.stdout.write(`${[deb, archive, ...windows].join('\n')}\n`);
 }
 
 await main();

@@ -93,6 +93,8 @@ describe.each([
       ['src/storage/node/x.ts', '../../inventory/store/store', /storage never/],
       ['src/storage/x.ts', 'node:fs', /adapters/],
       ['src/storage/schema/x.ts', 'better-sqlite3', /adapters/],
+      ['src/storage/snapshots/x.ts', 'node:sqlite', /adapters/],
+      ['src/storage/connection/x.ts', 'fs', /adapters/],
     ],
   },
   {
@@ -102,6 +104,7 @@ describe.each([
       ['src/inventory/store/x.ts', '../../ui/api/store-client', /inventory\/store never/],
       ['src/inventory/store/x.ts', 'node:fs', /adapters/],
       ['src/inventory/store/reads.ts', 'better-sqlite3', /adapters/],
+      ['src/inventory/store/import.ts', '../../storage/node/node-storage', /Node adapters/],
     ],
   },
   {
@@ -141,6 +144,7 @@ describe('imports the layers allow', () => {
     ['src/storage/x.ts', '../kernel/errors'],
     ['src/storage/node/x.ts', 'node:fs'],
     ['src/storage/node/x.ts', 'better-sqlite3'],
+    ['src/storage/node/x.ts', 'node:sqlite'],
     ['src/storage/x.test.ts', 'node:fs'],
     ['src/inventory/store/x.ts', '../../storage/connection/inventory-database'],
     ['src/inventory/store/x.ts', '../model/records'],

@@ -13,12 +13,27 @@ import type { ServedApplication } from './application-server';
 import { DataDirectory } from './data-directory';
 import { currentSettings } from './settings';
 import { desktopSqliteLoader } from './startup-platform';
-import { writeLaunchFile, type LaunchFile } from './web/launch-file';
-import { PROFILE_FOLDER, browserHost, openWindow, type AppWindow } from './web/launcher';
+import { writeLaunchFileSomewhere } from './web/launch-file';
+import {
+  PROFILE_FOLDER,
+  browserHost,
+  canShowWindow,
+  openWindow,
+  type AppWindow,
+} from './web/launcher';
 import { PageWatch, Shutdown, stopOnSignals } from './web/lifecycle';
 import { bindPageSocket, type PageSocket } from './web/page-socket';
 import { SessionKeys } from './web/session-keys';
-import { serverFailedLine, startLines, type TerminalPlaces } from './terminal-texts';
+import { Terminal } from './terminal';
+import {
+  noPageLine,
+  noWindowJournalLine,
+  noWindowLine,
+  serverFailedLine,
+  startLines,
+  type NoWindowReason,
+  type TerminalPlaces,
+} from './terminal-texts';
 import { STARTUP_LOG_CONTEXTS } from './startup-texts';
 
 const PAGE_ROOT = fileURLToPath(new URL('../../dist/ui', import.meta.url));
@@ -66,15 +81,20 @@ async function main(): Promise<void> {
   stopOnSignals(shutdown);
 
   const headless = settings.noBrowser;
-  // The browser gets the path of the launch file, never an address with a secret. Without
-  // a temporary folder for it there is no window of ours: the address is printed instead.
-  const launch = headless
-    ? null
-    : launchFileOrNull(socket.sessionAddress(keys.launchSecret ?? ''), settings.host.tempDir);
+  const host = browserHost(settings);
+  // Without a display no browser can show a window: none is started, the address is given.
+  const shown = headless ? null : canShowWindow(host) ? 'yes' : 'display';
+  // The browser gets the path of the launch file, never an address with a secret.
+  const launch =
+    shown === 'yes'
+      ? writeLaunchFileSomewhere(
+          socket.sessionAddress(keys.launchSecret ?? ''),
+          settings.host.tempDir,
+          () => directory.dataFolder(),
+        )
+      : null;
   if (launch) keys.onLaunchSpent(() => launch.remove());
-  opening = launch
-    ? openWindow(launch.url, browserHost(settings), keptProfile(directory))
-    : Promise.resolve(null);
+  opening = launch ? openWindow(launch.url, host, keptProfile(directory)) : Promise.resolve(null);
 
   served = import('./application-server').then((server) =>
     server.serveApplication({ directory, log, socket, keys, pageRoot: PAGE_ROOT }),
@@ -87,15 +107,49 @@ async function main(): Promise<void> {
     serverFailed(log, error);
   }
   if (!shutdown.started) void app.startup.start();
-  process.stdout.write(startLines(placesOf(directory)));
+  const terminal = new Terminal(log);
+  terminal.say(startLines(placesOf(directory)));
+  if (headless) {
+    // The one line that carries a secret, on the user's own terminal.
+    terminal.sayAddress(app.shell.terminalAddress());
+    return;
+  }
+  const watch = new PageWatch(app.shell.streams, settings.graceMs, () => {
+    // The clock ran before any page came only where no window of ours was coming.
+    if (!watch.pageSeen) log.writeMessage(noPageLine(settings.graceMs), 'WARN');
+    void shutdown.request();
+  });
+
+  /** No window of ours: the user is told where the page is, and the run is never stuck. */
+  const withoutWindow = (reason: NoWindowReason) => {
+    log.writeMessage(noWindowJournalLine(reason, app.shell.origin), 'WARN');
+    terminal.say(noWindowLine(reason));
+    terminal.sayAddress(app.shell.terminalAddress());
+    if (terminal.interactive) {
+      watch.stop();
+      return;
+    }
+    // Started from the desktop: nobody sees the address, so a page that never comes ends it.
+    watch.expectPage();
+  };
 
   // A signal that came meanwhile closes the window too: the shutdown waits for its opening.
   const window = await opening;
-  window?.onExit(() => void shutdown.request());
-  if (!headless) new PageWatch(app.shell.streams, settings.graceMs, () => void shutdown.request());
-  // The one line that carries a secret, on the user's own terminal: headless, or when no
-  // window of ours could be opened, the user needs it to reach the page.
-  if (headless || window === null) process.stdout.write(`${app.shell.terminalAddress()}\n`);
+  if (shown === 'display') withoutWindow('display');
+  else if (launch === null) withoutWindow('launch-file');
+  else if (window === null) {
+    // The default browser was asked: it may show the page or not, we cannot know.
+    terminal.sayAddress(app.shell.terminalAddress());
+    if (!terminal.interactive) watch.expectPage();
+  } else {
+    // A browser that fails before any page came (no display it can use, a broken install)
+    // ends with an error code; a window the user closed, or one ended by a signal, does not.
+    window.onExit((code) => {
+      if (watch.pageSeen || shutdown.started || code === 0 || code === null) {
+        void shutdown.request();
+      } else withoutWindow('browser');
+    });
+  }
 }
 
 /** Without a server there is no window to show a card in: says why on the terminal. */
@@ -103,14 +157,6 @@ function serverFailed(log: AppLog, error: unknown): never {
   log.writeError(STARTUP_LOG_CONTEXTS.serverStart, error);
   process.stderr.write(serverFailedLine(describe(error)));
   process.exit(1);
-}
-
-function launchFileOrNull(address: string, tempDir: string): LaunchFile | null {
-  try {
-    return writeLaunchFile(address, tempDir);
-  } catch {
-    return null;
-  }
 }
 
 /** The window's profile, kept in the data folder; none when no data folder was found. */

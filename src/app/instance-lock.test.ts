@@ -9,11 +9,12 @@ import {
   readlinkSync,
   rmSync,
   statSync,
+  symlinkSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { constants } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileSystemError } from '../kernel/errors';
@@ -95,6 +96,7 @@ describe('acquireInstanceLock', () => {
     expect(held.path).toBe(`${database}.lock`);
     expect(statSync(held.path).size).toBe(0);
     expect(existsSync(database)).toBe(false);
+    expect(readdirSync(join(root, 'a', 'b'))).toEqual(['quorvale.db.lock']);
     await releaseInstanceLock(held);
   });
 
@@ -107,8 +109,11 @@ describe('acquireInstanceLock', () => {
     expect(error).toBeInstanceOf(InstanceLockHeldError);
     expect(error.message).toBe(ALREADY_OPEN);
     expect(error.path).toBe('');
+    expect(error.osCode).toBe(process.platform === 'win32' ? 33 : constants.errno.EAGAIN);
     if (canCountHandles) expect(openHandlesTo(`${database}.lock`)).toBe(0);
     expect(existsSync(`${database}.lock`)).toBe(true);
+    expect(statSync(`${database}.lock`).size).toBe(0);
+    expect(readdirSync(dirname(database))).toEqual(['quorvale.db.lock']);
     expect(first.child.exitCode).toBeNull();
 
     const third = await otherInstance(database);
@@ -127,6 +132,37 @@ describe('acquireInstanceLock', () => {
     expect(other.said).toBe(`refused: ${ALREADY_OPEN}`);
     await releaseInstanceLock(held);
   });
+
+  // Within one process, a second acquisition must not even open the file: on POSIX hosts,
+  // closing that second handle would silently drop the first one's lock.
+  it.each([
+    ['by the same path', (database: string) => database],
+    [
+      'through a linked folder',
+      (database: string) => {
+        const link = join(tempFolder(), 'lien');
+        symlinkSync(dirname(database), link);
+        return join(link, 'quorvale.db');
+      },
+    ],
+  ])(
+    'refuses a second acquisition in the same process %s, keeping the first',
+    async (_how, path) => {
+      const database = join(tempFolder(), 'quorvale.db');
+      const held = await acquireInstanceLock(database);
+
+      const error = await refusalOf(acquireInstanceLock(path(database)));
+      expect(error).toBeInstanceOf(InstanceLockHeldError);
+      expect(error.message).toBe(ALREADY_OPEN);
+      if (canCountHandles) expect(openHandlesTo(held.path)).toBe(1);
+      const other = await otherInstance(database);
+      expect(other.said).toBe(`refused: ${ALREADY_OPEN}`);
+
+      await releaseInstanceLock(held);
+      const next = await otherInstance(database);
+      expect(next.said).toBe('locked');
+    },
+  );
 
   it('does not exclude an instance working on another database', async () => {
     const root = tempFolder();
@@ -191,6 +227,34 @@ describe('lockRefusal', () => {
       platform: 'win32',
       message: ALREADY_OPEN,
       code: 33,
+    },
+    {
+      what: "SQLite's busy answer on a POSIX host",
+      error: { code: 'ERR_SQLITE_ERROR', errcode: 5 },
+      platform: 'linux',
+      message: ALREADY_OPEN,
+      code: constants.errno.EAGAIN,
+    },
+    {
+      what: "SQLite's busy answer on Windows",
+      error: { code: 'ERR_SQLITE_ERROR', errcode: 5 },
+      platform: 'win32',
+      message: ALREADY_OPEN,
+      code: 33,
+    },
+    {
+      what: "an extended busy code of SQLite's",
+      error: { code: 'ERR_SQLITE_ERROR', errcode: 261 },
+      platform: 'linux',
+      message: ALREADY_OPEN,
+      code: constants.errno.EAGAIN,
+    },
+    {
+      what: 'another SQLite failure, which carries no system code',
+      error: { code: 'ERR_SQLITE_ERROR', errcode: 14 },
+      platform: 'linux',
+      message: ALREADY_OPEN,
+      code: undefined,
     },
     {
       what: 'a refusal without a code',

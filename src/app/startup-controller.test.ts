@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MessageScreen, StartupView } from '../protocol/startup-view';
-import { openInventoryDatabase } from '../storage/opening';
+import { openInventoryDatabase } from '../storage/node/node-storage';
 import {
   ONE_OF_EACH,
   writeDatabaseAtVersion,

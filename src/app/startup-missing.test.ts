@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openInventoryDatabase } from '../storage/opening';
+import { openInventoryDatabase } from '../storage/node/node-storage';
 import { ONE_OF_EACH, writeDatabaseAtVersion } from '../../tests/support/database-fixtures';
 import { RecordingJournal } from '../../tests/support/recording-journal';
 import { tempFolder } from '../../tests/support/temp-folder';

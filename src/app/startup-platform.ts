@@ -1,5 +1,5 @@
 // The one start-up step that differs by host: making the SQLite library loadable. On the
-// desktop better-sqlite3 carries SQLite inside its own addon, so there is nothing to do; on
+// desktop SQLite is built into Node itself (node:sqlite), so there is nothing to do; on
 // Android the library ships as "libsqlite3.so", which some devices refuse to load from the
 // process until the host application has loaded it on its side.
 

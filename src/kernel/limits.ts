@@ -10,3 +10,5 @@ export const QUANTITE_MIN = 1;
 export const QUANTITE_MAX = 1_000_000;
 /** The longest text of a request's field, the search's included; far above what the store takes. */
 export const WIRE_TEXT_MAX_LENGTH = 100_000;
+/** The longest text the page's search field takes. */
+export const SEARCH_TEXT_MAX = 200;

@@ -1,4 +1,4 @@
-// Node reports file-system and lock failures by libuv's portable names ("EACCES", "EAGAIN")
+// Node reports file-system failures by libuv's portable names ("EACCES", "EAGAIN")
 // and, for fs calls, by libuv's negative numbers. The rest of the program speaks in the
 // operating system's own numbers (13 for access denied on POSIX hosts, 5 on Windows), so
 // every failure is translated here, once, before it becomes a FileSystemError
@@ -24,8 +24,8 @@ function field(error: unknown, key: 'code' | 'errno'): unknown {
 }
 
 /**
- * The operating system's error number behind a Node or os-lock failure, or undefined when
- * the failure carries none.
+ * The operating system's error number behind a Node failure, or undefined when the failure
+ * carries none.
  */
 export function osErrorCode(
   error: unknown,

@@ -3,38 +3,43 @@
 // removed) while the connection keeps writing into the file it opened; comparing the file
 // now at the path with the one recorded at the opening is how a run notices it.
 import { statIfExists } from './file-system';
+import type { StorageFiles } from './storage-files';
 
 export type IdentityVerdict = 'same' | 'gone' | 'replaced';
 
 export interface FileIdentity {
-  readonly dev: number;
-  readonly ino: number;
+  readonly device: number;
+  readonly inode: number;
 }
 
 /** The identity of the file at `path`, or undefined when nothing (or no folder) is there. */
-export function identityOf(path: string): FileIdentity | undefined {
-  let stats;
+export function identityOf(files: StorageFiles, path: string): FileIdentity | undefined {
+  let facts;
   try {
-    stats = statIfExists(path);
+    facts = statIfExists(files, path);
   } catch {
     // A path whose folder is no longer a folder names nothing.
     return undefined;
   }
-  return stats?.isFile() ? { dev: stats.dev, ino: stats.ino } : undefined;
+  return facts?.isFile ? { device: facts.device, inode: facts.inode } : undefined;
 }
 
-export function compareIdentity(path: string, recorded: FileIdentity): IdentityVerdict {
-  const now = identityOf(path);
+export function compareIdentity(
+  files: StorageFiles,
+  path: string,
+  recorded: FileIdentity,
+): IdentityVerdict {
+  const now = identityOf(files, path);
   if (now === undefined) {
     // Something other than a plain file at the path (a folder, a link) is another file.
-    return statQuietly(path) ? 'replaced' : 'gone';
+    return statQuietly(files, path) ? 'replaced' : 'gone';
   }
-  return now.dev === recorded.dev && now.ino === recorded.ino ? 'same' : 'replaced';
+  return now.device === recorded.device && now.inode === recorded.inode ? 'same' : 'replaced';
 }
 
-function statQuietly(path: string): boolean {
+function statQuietly(files: StorageFiles, path: string): boolean {
   try {
-    return statIfExists(path) !== undefined;
+    return statIfExists(files, path) !== undefined;
   } catch {
     return false;
   }

@@ -1,81 +1,54 @@
-// The few file operations the storage layer needs that Node does not offer in the form
-// wanted here; their failures become FileSystemError values.
-import {
-  closeSync,
-  constants,
-  fsyncSync,
-  linkSync,
-  lstatSync,
-  openSync,
-  renameSync,
-  unlinkSync,
-  writeSync,
-  type Stats,
-} from 'node:fs';
-import { dirname } from 'node:path';
+// The few file steps the storage rooms share, over the host's StorageFiles; their failures
+// become FileSystemError values.
 import { toFileSystemError } from '../kernel/file-system-error';
+import type { FileFacts, StorageFiles } from './storage-files';
 
 /** The entry's facts, or undefined when nothing exists there; other failures throw. */
-export function statIfExists(path: string): Stats | undefined {
+export function statIfExists(files: StorageFiles, path: string): FileFacts | undefined {
   try {
-    return lstatSync(path, { throwIfNoEntry: false });
+    return files.facts(path);
   } catch (error) {
     throw toFileSystemError(error, path, 'test whether the file exists');
   }
 }
 
-export function exists(path: string): boolean {
-  return statIfExists(path) !== undefined;
-}
-
-/** Flushes a file (or, where the host allows it, a folder) to the disk. */
-export function fsyncPath(path: string, flags: 'r' | 'r+' = 'r'): void {
-  const descriptor = openSync(path, flags);
-  try {
-    fsyncSync(descriptor);
-  } finally {
-    closeSync(descriptor);
-  }
+export function exists(files: StorageFiles, path: string): boolean {
+  return statIfExists(files, path) !== undefined;
 }
 
 /** Flushes a folder, which makes the renames and creations in it durable on POSIX hosts. */
-export function flushFolder(folder: string): void {
+export function flushFolder(files: StorageFiles, folder: string): void {
   try {
-    fsyncPath(folder);
+    files.flush(folder);
   } catch {
     // Windows cannot open a folder for this and needs no such step: a refusal is no failure.
   }
 }
-
-// Where the host has it, O_NOFOLLOW makes opening a link fail instead of writing its target.
-const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 
 /**
  * Writes a small file so that it exists complete or not at all: under `temporary` created
  * exclusively (never a link planted there), flushed, then renamed onto `path` (a rename
  * replaces a link at `path` itself, never what it points to), folder flushed.
  */
-export function writeFileDurably(path: string, content: string, temporary: string): void {
+export function writeFileDurably(
+  files: StorageFiles,
+  path: string,
+  content: string,
+  temporary: string,
+): void {
   try {
-    if (lstatSync(temporary, { throwIfNoEntry: false })) unlinkSync(temporary);
-    const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
-    const descriptor = openSync(temporary, flags, 0o644);
-    try {
-      writeSync(descriptor, content);
-      fsyncSync(descriptor);
-    } finally {
-      closeSync(descriptor);
-    }
-    renameSync(temporary, path);
+    if (files.facts(temporary)) files.remove(temporary);
+    files.writeNew(temporary, content);
+    files.rename(temporary, path);
   } catch (error) {
     try {
-      unlinkSync(temporary);
+      files.remove(temporary);
     } catch {
       // Nothing was created, or it cannot be removed: the failure below is what matters.
     }
     throw toFileSystemError(error, path, 'write the file');
   }
-  flushFolder(dirname(path));
+  flushFolder(files, files.folderOf(path));
 }
 
 /**
@@ -84,23 +57,32 @@ export function writeFileDurably(path: string, content: string, temporary: strin
  * network shares) it is renamed instead, once the name was seen free; the instance lock
  * keeps other writers of this folder away.
  */
-export function placeUnderName(temporary: string, target: string): void {
+export function placeUnderName(files: StorageFiles, temporary: string, target: string): void {
   try {
-    linkSync(temporary, target);
+    files.link(temporary, target);
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'EEXIST' || exists(target))
+    if ((error as { code?: unknown }).code === 'EEXIST' || exists(files, target))
       throw toFileSystemError(error, target, 'give the file its name');
     try {
-      renameSync(temporary, target);
+      files.rename(temporary, target);
     } catch (renameError) {
       throw toFileSystemError(renameError, target, 'give the file its name');
     }
     return;
   }
   try {
-    unlinkSync(temporary);
+    files.remove(temporary);
   } catch {
     // The file now has two names; the temporary one is outside every name that counts.
+  }
+}
+
+/** Removes the file; already gone, or impossible to remove, is no failure. */
+export function removeQuietly(files: StorageFiles, path: string): void {
+  try {
+    files.remove(path);
+  } catch {
+    // A file outside the names that count holds nothing anyone reads again.
   }
 }
 
@@ -114,10 +96,10 @@ export function fileStamp(date: Date): string {
 }
 
 /** The first free name among "{base}", "{base}-1", "{base}-2", … */
-export function freeName(base: string): string {
-  if (!exists(base)) return base;
+export function freeName(files: StorageFiles, base: string): string {
+  if (!exists(files, base)) return base;
   for (let n = 1; ; n += 1) {
     const candidate = `${base}-${n}`;
-    if (!exists(candidate)) return candidate;
+    if (!exists(files, candidate)) return candidate;
   }
 }

@@ -31,8 +31,7 @@ import {
   readFromFile,
   writeDatabaseAtVersion,
 } from '../../tests/support/database-fixtures';
-import { openInventoryDatabase } from './opening';
-import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshots';
+import { openInventoryDatabase, newestGoodSnapshot, purgeOldSnapshots } from './node/node-storage';
 
 const NOW = '2026-03-14T09:26:53Z';
 const DAY = 24 * 60 * 60 * 1000;

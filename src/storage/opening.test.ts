@@ -11,9 +11,10 @@ import {
   SqliteError,
 } from '../kernel/errors';
 import { toFileSystemError } from '../kernel/file-system-error';
-import { nativeUnicodeLowerBuilt } from './folding/native-unicode-lower';
 import { STORAGE_LOG_TEXTS } from './storage-texts';
-import { openInventoryDatabase, mapFolderOrOpenError } from './opening';
+import { nativeUnicodeLowerBuilt } from './node/native-extension';
+import { mapFolderOrOpenError } from './opening';
+import { openInventoryDatabase } from './node/node-storage';
 import {
   ONE_OF_EACH,
   failureOf,

@@ -2,9 +2,6 @@
 // unusable folders are found, so every low-level failure here is mapped to the few errors
 // the start-up screens understand. The order matters: nothing reads the file before the
 // integrity check, nothing changes it before the migration has taken its snapshot.
-import Database from 'better-sqlite3';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import {
   DataFolderError,
   DatabaseCorruptError,
@@ -16,22 +13,28 @@ import {
 } from '../kernel/errors';
 import { toFileSystemError } from '../kernel/file-system-error';
 import { systemClock, type Clock, type Journal } from '../kernel/journal';
-import { InventoryDatabase } from './connection/inventory-database';
+import { InventoryDatabase, type SnapshotSteps } from './connection/inventory-database';
 import { toSqliteError } from './connection/sqlite-codes';
-import { statIfExists } from './file-system';
-import { loadNativeUnicodeLower, nativeExtensionFile } from './folding/native-unicode-lower';
+import type { DriverConnection } from './connection/sqlite-driver';
+import { exists, statIfExists } from './file-system';
 import { unicodeLower } from './folding/unicode-lower';
 import { migrate, refuseUnreadableVersion } from './schema/migration';
 import { ignoreSteps, type StepReport } from './opening-steps';
 import { checkIntegrity } from './snapshots/integrity';
-import { newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-files';
-import { openingSnapshot } from './snapshots/snapshots';
+import { isGoodSnapshot, newestGoodSnapshot, purgeOldSnapshots } from './snapshots/snapshot-files';
+import {
+  closingSnapshot,
+  openingSnapshot,
+  periodicSnapshot,
+  takeSnapshot,
+} from './snapshots/snapshots';
+import type { StorageHost } from './storage-files';
 import { STORAGE_LOG_TEXTS, STORAGE_TEXTS } from './storage-texts';
 
-interface OpenOptions {
+export interface OpenOptions {
   journal: Journal;
   clock?: Clock;
-  /** Where the native unicode_lower is looked for; the install's build by default, null for none. */
+  /** Where the native unicode_lower is looked for; none when absent or null. */
   foldingExtension?: string | null;
   /**
    * A missing file beside good snapshots is refused (DatabaseMissingError) so that the user
@@ -46,36 +49,49 @@ const SQLITE_BUSY = 5;
 const SQLITE_READONLY = 8;
 const SQLITE_FULL = 13;
 
-export function openInventoryDatabase(
+// What the connection offers of the snapshots; given here, where both rooms meet.
+const SNAPSHOT_STEPS: SnapshotSteps = {
+  take: (db) => takeSnapshot(db),
+  isGood: (db, snapshot) => isGoodSnapshot(db.host, snapshot, db.journal),
+  periodic: (db, force) => void periodicSnapshot(db, force),
+  closing: (db) => closingSnapshot(db),
+};
+
+export function openInventoryOn(
+  host: StorageHost,
   databasePath: string,
   options: OpenOptions,
 ): InventoryDatabase {
-  const folder = dirname(databasePath);
+  const { files } = host;
+  const folder = files.folderOf(databasePath);
   const journal = options.journal;
   const clock = options.clock ?? systemClock;
-  let db: Database.Database;
+  let db: DriverConnection;
+  let native: boolean;
   try {
     try {
-      mkdirSync(folder, { recursive: true });
+      files.makeFolder(folder);
     } catch (error) {
       throw toFileSystemError(error, folder, 'create the database folder');
     }
-    refuseEmptiedFile(databasePath, journal);
-    if (!options.allowNewFile) refuseMissingFile(databasePath, journal);
-    refuseReadOnly(databasePath, folder);
-    try {
-      db = new Database(databasePath);
-    } catch (error) {
-      throw toSqliteError(error, 'open');
-    }
+    refuseEmptiedFile(host, databasePath, journal);
+    if (!options.allowNewFile) refuseMissingFile(host, databasePath, journal);
+    refuseReadOnly(host, databasePath, folder);
+    ({ db, native } = openConnection(host, databasePath, options.foldingExtension));
   } catch (error) {
     throw mapFolderOrOpenError(error, folder);
   }
-  const database = new InventoryDatabase(databasePath, db, journal, clock, (path) =>
-    reconnect(path, options.foldingExtension),
+  const database = new InventoryDatabase(
+    databasePath,
+    db,
+    host,
+    journal,
+    clock,
+    (path) => reconnect(host, path, options.foldingExtension),
+    SNAPSHOT_STEPS,
   );
   try {
-    if (!registerUnicodeLower(db, options.foldingExtension)) {
+    if (!native) {
       // Same results, several times slower: said once per opening, so a slow search is explained.
       journal.writeMessage(STORAGE_LOG_TEXTS.javascriptFolding, 'WARN');
     }
@@ -100,24 +116,23 @@ export function openInventoryDatabase(
  *   "-shm" file is made);
  * - a flush of the log at every commit, so that an acknowledged change survives a power cut.
  */
-function configureSession(db: Database.Database): void {
+function configureSession(db: DriverConnection): void {
   try {
-    db.pragma('foreign_keys = ON');
-    db.pragma('locking_mode = EXCLUSIVE');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = FULL');
+    db.exec(
+      'PRAGMA foreign_keys = ON; PRAGMA locking_mode = EXCLUSIVE; ' +
+        'PRAGMA busy_timeout = 5000; PRAGMA synchronous = FULL',
+    );
   } catch (error) {
     throw toSqliteError(error, 'execute', 'PRAGMA');
   }
 }
 
 /** A new connection on a file rewritten by the run itself, set up as at the opening. */
-function reconnect(path: string, extension?: string | null): Database.Database {
-  const db = new Database(path);
+function reconnect(host: StorageHost, path: string, extension?: string | null): DriverConnection {
+  const { db } = openConnection(host, path, extension);
   try {
-    registerUnicodeLower(db, extension);
     configureSession(db);
-    db.pragma('journal_mode = WAL');
+    db.exec('PRAGMA journal_mode = WAL');
   } catch (error) {
     db.close();
     throw error;
@@ -125,25 +140,33 @@ function reconnect(path: string, extension?: string | null): Database.Database {
   return db;
 }
 
-/** Registers unicode_lower, native where the install built it; true when it is native. */
-function registerUnicodeLower(
-  db: Database.Database,
-  extension: string | null = nativeExtensionFile(),
-): boolean {
-  let native: boolean;
+/**
+ * Opens the driver's connection with unicode_lower in it: native where the install built
+ * it (loaded as the connection opens, after which no SQL text can load an extension), the
+ * JavaScript function otherwise, with the same flags. `native` says which one.
+ */
+function openConnection(
+  host: StorageHost,
+  path: string,
+  extension: string | null | undefined,
+): { db: DriverConnection; native: boolean } {
+  // The native build keeps a search near the cost of the built-in lower().
+  const native = typeof extension === 'string' && exists(host.files, extension);
+  let db: DriverConnection;
   try {
-    // The native build, where the install compiled it, keeps a search near the cost of the
-    // built-in lower(); it registers the same function with the same flags.
-    native = loadNativeUnicodeLower(db, extension);
-    if (!native) {
-      db.function('unicode_lower', { deterministic: true, directOnly: true }, (value: unknown) =>
-        unicodeLower(value),
-      );
-    }
+    db = host.driver.open(path, native ? { extension } : {});
   } catch (error) {
-    throw toSqliteError(error, 'register function');
+    throw toSqliteError(error, 'open');
   }
-  return native;
+  if (!native) {
+    try {
+      db.defineFunction('unicode_lower', unicodeLower);
+    } catch (error) {
+      db.close();
+      throw toSqliteError(error, 'register function');
+    }
+  }
+  return { db, native };
 }
 
 function configureAndCheck(database: InventoryDatabase, report: StepReport): void {
@@ -155,7 +178,7 @@ function configureAndCheck(database: InventoryDatabase, report: StepReport): voi
   checkIntegrity(database);
   migrate(database, report);
   try {
-    purgeOldSnapshots(database.path, database.journal, database.clock);
+    purgeOldSnapshots(database.host, database.path, database.journal, database.clock);
   } catch (error) {
     // The purge only tidies old copies: a failure must not keep the user from the data.
     database.journal.writeError('Purge des anciens snapshots', error);
@@ -180,9 +203,13 @@ function configureAndCheck(database: InventoryDatabase, report: StepReport): voi
  * empty file next to a good snapshot can only be a damaged one: it gets the restore offer.
  * An empty file without any snapshot is a first start that stopped early, and opens as new.
  */
-function refuseEmptiedFile(databasePath: string, journal: Journal): void {
-  const stats = statIfExists(databasePath);
-  if (stats?.isFile() && stats.size === 0 && newestGoodSnapshot(databasePath, journal) !== null) {
+function refuseEmptiedFile(host: StorageHost, databasePath: string, journal: Journal): void {
+  const stats = statIfExists(host.files, databasePath);
+  if (
+    stats?.isFile &&
+    stats.size === 0 &&
+    newestGoodSnapshot(host, databasePath, journal) !== null
+  ) {
     throw new DatabaseCorruptError(STORAGE_TEXTS.unreadable);
   }
 }
@@ -191,9 +218,9 @@ function refuseEmptiedFile(databasePath: string, journal: Journal): void {
  * A database removed by hand beside good snapshots would open as a new, empty inventory
  * while the copies of the real one age out unnoticed: it gets the restore offer instead.
  */
-function refuseMissingFile(databasePath: string, journal: Journal): void {
-  if (statIfExists(databasePath) !== undefined) return;
-  if (newestGoodSnapshot(databasePath, journal) !== null)
+function refuseMissingFile(host: StorageHost, databasePath: string, journal: Journal): void {
+  if (statIfExists(host.files, databasePath) !== undefined) return;
+  if (newestGoodSnapshot(host, databasePath, journal) !== null)
     throw new DatabaseMissingError(STORAGE_TEXTS.missing);
 }
 
@@ -201,10 +228,10 @@ function refuseMissingFile(databasePath: string, journal: Journal): void {
  * A file (or folder) the run cannot write to would open as a main screen where every change
  * fails: it is refused at the opening with its own sentence.
  */
-function refuseReadOnly(databasePath: string, folder: string): void {
-  const target = statIfExists(databasePath) === undefined ? folder : databasePath;
+function refuseReadOnly(host: StorageHost, databasePath: string, folder: string): void {
+  const target = statIfExists(host.files, databasePath) === undefined ? folder : databasePath;
   try {
-    accessSync(target, constants.W_OK);
+    host.files.checkWritable(target);
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM')

@@ -3,7 +3,6 @@
 // damage is done for real to the files, the application is started on them, and the card
 // it shows, what "Restaurer" gives back and where the damaged file went are recorded.
 
-import type Database from 'better-sqlite3';
 import { cpSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -26,6 +25,7 @@ import {
   lookAt,
   newestChoosable,
   withCopy,
+  pragmaValue,
 } from './inspect';
 import { Random, inventoryDiff } from './model';
 import type { StartupView } from '../../src/protocol/startup-view';
@@ -127,7 +127,7 @@ function truncateAt(fraction: number | 'bytes', bytes = 0): (context: DamageCont
 
 /** Page numbers (1-based) of a table's or an index's b-tree, from SQLite's own page map. */
 function pagesOf(path: string, name: string): number[] {
-  return withCopy(path, (db: InstanceType<typeof Database>) =>
+  return withCopy(path, (db) =>
     (
       db.prepare('SELECT pageno FROM dbstat WHERE name = ? ORDER BY pageno').all(name) as {
         pageno: number;
@@ -137,7 +137,7 @@ function pagesOf(path: string, name: string): number[] {
 }
 
 function pageSize(path: string): number {
-  return withCopy(path, (db) => Number(db.pragma('page_size', { simple: true })));
+  return withCopy(path, (db) => Number(pragmaValue(db, 'page_size')));
 }
 
 /** Overwrites bytes of one page of a b-tree: in its header (0-11) or anywhere in it. */

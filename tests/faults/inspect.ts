@@ -3,13 +3,19 @@
 // "-wal" and "-shm" files behind it, which would disturb the very folder under test, so
 // every look opens a private copy of the file (with its "-wal", never its "-shm").
 
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { AppHome } from './harness';
 
-type Db = InstanceType<typeof Database>;
+type Db = DatabaseSync;
+
+/** A pragma's single value, as a plain read gives it. */
+export function pragmaValue(db: Db, name: string): unknown {
+  const row = db.prepare(`PRAGMA ${name}`).get();
+  return row === undefined ? undefined : Object.values(row)[0];
+}
 
 /** Runs `look` on a read-only connection to a private copy of the file and its "-wal". */
 export function withCopy<T>(path: string, look: (db: Db) => T): T {
@@ -22,7 +28,7 @@ export function withCopy<T>(path: string, look: (db: Db) => T): T {
     } catch {
       // No write-ahead log beside the file: the file alone is the database.
     }
-    const db = new Database(copy, { fileMustExist: true });
+    const db = new DatabaseSync(copy);
     try {
       return look(db);
     } finally {
@@ -37,7 +43,7 @@ export function withCopy<T>(path: string, look: (db: Db) => T): T {
 export function quickCheck(path: string): string {
   try {
     return withCopy(path, (db) => {
-      const value: unknown = db.pragma('quick_check', { simple: true });
+      const value: unknown = pragmaValue(db, 'quick_check');
       return value === null || value === undefined ? 'inconnu' : String(value);
     });
   } catch (error) {
@@ -97,21 +103,21 @@ function readRows(db: Db): Inventory {
       .prepare(
         `SELECT id, code, nom, emplacement, description, ${baseColumn} FROM pieces ORDER BY id`,
       )
-      .all() as PieceRow[],
+      .all() as unknown as PieceRow[],
     cartons: db
       .prepare('SELECT id, code, nom, piece_id, emplacement, description FROM cartons ORDER BY id')
-      .all() as CartonRow[],
+      .all() as unknown as CartonRow[],
     objets: db
       .prepare('SELECT id, code, nom, carton_id, quantite, description FROM objets ORDER BY id')
-      .all() as ObjetRow[],
+      .all() as unknown as ObjetRow[],
   };
 }
 
 /** Quick check, schema version and every row of the three tables (empty when they are missing). */
 export function lookAt(path: string): DatabaseLook {
   return withCopy(path, (db) => {
-    const check: unknown = db.pragma('quick_check', { simple: true });
-    const version = Number(db.pragma('user_version', { simple: true }));
+    const check: unknown = pragmaValue(db, 'quick_check');
+    const version = Number(pragmaValue(db, 'user_version'));
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
       .all()

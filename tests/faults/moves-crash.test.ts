@@ -3,7 +3,7 @@
 // move sends it, all of them alike: a move and its undo are one transaction each.
 import { afterAll, describe, expect, it } from 'vitest';
 import { InventoryStore } from '../../src/inventory/store/store';
-import { openInventoryDatabase } from '../../src/storage/opening';
+import { openInventoryDatabase } from '../../src/storage/node/node-storage';
 import { killAllApps, killApp, makeHome, openApp, pause, removeHome, stopApp } from './harness';
 import { lookAt } from './inspect';
 import { Random } from './model';

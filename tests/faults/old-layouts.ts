@@ -8,7 +8,7 @@
 // Names carry control characters in every version, so that every migration ends by cleaning
 // them; `expectedAfterMigration` is what the current version must show afterwards.
 
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { CartonRow, Inventory, ObjetRow, PieceRow } from './inspect';
@@ -122,7 +122,7 @@ export function buildLayout(
   mkdirSync(dirname(path), { recursive: true });
   // The current layout holds clean names only: the migration that cleans them is behind it.
   const named = version === 6 ? cleanName : (text: string) => text;
-  const db = new Database(path);
+  const db = new DatabaseSync(path);
   try {
     db.exec(version === 2 ? PIECES_V2 : PIECES_V6);
     db.exec(CARTONS);
@@ -145,7 +145,8 @@ export function buildLayout(
     const filler = 'Vaisselle emballée dans du papier journal, fragile. '.repeat(
       Math.ceil(size.descriptionLength / 50) + 1,
     );
-    db.transaction(() => {
+    db.exec('BEGIN');
+    {
       let cartonId = 0;
       let objetId = 0;
       for (let p = 1; p <= size.pieces; p += 1) {
@@ -213,8 +214,9 @@ export function buildLayout(
           }
         }
       }
-    })();
-    db.pragma(`user_version = ${version}`);
+    }
+    db.exec('COMMIT');
+    db.exec(`PRAGMA user_version = ${version}`);
     return { pieces, cartons, objets };
   } finally {
     db.close();

@@ -5,7 +5,7 @@ import { openInventory, type OpenInventory } from './open-inventory';
 import { ScriptedDialogHost } from './scripted-dialog-host';
 import { ActionController } from '../../src/ui/actions/action-controller';
 import { BrowserController } from '../../src/ui/browsing/browser-controller';
-import type { PageLog } from '../../src/ui/api/page-log';
+import type { PageLog } from '../../src/ui/api/log-journal';
 
 export class RecordingPageLog implements PageLog {
   readonly errors: { context: string; error: unknown }[] = [];

@@ -1,7 +1,7 @@
 // Database files as older versions of the application left them, and real damage, for the
 // storage tests. Each layout is the one the migration step from that version expects, so a
 // test opening one of these files runs the same path a user's old file would.
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import {
   closeSync,
   openSync,
@@ -57,9 +57,9 @@ export function writeDatabaseAtVersion(
   rows: FixtureRows = {},
 ): void {
   rmSync(path, { force: true });
-  const db = new Database(path);
+  const db = new DatabaseSync(path);
   try {
-    db.pragma('journal_mode = DELETE');
+    db.exec('PRAGMA journal_mode = DELETE');
     db.exec('BEGIN');
     if (version === 1) {
       for (const sql of V1_TABLES) db.exec(sql);
@@ -91,7 +91,7 @@ export function writeDatabaseAtVersion(
       );
     }
     db.exec('COMMIT');
-    db.pragma(`user_version = ${version}`);
+    db.exec(`PRAGMA user_version = ${version}`);
   } finally {
     db.close();
   }
@@ -121,11 +121,10 @@ export function writeDatabaseWithDamagedPage(path: string): void {
     cartons: [['Livres', 0]],
     objets: Array.from({ length: 40 }, (_, i) => [`Objet numéro ${i}`, 0, 1] as const),
   });
-  const db = new Database(path, { readonly: true });
-  const root = db
-    .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'objets'")
-    .pluck()
-    .get() as number;
+  const db = new DatabaseSync(path, { readOnly: true });
+  const root = Number(
+    db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'objets'").get()?.['rootpage'],
+  );
   db.close();
   const descriptor = openSync(path, 'r+');
   try {
@@ -151,9 +150,11 @@ export function clockAt(iso: string): () => Date {
 
 /** Reads a value from a file through its own short read-only connection. */
 export function readFromFile(path: string, sql: string): unknown[][] {
-  const db = new Database(path, { readonly: true, fileMustExist: true });
+  const db = new DatabaseSync(path, { readOnly: true });
   try {
-    return db.prepare(sql).raw(true).all() as unknown[][];
+    const statement = db.prepare(sql);
+    statement.setReturnArrays(true);
+    return statement.all() as unknown as unknown[][];
   } finally {
     db.close();
   }

@@ -1,6 +1,6 @@
-// Run as a separate process by the instance-lock tests: a POSIX record lock belongs to a
-// process, so only another process can show that the lock really keeps a second instance
-// out. Takes the database path as its argument, prints "locked" once the lock is held and
+// Run as a separate process by the instance-lock tests: another instance is another process,
+// and only a lock held there shows that the system keeps a second start out, and drops the
+// lock when that process is killed. Takes the database path as its argument, prints "locked" once the lock is held and
 // then waits until it is killed; prints "refused: {message}" and exits with 1 otherwise.
 import { acquireInstanceLock } from '../../src/app/instance-lock';
 

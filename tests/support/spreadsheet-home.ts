@@ -3,7 +3,7 @@
 // name in one room, two rooms of one name, and texts a spreadsheet would take for formulas
 // or split across lines.
 import type { Journal } from '../../src/kernel/journal';
-import { openInventoryDatabase } from '../../src/storage/opening';
+import { openInventoryDatabase } from '../../src/storage/node/node-storage';
 
 const silent: Journal = {
   writeMessage: () => undefined,

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import type { InventoryDatabase } from '../../src/storage/connection/inventory-database';
-import { openInventoryDatabase } from '../../src/storage/opening';
+import { openInventoryDatabase } from '../../src/storage/node/node-storage';
 import type {
   ResultSet,
   SqlConnection,
@@ -60,6 +60,10 @@ export class RecordingConnection implements SqlConnection {
 
   takeSnapshot(): string {
     return this.db.takeSnapshot();
+  }
+
+  isGoodSnapshot(snapshot: string): boolean {
+    return this.db.isGoodSnapshot(snapshot);
   }
 
   /** The statements run since the last call. */

@@ -6,9 +6,11 @@ import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
-import { openInventoryDatabase } from '../../storage/opening';
-import { restoreSnapshot } from '../../storage/snapshots/restore';
-import { newestGoodSnapshot } from '../../storage/snapshots/snapshots';
+import {
+  openInventoryDatabase,
+  restoreSnapshot,
+  newestGoodSnapshot,
+} from '../../storage/node/node-storage';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
 import { threadTasks, type ThreadTaskName } from './thread-tasks';

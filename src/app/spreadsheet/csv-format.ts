@@ -1,7 +1,6 @@
 // CSV as French spreadsheet software reads it by a double click: UTF-8 behind a byte-order
 // mark, ";" between fields, CRLF at each line's end, RFC 4180 quoting. The reader takes what
 // such software saves: ";" or ",", with or without byte-order mark, UTF-8 or Windows-1252.
-import iconv from 'iconv-lite';
 import { escapeCellText } from './cell-text';
 import type { RowSink } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';
@@ -58,7 +57,7 @@ function isUtf8(bytes: Uint8Array): boolean {
 }
 
 function windows1252(bytes: Uint8Array): string {
-  return iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), 'win1252');
+  return new TextDecoder('windows-1252').decode(bytes);
 }
 
 /** The physical lines of the bytes, each without its line feed. */

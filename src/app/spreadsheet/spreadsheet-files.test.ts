@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
-import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
 import { handMadeWorkbook, type HandCell } from '../../../tests/support/hand-made-workbook';
+import { encodeWindows1252 } from '../../../tests/support/windows-1252';
 import { deflatedPart, deflateRepeated, zipArchive } from '../../../tests/support/zip-archive';
 import { emptySheetLine, SHEET_FIELDS, type SheetLine } from '../../inventory/model/sheet-lines';
 import { decodeCsv, readCsv, writeCsv } from './csv-format';
@@ -111,7 +111,7 @@ describe('the CSV file', () => {
       'quantite;OBJET;  piéce ;Carton;Colonne à part\r\n' +
       '2;Théière;Cuisine;Vaisselle;x\r\n' +
       '1;Cœur en céramique — 5 €;Séjour;Déco;y\r\n';
-    const table = await readSpreadsheet(iconv.encode(text, 'win1252'));
+    const table = await readSpreadsheet(encodeWindows1252(text));
     expect(table.ignoredHeaders).toEqual(['Colonne à part']);
     expect(table.lines.map((l) => [l.cells.pieceNom, l.cells.cartonNom, l.cells.objetNom])).toEqual(
       [
@@ -120,6 +120,13 @@ describe('the CSV file', () => {
       ],
     );
     expect(table.lines.map((l) => l.cells.quantite)).toEqual(['2', '1']);
+  });
+
+  it('reads the signs that Windows-1252 keeps where Latin-1 has control characters', () => {
+    const signs = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+    expect(decodeCsv(encodeWindows1252(`Objet\r\n${signs} àÿ\r\n`))).toBe(
+      `Objet\r\n${signs} àÿ\r\n`,
+    );
   });
 
   it.each([

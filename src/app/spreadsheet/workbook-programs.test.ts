@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
 import { handMadeWorkbook } from '../../../tests/support/hand-made-workbook';
+import { encodeWindows1252 } from '../../../tests/support/windows-1252';
 import { emptySheetLine, type SheetField, type SheetLine } from '../../inventory/model/sheet-lines';
 import { spreadsheetFile } from './spreadsheet-export';
 import { readSpreadsheet } from './spreadsheet-reading';
@@ -194,7 +194,7 @@ describe('the encoding of a CSV file', () => {
       'a UTF-8 file with one Windows-1252 line',
       Buffer.concat([
         Buffer.from('Pièce;Carton\r\nSéjour;A\r\nÉtage;B\r\n', 'utf8'),
-        iconv.encode('Entrée;C\r\n', 'win1252'),
+        encodeWindows1252('Entrée;C\r\n'),
       ]),
       'utf-8',
       ['Séjour', 'Étage', 'Entrée'],
@@ -203,7 +203,7 @@ describe('the encoding of a CSV file', () => {
     [
       'a Windows-1252 file with one UTF-8 line',
       Buffer.concat([
-        iconv.encode('Pièce;Carton\r\nSéjour;A\r\nÉtage;B\r\n', 'win1252'),
+        encodeWindows1252('Pièce;Carton\r\nSéjour;A\r\nÉtage;B\r\n'),
         Buffer.from('Entrée;C\r\n', 'utf8'),
       ]),
       'windows-1252',
@@ -212,7 +212,7 @@ describe('the encoding of a CSV file', () => {
     ],
     [
       'a plain Windows-1252 file',
-      iconv.encode('Pièce;Carton\r\nSéjour;A\r\n', 'win1252'),
+      encodeWindows1252('Pièce;Carton\r\nSéjour;A\r\n'),
       'windows-1252',
       ['Séjour'],
       [],

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openInventoryDatabase } from '../../storage/opening';
+import { openInventoryDatabase } from '../../storage/node/node-storage';
 import {
   ONE_OF_EACH,
   writeDatabaseAtVersion,

@@ -6,13 +6,16 @@
 // the trade page, with the secret as the fragment. The file is removed as soon as the
 // window has traded its secret, and in any case when the process ends.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openingMarkup } from '../../look/opening-markup';
 
 export const LAUNCH_FILE_NAME = 'ouvrir-quorvale.html';
+
+/** The data folder's own place for the launch file, when the temporary folder fails. */
+export const PRIVATE_LAUNCH_FOLDER = 'lancement-fenetre';
 
 export interface LaunchFile {
   /** The file:// address to hand to the browser. */
@@ -42,4 +45,30 @@ export function writeLaunchFile(address: string, tempDir: string): LaunchFile {
   const remove = () => rmSync(folder, { recursive: true, force: true });
   process.once('exit', remove);
   return { url: pathToFileURL(file).href, folder, remove };
+}
+
+/**
+ * The launch file in the temporary folder, else in a private folder of the data folder (a
+ * temporary folder missing, full or read-only must not cost the window); null when neither
+ * can hold it.
+ */
+export function writeLaunchFileSomewhere(
+  address: string,
+  tempDir: string,
+  dataFolder: () => string,
+): LaunchFile | null {
+  try {
+    return writeLaunchFile(address, tempDir);
+  } catch {
+    // Tried again below, in the data folder.
+  }
+  try {
+    const folder = path.join(dataFolder(), PRIVATE_LAUNCH_FOLDER);
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    // A folder left by an earlier run keeps this mode even if something widened it.
+    chmodSync(folder, 0o700);
+    return writeLaunchFile(address, folder);
+  } catch {
+    return null;
+  }
 }

@@ -6,6 +6,7 @@ import { settingsOf } from '../settings';
 import {
   appWindowArguments,
   browserHost,
+  canShowWindow,
   findBrowser,
   profileInUse,
   type BrowserHost,
@@ -56,16 +57,51 @@ describe('findBrowser', () => {
     executable(bin, 'firefox');
     expect(findBrowser(linuxHost({ PATH: bin }))).toBeNull();
   });
+});
 
-  it('looks in the Windows install places under Program Files', () => {
-    const chrome = 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe';
+describe('findBrowser on Windows', () => {
+  // The install places of Chrome and Edge: for all users, 32-bit, and the user's own.
+  it.each([
+    ['PROGRAMFILES', 'C:\\Program Files', 'Google\\Chrome\\Application\\chrome.exe'],
+    ['PROGRAMFILES', 'C:\\Program Files', 'Microsoft\\Edge\\Application\\msedge.exe'],
+    ['PROGRAMFILES(X86)', 'C:\\Program Files (x86)', 'Microsoft\\Edge\\Application\\msedge.exe'],
+    ['PROGRAMFILES(X86)', 'C:\\Program Files (x86)', 'Google\\Chrome\\Application\\chrome.exe'],
+    [
+      'LOCALAPPDATA',
+      'C:\\Users\\Hélène Test\\AppData\\Local',
+      'Google\\Chrome\\Application\\chrome.exe',
+    ],
+    [
+      'LOCALAPPDATA',
+      'C:\\Users\\Hélène Test\\AppData\\Local',
+      'Microsoft\\Edge\\Application\\msedge.exe',
+    ],
+  ])('finds the browser installed under %s', (variable, root, place) => {
+    const installed = `${root}\\${place}`;
     const host: BrowserHost = {
-      env: { PROGRAMFILES: 'C:\\Program Files', PATH: '' },
+      env: { [variable]: root, PATH: 'C:\\Windows\\System32' },
       platform: 'win32',
-      exists: (file) => file === chrome,
+      exists: (file) => file === installed,
       chosen: null,
     };
-    expect(findBrowser(host)).toBe(chrome);
+    expect(findBrowser(host)).toBe(installed);
+  });
+});
+
+describe('canShowWindow', () => {
+  it.each([
+    ['linux', {}, null, false],
+    ['linux', { DISPLAY: ':0' }, null, true],
+    ['linux', { WAYLAND_DISPLAY: 'wayland-0' }, null, true],
+    ['linux', { DISPLAY: '' }, null, false],
+    ['freebsd', {}, null, false],
+    // A browser the user chose may show the page some other way: it is always tried.
+    ['linux', {}, '/usr/local/bin/navigateur', true],
+    ['win32', {}, null, true],
+    ['darwin', {}, null, true],
+  ] as const)('on %s with %o and the chosen browser %s: %s', (platform, env, chosen, expected) => {
+    const host: BrowserHost = { env, platform, exists: () => false, chosen };
+    expect(canShowWindow(host)).toBe(expected);
   });
 });
 

@@ -77,6 +77,16 @@ export function findBrowser(host: BrowserHost): string | null {
   return installPlaces(host).find((place) => host.exists(place)) ?? null;
 }
 
+/**
+ * Whether a window can be shown at all: on Linux and the other X11 or Wayland systems, only
+ * with a display to draw on. A browser chosen through QUORVALE_BROWSER is always tried, since
+ * it may show the page some other way.
+ */
+export function canShowWindow(host: BrowserHost): boolean {
+  if (host.chosen !== null || host.platform === 'win32' || host.platform === 'darwin') return true;
+  return Boolean(host.env.DISPLAY || host.env.WAYLAND_DISPLAY);
+}
+
 /** The window's size on a first run; the browser keeps it inside the screen's work area. */
 export const FIRST_WINDOW_SIZE = { width: 1280, height: 800 } as const;
 
@@ -162,8 +172,11 @@ function chooseProfile(keptFolder: string | null): Profile {
 }
 
 export interface AppWindow {
-  /** Called once when the window's browser process has ended, for whatever reason. */
-  onExit(listener: () => void): void;
+  /**
+   * Called once when the window's browser process has ended, for whatever reason, with its
+   * exit code (null when a signal ended it).
+   */
+  onExit(listener: (code: number | null) => void): void;
   /** Ends the browser process if it still runs, then removes a temporary profile folder. */
   close(): Promise<void>;
 }
@@ -210,7 +223,9 @@ export function openWindow(
 }
 
 function watchWindow(child: ChildProcess, removeProfile: () => void): AppWindow {
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   return {
     onExit(listener) {
       void exited.then(listener);
@@ -235,13 +250,24 @@ function openInDefaultBrowser(address: string, platform: NodeJS.Platform): void 
       : platform === 'darwin'
         ? ['open', [address]]
         : ['xdg-open', [address]];
-  const child = spawn(command, args as string[], {
+  // Without cmd (a locked-down Windows), Explorer opens an address in the default browser.
+  const fallback = platform === 'win32' ? () => detached('explorer.exe', [address], false) : null;
+  detached(command, args as string[], platform === 'win32', fallback);
+}
+
+function detached(
+  command: string,
+  args: string[],
+  verbatim: boolean,
+  onError: (() => void) | null = null,
+): void {
+  const child = spawn(command, args, {
     stdio: 'ignore',
     detached: true,
-    windowsVerbatimArguments: platform === 'win32',
+    windowsVerbatimArguments: verbatim,
   });
   // Without an opener the caller has printed the address; there is nothing to recover here.
-  child.once('error', () => undefined);
+  child.once('error', () => onError?.());
   child.unref();
 }
 

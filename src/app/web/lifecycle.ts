@@ -70,16 +70,41 @@ export function stopOnSignals(shutdown: Shutdown): void {
  * Shuts down once no page has been connected for the grace period. The clock only starts
  * when the last page leaves, so a slow first start of the window is never mistaken for a
  * closed one, and a reload (which drops its stream and opens a new one) is not a departure.
+ * Where no window of ours is coming, the clock can be started at once: a page that never
+ * arrives then ends the run too.
  */
 export class PageWatch {
   private timer: NodeJS.Timeout | null = null;
+  private seen: boolean;
+  private readonly unsubscribe: () => void;
 
   constructor(
-    streams: EventStreams,
+    private readonly streams: EventStreams,
     private readonly graceMs: number,
     private readonly onGone: () => void,
   ) {
-    streams.onCountChange((count) => (count === 0 ? this.arm() : this.disarm()));
+    this.seen = streams.count > 0;
+    this.unsubscribe = streams.onCountChange((count) => {
+      if (count > 0) this.seen = true;
+      if (count === 0) this.arm();
+      else this.disarm();
+    });
+  }
+
+  /** Whether a page has been connected at some point of the run. */
+  get pageSeen(): boolean {
+    return this.seen;
+  }
+
+  /** Starts the clock now, unless a page is already there. */
+  expectPage(): void {
+    if (this.streams.count === 0) this.arm();
+  }
+
+  /** No end for want of a page any more: the run goes on as a headless one. */
+  stop(): void {
+    this.unsubscribe();
+    this.disarm();
   }
 
   private arm(): void {

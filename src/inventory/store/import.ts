@@ -5,7 +5,6 @@
 // in its box is counted, and left out when the user says so.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import { inTransaction } from '../../storage/connection/transaction';
-import { isGoodSnapshot } from '../../storage/snapshots/snapshots';
 import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import {
@@ -359,7 +358,7 @@ export function importLines(
 function writeImport(context: StoreContext, plan: ImportPlan): ImportedRows {
   const { db, journal } = context;
   const snapshot = db.takeSnapshot?.();
-  if (snapshot === undefined || !isGoodSnapshot(snapshot, journal)) {
+  if (snapshot === undefined || db.isGoodSnapshot?.(snapshot) !== true) {
     throw new ValidationError(IMPORT_REFUSALS.snapshotFailed);
   }
   // The planned records get the ids of their new rows, so that a failed transaction must

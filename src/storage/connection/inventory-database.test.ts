@@ -5,7 +5,7 @@ import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { SqliteError } from '../../kernel/errors';
 import type { InventoryDatabase } from './inventory-database';
-import { openInventoryDatabase } from '../opening';
+import { openInventoryDatabase } from '../node/node-storage';
 import { failureOf } from '../../../tests/support/database-fixtures';
 
 function openFresh(): { db: InventoryDatabase; journal: RecordingJournal; path: string } {

@@ -5,12 +5,12 @@
 // change is acknowledged) and when it closes, it checks that the file at its path is still
 // the one it opened: a connection writes into the file it holds, even once that file has
 // lost its name, and every change made there would be gone at the next start.
-import type Database from 'better-sqlite3';
 import { StorageUnavailableError } from '../../kernel/errors';
 import type { Clock, Journal } from '../../kernel/journal';
 import { compareIdentity, identityOf, type FileIdentity } from '../file-identity';
-import { closingSnapshot, periodicSnapshot, takeSnapshot } from '../snapshots/snapshots';
+import type { StorageHost } from '../storage-files';
 import { recoverLostFile, type Reconnect } from './lost-file';
+import type { DriverConnection, DriverStatement } from './sqlite-driver';
 import { toStorageFailure } from './storage-failure';
 import { toSqliteError } from './sqlite-codes';
 import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
@@ -22,13 +22,22 @@ import { STORAGE_LOG_TEXTS } from '../storage-texts';
 // that builds SQL texts dynamically from growing the cache without end.
 const STATEMENT_CACHE_SIZE = 200;
 
-type Statement = Database.Statement<unknown[], unknown>;
+/**
+ * The snapshot steps a connection offers, given by the opening: the snapshots build on the
+ * connection, so the connection does not import them.
+ */
+export interface SnapshotSteps {
+  take(db: InventoryDatabase): string;
+  isGood(db: InventoryDatabase, snapshot: string): boolean;
+  periodic(db: InventoryDatabase, force: boolean): void;
+  closing(db: InventoryDatabase): void;
+}
 
 export class InventoryDatabase implements SqlConnection {
   private changedFlag = false;
   private mode = '';
   private closed = false;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, DriverStatement>();
   private identity: FileIdentity | undefined;
   /** Set once the file was replaced under the run: every later change is refused with it. */
   private lostMessage: string | null = null;
@@ -36,15 +45,14 @@ export class InventoryDatabase implements SqlConnection {
   /** Only the opening sequence (opening.ts) builds one, over a driver connection it opened. */
   constructor(
     readonly path: string,
-    private db: Database.Database,
+    private db: DriverConnection,
+    readonly host: StorageHost,
     readonly journal: Journal,
     readonly clock: Clock,
     private readonly reconnect: Reconnect,
+    private readonly snapshots: SnapshotSteps,
   ) {
-    // Every integer comes back as a bigint, so that sql-values can refuse the ones a number
-    // would round instead of answering a neighbour.
-    db.defaultSafeIntegers(true);
-    this.identity = identityOf(path);
+    this.identity = identityOf(host.files, path);
   }
 
   /** False once the file was replaced by another one during the run. */
@@ -60,9 +68,10 @@ export class InventoryDatabase implements SqlConnection {
   confirmFile(): void {
     if (this.lostMessage !== null) throw new StorageUnavailableError(this.lostMessage);
     if (this.identity === undefined || this.db.inTransaction) return;
-    const verdict = compareIdentity(this.path, this.identity);
+    const verdict = compareIdentity(this.host.files, this.path, this.identity);
     if (verdict === 'same') return;
     const outcome = recoverLostFile(this.db, this.path, verdict, {
+      files: this.host.files,
       journal: this.journal,
       clock: this.clock,
       reconnect: this.reconnect,
@@ -70,8 +79,7 @@ export class InventoryDatabase implements SqlConnection {
     if (outcome.connection) {
       this.statements.clear();
       this.db = outcome.connection;
-      this.db.defaultSafeIntegers(true);
-      this.identity = identityOf(this.path);
+      this.identity = identityOf(this.host.files, this.path);
     }
     if (outcome.lost) this.lostMessage = outcome.message;
     throw new StorageUnavailableError(outcome.message);
@@ -109,28 +117,28 @@ export class InventoryDatabase implements SqlConnection {
     try {
       const statement = this.prepared(sql);
       const values = params.map(toDriverParam);
-      if (statement.reader) statement.raw(true).all(...values);
-      else statement.run(...values);
+      if (statement.columns.length > 0) statement.rows(values);
+      else statement.run(values);
     } catch (error) {
       throw toStorageFailure(toSqliteError(error, 'execute', sql), this.path);
     }
   }
 
   select(sql: string, params: readonly SqlParam[] = []): ResultSet {
-    let statement: Statement;
+    let statement: DriverStatement;
     let rows: unknown[][];
     try {
       statement = this.prepared(sql);
       const values = params.map(toDriverParam);
-      if (!statement.reader) {
-        statement.run(...values);
+      if (statement.columns.length === 0) {
+        statement.run(values);
         return { columns: [], rows: [] };
       }
-      rows = statement.raw(true).all(...values) as unknown[][];
+      rows = statement.rows(values);
     } catch (error) {
       throw toSqliteError(error, 'select', sql);
     }
-    const columns = statement.columns().map((column) => column.name);
+    const columns = statement.columns;
     for (const row of rows) convertRow(row, 'select', sql);
     return { columns, rows: rows as ResultSet['rows'] };
   }
@@ -138,11 +146,11 @@ export class InventoryDatabase implements SqlConnection {
   singleValue(sql: string): string | null {
     try {
       const statement = this.prepared(sql);
-      if (!statement.reader) {
-        statement.run();
+      if (statement.columns.length === 0) {
+        statement.run([]);
         return null;
       }
-      const row = statement.raw(true).get() as unknown[] | undefined;
+      const row = statement.rows([])[0];
       return row === undefined ? null : valueAsText(row[0]);
     } catch (error) {
       throw toSqliteError(error, 'select', sql);
@@ -180,16 +188,20 @@ export class InventoryDatabase implements SqlConnection {
   }
 
   takeSnapshot(): string {
-    return takeSnapshot(this);
+    return this.snapshots.take(this);
+  }
+
+  isGoodSnapshot(snapshot: string): boolean {
+    return this.snapshots.isGood(this, snapshot);
   }
 
   periodicSnapshot(force: boolean): void {
-    periodicSnapshot(this, force);
+    this.snapshots.periodic(this, force);
   }
 
   /** Never throws: called while the application is going away. */
   closingSnapshot(): void {
-    closingSnapshot(this);
+    this.snapshots.closing(this);
   }
 
   // These SQL functions read the connection's own counters, which SELECT statements leave
@@ -197,7 +209,7 @@ export class InventoryDatabase implements SqlConnection {
   private connectionInteger(sql: string): number {
     let value: unknown;
     try {
-      value = this.prepared(sql).raw(true).get();
+      value = this.prepared(sql).rows([])[0];
     } catch (error) {
       throw toSqliteError(error, 'select', sql);
     }
@@ -205,10 +217,10 @@ export class InventoryDatabase implements SqlConnection {
     return typeof first === 'bigint' ? exactInteger(first, 'select', sql) : Number(first);
   }
 
-  private prepared(sql: string): Statement {
+  private prepared(sql: string): DriverStatement {
     const cached = this.statements.get(sql);
     if (cached) return cached;
-    const statement = this.db.prepare<unknown[], unknown>(sql);
+    const statement = this.db.prepare(sql);
     if (this.statements.size >= STATEMENT_CACHE_SIZE) {
       const oldest = this.statements.keys().next().value;
       if (oldest !== undefined) this.statements.delete(oldest);

@@ -6,9 +6,6 @@
 // - another file at the path: the copy goes beside it under a name of its own, and the run
 //   stops writing. The other file is never touched, and the old log is emptied through the
 //   connection's own handle, so that it can never be replayed onto the other file.
-import type Database from 'better-sqlite3';
-import { mkdirSync, unlinkSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { toFileSystemError } from '../../kernel/file-system-error';
 import type { Clock, Journal } from '../../kernel/journal';
 import {
@@ -16,41 +13,44 @@ import {
   fileStamp,
   flushFolder,
   freeName,
-  fsyncPath,
   placeUnderName,
+  removeQuietly,
 } from '../file-system';
 import type { IdentityVerdict } from '../file-identity';
+import type { StorageFiles } from '../storage-files';
+import type { DriverConnection } from './sqlite-driver';
 import { STORAGE_LOG_TEXTS, STORAGE_TEXTS } from '../storage-texts';
 
 /** Opens a new read-write connection on the path, configured as at the opening. */
-export type Reconnect = (path: string) => Database.Database;
+export type Reconnect = (path: string) => DriverConnection;
 
 interface Recovery {
   readonly message: string;
   /** True when the run must stop writing for good. */
   readonly lost: boolean;
   /** The new connection on the rewritten file, when there is one. */
-  readonly connection?: Database.Database;
+  readonly connection?: DriverConnection;
 }
 
 interface RecoveryParts {
+  readonly files: StorageFiles;
   readonly journal: Journal;
   readonly clock: Clock;
   readonly reconnect: Reconnect;
 }
 
 export function recoverLostFile(
-  db: Database.Database,
+  db: DriverConnection,
   path: string,
   verdict: Exclude<IdentityVerdict, 'same'>,
   parts: RecoveryParts,
 ): Recovery {
-  const { journal } = parts;
+  const { journal, files } = parts;
   const target =
-    verdict === 'gone' ? path : freeName(`${path}.recovered-${fileStamp(parts.clock())}`);
+    verdict === 'gone' ? path : freeName(files, `${path}.recovered-${fileStamp(parts.clock())}`);
   let temporary: string;
   try {
-    temporary = writeCompleteCopy(db, target);
+    temporary = writeCompleteCopy(files, db, target);
   } catch (error) {
     journal.writeError(STORAGE_LOG_TEXTS.lostCopy, error);
     // Not lost yet: the data is still in the open connection, and the next change tries again.
@@ -58,7 +58,7 @@ export function recoverLostFile(
   }
   emptyOwnLog(db, journal);
   if (verdict === 'replaced') {
-    const kept = placeOrKeep(temporary, target, journal);
+    const kept = placeOrKeep(files, temporary, target, journal);
     journal.writeMessage(STORAGE_LOG_TEXTS.lostReplaced(kept), 'ERROR');
     return { message: STORAGE_TEXTS.keptBeside(kept), lost: true };
   }
@@ -69,7 +69,7 @@ export function recoverLostFile(
   } catch (error) {
     journal.writeError(STORAGE_LOG_TEXTS.lostClose, error);
   }
-  const kept = placeOrKeep(temporary, target, journal);
+  const kept = placeOrKeep(files, temporary, target, journal);
   if (kept !== target) return { message: STORAGE_TEXTS.keptBeside(kept), lost: true };
   journal.writeMessage(STORAGE_LOG_TEXTS.lostWrittenBack(path), 'ERROR');
   try {
@@ -85,31 +85,28 @@ export function recoverLostFile(
 }
 
 /** A flushed, complete copy of the connection's data beside `target`; answers its path. */
-function writeCompleteCopy(db: Database.Database, target: string): string {
-  const folder = dirname(target);
+function writeCompleteCopy(files: StorageFiles, db: DriverConnection, target: string): string {
+  const folder = files.folderOf(target);
   try {
-    mkdirSync(folder, { recursive: true });
+    files.makeFolder(folder);
   } catch (error) {
     throw toFileSystemError(error, folder, 'create the database folder again');
   }
-  const temporary = freeName(`${target}.recovering`);
+  const temporary = freeName(files, `${target}.recovering`);
   try {
-    db.prepare('VACUUM INTO ?').run(temporary);
-    fsyncPath(temporary, 'r+');
+    db.prepare('VACUUM INTO ?').run([temporary]);
+    files.flush(temporary);
   } catch (error) {
-    try {
-      unlinkSync(temporary);
-    } catch {
-      // Nothing was written, or the partial copy cannot be removed: it holds nothing of use.
-    }
+    // Nothing was written, or the partial copy cannot be removed: it holds nothing of use.
+    removeQuietly(files, temporary);
     throw error;
   }
   return temporary;
 }
 
-function emptyOwnLog(db: Database.Database, journal: Journal): void {
+function emptyOwnLog(db: DriverConnection, journal: Journal): void {
   try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   } catch (error) {
     journal.writeError(STORAGE_LOG_TEXTS.lostLogEmptied, error);
   }
@@ -119,14 +116,19 @@ function emptyOwnLog(db: Database.Database, journal: Journal): void {
  * Gives the copy its name only if the name is free; when another file arrived there in
  * between, the copy stays under its temporary name. Answers where the copy is.
  */
-function placeOrKeep(temporary: string, target: string, journal: Journal): string {
+function placeOrKeep(
+  files: StorageFiles,
+  temporary: string,
+  target: string,
+  journal: Journal,
+): string {
   let kept = target;
   try {
-    placeUnderName(temporary, target);
+    placeUnderName(files, temporary, target);
   } catch (error) {
-    journal.writeError(STORAGE_LOG_TEXTS.lostPutBack, toFileSystemError(error, target));
-    kept = exists(target) && !exists(temporary) ? target : temporary;
+    journal.writeError('Remise en place du fichier de données', toFileSystemError(error, target));
+    kept = exists(files, target) && !exists(files, temporary) ? target : temporary;
   }
-  flushFolder(dirname(target));
+  flushFolder(files, files.folderOf(target));
   return kept;
 }

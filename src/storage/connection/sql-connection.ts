@@ -29,4 +29,6 @@ export interface SqlConnection {
    * take one first. Absent where the connection cannot copy its file.
    */
   takeSnapshot?(): string;
+  /** Whether `snapshot` is a complete copy that passed its check (its marker says so). */
+  isGoodSnapshot?(snapshot: string): boolean;
 }

@@ -3,9 +3,9 @@
 import { SqliteError } from '../../kernel/errors';
 import { SQLITE_MISMATCH } from './sqlite-codes';
 import type { SqlParam, SqlValue } from './sql-connection';
+import type { DriverParam } from './sqlite-driver';
 
-type DriverParam = null | number | bigint | string | Buffer;
-
+const UTF8 = new TextDecoder();
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_EXACT = -MAX_EXACT;
 
@@ -22,10 +22,7 @@ export function toDriverParam(value: SqlParam): DriverParam {
     case 'bigint':
       return value;
     default:
-      if (value === null) return null;
-      return Buffer.isBuffer(value)
-        ? value
-        : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      return value;
   }
 }
 
@@ -59,7 +56,6 @@ export function convertRow(row: unknown[], operation: string, sql: string): SqlV
 export function valueAsText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
-  if (value instanceof Uint8Array)
-    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('utf8');
+  if (value instanceof Uint8Array) return UTF8.decode(value);
   return String(value);
 }

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import { SqliteError } from '../../kernel/errors';
 import { sqliteCodeNumber, toSqliteError } from './sqlite-codes';
@@ -23,7 +23,7 @@ describe('sqliteCodeNumber', () => {
 
 describe('toSqliteError', () => {
   it('keeps the code, operation and SQL of a real driver failure', () => {
-    const db = new Database(':memory:');
+    const db = new DatabaseSync(':memory:');
     let thrown: unknown;
     try {
       db.exec('SELECT * FROM absente');

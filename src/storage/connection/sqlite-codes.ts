@@ -1,7 +1,7 @@
-// The driver reports SQLite's result codes by name ("SQLITE_CORRUPT_VTAB"); the rest of the
-// program reasons on SQLite's fixed numbers (primary code 11 means corrupt, 26 not a
-// database), so every driver error is turned into a SqliteError carrying the number.
-import Database from 'better-sqlite3';
+// The program reasons on SQLite's fixed numbers (primary code 11 means corrupt, 26 not a
+// database), so every driver error is turned into a SqliteError carrying the number. The
+// engine gives the extended number itself; a code's name ("SQLITE_CORRUPT_VTAB", as SQLite's
+// documentation and other tools print it) is read here too.
 import { SqliteError } from '../../kernel/errors';
 
 const PRIMARY: Readonly<Record<string, number>> = {
@@ -142,23 +142,31 @@ export function sqliteCodeNumber(name: string): number {
   return unknown ? Number(unknown[1]) : SQLITE_ERROR;
 }
 
+interface EngineError {
+  /** SQLite's extended result code, as the engine reports it. */
+  errcode?: unknown;
+  code?: unknown;
+  message?: unknown;
+}
+
 /**
  * Wraps whatever the driver threw into a SqliteError naming the operation and the SQL.
- * The driver signals misuse (several statements where one is expected, a wrong number of
- * values, a closed connection) with plain RangeError or TypeError; those become SqliteError
- * too, so that callers meet one kind of failure for "SQLite said no".
+ * The engine signals misuse (a closed connection, a value of a kind it cannot bind) with
+ * plain errors of its own; those become SqliteError too, so that callers meet one kind of
+ * failure for "SQLite said no".
  */
 export function toSqliteError(error: unknown, operation: string, sql = ''): SqliteError {
   if (error instanceof SqliteError) return error;
-  if (error instanceof Database.SqliteError) {
-    return new SqliteError(sqliteCodeNumber(error.code), error.message, operation, sql);
-  }
+  const engine = (typeof error === 'object' && error !== null ? error : {}) as EngineError;
+  const text = typeof engine.message === 'string' ? engine.message : String(error);
+  if (typeof engine.errcode === 'number')
+    return new SqliteError(engine.errcode, text, operation, sql);
   if (error instanceof RangeError) {
-    const code = /parameter/i.test(error.message) ? SQLITE_RANGE : SQLITE_MISUSE;
-    return new SqliteError(code, error.message, operation, sql);
+    const code = /parameter/i.test(text) ? SQLITE_RANGE : SQLITE_MISUSE;
+    return new SqliteError(code, text, operation, sql);
   }
-  if (error instanceof TypeError)
-    return new SqliteError(SQLITE_MISUSE, error.message, operation, sql);
+  if (error instanceof TypeError || engine.code === 'ERR_INVALID_STATE')
+    return new SqliteError(SQLITE_MISUSE, text, operation, sql);
   const message = error instanceof Error ? error.message : String(error);
   return new SqliteError(SQLITE_ERROR, message, operation, sql);
 }

@@ -1,25 +1,23 @@
 // The native unicode_lower must give exactly what the JavaScript reference gives: both are
 // registered on one connection and compared through SQLite, so each receives the same value.
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { FOLDING_ROWS } from './folding-table';
-import { loadNativeUnicodeLower, nativeExtensionFile } from './native-unicode-lower';
+import type { DriverConnection, DriverStatement } from '../connection/sqlite-driver';
+import { nativeExtensionFile, nativeUnicodeLowerBuilt } from '../node/native-extension';
+import { nodeSqliteDriver } from '../node/node-sqlite';
 import { referenceUnicodeLower } from './unicode-lower';
 
-let db: Database.Database;
-let compare: Database.Statement;
+let db: DriverConnection;
+let compare: DriverStatement;
 let loaded = false;
 
 beforeAll(() => {
-  db = new Database(':memory:');
-  loaded = loadNativeUnicodeLower(db);
-  db.function(
-    'unicode_lower_reference',
-    { deterministic: true, directOnly: true },
-    (value: unknown) => referenceUnicodeLower(value),
-  );
+  const file = nativeExtensionFile();
+  loaded = nativeUnicodeLowerBuilt();
+  db = nodeSqliteDriver.open(':memory:', loaded && file !== null ? { extension: file } : {});
+  db.defineFunction('unicode_lower_reference', referenceUnicodeLower);
   compare = db.prepare(
     'SELECT unicode_lower(?) AS native, unicode_lower_reference(?) AS reference',
   );
@@ -28,7 +26,9 @@ beforeAll(() => {
 afterAll(() => db.close());
 
 function agree(value: unknown): { native: string; reference: string } {
-  return compare.get(value, value) as { native: string; reference: string };
+  const bound = value as string | number | null | Uint8Array;
+  const [native, reference] = compare.rows([bound, bound])[0] as [string, string];
+  return { native, reference };
 }
 
 describe('native unicode_lower', () => {

@@ -5,7 +5,7 @@ import { tempFolder } from '../../../tests/support/temp-folder';
 import { SqliteError } from '../../kernel/errors';
 import { FOLDING_ROWS } from './folding-table';
 import type { InventoryDatabase } from '../connection/inventory-database';
-import { openInventoryDatabase } from '../opening';
+import { openInventoryDatabase } from '../node/node-storage';
 import { buildFoldingMaps, referenceUnicodeLower, unicodeLower } from './unicode-lower';
 
 const maps = buildFoldingMaps();

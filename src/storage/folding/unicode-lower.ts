@@ -36,13 +36,15 @@ function foldByTable(text: string, maps: FoldingMaps): string {
   return out;
 }
 
+// Invalid sequences become U+FFFD, as SQLite's own reading of a blob as text gives them.
+const UTF8 = new TextDecoder();
+
 /** Converts an SQL argument to the text that is folded: NULL and empty values give "". */
 function sqlArgumentText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   // A blob is read as UTF-8 text, as SQLite itself would when asked for its text.
-  if (value instanceof Uint8Array)
-    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('utf8');
+  if (value instanceof Uint8Array) return UTF8.decode(value);
   return String(value);
 }
 

@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { DatabaseCorruptError, SqliteError } from '../../kernel/errors';
-import { openInventoryDatabase } from '../opening';
+import { openInventoryDatabase } from '../node/node-storage';
 import { CREATE_OBJETS } from './schema';
 import {
   ONE_OF_EACH,
@@ -38,8 +38,8 @@ function snapshotsOf(path: string): string[] {
 
 /** Simulates a step that already ran but was not recorded: the older version on a newer layout. */
 function markVersion(path: string, version: number): void {
-  const db = new Database(path);
-  db.pragma(`user_version = ${version}`);
+  const db = new DatabaseSync(path);
+  db.exec(`PRAGMA user_version = ${version}`);
   db.close();
 }
 
@@ -222,7 +222,7 @@ describe('cleaning names at version 5', () => {
         ['\n', 1, 1],
       ],
     });
-    const db = new Database(path);
+    const db = new DatabaseSync(path);
     db.exec('CREATE TABLE mises_a_jour (nom_table TEXT, id INTEGER)');
     for (const table of ['pieces', 'cartons', 'objets']) {
       db.exec(

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
-import { openInventoryDatabase } from '../opening';
-import { purgeOldSnapshots } from './snapshots';
+import { openInventoryDatabase, purgeOldSnapshots } from '../node/node-storage';
 import {
   ONE_OF_EACH,
   clockAt,

@@ -4,9 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { DatabaseCorruptError } from '../../kernel/errors';
-import { openInventoryDatabase } from '../opening';
-import { restoreSnapshot } from './restore';
-import { newestGoodSnapshot } from './snapshots';
+import { openInventoryDatabase, restoreSnapshot, newestGoodSnapshot } from '../node/node-storage';
 import {
   clockAt,
   failureOf,

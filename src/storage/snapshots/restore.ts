@@ -1,32 +1,31 @@
 // Replaces a damaged database by a snapshot, keeping the damaged file aside for good. The
 // database is closed at this moment and the instance lock is held, so nothing else touches
 // these files while this runs.
-import { constants, copyFileSync, linkSync, renameSync, unlinkSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { DatabaseCorruptError } from '../../kernel/errors';
-import { exists, fileStamp, flushFolder, freeName, fsyncPath } from '../file-system';
+import { exists, fileStamp, flushFolder, freeName, removeQuietly } from '../file-system';
 import { toFileSystemError } from '../../kernel/file-system-error';
 import { systemClock, type Clock, type Journal } from '../../kernel/journal';
+import type { StorageFiles, StorageHost } from '../storage-files';
 import { isGoodSnapshot } from './snapshot-files';
 import { STORAGE_TEXTS } from '../storage-texts';
 
-interface RestoreOptions {
+export interface RestoreOptions {
   journal: Journal;
   clock?: Clock;
 }
 
-function renameFile(from: string, to: string): void {
+function renameFile(files: StorageFiles, from: string, to: string): void {
   try {
-    renameSync(from, to);
+    files.rename(from, to);
   } catch (error) {
     throw toFileSystemError(error, from, `rename to ${to}`);
   }
 }
 
-function deleteIfPresent(path: string): void {
-  if (!exists(path)) return;
+function deleteIfPresent(files: StorageFiles, path: string): void {
+  if (!exists(files, path)) return;
   try {
-    unlinkSync(path);
+    files.remove(path);
   } catch (error) {
     throw toFileSystemError(error, path, 'delete');
   }
@@ -48,58 +47,53 @@ function deleteIfPresent(path: string): void {
  * The "-wal" file must go before the snapshot is in place: SQLite would otherwise replay the
  * damaged database's log over the restored content.
  */
-export function restoreSnapshot(
+export function restoreSnapshotOn(
+  host: StorageHost,
   databasePath: string,
   snapshotPath: string,
   options: RestoreOptions,
 ): void {
-  if (!isGoodSnapshot(snapshotPath, options.journal))
+  const { files } = host;
+  if (!isGoodSnapshot(host, snapshotPath, options.journal))
     throw new DatabaseCorruptError(STORAGE_TEXTS.unusableSnapshot);
   const clock = options.clock ?? systemClock;
-  const damagedCopy = freeName(`${databasePath}.corrupt-${fileStamp(clock())}`);
-  if (exists(databasePath)) {
-    setAside(databasePath, damagedCopy);
-    deleteIfPresent(`${databasePath}-wal`);
-  } else if (exists(`${databasePath}-wal`)) {
+  const damagedCopy = freeName(files, `${databasePath}.corrupt-${fileStamp(clock())}`);
+  if (exists(files, databasePath)) {
+    setAside(files, databasePath, damagedCopy);
+    deleteIfPresent(files, `${databasePath}-wal`);
+  } else if (exists(files, `${databasePath}-wal`)) {
     // A log left without its file may hold the last changes of a file removed by hand: it is
     // kept aside for a manual recovery, never replayed onto the restored content.
-    renameFile(`${databasePath}-wal`, `${damagedCopy}-wal`);
+    renameFile(files, `${databasePath}-wal`, `${damagedCopy}-wal`);
   }
-  deleteIfPresent(`${databasePath}-shm`);
+  deleteIfPresent(files, `${databasePath}-shm`);
   // A restore interrupted before its rename leaves a partial copy under this name; the lock
   // is held, so nothing else can be using it, and it is replaced rather than piling up.
   const temporary = `${databasePath}.restoring`;
-  deleteIfPresent(temporary);
+  deleteIfPresent(files, temporary);
   try {
-    copyFileSync(snapshotPath, temporary, constants.COPYFILE_EXCL);
-    fsyncPath(temporary, 'r+');
+    files.copyNew(snapshotPath, temporary);
+    files.flush(temporary);
   } catch (error) {
-    removeQuietly(temporary);
+    // A partial copy left behind holds nothing of value; the original failure is reported.
+    removeQuietly(files, temporary);
     throw toFileSystemError(error, temporary, `copy the snapshot ${snapshotPath}`);
   }
-  renameFile(temporary, databasePath);
-  flushFolder(dirname(databasePath));
+  renameFile(files, temporary, databasePath);
+  flushFolder(files, files.folderOf(databasePath));
 }
 
-function setAside(databasePath: string, damagedCopy: string): void {
+function setAside(files: StorageFiles, databasePath: string, damagedCopy: string): void {
   try {
-    linkSync(databasePath, damagedCopy);
+    files.link(databasePath, damagedCopy);
     return;
   } catch {
     // No hard links here (FAT, some network shares): a flushed copy does the same job.
   }
   try {
-    copyFileSync(databasePath, damagedCopy, constants.COPYFILE_EXCL);
-    fsyncPath(damagedCopy, 'r+');
+    files.copyNew(databasePath, damagedCopy);
+    files.flush(damagedCopy);
   } catch (error) {
     throw toFileSystemError(error, databasePath, `set the damaged file aside as ${damagedCopy}`);
-  }
-}
-
-function removeQuietly(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // A partial copy left behind holds nothing of value; the original failure is reported.
   }
 }

@@ -1,10 +1,8 @@
 // The snapshots on disk: which files belong to a database, which of them can be trusted for
 // a restore, and the purge of old ones. Nothing here needs the open database, so the
 // start-up can ask for the newest good snapshot after a failed opening.
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
 import { exists, statIfExists } from '../file-system';
+import type { StorageFiles, StorageHost } from '../storage-files';
 import { toFileSystemError } from '../../kernel/file-system-error';
 import type { Clock, Journal } from '../../kernel/journal';
 import { STORAGE_LOG_TEXTS } from '../storage-texts';
@@ -28,13 +26,13 @@ interface Listing {
 }
 
 /** The snapshot files and markers of the database, newest first; undefined without a folder. */
-function listSnapshotFiles(databasePath: string): Listing | undefined {
-  const folder = dirname(databasePath);
-  if (!exists(folder)) return undefined;
-  const prefix = basename(databasePath) + '.backup-';
+function listSnapshotFiles(files: StorageFiles, databasePath: string): Listing | undefined {
+  const folder = files.folderOf(databasePath);
+  if (!exists(files, folder)) return undefined;
+  const prefix = files.nameOf(databasePath) + '.backup-';
   let entries;
   try {
-    entries = readdirSync(folder, { withFileTypes: true });
+    entries = files.list(folder);
   } catch (error) {
     throw toFileSystemError(error, folder, 'list the database folder');
   }
@@ -42,20 +40,19 @@ function listSnapshotFiles(databasePath: string): Listing | undefined {
   const markers: string[] = [];
   for (const entry of entries) {
     if (!entry.name.startsWith(prefix)) continue;
-    const path = join(folder, entry.name);
+    const path = files.join(folder, entry.name);
     if (path.toLowerCase().endsWith(MARKER_SUFFIX)) markers.push(path);
-    else if (entry.isFile()) snapshots.push(path);
+    else if (entry.isFile) snapshots.push(path);
   }
   snapshots.sort(descending);
   return { snapshots, markers };
 }
 
 /** PRAGMA quick_check's first answer on a read-only connection; the connection is always closed. */
-export function quickCheckFile(path: string): string | null {
-  const connection = new Database(path, { readonly: true, fileMustExist: true });
+export function quickCheckFile(host: StorageHost, path: string): string | null {
+  const connection = host.driver.open(path, { readOnly: true });
   try {
-    const row = connection.prepare('PRAGMA quick_check').raw(true).get() as unknown[] | undefined;
-    const value = row?.[0];
+    const value = connection.prepare('PRAGMA quick_check').rows([])[0]?.[0];
     return value === null || value === undefined ? null : String(value);
   } finally {
     connection.close();
@@ -63,27 +60,28 @@ export function quickCheckFile(path: string): string | null {
 }
 
 /** Whether a snapshot may be restored; never throws. */
-export function isGoodSnapshot(snapshotPath: string, journal: Journal): boolean {
+export function isGoodSnapshot(host: StorageHost, snapshotPath: string, journal: Journal): boolean {
+  const { files } = host;
   try {
-    const stats = statIfExists(snapshotPath);
-    if (!stats || !stats.isFile() || stats.size < MIN_SNAPSHOT_BYTES) return false;
+    const stats = statIfExists(files, snapshotPath);
+    if (!stats || !stats.isFile || stats.size < MIN_SNAPSHOT_BYTES) return false;
     const marker = markerPath(snapshotPath);
-    if (exists(marker)) {
+    if (exists(files, marker)) {
       try {
-        return readFileSync(marker, 'utf8').trim().toLowerCase() === 'ok';
+        return files.readText(marker).trim().toLowerCase() === 'ok';
       } catch {
         // A marker that cannot be read vouches for nothing.
         return false;
       }
     }
     try {
-      return (quickCheckFile(snapshotPath) ?? '').toLowerCase() === 'ok';
+      return (quickCheckFile(host, snapshotPath) ?? '').toLowerCase() === 'ok';
     } catch {
       // A copy SQLite cannot open or check is simply not good.
       return false;
     }
   } catch (error) {
-    journal.writeError(STORAGE_LOG_TEXTS.snapshotControl(basename(snapshotPath)), error);
+    journal.writeError(STORAGE_LOG_TEXTS.snapshotControl(files.nameOf(snapshotPath)), error);
     return false;
   }
 }
@@ -95,28 +93,32 @@ const STAMP_PATTERN = /^\d{8}-\d{6}/;
  * stamped before it: names then sort in the order the copies were made, whatever the clock
  * said in each run, so a copy stamped by a clock set ahead never hides the later ones.
  */
-export function newestSnapshotStamp(databasePath: string): string | undefined {
-  const listing = listSnapshotFiles(databasePath);
-  const prefix = basename(databasePath) + '.backup-';
+export function newestSnapshotStamp(files: StorageFiles, databasePath: string): string | undefined {
+  const listing = listSnapshotFiles(files, databasePath);
+  const prefix = files.nameOf(databasePath) + '.backup-';
   for (const snapshot of listing?.snapshots ?? []) {
-    const stamp = STAMP_PATTERN.exec(basename(snapshot).slice(prefix.length))?.[0];
+    const stamp = STAMP_PATTERN.exec(files.nameOf(snapshot).slice(prefix.length))?.[0];
     if (stamp) return stamp;
   }
   return undefined;
 }
 
 /** The newest snapshot that Is good holds for, or null. */
-export function newestGoodSnapshot(databasePath: string, journal: Journal): string | null {
-  const listing = listSnapshotFiles(databasePath);
+export function newestGoodSnapshot(
+  host: StorageHost,
+  databasePath: string,
+  journal: Journal,
+): string | null {
+  const listing = listSnapshotFiles(host.files, databasePath);
   if (!listing) return null;
-  return listing.snapshots.find((snapshot) => isGoodSnapshot(snapshot, journal)) ?? null;
+  return listing.snapshots.find((snapshot) => isGoodSnapshot(host, snapshot, journal)) ?? null;
 }
 
-function deleteMarkerIfPresent(marker: string, journal: Journal): void {
+function deleteMarkerIfPresent(files: StorageFiles, marker: string, journal: Journal): void {
   try {
-    if (exists(marker)) unlinkSync(marker);
+    if (exists(files, marker)) files.remove(marker);
   } catch (error) {
-    journal.writeError(`Purge du fichier ${basename(marker)}`, error);
+    journal.writeError(`Purge du fichier ${files.nameOf(marker)}`, error);
   }
 }
 
@@ -125,12 +127,12 @@ function deleteMarkerIfPresent(marker: string, journal: Journal): void {
  * database file or its log. A clock set ahead for one run would otherwise age every copy at
  * once, the one just taken included; a long absence is still seen at the first write.
  */
-function ageReference(databasePath: string, clock: Clock): number {
+function ageReference(files: StorageFiles, databasePath: string, clock: Clock): number {
   const now = clock().getTime();
   const writes = [databasePath, `${databasePath}-wal`]
-    .map((path) => statIfExists(path))
-    .filter((stats) => stats?.isFile())
-    .map((stats) => stats?.mtimeMs ?? 0);
+    .map((path) => statIfExists(files, path))
+    .filter((stats) => stats?.isFile)
+    .map((stats) => stats?.modifiedMs ?? 0);
   return writes.length === 0 ? now : Math.min(now, Math.max(...writes));
 }
 
@@ -139,18 +141,24 @@ function ageReference(databasePath: string, clock: Clock): number {
  * files that are not good (a damaged or incomplete copy) never take a good one's place and
  * go once they are past the tenth name or old. Then removes markers whose snapshot is gone.
  */
-export function purgeOldSnapshots(databasePath: string, journal: Journal, clock: Clock): void {
-  const listing = listSnapshotFiles(databasePath);
+export function purgeOldSnapshots(
+  host: StorageHost,
+  databasePath: string,
+  journal: Journal,
+  clock: Clock,
+): void {
+  const { files } = host;
+  const listing = listSnapshotFiles(files, databasePath);
   if (!listing) return;
-  const reference = ageReference(databasePath, clock);
+  const reference = ageReference(files, databasePath, clock);
   let goodRank = 0;
   listing.snapshots.forEach((snapshot, position) => {
     try {
-      const good = isGoodSnapshot(snapshot, journal);
+      const good = isGoodSnapshot(host, snapshot, journal);
       const rank = good ? goodRank++ : position;
-      const age = reference - statSync(snapshot).mtimeMs;
+      const age = reference - modifiedMs(files, snapshot);
       if ((good && rank === 0) || (rank < KEPT_SNAPSHOTS && age <= MAX_AGE_MS)) return;
-      unlinkSync(snapshot);
+      files.remove(snapshot);
     } catch (error) {
       journal.writeError(
         'Purge des anciens snapshots',
@@ -158,19 +166,27 @@ export function purgeOldSnapshots(databasePath: string, journal: Journal, clock:
       );
       return;
     }
-    deleteMarkerIfPresent(markerPath(snapshot), journal);
+    deleteMarkerIfPresent(files, markerPath(snapshot), journal);
   });
-  const again = listSnapshotFiles(databasePath);
+  const again = listSnapshotFiles(files, databasePath);
   for (const marker of again?.markers ?? []) {
     const snapshot = marker.slice(0, -MARKER_SUFFIX.length);
     try {
-      if (exists(snapshot)) continue;
-      unlinkSync(marker);
+      if (exists(files, snapshot)) continue;
+      files.remove(marker);
     } catch (error) {
       journal.writeError(
-        `Purge du fichier ${basename(marker)}`,
+        `Purge du fichier ${files.nameOf(marker)}`,
         toFileSystemError(error, marker, 'delete the marker'),
       );
     }
   }
+}
+
+/** The file's last modification; throws (as a stat would) when nothing is there. */
+export function modifiedMs(files: StorageFiles, path: string): number {
+  const facts = files.facts(path);
+  if (facts === undefined)
+    throw Object.assign(new Error(`no such file: ${path}`), { code: 'ENOENT' });
+  return facts.modifiedMs;
 }

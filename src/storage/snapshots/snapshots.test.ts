@@ -12,8 +12,12 @@ import { describe, expect, it } from 'vitest';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import type { InventoryDatabase } from '../connection/inventory-database';
-import { openInventoryDatabase } from '../opening';
-import { isGoodSnapshot, newestGoodSnapshot, verifyAndMark } from './snapshots';
+import {
+  openInventoryDatabase,
+  isGoodSnapshot,
+  newestGoodSnapshot,
+  verifyAndMark,
+} from '../node/node-storage';
 import {
   ONE_OF_EACH,
   clockAt,

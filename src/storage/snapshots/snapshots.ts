@@ -6,27 +6,28 @@
 // marker already in place: until then it lives under a name outside the snapshot names, and
 // a failed copy is removed at once. A full disk or a cut therefore never leaves a file under
 // a snapshot name that is empty, partial or vouched for by an empty marker.
-import { lstatSync, readFileSync, statSync, unlinkSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
 import { FileSystemError } from '../../kernel/errors';
 import { toFileSystemError } from '../../kernel/file-system-error';
 import {
   fileStamp,
   flushFolder,
   freeName,
-  fsyncPath,
   placeUnderName,
+  removeQuietly,
+  statIfExists,
   writeFileDurably,
 } from '../file-system';
 import type { Clock, Journal } from '../../kernel/journal';
 import {
   markerPath,
+  modifiedMs,
   newestGoodSnapshot,
   newestSnapshotStamp,
   purgeOldSnapshots,
   quickCheckFile,
 } from './snapshot-files';
 import type { SqlConnection } from '../connection/sql-connection';
+import type { StorageFiles, StorageHost } from '../storage-files';
 import { STORAGE_LOG_TEXTS } from '../storage-texts';
 
 export { isGoodSnapshot, newestGoodSnapshot, purgeOldSnapshots } from './snapshot-files';
@@ -34,6 +35,7 @@ export { isGoodSnapshot, newestGoodSnapshot, purgeOldSnapshots } from './snapsho
 /** What a snapshot needs of the open database. */
 export interface SnapshotSource extends SqlConnection {
   readonly path: string;
+  readonly host: StorageHost;
   readonly journal: Journal;
   readonly clock: Clock;
   readonly changed: boolean;
@@ -52,55 +54,59 @@ interface SnapshotChoice {
 
 /** Copies the database to a new snapshot and marks it; answers the snapshot's path. */
 export function takeSnapshot(source: SnapshotSource, choice: SnapshotChoice = {}): string {
-  const { journal, path } = source;
+  const { journal, path, host } = source;
+  const { files } = host;
   const temporary = `${path}.writing-snapshot`;
   // Left by a copy that was cut short; the instance lock is held, so it is nobody's.
-  removeIfPresent(temporary);
+  removeIfPresent(files, temporary);
   try {
     // The path is bound, never spliced into the SQL: a folder name with a quote stays a name.
     source.execute('VACUUM INTO ?', [temporary]);
-    fsyncPath(temporary, 'r+');
+    files.flush(temporary);
   } catch (error) {
-    removeQuietly(temporary);
+    removeQuietly(files, temporary);
     throw error;
   }
-  const verdict = checkCopy(temporary, journal);
+  const verdict = checkCopy(host, temporary, journal);
   if (verdict.toLowerCase() !== 'ok') {
-    removeQuietly(temporary);
+    removeQuietly(files, temporary);
     journal.writeMessage(
-      `Snapshot produit corrompu : ${basename(temporary)} (${verdict})`,
+      `Snapshot produit corrompu : ${files.nameOf(temporary)} (${verdict})`,
       'ERROR',
     );
     throw new FileSystemError(`the snapshot copy failed its check: ${verdict}`, temporary);
   }
   if (choice.reuseSameContent) {
-    const same = newestWithSameContent(path, temporary, journal);
+    const same = newestWithSameContent(host, path, temporary, journal);
     if (same !== null) {
-      removeQuietly(temporary);
+      removeQuietly(files, temporary);
       return same;
     }
   }
-  const snapshot = freeName(`${path}.backup-${nextStamp(path, source.clock())}`);
+  const snapshot = freeName(files, `${path}.backup-${nextStamp(files, path, source.clock())}`);
   try {
-    writeMarker(snapshot, verdict);
+    writeMarker(files, snapshot, verdict);
   } catch (error) {
     // Without a marker the copy is checked again whenever it is judged: still usable.
-    journal.writeError(STORAGE_LOG_TEXTS.markerWrite(basename(snapshot)), error);
+    journal.writeError(STORAGE_LOG_TEXTS.markerWrite(files.nameOf(snapshot)), error);
   }
   try {
-    placeUnderName(temporary, snapshot);
+    placeUnderName(files, temporary, snapshot);
   } catch (error) {
-    removeQuietly(temporary);
+    removeQuietly(files, temporary);
     throw error;
   }
-  flushFolder(dirname(snapshot));
+  flushFolder(files, files.folderOf(snapshot));
   return snapshot;
 }
 
 /** The marker goes through a name outside the snapshot and marker names, then takes its own. */
-function writeMarker(snapshot: string, verdict: string): void {
-  const temporary = join(dirname(snapshot), `writing-marker-${basename(snapshot)}`);
-  writeFileDurably(markerPath(snapshot), verdict, temporary);
+function writeMarker(files: StorageFiles, snapshot: string, verdict: string): void {
+  const temporary = files.join(
+    files.folderOf(snapshot),
+    `writing-marker-${files.nameOf(snapshot)}`,
+  );
+  writeFileDurably(files, markerPath(snapshot), verdict, temporary);
 }
 
 /**
@@ -108,9 +114,9 @@ function writeMarker(snapshot: string, verdict: string): void {
  * then one second after it, so that the new copy still sorts first. The same second as the
  * newest keeps its stamp and gets the "-n" of a clash.
  */
-function nextStamp(path: string, now: Date): string {
+function nextStamp(files: StorageFiles, path: string, now: Date): string {
   const stamp = fileStamp(now);
-  const newest = newestSnapshotStamp(path);
+  const newest = newestSnapshotStamp(files, path);
   if (newest === undefined || newest <= stamp) return stamp;
   const [, y, mo, d, h, mi, s] = /^(\d{4})(\d\d)(\d\d)-(\d\d)(\d\d)(\d\d)$/.exec(newest) ?? [];
   const after = Date.UTC(
@@ -124,49 +130,54 @@ function nextStamp(path: string, now: Date): string {
   return fileStamp(new Date(after));
 }
 
-function checkCopy(copy: string, journal: Journal): string {
+function checkCopy(host: StorageHost, copy: string, journal: Journal): string {
   try {
-    return quickCheckFile(copy) ?? 'inconnu';
+    return quickCheckFile(host, copy) ?? 'inconnu';
   } catch (error) {
     journal.writeError(STORAGE_LOG_TEXTS.snapshotCheck, error);
     return 'inaccessible';
   }
 }
 
-function newestWithSameContent(path: string, copy: string, journal: Journal): string | null {
-  const newest = newestGoodSnapshot(path, journal);
+function newestWithSameContent(
+  host: StorageHost,
+  path: string,
+  copy: string,
+  journal: Journal,
+): string | null {
+  const { files } = host;
+  const newest = newestGoodSnapshot(host, path, journal);
   if (newest === null) return null;
   try {
-    if (statSync(newest).size !== statSync(copy).size) return null;
-    return readFileSync(newest).equals(readFileSync(copy)) ? newest : null;
+    if (files.facts(newest)?.size !== files.facts(copy)?.size) return null;
+    return sameBytes(files.readBytes(newest), files.readBytes(copy)) ? newest : null;
   } catch {
     // A copy that cannot be read back is no reason to skip a new one.
     return null;
   }
 }
 
-function removeIfPresent(path: string): void {
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function removeIfPresent(files: StorageFiles, path: string): void {
   try {
-    if (lstatSync(path, { throwIfNoEntry: false })) unlinkSync(path);
+    if (statIfExists(files, path)) files.remove(path);
   } catch (error) {
     throw toFileSystemError(error, path, 'remove the unfinished copy');
   }
 }
 
-function removeQuietly(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // Already gone, or cannot go: a file outside the snapshot names is never restored from.
-  }
-}
-
 /** Checks a fresh copy and writes the verdict to its marker; never throws. */
-export function verifyAndMark(snapshot: string, journal: Journal): void {
-  const name = basename(snapshot);
-  const result = checkCopy(snapshot, journal);
+export function verifyAndMark(host: StorageHost, snapshot: string, journal: Journal): void {
+  const { files } = host;
+  const name = files.nameOf(snapshot);
+  const result = checkCopy(host, snapshot, journal);
   try {
-    writeMarker(snapshot, result);
+    writeMarker(files, snapshot, result);
   } catch (error) {
     journal.writeError(STORAGE_LOG_TEXTS.markerWrite(name), error);
   }
@@ -177,11 +188,11 @@ export function verifyAndMark(snapshot: string, journal: Journal): void {
 
 /** Takes a snapshot when one is due; an empty database is never copied. True when it took one. */
 export function periodicSnapshot(source: SnapshotSource, force: boolean): boolean {
-  const newest = newestGoodSnapshot(source.path, source.journal);
+  const newest = newestGoodSnapshot(source.host, source.path, source.journal);
   if (!force && newest !== null) {
     // A modification time in the future gives a negative age: it counts as recent, so a
     // clock set back never triggers a copy at every start.
-    const age = source.clock().getTime() - statSync(newest).mtimeMs;
+    const age = source.clock().getTime() - modifiedMs(source.host.files, newest);
     if (age < DAY_MS) return false;
   }
   const total = source.select(
@@ -199,7 +210,7 @@ export function periodicSnapshot(source: SnapshotSource, force: boolean): boolea
  */
 export function openingSnapshot(source: SnapshotSource): void {
   if (!periodicSnapshot(source, false)) return;
-  purgeOldSnapshots(source.path, source.journal, source.clock);
+  purgeOldSnapshots(source.host, source.path, source.journal, source.clock);
 }
 
 /**
@@ -217,7 +228,7 @@ export function closingSnapshot(source: SnapshotSource): void {
     return;
   }
   try {
-    purgeOldSnapshots(source.path, source.journal, source.clock);
+    purgeOldSnapshots(source.host, source.path, source.journal, source.clock);
   } catch (error) {
     source.journal.writeError('Purge des anciens snapshots', error);
   }

@@ -13,34 +13,38 @@
 // Reads made before the form opens are not guarded on purpose: such a failure ends the flow
 // and reaches the page's error hooks, which log it. Only the change and the selection
 // update that follows it go through `runGuarded`.
+// The flows themselves are add-edit-delete.ts and move-flows.ts, over the steps of
+// flow-steps.ts; this class starts them one at a time and guards their change
+// (`runGuarded`).
 import { unhandledKind } from '../../protocol/error-kinds';
-import {
-  DELETE_QUESTIONS,
-  EDIT_TITLES,
-  FAILURE_LOG_CONTEXT,
-  GONE_NOTICES,
-  NOTICES,
-  TITLES,
-} from './action-texts';
+import { FAILURE_LOG_CONTEXT, NOTICES, TITLES } from './action-texts';
 import { messageFor, pageClassOf } from '../api/page-errors';
-import type { BrowserController, BrowserState } from '../browsing/browser-controller';
+import type { BrowserController } from '../browsing/browser-controller';
 import type { DialogHost } from './dialog-host';
-import { ABOUT_TITLE, aboutMessage } from '../dialogs/about-texts';
+import { ABOUT_TITLE, aboutMessage } from './about-texts';
 import { MANY_TEXTS } from './move-and-undo-texts';
-import { ITEM_FLOWS, type FormOrNotice, type FormTypes } from './item-flows';
-import { selectedOf, selectedRow, type ItemKind } from '../browsing/item-kinds';
-import { planEmpty, planMove, type MovePlan } from './move-flows';
-import type { PageLog } from '../api/page-log';
-import { selectedIdsOf, type MultiKind } from '../browsing/selection-model';
+import { runDelete, runEdit, runNew } from './add-edit-delete';
+import { showNotice, type FlowSteps } from './flow-steps';
+import type { ItemKind } from '../browsing/item-kinds';
+import { planEmpty, planMove, runMove } from './move-flows';
+import type { PageLog } from '../api/log-journal';
+import type { MultiKind } from '../browsing/selection-model';
 
 export class ActionController {
   private running = false;
+  private readonly steps: FlowSteps;
 
   constructor(
     private readonly browser: BrowserController,
     private readonly host: DialogHost,
     private readonly log: PageLog,
-  ) {}
+  ) {
+    this.steps = {
+      browser,
+      host,
+      guarded: (change, refusedTitle) => this.runGuarded(change, refusedTitle),
+    };
+  }
 
   /** True from the start of a flow until its last dialog has closed and its change is made. */
   isFlowRunning(): boolean {
@@ -49,12 +53,12 @@ export class ActionController {
 
   /** Adds an item of `kind`, ends the search and selects the new item with its parents. */
   newFlow<K extends ItemKind>(kind: K): Promise<void> {
-    return this.alone(() => this.runNew(kind));
+    return this.alone(() => runNew(this.steps, kind));
   }
 
   /** Edits the selected item of `kind`, read afresh, and selects it where it now is. */
   editFlow<K extends ItemKind>(kind: K): Promise<void> {
-    return this.alone(() => this.runEdit(kind));
+    return this.alone(() => runEdit(this.steps, kind));
   }
 
   /**
@@ -63,7 +67,7 @@ export class ActionController {
    * the confirmation is modal, so that is the item the question named.
    */
   deleteFlow(kind: ItemKind): Promise<void> {
-    return this.alone(() => this.runDelete(kind));
+    return this.alone(() => runDelete(this.steps, kind));
   }
 
   showAbout(): Promise<void> {
@@ -81,66 +85,11 @@ export class ActionController {
     }
   }
 
-  private async runNew<K extends ItemKind>(kind: K): Promise<void> {
-    const flow = ITEM_FLOWS[kind];
-    const prepared = await flow.newForm(this.browser.store, this.browser.getSnapshot());
-    const result = await this.form(kind, prepared);
-    if (result === null) return;
-    await this.runGuarded(() =>
-      this.browser.change(
-        async (store) => ({ result: undefined, select: await flow.add(store, result) }),
-        true,
-      ),
-    );
-  }
-
-  private async runEdit<K extends ItemKind>(kind: K): Promise<void> {
-    const id = selectedOf(this.browser.getSnapshot(), kind);
-    if (id === null) {
-      await this.notice(TITLES.edit, NOTICES.nothingToEdit);
-      return;
-    }
-    const flow = ITEM_FLOWS[kind];
-    const store = this.browser.store;
-    const item = await flow.read(store, id);
-    if (item === null) {
-      await this.notice(TITLES.editImpossible, GONE_NOTICES[kind]);
-      return;
-    }
-    const result = await this.form(kind, await flow.editForm(store, item, EDIT_TITLES[kind](item)));
-    if (result === null) return;
-    await this.runGuarded(async () => {
-      const changed = await this.browser.change(async (writer) => {
-        const select = await flow.update(writer, id, result);
-        return { result: select !== null, select };
-      }, false);
-      if (!changed) await this.notice(TITLES.editImpossible, GONE_NOTICES[kind]);
-    });
-  }
-
-  private async runDelete(kind: ItemKind): Promise<void> {
-    const state = this.browser.getSnapshot();
-    if (selectedOf(state, kind) === null) {
-      await this.notice(TITLES.delete, NOTICES.nothingToDelete);
-      return;
-    }
-    const many = kind === 'piece' ? 0 : selectedIdsOf(state, kind).size;
-    const question =
-      many > 1
-        ? kind === 'carton'
-          ? MANY_TEXTS.deleteCartons(many)
-          : MANY_TEXTS.deleteObjets(many)
-        : askDelete(kind, state);
-    if (!this.host.isMainScreenShown()) return;
-    if (!(await this.host.confirmDialog(TITLES.confirm, question))) return;
-    await this.runGuarded(() => this.browser.deleteSelected(kind));
-  }
-
   /** "Déplacer": the selected boxes or objects, to the destination chosen in the dialog. */
   moveFlow(kind: MultiKind): Promise<void> {
     return this.alone(async () => {
       const plan = await planMove(this.browser.store, this.browser.getSnapshot(), kind);
-      await this.runMove(plan, MANY_TEXTS.nothingToMove);
+      await runMove(this.steps, plan, MANY_TEXTS.nothingToMove);
     });
   }
 
@@ -148,7 +97,7 @@ export class ActionController {
   emptyFlow(): Promise<void> {
     return this.alone(async () => {
       const plan = await planEmpty(this.browser.store, this.browser.getSnapshot());
-      await this.runMove(plan, MANY_TEXTS.nothingToEmpty);
+      await runMove(this.steps, plan, MANY_TEXTS.nothingToEmpty);
     });
   }
 
@@ -159,24 +108,6 @@ export class ActionController {
 
   redoFlow(): Promise<void> {
     return this.alone(() => this.runGuarded(() => this.browser.redo(), MANY_TEXTS.undoImpossible));
-  }
-
-  private async runMove(plan: MovePlan | null, nothing: string): Promise<void> {
-    if (plan === null) {
-      await this.notice(MANY_TEXTS.moveTitle, nothing);
-      return;
-    }
-    if (!this.host.isMainScreenShown()) return;
-    const destination = await this.host.chooseDestination(plan.request);
-    if (destination === null) return;
-    await this.runGuarded(
-      () =>
-        this.browser.change(
-          async (store) => ({ result: undefined, select: await plan.move(store, destination) }),
-          true,
-        ),
-      MANY_TEXTS.moveImpossible,
-    );
   }
 
   /**
@@ -209,29 +140,7 @@ export class ActionController {
     }
   }
 
-  // Every dialog is opened only while the main screen is still shown; once it is gone the
-  // flow ends there, as if the user had cancelled, and nothing is changed.
-
   private async notice(title: string, message: string): Promise<void> {
-    if (this.host.isMainScreenShown()) await this.host.messageDialog(title, message);
+    await showNotice(this.host, title, message);
   }
-
-  /** The form's answer; null when cancelled, when a notice was shown instead, or off screen. */
-  private async form<K extends ItemKind>(
-    kind: K,
-    prepared: FormOrNotice<K>,
-  ): Promise<FormTypes[K]['result'] | null> {
-    if ('notice' in prepared) {
-      await this.notice(prepared.notice.title, prepared.notice.message);
-      return null;
-    }
-    return this.host.isMainScreenShown()
-      ? ITEM_FLOWS[kind].open(this.host, prepared.request)
-      : null;
-  }
-}
-
-/** The delete question about the row of `kind` selected on screen. */
-function askDelete<K extends ItemKind>(kind: K, state: BrowserState): string {
-  return DELETE_QUESTIONS[kind](selectedRow(state, kind));
 }

@@ -13,7 +13,7 @@ import type {
   PieceFormRequest,
   PieceFormResult,
 } from './dialog-host';
-import { boxChoices, roomChoices } from '../forms/parent-choices';
+import { boxChoices, roomChoices } from './parent-choices';
 import type { ItemKind, ItemRecords } from '../browsing/item-kinds';
 
 /** The request each kind's form receives and the result it answers. */

@@ -1,14 +1,6 @@
-// The page's texts around several items at once, moves and undo: the notice at the bottom,
-// its buttons, the move dialog and the questions and titles of these flows.
+// The page's texts around several items at once, moves and undo: the move dialog and the
+// questions and titles of these flows (the notice after a change is browsing's).
 import { countLabel } from '../../inventory/model/totals';
-
-export const NOTICE_TEXTS = {
-  undone: (summary: string) => `Annulé\u00a0: ${summary}`,
-  redone: (summary: string) => `Rétabli\u00a0: ${summary}`,
-  undo: 'Annuler',
-  redo: 'Rétablir',
-  close: 'Fermer',
-} as const;
 
 export const MOVE_TEXTS = {
   move: 'Déplacer',

@@ -1,13 +1,15 @@
 // What the move flows ask and do: the destinations a move may go to (every box of every
 // room, grouped by room, or every room), the store call of each move, and what is selected
-// after it: the destination, with the moved items selected.
+// after it: the destination, with the moved items selected; then the move itself, once the
+// user has chosen.
 import type { WindowedKind } from '../../inventory/model/list-window';
 import type { InventoryClient } from '../../inventory/model/operations';
 import type { BrowserState, Selection } from '../browsing/browser-controller';
-import { MOVE_TEXTS } from './move-and-undo-texts';
+import { showNotice, type FlowSteps } from './flow-steps';
+import { MANY_TEXTS, MOVE_TEXTS } from './move-and-undo-texts';
 import type { DestinationGroup, DestinationRequest } from './dialog-host';
-import { withSharedNameHints } from '../forms/parent-choices';
-import { roomLabel } from '../main-screen/labels';
+import { withSharedNameHints } from './parent-choices';
+import { roomLabel } from '../browsing/same-name-labels';
 import { selectedInOrder, type MultiKind } from '../browsing/selection-model';
 
 /** Every box grouped by room, in the store's order, leaving out `excluded`. */
@@ -55,7 +57,7 @@ async function sharedParent(
   return kept.length === ids.length ? new Set([parentOfFirst]) : new Set();
 }
 
-export interface MovePlan {
+interface MovePlan {
   readonly ids: readonly number[];
   readonly request: DestinationRequest;
   /** Moves to the destination chosen; answers what to select then. */
@@ -141,4 +143,28 @@ async function afterObjetMove(
 ): Promise<Selection> {
   const carton = await store.getCarton(cartonId);
   return { pieceId: carton?.piece_id, cartonId, objetId: ids[0], objetIds: ids };
+}
+
+/** Asks for the destination of `plan`, then moves; `nothing` says why there is no plan. */
+export async function runMove(
+  steps: FlowSteps,
+  plan: MovePlan | null,
+  nothing: string,
+): Promise<void> {
+  const { browser, host } = steps;
+  if (plan === null) {
+    await showNotice(host, MANY_TEXTS.moveTitle, nothing);
+    return;
+  }
+  if (!host.isMainScreenShown()) return;
+  const destination = await host.chooseDestination(plan.request);
+  if (destination === null) return;
+  await steps.guarded(
+    () =>
+      browser.change(
+        async (store) => ({ result: undefined, select: await plan.move(store, destination) }),
+        true,
+      ),
+    MANY_TEXTS.moveImpossible,
+  );
 }

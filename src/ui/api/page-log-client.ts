@@ -2,7 +2,7 @@
 // written has nowhere left to report to.
 import { ApiPath } from '../../protocol/api';
 import { isPageLogKind, type PageLogKind } from '../../protocol/page-log';
-import type { PageLog } from './page-log';
+import type { PageLog } from './log-journal';
 import { sessionHeaders } from './session-token';
 
 /** The context under which the error hooks write. */

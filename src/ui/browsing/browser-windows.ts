@@ -1,7 +1,7 @@
 // What the BrowserController does over a list it holds only a window of, each inside its
 // queue: moving the window as the list scrolls, finding the row at a place (the keys move by
 // place), the row typed letters lead to, and the ids a Shift range or Ctrl+A takes. Over a
-// whole list the pure steps of selection-model.ts and list-keyboard.ts answer at once; over
+// whole list the pure steps of selection-model.ts and type-ahead.ts answer at once; over
 // a window the store answers for the rows not read, from the same list (its source).
 import type { InventoryClient } from '../../inventory/model/operations';
 import type { Carton, Objet } from '../../inventory/model/records';
@@ -9,8 +9,9 @@ import { typedPrefix, typedStart } from '../../inventory/model/list-window';
 import type { BrowserState, MutableBrowserState } from './browser-state';
 import type { ListLoading } from './browser-loading';
 import { isWhole, moveWindow, rowAt, windowCovers, type ListView } from './list-windows';
+import type { PublishedState } from './published-state';
 import { allStep, extendStep, type MultiKind, type SelectionStep } from './selection-model';
-import { typeAheadIndex } from '../main-screen/list-keyboard';
+import { typeAheadIndex } from './type-ahead';
 
 function listOfKind(
   state: BrowserState,
@@ -19,16 +20,6 @@ function listOfKind(
   return kind === 'carton'
     ? { view: state.cartonView, rows: state.cartonList }
     : { view: state.objetView, rows: state.objetList };
-}
-
-/** True when the page holds every row of the list of `kind`. */
-export function holdsWhole(state: BrowserState, kind: MultiKind): boolean {
-  const { view, rows } = listOfKind(state, kind);
-  return isWhole(view, rows);
-}
-
-export function listLength(state: BrowserState, kind: MultiKind): number {
-  return listOfKind(state, kind).view.length;
 }
 
 export class ListWindowMoves {
@@ -79,8 +70,6 @@ export class ListWindowMoves {
       return typeAheadIndex(typed, {
         count: rows.length,
         current,
-        pageRows: 1,
-        compact: false,
         nameAt: (index) => rows[index]?.nom ?? '',
       });
     }
@@ -122,5 +111,35 @@ export class ListWindowMoves {
     const source = view.source;
     if (source === null) return Promise.resolve([]);
     return this.store.listIdsBetween(source.kind, source.parentId, source.search, from, to);
+  }
+}
+
+/**
+ * The rows each list last asked to draw: the move of its window waits in the queue, and the
+ * calls made meanwhile only update what that move reads, so a fast scroll moves it once.
+ */
+export class RowsInView {
+  private readonly wanted: Record<MultiKind, { first: number; last: number } | null> = {
+    carton: null,
+    objet: null,
+  };
+
+  constructor(
+    private readonly windows: ListWindowMoves,
+    private readonly published: PublishedState,
+  ) {}
+
+  show(kind: MultiKind, first: number, last: number): void {
+    if (this.windows.covers(kind, first, last)) return;
+    const pending = this.wanted[kind] !== null;
+    this.wanted[kind] = { first, last };
+    if (pending) return;
+    void this.published.enqueue(async () => {
+      const wanted = this.wanted[kind];
+      this.wanted[kind] = null;
+      if (wanted !== null && (await this.windows.show(kind, wanted.first, wanted.last))) {
+        this.published.notify();
+      }
+    });
   }
 }

@@ -1,10 +1,23 @@
-// The fixed texts of the browsing state: the breadcrumb's separator and placeholder and what
-// each list says while it is empty. Which text applies depends only on the search in force,
-// its scope and whether the parent level has a selection.
+// The fixed texts of the browsing state: the breadcrumb's separator and placeholder, what
+// each list says while it is empty, the notice after a change and a box's number. Which
+// empty text applies depends only on the search in force, its scope and whether the parent
+// level has a selection.
 import type { SearchScope } from './search-scope';
 
 const BREADCRUMB_SEPARATOR = '  \u203a  ';
 export const BREADCRUMB_PLACEHOLDER = 'Pièce  \u2192  Carton  \u2192  Objet';
+
+/** The notice at the bottom after a change, undone or redone, and its buttons. */
+export const NOTICE_TEXTS = {
+  undone: (summary: string) => `Annulé\u00a0: ${summary}`,
+  redone: (summary: string) => `Rétabli\u00a0: ${summary}`,
+  undo: 'Annuler',
+  redo: 'Rétablir',
+  close: 'Fermer',
+} as const;
+
+/** Before a box's code wherever a box is named by its number: its row, its label, its sheets. */
+export const BOX_NUMBER = 'N°\u00a0';
 
 export const EMPTY_TEXTS = {
   noPieces:

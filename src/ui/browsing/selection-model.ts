@@ -29,7 +29,7 @@ export function selectedIdsOf(state: BrowserState, kind: MultiKind): ReadonlySet
   return state[FIELDS[kind].ids];
 }
 
-export function listedIds(state: BrowserState, kind: MultiKind): number[] {
+function listedIds(state: BrowserState, kind: MultiKind): number[] {
   return state[FIELDS[kind].list].map((item) => item.id);
 }
 
@@ -48,7 +48,7 @@ export function isMultiple(state: BrowserState, kind: MultiKind): boolean {
 }
 
 /** The ids from `anchor` to `id` in the list's order, both included; `id` alone without an anchor. */
-export function rangeOf(listed: readonly number[], anchor: number | null, id: number): number[] {
+function rangeOf(listed: readonly number[], anchor: number | null, id: number): number[] {
   const to = listed.indexOf(id);
   const from = anchor === null ? -1 : listed.indexOf(anchor);
   if (to < 0) return [];

@@ -13,8 +13,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { MOVE_TEXTS } from '../actions/move-and-undo-texts';
-import type { DestinationRequest } from '../actions/dialog-host';
-import { choiceLabel } from '../forms/parent-choices';
+import type { DestinationGroup, DestinationRequest } from '../actions/dialog-host';
+import { choiceLabel } from '../actions/parent-choices';
 import { choicesInOrder, filteredGroups } from './destination-filter';
 
 interface DestinationDialogProps {
@@ -30,21 +30,7 @@ export function DestinationDialog({ request, onClose }: DestinationDialogProps) 
   // The highlighted destination is the one picked while it is shown, else the first shown.
   const current = shown.some((c) => c.id === picked) ? picked : (shown[0]?.id ?? null);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      const at = shown.findIndex((c) => c.id === current);
-      const step = event.key === 'ArrowDown' ? 1 : -1;
-      const next = shown[Math.min(shown.length - 1, Math.max(0, at + step))];
-      if (next) {
-        setPicked(next.id);
-        document.getElementById(`move-choice-${next.id}`)?.scrollIntoView({ block: 'nearest' });
-      }
-    } else if (event.key === 'Enter' && current !== null) {
-      event.preventDefault();
-      onClose(current);
-    }
-  };
+  const onKeyDown = filterKeyHandler(shown, current, setPicked, onClose);
 
   const empty = request.groups.length === 0 ? MOVE_TEXTS.noDestination : MOVE_TEXTS.noMatch;
   return (
@@ -66,34 +52,12 @@ export function DestinationDialog({ request, onClose }: DestinationDialogProps) 
             {empty}
           </Typography>
         ) : (
-          <List
-            dense
-            role="listbox"
-            data-testid="move-choices"
-            sx={{ maxHeight: 320, overflow: 'auto' }}
-          >
-            {groups.map((group) => [
-              group.heading === '' ? null : (
-                <ListSubheader key={`h-${group.heading}-${group.choices[0]?.id ?? 0}`}>
-                  {group.heading}
-                </ListSubheader>
-              ),
-              ...group.choices.map((choice) => (
-                <ListItemButton
-                  key={choice.id}
-                  id={`move-choice-${choice.id}`}
-                  data-testid={`move-choice-${choice.id}`}
-                  role="option"
-                  aria-selected={choice.id === current}
-                  selected={choice.id === current}
-                  onClick={() => setPicked(choice.id)}
-                  onDoubleClick={() => onClose(choice.id)}
-                >
-                  {choiceLabel(choice)}
-                </ListItemButton>
-              )),
-            ])}
-          </List>
+          <DestinationList
+            groups={groups}
+            current={current}
+            onPick={setPicked}
+            onChoose={(id) => onClose(id)}
+          />
         )}
       </DialogContent>
       <DialogActions>
@@ -110,5 +74,67 @@ export function DestinationDialog({ request, onClose }: DestinationDialogProps) 
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The filter field's keys: the arrows move through the destinations shown, Enter moves. */
+function filterKeyHandler(
+  shown: readonly { readonly id: number }[],
+  current: number | null,
+  pick: (id: number) => void,
+  choose: (id: number) => void,
+) {
+  return (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const at = shown.findIndex((c) => c.id === current);
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      const next = shown[Math.min(shown.length - 1, Math.max(0, at + step))];
+      if (next) {
+        pick(next.id);
+        document.getElementById(`move-choice-${next.id}`)?.scrollIntoView({ block: 'nearest' });
+      }
+    } else if (event.key === 'Enter' && current !== null) {
+      event.preventDefault();
+      choose(current);
+    }
+  };
+}
+
+interface DestinationListProps {
+  readonly groups: readonly DestinationGroup[];
+  /** The highlighted destination. */
+  readonly current: number | null;
+  readonly onPick: (id: number) => void;
+  /** A double click moves at once. */
+  readonly onChoose: (id: number) => void;
+}
+
+/** The destinations shown, under their room's heading when they have one. */
+function DestinationList({ groups, current, onPick, onChoose }: DestinationListProps) {
+  return (
+    <List dense role="listbox" data-testid="move-choices" sx={{ maxHeight: 320, overflow: 'auto' }}>
+      {groups.map((group) => [
+        group.heading === '' ? null : (
+          <ListSubheader key={`h-${group.heading}-${group.choices[0]?.id ?? 0}`}>
+            {group.heading}
+          </ListSubheader>
+        ),
+        ...group.choices.map((choice) => (
+          <ListItemButton
+            key={choice.id}
+            id={`move-choice-${choice.id}`}
+            data-testid={`move-choice-${choice.id}`}
+            role="option"
+            aria-selected={choice.id === current}
+            selected={choice.id === current}
+            onClick={() => onPick(choice.id)}
+            onDoubleClick={() => onChoose(choice.id)}
+          >
+            {choiceLabel(choice)}
+          </ListItemButton>
+        )),
+      ])}
+    </List>
   );
 }

@@ -6,7 +6,7 @@
 // flow waiting on it ends instead of hanging forever.
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DialogHost } from '../actions/dialog-host';
-import { FORM_SPECS } from '../forms/item-form-specs';
+import { FORM_PLANS } from '../forms/item-form-kinds';
 import { ItemForm } from '../forms/ItemForm';
 import type { FormTypes } from '../actions/item-flows';
 import type { ItemKind } from '../browsing/item-kinds';
@@ -54,38 +54,7 @@ export function useDialogLayer(): { host: DialogHost; layer: ReactNode } {
       });
     }
 
-    function form<K extends ItemKind>(
-      kind: K,
-      request: FormTypes[K]['request'],
-    ): Promise<FormTypes[K]['result'] | null> {
-      return open<FormTypes[K]['result'] | null>(null, (settle) => (
-        <ItemForm spec={FORM_SPECS[kind](request)} onClose={settle} />
-      ));
-    }
-
-    return {
-      isMainScreenShown: () => shown.current,
-      openPieceForm: (request) => form('piece', request),
-      openCartonForm: (request) => form('carton', request),
-      openObjetForm: (request) => form('objet', request),
-      messageDialog: (title, message) =>
-        open<void>(undefined, (settle) => (
-          <MessageDialog title={title} message={message} onClose={() => settle()} />
-        )),
-      confirmDialog: (title, question, confirmLabel) =>
-        open(false, (settle) => (
-          <ConfirmDialog
-            title={title}
-            question={question}
-            confirmLabel={confirmLabel}
-            onAnswer={settle}
-          />
-        )),
-      chooseDestination: (request) =>
-        open<number | null>(null, (settle) => (
-          <DestinationDialog request={request} onClose={settle} />
-        )),
-    };
+    return dialogHost(open, () => shown.current);
   }, []);
 
   const layer = (
@@ -96,4 +65,46 @@ export function useDialogLayer(): { host: DialogHost; layer: ReactNode } {
     </>
   );
   return { host, layer };
+}
+
+/** The layer's way of opening a dialog (`open` in useDialogLayer). */
+type DialogOpener = <T>(
+  cancelled: T,
+  build: (settle: (answer: T) => void) => ReactNode,
+) => Promise<T>;
+
+/** Each dialog the flows ask for, built over the layer's way of opening one. */
+function dialogHost(open: DialogOpener, isShown: () => boolean): DialogHost {
+  function form<K extends ItemKind>(
+    kind: K,
+    request: FormTypes[K]['request'],
+  ): Promise<FormTypes[K]['result'] | null> {
+    return open<FormTypes[K]['result'] | null>(null, (settle) => (
+      <ItemForm plan={FORM_PLANS[kind](request)} onClose={settle} />
+    ));
+  }
+
+  return {
+    isMainScreenShown: isShown,
+    openPieceForm: (request) => form('piece', request),
+    openCartonForm: (request) => form('carton', request),
+    openObjetForm: (request) => form('objet', request),
+    messageDialog: (title, message) =>
+      open<void>(undefined, (settle) => (
+        <MessageDialog title={title} message={message} onClose={() => settle()} />
+      )),
+    confirmDialog: (title, question, confirmLabel) =>
+      open(false, (settle) => (
+        <ConfirmDialog
+          title={title}
+          question={question}
+          confirmLabel={confirmLabel}
+          onAnswer={settle}
+        />
+      )),
+    chooseDestination: (request) =>
+      open<number | null>(null, (settle) => (
+        <DestinationDialog request={request} onClose={settle} />
+      )),
+  };
 }

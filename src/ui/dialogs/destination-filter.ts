@@ -1,12 +1,12 @@
 // The move dialog's filter: a destination matches when its label contains the typed text,
 // letter case and accents ignored, as in the search (which folds both sides in SQLite).
-import { choiceLabel } from '../forms/parent-choices';
+import { choiceLabel } from '../actions/parent-choices';
 import type { DestinationGroup, ParentChoice } from '../actions/dialog-host';
 
 const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss' };
 
 /** Lower case, without accents or other combining marks, ligatures spelt out. */
-export function foldForFilter(text: string): string {
+function foldForFilter(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

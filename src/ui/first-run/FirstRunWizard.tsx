@@ -5,7 +5,7 @@
 // A failed creation is deliberately not caught here: the wizard stays up with its choices
 // (the controller keeps it due) and the rejection reaches the page's error hook, which logs
 // it.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, type Dispatch, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -57,6 +57,48 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
   const { browser } = props;
   const [state, dispatch] = useReducer(reduce, undefined, initialWizardState);
   const names = selectedNames(state);
+  return (
+    <WizardCard>
+      <Typography id="first-run-title" variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+        {WIZARD_TEXTS.title}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{WIZARD_TEXTS.intro}</Typography>
+      <SelectionLine count={names.length} dispatch={dispatch} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {state.rooms.map((room) => (
+          <RoomChip
+            key={room.name}
+            room={room}
+            onToggle={() => dispatch({ type: 'toggle', name: room.name, selected: !room.selected })}
+            onRemove={() => dispatch({ type: 'remove', name: room.name })}
+          />
+        ))}
+      </Box>
+      {state.error !== null && (
+        <Typography role="alert" color="error" sx={{ fontSize: 13 }}>
+          {state.error}
+        </Typography>
+      )}
+      <CustomRoomField text={state.customText} dispatch={dispatch} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+        <Button onClick={() => void browser.dismissFirstRun()} data-testid="first-run-skip">
+          {WIZARD_TEXTS.skip}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={names.length === 0}
+          onClick={() => void browser.finishFirstRun(names)}
+          data-testid="first-run-confirm"
+        >
+          {WIZARD_TEXTS.confirm}
+        </Button>
+      </Box>
+    </WizardCard>
+  );
+}
+
+/** The card over the whole screen, a modal dialog that takes the focus when it appears. */
+function WizardCard({ children }: { children: ReactNode }) {
   const card = useRef<HTMLDivElement>(null);
 
   // The wizard is modal (the screen behind it is inert): the focus starts on its card, so
@@ -97,92 +139,60 @@ export function FirstRunWizard(props: { browser: BrowserController }) {
           flexDirection: 'column',
         }}
       >
-        <Typography id="first-run-title" variant="h6" component="h1" sx={{ fontWeight: 600 }}>
-          {WIZARD_TEXTS.title}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{WIZARD_TEXTS.intro}</Typography>
-
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ flex: 1 }}>
-            {countLabel(names.length, WIZARD_TEXTS.selectedOne, WIZARD_TEXTS.selectedMany)}
-          </Typography>
-          <Button
-            onClick={() => dispatch({ type: 'select-all' })}
-            data-testid="first-run-select-all"
-          >
-            {WIZARD_TEXTS.selectAll}
-          </Button>
-          <Button
-            onClick={() => dispatch({ type: 'select-none' })}
-            data-testid="first-run-select-none"
-          >
-            {WIZARD_TEXTS.selectNone}
-          </Button>
-        </Box>
-
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {state.rooms.map((room) => (
-            <RoomChip
-              key={room.name}
-              room={room}
-              onToggle={() =>
-                dispatch({ type: 'toggle', name: room.name, selected: !room.selected })
-              }
-              onRemove={() => dispatch({ type: 'remove', name: room.name })}
-            />
-          ))}
-        </Box>
-
-        {state.error !== null && (
-          <Typography role="alert" color="error" sx={{ fontSize: 13 }}>
-            {state.error}
-          </Typography>
-        )}
-
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            size="small"
-            fullWidth
-            placeholder={WIZARD_TEXTS.customPlaceholder}
-            value={state.customText}
-            onChange={(event) => dispatch({ type: 'type', text: event.target.value })}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              dispatch({ type: 'add' });
-            }}
-            slotProps={{
-              htmlInput: {
-                maxLength: NAME_MAX_LENGTH,
-                'aria-label': WIZARD_TEXTS.customLabel,
-                'data-testid': 'first-run-custom',
-              },
-            }}
-          />
-          <Button
-            variant="outlined"
-            onClick={() => dispatch({ type: 'add' })}
-            data-testid="first-run-add-custom"
-            sx={{ flexShrink: 0 }}
-          >
-            {WIZARD_TEXTS.addCustom}
-          </Button>
-        </Box>
-
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-          <Button onClick={() => void browser.dismissFirstRun()} data-testid="first-run-skip">
-            {WIZARD_TEXTS.skip}
-          </Button>
-          <Button
-            variant="contained"
-            disabled={names.length === 0}
-            onClick={() => void browser.finishFirstRun(names)}
-            data-testid="first-run-confirm"
-          >
-            {WIZARD_TEXTS.confirm}
-          </Button>
-        </Box>
+        {children}
       </Paper>
+    </Box>
+  );
+}
+
+/** How many rooms are chosen, with "select all" and "select none". */
+function SelectionLine({ count, dispatch }: { count: number; dispatch: Dispatch<WizardAction> }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <Typography sx={{ flex: 1 }}>
+        {countLabel(count, WIZARD_TEXTS.selectedOne, WIZARD_TEXTS.selectedMany)}
+      </Typography>
+      <Button onClick={() => dispatch({ type: 'select-all' })} data-testid="first-run-select-all">
+        {WIZARD_TEXTS.selectAll}
+      </Button>
+      <Button onClick={() => dispatch({ type: 'select-none' })} data-testid="first-run-select-none">
+        {WIZARD_TEXTS.selectNone}
+      </Button>
+    </Box>
+  );
+}
+
+/** A room of the user's own, added by Enter or its button. */
+function CustomRoomField({ text, dispatch }: { text: string; dispatch: Dispatch<WizardAction> }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <TextField
+        size="small"
+        fullWidth
+        placeholder={WIZARD_TEXTS.customPlaceholder}
+        value={text}
+        onChange={(event) => dispatch({ type: 'type', text: event.target.value })}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          dispatch({ type: 'add' });
+        }}
+        slotProps={{
+          htmlInput: {
+            maxLength: NAME_MAX_LENGTH,
+            'aria-label': WIZARD_TEXTS.customLabel,
+            'data-testid': 'first-run-custom',
+          },
+        }}
+      />
+      <Button
+        variant="outlined"
+        onClick={() => dispatch({ type: 'add' })}
+        data-testid="first-run-add-custom"
+        sx={{ flexShrink: 0 }}
+      >
+        {WIZARD_TEXTS.addCustom}
+      </Button>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // The one place where a form shows a problem: a pale red box above the fields.
 import Box from '@mui/material/Box';
-import { BANNER_COLORS } from '../frames/theme';
+import { BANNER_COLORS } from '../widgets/theme';
 
 export function FormErrorBanner(props: { message: string }) {
   return (

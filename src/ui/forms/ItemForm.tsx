@@ -1,4 +1,4 @@
-// The one edit form of rooms, boxes and objects, drawn from its kind's spec: the parent
+// The one edit form of rooms, boxes and objects, drawn from its kind's plan: the parent
 // drop-down first when the kind has one, then the name, the quantity of objects and the
 // description. The quantity field holds digits only, at most seven.
 //
@@ -11,13 +11,13 @@ import type { FormField, FormProblem } from './form-checks';
 import { FIELD_LABELS } from './form-texts';
 import { FormDialog } from './FormDialog';
 import { FormTextField } from './FormTextField';
-import type { ItemFormSpec } from './item-form-specs';
+import type { ItemFormPlan } from './item-form-kinds';
 import { ParentSelect, type Focusable } from './ParentSelect';
 import { QuantityField } from './QuantityField';
-import { initialChoiceId } from './parent-choices';
+import { initialChoiceId } from '../actions/parent-choices';
 
 interface ItemFormProps<R> {
-  readonly spec: ItemFormSpec<R>;
+  readonly plan: ItemFormPlan<R>;
   /** Called once: the result after the checks passed, or null when cancelled. */
   readonly onClose: (result: R | null) => void;
 }
@@ -29,14 +29,18 @@ interface FormValues {
   readonly description: string;
 }
 
-export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
-  const { kind, parent } = spec;
+/**
+ * The form's values and the problem its banner shows: a save checks every field and marks
+ * the first at fault; an edit clears the banner once it mends that field.
+ */
+function useFormEditing<R>({ plan, onClose }: ItemFormProps<R>) {
+  const { parent } = plan;
   const [values, setValues] = useState<FormValues>(() => ({
     parentId:
-      parent === null ? null : initialChoiceId(parent.choices, parent.proposedId, spec.editing),
-    nom: spec.initial.nom,
-    quantite: spec.initial.quantite,
-    description: spec.initial.description,
+      parent === null ? null : initialChoiceId(parent.choices, parent.proposedId, plan.editing),
+    nom: plan.initial.nom,
+    quantite: plan.initial.quantite,
+    description: plan.initial.description,
   }));
   const [problem, setProblem] = useState<FormProblem | null>(null);
   const fields = {
@@ -47,7 +51,7 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
   };
 
   const save = () => {
-    const check = spec.check(values);
+    const check = plan.check(values);
     if ('error' in check) {
       setProblem(check);
       // Each refusal gives the focus to its field, once the field is drawn marked.
@@ -60,15 +64,22 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
   const edit = (field: FormField, next: FormValues, clearsBanner: boolean) => {
     setValues(next);
     if (problem === null) return;
-    const after = spec.check(next);
+    const after = plan.check(next);
     const mended = !('error' in after) || after.field !== problem.field;
     if (clearsBanner || (field === problem.field && mended)) setProblem(null);
   };
   const marked = (field: FormField) => (problem?.field === field ? problem.error : null);
 
+  return { values, problem, fields, save, edit, marked };
+}
+
+export function ItemForm<R>(props: ItemFormProps<R>) {
+  const { plan, onClose } = props;
+  const { kind, parent } = plan;
+  const { values, problem, fields, save, edit, marked } = useFormEditing(props);
   return (
     <FormDialog
-      title={spec.title}
+      title={plan.title}
       error={problem?.error ?? null}
       onCancel={() => onClose(null)}
       onSave={save}
@@ -82,7 +93,7 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
           problem={marked('parent')}
           focusRef={fields.parent}
           onChoose={(id) =>
-            edit('parent', { ...values, parentId: id }, spec.clearsBannerOn === 'parent')
+            edit('parent', { ...values, parentId: id }, plan.clearsBannerOn === 'parent')
           }
         />
       )}
@@ -90,13 +101,13 @@ export function ItemForm<R>({ spec, onClose }: ItemFormProps<R>) {
         label={FIELD_LABELS.nom}
         testId={`${kind}-nom`}
         value={values.nom}
-        onChange={(nom) => edit('nom', { ...values, nom }, spec.clearsBannerOn === 'name')}
+        onChange={(nom) => edit('nom', { ...values, nom }, plan.clearsBannerOn === 'name')}
         maxLength={NAME_MAX_LENGTH}
         problem={marked('nom')}
         inputRef={fields.nom}
         autoFocus
       />
-      {spec.withQuantity && (
+      {plan.withQuantity && (
         <QuantityField
           label={FIELD_LABELS.quantite}
           testId={`${kind}-quantite`}

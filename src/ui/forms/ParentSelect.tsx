@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLAttributes, Ref } from 'react';
 import type { ParentChoice } from '../actions/dialog-host';
-import { choiceLabel } from './parent-choices';
+import { choiceLabel } from '../actions/parent-choices';
 
 interface ParentSelectProps {
   readonly label: string;

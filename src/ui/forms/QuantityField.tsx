@@ -17,22 +17,7 @@ interface QuantityFieldProps {
 
 export function QuantityField(props: QuantityFieldProps) {
   const { label, testId, value, onChange } = props;
-  // Whenever the field's text is not exactly what was typed, the browser puts the caret at
-  // the end; it goes back where the user was, once React has written the value. Several keys
-  // can arrive within one frame: each edit cancels the placement still pending, which was
-  // computed before it and would otherwise put the caret back behind the newer keys.
-  const pendingCaret = useRef<number | null>(null);
-  const cancelCaret = () => {
-    if (pendingCaret.current !== null) cancelAnimationFrame(pendingCaret.current);
-    pendingCaret.current = null;
-  };
-  const placeCaret = (field: HTMLInputElement, caret: number) => {
-    pendingCaret.current = requestAnimationFrame(() => {
-      pendingCaret.current = null;
-      if (document.activeElement === field) field.setSelectionRange(caret, caret);
-    });
-  };
-  useEffect(() => cancelCaret, []);
+  const { cancelCaret, placeCaret } = useCaretPlacement();
 
   const edit = (event: ChangeEvent<HTMLInputElement>) => {
     cancelCaret();
@@ -76,4 +61,26 @@ export function QuantityField(props: QuantityFieldProps) {
       }}
     />
   );
+}
+
+/**
+ * Whenever the field's text is not exactly what was typed, the browser puts the caret at the
+ * end; it goes back where the user was, once React has written the value. Several keys can
+ * arrive within one frame: each edit cancels the placement still pending, which was computed
+ * before it and would otherwise put the caret back behind the newer keys.
+ */
+function useCaretPlacement() {
+  const pendingCaret = useRef<number | null>(null);
+  const cancelCaret = () => {
+    if (pendingCaret.current !== null) cancelAnimationFrame(pendingCaret.current);
+    pendingCaret.current = null;
+  };
+  const placeCaret = (field: HTMLInputElement, caret: number) => {
+    pendingCaret.current = requestAnimationFrame(() => {
+      pendingCaret.current = null;
+      if (document.activeElement === field) field.setSelectionRange(caret, caret);
+    });
+  };
+  useEffect(() => cancelCaret, []);
+  return { cancelCaret, placeCaret };
 }

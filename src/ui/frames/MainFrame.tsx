@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import type { BrowserController } from '../browsing/browser-controller';
 import { MainScreen } from '../main-screen/MainScreen';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 
 interface MainFrameProps {
   readonly browser: BrowserController;

@@ -2,7 +2,7 @@
 // Nothing else runs, so no request goes out that the door would refuse.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { theme } from './theme';
+import { theme } from '../widgets/theme';
 import { MessageFrame } from './MessageFrame';
 import { NO_SESSION_CARD } from './session-texts';
 

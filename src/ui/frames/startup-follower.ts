@@ -13,7 +13,7 @@ import type { StartupView } from '../../protocol/startup-view';
 import type { StartupChannel } from '../api/startup-channel';
 import { BrowserController } from '../browsing/browser-controller';
 
-export interface FollowedStart {
+interface FollowedStart {
   /** Null until the Node side has said where the sequence stands. */
   readonly view: StartupView | null;
   /** The loaded controller of the view's generation; null while it loads or on a card. */

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ChangeNotice as Notice } from '../browsing/browser-state';
-import { NOTICE_TEXTS } from '../actions/move-and-undo-texts';
+import { NOTICE_TEXTS } from '../browsing/browsing-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
 
 /** Above the compact layout's floating "Ajouter", which the notice must never cover. */

@@ -1,5 +1,6 @@
 // The search bar. A search runs only on Enter or "Rechercher", never while typing; emptying
-// the field ends it at once. The field's text and the scope choice belong to the main screen.
+// the field ends it at once. The field's text and the scope choice are the main screen's
+// (use-search-field.ts).
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -8,57 +9,67 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
-import type { KeyboardEvent, RefObject } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { SEARCH_TEXT_MAX } from '../../kernel/limits';
 import { SEARCH_SCOPES, isSearchScope, type SearchScope } from '../browsing/search-scope';
-import { MAIN_TEXTS, SCOPE_LABELS } from './texts';
+import type { SearchField } from './use-search-field';
+import { MAIN_TEXTS, SCOPE_LABELS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
-
-const SEARCH_MAX_LENGTH = 200;
 
 interface InventorySearchBarProps {
   readonly compact: boolean;
   readonly wideWindow: boolean;
-  readonly text: string;
-  readonly scope: SearchScope;
-  readonly fieldRef: RefObject<HTMLInputElement | null>;
-  readonly onTextChange: (text: string) => void;
-  readonly onScopeChange: (scope: SearchScope) => void;
-  readonly onSearch: () => void;
-  readonly onShowAll: () => void;
+  readonly field: SearchField;
 }
 
-export function InventorySearchBar(props: InventorySearchBarProps) {
-  const {
-    compact,
-    wideWindow,
-    text,
-    scope,
-    fieldRef,
-    onTextChange,
-    onScopeChange,
-    onSearch,
-    onShowAll,
-  } = props;
+/** The controls laid out by the window: the wide layout's, then the compact one's. */
+export function InventorySearchBar({ compact, wideWindow, field }: InventorySearchBarProps) {
+  const textField = <SearchTextField compact={compact} field={field} />;
+  const scopeChooser = (
+    <ScopeChooser compact={compact} scope={field.scope} onChange={field.onScopeChange} />
+  );
+  if (!compact) {
+    return <WideSearchBar textField={textField} scopeChooser={scopeChooser} field={field} />;
+  }
+  const buttons = <CompactSearchButtons field={field} />;
+  if (wideWindow) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {textField}
+        {scopeChooser}
+        {buttons}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {textField}
+        {buttons}
+      </Box>
+      <Box sx={{ display: 'flex' }}>{scopeChooser}</Box>
+    </Box>
+  );
+}
 
+function SearchTextField({ compact, field }: { compact: boolean; field: SearchField }) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
-      onSearch();
+      field.onSearch();
     }
   };
-
-  const field = (
+  return (
     <TextField
-      value={text}
-      onChange={(event) => onTextChange(event.target.value)}
+      value={field.text}
+      onChange={(event) => field.onTextChange(event.target.value)}
       onKeyDown={onKeyDown}
       placeholder={compact ? MAIN_TEXTS.searchHintCompact : MAIN_TEXTS.searchHintWide}
       size="small"
       fullWidth
-      inputRef={fieldRef}
       slotProps={{
         htmlInput: {
-          maxLength: SEARCH_MAX_LENGTH,
+          maxLength: SEARCH_TEXT_MAX,
           enterKeyHint: 'search',
           'data-testid': 'global-search',
         },
@@ -73,14 +84,22 @@ export function InventorySearchBar(props: InventorySearchBarProps) {
       sx={{ flex: '1 1 auto', minWidth: 0 }}
     />
   );
+}
 
-  const scopeChooser = (
+interface ScopeChooserProps {
+  readonly compact: boolean;
+  readonly scope: SearchScope;
+  readonly onChange: (scope: SearchScope) => void;
+}
+
+function ScopeChooser({ compact, scope, onChange }: ScopeChooserProps) {
+  return (
     <Select
       data-testid="global-scope"
       value={scope}
       size="small"
       onChange={(event) => {
-        if (isSearchScope(event.target.value)) onScopeChange(event.target.value);
+        if (isSearchScope(event.target.value)) onChange(event.target.value);
       }}
       inputProps={{ 'aria-label': MAIN_TEXTS.scopeLabel }}
       sx={{ width: compact ? 160 : 150, flex: 'none' }}
@@ -92,79 +111,67 @@ export function InventorySearchBar(props: InventorySearchBarProps) {
       ))}
     </Select>
   );
+}
 
-  if (!compact) {
-    // When the controls wrap onto two lines, the field stays level with the first one.
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: '1 1 50%', minWidth: 0, display: 'flex' }}>{field}</Box>
-        <Box
-          sx={{
-            flex: '1 1 50%',
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'flex-end',
-            gap: 1,
-          }}
-        >
-          {scopeChooser}
-          <Button data-testid="reset-search" variant="outlined" onClick={onShowAll}>
-            {MAIN_TEXTS.showAll}
-          </Button>
-          <Button
-            data-testid="search-button"
-            variant="contained"
-            disableElevation
-            onClick={onSearch}
-          >
-            {MAIN_TEXTS.searchAction}
-          </Button>
-        </Box>
-      </Box>
-    );
-  }
+interface WideSearchBarProps {
+  readonly textField: ReactNode;
+  readonly scopeChooser: ReactNode;
+  readonly field: SearchField;
+}
 
-  const searchButton = (
-    <TipIconButton
-      title={MAIN_TEXTS.searchAction}
-      testId="search-button"
-      onClick={onSearch}
-      sx={{
-        minWidth: 48,
-        minHeight: 48,
-        borderRadius: 2,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        '&:hover': { bgcolor: 'primary.dark' },
-      }}
-    >
-      <SearchIcon />
-    </TipIconButton>
-  );
-  const showAllButton = (
-    <TipIconButton title={MAIN_TEXTS.showAll} testId="reset-search" onClick={onShowAll}>
-      <FilterAltOffIcon />
-    </TipIconButton>
-  );
-
-  if (wideWindow) {
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {field}
-        {scopeChooser}
-        {searchButton}
-        {showAllButton}
-      </Box>
-    );
-  }
+/** When the controls wrap onto two lines, the field stays level with the first one. */
+function WideSearchBar({ textField, scopeChooser, field }: WideSearchBarProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {field}
-        {searchButton}
-        {showAllButton}
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ flex: '1 1 50%', minWidth: 0, display: 'flex' }}>{textField}</Box>
+      <Box
+        sx={{
+          flex: '1 1 50%',
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 1,
+        }}
+      >
+        {scopeChooser}
+        <Button data-testid="reset-search" variant="outlined" onClick={field.onShowAll}>
+          {MAIN_TEXTS.showAll}
+        </Button>
+        <Button
+          data-testid="search-button"
+          variant="contained"
+          disableElevation
+          onClick={field.onSearch}
+        >
+          {MAIN_TEXTS.searchAction}
+        </Button>
       </Box>
-      <Box sx={{ display: 'flex' }}>{scopeChooser}</Box>
     </Box>
+  );
+}
+
+/** The compact layout's icon buttons: search, then show all. */
+function CompactSearchButtons({ field }: { field: SearchField }) {
+  return (
+    <>
+      <TipIconButton
+        title={MAIN_TEXTS.searchAction}
+        testId="search-button"
+        onClick={field.onSearch}
+        sx={{
+          minWidth: 48,
+          minHeight: 48,
+          borderRadius: 2,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
+        }}
+      >
+        <SearchIcon />
+      </TipIconButton>
+      <TipIconButton title={MAIN_TEXTS.showAll} testId="reset-search" onClick={field.onShowAll}>
+        <FilterAltOffIcon />
+      </TipIconButton>
+    </>
   );
 }

@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import type { ItemKind } from '../browsing/item-kinds';
 import { Cells } from './Cells';
 import type { ListKeyAction } from './list-keyboard';
-import { MAIN_TEXTS } from './texts';
+import { MAIN_TEXTS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
 import { VirtualRows } from './VirtualRows';
 
@@ -68,7 +68,7 @@ const TOOLBAR_UNDER_TITLE = 500;
 // The title keeps its own line; the three buttons are one group that moves under the title as
 // a whole when the panel is too narrow for both, and gets smaller below NARROW_TOOLBAR rather
 // than let one button wrap alone.
-function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: ItemPanelProps) {
+function WideToolbar(props: ItemPanelProps) {
   return (
     <Box
       sx={{
@@ -89,53 +89,55 @@ function WideToolbar({ title, kind, onAdd, onEdit, onDelete, moveButtons }: Item
           className="toolbar-title"
           sx={{ fontSize: 17, fontWeight: 600, flex: '1 1 auto', minWidth: 0 }}
         >
-          {title}
+          {props.title}
         </Typography>
-        <Box
-          className="toolbar-buttons"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            // As tall as the move buttons' icons, which only some panels have: the three
-            // headings below stay level.
-            minHeight: 40,
-            gap: 1,
-            flex: '0 1 auto',
-            minWidth: 0,
-            // Should a label still not fit, it is cut with an ellipsis rather than overflow.
-            '& .MuiButton-root': {
-              minWidth: 0,
-              flex: '0 1 auto',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              display: 'block',
-            },
-          }}
-        >
-          <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
-            {MAIN_TEXTS.add}
-          </Button>
-          <Button
-            data-testid={`${kind}-edit`}
-            variant="outlined"
-            disabled={!onEdit}
-            onClick={onEdit}
-          >
-            {MAIN_TEXTS.edit}
-          </Button>
-          <Button
-            data-testid={`${kind}-delete`}
-            variant="outlined"
-            color="error"
-            disabled={!onDelete}
-            onClick={onDelete}
-          >
-            {MAIN_TEXTS.delete}
-          </Button>
-          {moveButtons}
-        </Box>
+        <WideButtons {...props} />
       </Box>
+    </Box>
+  );
+}
+
+/** The three buttons, and the move buttons of the lists that have them, as one group. */
+function WideButtons({ kind, onAdd, onEdit, onDelete, moveButtons }: ItemPanelProps) {
+  return (
+    <Box
+      className="toolbar-buttons"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        // As tall as the move buttons' icons, which only some panels have: the three
+        // headings below stay level.
+        minHeight: 40,
+        gap: 1,
+        flex: '0 1 auto',
+        minWidth: 0,
+        // Should a label still not fit, it is cut with an ellipsis rather than overflow.
+        '& .MuiButton-root': {
+          minWidth: 0,
+          flex: '0 1 auto',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          display: 'block',
+        },
+      }}
+    >
+      <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
+        {MAIN_TEXTS.add}
+      </Button>
+      <Button data-testid={`${kind}-edit`} variant="outlined" disabled={!onEdit} onClick={onEdit}>
+        {MAIN_TEXTS.edit}
+      </Button>
+      <Button
+        data-testid={`${kind}-delete`}
+        variant="outlined"
+        color="error"
+        disabled={!onDelete}
+        onClick={onDelete}
+      >
+        {MAIN_TEXTS.delete}
+      </Button>
+      {moveButtons}
     </Box>
   );
 }
@@ -228,26 +230,36 @@ export function ItemPanel(props: ItemPanelProps) {
           onListAction={props.onListAction}
         />
       ) : (
-        <Box
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-        >
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {emptyText}
-          </Typography>
-        </Box>
+        <EmptyList text={emptyText} />
       )}
-      {compact && (
-        <Fab
-          data-testid={`${kind}-add`}
-          variant="extended"
-          color="primary"
-          onClick={onAdd}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon sx={{ mr: 1 }} />
-          {MAIN_TEXTS.add}
-        </Fab>
-      )}
+      {compact && <FloatingAdd kind={kind} onAdd={onAdd} />}
     </Paper>
+  );
+}
+
+/** What the list says while it has no row. */
+function EmptyList({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The compact layout's "Ajouter", floating over the list's bottom corner. */
+function FloatingAdd({ kind, onAdd }: { kind: ItemKind; onAdd: () => void }) {
+  return (
+    <Fab
+      data-testid={`${kind}-add`}
+      variant="extended"
+      color="primary"
+      onClick={onAdd}
+      sx={{ position: 'absolute', right: 16, bottom: 16 }}
+    >
+      <AddIcon sx={{ mr: 1 }} />
+      {MAIN_TEXTS.add}
+    </Fab>
   );
 }

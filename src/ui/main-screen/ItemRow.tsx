@@ -5,9 +5,9 @@
 // drawn by the style, outside the cells, so that the cells and their texts stay as they are.
 import Box from '@mui/material/Box';
 import { memo, type MouseEvent } from 'react';
-import { ROW_TRANSITION_MS, SELECTED_EDGE_PX } from '../frames/theme';
+import { ROW_TRANSITION_MS, SELECTED_EDGE_PX } from '../widgets/theme';
 import { Cells } from './Cells';
-import { MAIN_TEXTS } from './texts';
+import { MAIN_TEXTS } from './main-screen-texts';
 import { useTap, type TapActions } from '../widgets/use-tap';
 
 export const ROW_HEIGHT = 52;
@@ -25,6 +25,27 @@ interface ItemRowProps extends TapActions {
   readonly cells: readonly string[];
   readonly weights: readonly number[];
 }
+
+/** A box's number before its name, drawn from the row's data-code. */
+const BOX_NUMBER_BADGE = {
+  content: `"${MAIN_TEXTS.boxNumber}" attr(data-code)`,
+  flex: 'none',
+  // Numbers up to four digits take the same width, so the names after them line up.
+  minWidth: 64,
+  boxSizing: 'border-box',
+  textAlign: 'center',
+  mr: 1.5,
+  px: 0.75,
+  py: 0.25,
+  borderRadius: 1,
+  border: 1,
+  borderColor: 'divider',
+  fontSize: 12,
+  fontWeight: 600,
+  fontVariantNumeric: 'tabular-nums',
+  color: 'text.secondary',
+  whiteSpace: 'nowrap',
+} as const;
 
 export const ItemRow = memo(function ItemRow({
   testId,
@@ -68,27 +89,7 @@ export const ItemRow = memo(function ItemRow({
         borderBottom: 1,
         borderColor: 'divider',
         boxSizing: 'border-box',
-        ...(code !== undefined && {
-          '&::before': {
-            content: `"${MAIN_TEXTS.boxNumber}" attr(data-code)`,
-            flex: 'none',
-            // Numbers up to four digits take the same width, so the names after them line up.
-            minWidth: 64,
-            boxSizing: 'border-box',
-            textAlign: 'center',
-            mr: 1.5,
-            px: 0.75,
-            py: 0.25,
-            borderRadius: 1,
-            border: 1,
-            borderColor: 'divider',
-            fontSize: 12,
-            fontWeight: 600,
-            fontVariantNumeric: 'tabular-nums',
-            color: 'text.secondary',
-            whiteSpace: 'nowrap',
-          },
-        }),
+        ...(code !== undefined && { '&::before': BOX_NUMBER_BADGE }),
       }}
     >
       <Cells texts={cells} weights={weights} variant="row" />

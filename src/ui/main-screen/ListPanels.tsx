@@ -7,7 +7,14 @@ import Box from '@mui/material/Box';
 import { useMemo, type ReactNode } from 'react';
 import type { ActionController } from '../actions/action-controller';
 import type { BrowserController, BrowserState } from '../browsing/browser-controller';
-import { ITEM_KINDS, KINDS, listOf, selectedOf, type ItemKind } from '../browsing/item-kinds';
+import {
+  ITEM_KINDS,
+  KINDS,
+  listOf,
+  selectedOf,
+  type ItemKind,
+  type ItemRecords,
+} from '../browsing/item-kinds';
 import { isMultiple, selectedIdsOf, type MultiKind } from '../browsing/selection-model';
 import { focusList } from './focus-keeper';
 import { ItemPanel, type ItemPanelProps } from './ItemPanel';
@@ -16,7 +23,7 @@ import { ItemRow, RowPlaceholder } from './ItemRow';
 import { EMPTY_VIEW, isWhole } from '../browsing/list-windows';
 import type { ListKeyAction } from './list-keyboard';
 import { COLUMN_WEIGHTS, ROW_CELLS, listNames, type ListNames } from './row-cells';
-import { PANEL_TEXTS } from './texts';
+import { PANEL_TEXTS } from './main-screen-texts';
 
 export type PanelIndex = 0 | 1 | 2;
 
@@ -77,31 +84,57 @@ function listIdentity(state: BrowserState, kind: ItemKind): string {
   return JSON.stringify([...search, parent]);
 }
 
-function panelProps<K extends ItemKind>(
+/** What a panel knows of its list, shared by its keys, its rows and its buttons. */
+interface PanelList<K extends ItemKind> {
+  readonly kind: K;
+  readonly list: readonly ItemRecords[K][];
+  readonly selectedId: number | null;
+  /** The panel's kind when its list takes several items at once; null for the rooms. */
+  readonly multi: MultiKind | null;
+  readonly count: number;
+  readonly whole: boolean;
+  readonly itemAt: (index: number) => ItemRecords[K] | undefined;
+  /** More than one item selected: editing and emptying act on one item only. */
+  readonly several: boolean;
+  readonly above: PanelIndex | null;
+  readonly below: PanelIndex | null;
+  readonly edit: () => void;
+}
+
+function panelList<K extends ItemKind>(
   kind: K,
-  { state, browser, actions, compact, onShowPanel, boxTools, runFlow }: ListPanelsProps,
-  names: ListNames,
-): ItemPanelProps {
+  { state, actions, runFlow }: ListPanelsProps,
+): PanelList<K> {
   const list = listOf(state, kind);
-  const selectedId = selectedOf(state, kind);
   const multi: MultiKind | null = kind === 'piece' ? null : kind;
   // The rooms are always whole; the boxes and objects are a window of `view.length` rows.
   const view = multi === null ? EMPTY_VIEW : state[multi === 'carton' ? 'cartonView' : 'objetView'];
   const offset = multi === null ? 0 : view.offset;
-  const count = multi === null ? list.length : view.length;
-  const whole = multi === null || isWhole(view, list);
-  const itemAt = (index: number) => list[index - offset];
-  const selectedIds = multi === null ? null : selectedIdsOf(state, multi);
-  const several = multi !== null && isMultiple(state, multi);
-  const tap = TAPS[kind];
-  const above = PANEL_ABOVE[kind];
-  const below = tap.panelBelow;
-  const edit = () => runFlow(kind, () => actions.editFlow(kind));
-  const onListAction = (action: ListKeyAction) => {
+  return {
+    kind,
+    list,
+    selectedId: selectedOf(state, kind),
+    multi,
+    count: multi === null ? list.length : view.length,
+    whole: multi === null || isWhole(view, list),
+    itemAt: (index) => list[index - offset],
+    several: multi !== null && isMultiple(state, multi),
+    above: PANEL_ABOVE[kind],
+    below: TAPS[kind].panelBelow,
+    edit: () => runFlow(kind, () => actions.editFlow(kind)),
+  };
+}
+
+function listActionHandler<K extends ItemKind>(
+  panel: PanelList<K>,
+  { browser, actions, compact, onShowPanel, runFlow }: ListPanelsProps,
+): (action: ListKeyAction) => void {
+  const { kind, multi, itemAt, above, below, edit } = panel;
+  return (action) => {
     switch (action.type) {
       case 'select': {
         const item = itemAt(action.index);
-        if (item) void tap.select(browser, item.id);
+        if (item) void TAPS[kind].select(browser, item.id);
         else if (multi !== null) void browser.selectAt(multi, action.index);
         return;
       }
@@ -123,6 +156,50 @@ function panelProps<K extends ItemKind>(
         return;
     }
   };
+}
+
+function rowRenderer<K extends ItemKind>(
+  panel: PanelList<K>,
+  { state, browser, onShowPanel }: ListPanelsProps,
+  names: ListNames,
+): (index: number) => ReactNode {
+  const { kind, multi, itemAt, below, edit, selectedId } = panel;
+  const selectedIds = multi === null ? null : selectedIdsOf(state, multi);
+  const tap = TAPS[kind];
+  return (index) => {
+    const item = itemAt(index);
+    if (!item) return <RowPlaceholder testId={`${kind}-placeholder`} />;
+    return (
+      <ItemRow
+        testId={`${kind}-${item.id}`}
+        optionId={optionId(kind, index)}
+        selected={selectedIds === null ? item.id === selectedId : selectedIds.has(item.id)}
+        cells={ROW_CELLS[kind](item, names, state.allRooms)}
+        code={kind === 'carton' ? item.code : undefined}
+        weights={COLUMN_WEIGHTS[kind]}
+        onTap={() => tap.select(browser, item.id)}
+        // The next panel opens on the lists the tap loaded, never on the ones before it.
+        onTapSettled={
+          below === null ? undefined : (tapped) => void tapped.then(() => onShowPanel(below))
+        }
+        onDoubleTap={() => {
+          void tap.select(browser, item.id).then(edit);
+        }}
+        onToggle={multi ? () => void browser.toggleSelection(multi, item.id) : undefined}
+        onExtend={multi ? () => void browser.extendSelection(multi, item.id) : undefined}
+      />
+    );
+  };
+}
+
+function panelProps<K extends ItemKind>(
+  kind: K,
+  props: ListPanelsProps,
+  names: ListNames,
+): ItemPanelProps {
+  const { state, browser, actions, compact, onShowPanel, boxTools, runFlow } = props;
+  const panel = panelList(kind, props);
+  const { selectedId, multi, several, above, whole, itemAt, edit } = panel;
   return {
     title: PANEL_TEXTS[kind].title,
     kind,
@@ -150,39 +227,16 @@ function panelProps<K extends ItemKind>(
     headings: PANEL_TEXTS[kind].headings,
     weights: COLUMN_WEIGHTS[kind],
     tools: kind === 'carton' ? boxTools : undefined,
-    itemCount: count,
+    itemCount: panel.count,
     whole,
     itemKey: (index) => itemAt(index)?.id ?? `placeholder-${index}`,
-    selectedIndex: selectedIndexOf(state, kind, list),
+    selectedIndex: selectedIndexOf(state, kind, panel.list),
     optionId: (index) => optionId(kind, index),
     nameAt: (index) => itemAt(index)?.nom ?? '',
-    onListAction,
+    onListAction: listActionHandler(panel, props),
     onRowsShown:
       multi === null || whole ? undefined : (first, last) => browser.showRows(multi, first, last),
-    renderRow: (index) => {
-      const item = itemAt(index);
-      if (!item) return <RowPlaceholder testId={`${kind}-placeholder`} />;
-      return (
-        <ItemRow
-          testId={`${kind}-${item.id}`}
-          optionId={optionId(kind, index)}
-          selected={selectedIds === null ? item.id === selectedId : selectedIds.has(item.id)}
-          cells={ROW_CELLS[kind](item, names, state.allRooms)}
-          code={kind === 'carton' ? item.code : undefined}
-          weights={COLUMN_WEIGHTS[kind]}
-          onTap={() => tap.select(browser, item.id)}
-          // The next panel opens on the lists the tap loaded, never on the ones before it.
-          onTapSettled={
-            below === null ? undefined : (tapped) => void tapped.then(() => onShowPanel(below))
-          }
-          onDoubleTap={() => {
-            void tap.select(browser, item.id).then(edit);
-          }}
-          onToggle={multi ? () => void browser.toggleSelection(multi, item.id) : undefined}
-          onExtend={multi ? () => void browser.extendSelection(multi, item.id) : undefined}
-        />
-      );
-    },
+    renderRow: rowRenderer(panel, props, names),
   };
 }
 

@@ -5,7 +5,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { MAIN_TEXTS } from './texts';
+import { MAIN_TEXTS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
 
 interface MainHeaderProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listKeyAction, typeAheadIndex, type ListKeyContext } from './list-keyboard';
+import { listKeyAction, type ListKeyContext } from './list-keyboard';
 
 const NAMES = ['Salon', 'Cuisine', 'Entrée', 'Chambre', 'Cave', 'Écurie'];
 
@@ -53,24 +53,4 @@ describe('the keys of a list', () => {
   it('selects nothing in an empty list', () => {
     expect(listKeyAction(plain('ArrowDown'), { ...list(null), count: 0 })).toBeNull();
   });
-});
-
-describe('typed letters', () => {
-  it.each([
-    ['e', null, 2],
-    ['E', 2, 5],
-    ['é', 5, 2],
-    ['c', 0, 1],
-    ['c', 1, 3],
-    ['cc', 3, 4],
-    ['ch', 1, 3],
-    ['cu', 1, 1],
-    ['ent', 0, 2],
-    ['x', 0, null],
-  ] as const)(
-    '%j from row %s jumps to row %s, ignoring case and accents',
-    (typed, current, row) => {
-      expect(typeAheadIndex(typed, list(current))).toBe(row);
-    },
-  );
 });

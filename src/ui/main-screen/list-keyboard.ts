@@ -9,7 +9,7 @@
 // they extend or toggle a selection of several rows, which the selection model owns; a
 // `extend` or `toggle` action calling its methods is where they would join.
 
-import { foldForTyping, typedPrefix, typedStart } from '../../inventory/model/list-window';
+import type { TypedList } from '../browsing/type-ahead';
 
 export type ListKeyAction =
   | { readonly type: 'select'; readonly index: number }
@@ -21,18 +21,13 @@ export type ListKeyAction =
   | { readonly type: 'typed'; readonly text: string; readonly current: number | null };
 
 /** What a key needs to know of its list. */
-export interface ListKeyContext {
-  readonly count: number;
-  /** The selected row's index, or null when the list has none. */
-  readonly current: number | null;
+export interface ListKeyContext extends TypedList {
   /** Rows in one page of the list's visible height. */
   readonly pageRows: number;
   readonly compact: boolean;
-  /** The name shown first in row `index`. */
-  readonly nameAt: (index: number) => string;
 }
 
-export interface ListKey {
+interface ListKey {
   readonly key: string;
   readonly ctrlKey: boolean;
   readonly altKey: boolean;
@@ -42,8 +37,6 @@ export interface ListKey {
 
 /** Typed letters join one search while each follows the last within this time. */
 export const TYPE_AHEAD_MS = 700;
-
-export { foldForTyping } from '../../inventory/model/list-window';
 
 function clampIndex(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
@@ -81,23 +74,6 @@ export function listKeyAction(key: ListKey, list: ListKeyContext): ListKeyAction
     default:
       return null;
   }
-}
-
-/**
- * The row that typed `prefix` jumps to: the first after the current row (wrapping round)
- * whose name begins with it. A prefix of one letter repeated ("ss") steps through the
- * names beginning with that letter, as a file list does; null when no name matches.
- */
-export function typeAheadIndex(prefix: string, list: ListKeyContext): number | null {
-  const wanted = typedPrefix(prefix);
-  if (wanted === '' || list.count === 0) return null;
-  // A longer prefix keeps the current row when it still matches; one letter moves on.
-  const first = typedStart(wanted, list.current);
-  for (let step = 0; step < list.count; step += 1) {
-    const index = (((first + step) % list.count) + list.count) % list.count;
-    if (foldForTyping(list.nameAt(index)).startsWith(wanted)) return index;
-  }
-  return null;
 }
 
 /** True for a key that types a letter, digit or sign into the type-ahead search. */

@@ -3,7 +3,12 @@
 import type { Carton, Objet, Piece } from '../../inventory/model/records';
 import type { ItemKind, ItemRecords } from '../browsing/item-kinds';
 import type { ListView } from '../browsing/list-windows';
-import { countNames, roomLabel, sameNameLabel, type NameCounts } from './labels';
+import {
+  countNames,
+  roomLabel,
+  sameNameLabel,
+  type NameCounts,
+} from '../browsing/same-name-labels';
 
 export const COLUMN_WEIGHTS: { readonly [K in ItemKind]: readonly number[] } = {
   piece: [3, 1],

@@ -20,7 +20,7 @@ export interface ScrollModel {
 }
 
 /** The list's own height. */
-export function virtualHeight(m: ScrollModel): number {
+function virtualHeight(m: ScrollModel): number {
   return m.count * m.rowHeight + m.paddingEnd;
 }
 

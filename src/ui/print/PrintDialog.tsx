@@ -65,62 +65,8 @@ export function PrintDialog({ labels, box, room, onCancel, onPrint }: PrintDialo
     <Dialog open onClose={onCancel} scroll="paper" data-testid="print-dialog">
       <DialogTitle>{labels ? PRINT_TEXTS.labelsTitle : PRINT_TEXTS.sheetsTitle}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <FormControl>
-          <FormLabel>{PRINT_TEXTS.scopeLabel}</FormLabel>
-          <RadioGroup value={scope} onChange={(event) => setScope(event.target.value as ScopeKey)}>
-            <FormControlLabel
-              value="box"
-              disabled={!box}
-              control={
-                <Radio slotProps={{ input: { 'data-testid': 'print-scope-box' } as object }} />
-              }
-              label={
-                box
-                  ? PRINT_TEXTS.scopeBox(`${boxNumber(box.code)} · ${box.nom}`)
-                  : PRINT_TEXTS.noBoxSelected
-              }
-            />
-            <FormControlLabel
-              value="room"
-              disabled={!room}
-              control={
-                <Radio slotProps={{ input: { 'data-testid': 'print-scope-room' } as object }} />
-              }
-              label={room ? PRINT_TEXTS.scopeRoom(room.nom) : PRINT_TEXTS.noRoomSelected}
-            />
-            <FormControlLabel
-              value="all"
-              control={
-                <Radio slotProps={{ input: { 'data-testid': 'print-scope-all' } as object }} />
-              }
-              label={PRINT_TEXTS.scopeAll}
-            />
-          </RadioGroup>
-        </FormControl>
-        {labels && (
-          <FormControl>
-            <FormLabel>{PRINT_TEXTS.layoutLabel}</FormLabel>
-            <RadioGroup
-              value={layout}
-              onChange={(event) => setLayout(event.target.value as LabelLayoutKey)}
-            >
-              {LABEL_LAYOUTS.map((option) => (
-                <FormControlLabel
-                  key={option.key}
-                  value={option.key}
-                  control={
-                    <Radio
-                      slotProps={{
-                        input: { 'data-testid': `print-layout-${option.key}` } as object,
-                      }}
-                    />
-                  }
-                  label={option.title}
-                />
-              ))}
-            </RadioGroup>
-          </FormControl>
-        )}
+        <ScopeChoice scope={scope} box={box} room={room} onChange={setScope} />
+        {labels && <LayoutChoice layout={layout} onChange={setLayout} />}
         {labels && chosen.stickers && (
           <TextField
             label={PRINT_TEXTS.firstSlotLabel}
@@ -148,5 +94,77 @@ export function PrintDialog({ labels, box, room, onCancel, onPrint }: PrintDialo
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+interface ScopeChoiceProps {
+  readonly scope: ScopeKey;
+  readonly box: Carton | null;
+  readonly room: Piece | null;
+  readonly onChange: (scope: ScopeKey) => void;
+}
+
+/** Which boxes: the selected box, the boxes of the selected room, or every box. */
+function ScopeChoice({ scope, box, room, onChange }: ScopeChoiceProps) {
+  return (
+    <FormControl>
+      <FormLabel>{PRINT_TEXTS.scopeLabel}</FormLabel>
+      <RadioGroup value={scope} onChange={(event) => onChange(event.target.value as ScopeKey)}>
+        <FormControlLabel
+          value="box"
+          disabled={!box}
+          control={<Radio slotProps={{ input: { 'data-testid': 'print-scope-box' } as object }} />}
+          label={
+            box
+              ? PRINT_TEXTS.scopeBox(`${boxNumber(box.code)} · ${box.nom}`)
+              : PRINT_TEXTS.noBoxSelected
+          }
+        />
+        <FormControlLabel
+          value="room"
+          disabled={!room}
+          control={<Radio slotProps={{ input: { 'data-testid': 'print-scope-room' } as object }} />}
+          label={room ? PRINT_TEXTS.scopeRoom(room.nom) : PRINT_TEXTS.noRoomSelected}
+        />
+        <FormControlLabel
+          value="all"
+          control={<Radio slotProps={{ input: { 'data-testid': 'print-scope-all' } as object }} />}
+          label={PRINT_TEXTS.scopeAll}
+        />
+      </RadioGroup>
+    </FormControl>
+  );
+}
+
+interface LayoutChoiceProps {
+  readonly layout: LabelLayoutKey;
+  readonly onChange: (layout: LabelLayoutKey) => void;
+}
+
+/** The labels' format, by its name. */
+function LayoutChoice({ layout, onChange }: LayoutChoiceProps) {
+  return (
+    <FormControl>
+      <FormLabel>{PRINT_TEXTS.layoutLabel}</FormLabel>
+      <RadioGroup
+        value={layout}
+        onChange={(event) => onChange(event.target.value as LabelLayoutKey)}
+      >
+        {LABEL_LAYOUTS.map((option) => (
+          <FormControlLabel
+            key={option.key}
+            value={option.key}
+            control={
+              <Radio
+                slotProps={{
+                  input: { 'data-testid': `print-layout-${option.key}` } as object,
+                }}
+              />
+            }
+            label={option.title}
+          />
+        ))}
+      </RadioGroup>
+    </FormControl>
   );
 }

@@ -5,10 +5,10 @@ import { useCallback, useEffect, useState } from 'react';
 import type { InventoryClient } from '../../inventory/model/operations';
 import type { Carton, Piece } from '../../inventory/model/records';
 import { MessageDialog } from '../dialogs/MessageDialog';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { readScope, type PrintAsk, type PrintDocument } from './print-document';
 import { PrintDialog, type PrintChoice } from './PrintDialog';
-import { PRINT_TEXTS } from './print-texts';
+import { PRINT_LOG_CONTEXT, PRINT_TEXTS } from './print-texts';
 import { PrintView } from './PrintView';
 
 interface PrintFlowProps {
@@ -23,22 +23,7 @@ interface PrintFlowProps {
 type Notice = { readonly title: string; readonly message: string };
 
 export function PrintFlow({ ask, store, box, room, log, onAnswered }: PrintFlowProps) {
-  const [printed, setPrinted] = useState<PrintDocument | null>(null);
-  const [notice, setNotice] = useState<Notice | null>(null);
-
-  const make = useCallback(
-    async (build: () => Promise<PrintDocument | null>) => {
-      try {
-        const document = await build();
-        if (document) setPrinted(document);
-        else setNotice({ title: PRINT_TEXTS.nothingTitle, message: PRINT_TEXTS.nothingToPrint });
-      } catch (error) {
-        log.writeError('Préparation d’un document à imprimer', error);
-        setNotice({ title: PRINT_TEXTS.failedTitle, message: PRINT_TEXTS.failed });
-      }
-    },
-    [log],
-  );
+  const { printed, notice, make, done, closeNotice } = useDocumentMaking(log);
 
   useEffect(() => {
     if (ask !== 'inventory') return;
@@ -62,7 +47,6 @@ export function PrintFlow({ ask, store, box, room, log, onAnswered }: PrintFlowP
     });
   };
 
-  const done = useCallback(() => setPrinted(null), []);
   return (
     <>
       {(ask === 'labels' || ask === 'sheets') && (
@@ -76,12 +60,34 @@ export function PrintFlow({ ask, store, box, room, log, onAnswered }: PrintFlowP
       )}
       {printed && <PrintView document={printed} onDone={done} />}
       {notice && (
-        <MessageDialog
-          title={notice.title}
-          message={notice.message}
-          onClose={() => setNotice(null)}
-        />
+        <MessageDialog title={notice.title} message={notice.message} onClose={closeNotice} />
       )}
     </>
   );
+}
+
+/**
+ * The document being printed, or the notice that ends the request instead: nothing to print,
+ * or a failed read, which the journal gets.
+ */
+function useDocumentMaking(log: PageLog) {
+  const [printed, setPrinted] = useState<PrintDocument | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
+
+  const make = useCallback(
+    async (build: () => Promise<PrintDocument | null>) => {
+      try {
+        const document = await build();
+        if (document) setPrinted(document);
+        else setNotice({ title: PRINT_TEXTS.nothingTitle, message: PRINT_TEXTS.nothingToPrint });
+      } catch (error) {
+        log.writeError(PRINT_LOG_CONTEXT, error);
+        setNotice({ title: PRINT_TEXTS.failedTitle, message: PRINT_TEXTS.failed });
+      }
+    },
+    [log],
+  );
+  const done = useCallback(() => setPrinted(null), []);
+  const closeNotice = () => setNotice(null);
+  return { printed, notice, make, done, closeNotice };
 }

@@ -1,26 +1,12 @@
 // Dates and numbers written the French way, the same on every machine: the browser's own
 // formats depend on its language settings and write the first of the month as "1".
 import { countLabel } from '../../inventory/model/totals';
-
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+import { FIRST_OF_MONTH, MONTH_NAMES } from './print-texts';
 
 /** "20 décembre 2026", "1er mars 2027". */
 export function frenchDate(date: Date): string {
   const day = date.getDate();
-  return `${day === 1 ? '1er' : day} ${MONTHS[date.getMonth()] ?? ''} ${date.getFullYear()}`;
+  return `${day === 1 ? FIRST_OF_MONTH : day} ${MONTH_NAMES[date.getMonth()] ?? ''} ${date.getFullYear()}`;
 }
 
 /** Digits grouped by three with a narrow no-break space: "1 000 000". */

@@ -2,6 +2,7 @@
 // quarter page, the room readable from two metres) and two common sticker sheets. Each sets
 // the highest QR version that a phone still reads easily at the code's printed size: about
 // 0.5 mm per module or more.
+import { LAYOUT_TITLES } from './print-texts';
 
 export type LabelLayoutKey = 'half' | 'quarter' | 'sheet-2x7' | 'sheet-2x4';
 
@@ -36,7 +37,7 @@ export const LABEL_LAYOUTS: readonly LabelLayout[] = [
   {
     key: 'half',
     direction: 'row',
-    title: 'Grande étiquette, une demi-page A4',
+    title: LAYOUT_TITLES.half,
     columns: 1,
     rows: 2,
     width: 210,
@@ -56,7 +57,7 @@ export const LABEL_LAYOUTS: readonly LabelLayout[] = [
   {
     key: 'quarter',
     direction: 'column',
-    title: 'Grande étiquette, un quart de page A4',
+    title: LAYOUT_TITLES.quarter,
     columns: 2,
     rows: 2,
     width: 105,
@@ -76,7 +77,7 @@ export const LABEL_LAYOUTS: readonly LabelLayout[] = [
   {
     key: 'sheet-2x7',
     direction: 'row',
-    title: 'Planche de 14 étiquettes (2 × 7, 99,1 × 38,1 mm)',
+    title: LAYOUT_TITLES['sheet-2x7'],
     columns: 2,
     rows: 7,
     width: 99.1,
@@ -96,7 +97,7 @@ export const LABEL_LAYOUTS: readonly LabelLayout[] = [
   {
     key: 'sheet-2x4',
     direction: 'row',
-    title: 'Planche de 8 étiquettes (2 × 4, 99,1 × 67,7 mm)',
+    title: LAYOUT_TITLES['sheet-2x4'],
     columns: 2,
     rows: 4,
     width: 99.1,

@@ -10,7 +10,7 @@ import { DOCUMENT_TEXTS } from './print-texts';
 import { groupDigits, groupedCount } from './french-format';
 
 /** Reed-Solomon level M: a label survives a scuffed corner (15 % of the code). */
-export const QR_LEVEL = 'M';
+const QR_LEVEL = 'M';
 
 const byteEncoder = new TextEncoder();
 
@@ -52,12 +52,12 @@ export function boxNumber(code: string): string {
 }
 
 /** "Carton N° 12". */
-export function boxTitle(box: PrintBox): string {
+function boxTitle(box: PrintBox): string {
   return `${DOCUMENT_TEXTS.box} ${boxNumber(box.carton.code)}`;
 }
 
 /** An object's line: "Dictionnaire × 2". */
-export function objectLine(nom: string, quantite: number): string {
+function objectLine(nom: string, quantite: number): string {
   return `${nom} ×\u00a0${groupDigits(quantite)}`;
 }
 

@@ -1,5 +1,5 @@
 // Every French text of the printing menu, its dialogs and the printed documents.
-import { MAIN_TEXTS } from '../main-screen/texts';
+import { BOX_NUMBER } from '../browsing/browsing-texts';
 
 const NBSP = '\u00a0';
 
@@ -33,7 +33,7 @@ export const PRINT_TEXTS = {
 /** The words of the documents themselves. */
 export const DOCUMENT_TEXTS = {
   box: 'Carton',
-  number: MAIN_TEXTS.boxNumber,
+  number: BOX_NUMBER,
   room: `Pièce${NBSP}:`,
   location: `Emplacement${NBSP}:`,
   contents: `Contenu${NBSP}:`,
@@ -54,3 +54,33 @@ export const DOCUMENT_TEXTS = {
   noBoxes: 'Aucun carton dans cette pièce.',
   noRooms: 'L’inventaire est vide.',
 } as const;
+
+/** The label formats' names in the print dialog, by the format's key. */
+export const LAYOUT_TITLES = {
+  half: 'Grande étiquette, une demi-page A4',
+  quarter: 'Grande étiquette, un quart de page A4',
+  'sheet-2x7': 'Planche de 14 étiquettes (2 × 7, 99,1 × 38,1 mm)',
+  'sheet-2x4': 'Planche de 8 étiquettes (2 × 4, 99,1 × 67,7 mm)',
+} as const;
+
+/** The months as printed dates name them. */
+export const MONTH_NAMES: readonly string[] = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** The first day of a month in a printed date: "1er mars 2027". */
+export const FIRST_OF_MONTH = '1er';
+
+/** The journal's context when a document to print could not be prepared. */
+export const PRINT_LOG_CONTEXT = 'Préparation d’un document à imprimer';

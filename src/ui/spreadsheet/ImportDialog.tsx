@@ -19,7 +19,7 @@ import {
   previewSpreadsheet,
   reviseSpreadsheet,
 } from '../api/spreadsheet-client';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { ImportChoicesPanel } from './ImportChoicesPanel';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 

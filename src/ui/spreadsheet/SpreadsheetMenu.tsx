@@ -6,15 +6,16 @@ import Alert from '@mui/material/Alert';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { ValidationError } from '../../inventory/model/change-refusals';
+import type { Piece } from '../../inventory/model/records';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { exportSpreadsheet } from '../api/spreadsheet-client';
 import type { BrowserController } from '../browsing/browser-controller';
-import type { PageLog } from '../api/page-log';
+import type { PageLog } from '../api/log-journal';
 import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
 import { ImportDialog } from './ImportDialog';
-import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
+import { SPREADSHEET_LOG_CONTEXT, SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface SpreadsheetMenuProps {
   /** The compact header has room for an icon only, as for the print menu beside it. */
@@ -58,23 +59,70 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
       saveFile(file.name, file.content);
       setNotice({ text: SPREADSHEET_TEXTS.exported(file.name), severity: 'success' });
     } catch (error) {
-      if (!(error instanceof ValidationError)) log.writeError('Tableur', error);
+      if (!(error instanceof ValidationError)) log.writeError(SPREADSHEET_LOG_CONTEXT, error);
       const text =
         error instanceof ValidationError ? error.message : SPREADSHEET_TEXTS.exportFailed;
       setNotice({ text, severity: 'error' });
     }
   };
 
+  return (
+    <>
+      <SpreadsheetChoices
+        compact={compact}
+        anchor={anchor}
+        onOpen={setAnchor}
+        room={room}
+        onClose={() => setAnchor(null)}
+        onExport={(format, pieceId) => void runExport(format, pieceId)}
+        onImport={() => {
+          setAnchor(null);
+          fileInput.current?.click();
+        }}
+      />
+      <FileChooser inputRef={fileInput} onChosen={setChosenFile} />
+      {chosenFile !== null && (
+        <ImportDialog
+          file={chosenFile}
+          log={log}
+          onClose={(done) => {
+            setChosenFile(null);
+            if (done === null) return;
+            setNotice({ text: SPREADSHEET_TEXTS.imported(done), severity: 'success' });
+            void browser
+              .selectAndReload()
+              .catch((error: unknown) => log.writeError(SPREADSHEET_LOG_CONTEXT, error));
+          }}
+        />
+      )}
+      <SpreadsheetNotice notice={notice} onClose={() => setNotice(null)} />
+    </>
+  );
+}
+
+interface SpreadsheetChoicesProps {
+  readonly compact: boolean;
+  readonly anchor: HTMLElement | null;
+  readonly onOpen: (anchor: HTMLElement) => void;
+  /** The selected room, whose export the menu offers; null when none is selected. */
+  readonly room: Piece | null;
+  readonly onClose: () => void;
+  readonly onExport: (format: SpreadsheetFormat, pieceId: number | null) => void;
+  readonly onImport: () => void;
+}
+
+/** The button and its menu: each export in each format, then the import. */
+function SpreadsheetChoices(props: SpreadsheetChoicesProps) {
+  const { compact, anchor, room, onOpen, onClose, onExport, onImport } = props;
   const exportItem = (format: SpreadsheetFormat, pieceId: number | null, label: string) => (
     <MenuItem
       key={`${format}-${pieceId === null ? 'all' : 'room'}`}
       data-testid={`spreadsheet-export-${pieceId === null ? 'all' : 'room'}-${format}`}
-      onClick={() => void runExport(format, pieceId)}
+      onClick={() => onExport(format, pieceId)}
     >
       {label}
     </MenuItem>
   );
-
   return (
     <>
       <HeaderMenuButton
@@ -83,9 +131,9 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
         icon={<TableChartOutlinedIcon />}
         compact={compact}
         open={anchor !== null}
-        onOpen={setAnchor}
+        onOpen={onOpen}
       />
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
         {exportItem('xlsx', null, SPREADSHEET_TEXTS.exportAllXlsx)}
         {exportItem('csv', null, SPREADSHEET_TEXTS.exportAllCsv)}
         {room === null ? (
@@ -98,57 +146,54 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
             exportItem('csv', room.id, SPREADSHEET_TEXTS.exportRoomCsv(room.nom)),
           ]
         )}
-        <MenuItem
-          data-testid="spreadsheet-import"
-          onClick={() => {
-            setAnchor(null);
-            fileInput.current?.click();
-          }}
-        >
+        <MenuItem data-testid="spreadsheet-import" onClick={onImport}>
           {SPREADSHEET_TEXTS.importFile}
         </MenuItem>
       </Menu>
-      <input
-        ref={fileInput}
-        type="file"
-        hidden
-        data-testid="spreadsheet-import-file"
-        accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-        onChange={(event) => {
-          const file = event.target.files?.[0] ?? null;
-          // Emptied so that choosing the same file again is a change too.
-          event.target.value = '';
-          setChosenFile(file);
-        }}
-      />
-      {chosenFile !== null && (
-        <ImportDialog
-          file={chosenFile}
-          log={log}
-          onClose={(done) => {
-            setChosenFile(null);
-            if (done === null) return;
-            setNotice({ text: SPREADSHEET_TEXTS.imported(done), severity: 'success' });
-            void browser
-              .selectAndReload()
-              .catch((error: unknown) => log.writeError('Tableur', error));
-          }}
-        />
-      )}
-      <Snackbar
-        open={notice !== null}
-        autoHideDuration={10_000}
-        onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert
-          data-testid="spreadsheet-notice"
-          severity={notice?.severity ?? 'success'}
-          onClose={() => setNotice(null)}
-        >
-          {notice?.text}
-        </Alert>
-      </Snackbar>
     </>
+  );
+}
+
+/** What an export or an import did, at the bottom of the window until closed. */
+function SpreadsheetNotice({ notice, onClose }: { notice: Notice | null; onClose: () => void }) {
+  return (
+    <Snackbar
+      open={notice !== null}
+      autoHideDuration={10_000}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert
+        data-testid="spreadsheet-notice"
+        severity={notice?.severity ?? 'success'}
+        onClose={onClose}
+      >
+        {notice?.text}
+      </Alert>
+    </Snackbar>
+  );
+}
+
+interface FileChooserProps {
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly onChosen: (file: File | null) => void;
+}
+
+/** The browser's own file dialog, opened by the menu's import entry. */
+function FileChooser({ inputRef, onChosen }: FileChooserProps) {
+  return (
+    <input
+      ref={inputRef}
+      type="file"
+      hidden
+      data-testid="spreadsheet-import-file"
+      accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+      onChange={(event) => {
+        const file = event.target.files?.[0] ?? null;
+        // Emptied so that choosing the same file again is a change too.
+        event.target.value = '';
+        onChosen(file);
+      }}
+    />
   );
 }

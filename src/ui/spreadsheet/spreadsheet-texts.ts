@@ -57,3 +57,6 @@ export const SPREADSHEET_TEXTS = {
       ? "Ne pas importer la ligne de l'objet déjà présent dans son carton"
       : `Ne pas importer les ${n.toLocaleString('fr-FR')} lignes d'objets déjà présents dans leur carton`,
 } as const;
+
+/** The journal's context for a failed export or import. */
+export const SPREADSHEET_LOG_CONTEXT = 'Tableur';

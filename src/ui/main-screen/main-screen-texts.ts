@@ -1,4 +1,5 @@
 // The main screen's own texts, each written once.
+import { BOX_NUMBER } from '../browsing/browsing-texts';
 import type { SearchScope } from '../browsing/search-scope';
 
 export const MAIN_TEXTS = {
@@ -16,7 +17,7 @@ export const MAIN_TEXTS = {
   delete: 'Supprimer',
   back: 'Retour',
   /** Before a box's code in its row. */
-  boxNumber: 'N°\u00a0',
+  boxNumber: BOX_NUMBER,
 } as const;
 
 export const SCOPE_LABELS: Readonly<Record<SearchScope, string>> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ParentChoice } from '../actions/dialog-host';
+import type { ParentChoice } from './dialog-host';
 import { choiceLabel, initialChoiceId, withSharedNameHints } from './parent-choices';
 
 const choice = (id: number, nom: string, hint: string): ParentChoice => ({ id, nom, hint });

@@ -23,7 +23,7 @@ interface ParentField {
   readonly proposedId: number | null;
 }
 
-export interface ItemFormSpec<R> {
+export interface ItemFormPlan<R> {
   readonly kind: ItemKind;
   readonly title: string;
   /** True for an item being edited: then no parent is picked in the user's place. */
@@ -39,10 +39,10 @@ export interface ItemFormSpec<R> {
   readonly check: (values: ItemFormValues) => FormCheck<R>;
 }
 
-export const FORM_SPECS: {
+export const FORM_PLANS: {
   readonly [K in ItemKind]: (
     request: FormTypes[K]['request'],
-  ) => ItemFormSpec<FormTypes[K]['result']>;
+  ) => ItemFormPlan<FormTypes[K]['result']>;
 } = {
   piece: ({ title, piece }) => ({
     kind: 'piece',

@@ -3,7 +3,7 @@
 // only for names shared, letter case aside, by at least two entries.
 import type { InventoryClient } from '../../inventory/model/operations';
 import { trimWhiteSpace } from '../../inventory/model/rules';
-import type { ParentChoice } from '../actions/dialog-host';
+import type { ParentChoice } from './dialog-host';
 
 /** Every room, in the store's order (by id), for the box form. */
 export async function roomChoices(store: InventoryClient): Promise<ParentChoice[]> {

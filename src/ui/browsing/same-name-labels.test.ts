@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Piece } from '../../inventory/model/records';
-import { countNames, roomLabel, sameNameLabel } from './labels';
+import { countNames, roomLabel, sameNameLabel } from './same-name-labels';
 
 const room = (id: number, nom: string, description = ''): Piece => ({
   id,
