@@ -14,7 +14,16 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { ONE_OF_EACH, writeDatabaseAtVersion } from '../support/database-fixtures';
-import { describeView, killApp, makeHome, openApp, removeHome, stopApp } from './harness';
+import {
+  describeView,
+  killApp,
+  makeHome,
+  openApp,
+  pause,
+  removeHome,
+  spawnApp,
+  stopApp,
+} from './harness';
 import { addPieces, missingFrom, pieceNames } from './hostile-world';
 import { quickCheck } from './inspect';
 
@@ -207,27 +216,32 @@ export async function removedBesideSnapshots(
 }
 
 /**
- * A start whose temporary folder is missing, with a browser to open: the window's profile
- * cannot be made, so the run falls back to printing its address (and to the default
- * browser) instead of keeping the lock without a window or an address.
+ * A start whose temporary folder is missing, with a browser to open: the launch file goes to
+ * a private folder of the data folder instead, so the window still opens; the browser here
+ * notes what it was asked to open and exits at once, as a window the user closes, and the run
+ * then ends in order, its lock released, instead of keeping the lock with no window.
  */
 export async function missingTemporaryFolder(): Promise<Outcome> {
   const home = makeHome('notmp');
   const violations: string[] = [];
-  let told = '';
+  const told = 'the window opens the launch file from the data folder';
   try {
     rmSync(home.tmpDir, { recursive: true, force: true });
-    const { app, api, view } = await openApp(home, {
-      env: { QUORVALE_NO_BROWSER: '', QUORVALE_BROWSER: '/bin/true', PATH: '/nonexistent' },
+    const asked = join(home.root, 'browser-arguments');
+    const browser = join(home.root, 'browser');
+    writeFileSync(browser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${asked}'\n`, { mode: 0o755 });
+    const { exit } = spawnApp(home, {
+      env: { QUORVALE_NO_BROWSER: '', QUORVALE_BROWSER: browser, PATH: '/nonexistent' },
     });
-    told = 'the address is printed';
-    if (view.kind !== 'main') violations.push(`start: ${describeView(view)}`);
-    await addPieces(api, 'Sans dossier', 1);
-    const exit = await stopApp(app);
-    if (exit.code !== 0) violations.push(`the run ended with ${JSON.stringify(exit)}`);
+    const ended = await Promise.race([exit, pause(60_000).then(() => null)]);
+    if (ended === null) violations.push('the run went on after its window closed');
+    else if (ended.code !== 0) violations.push(`the run ended with ${JSON.stringify(ended)}`);
+    const opened = existsSync(asked) ? readFileSync(asked, 'utf8') : '';
+    if (!opened.split('\n').some((line) => line.includes(home.dataDir)))
+      violations.push(`the window was not given a launch file of the data folder: ${opened}`);
     if (existsSync(home.lockPath)) violations.push('the lock file outlived the run');
   } catch (error) {
-    violations.push(`no address: ${String(error)}`);
+    violations.push(`no window: ${String(error)}`);
   } finally {
     removeHome(home);
   }

@@ -57,7 +57,7 @@ describe.concurrent('files changed under the running application', () => {
 });
 
 describe('a start without its temporary folder', () => {
-  it('falls back to printing its address and ends in order, lock released', async () => {
+  it('opens its window from a launch file of the data folder and ends in order, lock released', async () => {
     const outcome = await missingTemporaryFolder();
     expect(outcome.violations).toEqual([]);
   }, 120_000);
