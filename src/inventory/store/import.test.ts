@@ -159,6 +159,34 @@ describe('the import preview', () => {
     expect(sqlCount(t.db, "SELECT COUNT(*) FROM objets WHERE nom = 'Roman'")).toBe(3);
   });
 
+  it('finds an existing room and box by the number its line gives before its name alone', () => {
+    const t = openTestStore();
+    const first = t.store.addPiece('Salon', '');
+    const second = t.store.addPiece('Salon', '');
+    t.store.addCarton('Livres', first, '');
+    const books = t.store.addCarton('Livres', second, '');
+    t.store.addObjet('Roman', books, 1, '');
+    const codeOf = (table: string, id: number) =>
+      String(t.db.select(`SELECT code FROM ${table} WHERE id = ?`, [id]).rows[0]?.[0]);
+    const numbered = lineOf(2, {
+      pieceNom: 'Salon',
+      pieceCode: codeOf('pieces', second),
+      cartonNom: 'Livres',
+      cartonCode: codeOf('cartons', books),
+      objetNom: 'Roman',
+    });
+    const unnumbered = lineOf(3, { pieceNom: 'Salon', cartonNom: 'Livres', objetNom: 'Roman' });
+    // The numbered line finds the second room's box and its novel; the other, the oldest room's.
+    expect(t.store.previewImport([numbered], true)).toMatchObject({
+      objetsExisting: 1,
+      objetsCreated: 0,
+    });
+    expect(t.store.previewImport([unnumbered], true)).toMatchObject({
+      objetsExisting: 0,
+      objetsCreated: 1,
+    });
+  });
+
   it('refuses a line the reader marked, whatever its cells', () => {
     const t = openTestStore();
     const preview = t.store.previewImport([lineOf(3, { pieceNom: 'Salon' }, 'Formule.')]);
