@@ -11,7 +11,7 @@ import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import type { GridRow } from './sheet-grid';
 import { columnName } from './xlsx-format';
 import { readXlsx } from './xlsx-reading';
-import { UNPACKED_BYTES_MAX } from './spreadsheet-limits';
+import { UNPACKED_BYTES_MAX, ZIP_ENTRIES_MAX } from './spreadsheet-limits';
 
 const TRICKY_TEXTS = [
   '=SOMME(A1:A3)',
@@ -220,6 +220,41 @@ describe('the xlsx workbook', () => {
       () =>
         Promise.resolve(workbookOf([['Pièce'], Array.from({ length: 10_000 }, (_, i) => `c${i}`)])),
       SPREADSHEET_TEXTS.tooManyColumns(2),
+    ],
+    [
+      'a sheet that declares entities to expand',
+      async () =>
+        zipArchive([
+          await deflatedPart('xl/workbook.xml', '<workbook/>'),
+          await deflatedPart(
+            'xl/worksheets/sheet1.xml',
+            '<!DOCTYPE w [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
+              '<worksheet><sheetData><row><c t="inlineStr"><is><t>&b;</t></is></c></row></sheetData></worksheet>',
+          ),
+        ]),
+      SPREADSHEET_TEXTS.damagedWorkbook,
+    ],
+    [
+      'a sheet of unclosed tags',
+      async () =>
+        zipArchive([
+          await deflatedPart('xl/workbook.xml', '<workbook/>'),
+          await deflatedPart('xl/worksheets/sheet1.xml', `<worksheet>${'<row><c>'.repeat(20_000)}`),
+        ]),
+      SPREADSHEET_TEXTS.damagedWorkbook,
+    ],
+    [
+      'an archive of more parts than a workbook has',
+      async () =>
+        zipArchive([
+          await deflatedPart('xl/workbook.xml', '<workbook/>'),
+          ...(await Promise.all(
+            Array.from({ length: ZIP_ENTRIES_MAX }, (_, i) =>
+              deflatedPart(`xl/media/p${i}.xml`, 'x'),
+            ),
+          )),
+        ]),
+      SPREADSHEET_TEXTS.unpackedTooLarge,
     ],
     [
       'a zip archive that is no workbook',
