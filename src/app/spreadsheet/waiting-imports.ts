@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { ValidationError } from '../../inventory/model/change-refusals';
 import type { InventoryOperations } from '../../inventory/model/operations';
 import type { ImportChoices, ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
-import { storedLine } from '../../inventory/store/import';
+import { storedLine } from '../../inventory/model/sheet-values';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { readSpreadsheet, type ReadSpreadsheet } from './spreadsheet-reading';

@@ -12,7 +12,6 @@ import {
   nameKey,
   normalizeName,
   PARENT_REQUIRED,
-  quantityFromText,
   trimWhiteSpace,
 } from '../model/rules';
 import {
@@ -25,6 +24,7 @@ import {
   type RefusedLine,
   type SheetLine,
 } from '../model/sheet-lines';
+import { sheetQuantite } from '../model/sheet-values';
 import type { StoreContext } from './context';
 import { insertWithCode, NEW_ROW_COLUMNS } from './row-insertion';
 import { AUDIT_TEXTS, IMPORT_REFUSALS } from './store-texts';
@@ -83,43 +83,11 @@ function lineProblem(cells: SheetLine): string | null {
     (hasObjet
       ? checkItemFields('objet', {
           nom: cells.objetNom,
-          quantite: objetQuantite(cells.quantite),
+          quantite: sheetQuantite(cells.quantite),
           description: cells.objetDescription,
         })
       : null)
   );
-}
-
-// Thousands grouped the French way: a space, a no-break space or a narrow no-break space
-// between groups of three digits (« 1 200 »).
-const FRENCH_GROUPING = /^[0-9]{1,3}(?:[ \u00A0\u202F][0-9]{3})+$/u;
-
-/**
- * An empty quantity cell means one, as the form's default does. A quantity written with its
- * thousands grouped reads as its digits; anything else is the rule's to judge.
- */
-function objetQuantite(text: string): number {
-  const trimmed = trimWhiteSpace(text);
-  if (trimmed === '') return 1;
-  return quantityFromText(FRENCH_GROUPING.test(trimmed) ? trimmed.replace(/\D/gu, '') : trimmed);
-}
-
-const NAME_FIELDS: ReadonlySet<string> = new Set(['pieceNom', 'cartonNom', 'objetNom']);
-
-/**
- * A line's cells as the import would store them: names and texts trimmed as the forms trim
- * them, the quantity as the number it reads as (0 where the rules refuse it).
- */
-export function storedLine(cells: SheetLine): SheetLine {
-  const stored = { ...cells };
-  for (const field of SHEET_FIELDS) {
-    stored[field] = NAME_FIELDS.has(field)
-      ? normalizeName(cells[field])
-      : trimWhiteSpace(cells[field]);
-  }
-  if (trimWhiteSpace(cells.objetNom) !== '')
-    stored.quantite = String(objetQuantite(cells.quantite));
-  return stored;
 }
 
 function hasNoName(cells: SheetLine): boolean {
@@ -197,7 +165,7 @@ class PlanBuilder {
     this.objets.push({
       carton,
       nom,
-      quantite: objetQuantite(cells.quantite),
+      quantite: sheetQuantite(cells.quantite),
       description: trimWhiteSpace(cells.objetDescription),
     });
   }
