@@ -11,7 +11,7 @@ import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import type { GridRow } from './sheet-grid';
 import { columnName } from './xlsx-format';
 import { readXlsx } from './xlsx-reading';
-import { UNPACKED_BYTES_MAX, ZIP_ENTRIES_MAX } from './spreadsheet-limits';
+import { CELL_TEXT_MAX, UNPACKED_BYTES_MAX, ZIP_ENTRIES_MAX } from './spreadsheet-limits';
 
 const TRICKY_TEXTS = [
   '=SOMME(A1:A3)',
@@ -233,6 +233,11 @@ describe('the xlsx workbook', () => {
           ),
         ]),
       SPREADSHEET_TEXTS.damagedWorkbook,
+    ],
+    [
+      'a cell longer than a spreadsheet holds',
+      () => Promise.resolve(workbookOf([['Pièce'], ['x'.repeat(CELL_TEXT_MAX + 1)]])),
+      SPREADSHEET_TEXTS.cellTooLong,
     ],
     [
       'a sheet of unclosed tags',
