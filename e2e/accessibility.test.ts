@@ -1,17 +1,16 @@
 // axe (WCAG 2.2 A and AA) over every screen and dialog of the page: the wizard, the main
 // screen with a selection in both layouts, each form showing an error, the confirmation,
 // a notice, the about box and the start-up cards. The run lists what it checked.
-import { AxeBuilder } from '@axe-core/playwright';
 import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './support/axe';
 import { COMPACT } from './support/browser';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const checked: string[] = [];
 
 afterAll(() => {
@@ -20,13 +19,8 @@ afterAll(() => {
 
 /** The violations axe finds on the page as it is, each as "rule: target" lines. */
 async function expectNoViolation(page: Page, what: string): Promise<void> {
-  // Transitions finished, so that colours are measured as they end.
-  await page.waitForTimeout(300);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const found = await axeViolations(page);
   checked.push(what);
-  const found = violations.flatMap((v) =>
-    v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
-  );
   expect(found, what).toEqual([]);
 }
 

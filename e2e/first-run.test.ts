@@ -151,6 +151,9 @@ describe('creating the chosen rooms', () => {
   });
 });
 
+const EMPTY_ROOMS =
+  'Aucune pièce pour le moment.\nCliquez sur « Ajouter » pour créer votre première pièce.';
+
 describe('starting without rooms', () => {
   it('creates nothing, shows the empty lists, and the wizard comes back at the next start', async () => {
     const dataParent = suite.dataParent();
@@ -158,9 +161,7 @@ describe('starting without rooms', () => {
     const opened = await suite.open(first);
     await opened.wizard.waitShown();
     await opened.wizard.skip();
-    await opened.main.pieces.waitEmptyText(
-      'Aucune pièce pour le moment.\nCliquez sur « Ajouter » pour créer votre première pièce.',
-    );
+    await opened.main.pieces.waitEmptyText(EMPTY_ROOMS);
     await opened.main.waitTotals('0 pièces   ·   0 cartons   ·   0 objets');
     expect(await first.stop()).toBe(0);
 
@@ -168,5 +169,29 @@ describe('starting without rooms', () => {
     const again = await suite.open(second);
     await again.wizard.waitShown();
     expect(await again.wizard.countLine()).toBe('12 pièces sélectionnées');
+  });
+});
+
+describe('deleting every room', () => {
+  it('brings no wizard back on a reload of the window, the same run; the next start shows it', async () => {
+    const dataParent = suite.dataParent();
+    const first = await suite.startApp({ dataParent });
+    const salon = await (await suite.api(first)).addPiece('Salon');
+    const { page, main, dialog, wizard } = await suite.openMain(first);
+    await main.pieces.tap(salon);
+    await main.pieces.deleteButton.click();
+    await dialog.waitFor('Confirmer');
+    await dialog.confirm();
+    await main.pieces.waitEmptyText(EMPTY_ROOMS);
+
+    await page.reload();
+    // The wizard and the lists come with one and the same first drawing of the screen.
+    await main.pieces.waitEmptyText(EMPTY_ROOMS);
+    expect(await wizard.card.count()).toBe(0);
+    expect(await first.stop()).toBe(0);
+
+    const second = await suite.startApp({ dataParent });
+    const again = await suite.open(second);
+    await again.wizard.waitShown();
   });
 });

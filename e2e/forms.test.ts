@@ -117,23 +117,6 @@ describe('box form', () => {
     await form.cancel();
   });
 
-  it('keeps the banner while the fault stays, clears it once mended or when a room is chosen', async () => {
-    const { main, form } = await openWide();
-    await main.pieces.tap(salon);
-    await main.cartons.addButton.click();
-    await form.waitFor('Nouveau carton');
-    await form.fill('carton-nom', '   ');
-    await form.saveExpectingError(NAME_REQUIRED);
-    await form.type('carton-nom', '  ');
-    expect(await form.error.textContent()).toBe(NAME_REQUIRED);
-    await form.choose('carton-piece', 'cuisine (bas)');
-    await form.error.waitFor({ state: 'detached' });
-    await form.saveExpectingError(NAME_REQUIRED);
-    await form.type('carton-nom', 'Outils');
-    await form.error.waitFor({ state: 'detached' });
-    await form.cancel();
-  });
-
   it('edits a box with its own room proposed', async () => {
     const { main, form } = await openWide();
     await main.pieces.tap(salon);
@@ -145,6 +128,38 @@ describe('box form', () => {
     expect(await form.value('carton-description')).toBe('romans');
     await form.cancel();
   });
+});
+
+describe('the banner of the box and object forms', () => {
+  it.each([
+    ['box', 'Nouveau carton', 'carton-nom', 'carton-piece', 'cuisine (bas)'],
+    ['object', 'Nouvel objet', 'objet-nom', 'objet-carton', 'Disques'],
+  ] as const)(
+    '%s form: is the one place of the problem, stays while typing, goes when a parent is chosen',
+    async (_kind, title, nameKey, parentKey, otherParent) => {
+      const { main, form } = await openWide();
+      await main.pieces.tap(salon);
+      await main.cartons.tap(livres);
+      const panel = title === 'Nouveau carton' ? main.cartons : main.objets;
+      await panel.addButton.click();
+      await form.waitFor(title);
+      await form.fill(nameKey, '   ');
+      await form.saveExpectingError(NAME_REQUIRED);
+      expect(await form.timesShown(NAME_REQUIRED)).toBe(1);
+      expect(await form.fault(nameKey)).toEqual({ invalid: 'true', said: NAME_REQUIRED });
+      expect((await form.fault(parentKey)).invalid).toBe('false');
+
+      await form.type(nameKey, 'Outils');
+      expect(await form.value(nameKey)).toBe('   Outils');
+      await form.drawn();
+      expect(await form.error.textContent()).toBe(NAME_REQUIRED);
+
+      await form.choose(parentKey, otherParent);
+      await form.error.waitFor({ state: 'detached' });
+      expect(await form.timesShown(NAME_REQUIRED)).toBe(0);
+      await form.save();
+    },
+  );
 });
 
 describe('object form', () => {

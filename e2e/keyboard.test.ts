@@ -249,7 +249,7 @@ describe('the focus after a deletion by the button', () => {
 });
 
 describe('a form refused by the keyboard', () => {
-  it('marks the field at fault, gives it the focus, and clears both once mended', async () => {
+  it('marks the field at fault, gives it the focus, and keeps both until the next save', async () => {
     const app = await suite.startApp();
     const api = await suite.api(app);
     const salon = await api.addPiece('Salon');
@@ -276,11 +276,15 @@ describe('a form refused by the keyboard', () => {
     );
 
     await keys.type('2');
-    await form.error.waitFor({ state: 'detached' });
-    expect(await quantity.getAttribute('aria-invalid')).toBe('false');
-    await keys.press('Escape');
+    await form.drawn();
+    expect(await form.value('objet-quantite')).toBe('2');
+    expect(await form.error.textContent()).toBe(
+      await page.locator(`[id="${described ?? ''}"]`).textContent(),
+    );
+    expect(await quantity.getAttribute('aria-invalid')).toBe('true');
+    await keys.press('Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await api.call('countTotals')).toEqual({ pieces: 1, cartons: 1, objets: 0 });
+    expect(await api.call('countTotals')).toEqual({ pieces: 1, cartons: 1, objets: 1 });
   });
 });
 

@@ -4,19 +4,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNoticePage, MoveDialogPage } from './pages/moves-page';
 import type { StartedApp } from './support/app-process';
+import { seededIds } from './support/seeded-ids';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const NBSP = '\u00a0';
 
 let app: StartedApp;
-const ids: Record<string, number> = {};
-
-function id(name: string): number {
-  const value = ids[name];
-  if (value === undefined) throw new Error(`No item named ${name} was seeded.`);
-  return value;
-}
+const { ids, id } = seededIds();
 
 // A fresh application per test: each one changes the data and reads the history of its run.
 beforeEach(async () => {
@@ -105,9 +100,14 @@ describe('moves', () => {
     await main.objets.waitSelected(id('Tasses'));
     await page.getByTestId('objet-move').click();
     await moveDialog.waitFor('Déplacer 2 objets');
-    expect(await moveDialog.lines()).toEqual(['# Cuisine', 'Épices', '# Salon', 'Étagère']);
+    expect(await moveDialog.lines()).toEqual([
+      '# Cuisine',
+      `N°${NBSP}2 — Épices`,
+      '# Salon',
+      `N°${NBSP}3 — Étagère`,
+    ]);
     await moveDialog.filter('ETAGERE');
-    expect(await moveDialog.lines()).toEqual(['# Salon', 'Étagère']);
+    expect(await moveDialog.lines()).toEqual(['# Salon', `N°${NBSP}3 — Étagère`]);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await moveDialog.root.waitFor({ state: 'detached' });

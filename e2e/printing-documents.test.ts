@@ -128,7 +128,7 @@ describe('nothing to print', () => {
     await print.confirm();
     await dialog.waitFor('Rien à imprimer');
     expect(await dialog.messageText()).toBe(
-      'Aucun carton à imprimer\u00a0: ajoutez d’abord un carton.',
+      "Aucun carton à imprimer\u00a0: ajoutez d'abord un carton.",
     );
     expect(
       await page.evaluate(() => (window as unknown as { printCalls: number }).printCalls),

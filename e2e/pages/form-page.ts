@@ -66,6 +66,11 @@ export class FormPage {
     } finally {
       await cdp.detach();
     }
+    await this.drawn();
+  }
+
+  /** Waits for two frames to be drawn: whatever the last keys changed is on screen. */
+  async drawn(): Promise<void> {
     for (let frame = 0; frame < 2; frame += 1) {
       await this.page.evaluate(
         () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
@@ -109,6 +114,31 @@ export class FormPage {
 
   get error(): Locator {
     return this.root.getByTestId('form-error');
+  }
+
+  /**
+   * What a screen reader hears of a field's fault: whether it is marked invalid, and the text
+   * of what it names as its description (the banner's message, when it points to it).
+   */
+  async fault(
+    key: FormField | FormChoice,
+  ): Promise<{ invalid: string | null; said: string | null }> {
+    const field = this.root.getByTestId(key);
+    const invalid = await field.getAttribute('aria-invalid');
+    const describedBy = await field.getAttribute('aria-describedby');
+    const said =
+      describedBy === null
+        ? null
+        : await this.page.evaluate(
+            (ids) => ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' '),
+            describedBy.split(' '),
+          );
+    return { invalid, said };
+  }
+
+  /** How many times the open form shows that text, banner and fields alike. */
+  async timesShown(text: string): Promise<number> {
+    return this.root.getByText(text, { exact: true }).count();
   }
 
   /** Presses "Enregistrer" and waits for the banner to show exactly that message. */

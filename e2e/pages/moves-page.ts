@@ -15,7 +15,9 @@ export class MoveDialogPage {
 
   /** The headings and entries in the order shown: a heading line starts with "# ". */
   async lines(): Promise<string[]> {
-    const items = this.root.locator('[data-testid="move-choices"] > *');
+    const items = this.root.locator(
+      '[data-testid="move-choices"] :is([role="option"], [data-destination-heading])',
+    );
     return (await items.evaluateAll((nodes) =>
       nodes.map((node) =>
         node.getAttribute('role') === 'option'
@@ -31,6 +33,11 @@ export class MoveDialogPage {
 
   choice(id: number): Locator {
     return this.root.getByTestId(`move-choice-${id}`);
+  }
+
+  /** Waits until that destination is the highlighted one, the one Enter or Space moves to. */
+  async waitHighlighted(id: number): Promise<void> {
+    await this.root.locator(`[data-testid="move-choice-${id}"][aria-selected="true"]`).waitFor();
   }
 
   async confirm(): Promise<void> {

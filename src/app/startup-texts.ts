@@ -26,15 +26,19 @@ export const DAMAGED_NO_WAY_OUT_MESSAGE =
   "Le fichier de données est corrompu et aucune restauration n'a pu aboutir.\n\n" +
   'Le détail technique a été consigné dans les journaux.';
 
-/** The middle of both offers: the snapshot found, and the question. */
-function snapshotQuestion(snapshotName: string): string {
-  return `Un snapshot de sauvegarde a été trouvé :\n${snapshotName}\n\nVoulez-vous le restaurer ?\n`;
+/**
+ * The middle of both offers: the snapshot found, and the question. The restore offer keeps
+ * the plain spaces it has always shown; the newer missing-file offer is set in French
+ * typography, with a no-break space before each colon and question mark.
+ */
+function snapshotQuestion(snapshotName: string, space: ' ' | '\u00a0'): string {
+  return `Un snapshot de sauvegarde a été trouvé${space}:\n${snapshotName}\n\nVoulez-vous le restaurer${space}?\n`;
 }
 
 export function restoreOfferMessage(snapshotName: string): string {
   return (
     'Le fichier de données est corrompu.\n\n' +
-    snapshotQuestion(snapshotName) +
+    snapshotQuestion(snapshotName, ' ') +
     'Le fichier corrompu sera conservé sous un nom .corrupt-*.'
   );
 }
@@ -46,8 +50,8 @@ export const MISSING_TITLE = 'Fichier de données introuvable';
 export function missingOfferMessage(snapshotName: string): string {
   return (
     'Le fichier de données est introuvable.\n\n' +
-    snapshotQuestion(snapshotName) +
-    'Vous pouvez aussi commencer un inventaire vide : le snapshot reste alors conservé.'
+    snapshotQuestion(snapshotName, '\u00a0') +
+    'Vous pouvez aussi commencer un inventaire vide\u00a0: le snapshot reste alors conservé.'
   );
 }
 

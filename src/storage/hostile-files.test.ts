@@ -66,7 +66,7 @@ describe('a file taken from under the open connection', () => {
       takeAway(path);
       const error = failureOf(() => addRoom(db, 'Perdue'));
       expect(error).toBeInstanceOf(StorageUnavailableError);
-      expect(error.message).toContain(`réécrites à sa place : ${path}`);
+      expect(error.message).toContain(`réécrites à sa place\u00a0: ${path}`);
       addRoom(db, 'Bureau');
     } finally {
       db.close();

@@ -7,6 +7,7 @@ import type {
   CartonFormResult,
   DestinationRequest,
   DialogHost,
+  MessageList,
   ObjetFormRequest,
   ObjetFormResult,
   PieceFormRequest,
@@ -14,7 +15,12 @@ import type {
 } from '../../src/ui/actions/dialog-host';
 
 export type OpenedDialog =
-  | { readonly kind: 'message'; readonly title: string; readonly text: string }
+  | {
+      readonly kind: 'message';
+      readonly title: string;
+      readonly text: string;
+      readonly list?: MessageList | undefined;
+    }
   | {
       readonly kind: 'confirm';
       readonly title: string;
@@ -98,8 +104,8 @@ export class ScriptedDialogHost implements DialogHost {
     return answer(this.objetAnswers.shift(), request, 'objet form');
   }
 
-  async messageDialog(title: string, message: string): Promise<void> {
-    this.opened.push({ kind: 'message', title, text: message });
+  async messageDialog(title: string, message: string, list?: MessageList): Promise<void> {
+    this.opened.push({ kind: 'message', title, text: message, list });
   }
 
   async confirmDialog(title: string, question: string, confirmLabel?: string): Promise<boolean> {

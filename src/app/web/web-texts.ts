@@ -4,13 +4,13 @@
 // and the journal's names for what fails in a route or at the end of a run.
 
 export const TRADE_REFUSED_TEXT =
-  'Accès refusé. Cette adresse d’ouverture a déjà servi ou n’est plus valable\u00a0: ' +
-  'fermez cette page et ouvrez Quorvale depuis l’application.';
+  "Accès refusé. Cette adresse d'ouverture a déjà servi ou n'est plus valable\u00a0: " +
+  "fermez cette page et ouvrez Quorvale depuis l'application.";
 
 export const UNAUTHORIZED_PAGE =
   '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quorvale</title></head>' +
-  '<body><p>Accès refusé. Ouvrez Quorvale depuis l’application, ' +
-  'ou avec l’adresse qu’elle a affichée au démarrage.</p></body></html>';
+  "<body><p>Accès refusé. Ouvrez Quorvale depuis l'application, " +
+  "ou avec l'adresse qu'elle a affichée au démarrage.</p></body></html>";
 
 export const REQUEST_TEXTS = {
   foreignHost: 'Hôte non reconnu.',
@@ -43,7 +43,7 @@ export const WEB_LOG_CONTEXTS = {
   request: (method: string, path: string) => `Requête ${method} ${path}`,
   storeOperation: (operation: string) => `Opération ${operation} du magasin`,
   spreadsheetExport: 'Export du tableur',
-  spreadsheetPreview: 'Aperçu de l’import du tableur',
+  spreadsheetPreview: "Aperçu de l'import du tableur",
   spreadsheetImport: 'Import du tableur',
   stopDatabase: 'Arrêt : fermeture de la base de données',
   stopServer: 'Arrêt : fermeture du serveur local',

@@ -44,6 +44,9 @@ export const SUMMARIES = {
   emptied: (n: number, source: string, carton: string) =>
     `Carton «\u00a0${source}\u00a0» vidé dans le carton «\u00a0${carton}\u00a0» (${countLabel(n, 'objet', 'objets')}).`,
   basePieces: (n: number) => (n === 1 ? '1 pièce créée.' : `${n} pièces créées.`),
+  imported: (pieces: number, cartons: number, objets: number) =>
+    `Import du tableur\u00a0: ${countLabel(pieces, 'pièce', 'pièces')}, ` +
+    `${countLabel(cartons, 'carton', 'cartons')} et ${countLabel(objets, 'objet', 'objets')} créés.`,
 } as const;
 
 export const MOVE_REFUSALS = {

@@ -63,13 +63,6 @@ export interface ImportChoices {
   readonly skipExisting: boolean;
 }
 
-/** The rows an import created, by table in creation order: what taking it back deletes. */
-export interface ImportedRows {
-  readonly pieces: readonly number[];
-  readonly cartons: readonly number[];
-  readonly objets: readonly number[];
-}
-
 /** The most data lines an import takes: far above a household's move, bounded for memory. */
 export const IMPORT_MAX_LINES = 200_000;
 

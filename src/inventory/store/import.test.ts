@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openTestStore, sqlCount, type TestStore } from '../../../tests/support/store-fixture';
+import { ValidationError } from '../model/change-refusals';
+import { SUMMARIES, UNDO_REFUSALS } from '../model/change-texts';
 import { PARENT_REQUIRED, validateName, validateQuantite, validateText } from '../model/rules';
 import { emptySheetLine, type ImportLine, type SheetLine } from '../model/sheet-lines';
 import { IMPORT_REFUSALS } from './store-texts';
@@ -254,6 +256,86 @@ describe('the import', () => {
       sqlCount(t.db, 'SELECT (SELECT COUNT(*) FROM pieces) + (SELECT COUNT(*) FROM objets)'),
     ).toBe(0);
     expect(t.journal.audits).toEqual([]);
+  });
+});
+
+/**
+ * Before: a room "Salon" with a box "Livres" holding "Atlas", added by hand. Then an import
+ * of four lines: an object in Livres, a new room with a box of two objects, an empty room.
+ */
+function importedHome() {
+  const t = openTestStore();
+  const salon = t.store.addPiece('Salon', '');
+  const livres = t.store.addCarton('Livres', salon, '');
+  t.store.addObjet('Atlas', livres, 1, '');
+  const before = structure(t);
+  t.store.importLines([
+    lineOf(2, { pieceNom: 'Salon', cartonNom: 'Livres', objetNom: 'Roman' }),
+    lineOf(3, { pieceNom: 'Garage', cartonNom: 'Outils', objetNom: 'Scie', quantite: '2' }),
+    lineOf(4, { pieceNom: 'Garage', cartonNom: 'Outils', objetNom: 'Marteau' }),
+    lineOf(5, { pieceNom: 'Grenier' }),
+  ]);
+  return { t, before };
+}
+
+const IMPORTED = SUMMARIES.imported(2, 1, 3);
+
+describe('the undo of an import', () => {
+  it('is one step of the history: it takes back every row the import created, and only those', () => {
+    const { t, before } = importedHome();
+    expect(t.store.changeHistory()).toEqual({ undo: IMPORTED, redo: null });
+    const audits = t.journal.audits.length;
+
+    expect(t.store.undoChange()).toBe(IMPORTED);
+    expect(structure(t)).toEqual(before);
+    expect(t.journal.audits.slice(audits)).toHaveLength(6);
+    // The change made before the import is next.
+    expect(t.store.changeHistory().undo).toBe(SUMMARIES.added.objets('Atlas'));
+
+    expect(t.store.redoChange()).toBe(IMPORTED);
+    expect(structure(t)).toEqual([
+      'Salon|||Livres|||Atlas|1|',
+      'Salon|||Livres|||Roman|1|',
+      'Garage|||Outils|||Scie|2|',
+      'Garage|||Outils|||Marteau|1|',
+      'Grenier||||||||',
+    ]);
+  });
+
+  // Written behind the history's back, as another writer of the file would.
+  it.each([
+    [
+      'an imported object renamed',
+      "UPDATE objets SET nom = 'Scie égoïne' WHERE nom = 'Scie'",
+      UNDO_REFUSALS.changedSince("l'objet «\u00a0Scie\u00a0»"),
+    ],
+    [
+      'an imported object deleted',
+      "DELETE FROM objets WHERE nom = 'Marteau'",
+      UNDO_REFUSALS.changedSince("l'objet «\u00a0Marteau\u00a0»"),
+    ],
+    [
+      'an object of before put into an imported box',
+      "UPDATE objets SET carton_id = (SELECT id FROM cartons WHERE nom = 'Outils') WHERE nom = 'Atlas'",
+      UNDO_REFUSALS.stillHolds('le carton «\u00a0Outils\u00a0»'),
+    ],
+  ])('is refused whole, saying why, after %s', (_case, since, message) => {
+    const { t } = importedHome();
+    t.db.execute(since);
+    const afterwards = structure(t);
+    expect(() => t.store.undoChange()).toThrow(new ValidationError(message));
+    expect(structure(t)).toEqual(afterwards);
+    expect(t.store.changeHistory().undo).toBe(IMPORTED);
+  });
+
+  it('starts empty in a new run on the same file', () => {
+    const { t } = importedHome();
+    t.db.close();
+    const again = openTestStore(undefined, t.path);
+    expect(again.store.changeHistory()).toEqual({ undo: null, redo: null });
+    expect(() => again.store.undoChange()).toThrow(
+      new ValidationError(UNDO_REFUSALS.nothingToUndo),
+    );
   });
 });
 

@@ -4,7 +4,6 @@
 // its room: a line is taken whole or not at all. An object line that names an object already
 // in its box is counted, and left out when the user says so.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import { inTransaction } from '../../storage/connection/transaction';
 import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import {
@@ -18,14 +17,16 @@ import {
   IMPORT_MAX_LINES,
   REFUSALS_LISTED,
   SHEET_FIELDS,
-  type ImportedRows,
   type ImportLine,
   type ImportPreview,
   type RefusedLine,
   type SheetLine,
 } from '../model/sheet-lines';
+import { SUMMARIES } from '../model/change-texts';
 import { sheetQuantite } from '../model/sheet-values';
+import { commitChange } from './committed-change';
 import type { StoreContext } from './context';
+import { readImages } from './row-images';
 import { insertWithCode, NEW_ROW_COLUMNS } from './row-insertion';
 import { AUDIT_TEXTS, IMPORT_REFUSALS } from './store-texts';
 
@@ -302,68 +303,87 @@ export function previewImport(
   return previewOf(planImport(db, lines, skipExisting));
 }
 
-/**
- * Imports the sound lines after one snapshot, in one transaction; answers what it did, and
- * the rows it created, which are all that taking the import back has to delete.
- */
+/** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
 export function importLines(
   context: StoreContext,
   lines: Iterable<ImportLine>,
   skipExisting: boolean,
-): { preview: ImportPreview; rows: ImportedRows } {
+): ImportPreview {
   const plan = planImport(context.db, lines, skipExisting);
   // Counted before the writing gives the new rows their ids.
   const preview = previewOf(plan);
-  return { preview, rows: writeImport(context, plan) };
+  writeImport(context, plan);
+  return preview;
 }
 
 /**
- * Writes the plan: first one verified snapshot, so that the whole import can be undone by a
- * restore; then one transaction for every row; then, once committed, one audit line per
- * created item in the words of a change made by hand. Should the commit fail, nothing is
- * written and no audit line claims otherwise.
+ * Writes the plan: first one verified snapshot; then one transaction for every row; then,
+ * once committed, one audit line per created item in the words of a change made by hand.
+ * The import is one step of the undo history, holding every row it created: its undo takes
+ * them all back, objects first, and is refused whole, with its reason, as soon as one of
+ * them has changed or a created room or box holds something added since. Should the commit
+ * fail, nothing is written, no audit line claims otherwise and the history is unchanged.
  */
-function writeImport(context: StoreContext, plan: ImportPlan): ImportedRows {
-  const { db, journal } = context;
+function writeImport(context: StoreContext, plan: ImportPlan): void {
+  const { db } = context;
   const snapshot = db.takeSnapshot?.();
   if (snapshot === undefined || db.isGoodSnapshot?.(snapshot) !== true) {
     throw new ValidationError(IMPORT_REFUSALS.snapshotFailed);
   }
   // The planned records get the ids of their new rows, so that a failed transaction must
   // leave no plan behind: the caller plans again on each call.
-  const { audits, rows } = inTransaction(db, journal, () => insertPlanned(context, plan));
-  db.markChanged();
-  for (const audit of audits) journal.writeAudit(audit);
-  return rows;
+  commitChange(context, () => {
+    const created = insertPlanned(context, plan);
+    const rows = CREATED_ORDER.flatMap((table) => {
+      const images = readImages(db, table, created.ids[table]);
+      return created.ids[table].map((id) => ({
+        table,
+        id,
+        before: null,
+        after: images.get(id) ?? null,
+      }));
+    });
+    const summary = SUMMARIES.imported(
+      created.ids.pieces.length,
+      created.ids.cartons.length,
+      created.ids.objets.length,
+    );
+    return { result: undefined, entry: { summary, audit: created.audits, rows } };
+  });
 }
 
-/** Inserts the new rooms, then the new boxes, then the objects; answers their audit lines. */
-function insertPlanned(
-  { db, randomBytes }: StoreContext,
-  plan: ImportPlan,
-): { audits: string[]; rows: ImportedRows } {
+/** Parents before children: the undo goes through the rows backwards, objects first. */
+const CREATED_ORDER: readonly InventoryTable[] = ['pieces', 'cartons', 'objets'];
+
+interface CreatedRows {
+  readonly ids: { readonly [T in InventoryTable]: number[] };
+  readonly audits: readonly string[];
+}
+
+/** Inserts the new rooms, then the new boxes, then the objects; answers their ids and audit lines. */
+function insertPlanned({ db, randomBytes }: StoreContext, plan: ImportPlan): CreatedRows {
   const audits: string[] = [];
-  const rows = { pieces: [] as number[], cartons: [] as number[], objets: [] as number[] };
-  const insert = (table: InventoryTable, values: readonly SqlParam[]) =>
-    insertWithCode(db, randomBytes, table, NEW_ROW_COLUMNS[table], values);
+  const ids = { pieces: [] as number[], cartons: [] as number[], objets: [] as number[] };
+  const insert = (table: InventoryTable, values: readonly SqlParam[]) => {
+    const id = insertWithCode(db, randomBytes, table, NEW_ROW_COLUMNS[table], values);
+    ids[table].push(id);
+    return id;
+  };
   for (const piece of plan.pieces) {
     if (piece.id !== null) continue;
     piece.id = insert('pieces', [piece.nom, piece.emplacement, piece.description, 0]);
-    rows.pieces.push(piece.id);
     audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.pieces, piece.id, piece.nom));
   }
   for (const carton of plan.cartons) {
     if (carton.id !== null) continue;
     const pieceId = writtenId(carton.piece.id);
     carton.id = insert('cartons', [carton.nom, pieceId, carton.emplacement, carton.description]);
-    rows.cartons.push(carton.id);
     audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.cartons, carton.id, carton.nom));
   }
   for (const objet of plan.objets) {
     const cartonId = writtenId(objet.carton.id);
     const id = insert('objets', [objet.nom, cartonId, objet.quantite, objet.description]);
-    rows.objets.push(id);
     audits.push(AUDIT_TEXTS.row(AUDIT_TEXTS.added.objets, id, objet.nom));
   }
-  return { audits, rows };
+  return { ids, audits };
 }

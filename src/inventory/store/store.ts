@@ -246,7 +246,7 @@ export class InventoryStore implements InventoryOperations {
   }
 
   importLines(lines: Iterable<ImportLine>, skipExisting = false): ImportPreview {
-    return importing.importLines(this.context, lines, skipExisting).preview;
+    return importing.importLines(this.context, lines, skipExisting);
   }
 
   // ---- What the run remembers ----

@@ -26,12 +26,18 @@ import { MANY_TEXTS } from './move-and-undo-texts';
 import { runDelete, runEdit, runNew } from './add-edit-delete';
 import { showNotice, type FlowSteps } from './flow-steps';
 import type { ItemKind } from '../browsing/item-kinds';
-import { planEmpty, planMove, runMove } from './move-flows';
+import { cutSelection, pasteCut, planEmpty, planMove, runMove, type CutItems } from './move-flows';
+import { copiedRows } from './copied-rows';
+import { PASTE_TEXTS, SHORTCUT_LIST, SHORTCUTS_HEADING } from './shortcut-texts';
+import { KINDS, selectedOf } from '../browsing/item-kinds';
+import { selectedInOrder } from '../browsing/selection-model';
 import type { PageLog } from '../api/log-journal';
 import type { MultiKind } from '../browsing/selection-model';
 
 export class ActionController {
   private running = false;
+  /** The boxes or objects of the last Ctrl+X, until Ctrl+V moves them. */
+  private cut: CutItems | null = null;
   private readonly steps: FlowSteps;
 
   constructor(
@@ -70,8 +76,15 @@ export class ActionController {
     return this.alone(() => runDelete(this.steps, kind));
   }
 
+  /** The about box, with the keyboard's shortcuts listed under its three lines. */
   showAbout(): Promise<void> {
-    return this.alone(() => this.notice(ABOUT_TITLE, aboutMessage()));
+    return this.alone(async () => {
+      if (!this.host.isMainScreenShown()) return;
+      await this.host.messageDialog(ABOUT_TITLE, aboutMessage(), {
+        heading: SHORTCUTS_HEADING,
+        items: SHORTCUT_LIST,
+      });
+    });
   }
 
   /** Runs `flow` unless another flow is running; then the start is ignored. */
@@ -99,6 +112,43 @@ export class ActionController {
       const plan = await planEmpty(this.browser.store, this.browser.getSnapshot());
       await runMove(this.steps, plan, MANY_TEXTS.nothingToEmpty);
     });
+  }
+
+  /** Ctrl+X: remembers the selected boxes or objects; nothing moves before Ctrl+V. */
+  cutSelected(kind: MultiKind): void {
+    this.cut = cutSelection(this.browser.getSnapshot(), kind);
+  }
+
+  /** Ctrl+V: moves what was cut into the selected box or room, as "Déplacer" does. */
+  pasteFlow(): Promise<void> {
+    return this.alone(async () => {
+      const cut = this.cut;
+      if (cut === null) return;
+      if (await pasteCut(this.steps, cut)) this.cut = null;
+      else
+        await showNotice(
+          this.host,
+          PASTE_TEXTS.title,
+          cut.kind === 'objet' ? PASTE_TEXTS.noCarton : PASTE_TEXTS.noPiece,
+        );
+    });
+  }
+
+  /**
+   * Ctrl+C: the selected rows of the list of `kind` as tab-separated text, read afresh from
+   * the store (the list may hold only a window of them); null when nothing is selected.
+   */
+  async copiedText(kind: ItemKind): Promise<string | null> {
+    const state = this.browser.getSnapshot();
+    const single = selectedOf(state, kind);
+    const ids = kind === 'piece' ? (single === null ? [] : [single]) : selectedInOrder(state, kind);
+    if (ids.length === 0) return null;
+    const { store } = this.browser;
+    const records = await Promise.all(ids.map((id) => KINDS[kind].get(store, id)));
+    return copiedRows(
+      kind,
+      records.filter((r) => r !== null),
+    );
   }
 
   /** Ctrl+Z and the notice's "Annuler"; a refusal is shown with the store's reason. */

@@ -45,9 +45,15 @@ export interface ObjetFormRequest {
 }
 
 /** The destinations of a move under one heading: the boxes of one room, or every room. */
+/** A destination of a move: a room, or a box with its number (its code) before its name. */
+export interface DestinationChoice extends ParentChoice {
+  /** The box's code, shown as its number; null for a room. */
+  readonly code: string | null;
+}
+
 export interface DestinationGroup {
   readonly heading: string;
-  readonly choices: readonly ParentChoice[];
+  readonly choices: readonly DestinationChoice[];
 }
 
 export interface DestinationRequest {
@@ -56,12 +62,19 @@ export interface DestinationRequest {
   readonly groups: readonly DestinationGroup[];
 }
 
+/** A list shown under a notice's message, with its heading. */
+export interface MessageList {
+  readonly heading: string;
+  readonly items: readonly string[];
+}
+
 export interface DialogHost {
   isMainScreenShown(): boolean;
   openPieceForm(request: PieceFormRequest): Promise<PieceFormResult | null>;
   openCartonForm(request: CartonFormRequest): Promise<CartonFormResult | null>;
   openObjetForm(request: ObjetFormRequest): Promise<ObjetFormResult | null>;
-  messageDialog(title: string, message: string): Promise<void>;
+  /** `list`, when given, is shown under the message as a list (the about box's shortcuts). */
+  messageDialog(title: string, message: string, list?: MessageList): Promise<void>;
   /** True only when the confirm button (labelled "Supprimer" unless told) was pressed. */
   confirmDialog(title: string, question: string, confirmLabel?: string): Promise<boolean>;
   /** The id of the destination chosen, or null when cancelled. */

@@ -1,6 +1,7 @@
 // The page's texts around several items at once, moves and undo: the move dialog and the
 // questions and titles of these flows (the notice after a change is browsing's).
 import { countLabel } from '../../inventory/model/totals';
+import { BOX_NUMBER } from '../browsing/browsing-texts';
 
 export const MOVE_TEXTS = {
   move: 'Déplacer',
@@ -18,6 +19,8 @@ export const MOVE_TEXTS = {
       ? `Déplacer le carton «\u00a0${nom}\u00a0»`
       : `Déplacer ${countLabel(n, 'carton', 'cartons')}`,
   emptyTitle: (nom: string) => `Vider le carton «\u00a0${nom}\u00a0» dans…`,
+  /** "N° 6 — Livres": a box among the destinations, its number first. */
+  boxDestination: (code: string, label: string) => `${BOX_NUMBER}${code} — ${label}`,
   chooseCarton: 'Choisissez le carton de destination.',
   choosePiece: 'Choisissez la pièce de destination.',
 } as const;

@@ -24,7 +24,7 @@ async function boxGroups(
       choices: withSharedNameHints(
         boxes
           .filter((box) => box.piece_id === room.id && !excluded.has(box.id))
-          .map((box) => ({ id: box.id, nom: box.nom, hint: box.description })),
+          .map((box) => ({ id: box.id, nom: box.nom, hint: box.description, code: box.code })),
       ),
     }))
     .filter((group) => group.choices.length > 0);
@@ -37,7 +37,7 @@ async function roomGroups(
   const rooms = await store.listPieces('');
   const choices = rooms
     .filter((room) => !excluded.has(room.id))
-    .map((room) => ({ id: room.id, nom: room.nom, hint: room.description }));
+    .map((room) => ({ id: room.id, nom: room.nom, hint: room.description, code: null }));
   return choices.length === 0 ? [] : [{ heading: '', choices: withSharedNameHints(choices) }];
 }
 
@@ -86,10 +86,7 @@ export async function planMove(
         prompt: MOVE_TEXTS.chooseCarton,
         groups,
       },
-      move: async (writer, cartonId) => {
-        await writer.moveObjets(ids, cartonId);
-        return afterObjetMove(writer, cartonId, ids);
-      },
+      move: objetsInto(ids),
     };
   }
   const first = await store.getCarton(firstId);
@@ -104,10 +101,23 @@ export async function planMove(
       prompt: MOVE_TEXTS.choosePiece,
       groups,
     },
-    move: async (writer, pieceId) => {
-      await writer.moveCartons(ids, pieceId);
-      return { pieceId, cartonId: ids[0], cartonIds: ids };
-    },
+    move: cartonsInto(ids),
+  };
+}
+
+/** The move of objects into a box, the moved objects selected there after it. */
+function objetsInto(ids: readonly number[]): MovePlan['move'] {
+  return async (writer, cartonId) => {
+    await writer.moveObjets(ids, cartonId);
+    return afterObjetMove(writer, cartonId, ids);
+  };
+}
+
+/** The move of boxes into a room, the moved boxes selected there after it. */
+function cartonsInto(ids: readonly number[]): MovePlan['move'] {
+  return async (writer, pieceId) => {
+    await writer.moveCartons(ids, pieceId);
+    return { pieceId, cartonId: ids[0], cartonIds: ids };
   };
 }
 
@@ -151,7 +161,7 @@ export async function runMove(
   plan: MovePlan | null,
   nothing: string,
 ): Promise<void> {
-  const { browser, host } = steps;
+  const { host } = steps;
   if (plan === null) {
     await showNotice(host, MANY_TEXTS.moveTitle, nothing);
     return;
@@ -159,10 +169,43 @@ export async function runMove(
   if (!host.isMainScreenShown()) return;
   const destination = await host.chooseDestination(plan.request);
   if (destination === null) return;
+  await moveTo(steps, plan.move, destination);
+}
+
+/** Boxes or objects cut with Ctrl+X, waiting for Ctrl+V. */
+export interface CutItems {
+  readonly kind: MultiKind;
+  readonly ids: readonly number[];
+}
+
+/** Ctrl+X: the boxes or objects selected in the list of `kind`; null when none is. */
+export function cutSelection(state: BrowserState, kind: MultiKind): CutItems | null {
+  const ids = selectedInOrder(state, kind);
+  return ids.length === 0 ? null : { kind, ids };
+}
+
+/**
+ * Ctrl+V: the objects cut into the selected box, the boxes cut into the selected room; a
+ * move like any other, with its undo. Answers false when no destination is selected.
+ */
+export async function pasteCut(steps: FlowSteps, cut: CutItems): Promise<boolean> {
+  const state = steps.browser.getSnapshot();
+  const destination = cut.kind === 'objet' ? state.selectedCartonId : state.selectedPieceId;
+  if (destination === null) return false;
+  const move = cut.kind === 'objet' ? objetsInto(cut.ids) : cartonsInto(cut.ids);
+  await moveTo(steps, move, destination);
+  return true;
+}
+
+async function moveTo(
+  steps: FlowSteps,
+  move: MovePlan['move'],
+  destination: number,
+): Promise<void> {
   await steps.guarded(
     () =>
-      browser.change(
-        async (store) => ({ result: undefined, select: await plan.move(store, destination) }),
+      steps.browser.change(
+        async (store) => ({ result: undefined, select: await move(store, destination) }),
         true,
       ),
     MANY_TEXTS.moveImpossible,

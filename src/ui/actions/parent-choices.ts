@@ -17,7 +17,7 @@ export async function boxChoices(store: InventoryClient, pieceId: number): Promi
   return withSharedNameHints(cartons.map((c) => ({ id: c.id, nom: c.nom, hint: c.description })));
 }
 
-export function withSharedNameHints(choices: readonly ParentChoice[]): ParentChoice[] {
+export function withSharedNameHints<C extends ParentChoice>(choices: readonly C[]): C[] {
   const counts = new Map<string, number>();
   for (const choice of choices) {
     const key = choice.nom.toLowerCase();

@@ -328,6 +328,17 @@ describe('the first run', () => {
     expect(inventory.store.isFirstRunDismissed()).toBe(true);
   });
 
+  it('stays closed for a page loaded again in the same run that started with rooms, all deleted since', async () => {
+    const inventory = emptyInventory();
+    const only = inventory.store.addPiece('Salon', '');
+    const browser = await BrowserController.create(inventory.client);
+    await browser.selectPiece(only);
+    await browser.deleteSelected('piece');
+    const reloaded = await BrowserController.create(inventory.client);
+    expect(reloaded.getSnapshot().pieceList).toEqual([]);
+    expect(reloaded.getSnapshot().firstRunPending).toBe(false);
+  });
+
   it('a failed finishFirstRun leaves the wizard due and notifies nobody', async () => {
     const inventory = emptyInventory();
     const browser = await BrowserController.create(inventory.client);

@@ -11,6 +11,10 @@ export const BREADCRUMB_PLACEHOLDER = 'Pièce  \u2192  Carton  \u2192  Objet';
 export const NOTICE_TEXTS = {
   undone: (summary: string) => `Annulé\u00a0: ${summary}`,
   redone: (summary: string) => `Rétabli\u00a0: ${summary}`,
+  /** The history is kept for the run only: a new start begins with none. */
+  nothingToUndo:
+    "Rien à annuler\u00a0: l'historique des modifications repart de zéro à chaque lancement de Quorvale.",
+  nothingToRedo: 'Rien à rétablir.',
   undo: 'Annuler',
   redo: 'Rétablir',
   close: 'Fermer',

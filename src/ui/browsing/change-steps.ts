@@ -78,11 +78,11 @@ export class ChangeSteps {
   }
 
   undo(): Promise<void> {
-    return this.historyStep(() => this.store.undoChange(), NOTICE_TEXTS.undone);
+    return this.historyStep('undo', () => this.store.undoChange(), NOTICE_TEXTS.undone);
   }
 
   redo(): Promise<void> {
-    return this.historyStep(() => this.store.redoChange(), NOTICE_TEXTS.redone);
+    return this.historyStep('redo', () => this.store.redoChange(), NOTICE_TEXTS.redone);
   }
 
   dismissNotice(): void {
@@ -100,10 +100,25 @@ export class ChangeSteps {
     };
   }
 
+  /**
+   * An undo or a redo; with nothing to take back (or make again), the notice says so,
+   * rather than a refusal: after a restart the history is empty by design.
+   */
   private async historyStep(
+    direction: 'undo' | 'redo',
     step: () => Promise<string>,
     noticeText: (summary: string) => string,
   ): Promise<void> {
+    const history = await this.store.changeHistory();
+    if (history[direction] === null) {
+      this.state.changeNotice = {
+        text: direction === 'undo' ? NOTICE_TEXTS.nothingToUndo : NOTICE_TEXTS.nothingToRedo,
+        canUndo: history.undo !== null,
+        canRedo: history.redo !== null,
+      };
+      this.published.notify();
+      return;
+    }
     const summary = await step();
     await this.loading.reloadAll();
     await this.refreshNotice(noticeText(summary));

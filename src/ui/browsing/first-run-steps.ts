@@ -1,6 +1,8 @@
 // The BrowserController's first load and the first-run wizard's two ends, each run inside
 // its queue: the wizard is due on a database without rooms until the user creates rooms
-// with it or dismisses it, which the store remembers for the run.
+// with it or dismisses it, which the store remembers for the run. A run whose first page
+// found rooms is past the wizard too: the store is told so, since a reload of the window is
+// the same run, and deleting every room must not bring the wizard back there.
 import type { InventoryClient } from '../../inventory/model/operations';
 import type { ListLoading } from './browser-loading';
 import type { MutableBrowserState } from './browser-state';
@@ -25,7 +27,12 @@ export class FirstRunSteps {
     await this.loading.reloadAll();
     this.state.firstRunDismissed = await dismissed;
     // With no search in force the room list is exactly `listPieces("")`: every room.
-    this.state.firstRunPending = !this.state.firstRunDismissed && this.state.pieceList.length === 0;
+    const hasRooms = this.state.pieceList.length > 0;
+    if (hasRooms && !this.state.firstRunDismissed) {
+      await this.store.dismissFirstRun();
+      this.state.firstRunDismissed = true;
+    }
+    this.state.firstRunPending = !this.state.firstRunDismissed && !hasRooms;
     this.published.notify();
   }
 

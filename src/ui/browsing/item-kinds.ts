@@ -31,6 +31,8 @@ interface KindEntry<K extends ItemKind> {
   /** The search scope that shows this list alone. */
   readonly scope: ListKind;
   readonly remove: (store: InventoryClient, id: number) => Promise<void>;
+  /** The record as stored now; null when it is gone. */
+  readonly get: (store: InventoryClient, id: number) => Promise<ItemRecords[K] | null>;
 }
 
 export const KINDS: { readonly [K in ItemKind]: KindEntry<K> } = {
@@ -40,6 +42,7 @@ export const KINDS: { readonly [K in ItemKind]: KindEntry<K> } = {
     emptyText: 'piecesEmptyText',
     scope: 'pieces',
     remove: (store, id) => store.deletePiece(id),
+    get: (store, id) => store.getPiece(id),
   },
   carton: {
     list: 'cartonList',
@@ -47,6 +50,7 @@ export const KINDS: { readonly [K in ItemKind]: KindEntry<K> } = {
     emptyText: 'cartonsEmptyText',
     scope: 'cartons',
     remove: (store, id) => store.deleteCarton(id),
+    get: (store, id) => store.getCarton(id),
   },
   objet: {
     list: 'objetList',
@@ -54,6 +58,7 @@ export const KINDS: { readonly [K in ItemKind]: KindEntry<K> } = {
     emptyText: 'objetsEmptyText',
     scope: 'objets',
     remove: (store, id) => store.deleteObjet(id),
+    get: (store, id) => store.getObjet(id),
   },
 };
 

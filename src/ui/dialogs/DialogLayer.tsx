@@ -89,9 +89,9 @@ function dialogHost(open: DialogOpener, isShown: () => boolean): DialogHost {
     openPieceForm: (request) => form('piece', request),
     openCartonForm: (request) => form('carton', request),
     openObjetForm: (request) => form('objet', request),
-    messageDialog: (title, message) =>
+    messageDialog: (title, message, list) =>
       open<void>(undefined, (settle) => (
-        <MessageDialog title={title} message={message} onClose={() => settle()} />
+        <MessageDialog title={title} message={message} list={list} onClose={() => settle()} />
       )),
     confirmDialog: (title, question, confirmLabel) =>
       open(false, (settle) => (

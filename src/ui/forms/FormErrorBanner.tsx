@@ -2,9 +2,20 @@
 import Box from '@mui/material/Box';
 import { BANNER_COLORS } from '../widgets/theme';
 
+/** What the field at fault names in its aria-describedby: one form is open at a time. */
+export const FORM_BANNER_ID = 'form-error-banner';
+
+/** The accessibility marks of a field: at fault, it points to the banner's message. */
+export function faultMarks(atFault: boolean) {
+  return atFault
+    ? { 'aria-invalid': true, 'aria-describedby': FORM_BANNER_ID }
+    : { 'aria-invalid': false };
+}
+
 export function FormErrorBanner(props: { message: string }) {
   return (
     <Box
+      id={FORM_BANNER_ID}
       role="alert"
       data-testid="form-error"
       sx={{

@@ -1,7 +1,9 @@
 // A form's text field: label inside the field, length cut by the input itself (typing and
-// pasting alike) and no character counter.
+// pasting alike) and no character counter. A problem is never written under the field: the
+// form's banner says it, and the field at fault points to it.
 import TextField from '@mui/material/TextField';
 import type { Ref } from 'react';
+import { faultMarks } from './FormErrorBanner';
 
 interface FormTextFieldProps {
   readonly label: string;
@@ -12,8 +14,8 @@ interface FormTextFieldProps {
   /** More than one line makes a multi-line field of that many rows. */
   readonly lines?: number;
   readonly autoFocus?: boolean;
-  /** The problem found in this field at the last save, shown under it; null when none. */
-  readonly problem?: string | null;
+  /** Whether the last save found its problem in this field. */
+  readonly atFault: boolean;
   readonly inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
 }
 
@@ -28,13 +30,12 @@ export function FormTextField(props: FormTextFieldProps) {
       multiline={lines > 1}
       rows={lines > 1 ? lines : undefined}
       autoFocus={props.autoFocus ?? false}
-      error={props.problem != null}
-      helperText={props.problem ?? undefined}
       inputRef={props.inputRef}
       slotProps={{
         htmlInput: {
           maxLength: props.maxLength,
           'data-testid': props.testId,
+          ...faultMarks(props.atFault),
         },
       }}
     />

@@ -2,9 +2,11 @@
 // drop-down first when the kind has one, then the name, the quantity of objects and the
 // description. The quantity field holds digits only, at most seven.
 //
-// A refused save shows its message in the banner and marks the field at fault (red, with the
-// message under it, aria-invalid), which takes the focus. The banner goes once that field's
-// fault is mended, and also on the edits that the kind's form description names (clearsBannerOn).
+// A refused save shows its message in the banner, the one place where a form shows a
+// problem: the field at fault is marked aria-invalid and described by the banner, so that a
+// screen reader hears that one message there, and it takes the focus. The banner stays until
+// the next save, except on the edit that the kind's plan names (clearsBannerOn): any change
+// of a room's name, the pick of a box's room or of an object's box.
 import { useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, TEXT_MAX_LENGTH } from '../../inventory/model/rules';
 import type { FormField, FormProblem } from './form-checks';
@@ -29,10 +31,7 @@ interface FormValues {
   readonly description: string;
 }
 
-/**
- * The form's values and the problem its banner shows: a save checks every field and marks
- * the first at fault; an edit clears the banner once it mends that field.
- */
+/** The form's values and the problem its banner shows since the last save. */
 function useFormEditing<R>({ plan, onClose }: ItemFormProps<R>) {
   const { parent } = plan;
   const [values, setValues] = useState<FormValues>(() => ({
@@ -60,15 +59,12 @@ function useFormEditing<R>({ plan, onClose }: ItemFormProps<R>) {
     } else onClose(check.result);
   };
 
-  /** Applies an edit of `field`; the banner goes when the edit mends the field at fault. */
-  const edit = (field: FormField, next: FormValues, clearsBanner: boolean) => {
+  /** Applies an edit; only the edit that the kind's plan names clears the banner. */
+  const edit = (next: FormValues, clearsBanner: boolean) => {
     setValues(next);
-    if (problem === null) return;
-    const after = plan.check(next);
-    const mended = !('error' in after) || after.field !== problem.field;
-    if (clearsBanner || (field === problem.field && mended)) setProblem(null);
+    if (clearsBanner) setProblem(null);
   };
-  const marked = (field: FormField) => (problem?.field === field ? problem.error : null);
+  const marked = (field: FormField) => problem?.field === field;
 
   return { values, problem, fields, save, edit, marked };
 }
@@ -90,10 +86,10 @@ export function ItemForm<R>(props: ItemFormProps<R>) {
           testId={parent.testId}
           choices={parent.choices}
           chosenId={values.parentId}
-          problem={marked('parent')}
+          atFault={marked('parent')}
           focusRef={fields.parent}
           onChoose={(id) =>
-            edit('parent', { ...values, parentId: id }, plan.clearsBannerOn === 'parent')
+            edit({ ...values, parentId: id }, plan.clearsBannerOn === 'parent')
           }
         />
       )}
@@ -101,9 +97,9 @@ export function ItemForm<R>(props: ItemFormProps<R>) {
         label={FIELD_LABELS.nom}
         testId={`${kind}-nom`}
         value={values.nom}
-        onChange={(nom) => edit('nom', { ...values, nom }, plan.clearsBannerOn === 'name')}
+        onChange={(nom) => edit({ ...values, nom }, plan.clearsBannerOn === 'name')}
         maxLength={NAME_MAX_LENGTH}
-        problem={marked('nom')}
+        atFault={marked('nom')}
         inputRef={fields.nom}
         autoFocus
       />
@@ -112,8 +108,8 @@ export function ItemForm<R>(props: ItemFormProps<R>) {
           label={FIELD_LABELS.quantite}
           testId={`${kind}-quantite`}
           value={values.quantite}
-          onChange={(quantite) => edit('quantite', { ...values, quantite }, false)}
-          problem={marked('quantite')}
+          onChange={(quantite) => edit({ ...values, quantite }, false)}
+          atFault={marked('quantite')}
           inputRef={fields.quantite}
         />
       )}
@@ -121,9 +117,9 @@ export function ItemForm<R>(props: ItemFormProps<R>) {
         label={FIELD_LABELS.description}
         testId={`${kind}-description`}
         value={values.description}
-        onChange={(description) => edit('description', { ...values, description }, false)}
+        onChange={(description) => edit({ ...values, description }, false)}
         maxLength={TEXT_MAX_LENGTH}
-        problem={marked('description')}
+        atFault={marked('description')}
         inputRef={fields.description}
         lines={3}
       />

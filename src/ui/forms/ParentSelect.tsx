@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { HTMLAttributes, Ref } from 'react';
 import type { ParentChoice } from '../actions/dialog-host';
 import { choiceLabel } from '../actions/parent-choices';
+import { faultMarks } from './FormErrorBanner';
 
 interface ParentSelectProps {
   readonly label: string;
@@ -14,8 +15,8 @@ interface ParentSelectProps {
   readonly choices: readonly ParentChoice[];
   readonly chosenId: number | null;
   readonly onChoose: (id: number) => void;
-  /** The problem found in this field at the last save; null when none. */
-  readonly problem: string | null;
+  /** Whether the last save found its problem in this field. */
+  readonly atFault: boolean;
   /** What takes the focus when the field is at fault: the select's handle focuses its button. */
   readonly focusRef: Ref<Focusable>;
 }
@@ -30,7 +31,7 @@ export function ParentSelect(props: ParentSelectProps) {
   const { label, testId, choices, chosenId, onChoose } = props;
   const displayProps: HTMLAttributes<HTMLDivElement> & { 'data-testid': string } = {
     'data-testid': testId,
-    'aria-invalid': props.problem !== null,
+    ...faultMarks(props.atFault),
   };
   return (
     <TextField
@@ -39,9 +40,7 @@ export function ParentSelect(props: ParentSelectProps) {
       value={chosenId !== null && choices.some((c) => c.id === chosenId) ? chosenId : ''}
       onChange={(event) => onChoose(Number(event.target.value))}
       fullWidth
-      error={props.problem !== null}
       inputRef={props.focusRef}
-      helperText={props.problem ?? undefined}
       slotProps={{
         select: {
           SelectDisplayProps: displayProps,

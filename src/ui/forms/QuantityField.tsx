@@ -3,6 +3,7 @@
 // non-digits are dropped and so keep fewer digits than there is room for.
 import { useEffect, useRef, type ChangeEvent, type ClipboardEvent, type Ref } from 'react';
 import TextField from '@mui/material/TextField';
+import { faultMarks } from './FormErrorBanner';
 import { pasteIntoQuantity, QUANTITE_MAX_DIGITS, quantityDigits } from './quantity-text';
 
 interface QuantityFieldProps {
@@ -10,8 +11,8 @@ interface QuantityFieldProps {
   readonly testId: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
-  /** The problem found in this field at the last save; null when none. */
-  readonly problem: string | null;
+  /** Whether the last save found its problem in this field. */
+  readonly atFault: boolean;
   readonly inputRef: Ref<HTMLInputElement>;
 }
 
@@ -48,8 +49,6 @@ export function QuantityField(props: QuantityFieldProps) {
       value={value}
       onChange={edit}
       fullWidth
-      error={props.problem !== null}
-      helperText={props.problem ?? undefined}
       inputRef={props.inputRef}
       slotProps={{
         htmlInput: {
@@ -57,6 +56,7 @@ export function QuantityField(props: QuantityFieldProps) {
           inputMode: 'numeric',
           onPaste: paste,
           'data-testid': testId,
+          ...faultMarks(props.atFault),
         },
       }}
     />

@@ -15,6 +15,7 @@ import { Cells } from './Cells';
 import type { ListKeyAction } from './list-keyboard';
 import { MAIN_TEXTS } from './main-screen-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
+import { KEYS, withKeys } from '../actions/shortcut-texts';
 import { VirtualRows } from './VirtualRows';
 
 export interface ItemPanelProps {
@@ -122,10 +123,24 @@ function WideButtons({ kind, onAdd, onEdit, onDelete, moveButtons }: ItemPanelPr
         },
       }}
     >
-      <Button data-testid={`${kind}-add`} variant="contained" disableElevation onClick={onAdd}>
+      <Button
+        data-testid={`${kind}-add`}
+        variant="contained"
+        disableElevation
+        onClick={onAdd}
+        title={withKeys(MAIN_TEXTS.add, KEYS.add)}
+        aria-keyshortcuts="Control+N"
+      >
         {MAIN_TEXTS.add}
       </Button>
-      <Button data-testid={`${kind}-edit`} variant="outlined" disabled={!onEdit} onClick={onEdit}>
+      <Button
+        data-testid={`${kind}-edit`}
+        variant="outlined"
+        disabled={!onEdit}
+        onClick={onEdit}
+        title={withKeys(MAIN_TEXTS.edit, KEYS.edit)}
+        aria-keyshortcuts="F2 Control+E"
+      >
         {MAIN_TEXTS.edit}
       </Button>
       <Button
@@ -134,6 +149,8 @@ function WideButtons({ kind, onAdd, onEdit, onDelete, moveButtons }: ItemPanelPr
         color="error"
         disabled={!onDelete}
         onClick={onDelete}
+        title={withKeys(MAIN_TEXTS.delete, KEYS.delete)}
+        aria-keyshortcuts="Delete"
       >
         {MAIN_TEXTS.delete}
       </Button>
@@ -166,11 +183,15 @@ function CompactToolbar({
         {title}
       </Typography>
       {tools}
-      <TipIconButton title={MAIN_TEXTS.edit} testId={`${kind}-edit`} onClick={onEdit}>
+      <TipIconButton
+        title={withKeys(MAIN_TEXTS.edit, KEYS.edit)}
+        testId={`${kind}-edit`}
+        onClick={onEdit}
+      >
         <EditOutlinedIcon />
       </TipIconButton>
       <TipIconButton
-        title={MAIN_TEXTS.delete}
+        title={withKeys(MAIN_TEXTS.delete, KEYS.delete)}
         testId={`${kind}-delete`}
         onClick={onDelete}
         color="error"
@@ -198,6 +219,7 @@ export function ItemPanel(props: ItemPanelProps) {
   return (
     <Paper
       variant="outlined"
+      data-panel={kind}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -256,6 +278,8 @@ function FloatingAdd({ kind, onAdd }: { kind: ItemKind; onAdd: () => void }) {
       variant="extended"
       color="primary"
       onClick={onAdd}
+      title={withKeys(MAIN_TEXTS.add, KEYS.add)}
+      aria-keyshortcuts="Control+N"
       sx={{ position: 'absolute', right: 16, bottom: 16 }}
     >
       <AddIcon sx={{ mr: 1 }} />

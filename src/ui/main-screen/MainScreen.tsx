@@ -27,6 +27,7 @@ import { flowRunner, screenKeyHandler, type FlowRunner } from './screen-keys';
 import { useScreenFocus } from './use-screen-focus';
 import { useScreenLayout } from './use-screen-layout';
 import { useSearchField } from './use-search-field';
+import { useWindowKeys } from './use-window-keys';
 
 interface MainScreenProps {
   readonly browser: BrowserController;
@@ -62,6 +63,8 @@ export function MainScreen({ browser, log }: MainScreenProps) {
   const [printAsk, setPrintAsk] = useState<PrintAsk | null>(null);
   const search = useSearchField(browser, state.searchActive);
   useScreenFocus(state, actions, compact, visiblePanel);
+  const printLabels = useCallback(() => setPrintAsk('labels'), []);
+  useWindowKeys(printLabels, !state.firstRunPending && printAsk === null);
 
   const runFlow = flowRunner(actions);
   const onKeyDown = screenKeyHandler({ root: rootRef, state, browser, actions, runFlow });

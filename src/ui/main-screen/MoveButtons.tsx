@@ -5,6 +5,7 @@ import OutboxOutlinedIcon from '@mui/icons-material/OutboxOutlined';
 import { MOVE_TEXTS } from '../actions/move-and-undo-texts';
 import type { MultiKind } from '../browsing/selection-model';
 import { TipIconButton } from '../widgets/TipIconButton';
+import { KEYS, withKeys } from '../actions/shortcut-texts';
 
 interface MoveButtonsProps {
   readonly kind: MultiKind;
@@ -16,7 +17,11 @@ interface MoveButtonsProps {
 export function MoveButtons({ kind, onMove, onEmpty }: MoveButtonsProps) {
   return (
     <>
-      <TipIconButton title={MOVE_TEXTS.move} testId={`${kind}-move`} onClick={onMove}>
+      <TipIconButton
+        title={withKeys(MOVE_TEXTS.move, `${KEYS.cut}, ${KEYS.paste}`)}
+        testId={`${kind}-move`}
+        onClick={onMove}
+      >
         <DriveFileMoveOutlinedIcon />
       </TipIconButton>
       {kind === 'carton' && (

@@ -6,7 +6,8 @@
 
 export type SelectionKeyAction = 'undo' | 'redo' | 'selectAll' | 'collapse';
 
-interface KeyPress {
+/** What the screen's key handlers read of a key press. */
+export interface KeyPress {
   readonly key: string;
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
@@ -22,8 +23,19 @@ export function selectionKeyAction(
   const command = event.ctrlKey || event.metaKey;
   const key = event.key.toLowerCase();
   if (!command) return event.key === 'Escape' && !event.shiftKey ? 'collapse' : null;
+  if (key === 'a' && !event.shiftKey) return 'selectAll';
+  return historyKeyAction(event);
+}
+
+/**
+ * Ctrl+Z, Ctrl+Maj+Z and Ctrl+Y alone. The screen gives them to an empty text field's
+ * owner too: the search field has the focus on arrival, where its own undo has nothing to
+ * show, and the user asking to undo there must hear what the history holds.
+ */
+export function historyKeyAction(event: KeyPress): 'undo' | 'redo' | null {
+  if (event.altKey || !(event.ctrlKey || event.metaKey)) return null;
+  const key = event.key.toLowerCase();
   if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
   if (key === 'y' && !event.shiftKey) return 'redo';
-  if (key === 'a' && !event.shiftKey) return 'selectAll';
   return null;
 }

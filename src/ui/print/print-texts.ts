@@ -18,11 +18,11 @@ export const PRINT_TEXTS = {
     `Sur une planche déjà entamée, la position de la première étiquette libre (1 à ${count}), ligne par ligne.`,
   cancel: 'Annuler',
   print: 'Imprimer',
-  preparing: 'Préparation de l’impression…',
+  preparing: "Préparation de l'impression…",
   nothingTitle: 'Rien à imprimer',
-  nothingToPrint: `Aucun carton à imprimer${NBSP}: ajoutez d’abord un carton.`,
+  nothingToPrint: `Aucun carton à imprimer${NBSP}: ajoutez d'abord un carton.`,
   failedTitle: 'Impression impossible',
-  failed: 'Le document n’a pas pu être préparé. Réessayez.',
+  failed: "Le document n'a pas pu être préparé. Réessayez.",
   scopeBox: (label: string) => `Le carton sélectionné (${label})`,
   scopeRoom: (room: string) => `Les cartons de la pièce sélectionnée (${room})`,
   scopeAll: 'Tous les cartons',
@@ -52,7 +52,7 @@ export const DOCUMENT_TEXTS = {
   reportTitle: 'Inventaire complet',
   reportDate: (date: string) => `Établi le ${date}`,
   noBoxes: 'Aucun carton dans cette pièce.',
-  noRooms: 'L’inventaire est vide.',
+  noRooms: "L'inventaire est vide.",
 } as const;
 
 /** The label formats' names in the print dialog, by the format's key. */
@@ -83,4 +83,4 @@ export const MONTH_NAMES: readonly string[] = [
 export const FIRST_OF_MONTH = '1er';
 
 /** The journal's context when a document to print could not be prepared. */
-export const PRINT_LOG_CONTEXT = 'Préparation d’un document à imprimer';
+export const PRINT_LOG_CONTEXT = "Préparation d'un document à imprimer";

@@ -11,15 +11,15 @@ const objets = (n: number) => countLabel(n, 'objet', 'objets');
 
 export const SPREADSHEET_TEXTS = {
   menu: 'Tableur',
-  exportAllXlsx: 'Exporter tout l’inventaire (.xlsx)',
-  exportAllCsv: 'Exporter tout l’inventaire (.csv)',
+  exportAllXlsx: "Exporter tout l'inventaire (.xlsx)",
+  exportAllCsv: "Exporter tout l'inventaire (.csv)",
   exportRoomXlsx: (room: string) => `Exporter la pièce «${NBSP}${room}${NBSP}» (.xlsx)`,
   exportRoomCsv: (room: string) => `Exporter la pièce «${NBSP}${room}${NBSP}» (.csv)`,
-  exportRoomNone: 'Exporter la pièce sélectionnée (choisissez d’abord une pièce)',
+  exportRoomNone: "Exporter la pièce sélectionnée (choisissez d'abord une pièce)",
   importFile: 'Importer un fichier (.xlsx ou .csv)…',
   exported: (name: string) =>
     `Fichier «${NBSP}${name}${NBSP}» enregistré dans le dossier des téléchargements du navigateur.`,
-  exportFailed: 'L’export a échoué. Réessayez.',
+  exportFailed: "L'export a échoué. Réessayez.",
   importTitle: (name: string) => `Importer «${NBSP}${name}${NBSP}»`,
   reading: 'Lecture du fichier…',
   importing: 'Import en cours…',
@@ -44,14 +44,14 @@ export const SPREADSHEET_TEXTS = {
   imported: (p: ImportPreview) =>
     `Import terminé${NBSP}: ${pieces(p.piecesCreated)}, ${cartons(p.cartonsCreated)} et ${objets(p.objetsCreated)} créés.`,
   tooLarge: UPLOAD_TOO_LARGE,
-  failed: 'L’import a échoué. Rien n’a été modifié. Réessayez.',
+  failed: "L'import a échoué. Rien n'a été modifié. Réessayez.",
   headerLine: (line: number) =>
     `En-têtes lus à la ligne ${line}. Choisissez au besoin le champ de chaque colonne${NBSP}:`,
   noField: 'Ne pas importer',
   columnLabel: (header: string, column: number) =>
     header === '' ? `Colonne ${column + 1}` : header,
   encoding: (name: string) => `Encodage du fichier${NBSP}: ${name}.`,
-  firstLines: "Premières lignes, telles qu'elles seront enregistrées${NBSP}:",
+  firstLines: `Premières lignes, telles qu'elles seront enregistrées${NBSP}:`,
   skipExisting: (n: number) =>
     n === 1
       ? "Ne pas importer la ligne de l'objet déjà présent dans son carton"
