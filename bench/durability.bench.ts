@@ -58,6 +58,7 @@ export default function durabilityBench(): void {
         name: 'coût du vidage à chaque validation',
         unit: '×',
         value: ratio,
+        fewerRuns: 'le rapport des deux médianes ci-dessus, chacune sur ses propres essais',
       });
     } finally {
       database.close();
