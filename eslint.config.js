@@ -80,6 +80,7 @@ const layerRooms = [
       'src/inventory/model/**/*.{ts,tsx}',
       'src/protocol/**/*.{ts,tsx}',
       'src/look/**/*.{ts,tsx}',
+      'src/documents/**/*.{ts,tsx}',
     ],
     noNode: PURE_MESSAGE,
     refusals: pureRefusals,

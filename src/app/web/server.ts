@@ -25,6 +25,7 @@ import {
   installStoreRoutes,
   type StartupPort,
 } from './routes';
+import { installDocumentRoutes } from './document-routes';
 import { installSpreadsheetRoutes } from './spreadsheet-routes';
 import { installErrorAnswers, sendFailure } from './wire';
 import { REQUEST_TEXTS } from './web-texts';
@@ -106,6 +107,7 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   installEventRoute(app, streams, () => ['startup', options.startup.view]);
   installStoreRoutes(app, () => options.startup.store, options.journal);
   await installSpreadsheetRoutes(app, () => options.startup.store, options.journal);
+  installDocumentRoutes(app, () => options.startup.store, options.journal);
   await installStaticFiles(app, options.pageRoot);
 
   const unsubscribe = options.startup.subscribe((view) => streams.broadcast('startup', view));
