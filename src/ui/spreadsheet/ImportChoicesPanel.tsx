@@ -20,6 +20,8 @@ import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface ImportChoicesProps {
   readonly answer: SpreadsheetPreviewAnswer;
+  /** The choices as the user last made them, ahead of their preview while it is revised. */
+  readonly choices: ImportChoices;
   readonly disabled: boolean;
   readonly onChoose: (choices: ImportChoices) => void;
 }
@@ -28,8 +30,8 @@ function isField(value: string): value is SheetField {
   return (SHEET_FIELDS as readonly string[]).includes(value);
 }
 
-export function ImportChoicesPanel({ answer, disabled, onChoose }: ImportChoicesProps) {
-  const { choices, headers, preview } = answer;
+export function ImportChoicesPanel({ answer, choices, disabled, onChoose }: ImportChoicesProps) {
+  const { headers, preview } = answer;
   const choose = (column: number, value: string) => {
     const field = isField(value) ? value : null;
     // A field goes to one column only: the column that had it gives it up.

@@ -33,7 +33,12 @@ interface ImportDialogProps {
 type Step =
   | { readonly kind: 'reading' }
   | { readonly kind: 'preview'; readonly answer: SpreadsheetPreviewAnswer }
-  | { readonly kind: 'revising'; readonly answer: SpreadsheetPreviewAnswer }
+  | {
+      readonly kind: 'revising';
+      readonly answer: SpreadsheetPreviewAnswer;
+      /** Shown at once, while their preview is on its way. */
+      readonly choices: ImportChoices;
+    }
   | { readonly kind: 'importing'; readonly answer: SpreadsheetPreviewAnswer }
   | { readonly kind: 'refused'; readonly message: string };
 
@@ -106,7 +111,7 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
   }, [file, log]);
 
   const revise = async (answer: SpreadsheetPreviewAnswer, choices: ImportChoices) => {
-    setStep({ kind: 'revising', answer });
+    setStep({ kind: 'revising', answer, choices });
     try {
       setStep({ kind: 'preview', answer: await reviseSpreadsheet(answer.token, choices) });
     } catch (error) {
@@ -151,6 +156,7 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
             <PreviewText answer={step.answer} />
             <ImportChoicesPanel
               answer={step.answer}
+              choices={step.kind === 'revising' ? step.choices : step.answer.choices}
               disabled={step.kind === 'revising'}
               onChoose={(choices) => void revise(step.answer, choices)}
             />
