@@ -133,6 +133,28 @@ const layerRooms = [
       kernelBeyondLimits,
     ],
   }),
+  room({
+    files: ['src/web/**/*.{ts,tsx}'],
+    ignores: ['src/web/build/**'],
+    noNode:
+      'The web build runs in the browser: browser APIs, no Node module, no Node-only package.',
+    refusals: [
+      refuse('(^|/)storage/node(/|$)', 'The web build gives its own adapters, not the Node ones.'),
+      refuse(
+        '(^|/)app/(?!(startup-cards|startup-screen|startup-texts|database-thread/error-transfer)$)',
+        'Of app, the web build uses only the start-up cards, screen and texts and the error kinds.',
+      ),
+    ],
+  }),
+  room({
+    files: ['src/web/build/**/*.{ts,tsx}'],
+    refusals: [
+      refuse(
+        folders(['storage', 'store', 'app', 'ui']),
+        'The web build tools draw from look only.',
+      ),
+    ],
+  }),
 ];
 
 const testOnlyPackages = ['vitest', 'fast-check', 'playwright-core'];

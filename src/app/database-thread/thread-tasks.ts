@@ -3,6 +3,7 @@
 // copied), the thread keeps what it makes of them, and only a small answer comes back. Each
 // task gets the open store; like an operation, a task is reached only by its name here. An
 // answer that is an ArrayBuffer moves to the main thread the same way.
+import type { ImportChoices } from '../../inventory/model/sheet-lines';
 import type { InventoryStore } from '../../inventory/store/store';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import type { WaitingImports } from '../spreadsheet/waiting-imports';
@@ -32,8 +33,10 @@ export function threadTasks(documents: DocumentJobs) {
     },
     previewSpreadsheet: async (store: InventoryStore, bytes: ArrayBuffer) =>
       (await waitingImports()).preview(store, bytes),
-    importSpreadsheet: async (store: InventoryStore, token: string) =>
-      (await waitingImports()).confirm(store, token),
+    reviseSpreadsheet: async (store: InventoryStore, token: string, choices: ImportChoices) =>
+      (await waitingImports()).revise(store, token, choices),
+    importSpreadsheet: async (store: InventoryStore, token: string, choices?: ImportChoices) =>
+      (await waitingImports()).confirm(store, token, choices),
     // A document is written by steps of its own between the requests: these only start it,
     // follow it, stop it and name its file.
     startDocument: (_store: InventoryStore, request: DocumentRequest) => documents.start(request),
