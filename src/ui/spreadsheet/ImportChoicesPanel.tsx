@@ -49,7 +49,11 @@ export function ImportChoicesPanel({ answer, choices, disabled, onChoose }: Impo
         {SPREADSHEET_TEXTS.encoding(ENCODING_NAMES[answer.encoding])}
       </Typography>
       <Typography variant="body2">{SPREADSHEET_TEXTS.headerLine(answer.headerLine)}</Typography>
-      <Box component="table" sx={{ borderCollapse: 'collapse', fontSize: 14 }}>
+      {/* A column's choice is a target of at least 24 by 24 pixels, as WCAG 2.2 asks. */}
+      <Box
+        component="table"
+        sx={{ borderCollapse: 'collapse', fontSize: 14, '& select': { minHeight: 32 } }}
+      >
         <tbody>
           {headers.map((header, column) => (
             <tr key={column}>
