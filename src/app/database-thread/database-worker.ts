@@ -6,13 +6,16 @@ import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
+import { saveCopyOf } from '../../storage/copies/base-copies';
 import {
+  openBaseCopy,
   openInventoryDatabase,
   restoreSnapshot,
   newestGoodSnapshot,
 } from '../../storage/node/node-storage';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
+import { movableBuffer } from './movable-buffer';
 import { threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 import { THREAD_TEXTS } from './thread-texts';
@@ -62,6 +65,23 @@ function openDatabase(databasePath: string, allowNewFile: boolean): void {
   store = new InventoryStore(database, journal);
 }
 
+/** The open base, for the work on the file itself (its copies). */
+function openBase(): InventoryDatabase {
+  if (!database) throw new Error(THREAD_TEXTS.notOpen);
+  return database;
+}
+
+/** The opened copy takes the base's place; the base is opened again from its path. */
+function openCopy(bytes: ArrayBuffer): string {
+  const base = openBase();
+  const path = base.path;
+  return openBaseCopy(base, new Uint8Array(bytes), {
+    options: { journal },
+    close: closeDatabase,
+    reopen: () => openDatabase(path, false),
+  });
+}
+
 function closeDatabase(): void {
   const open = database;
   database = null;
@@ -107,6 +127,10 @@ function handle(request: ThreadRequest): unknown {
     case 'close':
       closeDatabase();
       return null;
+    case 'save-copy':
+      return movableBuffer(saveCopyOf(openBase()));
+    case 'open-copy':
+      return openCopy(request.bytes);
     case 'call':
       return callStore(request.operation, request.args) ?? null;
     case 'task':

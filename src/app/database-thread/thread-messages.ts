@@ -10,6 +10,8 @@ export type ThreadRequest =
   | { readonly kind: 'newest-snapshot'; readonly databasePath: string }
   | { readonly kind: 'closing-snapshot' }
   | { readonly kind: 'close' }
+  | { readonly kind: 'save-copy' }
+  | { readonly kind: 'open-copy'; readonly bytes: ArrayBuffer }
   | { readonly kind: 'call'; readonly operation: string; readonly args: readonly unknown[] }
   | { readonly kind: 'task'; readonly task: string; readonly args: readonly unknown[] };
 
