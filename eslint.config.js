@@ -80,6 +80,7 @@ const layerRooms = [
       'src/inventory/model/**/*.{ts,tsx}',
       'src/protocol/**/*.{ts,tsx}',
       'src/look/**/*.{ts,tsx}',
+      'src/documents/**/*.{ts,tsx}',
     ],
     noNode: PURE_MESSAGE,
     refusals: pureRefusals,
@@ -130,6 +131,28 @@ const layerRooms = [
       refuse(folders(['storage', 'app']), 'The page may not import the Node side (storage, app).'),
       refuse('(^|/)inventory/store(/|$)', 'The page reaches the store through its API client.'),
       kernelBeyondLimits,
+    ],
+  }),
+  room({
+    files: ['src/web/**/*.{ts,tsx}'],
+    ignores: ['src/web/build/**'],
+    noNode:
+      'The web build runs in the browser: browser APIs, no Node module, no Node-only package.',
+    refusals: [
+      refuse('(^|/)storage/node(/|$)', 'The web build gives its own adapters, not the Node ones.'),
+      refuse(
+        '(^|/)app/(?!(startup-cards|startup-screen|startup-texts|database-thread/error-transfer)$)',
+        'Of app, the web build uses only the start-up cards, screen and texts and the error kinds.',
+      ),
+    ],
+  }),
+  room({
+    files: ['src/web/build/**/*.{ts,tsx}'],
+    refusals: [
+      refuse(
+        folders(['storage', 'store', 'app', 'ui']),
+        'The web build tools draw from look only.',
+      ),
     ],
   }),
 ];

@@ -54,10 +54,17 @@ async function requestTimes(port: number, headers: Record<string, string>): Prom
   return times;
 }
 
-function record(name: string, unit: 'ms', samples: readonly number[], max?: number): void {
+function record(
+  name: string,
+  unit: 'ms',
+  samples: readonly number[],
+  max?: number,
+  fewerRuns?: string,
+): void {
   recordTimes(SECTION, name, sampleOf(samples), {
     unit,
     ...(max === undefined ? {} : { target: { max } }),
+    ...(fewerRuns === undefined ? {} : { fewerRuns }),
   });
   console.log(`${name.padEnd(60)} ${median(samples).toFixed(2).padStart(10)} ${unit}`);
 }
@@ -71,9 +78,13 @@ export default async function doorBench(): Promise<void> {
     const floodStart = performance.now();
     try {
       while (flood.cut() < FLOOD) await pause(5);
-      record(`coupure des ${FLOOD} premières connexions muettes`, 'ms', [
-        performance.now() - floodStart,
-      ]);
+      record(
+        `coupure des ${FLOOD} premières connexions muettes`,
+        'ms',
+        [performance.now() - floodStart],
+        undefined,
+        'une seule vague : les connexions restent ouvertes pour la mesure suivante',
+      );
       record(
         `requête de la page, ${FLOOD} connexions muettes ouvertes`,
         'ms',

@@ -1,11 +1,14 @@
 // What keeping every acknowledged change on disk costs: one change (a room added through the
 // store, its commit included) with the log flushed at every commit, against the same change
 // with the flush left to checkpoints, on the bench machine's own disk. The identity check
-// made before each change is part of both figures.
+// made before each change is part of both figures. Then what a change's audit line costs once
+// it must be on the disk before the change is acknowledged: the journal's line written and
+// flushed, against the line written alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { AppLog } from '../src/app/app-log';
 import { InventoryStore } from '../src/inventory/store/store';
 import { openInventoryDatabase } from '../src/storage/node/node-storage';
 import { recordFigure, recordTimes } from './figures';
@@ -32,7 +35,29 @@ function record(name: string, times: readonly number[], target?: { max: number }
   return value;
 }
 
-export default function durabilityBench(): void {
+/** One audit line per change, each flushed before the next when `flush` says so. */
+async function auditTimes(log: AppLog, flush: boolean): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < CHANGES; i += 1) {
+    const start = performance.now();
+    log.writeAudit(`Ajout pièce #${i} « Pièce ${i} »`);
+    if (flush) await log.syncLines();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function auditBench(folder: string): Promise<void> {
+  const log = new AppLog({
+    logFolder: () => join(folder, 'logs'),
+    host: { env: {}, platform: process.platform, homeDir: '', tempDir: tmpdir() },
+  });
+  await auditTimes(log, true);
+  record("une ligne d'audit, mise sur le disque avant l'accusé", await auditTimes(log, true));
+  record("une ligne d'audit, sans vidage (pour comparer)", await auditTimes(log, false));
+}
+
+export default async function durabilityBench(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvale-bench-durability-'));
   try {
     const database = openInventoryDatabase(join(folder, 'quorvale.db'), { journal: silentJournal });
@@ -58,10 +83,12 @@ export default function durabilityBench(): void {
         name: 'coût du vidage à chaque validation',
         unit: '×',
         value: ratio,
+        fewerRuns: 'le rapport des deux médianes ci-dessus, chacune sur ses propres essais',
       });
     } finally {
       database.close();
     }
+    await auditBench(folder);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 // The one table a bench run ends with: every recorded figure, its spread, its target and its
 // verdict, then a line that counts the verdicts. Widths follow the longest cell, so the table
 // stays aligned whatever the sections recorded.
-import { verdict, type Figure, type FigureUnit } from './figures';
+import { MIN_RUNS, verdict, type Figure, type FigureUnit } from './figures';
 
 const DECIMALS: Record<FigureUnit, number> = { ms: 1, MB: 1, KB: 0, '×': 2, count: 0 };
 
@@ -55,7 +55,9 @@ export function figureTable(figures: readonly Figure[]): string[] {
       spreadCell(figure),
       targetCell(figure),
       verdict(figure),
-      figure.note ?? '',
+      [figure.fewerRuns && `moins de ${MIN_RUNS} essais\u00A0: ${figure.fewerRuns}`, figure.note]
+        .filter(Boolean)
+        .join(' ; '),
     ]),
   ];
   const widths = rows[0]?.map((_, column) =>

@@ -18,6 +18,21 @@ export interface Figure {
   /** The value must stay at or below `max` (times, memory) or at or above `min`. */
   readonly target?: { readonly max?: number; readonly min?: number };
   readonly note?: string;
+  /** Why a timing has fewer than MIN_RUNS runs, when it has: the table says it. */
+  readonly fewerRuns?: string;
+}
+
+/** A timing or a ratio stands on at least this many runs, or says why it has fewer. */
+export const MIN_RUNS = 5;
+
+/** The timings and ratios with fewer runs than MIN_RUNS that do not say why. */
+export function unexplainedFewRuns(all: readonly Figure[]): Figure[] {
+  return all.filter(
+    (figure) =>
+      (figure.unit === 'ms' || figure.unit === '×') &&
+      (figure.spread?.runs ?? 1) < MIN_RUNS &&
+      figure.fewerRuns === undefined,
+  );
 }
 
 const figures: Figure[] = [];
@@ -31,7 +46,7 @@ export function recordTimes(
   section: string,
   name: string,
   sample: Sample,
-  more: Partial<Pick<Figure, 'unit' | 'target' | 'note'>> = {},
+  more: Partial<Pick<Figure, 'unit' | 'target' | 'note' | 'fewerRuns'>> = {},
 ): void {
   recordFigure({
     section,

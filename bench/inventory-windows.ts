@@ -1,13 +1,13 @@
 // The windowed reads of the store beside the whole reads the inventory section times: for
-// the big box and two searches, a list's length with its first window, and its last window,
-// the reads a tap, a search and a scroll to the end now make.
+// the big box and two searches, a list's first window (which brings its length), and its
+// last window, the reads a tap, a search and a scroll to the end now make.
 import type { InventoryStore } from '../src/inventory/store/store';
 import { WINDOW_ROWS } from '../src/ui/browsing/list-windows';
 import { recordTimes } from './figures';
 import { timeRuns } from './runs';
 import { COMMON_OBJECT, type HomeLayout } from './synthetic-home';
 
-const SECTION = 'inventory';
+const SECTION = 'inventaire';
 /** A tap or a search reads a length and a window: within a frame's budget of a tap. */
 const WINDOW_TARGET_MS = 100;
 
@@ -23,14 +23,12 @@ export async function measureWindows(
     ['recherche «\u00A0e\u00A0» (presque tout)', null, 'e'],
   ] as const;
   for (const [name, cartonId, search] of lists) {
-    const length = store.listLength('objets', cartonId, search);
+    // The first window brings the list's length, as the page reads it.
+    const { length } = store.objetWindow(cartonId, search, 0, WINDOW_ROWS, null);
     recordTimes(
       SECTION,
       `${name} : longueur + première fenêtre, ${at}`,
-      await timeRuns(runs, () => {
-        store.listLength('objets', cartonId, search);
-        store.objetWindow(cartonId, search, 0, WINDOW_ROWS, null);
-      }),
+      await timeRuns(runs, () => store.objetWindow(cartonId, search, 0, WINDOW_ROWS, null)),
       {
         target: cartonId === null ? undefined : { max: WINDOW_TARGET_MS },
         note: `${length.toLocaleString('fr-FR')} lignes`,

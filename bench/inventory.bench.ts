@@ -1,5 +1,6 @@
-// The store's own costs on synthetic homes of 1 000 to 100 000 objects (1 000 000 with
-// --large): the object search over every box (a rare name, a fifth of the home, nothing),
+// The store's own costs on synthetic homes of 1 000 to 1 000 000 objects (kept between runs,
+// see copyKeptHome): the object search over every box as the page reads it (a rare name, a
+// fifth of the home, nothing; inventory-search.ts),
 // the large box, one room's boxes, the totals and the main screen's full reload; the search
 // against the statement it replaced, run turn by turn; the native unicode_lower against the
 // JavaScript one on the same statement; the memory of this process and the answers' sizes.
@@ -21,25 +22,34 @@ import { foldingUsed } from './folding-used';
 import { processMemory } from './memory';
 import { INVENTORY_SIZES } from './options';
 import { timeRatio, timeRuns, type Sample } from './runs';
-import { buildHome, COMMON_OBJECT, RARE_OBJECT, silentJournal } from './synthetic-home';
+import { measureObjectSearches, type StatementWitness } from './inventory-search';
+import { copyKeptHome, RARE_OBJECT, silentJournal } from './synthetic-home';
 
 const SECTION = 'inventaire';
-/** The object search over every box answers within a second at 1 000 000 objects. */
-const SEARCH_TARGET_MS = 1_000;
-const NOTHING = 'zzz';
 
-/** Remembers the last statement the store selected with, to time it beside the reference. */
-class LastStatement implements SqlConnection {
+/**
+ * Remembers the last statement the store selected with, to time it beside the reference,
+ * and the slowest since asked to forget it (the pass over the list of a search).
+ */
+class LastStatement implements SqlConnection, StatementWitness {
   sql = '';
   params: readonly SqlParam[] = [];
+  slowest: { sql: string; params: readonly SqlParam[]; ms: number } | null = null;
   constructor(private readonly db: InventoryDatabase) {}
+  forgetSlowest(): void {
+    this.slowest = null;
+  }
   execute(sql: string, params?: readonly SqlParam[]): void {
     this.db.execute(sql, params);
   }
   select(sql: string, params: readonly SqlParam[] = []): ResultSet {
     this.sql = sql;
     this.params = params;
-    return this.db.select(sql, params);
+    const start = performance.now();
+    const result = this.db.select(sql, params);
+    const ms = performance.now() - start;
+    if (this.slowest === null || ms > this.slowest.ms) this.slowest = { sql, params, ms };
+    return result;
   }
   singleValue(sql: string): string | null {
     return this.db.singleValue(sql);
@@ -101,7 +111,7 @@ async function measure(objects: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvale-bench-inventory-'));
   const path = join(folder, 'quorvale.db');
   try {
-    const layout = buildHome(path, objects);
+    const layout = copyKeptHome(path, objects);
     const db = openInventoryDatabase(path, { journal: silentJournal });
     const runs = runsFor(objects);
     const at = size(objects);
@@ -111,25 +121,7 @@ async function measure(objects: number): Promise<void> {
       const store = new InventoryStore(connection, silentJournal);
       console.log(`${at}\u00A0: ${layout.boxes} cartons, grand carton de ${layout.bigBoxObjects}`);
 
-      for (const [label, text] of [
-        [`«\u00A0${RARE_OBJECT.toLowerCase()}\u00A0»`, RARE_OBJECT.toLowerCase()],
-        [
-          `«\u00A0${COMMON_OBJECT.toLowerCase()}\u00A0» (un cinquième)`,
-          COMMON_OBJECT.toLowerCase(),
-        ],
-        ['sans résultat', NOTHING],
-      ] as const) {
-        const found = store.listObjets(null, text);
-        recordTimes(
-          SECTION,
-          `recherche d’objets ${label}, tous cartons, ${at}`,
-          await timeRuns(runs, () => store.listObjets(null, text)),
-          {
-            target: { max: SEARCH_TARGET_MS },
-            note: `${found.length.toLocaleString('fr-FR')} trouvés, réponse ${jsonKilobytes(found).toFixed(0)} KB`,
-          },
-        );
-      }
+      await measureObjectSearches(store, db, connection, runs, at);
 
       await measureWindows(store, layout, runs, at);
 

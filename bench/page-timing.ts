@@ -1,12 +1,12 @@
-// Timings taken inside the page, from the click event to the first frame that shows its
-// result, so that no round trip of the test driver is counted and every wait of the page
-// (the double-tap interval, the requests, the drawing) is.
+// Timings taken inside the page, from the click to the paint that shows its result (read at
+// the frame after the one that first holds it), so that no round trip of the test driver is
+// counted and every wait of the page (the double-tap interval, the requests, the drawing) is.
 import type { Page } from 'playwright-core';
 
 const DRAW_TIMEOUT_MS = 60_000;
 
 export interface DrawnTimes {
-  /** For each awaited selector, the milliseconds from the click to the first frame showing it. */
+  /** For each awaited selector, the milliseconds from the click to the paint showing it. */
   readonly each: readonly number[];
   /** Until every awaited selector is shown and every vanishing one is gone. */
   readonly all: number;
@@ -25,18 +25,28 @@ export async function clickUntilDrawn(
     async ({ click, shown, gone, timeout }) => {
       const target = document.querySelector<HTMLElement>(`[data-testid="${click}"]`);
       if (!target) throw new Error(`Nothing to click: ${click}`);
-      const seen: (number | null)[] = shown.map(() => null);
+      // The frame whose callback first sees a result paints it once the callback is done:
+      // each time is read at the next frame's callback, after that paint.
+      const frames: number[] = [];
+      const seenAt: (number | null)[] = shown.map(() => null);
       const start = performance.now();
       target.click();
       for (;;) {
         await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         const now = performance.now();
+        frames.push(now);
+        const frame = frames.length - 1;
         shown.forEach((selector, i) => {
-          if (seen[i] === null && document.querySelector(selector) !== null) seen[i] = now - start;
+          if (seenAt[i] === null && document.querySelector(selector) !== null) seenAt[i] = frame;
         });
         const left = gone.every((selector) => document.querySelector(selector) === null);
-        if (left && seen.every((time) => time !== null)) {
-          return { each: seen.map((time) => time ?? 0), all: now - start };
+        if (left && seenAt.every((seen) => seen !== null)) {
+          await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          frames.push(performance.now());
+          return {
+            each: seenAt.map((seen) => (frames[(seen ?? 0) + 1] ?? now) - start),
+            all: (frames.at(-1) ?? now) - start,
+          };
         }
         if (now - start > timeout) {
           throw new Error(`Not drawn after ${timeout} ms: ${shown.join(', ')}`);
@@ -58,3 +68,17 @@ export async function pageHeapMegabytes(page: Page): Promise<number | null> {
   });
   return bytes === null ? null : bytes / (1024 * 1024);
 }
+
+/**
+ * Waits out the double-tap interval before a tap, so that no tap is taken for the second of
+ * a double tap (which opens the edit dialog), and fails when a dialog is open all the same.
+ */
+export async function spaceTap(page: Page, interval: number): Promise<void> {
+  await page.waitForTimeout(interval + TAP_SPACING_MARGIN_MS);
+  if ((await page.locator('[role="dialog"]').count()) > 0) {
+    throw new Error('A dialog is open: a tap was taken for a double tap.');
+  }
+}
+
+/** Beyond the double-tap interval, so that a late timer does not bring the two taps in. */
+const TAP_SPACING_MARGIN_MS = 100;

@@ -16,6 +16,8 @@ import { WINDOW_ROWS } from '../src/ui/browsing/list-windows';
 
 const SECTION = 'page';
 const ROUNDS = 5;
+/** Each whole read and its window, timed over HTTP. */
+const READ_ROUNDS = 5;
 /** Found in nearly every object's name, box or room once folded. */
 export const WIDE_SEARCH = 'e';
 const WIDE_SEARCH_TARGET_MS = 1_000;
@@ -111,22 +113,21 @@ export async function measureWideSearch(page: Page, api: StoreApi): Promise<void
   );
 }
 
-/** One read, timed over HTTP, with its answer's size. */
+/** One read, timed over HTTP five times, with its answer's size. */
 async function timedRead<K extends OperationName>(
   api: StoreApi,
   operation: K,
   params: Readonly<Record<string, unknown>>,
-): Promise<{ ms: number; kb: number }> {
+): Promise<{ samples: number[]; kb: number }> {
   const samples: number[] = [];
   let kb = 0;
-  for (let round = 0; round < 3; round += 1) {
+  for (let round = 0; round < READ_ROUNDS; round += 1) {
     const start = performance.now();
     const answer = await api.call(operation, params);
     samples.push(performance.now() - start);
     kb = kilobytes(answer);
   }
-  samples.sort((a, b) => a - b);
-  return { ms: samples[1] ?? 0, kb };
+  return { samples, kb };
 }
 
 /**
@@ -146,11 +147,7 @@ export async function measureWholeReads(
   ] as const;
   for (const [name, cartonId, search] of lists) {
     const whole = await timedRead(api, 'listObjets', { cartonId, search });
-    const length = await timedRead(api, 'listLength', {
-      kind: 'objets',
-      parentId: cartonId,
-      search,
-    });
+    // The window brings the list's length: one read, as the page makes it.
     const window = await timedRead(api, 'objetWindow', {
       cartonId,
       search,
@@ -158,20 +155,15 @@ export async function measureWholeReads(
       limit: WINDOW_ROWS,
       afterId: null,
     });
-    recordFigure({
-      section: SECTION,
-      name: `${name} : liste entière (avant)`,
-      unit: 'ms',
-      value: whole.ms,
+    recordTimes(SECTION, `${name} : liste entière (avant)`, sampleOf(whole.samples), {
       note: `${whole.kb.toFixed(0)} KB`,
     });
-    recordFigure({
-      section: SECTION,
-      name: `${name} : longueur + fenêtre de ${WINDOW_ROWS} (maintenant)`,
-      unit: 'ms',
-      value: length.ms + window.ms,
-      note: `${(length.kb + window.kb).toFixed(0)} KB`,
-    });
+    recordTimes(
+      SECTION,
+      `${name} : longueur + fenêtre de ${WINDOW_ROWS} (maintenant)`,
+      sampleOf(window.samples),
+      { note: `${window.kb.toFixed(0)} KB` },
+    );
   }
   const memory = app.pid === undefined ? null : processMemory(app.pid);
   if (memory) {
@@ -180,6 +172,7 @@ export async function measureWholeReads(
       name: 'pic de mémoire du processus après ces listes entières (avant)',
       unit: 'MB',
       value: memory.peak,
+      note: 'une lecture : le pic depuis le démarrage',
     });
   }
 }

@@ -1,8 +1,9 @@
-// The page's speed as the user meets it, on a home of 100 000 objects (1 000 000 with
-// --large): `npm start` to the main screen, taps from the click to the result drawn (the
-// double-tap wait included), the large box, searches in the page beside the requests they
-// need, the memory of the app process and of the page, and the answers' sizes. The app runs
-// headless on a temporary data folder, its page in headless Chromium.
+// The page's speed as the user meets it. At every size of home, 1 000 to 1 000 000 objects,
+// its searches beside the requests they need (page-searches.ts); on the home of 100 000
+// objects (1 000 000 with --large), also `npm start` to the main screen, taps from the click
+// to the paint of their result (spaced beyond the double-tap interval, whose wait is part of
+// a tap's), the large box, the memory of the app process and of the page, and the answers'
+// sizes. The app runs headless on a temporary data folder, its page in headless Chromium.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../e2e/global-setup';
@@ -17,20 +18,20 @@ import { StoreApi } from '../e2e/support/store-api';
 import { DOUBLE_TAP_MS } from '../src/ui/widgets/use-tap';
 import { recordFigure, recordTimes } from './figures';
 import { processMemory } from './memory';
-import { PAGE_HOME_OBJECTS } from './options';
-import { byKey, clickUntilDrawn, pageHeapMegabytes, selectedKey } from './page-timing';
+import { INVENTORY_SIZES, PAGE_HOME_OBJECTS } from './options';
+import { byKey, clickUntilDrawn, pageHeapMegabytes, selectedKey, spaceTap } from './page-timing';
+import { measurePageSearches, SEARCH_TEXTS } from './page-searches';
 import { sampleOf } from './runs';
 import { startByCommand } from './start-command';
-import { buildHome, COMMON_OBJECT, ROOM_NAMES, ROOMS, type HomeLayout } from './synthetic-home';
-import { measureWholeReads, measureWideSearch, searchLength } from './page-windows';
+import { copyKeptHome, COMMON_OBJECT, ROOM_NAMES, ROOMS, type HomeLayout } from './synthetic-home';
+import { measureWholeReads, measureWideSearch } from './page-windows';
 import { WINDOW_ROWS } from '../src/ui/browsing/list-windows';
 
 const SECTION = 'page';
-const STARTS = 3;
+/** Later starts; the first start of a data folder happens once, so it is one run. */
+const STARTS = 5;
 const TAPS = 15;
 const SEARCHES = 9;
-/** Both match in the three lists: a room's name, that room's boxes and their objects. */
-const SEARCH_TEXTS = ['cave', 'grenier'];
 /** The selection of a tap is drawn within this of the click. */
 const SELECTION_TARGET_MS = 50;
 /**
@@ -40,8 +41,6 @@ const SELECTION_TARGET_MS = 50;
 const TAP_RESULT_TARGET_MS = DOUBLE_TAP_MS + 50;
 /** The main screen within a second of the command. */
 const START_TARGET_MS = 1_000;
-/** The page's search within twice the requests it needs. */
-const SEARCH_RATIO_TARGET = 2;
 /** Whatever is shown or searched, at any size of home. */
 const RSS_TARGET_MB = 200;
 const HEAP_TARGET_MB = 100;
@@ -56,6 +55,7 @@ async function measureStarts(dataParent: string, chromium: string): Promise<void
   for (let i = 0; i < STARTS; i += 1) later.push(await startByCommand(dataParent, chromium));
   recordTimes(SECTION, 'npm start → écran principal, 1er démarrage', sampleOf([first.mainScreen]), {
     target: { max: START_TARGET_MS },
+    fewerRuns: 'un dossier de données ne démarre qu’une fois pour la première fois',
     note: 'construction de la page et lancement du navigateur compris',
   });
   recordTimes(
@@ -82,6 +82,7 @@ async function measureTaps(page: Page, home: HomeLayout): Promise<void> {
   for (let i = 0; i < TAPS + 1; i += 1) {
     const room = (i % ROOMS) + 1;
     const firstBox = home.firstBoxOf.get(room) ?? 0;
+    await spaceTap(page, DOUBLE_TAP_MS);
     const { each } = await clickUntilDrawn(page, `piece-${room}`, [
       selectedKey(`piece-${room}`),
       byKey(`carton-${firstBox}`),
@@ -97,12 +98,15 @@ async function measureTaps(page: Page, home: HomeLayout): Promise<void> {
     target: { max: TAP_RESULT_TARGET_MS },
   });
 
+  await spaceTap(page, DOUBLE_TAP_MS);
   await clickUntilDrawn(page, 'piece-1', [byKey(`carton-${home.bigBox}`)]);
   const bigBox: number[] = [];
   for (let i = 0; i < TAPS + 1; i += 1) {
+    await spaceTap(page, DOUBLE_TAP_MS);
     await clickUntilDrawn(page, `carton-${home.otherBox}`, [
       byKey(`objet-${home.firstObjectOfOtherBox}`),
     ]);
+    await spaceTap(page, DOUBLE_TAP_MS);
     const { all } = await clickUntilDrawn(page, `carton-${home.bigBox}`, [byKey('objet-1')]);
     if (i > 0) bigBox.push(all);
   }
@@ -122,75 +126,23 @@ async function search(page: Page, text: string, awaited: readonly string[]): Pro
   return all;
 }
 
-async function measureSearches(page: Page, api: StoreApi, home: HomeLayout): Promise<void> {
-  // Drawn means: the matching room's first box and first object are shown, and a room that
-  // does not match has left the rooms list.
-  const expected = new Map<string, string[]>();
-  for (const text of SEARCH_TEXTS) {
-    const room = ROOM_NAMES.findIndex((name) => name.toLowerCase() === text) + 1;
-    const objets = await api.call('objetWindow', { ...firstRows(text), cartonId: null });
-    expected.set(text, [
-      byKey(`carton-${home.firstBoxOf.get(room) ?? 0}`),
-      byKey(`objet-${objets.rows[0]?.id ?? 0}`),
-    ]);
-  }
-  // What the page asks for a search: the rooms whole, each of the other lists' length and
-  // first window, every room for the boxes' hints, the totals.
-  const requests = (text: string) =>
-    Promise.all([
-      api.call('listPieces', { search: text }),
-      api.call('listLength', { kind: 'cartons', parentId: null, search: text }),
-      api.call('cartonWindow', { ...firstRows(text), pieceId: null }),
-      api.call('listPieces', { search: '' }),
-      api.call('listLength', { kind: 'objets', parentId: null, search: text }),
-      api.call('objetWindow', { ...firstRows(text), cartonId: null }),
-      api.call('countTotals', {}),
-    ]);
-  // The page and its requests alone, turn by turn with the same text; each round changes the
-  // text, so that every search changes the three lists.
-  const inPage: number[] = [];
-  const alone: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < SEARCHES + 1; round += 1) {
-    const text = SEARCH_TEXTS[round % SEARCH_TEXTS.length] ?? '';
-    const order = round % 2 === 0 ? ['page', 'requests'] : ['requests', 'page'];
-    let pageMs = 0;
-    let requestsMs = 0;
-    for (const turn of order) {
-      if (turn === 'page') pageMs = await search(page, text, expected.get(text) ?? []);
-      else {
-        const start = performance.now();
-        await requests(text);
-        requestsMs = performance.now() - start;
-      }
-    }
-    if (round === 0) continue;
-    inPage.push(pageMs);
-    alone.push(requestsMs);
-    ratios.push(pageMs / requestsMs);
-  }
-  recordTimes(
-    SECTION,
-    'recherche dans la page, portée « tout » → trois listes dessinées',
-    sampleOf(inPage),
-  );
-  recordTimes(SECTION, 'les requêtes de cette recherche seules (HTTP)', sampleOf(alone));
-  const ratio = sampleOf(ratios);
-  recordTimes(SECTION, 'recherche dans la page / ses requêtes seules', ratio, {
-    unit: '×',
-    target: { max: SEARCH_RATIO_TARGET },
-    note: 'essais alternés',
-  });
-
-  // A search that matches a fifth of the home, from a state that shows none of it.
+/** A search that matches a fifth of the home, from a state that shows none of it. */
+async function measureCommonSearch(page: Page, api: StoreApi, home: HomeLayout): Promise<void> {
+  const text = SEARCH_TEXTS[0] ?? '';
+  const room = ROOM_NAMES.findIndex((name) => name.toLowerCase() === text) + 1;
+  const first = await api.call('objetWindow', { ...firstRows(text), cartonId: null });
+  const shown = [
+    byKey(`carton-${home.firstBoxOf.get(room) ?? 0}`),
+    byKey(`objet-${first.rows[0]?.id ?? 0}`),
+  ];
   const common = COMMON_OBJECT.toLowerCase();
   const large: number[] = [];
   for (let round = 0; round < SEARCHES; round += 1) {
-    await search(page, SEARCH_TEXTS[0] ?? '', expected.get(SEARCH_TEXTS[0] ?? '') ?? []);
+    await search(page, text, shown);
     large.push(await search(page, common, [byKey('objet-5')]));
   }
-  const found = await searchLength(api, common);
   const window = await api.call('objetWindow', { ...firstRows(common), cartonId: null });
+  const found = await api.call('listLength', { kind: 'objets', parentId: null, search: common });
   recordTimes(
     SECTION,
     `recherche dans la page trouvant ${found.toLocaleString('fr-FR')} objets → listes dessinées`,
@@ -242,33 +194,27 @@ function recordMemory(app: StartedApp, heap: number | null): void {
   }
 }
 
-export default async function pageBench(): Promise<void> {
-  // npm run bench has no test setup: find the same Chromium the browser tests use.
-  const chromium = findChromium();
-  if (!chromium) {
-    throw new Error(
-      'The page bench needs Chromium: install the Debian package "chromium" or set QUORVALE_CHROMIUM.',
-    );
-  }
-  process.env.QUORVALE_CHROMIUM = chromium;
+/**
+ * One home in the app: the page's searches at every size; on the home of PAGE_HOME_OBJECTS,
+ * everything else too (starts, taps, the large searches and scroll, memory, whole reads).
+ */
+async function measureHome(chromium: string, objects: number): Promise<void> {
   const dataParent = makeDataParent();
   let app: StartedApp | null = null;
+  const whole = objects === PAGE_HOME_OBJECTS;
   try {
-    const built = performance.now();
-    const home = buildHome(join(dataParent, 'Quorvale', 'quorvale.db'), PAGE_HOME_OBJECTS);
-    console.log(
-      `maison de ${PAGE_HOME_OBJECTS.toLocaleString('fr-FR')} objets construite en ${(performance.now() - built).toFixed(0)} ms`,
-    );
-    await measureStarts(dataParent, chromium);
-
+    const home = copyKeptHome(join(dataParent, 'Quorvale', 'quorvale.db'), objects);
+    if (whole) await measureStarts(dataParent, chromium);
     const browser = await launchBrowser();
     try {
       app = await AppProcess.start({ dataParent });
       const { page } = await openApp(browser, app.sessionAddress, WIDE);
       await page.getByTestId('piece-1').waitFor();
       const api = await StoreApi.connect(app.sessionAddress);
-      await measureTaps(page, home);
-      await measureSearches(page, api, home);
+      if (whole) await measureTaps(page, home);
+      await measurePageSearches(page, api, home, `${objects.toLocaleString('fr-FR')} obj.`);
+      if (!whole) return;
+      await measureCommonSearch(page, api, home);
       await measureWideSearch(page, api);
       recordMemory(app, await pageHeapMegabytes(page));
       await measureWholeReads(app, api, home);
@@ -279,4 +225,16 @@ export default async function pageBench(): Promise<void> {
     if (app) await app.stop().catch(() => app?.kill());
     removeFolder(dataParent);
   }
+}
+
+export default async function pageBench(): Promise<void> {
+  // npm run bench has no test setup: find the same Chromium the browser tests use.
+  const chromium = findChromium();
+  if (!chromium) {
+    throw new Error(
+      'The page bench needs Chromium: install the Debian package "chromium" or set QUORVALE_CHROMIUM.',
+    );
+  }
+  process.env.QUORVALE_CHROMIUM = chromium;
+  for (const objects of INVENTORY_SIZES) await measureHome(chromium, objects);
 }

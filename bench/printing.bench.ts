@@ -1,11 +1,12 @@
-// Printing on the bench's synthetic home of 100 000 objects (about 1 800 boxes, 20 rooms): the labels of
-// every box and the whole inventory, each timed inside the page from the click that asks for
-// it to the call of the browser's print dialog: the store read, its way over HTTP, the
-// document's QR codes and its drawing, every wait included. The print dialog itself (the
-// system's window) is replaced by a clock; Chromium's own laying out of the pages for PDF is
-// timed apart, as page.pdf(), for information.
+// Printing on the bench's synthetic home of 100 000 objects (about 1 800 boxes, 20 rooms):
+// the labels of every box, the contents sheets of every box and the whole inventory, each
+// timed inside the page from the click that asks for it to the written file shown in the
+// viewer: the document's reads, its layout, its QR codes and its PDF file, every wait
+// included. The Node process's peak growth (the database thread writes the documents) and
+// the renderers' resident size while the document is shown are read after each document.
+// --large (or QUORVALE_BENCH_LARGE=1) adds the report of 1 000 000 objects.
 import type { Page } from 'playwright-core';
-import { performance } from 'node:perf_hooks';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/global-setup';
 import {
@@ -16,63 +17,135 @@ import {
 } from '../e2e/support/app-process';
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
 import { recordFigure, recordTimes } from './figures';
+import { processMemory } from './memory';
+import { LARGE_RUN } from './options';
 import { sampleOf } from './runs';
 import { median, report } from './median';
 import { buildHome } from './synthetic-home';
 
-const RUNS = 3;
+const RUNS = 5;
 const SECTION = 'impression';
 
-/** Inside the page: clicks `key`, answers the milliseconds until print() is called. */
-async function clickUntilPrinted(page: Page, key: string): Promise<number> {
+/** Inside the page: clicks `key`, answers the milliseconds until the viewer shows the file. */
+async function clickUntilShown(page: Page, key: string): Promise<number> {
   return page.evaluate(async (click) => {
-    const clock = window as unknown as { printedAt: number | null };
-    clock.printedAt = null;
     const target = document.querySelector<HTMLElement>(`[data-testid="${click}"]`);
     if (!target) throw new Error(`Nothing to click: ${click}`);
     const start = performance.now();
     target.click();
-    while (clock.printedAt === null) await new Promise((resolve) => setTimeout(resolve, 5));
-    return clock.printedAt - start;
+    while (!document.querySelector('[data-testid="document-frame"]'))
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    return performance.now() - start;
   }, key);
 }
 
-/** Closes the print view as the end of the print dialog does. */
-async function endPrint(page: Page): Promise<void> {
-  await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
-  await page.locator('[data-testid="print-view"]').waitFor({ state: 'detached' });
+/** The processes under `pid`, itself included. */
+function family(pid: number): number[] {
+  const found = [pid];
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    for (const child of children.split(/\s+/).filter(Boolean)) found.push(...family(Number(child)));
+  }
+  return found;
+}
+
+/** The app's own Node process: the one of its family that runs the entry point. */
+function nodeProcess(app: StartedApp): number {
+  const root = app.pid;
+  if (root === undefined) throw new Error('The app has no process id.');
+  const members = family(root);
+  return (
+    members.find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.')) ?? root
+  );
+}
+
+/** Megabytes resident in every Chromium renderer now. */
+function renderersRss(): number {
+  let total = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      total += processMemory(Number(entry))?.rss ?? 0;
+    } catch {
+      // A process that ended meanwhile holds no memory.
+    }
+  }
+  return total;
 }
 
 async function measure(
   page: Page,
+  app: StartedApp,
   prepare: () => Promise<string>,
   name: string,
   target: number,
+  runs = RUNS,
 ): Promise<void> {
+  const node = nodeProcess(app);
   const times: number[] = [];
-  let pdfMs = 0;
-  for (let run = 0; run < RUNS + 1; run += 1) {
+  let nodeBefore = processMemory(node)?.rss ?? 0;
+  let rendererGrowth = 0;
+  for (let run = 0; run < runs; run += 1) {
+    const renderersBefore = renderersRss();
     const key = await prepare();
-    const ms = await clickUntilPrinted(page, key);
-    if (run > 0) times.push(ms);
-    if (run === RUNS) {
-      const start = performance.now();
-      await page.pdf({ preferCSSPageSize: true });
-      pdfMs = performance.now() - start;
-    }
-    await endPrint(page);
+    times.push(await clickUntilShown(page, key));
+    // The viewer has drawn the first pages by the time its frame has loaded.
+    await page.waitForTimeout(500);
+    rendererGrowth = Math.max(rendererGrowth, renderersRss() - renderersBefore);
+    if (run === 0) nodeBefore = Math.min(nodeBefore, processMemory(node)?.rss ?? nodeBefore);
+    await page.getByTestId('document-close').click();
   }
-  const value = median(times);
-  report(name, value);
-  report(`${name}: page.pdf() of it`, pdfMs);
+  const nodePeak = (processMemory(node)?.peak ?? 0) - nodeBefore;
+  report(name, median(times));
   recordTimes(SECTION, name, sampleOf(times), { target: { max: target } });
   recordFigure({
     section: SECTION,
-    name: `${name} : mise en pages PDF par Chromium`,
-    unit: 'ms',
-    value: pdfMs,
-    note: 'une mesure, pour information : le dialogue d’impression la refait à sa façon',
+    name: `${name} : croissance de pointe du processus Node (fil de la base compris)`,
+    unit: 'MB',
+    value: nodePeak,
+    target: { max: 100 },
   });
+  recordFigure({
+    section: SECTION,
+    name: `${name} : croissance des moteurs de rendu pendant l’affichage`,
+    unit: 'MB',
+    value: rendererGrowth,
+  });
+}
+
+async function chooseAll(page: Page, entry: 'labels' | 'sheets'): Promise<string> {
+  await page.getByTestId('menu-print').click();
+  await page.getByTestId(`print-${entry}`).click();
+  await page.getByTestId('print-scope-all').check();
+  if (entry === 'labels') await page.getByTestId('print-layout-sheet-2x7').check();
+  return 'print-confirm';
+}
+
+async function chooseInventory(page: Page): Promise<string> {
+  await page.getByTestId('menu-print').click();
+  await page.getByTestId('print-inventory').waitFor();
+  return 'print-inventory';
+}
+
+async function onHome(
+  objects: number,
+  work: (page: Page, app: StartedApp, boxes: number) => Promise<void>,
+): Promise<void> {
+  const dataParent = makeDataParent();
+  const browser = await launchBrowser();
+  let app: StartedApp | null = null;
+  try {
+    const home = buildHome(join(dataParent, 'Quorvale', 'quorvale.db'), objects);
+    app = await AppProcess.start({ dataParent });
+    const { page } = await openApp(browser, app.sessionAddress, WIDE);
+    await page.getByTestId('piece-1').waitFor();
+    await work(page, app, home.boxes);
+  } finally {
+    await app?.stop();
+    await browser.close();
+    removeFolder(dataParent);
+  }
 }
 
 export default async function printingBench(): Promise<void> {
@@ -83,46 +156,39 @@ export default async function printingBench(): Promise<void> {
     );
   }
   process.env.QUORVALE_CHROMIUM = chromium;
-  const dataParent = makeDataParent();
-  const browser = await launchBrowser();
-  let app: StartedApp | null = null;
-  try {
-    const home = buildHome(join(dataParent, 'Quorvale', 'quorvale.db'), 100_000);
-    app = await AppProcess.start({ dataParent });
-    const { page, context } = await openApp(browser, app.sessionAddress, WIDE);
-    await context.addInitScript(() => {
-      window.print = () => {
-        (window as unknown as { printedAt: number }).printedAt = performance.now();
-      };
-    });
-    await page.reload();
-    await page.getByTestId('piece-1').waitFor();
-
+  await onHome(100_000, async (page, app, boxes) => {
     await measure(
       page,
-      async () => {
-        await page.getByTestId('menu-print').click();
-        await page.getByTestId('print-labels').click();
-        await page.getByTestId('print-scope-all').check();
-        await page.getByTestId('print-layout-sheet-2x7').check();
-        return 'print-confirm';
-      },
-      `étiquettes de ${home.boxes} cartons (planche 2 × 7), du clic à l’impression`,
+      app,
+      () => chooseAll(page, 'labels'),
+      `étiquettes de ${boxes} cartons (planche 2 × 7), du clic au fichier affiché`,
+      2_000,
+    );
+    await measure(
+      page,
+      app,
+      () => chooseAll(page, 'sheets'),
+      `fiches de contenu de ${boxes} cartons, du clic au fichier affiché`,
       5_000,
     );
     await measure(
       page,
-      async () => {
-        await page.getByTestId('menu-print').click();
-        await page.getByTestId('print-inventory').waitFor();
-        return 'print-inventory';
-      },
-      'inventaire complet de 100 000 objets, du clic à l’impression',
-      15_000,
+      app,
+      () => chooseInventory(page),
+      'inventaire complet de 100 000 objets, du clic au fichier affiché',
+      5_000,
     );
-  } finally {
-    await app?.stop();
-    await browser.close();
-    removeFolder(dataParent);
-  }
+  });
+  if (!LARGE_RUN) return;
+  // One run: building the home and each document take long; the figure says so.
+  await onHome(1_000_000, (page, app) =>
+    measure(
+      page,
+      app,
+      () => chooseInventory(page),
+      'inventaire complet de 1 000 000 objets, du clic au fichier affiché (une mesure)',
+      45_000,
+      1,
+    ),
+  );
 }

@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { figureTable } from './figure-table';
-import { recordedFigures } from './figures';
+import { MIN_RUNS, recordedFigures, unexplainedFewRuns } from './figures';
 import { LARGE_RUN } from './options';
 import { ensurePageBuilt } from './page-build';
 import { describeFolding } from './folding-used';
@@ -23,8 +23,8 @@ const sections = readdirSync(here)
 console.log(describeFolding());
 console.log(
   LARGE_RUN
-    ? 'Tailles\u00A0: 1 000 à 1 000 000 objets (--large).'
-    : 'Tailles\u00A0: 1 000 à 100 000 objets (1 000 000 avec «\u00A0npm run bench -- --large\u00A0»).',
+    ? 'Tailles\u00A0: recherches de 1 000 à 1 000 000 objets, page entière sur 1 000 000 (--large).'
+    : 'Tailles\u00A0: recherches de 1 000 à 1 000 000 objets, page entière sur 100 000 (1 000 000 avec «\u00A0npm run bench -- --large\u00A0»).',
 );
 ensurePageBuilt();
 
@@ -45,6 +45,12 @@ for (const name of sections) {
 
 console.log('');
 for (const line of figureTable(recordedFigures())) console.log(line);
+const unexplained = unexplainedFewRuns(recordedFigures());
+if (unexplained.length > 0) {
+  console.log(
+    `Moins de ${MIN_RUNS} essais sans raison dite\u00A0: ${unexplained.map((figure) => figure.name).join(' ; ')}.`,
+  );
+}
 if (failed.length > 0) {
   console.log(`Sections en échec\u00A0: ${failed.join(', ')}.`);
   process.exitCode = 1;

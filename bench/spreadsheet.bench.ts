@@ -21,7 +21,7 @@ import { sampleOf } from './runs';
 import { median, report } from './median';
 
 const OBJECTS = 100_000;
-const EXPORT_RUNS = 3;
+const EXPORT_RUNS = 5;
 const SECTION = 'tableur';
 
 interface Session {
@@ -134,7 +134,16 @@ export default async function spreadsheetBench(): Promise<void> {
         importFile(targetSession, files.get(format) ?? Buffer.alloc(0)),
       );
       if (created !== OBJECTS) throw new Error(`import ${format}: ${created} objets créés`);
-      recordRuns(`import ${OBJECTS} objets (.${format}), aperçu et confirmation`, [ms], 15_000);
+      // One run: an import needs an empty home, so each run is a new app on a new folder.
+      recordTimes(
+        SECTION,
+        `import ${OBJECTS} objets (.${format}), aperçu et confirmation`,
+        sampleOf([ms]),
+        {
+          target: { max: 15_000 },
+          fewerRuns: 'chaque import demande un dossier vide et une application neuve',
+        },
+      );
       recordMemory(`mémoire du processus pendant l'import .${format}`, peakMegabytes(target));
       await target.stop();
     }

@@ -100,13 +100,19 @@ async function timeStart(
   }
 }
 
-function record(name: string, samples: readonly number[], target?: number): void {
-  recordTimes(
-    SECTION,
-    name,
-    sampleOf(samples),
-    target === undefined ? {} : { target: { max: target } },
-  );
+/** A first launch happens once per profile or process: one run, and the table says so. */
+const FIRST_LAUNCH = 'un premier lancement n’a lieu qu’une fois';
+
+function record(
+  name: string,
+  samples: readonly number[],
+  target?: number,
+  fewerRuns?: string,
+): void {
+  recordTimes(SECTION, name, sampleOf(samples), {
+    ...(target === undefined ? {} : { target: { max: target } }),
+    ...(fewerRuns === undefined ? {} : { fewerRuns }),
+  });
   console.log(`${name.padEnd(70)} ${median(samples).toFixed(0).padStart(8)} ms`);
 }
 
@@ -146,7 +152,12 @@ async function windowFigures(
       browser,
       dataParent: fresh,
     });
-    record('fenêtre, premier lancement (profil du navigateur neuf) → écran principal', [first]);
+    record(
+      'fenêtre, premier lancement (profil du navigateur neuf) → écran principal',
+      [first],
+      undefined,
+      FIRST_LAUNCH,
+    );
   } finally {
     removeFolder(fresh);
   }
@@ -208,7 +219,12 @@ export default async function startupBench(): Promise<void> {
   process.env.QUORVALE_CHROMIUM = chromium;
   const launchedAt = Date.now();
   const browser = await launchBrowser();
-  record('premier lancement de Chromium headless (hors application)', [Date.now() - launchedAt]);
+  record(
+    'premier lancement de Chromium headless (hors application)',
+    [Date.now() - launchedAt],
+    undefined,
+    FIRST_LAUNCH,
+  );
   const home = makeDataParent();
   const old = makeDataParent();
   try {

@@ -1,6 +1,7 @@
 // Storage costs that a user feels, on the synthetic home of 100 000 objects (1 000 000 with
 // --large): the opening (integrity check included) with and without a periodic snapshot
-// due, a snapshot on its own, and the pace of the JavaScript unicode_lower, the fallback
+// due, a snapshot on its own, the closing snapshot of a run ended by a signal (and the same
+// after a busy thread was ended: the file opened again, then copied), and the pace of the JavaScript unicode_lower, the fallback
 // when the native one is not built.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,9 +48,24 @@ export default async function storageBench(): Promise<void> {
     const db = openInventoryDatabase(path, { journal: silentJournal });
     try {
       recordTimes(SECTION, `sauvegarde seule, ${at}`, await timeRuns(5, () => db.takeSnapshot()));
+      db.markChanged();
+      recordTimes(
+        SECTION,
+        `sauvegarde de fin de session (signal), ${at}`,
+        await timeRuns(5, () => db.closingSnapshot()),
+      );
     } finally {
       db.close();
     }
+    recordTimes(
+      SECTION,
+      `fin de session après un fil occupé (réouverture et sauvegarde), ${at}`,
+      await timeRuns(3, () => {
+        const reopened = openInventoryDatabase(path, { journal: silentJournal });
+        reopened.periodicSnapshot(true);
+        reopened.close();
+      }),
+    );
 
     const names = Array.from(
       { length: 100_000 },

@@ -4,6 +4,11 @@
 // some NULL descriptions, and one object name in five that is the same, so that a search can
 // match a fifth of the home. Rows go in with plain SQL on a file made by the real schema: the
 // store's own adds, one transaction each, would take minutes at the largest size.
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Journal } from '../src/kernel/journal';
 import { openInventoryDatabase } from '../src/storage/node/node-storage';
 
@@ -178,3 +183,47 @@ export const silentJournal: Journal = {
   writeError: () => undefined,
   writeAudit: () => undefined,
 };
+
+/**
+ * The files a home is made from: this generator and the schema it fills. A change to either
+ * makes a new version, so a kept home is never one built by other rules.
+ */
+const GENERATOR_SOURCES = [
+  fileURLToPath(import.meta.url),
+  join(dirname(fileURLToPath(import.meta.url)), '../src/storage/schema/schema.ts'),
+];
+
+function generatorVersion(): string {
+  const hash = createHash('sha256');
+  for (const source of GENERATOR_SOURCES) hash.update(readFileSync(source));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Where built homes are kept between runs: outside the repository, by generator version. */
+export function keptHomesFolder(): string {
+  return join(tmpdir(), 'quorvale-bench-homes', generatorVersion());
+}
+
+/**
+ * Puts a home of that many objects at `databasePath`: a copy of the one kept from an earlier
+ * run, built first when there is none (building 1 000 000 objects is most of a minute, the
+ * copy a second). Each run works on its own copy, as the app and the store write to it.
+ */
+export function copyKeptHome(databasePath: string, objects: number): HomeLayout {
+  const folder = keptHomesFolder();
+  const kept = join(folder, `${objects}.db`);
+  if (!existsSync(kept)) {
+    mkdirSync(folder, { recursive: true });
+    // Built aside and renamed, so that an interrupted build never leaves a kept half-home.
+    const building = `${kept}.${process.pid}.building`;
+    try {
+      buildHome(building, objects);
+      renameSync(building, kept);
+    } finally {
+      rmSync(building, { force: true });
+    }
+  }
+  mkdirSync(dirname(databasePath), { recursive: true });
+  copyFileSync(kept, databasePath);
+  return homeLayout(objects);
+}

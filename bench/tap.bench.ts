@@ -1,5 +1,5 @@
-// A tap shows at once: from the click event itself to the first frame in which the tapped
-// row is drawn selected, on a home of 100 000 objects (20 rooms of 100 boxes of 50 objects),
+// A tap shows at once: from the click itself to the paint that shows the tapped row
+// selected (taps spaced beyond the double-tap interval), on a home of 100 000 objects (20 rooms of 100 boxes of 50 objects),
 // in the wide and the compact layout. The real app process headless on a temporary data
 // folder, its page in headless Chromium; the time is taken inside the page, so that no round
 // trip of the test driver is counted.
@@ -14,7 +14,9 @@ import {
 } from '../e2e/support/app-process';
 import { COMPACT, launchBrowser, openApp, WIDE, type Viewport } from '../e2e/support/browser';
 import { openInventoryDatabase } from '../src/storage/node/node-storage';
+import { DOUBLE_TAP_MS } from '../src/ui/widgets/use-tap';
 import { recordTimes } from './figures';
+import { clickUntilDrawn, selectedKey, spaceTap } from './page-timing';
 import { sampleOf } from './runs';
 import { median, report } from './median';
 import { silentJournal } from './synthetic-home';
@@ -51,29 +53,15 @@ function buildHome(databasePath: string): void {
   }
 }
 
-/** Inside the page: clicks the row and answers the time from its click event to the frame drawn. */
+/** From the click on the row to the paint that shows it selected. */
 async function tapUntilSelected(page: Page, rowKey: string): Promise<number> {
-  return page.evaluate(async (key) => {
-    // No named functions in here: the bench runs under tsx, whose name helper the page lacks.
-    const row = document.querySelector<HTMLElement>(`[data-testid="${key}"]`);
-    if (!row) throw new Error(`No row ${key}`);
-    let clickedAt = 0;
-    row.addEventListener('click', (event) => (clickedAt = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    row.click();
-    for (;;) {
-      const frame = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      const drawn = document.querySelector(`[data-testid="${key}"]`);
-      if (drawn?.getAttribute('aria-selected') === 'true') return frame - clickedAt;
-    }
-  }, rowKey);
+  const { all } = await clickUntilDrawn(page, rowKey, [selectedKey(rowKey)]);
+  return all;
 }
 
-/** Waits out the double-tap interval, so that the next tap is not a double tap. */
+/** Each tap comes after the double-tap interval, so that it is a tap of its own. */
 async function pause(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await spaceTap(page, DOUBLE_TAP_MS);
 }
 
 async function measureLayout(page: Page, viewport: Viewport): Promise<Record<string, number[]>> {

@@ -3,8 +3,8 @@
 // page breaks, page numbers and the date; and the box numbers shown in the box rows.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatTotals } from '../src/inventory/model/totals';
-import { frenchDate } from '../src/ui/print/french-format';
-import { labelLayout, slotPosition } from '../src/ui/print/label-layouts';
+import { frenchDate } from '../src/documents/french-format';
+import { labelLayout, slotPosition } from '../src/documents/label-layouts';
 import { countPrints, PrintPage } from './pages/print-page';
 import type { StartedApp } from './support/app-process';
 import { keepForLooking, pageImages, pdfPageCount, pdfText, readQr } from './support/pdf-reading';

@@ -7,7 +7,7 @@ import {
   labelLayout,
   labelsPerPage,
   slotPosition,
-} from '../src/ui/print/label-layouts';
+} from '../src/documents/label-layouts';
 import { countPrints, PrintPage, type LabelLayoutKey } from './pages/print-page';
 import type { StartedApp } from './support/app-process';
 import {

@@ -48,6 +48,7 @@ describe('the spreadsheet menu', () => {
         refused: [],
         refusedCount: 1,
         blankLines: 0,
+        objetsExisting: 0,
       }),
     );
     expect(await sheet.refusedLines.allTextContents()).toEqual([
@@ -80,6 +81,43 @@ describe('the spreadsheet menu', () => {
       ['Cuisine', 'Théière', '2'],
     ]);
     expect(table.lines[0]?.cells.objetDescription).toBe('Reliée; tome 1 à 12');
+  });
+
+  it('skips what the own export already holds unless asked, and lets a column feed no field', async () => {
+    const { page, main } = await suite.openMain(app);
+    await main.pieces.rows.first().waitFor();
+    const sheet = new SpreadsheetPage(page);
+    const download = await sheet.export('spreadsheet-export-all-xlsx');
+    const saved = join(dataParent, `again-${download.suggestedFilename()}`);
+    await download.saveAs(saved);
+    await sheet.importFile(saved);
+    await sheet.preview.waitFor();
+    expect(await sheet.preview.textContent()).toBe(SPREADSHEET_TEXTS.nothingToCreate);
+    expect(await sheet.skipExisting.isChecked()).toBe(true);
+    expect(await page.getByTestId('spreadsheet-import-confirm').isDisabled()).toBe(true);
+    expect(await sheet.firstLines.textContent()).toContain('Encyclopédie');
+
+    const threeObjects = {
+      piecesCreated: 0,
+      cartonsCreated: 0,
+      objetsCreated: 3,
+      piecesReused: 2,
+      cartonsReused: 2,
+      refused: [],
+      refusedCount: 0,
+      blankLines: 0,
+      objetsExisting: 3,
+    };
+    await sheet.skipExisting.uncheck();
+    await page.getByText(SPREADSHEET_TEXTS.creates(threeObjects)).waitFor();
+    // The object column feeds no field: the lines then name only rooms and boxes.
+    await sheet.chooseField(8, '');
+    await page.getByText(SPREADSHEET_TEXTS.nothingToCreate).waitFor();
+    expect(await page.getByTestId('spreadsheet-import-dialog').textContent()).toContain(
+      SPREADSHEET_TEXTS.ignoredColumns(['Objet']),
+    );
+    await sheet.cancel();
+    await main.waitTotals('2 pièces   ·   2 cartons   ·   3 objets');
   });
 
   it('refuses a file that is no spreadsheet, in French, and changes nothing', async () => {

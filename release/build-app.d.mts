@@ -2,4 +2,4 @@
 export declare const PROJECT_ROOT: string;
 export declare const BUILT_ENTRY: string;
 export declare function buildApp(options?: { force?: boolean }): Promise<string[]>;
-export declare const NATIVE_PACKAGES: readonly string[];
+export declare const UNBUNDLED_PACKAGES: readonly string[];

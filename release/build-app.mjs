@@ -11,8 +11,13 @@ import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The packages with compiled parts, loaded from node_modules at run time. */
-export const NATIVE_PACKAGES = [];
+/**
+ * The packages loaded from node_modules at run time instead of bundled: the PDF writer and the
+ * font code under it read data files that lie beside their own modules (the font tables, the
+ * line-breaking classes, the standard fonts' metrics), and the documents embed the bundled
+ * Roboto from its package's files. Both packages ship whole with the application.
+ */
+export const UNBUNDLED_PACKAGES = ['pdfkit', 'fontkit', '@fontsource/roboto'];
 
 const SHARED_INPUTS = ['package.json', 'package-lock.json', 'release/build-app.mjs'];
 
@@ -84,7 +89,7 @@ async function buildNodeSide() {
     // The pure JavaScript packages are bundled: one file loads much faster than the
     // hundreds of small modules of the web framework. The native ones cannot be, and stay
     // in node_modules.
-    external: NATIVE_PACKAGES,
+    external: UNBUNDLED_PACKAGES,
     // The bundled CommonJS packages call require(); an ES module has none of its own.
     banner: {
       js: "import { createRequire as quorvaleRequire } from 'node:module'; const require = quorvaleRequire(import.meta.url);",

@@ -19,16 +19,15 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { buildUnicodeLower, hostTarget } from '../native/build';
-import { buildApp, NATIVE_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
+import { buildApp, UNBUNDLED_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
 import { INSTALL_ROOT, debianPackage, maintainerOf } from './debian-package';
 import { packageLicence, runtimeLicence } from './licences';
 import { settleBinaries } from './linux-binaries';
-import { isShippedPackageEntry, packageClosure, runtimePackages } from './runtime-packages';
+import { copyRuntimePackages, packageClosure } from './runtime-packages';
 import { windowsPackage } from './windows-package';
 
 const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
@@ -62,7 +61,9 @@ function stage(root: string): void {
   mkdirSync(app, { recursive: true });
   cpSync(join(PROJECT_ROOT, 'dist', 'app'), join(app, 'dist', 'app'), { recursive: true });
   cpSync(join(PROJECT_ROOT, 'dist', 'ui'), join(app, 'dist', 'ui'), { recursive: true });
-  // The page and the Node side run without their source maps: nothing loads them.
+  copyRuntimePackages(PROJECT_ROOT, UNBUNDLED_PACKAGES, app);
+  // The page, the Node side and the packages they load run without their source maps:
+  // nothing loads them.
   for (const map of filesNamed(app, /\.map$/)) rmSync(map);
   for (const script of filesNamed(app, /\.js$/)) {
     const text = readFileSync(script, 'utf8');
@@ -82,17 +83,6 @@ function stage(root: string): void {
     join(app, 'package.json'),
     `${JSON.stringify({ name: manifest.name, version: VERSION, private: true, type: 'module' }, null, 2)}\n`,
   );
-  for (const folder of runtimePackages(PROJECT_ROOT, NATIVE_PACKAGES)) {
-    cpSync(join(PROJECT_ROOT, folder), join(app, folder), {
-      recursive: true,
-      dereference: true,
-      filter: (source) =>
-        isShippedPackageEntry(
-          relative(join(PROJECT_ROOT, folder), source),
-          statSync(source).isDirectory(),
-        ),
-    });
-  }
   mkdirSync(join(root, 'node', 'bin'), { recursive: true });
   cpSync(process.execPath, join(root, 'node', 'bin', 'node'));
   mkdirSync(join(root, 'bin'), { recursive: true });
@@ -127,9 +117,9 @@ function releaseDate(): Date {
 
 /** The licences of what the package carries: kept packages, bundled ones, the runtime. */
 function carriedLicences() {
-  const keptFolders = packageClosure(PROJECT_ROOT, NATIVE_PACKAGES);
+  const keptFolders = packageClosure(PROJECT_ROOT, UNBUNDLED_PACKAGES);
   const bundledNames = Object.keys(manifest.dependencies).filter(
-    (name) => !BUILD_TOOLS.includes(name) && !NATIVE_PACKAGES.includes(name),
+    (name) => !BUILD_TOOLS.includes(name) && !UNBUNDLED_PACKAGES.includes(name),
   );
   return {
     own: OWN_LICENCE,

@@ -260,10 +260,15 @@ describe.skipIf(!hasDpkg)('the packages', () => {
     installed = join(unpacked, INSTALL_ROOT);
   }, 300_000);
 
-  /** The packages in the installed node_modules; none when every dependency is bundled. */
+  /** The packages in the installed node_modules ("@scope/name" for a scoped one). */
   const keptPackages = () => {
     const modules = join(installed, 'app', 'node_modules');
-    return existsSync(modules) ? readdirSync(modules) : [];
+    if (!existsSync(modules)) return [];
+    return readdirSync(modules).flatMap((name) =>
+      name.startsWith('@')
+        ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+        : [name],
+    );
   };
   const field = (name: string) =>
     execFileSync('dpkg-deb', ['-f', deb, name], { encoding: 'utf8' }).trim();
@@ -315,7 +320,7 @@ describe.skipIf(!hasDpkg)('the packages', () => {
   it('ships no build leftovers, source maps, install-only tools or test modules', () => {
     const files = filesUnder(installed).map((file) => file.slice(installed.length));
     const leftovers = files.filter((file) =>
-      /\.(map|c|cc|h|a|o|gyp|gypi|mk|ts)$|\/(Makefile|\.npmignore|\.eslintrc[^/]*)$|\/(deps|src|obj\.target)\/|\/test_[^/]*\.node$/.test(
+      /\.(map|c|cc|h|a|o|gyp|gypi|mk|ts)$|\/(Makefile|\.npmignore|\.eslintrc[^/]*)$|\/(deps|obj\.target)\/|\/test_[^/]*\.node$/.test(
         file,
       ),
     );

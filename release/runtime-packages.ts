@@ -1,10 +1,10 @@
-// Which installed packages the built Node side needs at run time: the native packages its
-// bundles leave out (everything else is bundled), and their dependencies, found as Node
+// Which installed packages the built Node side needs at run time: the packages its bundles
+// leave out (everything else is bundled), and their dependencies, found as Node
 // finds them (the nearest node_modules upwards). The page's packages, the build tools and
 // the test tools are left out: nothing of them runs. Inside a shipped package, only what
 // Node loads travels: not the sources and objects of its native build, nor its headers,
 // static archives, test binaries, source maps or documentation.
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 /**
@@ -19,21 +19,33 @@ export const INSTALL_ONLY_PACKAGES: readonly string[] = [
 ];
 
 const LICENCE_FILE = /^(licen[cs]e|copying|notice)([.-].*)?$/i;
-const LEFTOVER_FOLDERS = ['deps', 'src', 'obj', 'obj.target', '.deps', 'test', 'tests', '.github'];
+/** Folders that no run loads, in any package. */
+const LEFTOVER_FOLDERS = ['test', 'tests', '.github'];
+/** Folders of a native build that no run loads: its sources and objects. */
+const NATIVE_LEFTOVER_FOLDERS = ['deps', 'src', 'obj', 'obj.target', '.deps'];
 const LEFTOVER_FILE = /\.(map|md|markdown|c|cc|cpp|h|hpp|a|o|gyp|gypi|mk|ts|mts|cts|tsx)$/i;
 
 /**
  * Whether an entry of a shipped package, given relative to the package's folder, is one
- * that the run loads or the licence asks to keep. Of a native build's folder only the
- * compiled module itself is loaded; a test module ("test_*.node") never is.
+ * that the run loads or the licence asks to keep. In a package with a native build
+ * (`native`), its sources are left behind and of its build folder only the compiled module
+ * itself is loaded, never a test module ("test_*.node"); in a JavaScript package, `src/` and
+ * `build/` are its code.
  */
-export function isShippedPackageEntry(relativePath: string, isFolder: boolean): boolean {
+export function isShippedPackageEntry(
+  relativePath: string,
+  isFolder: boolean,
+  native = false,
+): boolean {
   const parts = relativePath.split(/[/\\]/).filter(Boolean);
   if (parts.some((part) => LEFTOVER_FOLDERS.includes(part))) return false;
   const name = parts.at(-1) ?? '';
-  if (parts[0] === 'build') {
-    if (isFolder) return parts.length === 1 || (parts.length === 2 && name === 'Release');
-    return parts.length === 3 && name.endsWith('.node') && !name.startsWith('test_');
+  if (native) {
+    if (parts.some((part) => NATIVE_LEFTOVER_FOLDERS.includes(part))) return false;
+    if (parts[0] === 'build') {
+      if (isFolder) return parts.length === 1 || (parts.length === 2 && name === 'Release');
+      return parts.length === 3 && name.endsWith('.node') && !name.startsWith('test_');
+    }
   }
   if (isFolder || LICENCE_FILE.test(name)) return true;
   return !LEFTOVER_FILE.test(name) && !['Makefile', 'binding.gyp', '.npmignore'].includes(name);
@@ -88,4 +100,21 @@ export function runtimePackages(root: string, external: readonly string[]): stri
   return folders.filter(
     (folder) => !folders.some((other) => other !== folder && folder.startsWith(`${other}/`)),
   );
+}
+
+/** Copies the run-time packages of `external`, as Node will find them, into `app`. */
+export function copyRuntimePackages(root: string, external: readonly string[], app: string): void {
+  for (const folder of runtimePackages(root, external)) {
+    const native = existsSync(join(root, folder, 'binding.gyp'));
+    cpSync(join(root, folder), join(app, folder), {
+      recursive: true,
+      dereference: true,
+      filter: (source) =>
+        isShippedPackageEntry(
+          relative(join(root, folder), source),
+          statSync(source).isDirectory(),
+          native,
+        ),
+    });
+  }
 }

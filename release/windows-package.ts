@@ -14,7 +14,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { join, resolve } from 'node:path';
 
 import { buildUnicodeLower, WINDOWS_TARGET } from '../native/build';
-import { NATIVE_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
+import { UNBUNDLED_PACKAGES, PROJECT_ROOT } from './build-app.mjs';
+import { copyRuntimePackages } from './runtime-packages';
 import { windowsIcon } from './windows/icon';
 
 /**
@@ -103,13 +104,9 @@ function buildLauncher(icon: string, output: string): void {
 
 /** The installed folder, complete, at `root`. */
 function stage(root: string, version: string): void {
-  if (NATIVE_PACKAGES.length > 0) {
-    // Their compiled parts were built for this Linux machine and cannot load in node.exe.
-    process.stderr.write(
-      `Paquetage Windows : ${NATIVE_PACKAGES.join(', ')} non embarqués (modules natifs de Linux).\n`,
-    );
-  }
   const app = join(root, 'app');
+  // Plain JavaScript and data files, the same on every host.
+  copyRuntimePackages(PROJECT_ROOT, UNBUNDLED_PACKAGES, app);
   for (const half of ['app', 'ui']) {
     cpSync(join(PROJECT_ROOT, 'dist', half), join(app, 'dist', half), {
       recursive: true,

@@ -126,6 +126,17 @@ describe.each([
       ['src/ui/x.ts', '../kernel/errors', KERNEL],
     ],
   },
+  {
+    rule: 'the web build runs in the browser, with its own adapters and only the pure start-up modules of app',
+    refused: [
+      ['src/web/worker/x.ts', 'node:fs', NODE],
+      ['src/web/page/x.ts', 'fastify', NODE],
+      ['src/web/worker/x.ts', '../../storage/node/node-storage', /own adapters/],
+      ['src/web/worker/x.ts', '../../app/startup-controller', /only the start-up/],
+      ['src/web/worker/x.ts', '../../app/database-thread/database-thread', /only the start-up/],
+      ['src/web/build/x.ts', '../../storage/opening', /look only/],
+    ],
+  },
 ] satisfies { rule: string; refused: [string, string, RegExp][] }[])('$rule', ({ refused }) => {
   it.each(refused)('refuses in %s the import of %s', async (filePath, module, says) => {
     const errors = await importErrors(filePath, importing(module));
@@ -158,6 +169,14 @@ describe('imports the layers allow', () => {
     ['src/ui/x.ts', '../inventory/model/change-refusals'],
     ['src/ui/x.ts', '../protocol/api'],
     ['src/ui/x.ts', '../look/colors'],
+    ['src/web/worker/x.ts', '../../storage/opening'],
+    ['src/web/worker/x.ts', '../../inventory/store/store'],
+    ['src/web/worker/x.ts', '../../app/startup-cards'],
+    ['src/web/worker/x.ts', '../../app/database-thread/error-transfer'],
+    ['src/web/worker/x.ts', '@sqlite.org/sqlite-wasm'],
+    ['src/web/page/x.ts', '../../ui/page-start'],
+    ['src/web/build/x.ts', 'node:http'],
+    ['src/web/build/x.ts', '../../look/colors.ts'],
   ])('allows in %s the import of %s', async (filePath, module) => {
     expect(await importErrors(filePath, importing(module))).toEqual([]);
   });

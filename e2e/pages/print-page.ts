@@ -1,7 +1,7 @@
-// The printing menu, its dialog and the document it prints. The browser's print dialog is an
-// operating-system window that a test cannot press: the page's print() is replaced before
-// the app loads by a counter, and the test renders the same document to PDF itself, with
-// the page's print style, as the dialog's "Enregistrer au format PDF" does.
+// The printing menu, its dialog and the document it prints: the PDF file the application
+// writes and shows in its viewer, read back from the viewer's own address. The page's
+// print() is replaced before the app loads by a counter, so that a test can also prove that
+// nothing reached the browser's print dialog.
 import type { BrowserContext, Page } from 'playwright-core';
 
 export type LabelLayoutKey = 'half' | 'quarter' | 'sheet-2x7' | 'sheet-2x4';
@@ -43,18 +43,22 @@ export class PrintPage {
     await this.page.getByTestId('print-confirm').click();
   }
 
-  /** Waits until the page has asked for the print dialog `count` times in all. */
-  async waitPrinted(count = 1, timeout = 60_000): Promise<void> {
-    await this.page.waitForFunction(
-      (want) => (window as unknown as { printCalls: number }).printCalls >= want,
-      count,
-      { timeout },
-    );
-    if ((await this.printCalls()) < count) throw new Error('print() was not called');
+  /** Waits until the written document is shown in the viewer. */
+  async waitPrinted(timeout = 60_000): Promise<void> {
+    await this.page.getByTestId('document-frame').waitFor({ state: 'attached', timeout });
   }
 
-  /** The document as the print dialog would save it. */
+  /** How many times the page asked for the browser's own print dialog. */
+  async browserPrints(): Promise<number> {
+    return this.printCalls();
+  }
+
+  /** The document's file, as the viewer shows it and "Enregistrer" saves it. */
   async pdf(): Promise<Buffer> {
-    return this.page.pdf({ preferCSSPageSize: true, printBackground: true });
+    const src = await this.page.getByTestId('document-frame').getAttribute('src');
+    if (!src) throw new Error('the viewer shows no file');
+    const response = await this.page.context().request.get(new URL(src, this.page.url()).href);
+    if (!response.ok()) throw new Error(`document file: HTTP ${response.status()}`);
+    return response.body();
   }
 }

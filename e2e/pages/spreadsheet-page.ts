@@ -8,6 +8,9 @@ export class SpreadsheetPage {
   readonly refusedLines: Locator;
   readonly error: Locator;
   readonly notice: Locator;
+  /** « Ne pas importer les … objets déjà présents »: shown when some are. */
+  readonly skipExisting: Locator;
+  readonly firstLines: Locator;
 
   constructor(private readonly page: Page) {
     this.menuButton = page.getByTestId('menu-spreadsheet');
@@ -16,6 +19,13 @@ export class SpreadsheetPage {
     this.refusedLines = page.getByTestId('spreadsheet-refused-line');
     this.error = page.getByTestId('spreadsheet-import-error');
     this.notice = page.getByTestId('spreadsheet-notice');
+    this.skipExisting = page.getByTestId('spreadsheet-import-skip-existing').locator('input');
+    this.firstLines = page.getByTestId('spreadsheet-import-first-lines');
+  }
+
+  /** Gives the file's column (from 0) another field, or none with "". */
+  async chooseField(column: number, field: string): Promise<void> {
+    await this.page.getByTestId(`spreadsheet-column-${column}`).selectOption(field);
   }
 
   /** "Tableur", "Importer un fichier…", then the file in the browser's own file chooser. */

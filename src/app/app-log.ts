@@ -15,7 +15,8 @@ import {
   unlinkSync,
   writeSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { open } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { APP_VERSION } from '../protocol/version';
 import { UserFacingError } from '../kernel/errors';
 import { systemClock, type Clock, type Journal, type LogLevel } from '../kernel/journal';
@@ -48,6 +49,13 @@ export class AppLog implements Journal {
   readonly #clock: Clock;
   // Lines written by this process, both kinds together; it paces the purge of old files.
   #written = 0;
+  // The file system the log folder was found on: a folder that went away with its disk is
+  // never made again on the file system beneath its mount point.
+  #device: number | undefined;
+  // The day files written since the last syncLines(), with whether each is new to this run
+  // (its folder entry is then flushed too, or the file itself could vanish in a power cut).
+  readonly #unsynced = new Map<string, boolean>();
+  readonly #known = new Set<string>();
 
   constructor(options: AppLogOptions) {
     this.#logFolder = options.logFolder;
@@ -76,6 +84,19 @@ export class AppLog implements Journal {
     this.writeMessage(`Audit : ${text}`, 'AUDIT');
   }
 
+  async syncLines(): Promise<void> {
+    const files = [...this.#unsynced];
+    this.#unsynced.clear();
+    for (const [path, isNew] of files) {
+      try {
+        await flushToDisk(path);
+        if (isNew) await flushToDisk(dirname(path));
+      } catch {
+        // The journal never fails its caller: the change itself is already committed.
+      }
+    }
+  }
+
   #guarded(write: () => void): void {
     try {
       write();
@@ -97,18 +118,25 @@ export class AppLog implements Journal {
 
   #appendToFile(kind: LogKind, now: Date, line: string): void {
     const folder = this.#logFolder();
-    mkdirSync(folder, { recursive: true });
+    if (this.#device !== undefined && !existsSync(folder) && deviceBeneath(folder) !== this.#device)
+      throw new Error(`log folder gone with its file system: ${folder}`);
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
     // A link planted as the log folder or as a day's file would carry the lines (and the
     // purge's deletions) outside the data folder: such a journal writes nothing.
-    if (lstatSync(folder).isSymbolicLink()) throw new Error(`log folder is a link: ${folder}`);
+    const facts = lstatSync(folder);
+    if (facts.isSymbolicLink()) throw new Error(`log folder is a link: ${folder}`);
+    this.#device = facts.dev;
     // Opened, appended to and closed for every line: no handle is held between writes, so
     // another process sharing the folder always appends at the current end of the file.
-    const descriptor = openSync(join(folder, `${kind}-${fileDate(now)}.log`), APPEND_NO_FOLLOW);
+    const file = join(folder, `${kind}-${fileDate(now)}.log`);
+    const descriptor = openSync(file, APPEND_NO_FOLLOW, 0o600);
     try {
       writeSync(descriptor, line, null, 'utf8');
     } finally {
       closeSync(descriptor);
     }
+    this.#unsynced.set(file, (this.#unsynced.get(file) ?? false) || !this.#known.has(file));
+    this.#known.add(file);
     this.#written += 1;
     if (this.#written % PURGE_EVERY === 1) purgeOldFiles(folder, kind);
   }
@@ -133,6 +161,28 @@ export class AppLog implements Journal {
       // Masking goes on with the values it already has.
     }
     return values.filter((value): value is string => value !== undefined && value !== '');
+  }
+}
+
+/**
+ * A file or a folder flushed to the disk, off the main thread (the server goes on answering
+ * meanwhile); a folder opens read-only.
+ */
+async function flushToDisk(path: string): Promise<void> {
+  const handle = await open(path, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The device of the nearest folder still there on the way up from `path`. */
+function deviceBeneath(path: string): number | undefined {
+  for (let place = path; ; place = dirname(place)) {
+    const facts = lstatSync(place, { throwIfNoEntry: false });
+    if (facts !== undefined) return facts.dev;
+    if (dirname(place) === place) return undefined;
   }
 }
 

@@ -53,6 +53,11 @@ export class DataDirectory {
     this.#override = answer;
   }
 
+  /** The host's platform, which decides the path rules and how files are kept private. */
+  get platform(): NodeJS.Platform {
+    return this.#host.platform;
+  }
+
   /** The folder given by the Android host, kept untouched; empty until one was given. */
   get override(): string {
     return this.#override;
@@ -72,6 +77,16 @@ export class DataDirectory {
   databasePath(): string {
     if (this.#chosenDatabase !== null) return this.#chosenDatabase;
     return this.#path.join(this.dataFolder(), DATABASE_FILE);
+  }
+
+  /**
+   * Where a rescue copy goes when the data folder is away: the user's Documents folder, else
+   * the home folder itself (on Windows, the profile: both are the user's alone).
+   */
+  rescueFolders(): string[] {
+    const { homeDir } = this.#host;
+    if (homeDir === '' || !this.#path.isAbsolute(homeDir)) return [];
+    return [this.#path.join(homeDir, 'Documents'), homeDir];
   }
 
   /** Always under the data folder, even when the database lives elsewhere. */
@@ -101,7 +116,8 @@ export class DataDirectory {
 export function prepareDatabaseFolder(databasePath: string): void {
   const folder = path.dirname(databasePath);
   try {
-    mkdirSync(folder, { recursive: true });
+    // User-only, like every folder Quorvale makes (private-files.ts).
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw toFileSystemError(error, folder);
   }

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { AppLog } from './app-log';
 import type { ServedApplication } from './application-server';
 import { DataDirectory } from './data-directory';
+import { keepNewFilesPrivate } from './private-files';
 import { currentSettings } from './settings';
 import { desktopSqliteLoader } from './startup-platform';
 import { writeLaunchFileSomewhere } from './web/launch-file';
@@ -40,6 +41,7 @@ const PAGE_ROOT = fileURLToPath(new URL('../../dist/ui', import.meta.url));
 
 async function main(): Promise<void> {
   const settings = currentSettings();
+  keepNewFilesPrivate(settings.host.platform);
   const directory = new DataDirectory(settings, null);
   const log = new AppLog({
     logFolder: () => directory.logFolder(),

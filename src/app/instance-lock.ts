@@ -136,7 +136,8 @@ function lockOnce(lockPath: string): HeldLock | undefined {
   try {
     // Created or truncated: the file carries no content, only the lock. A link planted at
     // the lock path is refused rather than followed to truncate a file elsewhere.
-    fd = openSync(lockPath, LOCK_FLAGS);
+    // User-only: another account that can open the file can also lock the owner out.
+    fd = openSync(lockPath, LOCK_FLAGS, 0o600);
   } catch (error) {
     throw toFileSystemError(error, lockPath);
   }

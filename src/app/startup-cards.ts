@@ -11,6 +11,7 @@ import {
   MISSING_QUIT_MESSAGE,
   MISSING_TITLE,
   RESTORE_BUTTONS,
+  THREAD_STOPPED,
   UPDATE_NEEDED_TITLE,
   missingOfferMessage,
   restoreOfferMessage,
@@ -19,6 +20,7 @@ import {
 export const RESTORE_QUIT = 'restore-quit';
 export const RESTORE_CONFIRM = 'restore-confirm';
 export const START_EMPTY = 'start-empty';
+export const RESTART_DATABASE = 'restart-database';
 
 function card(title: string, message: string, buttons: readonly CardButton[] = []): MessageScreen {
   return { title, message, buttons };
@@ -33,6 +35,14 @@ export const dataUnavailableCard: MessageScreen = card(
   DATA_UNAVAILABLE.title,
   DATA_UNAVAILABLE.message,
 );
+
+/** The database thread stopped: the general card, with its cause and « Relancer ». */
+export function threadStoppedCard(outOfMemory: boolean): MessageScreen {
+  const cause = outOfMemory ? THREAD_STOPPED.memory : THREAD_STOPPED.crash;
+  return card(DATA_UNAVAILABLE.title, cause + THREAD_STOPPED.after, [
+    { label: THREAD_STOPPED.restart, key: RESTART_DATABASE, emphasized: true },
+  ]);
+}
 
 /** The folder error names the folder; its message is shown as it is. */
 export function dataUnavailableDetailedCard(message: string): MessageScreen {

@@ -23,15 +23,22 @@ import {
   RESTORE_QUIT,
   alreadyRunningCard,
   damagedNoWayOutCard,
+  RESTART_DATABASE,
   dataUnavailableCard,
   restoreOfferCard,
   snapshotName,
+  threadStoppedCard,
 } from './startup-cards';
 import { StartupController, type StartupParts } from './startup-controller';
-import { DatabaseThread, spawnDatabaseWorker } from './database-thread/database-thread';
+import {
+  DatabaseThread,
+  ThreadStoppedError,
+  spawnDatabaseWorker,
+} from './database-thread/database-thread';
+import { SHUTDOWN_TEXTS } from './startup-texts';
 import type { Journal } from '../kernel/journal';
 import type { StepReport } from '../storage/opening-steps';
-import type { Worker } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 
 const HOLD_LOCK = resolve(import.meta.dirname, '../../tests/support/hold-lock.ts');
 const controllers: StartupController[] = [];
@@ -366,26 +373,95 @@ describe('StartupController: the database in its own thread', () => {
   });
 
   it('ends on the general card when the thread dies, logs it, and still releases the lock', async () => {
-    const workers: Worker[] = [];
-    const { controller, journal, databasePath } = world(
-      () => undefined,
-      {},
-      {
-        startThread: (threadJournal: Journal, report: StepReport) => {
-          const worker = spawnDatabaseWorker();
-          workers.push(worker);
-          return new DatabaseThread(threadJournal, report, worker);
-        },
-      },
-    );
+    const { controller, journal, databasePath, workers } = worldWithWorkers();
     await controller.start();
     expect(controller.view.kind).toBe('main');
     // Ended behind the controller's back, as a crash in native code would end it.
     await workers[0]?.terminate();
-    await expect.poll(() => screenOf(controller)).toEqual(dataUnavailableCard);
+    await expect.poll(() => screenOf(controller)).toEqual(threadStoppedCard(false));
+    expect(screenOf(controller)?.message).not.toContain('permissions');
     expect(journal.errorContexts()).toEqual(['Fil de la base de données']);
     expect(controller.store).toBeNull();
     await controller.dispose();
     expect(existsSync(`${databasePath}.lock`)).toBe(false);
   });
+
+  it('keeps every acknowledged change of a thread killed in the middle of changes, and « Relancer » opens the file again', async () => {
+    const { controller, databasePath, workers } = worldWithWorkers();
+    await controller.start();
+    const store = controller.store;
+    if (!store) throw new Error('no store');
+    const acknowledged: string[] = [];
+    const changes = Array.from({ length: 200 }, (_, i) =>
+      store.addPiece(`Pièce ${i}`, '').then(
+        () => acknowledged.push(`Pièce ${i}`),
+        () => undefined,
+      ),
+    );
+    // Killed as soon as the first change is acknowledged: the others are still queued or running.
+    await Promise.race(changes);
+    await workers[0]?.terminate();
+    await Promise.all(changes);
+    expect(acknowledged.length).toBeGreaterThan(0);
+    expect(acknowledged.length).toBeLessThan(200);
+    expect(screenOf(controller)?.buttons.map((button) => button.key)).toEqual([RESTART_DATABASE]);
+    await controller.pressButton(RESTART_DATABASE);
+    expect(controller.view).toEqual({ kind: 'main', generation: 2 });
+    const names = (await controller.store?.listPieces())?.map((piece) => piece.nom) ?? [];
+    expect(names).toEqual(expect.arrayContaining(acknowledged));
+    await controller.store?.addPiece('Après la relance', '');
+    await controller.dispose();
+    expect(existsSync(`${databasePath}.lock`)).toBe(false);
+    const reopened = openInventoryDatabase(databasePath, { journal: new RecordingJournal() });
+    const count = reopened.select("SELECT COUNT(*) FROM pieces WHERE nom = 'Après la relance'");
+    reopened.close();
+    expect(count.rows[0]?.[0]).toBe(1);
+  });
 });
+
+describe('StartupController: the end of a run whatever the thread is doing', () => {
+  it('ends a thread stuck in its work, and takes the closing snapshot on the file opened again', async () => {
+    // The first thread answers everything but a task, on which it spins for ever.
+    const stuck = new Worker(
+      "const { parentPort } = require('node:worker_threads');" +
+        "parentPort.on('message', ({ id, request }) => {" +
+        "  if (request.kind === 'task') for (;;) {}" +
+        "  parentPort.postMessage({ kind: 'answer', id, result: null });" +
+        '});',
+      { eval: true },
+    );
+    const threads = [stuck];
+    const startThread = (threadJournal: Journal, report: StepReport): DatabaseThread =>
+      new DatabaseThread(threadJournal, report, threads.shift() ?? spawnDatabaseWorker());
+    let databasePath = '';
+    const { controller, journal } = world(
+      (path) => {
+        databasePath = path;
+        withGoodSnapshot(path);
+      },
+      {},
+      { startThread, busyLimitMs: 200 },
+    );
+    await controller.start();
+    expect(controller.view.kind).toBe('main');
+    const stuckTask = controller.databaseThread?.runTask('exportSpreadsheet', ['csv', null]);
+    stuckTask?.catch(() => undefined);
+    expect(filesBeside(databasePath, '.backup-')).toHaveLength(1);
+    await controller.dispose();
+    await expect(stuckTask).rejects.toBeInstanceOf(ThreadStoppedError);
+    expect(journal.messages.map((line) => line.message)).toContain(SHUTDOWN_TEXTS.threadBusy);
+    expect(filesBeside(databasePath, '.backup-')).toHaveLength(2);
+    expect(existsSync(`${databasePath}.lock`)).toBe(false);
+  });
+});
+
+/** A world whose database threads are kept, so that a test can end one behind its back. */
+function worldWithWorkers(): World & { readonly workers: Worker[] } {
+  const workers: Worker[] = [];
+  const startThread = (threadJournal: Journal, report: StepReport): DatabaseThread => {
+    const worker = spawnDatabaseWorker();
+    workers.push(worker);
+    return new DatabaseThread(threadJournal, report, worker);
+  };
+  return { ...world(() => undefined, {}, { startThread }), workers };
+}

@@ -12,26 +12,30 @@
 // (startup-screen.ts), what each failure leads to (startup-failures.ts) and the end of the
 // database (startup-shutdown.ts).
 
-import type { StartupView } from '../protocol/startup-view';
+import { join } from 'node:path';
+import { OPENING_SCREEN, type StartupView } from '../protocol/startup-view';
 import type { Journal } from '../kernel/journal';
 import type { StepReport } from '../storage/opening-steps';
 import { DatabaseThread, ThreadStoppedError } from './database-thread/database-thread';
 import { remoteStore, type RemoteStore } from './database-thread/remote-store';
 import { prepareDatabaseFolder, type DataDirectory } from './data-directory';
+import { narrowOwnPlaces } from './private-files';
+import { PROFILE_FOLDER } from './web/launcher';
 import { acquireInstanceLock, releaseInstanceLock, type InstanceLock } from './instance-lock';
 import {
+  RESTART_DATABASE,
   RESTORE_CONFIRM,
   RESTORE_QUIT,
   START_EMPTY,
   damagedNoWayOutCard,
-  dataUnavailableCard,
   missingOfferCard,
   missingQuitCard,
   restoreOfferCard,
+  threadStoppedCard,
 } from './startup-cards';
 import { folderFailureCard, openingFailure } from './startup-failures';
 import { StartupScreen } from './startup-screen';
-import { settleDatabase } from './startup-shutdown';
+import { BUSY_LIMIT_MS, settleDatabase } from './startup-shutdown';
 import { STARTUP_LOG_CONTEXTS } from './startup-texts';
 
 export interface StartupParts {
@@ -41,6 +45,8 @@ export interface StartupParts {
   readonly startThread?: (journal: Journal, report: StepReport) => DatabaseThread;
   /** How long a step runs before its progress line shows; PROGRESS_DELAY_MS unless told. */
   readonly progressDelayMs?: number;
+  /** How long the end of a run waits for a busy thread; BUSY_LIMIT_MS unless told. */
+  readonly busyLimitMs?: number;
 }
 
 export class StartupController {
@@ -101,6 +107,7 @@ export class StartupController {
       const databasePath = this.parts.directory.databasePath();
       this.databasePath = databasePath;
       prepareDatabaseFolder(databasePath);
+      this.narrowOwnPlaces(databasePath);
       const lock = await acquireInstanceLock(databasePath);
       if (this.disposed) {
         // The process is shutting down while the lock was being taken: nobody else will
@@ -130,6 +137,8 @@ export class StartupController {
       this.screen.show(this.offerForMissing ? missingQuitCard : damagedNoWayOutCard);
     } else if (key === RESTORE_CONFIRM) {
       await this.restore();
+    } else if (key === RESTART_DATABASE) {
+      await this.restartThread();
     } else if (key === START_EMPTY && this.thread) {
       this.offeredSnapshot = null;
       await this.openStep(this.thread, false, true);
@@ -148,34 +157,76 @@ export class StartupController {
 
   /**
    * The root screen goes away: stop observing, closing snapshot, close the database, release
-   * the lock, in this order; the lock is released whatever the steps before it did.
+   * the lock, in this order; the lock is released whatever the steps before it did. Answers
+   * false when the file was no longer at its path and no rescue copy could be written.
    */
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
+  async dispose(): Promise<boolean> {
+    if (this.disposed) return true;
     this.disposed = true;
     this.observing = false;
     this.screen.close();
+    const wasOpen = this.openStore !== null;
     this.openStore = null;
-    if (this.thread) await settleDatabase(this.thread, this.parts.journal);
+    const { directory, journal } = this.parts;
+    const kept = this.thread
+      ? await settleDatabase(this.thread, {
+          journal,
+          databasePath: this.databasePath,
+          rescueFolders: directory.rescueFolders(),
+          busyLimitMs: wasOpen ? (this.parts.busyLimitMs ?? BUSY_LIMIT_MS) : null,
+          startThread: () => this.newThread(),
+        })
+      : true;
     const lock = this.lockHolder;
     this.lockHolder = null;
     if (lock) await releaseInstanceLock(lock);
+    return kept;
+  }
+
+  private narrowOwnPlaces(databasePath: string): void {
+    const { directory, journal } = this.parts;
+    const data = directory.dataFolder();
+    const folders = [data, directory.logFolder(), join(data, PROFILE_FOLDER)];
+    narrowOwnPlaces({ folders, databasePath }, journal, directory.platform);
   }
 
   private startThread(): DatabaseThread {
-    const start =
-      this.parts.startThread ?? ((journal, report) => new DatabaseThread(journal, report));
-    const thread = start(this.parts.journal, (step) => this.screen.stepBegan(step));
+    const thread = this.newThread();
     thread.onDeath((error) => this.threadDied(error));
     this.thread = thread;
     return thread;
+  }
+
+  private newThread(): DatabaseThread {
+    const start =
+      this.parts.startThread ?? ((journal, report) => new DatabaseThread(journal, report));
+    return start(this.parts.journal, (step) => this.screen.stepBegan(step));
   }
 
   private threadDied(error: Error): void {
     this.parts.journal.writeError(STARTUP_LOG_CONTEXTS.thread, error);
     this.openStore = null;
     this.restoring = false;
-    if (!this.disposed) this.screen.show(dataUnavailableCard);
+    const outOfMemory = error instanceof ThreadStoppedError && error.outOfMemory;
+    if (!this.disposed) this.screen.show(threadStoppedCard(outOfMemory));
+  }
+
+  /**
+   * « Relancer » after the thread died: a new thread opens the file again, as at the start
+   * (the lock, held by this thread, never left). Presses are refused until it ends.
+   */
+  private async restartThread(): Promise<void> {
+    if (this.thread !== null && !this.thread.ended) return;
+    this.restoring = true;
+    try {
+      this.screen.show(OPENING_SCREEN);
+      await this.openStep(this.startThread(), false);
+    } catch (error) {
+      if (this.disposed || error instanceof ThreadStoppedError) return;
+      this.screen.show(folderFailureCard(error, this.databasePath, this.parts.journal));
+    } finally {
+      this.restoring = false;
+    }
   }
 
   /** Presses are refused until it ends, so the card cannot take a second "Restaurer". */

@@ -85,7 +85,8 @@ export class StartupScreen {
       this.progress = text;
       this.notify();
     }, this.progressDelayMs);
-    this.progressTimer.unref();
+    // A browser's timers have no unref: the web build's worker ends with its page anyway.
+    this.progressTimer.unref?.();
   }
 
   /** The run ends: nobody is told anything any more, and no progress line is left pending. */

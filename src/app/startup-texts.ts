@@ -18,6 +18,19 @@ export const DATA_UNAVAILABLE = {
     "Vérifiez les permissions du dossier, puis relancez l'application.",
 };
 
+/**
+ * The database thread stopped during the run (out of memory or a crash): the file is fine,
+ * so the card names what happened and offers to open it again, never a folder's rights.
+ */
+export const THREAD_STOPPED = {
+  memory: "Le traitement des données s'est arrêté faute de mémoire.",
+  crash: "Le traitement des données s'est arrêté de façon inattendue.",
+  after:
+    '\n\nLes modifications déjà enregistrées sont intactes\u00A0; la dernière en cours n\u2019a peut-être pas été faite.\n\n' +
+    'Relancez pour rouvrir le fichier de données.',
+  restart: 'Relancer',
+} as const;
+
 export const UPDATE_NEEDED_TITLE = 'Application à mettre à jour';
 
 export const DAMAGED_TITLE = 'Base de données corrompue';
@@ -63,6 +76,23 @@ export const MISSING_BUTTONS = {
 
 export const MISSING_QUIT_MESSAGE =
   "Aucun fichier n'a été modifié. Relancez Quorvale pour retrouver ce choix.";
+
+/** The journal's lines about the privacy of the data folder and its files. */
+export const PRIVACY_TEXTS = {
+  narrowed: (path: string, before: number, after: number): string =>
+    `Accès réservé à l'utilisateur : ${path} (droits ${octal(before)} → ${octal(after)})`,
+  notNarrowed: "Restriction des droits d'accès",
+} as const;
+
+function octal(mode: number): string {
+  return `0${mode.toString(8)}`;
+}
+
+/** The journal's lines about the end of a run. */
+export const SHUTDOWN_TEXTS = {
+  threadBusy:
+    'Fin de session\u00A0: le traitement en cours des données est interrompu pour quitter à temps\u00A0; la sauvegarde de fin de session est prise sur le fichier rouvert.',
+} as const;
 
 /** The contexts of the journal's error lines, one per step that can fail. */
 export const STARTUP_LOG_CONTEXTS = {

@@ -19,6 +19,13 @@ export function startLines(places: TerminalPlaces | null): string {
   return `${lines.join('\n')}\n`;
 }
 
+/** The end of a run whose file was no longer at its path: where its rescue copy went. */
+export function rescueLine(copy: string | null): string {
+  return copy === null
+    ? 'Quorvale n\u2019a pu écrire aucune copie de secours de ses données\u00A0: le fichier de données n\u2019était plus à sa place.\n'
+    : `Le fichier de données n\u2019était plus à sa place\u00A0: copie de secours de toutes les données écrite sous ${copy}\n`;
+}
+
 /** Without a server there is no window to show a card in: the terminal says why. */
 export function serverFailedLine(reason: string): string {
   return `Quorvale n\u2019a pas pu démarrer son serveur local\u00A0: ${reason}\n`;

@@ -10,6 +10,12 @@ export interface Journal {
   writeError(context: string, error: unknown): void;
   /** The audit line "Audit : {text}" at level AUDIT. */
   writeAudit(text: string): void;
+  /**
+   * Puts the lines written so far on the disk (fsync), so that a change is acknowledged
+   * only once its audit lines would survive a power cut. Lines written while it runs may be
+   * left to the next one. A journal kept in memory has none. Never rejects.
+   */
+  syncLines?(): Promise<void>;
 }
 
 /** Gives the current time; injected so that tests can fix it. */

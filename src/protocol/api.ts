@@ -22,7 +22,12 @@ export const ApiPath = {
   spreadsheetExport: '/api/spreadsheet/export',
   /** POST the file's bytes (application/octet-stream): a SpreadsheetPreviewAnswer. */
   spreadsheetPreview: '/api/spreadsheet/preview',
-  /** POST {token}: imports what the preview of that token showed; answers an ImportPreview. */
+  /** POST {token, choices}: the same file previewed with other choices of columns and skips. */
+  spreadsheetRevise: '/api/spreadsheet/revise',
+  /**
+   * POST {token[, choices]}: imports what the preview of that token showed (with these
+   * choices, when given); answers an ImportPreview.
+   */
   spreadsheetImport: '/api/spreadsheet/import',
   /** GET: a copy of the open base, as a file to download. */
   baseCopySave: '/api/base-copy/save',

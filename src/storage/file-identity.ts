@@ -37,6 +37,26 @@ export function compareIdentity(
   return now.device === recorded.device && now.inode === recorded.inode ? 'same' : 'replaced';
 }
 
+/**
+ * The file system that holds `path` now: the device of the path itself or, where it is gone,
+ * of its nearest folder still there. A removed disk or a lost share leaves its mount point
+ * behind, on the file system beneath, with another device.
+ */
+export function deviceBeneath(files: StorageFiles, path: string): number | undefined {
+  for (let place = path; ;) {
+    let facts;
+    try {
+      facts = statIfExists(files, place);
+    } catch {
+      facts = undefined;
+    }
+    if (facts !== undefined) return facts.device;
+    const parent = files.folderOf(place);
+    if (parent === place) return undefined;
+    place = parent;
+  }
+}
+
 function statQuietly(files: StorageFiles, path: string): boolean {
   try {
     return statIfExists(files, path) !== undefined;

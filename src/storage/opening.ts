@@ -77,6 +77,7 @@ export function openInventoryOn(
     refuseEmptiedFile(host, databasePath, journal);
     if (!options.allowNewFile) refuseMissingFile(host, databasePath, journal);
     refuseReadOnly(host, databasePath, folder);
+    createPrivately(host, databasePath);
     ({ db, native } = openConnection(host, databasePath, options.foldingExtension));
   } catch (error) {
     throw mapFolderOrOpenError(error, folder);
@@ -138,6 +139,22 @@ function reconnect(host: StorageHost, path: string, extension?: string | null): 
     throw error;
   }
   return db;
+}
+
+/**
+ * A new database file is made here, empty and user-only, before SQLite opens it: SQLite
+ * gives its log and shared-memory files the mode of the database file, and would make the
+ * file itself readable by every account.
+ */
+function createPrivately(host: StorageHost, path: string): void {
+  // "" and ":memory:" name no file: SQLite keeps those databases to itself.
+  if (path === '' || path === ':memory:' || exists(host.files, path)) return;
+  try {
+    host.files.writeNew(path, '');
+  } catch (error) {
+    // Made meanwhile by someone else: SQLite opens that file, and the refusals see it next time.
+    if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+  }
 }
 
 /**

@@ -60,6 +60,13 @@ export const STORAGE_LOG_TEXTS = {
   lostReopen: 'Réouverture du fichier de données',
   lostPutBack: 'Remise en place du fichier de données',
   lostLogEmptied: 'Vidage du journal du fichier de données perdu',
+  lostDiskGone: (path: string): string =>
+    `Dossier de données disparu avec son disque ou son partage (${path})\u00A0; rien n'est écrit à sa place, les modifications attendent son retour`,
+  rescueCopy: 'Copie de secours des données',
+  rescueWritten: (copy: string): string =>
+    `Le fichier de données n'était plus à sa place\u00A0: copie de secours de toutes les données écrite sous ${copy}`,
+  rescueImpossible:
+    "Le fichier de données n'était plus à sa place et aucune copie de secours n'a pu être écrite\u00A0: les dernières modifications sont perdues",
   lostReplaced: (kept: string): string =>
     `Fichier de données remplacé pendant la session ; données conservées sous ${kept}`,
   lostWrittenBack: (path: string): string =>

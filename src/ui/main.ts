@@ -1,5 +1,5 @@
-// The page's entry point: the error hooks and the lifecycle beacon first, then the start-up
-// sequence followed, and the root drawn by the React half once it has something to show.
+// The page's entry point on the desktop: the error hooks and the lifecycle beacon first, then
+// the start-up sequence followed over HTTP (page-start.ts).
 // This module and what it imports are light on purpose (no React, no component library):
 // the first requests leave as soon as it has run, and the React half, much larger, loads
 // meanwhile.
@@ -15,7 +15,7 @@ import { hasSessionToken, sessionHeaders } from './api/session-token';
 import { httpStartupChannel } from './api/startup-channel';
 import { httpStoreClient } from './api/store-client';
 import type { AppServices } from './frames/AppRoot';
-import { StartupFollower } from './frames/startup-follower';
+import { startPage } from './page-start';
 
 const log = new HttpPageLog();
 
@@ -53,25 +53,9 @@ window.addEventListener('pageshow', () => {
 
 const services: AppServices = { store: httpStoreClient(), startup: httpStartupChannel, log };
 
-/**
- * How long the first render waits for the main screen's data. The static opening card is
- * on screen meanwhile, so waiting costs nothing to see; past this, React draws the card.
- */
-const FIRST_FRAME_WAIT_MS = 3000;
-
 const root = document.getElementById('root');
 if (root) {
   const reactHalf = import('./frames/page-root');
-  if (hasSessionToken()) {
-    // A failed first load is logged as the page's error hooks would log it.
-    const follower = new StartupFollower(services.startup, services.store, (error) =>
-      log.writeError(PAGE_ERROR_CONTEXT, error),
-    );
-    follower.start();
-    void Promise.all([reactHalf, follower.firstFrame(FIRST_FRAME_WAIT_MS)]).then(([page]) =>
-      page.renderApp(root, services, follower),
-    );
-  } else {
-    void reactHalf.then((page) => page.renderNoSession(root));
-  }
+  if (hasSessionToken()) startPage(root, services, reactHalf);
+  else void reactHalf.then((page) => page.renderNoSession(root));
 }

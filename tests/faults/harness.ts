@@ -109,6 +109,8 @@ process.once('exit', () => {
 
 export interface LaunchOptions {
   readonly env?: Readonly<Record<string, string>>;
+  /** The umask the process inherits (through a shell that sets it); the runner's unless told. */
+  readonly umask?: number;
 }
 
 /** The application's environment for a home: headless, its own data and temporary folders. */
@@ -137,7 +139,20 @@ export interface Spawned {
 }
 
 export function spawnApp(home: AppHome, options: LaunchOptions = {}): Spawned {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/entry.ts'], {
+  const command = [process.execPath, '--import', 'tsx', 'src/app/entry.ts'];
+  const [file, args] =
+    options.umask === undefined
+      ? [process.execPath, command.slice(1)]
+      : [
+          'sh',
+          [
+            '-c',
+            `umask ${options.umask.toString(8).padStart(3, '0')} && exec "$@"`,
+            'sh',
+            ...command,
+          ],
+        ];
+  const child = spawn(file, args, {
     cwd: REPO_ROOT,
     env: appEnv(home, options.env),
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,7 +3,17 @@
 // application writes, then mounted as the disk would come back). Root only: without the
 // right to mount, each scenario answers a violation saying so, never a silent pass.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, openSync, closeSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import {
   describeView,
@@ -34,7 +44,7 @@ const NO_MOUNT: Outcome = {
 };
 
 /** Fills the file system of `folder` to the last byte; answers the filler's path. */
-function fill(folder: string): string {
+export function fill(folder: string): string {
   const filler = join(folder, 'filler');
   const descriptor = openSync(filler, 'w');
   const block = Buffer.alloc(64 * 1024, 1);
@@ -121,6 +131,43 @@ export async function fullDisk(hides: number): Promise<Outcome> {
   );
 }
 
+/**
+ * The application's own log fills the disk: rooms with long descriptions are added until the
+ * disk refuses one; once space is freed (a file of the user's removed), the next change is
+ * acknowledged without a restart.
+ */
+export async function fullDiskByOwnLog(): Promise<Outcome> {
+  if (!canMount()) return NO_MOUNT;
+  return onMountedHome(
+    'wal-full',
+    (home) => mountTmpfs(home.localAppData, '4m'),
+    async (home) => {
+      const violations: string[] = [];
+      const { app, api } = await openApp(home);
+      const acknowledged = await addPieces(api, 'Avant', 3);
+      // The user's own file takes most of the disk; the log takes the rest.
+      const userFile = join(home.localAppData, 'photos.bin');
+      writeFileSync(userFile, Buffer.alloc(2 * 1024 * 1024, 7));
+      let told = '';
+      for (let i = 0; i < 5000 && told === ''; i += 1) {
+        const name = `Longue ${i}`;
+        const reply = await api.call('addPiece', { nom: name, description: 'z'.repeat(2000) });
+        if (reply.ok) acknowledged.push(name);
+        else told = reply.message;
+      }
+      if (!told.startsWith('Le disque est plein'))
+        violations.push(`the user read: ${told || '(the disk never filled)'}`);
+      rmSync(userFile);
+      const after = await api.call('addPiece', { nom: 'Après', description: '' });
+      if (after.ok) acknowledged.push('Après');
+      else violations.push(`refused once space was freed: ${after.message}`);
+      await stopApp(app);
+      violations.push(...missingFrom(home.dbPath, acknowledged, 'database after space was freed'));
+      return { violations, told };
+    },
+  );
+}
+
 export type ReadOnlyKind = 'read-only mount' | 'immutable file';
 
 function makeReadOnly(home: AppHome, kind: ReadOnlyKind): () => void {
@@ -196,10 +243,29 @@ export async function refusedWritesWhileRunning(): Promise<Outcome> {
   return { violations, told };
 }
 
+/** The acknowledged rooms whose audit line the journal on the disk lacks, as violations. */
+function auditsMissing(logs: string, acknowledged: readonly string[], cut: number): string[] {
+  let journal = '';
+  try {
+    for (const name of readdirSync(logs).filter((file) => file.startsWith('info-')))
+      journal += readFileSync(join(logs, name), 'utf8');
+  } catch {
+    // No journal at all: every audit line is missing, as reported below.
+  }
+  const missing = acknowledged.filter(
+    (name) => !new RegExp(`\\[AUDIT\\].*Ajout pièce #\\d+ « ${name} »`).test(journal),
+  );
+  return missing.length === 0
+    ? []
+    : [
+        `cut ${cut}: ${missing.length} acknowledged change(s) without their audit line (${missing[0]})`,
+      ];
+}
+
 /**
  * Power cuts: the disk image is copied while the application keeps writing, as a cut would
  * leave the disk, then mounted (the file system replays its journal) and opened. Every change
- * acknowledged before the copy began must be there.
+ * acknowledged before the copy began must be there, and its audit line in the journal.
  */
 export async function powerCuts(cuts: number): Promise<Outcome & { readonly kept: number }> {
   if (!canMount()) return { ...NO_MOUNT, kept: 0 };
@@ -228,6 +294,7 @@ export async function powerCuts(cuts: number): Promise<Outcome & { readonly kept
         const lost = missingFrom(dbPath, acknowledged, `cut ${cut}`);
         violations.push(...lost);
         if (lost.length === 0) kept += acknowledged.length;
+        violations.push(...auditsMissing(join(view, 'Quorvale', 'logs'), acknowledged, cut));
       } finally {
         unmount(view);
       }

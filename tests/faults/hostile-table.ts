@@ -3,7 +3,15 @@
 // one row per case: what was done, what the user gets, what was kept, the faults seen.
 import type { Counts } from './counts';
 import { wrongClocks } from './hostile-clock';
-import { fullDisk, powerCuts, readOnlyFile, refusedWritesWhileRunning } from './hostile-disk';
+import {
+  fullDisk,
+  fullDiskByOwnLog,
+  powerCuts,
+  readOnlyFile,
+  refusedWritesWhileRunning,
+} from './hostile-disk';
+import { diskGoesAway, folderRemovedOnFullDisk } from './hostile-mount';
+import { otherAccountAgainst } from './other-accounts';
 import {
   fileTakenAway,
   lockFileRemoved,
@@ -58,6 +66,46 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
     run: (counts) => fullDisk(counts.hostileHides),
   },
   {
+    name: 'the log of the application fills the disk (4 MB tmpfs), then space is freed',
+    gets: '« Le disque est plein… »; the next change after space is freed is acknowledged, no restart',
+    kept: 'every acknowledged change',
+    run: () => fullDiskByOwnLog(),
+  },
+  {
+    name: 'data folder on an ext4 image unmounted lazily, then mounted again',
+    gets: '« Le fichier de données n’est plus à sa place… rétablissez le dossier… » while it is away; changes go on once it is back',
+    kept: 'every acknowledged change on the disk; nothing written under the empty mount point',
+    run: () => diskGoesAway('comes back'),
+  },
+  {
+    name: 'the same disk away, then SIGTERM',
+    gets: 'a terminal and journal line naming the rescue copy; exit code 0',
+    kept: 'every acknowledged change in ~/quorvale-secours-{date}.db; nothing under the mount point',
+    run: () => diskGoesAway('SIGTERM, copy at home'),
+  },
+  {
+    name: 'the same disk away, then SIGTERM with no folder to copy into',
+    gets: 'a terminal line saying that no rescue copy could be written; exit code 1',
+    kept: 'nothing written under the mount point',
+    run: () => diskGoesAway('SIGTERM, nowhere to copy'),
+  },
+  {
+    name: 'data folder removed from a full disk, then SIGTERM',
+    gets: '« Le fichier de données n’est plus à sa place… »; at the end a line naming the rescue copy',
+    kept: 'all 30 acknowledged rooms in the rescue copy at home',
+    run: () => folderRemovedOnFullDisk(),
+  },
+  {
+    name: 'another account against a run started under umask 000 (data folder; folder chosen by QUORVALE_DB_PATH)',
+    gets: 'every file 0600, every folder of Quorvale 0700 (the chosen folder keeps its 0755); the wide data folder narrowed, with a journal line',
+    kept: 'the other account read, listed and locked nothing',
+    run: async () => {
+      const own = await otherAccountAgainst('data folder');
+      const chosen = await otherAccountAgainst('chosen folder');
+      return { violations: [...own.violations, ...chosen.violations], told: '' };
+    },
+  },
+  {
     name: 'data folder on a read-only mount',
     gets: 'a card « Le fichier de données est en lecture seule : … » at the opening',
     kept: 'the file untouched',
@@ -78,7 +126,7 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
   {
     name: 'power cuts (ext4 image copied while writing)',
     gets: 'the next start opens normally',
-    kept: 'every change acknowledged before the cut (synchronous = FULL)',
+    kept: 'every change acknowledged before the cut (synchronous = FULL), and its audit line (flushed before the change is acknowledged)',
     run: (counts) => powerCuts(counts.powerCuts),
   },
   {

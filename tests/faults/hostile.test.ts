@@ -5,7 +5,14 @@ import { SHORT } from './counts';
 import { killAllApps } from './harness';
 import { canMount } from './hostile-world';
 import { wrongClocks } from './hostile-clock';
-import { fullDisk, powerCuts, readOnlyFile, refusedWritesWhileRunning } from './hostile-disk';
+import {
+  fullDisk,
+  fullDiskByOwnLog,
+  powerCuts,
+  readOnlyFile,
+  refusedWritesWhileRunning,
+} from './hostile-disk';
+import { diskGoesAway, folderRemovedOnFullDisk, type DiskAway } from './hostile-mount';
 import {
   fileTakenAway,
   lockFileRemoved,
@@ -64,6 +71,25 @@ describe('a start without its temporary folder', () => {
 });
 
 describe.runIf(mounts)('the disk under the running application', () => {
+  it.each<DiskAway>(['comes back', 'SIGTERM, copy at home', 'SIGTERM, nowhere to copy'])(
+    'writes nothing under the mount point of a disk that went away, and keeps the data (%s)',
+    async (away) => {
+      const outcome = await diskGoesAway(away);
+      expect(outcome.violations).toEqual([]);
+    },
+    120_000,
+  );
+
+  it('writes a rescue copy at home when the data folder was removed from a full disk', async () => {
+    const outcome = await folderRemovedOnFullDisk();
+    expect(outcome.violations).toEqual([]);
+  }, 120_000);
+
+  it('works again without a restart once space is freed after its own log filled the disk', async () => {
+    const outcome = await fullDiskByOwnLog();
+    expect(outcome.violations).toEqual([]);
+  }, 180_000);
+
   it('names a full disk in French, leaves no unusable snapshot and works again once space is freed', async () => {
     const outcome = await fullDisk(SHORT.hostileHides);
     expect(outcome.violations).toEqual([]);

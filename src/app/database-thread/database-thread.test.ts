@@ -22,6 +22,29 @@ import { remoteStore } from './remote-store';
 
 const threads: DatabaseThread[] = [];
 
+/**
+ * Keeps which audit lines were written before each flush of the journal began. Its first
+ * flush lasts until `holdFirstUntil` audit lines have arrived, as a slow disk would.
+ */
+class FlushRecordingJournal extends RecordingJournal {
+  readonly flushed: string[] = [];
+  flushes = 0;
+
+  constructor(private readonly holdFirstUntil: number) {
+    super();
+  }
+
+  async syncLines(): Promise<void> {
+    this.flushes += 1;
+    const written = [...this.audits];
+    if (this.flushes === 1) {
+      while (this.audits.length < this.holdFirstUntil)
+        await new Promise((resolve) => setImmediate(resolve));
+    }
+    this.flushed.splice(0, this.flushed.length, ...written);
+  }
+}
+
 afterEach(async () => {
   for (const thread of threads.splice(0)) await thread.stop();
 });
@@ -144,6 +167,51 @@ describe('DatabaseThread: the store in its own thread', () => {
     expect(deaths).toHaveLength(1);
     expect(String(deaths[0])).toContain('code 7');
     expect(running.ended).toBe(true);
+  });
+
+  it('acknowledges a change only once its audit lines were flushed, changes waiting together sharing a flush', async () => {
+    const journal = new FlushRecordingJournal(20);
+    const running = new DatabaseThread(journal, () => undefined);
+    threads.push(running);
+    await running.request({
+      kind: 'open',
+      databasePath: join(tempFolder(), 'quorvale.db'),
+      allowNewFile: true,
+    });
+    const store = remoteStore(running);
+    const unflushedAtAnswer: string[][] = [];
+    const changes = Array.from({ length: 20 }, (_, i) =>
+      store.addPiece(`Pièce ${i}`, '').then(() => {
+        const mine = journal.audits.filter((line) => line.includes(`Pièce ${i}`));
+        unflushedAtAnswer.push(mine.filter((line) => !journal.flushed.includes(line)));
+      }),
+    );
+    await Promise.all(changes);
+    expect(unflushedAtAnswer).toEqual(Array.from({ length: 20 }, () => []));
+    // The first change's flush, then one for the nineteen that arrived while it ran.
+    expect(journal.flushes).toBe(2);
+  });
+
+  it.each([
+    ['ends with an exit code', 'process.exit(7)', false],
+    // Real exhaustion of a small heap, as a hostile file would exhaust the thread's.
+    [
+      'runs out of memory',
+      'const kept = []; for (;;) kept.push(new Array(1e5).fill(kept.length))',
+      true,
+    ],
+  ])('tells whether a thread that %s died of its memory', async (_, body, outOfMemory) => {
+    const dying = new Worker(
+      `require('node:worker_threads').parentPort.once('message', () => { ${body} });`,
+      { eval: true, resourceLimits: { maxOldGenerationSizeMb: 16 } },
+    );
+    const { thread: running } = thread(dying);
+    const deaths: Error[] = [];
+    running.onDeath((error) => deaths.push(error));
+    await expect(running.request({ kind: 'close' })).rejects.toBeInstanceOf(ThreadStoppedError);
+    expect(deaths).toHaveLength(1);
+    const [death] = deaths;
+    expect(death instanceof ThreadStoppedError && death.outOfMemory).toBe(outOfMemory);
   });
 
   it('tells no death when it was asked to stop', async () => {

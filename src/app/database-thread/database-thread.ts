@@ -17,6 +17,12 @@ import { THREAD_TEXTS } from './thread-texts';
 /** The database thread has ended: it answers nothing any more. */
 export class ThreadStoppedError extends Error {
   override readonly name = 'ThreadStoppedError';
+
+  /** True when the thread went over its memory: the card says so rather than a crash. */
+  get outOfMemory(): boolean {
+    const cause = this.cause as { code?: unknown } | undefined;
+    return cause?.code === 'ERR_WORKER_OUT_OF_MEMORY';
+  }
 }
 
 /** Runs a store operation by its name, in the database thread. */
@@ -80,6 +86,13 @@ export class DatabaseThread implements StoreCaller {
   private stopped: Error | null = null;
   private stopping = false;
   private lastAnswer: Promise<unknown> = Promise.resolve();
+  /** Audit lines were written since the last flush of the journal. */
+  private auditsUnflushed = false;
+  /** The flush that the answers now arriving wait for, until it begins. */
+  private nextFlush: Promise<void> | null = null;
+  private lastFlush: Promise<void> = Promise.resolve();
+  /** What the next answer waits for, so that answers are still given in order. */
+  private lastGate: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly journal: Journal,
@@ -142,13 +155,36 @@ export class DatabaseThread implements StoreCaller {
     await this.worker.terminate();
   }
 
+  /**
+   * Ends the thread at once, whatever it is doing: a change under way is rolled back by
+   * SQLite, and its request (never acknowledged) fails. No death is told.
+   */
+  async stopNow(): Promise<void> {
+    if (this.stopped) return;
+    this.stopping = true;
+    await this.worker.terminate();
+  }
+
+  /** True once every request sent so far is answered, false when `ms` passed first. */
+  async answeredWithin(ms: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    });
+    try {
+      return await Promise.race([this.lastAnswer.then(() => true), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private receive(notice: ThreadNotice): void {
     switch (notice.kind) {
       case 'answer':
-        this.settle(notice.id)?.resolve(notice.result);
+        this.afterAudits(notice.id, (waiting) => waiting.resolve(notice.result));
         return;
       case 'refusal':
-        this.settle(notice.id)?.reject(unpackError(notice.error));
+        this.afterAudits(notice.id, (waiting) => waiting.reject(unpackError(notice.error)));
         return;
       case 'step':
         this.report(notice.step);
@@ -158,11 +194,34 @@ export class DatabaseThread implements StoreCaller {
         return;
       case 'audit':
         for (const text of notice.texts) this.journal.writeAudit(text);
+        this.auditsUnflushed = true;
         return;
       case 'error':
         this.journal.writeError(notice.context, unpackError(notice.error));
         return;
     }
+  }
+
+  /**
+   * A change is acknowledged only once its audit lines are on the disk. One flush runs at a
+   * time: the answers that arrive while it runs share the next one, which begins when it
+   * ends (lines written during a flush may miss it). Answers without audit lines wait their
+   * turn behind them, so that every answer is still given in order.
+   */
+  private afterAudits(id: number, settle: (waiting: Waiting) => void): void {
+    const waiting = this.settle(id);
+    if (this.auditsUnflushed) {
+      this.auditsUnflushed = false;
+      this.nextFlush ??= this.lastFlush.then(async () => {
+        this.nextFlush = null;
+        await this.journal.syncLines?.();
+      });
+      this.lastFlush = this.nextFlush;
+      this.lastGate = this.nextFlush;
+    }
+    void this.lastGate.then(() => {
+      if (waiting) settle(waiting);
+    });
   }
 
   private settle(id: number): Waiting | undefined {

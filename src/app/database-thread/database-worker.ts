@@ -2,10 +2,12 @@
 // Requests are handled one at a time, in the order they arrive, each to its end before the
 // next, so the store's calls stay as serial as they were on a single thread. Its journal
 // lines and the opening's steps go to the main thread, which owns the log journal.
+import { dirname, join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
+import { NOTHING_UNSAVED, type ClosingOutcome } from '../../storage/connection/rescue-copy';
 import { saveCopyOf } from '../../storage/copies/base-copies';
 import {
   openBaseCopy,
@@ -16,6 +18,7 @@ import {
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
 import { movableBuffer } from './movable-buffer';
+import { DocumentJobs } from './document-jobs';
 import { threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 import { THREAD_TEXTS } from './thread-texts';
@@ -53,16 +56,34 @@ const FORWARDED: ReadonlySet<string> = new Set(OPERATION_NAMES);
 
 let database: InventoryDatabase | null = null;
 let store: InventoryStore | null = null;
-const tasks = threadTasks();
+let databasePath = '';
 
-function openDatabase(databasePath: string, allowNewFile: boolean): void {
+// A document's steps queue behind the requests that arrived meanwhile.
+const queueStep = (step: () => Promise<void> | void): void => {
+  setImmediate(() => {
+    handled = handled.then(step).catch((error: unknown) => journal.writeError('Document', error));
+  });
+};
+/** The documents' own folder, beside the database: only the document shown stays there. */
+const documents = new DocumentJobs(
+  () => join(dirname(databasePath), 'documents'),
+  (path) => {
+    if (!database) throw new Error(THREAD_TEXTS.notOpen);
+    database.execute('VACUUM INTO ?', [path]);
+  },
+  queueStep,
+);
+const tasks = threadTasks(documents);
+
+function openDatabase(path: string, allowNewFile: boolean): void {
   closeDatabase();
-  database = openInventoryDatabase(databasePath, {
+  database = openInventoryDatabase(path, {
     journal,
     allowNewFile,
     report: (step) => say({ kind: 'step', step }),
   });
   store = new InventoryStore(database, journal);
+  databasePath = path;
 }
 
 /** The open base, for the work on the file itself (its copies). */
@@ -82,11 +103,12 @@ function openCopy(bytes: ArrayBuffer): string {
   });
 }
 
-function closeDatabase(): void {
+function closeDatabase(rescueFolders: readonly string[] = []): ClosingOutcome {
+  documents.cancelAll();
   const open = database;
   database = null;
   store = null;
-  open?.close();
+  return open?.close(rescueFolders) ?? NOTHING_UNSAVED;
 }
 
 function callStore(operation: string, args: readonly unknown[]): unknown {
@@ -122,11 +144,11 @@ function handle(request: ThreadRequest): unknown {
     case 'newest-snapshot':
       return newestGoodSnapshot(request.databasePath, journal);
     case 'closing-snapshot':
-      database?.closingSnapshot();
+      if (request.force) database?.periodicSnapshot(true);
+      else database?.closingSnapshot();
       return null;
     case 'close':
-      closeDatabase();
-      return null;
+      return closeDatabase(request.rescueFolders);
     case 'save-copy':
       return movableBuffer(saveCopyOf(openBase()));
     case 'open-copy':

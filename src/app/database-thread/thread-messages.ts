@@ -8,8 +8,10 @@ export type ThreadRequest =
   | { readonly kind: 'open'; readonly databasePath: string; readonly allowNewFile?: boolean }
   | { readonly kind: 'restore'; readonly databasePath: string; readonly snapshot: string }
   | { readonly kind: 'newest-snapshot'; readonly databasePath: string }
-  | { readonly kind: 'closing-snapshot' }
-  | { readonly kind: 'close' }
+  /** `force`: a snapshot even when this connection changed nothing (a thread opened to end the run). */
+  | { readonly kind: 'closing-snapshot'; readonly force?: boolean }
+  /** Answers the ClosingOutcome; a file no longer at its path is copied into `rescueFolders`. */
+  | { readonly kind: 'close'; readonly rescueFolders?: readonly string[] }
   | { readonly kind: 'save-copy' }
   | { readonly kind: 'open-copy'; readonly bytes: ArrayBuffer }
   | { readonly kind: 'call'; readonly operation: string; readonly args: readonly unknown[] }

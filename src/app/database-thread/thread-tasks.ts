@@ -3,9 +3,12 @@
 // copied), the thread keeps what it makes of them, and only a small answer comes back. Each
 // task gets the open store; like an operation, a task is reached only by its name here. An
 // answer that is an ArrayBuffer moves to the main thread the same way.
+import type { ImportChoices } from '../../inventory/model/sheet-lines';
 import type { InventoryStore } from '../../inventory/store/store';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import type { WaitingImports } from '../spreadsheet/waiting-imports';
+import type { DocumentRequest } from '../../documents/document-request';
+import type { DocumentJobs } from './document-jobs';
 import { movableBuffer } from './movable-buffer';
 
 /**
@@ -13,7 +16,7 @@ import { movableBuffer } from './movable-buffer';
  * The spreadsheet's modules, and the libraries behind them, load at their first use: the
  * thread's start, which the opening of the database waits for, does not pay for them.
  */
-export function threadTasks() {
+export function threadTasks(documents: DocumentJobs) {
   let imports: WaitingImports | null = null;
   const waitingImports = async (): Promise<WaitingImports> => {
     imports ??= new (await import('../spreadsheet/waiting-imports')).WaitingImports();
@@ -30,8 +33,16 @@ export function threadTasks() {
     },
     previewSpreadsheet: async (store: InventoryStore, bytes: ArrayBuffer) =>
       (await waitingImports()).preview(store, bytes),
-    importSpreadsheet: async (store: InventoryStore, token: string) =>
-      (await waitingImports()).confirm(store, token),
+    reviseSpreadsheet: async (store: InventoryStore, token: string, choices: ImportChoices) =>
+      (await waitingImports()).revise(store, token, choices),
+    importSpreadsheet: async (store: InventoryStore, token: string, choices?: ImportChoices) =>
+      (await waitingImports()).confirm(store, token, choices),
+    // A document is written by steps of its own between the requests: these only start it,
+    // follow it, stop it and name its file.
+    startDocument: (_store: InventoryStore, request: DocumentRequest) => documents.start(request),
+    documentProgress: (_store: InventoryStore, id: string) => documents.progress(id),
+    cancelDocument: (_store: InventoryStore, id: string) => documents.cancel(id),
+    documentFile: (_store: InventoryStore, id: string) => documents.file(id),
   };
 }
 

@@ -28,22 +28,39 @@ export function unescapeCellText(text: string): string {
   return text.startsWith("'") && needsMark(text.slice(1)) ? text.slice(1) : text;
 }
 
-/** A header as the import compares it: no case, no accents, no spaces. */
+/**
+ * A header as the import compares it: no case, no accents, no spaces, no closing colon or
+ * full stop (« Nb. », « Qté : »), and no final "s", so that « Objets » is « Objet ».
+ */
 export function headerKey(header: string): string {
   return header
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
-    .replace(/[\s\u00A0\u202F]+/gu, '');
+    .replace(/[\s\u00A0\u202F]+/gu, '')
+    .replace(/[.:]+$/u, '')
+    .replace(/s$/u, '');
 }
 
-// Inside a workbook's XML a carriage return reads back as a line feed; spreadsheets write it
-// as "_x000D_", and write a text that itself looks like such an escape with its "_" escaped
-// ("_x005F_"), so that both come back as they were.
+// Inside a workbook's XML a carriage return reads back as a line feed, and the other control
+// characters cannot be written at all; spreadsheets write them as "_x000D_" and the like,
+// and write a text that itself looks like such an escape with its "_" escaped ("_x005F_"),
+// so that all come back as they were.
 const XML_ESCAPE = /_x[0-9A-Fa-f]{4}_/g;
+const CONTROL = /[\p{Cc}\uFFFE\uFFFF]/gu;
+
+/** Whether XML holds the character as it is: a tab, a line feed, or any but C0 controls. */
+function fitsXml(char: string): boolean {
+  const code = char.charCodeAt(0);
+  return char === '\t' || char === '\n' || (code >= 0x7f && code < 0xfffe);
+}
 
 export function escapeXlsxText(text: string): string {
-  return text.replace(XML_ESCAPE, (found) => `_x005F${found}`).replaceAll('\r', '_x000D_');
+  return text
+    .replace(XML_ESCAPE, (found) => `_x005F${found}`)
+    .replace(CONTROL, (char) =>
+      fitsXml(char) ? char : `_x${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`,
+    );
 }
 
 export function unescapeXlsxText(text: string): string {

@@ -6,6 +6,7 @@ import type { RowSink } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { SPREADSHEET_COLUMNS_MAX, SPREADSHEET_ROWS_MAX } from './spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
+import type { SheetEncoding } from '../../protocol/spreadsheet';
 
 const BOM = '\uFEFF';
 const NEEDS_QUOTES = /[;"\r\n]/;
@@ -31,20 +32,89 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
   return prefix.every((byte, i) => bytes[i] === byte);
 }
 
-/**
- * The file as text. Without a byte-order mark, text that is not valid UTF-8 is read as
- * Windows-1252, what French spreadsheet software writes by default. A NUL byte never occurs
- * in a text file of either: such a file is no CSV.
- */
-export function decodeCsv(bytes: Uint8Array): string {
-  if (startsWith(bytes, UTF16LE_BOM)) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
-  const body = startsWith(bytes, UTF8_BOM) ? bytes.subarray(3) : bytes;
-  if (body.includes(0)) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.notSpreadsheet);
+/** A CSV file as text, in the one encoding decided for the whole file. */
+export interface DecodedCsv {
+  readonly text: string;
+  readonly encoding: SheetEncoding;
+  /** The physical lines (from 1) written in another encoding than the file's. */
+  readonly strayLines: ReadonlySet<number>;
+}
+
+const LINE_FEED = 0x0a;
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (const byte of bytes) if (byte >= 0x80) return false;
+  return true;
+}
+
+function isUtf8(bytes: Uint8Array): boolean {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
   } catch {
-    return new TextDecoder('windows-1252').decode(body);
+    return false;
   }
+}
+
+function windows1252(bytes: Uint8Array): string {
+  return new TextDecoder('windows-1252').decode(bytes);
+}
+
+/** The physical lines of the bytes, each without its line feed. */
+function byteLines(bytes: Uint8Array): Uint8Array[] {
+  const lines: Uint8Array[] = [];
+  let start = 0;
+  for (let at = bytes.indexOf(LINE_FEED); at >= 0; at = bytes.indexOf(LINE_FEED, start)) {
+    lines.push(bytes.subarray(start, at));
+    start = at + 1;
+  }
+  lines.push(bytes.subarray(start));
+  return lines;
+}
+
+/**
+ * The file as text, in one encoding for the whole file: UTF-16 or UTF-8 when its byte-order
+ * mark says so, UTF-8 when every byte fits it. Otherwise the lines that hold letters beyond
+ * ASCII vote: the encoding most of them fit (Windows-1252, what French spreadsheet software
+ * writes by default, or UTF-8) is the file's, and the others are stray lines, which the
+ * import refuses and lists, rather than storing « SÃ©jour » without a word. A NUL byte never
+ * occurs in a text file of either: such a file is no CSV.
+ */
+export function decodeCsvFile(bytes: Uint8Array): DecodedCsv {
+  if (startsWith(bytes, UTF16LE_BOM)) {
+    const text = new TextDecoder('utf-16le').decode(bytes.subarray(2));
+    return { text, encoding: 'utf-16le', strayLines: new Set() };
+  }
+  const marked = startsWith(bytes, UTF8_BOM);
+  const body = marked ? bytes.subarray(3) : bytes;
+  if (body.includes(0)) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.notSpreadsheet);
+  if (isUtf8(body)) {
+    return {
+      text: new TextDecoder('utf-8').decode(body),
+      encoding: 'utf-8',
+      strayLines: new Set(),
+    };
+  }
+  const lines = byteLines(body);
+  const utf8Lines = new Set<number>();
+  const otherLines = new Set<number>();
+  lines.forEach((line, at) => {
+    if (isAscii(line)) return;
+    (isUtf8(line) ? utf8Lines : otherLines).add(at + 1);
+  });
+  if (marked || utf8Lines.size > otherLines.size) {
+    const decoder = new TextDecoder('utf-8');
+    const text = lines
+      .map((line, at) => (otherLines.has(at + 1) ? windows1252(line) : decoder.decode(line)))
+      .join('\n');
+    return { text, encoding: 'utf-8', strayLines: otherLines };
+  }
+  return { text: windows1252(body), encoding: 'windows-1252', strayLines: utf8Lines };
+}
+
+/** The file as text, as `decodeCsvFile` reads it. */
+export function decodeCsv(bytes: Uint8Array): string {
+  return decodeCsvFile(bytes).text;
 }
 
 /** ";" unless the first line holds more "," (or tabs) outside quotes. */
@@ -65,12 +135,19 @@ function separatorOf(text: string): string {
   return best;
 }
 
+/** The physical lines of another encoding than the file's, and what their rows are told. */
+export interface StrayLines {
+  readonly lines: ReadonlySet<number>;
+  readonly problem: string;
+}
+
 /**
- * The records of a CSV text by RFC 4180, handed to `take` one by one, numbered from 1 as a spreadsheet numbers its rows
- * (a quoted field may span several physical lines and still makes one row). Stops, refusing
- * the file, at the first row past the row limit or the column limit.
+ * The records of a CSV text by RFC 4180, handed to `take` one by one, numbered from 1 as a
+ * spreadsheet numbers its rows (a quoted field may span several physical lines and still
+ * makes one row). A row that spans a stray line carries the stray lines' problem. Stops,
+ * refusing the file, at the first row past the row limit or the column limit.
  */
-export function readCsv(text: string, take: RowSink): void {
+export function readCsv(text: string, take: RowSink, stray?: StrayLines): void {
   const separator = separatorOf(text);
   let count = 0;
   let cells: string[] = [];
@@ -87,14 +164,21 @@ export function readCsv(text: string, take: RowSink): void {
       throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyColumns(count + 1));
     }
   };
-  const endRow = () => {
+  const strayIn = (first: number, last: number): boolean => {
+    if (stray === undefined || stray.lines.size === 0) return false;
+    for (let n = first; n <= last; n += 1) if (stray.lines.has(n)) return true;
+    return false;
+  };
+  const endRow = (lastLine: number) => {
     endField();
     // The header row is one more than the data rows the limit counts.
     if (count > SPREADSHEET_ROWS_MAX) {
       throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
     }
     count += 1;
-    take({ number: count, cells });
+    if (stray !== undefined && strayIn(rowStartLine, lastLine)) {
+      take({ number: count, cells, problem: stray.problem });
+    } else take({ number: count, cells });
     cells = [];
     rowStartLine = line;
   };
@@ -118,12 +202,12 @@ export function readCsv(text: string, take: RowSink): void {
     } else if (char === '\r' || char === '\n') {
       if (char === '\r' && text[i + 1] === '\n') i += 1;
       line += 1;
-      endRow();
+      endRow(line - 1);
     } else {
       field += char;
       fieldStarted = true;
     }
   }
   if (quoted) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.unclosedQuote(rowStartLine));
-  if (field !== '' || fieldStarted || cells.length > 0) endRow();
+  if (field !== '' || fieldStarted || cells.length > 0) endRow(line);
 }

@@ -1,28 +1,49 @@
 // The French texts of the spreadsheet files and of their refusals. The column headers are
-// the ones the export writes and the import looks for (matched without regard to case,
-// accents or spaces).
+// the ones the export writes; the import looks for them and for the words people use in
+// their own sheets (matched without regard to case, accents, spaces or a final "s").
 import type { SheetField } from '../../inventory/model/sheet-lines';
-import { UPLOAD_TOO_LARGE } from '../../protocol/spreadsheet';
 import {
+  COLUMN_HEADERS,
+  ENCODING_NAMES,
+  UPLOAD_TOO_LARGE,
+  type SheetEncoding,
+} from '../../protocol/spreadsheet';
+import {
+  CELL_TEXT_MAX,
+  HEADER_SEARCH_ROWS,
+  MERGED_RANGES_MAX,
+  SHARED_STRINGS_MAX,
   SPREADSHEET_COLUMNS_MAX,
   SPREADSHEET_ROWS_MAX,
   UNPACKED_MEGABYTES_MAX,
 } from './spreadsheet-limits';
 
-const COLUMN_HEADERS_PIECE = 'Pièce';
+export { COLUMN_HEADERS };
 
-export const COLUMN_HEADERS: Readonly<Record<SheetField, string>> = {
-  pieceNom: COLUMN_HEADERS_PIECE,
-  pieceCode: 'N° pièce',
-  pieceEmplacement: 'Emplacement de la pièce',
-  pieceDescription: 'Description de la pièce',
-  cartonNom: 'Carton',
-  cartonCode: 'N° carton',
-  cartonEmplacement: 'Emplacement du carton',
-  cartonDescription: 'Description du carton',
-  objetNom: 'Objet',
-  quantite: 'Quantité',
-  objetDescription: "Description de l'objet",
+const COLUMN_HEADERS_PIECE = COLUMN_HEADERS.pieceNom;
+
+/**
+ * Every header the import takes for a field, the export's own first. A plain « Description »
+ * is the object's: a hand-made sheet describes its objects, rarely its rooms.
+ */
+export const HEADER_SYNONYMS: Readonly<Record<SheetField, readonly string[]>> = {
+  pieceNom: [COLUMN_HEADERS.pieceNom, 'Salle'],
+  pieceCode: [COLUMN_HEADERS.pieceCode, 'Numéro de pièce', 'N° de pièce'],
+  pieceEmplacement: [COLUMN_HEADERS.pieceEmplacement],
+  pieceDescription: [COLUMN_HEADERS.pieceDescription],
+  cartonNom: [COLUMN_HEADERS.cartonNom, 'Boîte', 'Caisse'],
+  cartonCode: [COLUMN_HEADERS.cartonCode, 'Numéro de carton', 'N° de carton'],
+  cartonEmplacement: [COLUMN_HEADERS.cartonEmplacement, 'Emplacement'],
+  cartonDescription: [COLUMN_HEADERS.cartonDescription],
+  objetNom: [COLUMN_HEADERS.objetNom, 'Article', 'Désignation'],
+  quantite: [COLUMN_HEADERS.quantite, 'Qté', 'Nb', 'Nombre'],
+  objetDescription: [
+    COLUMN_HEADERS.objetDescription,
+    'Description',
+    'Remarques',
+    'Commentaire',
+    'Notes',
+  ],
 };
 
 const count = (n: number): string => n.toLocaleString('fr-FR');
@@ -42,9 +63,14 @@ export const SPREADSHEET_TEXTS = {
   tooManyRows: `Le fichier compte plus de ${count(SPREADSHEET_ROWS_MAX)} lignes\u00A0: importez-le en plusieurs parties.`,
   tooManyColumns: (line: number) =>
     `La ligne ${count(line)} compte plus de ${SPREADSHEET_COLUMNS_MAX} colonnes\u00A0: le fichier est refusé.`,
-  noHeader: `Aucune ligne d'en-têtes trouvée\u00A0: la première ligne doit nommer les colonnes («\u00A0${COLUMN_HEADERS_PIECE}\u00A0», «\u00A0Carton\u00A0», «\u00A0Objet\u00A0»…).`,
-  mergedCells: (range: string) =>
-    `Le classeur contient des cellules fusionnées (${range})\u00A0: défusionnez-les, puis importez-le de nouveau.`,
+  noHeader: `Aucune ligne d'en-têtes trouvée\u00A0: une des ${HEADER_SEARCH_ROWS} premières lignes doit nommer les colonnes («\u00A0${COLUMN_HEADERS_PIECE}\u00A0», «\u00A0Carton\u00A0», «\u00A0Objet\u00A0»…).`,
+  tooManySharedStrings: `Ce classeur compte plus de ${count(SHARED_STRINGS_MAX)} textes partagés\u00A0: il est refusé.`,
+  cellTooLong: `Une cellule du classeur dépasse ${count(CELL_TEXT_MAX)} caractères\u00A0: le fichier est refusé.`,
+  tooManyMergedRanges: `Le classeur compte plus de ${count(MERGED_RANGES_MAX)} plages de cellules fusionnées\u00A0: il est refusé.`,
+  strayEncoding: (encoding: SheetEncoding) =>
+    `Cette ligne n'est pas écrite en ${ENCODING_NAMES[encoding]} comme le reste du fichier\u00A0: corrigez-la dans le tableur, puis importez de nouveau le fichier.`,
+  fieldChosenTwice: (field: SheetField) =>
+    `Le champ «\u00A0${COLUMN_HEADERS[field]}\u00A0» est choisi pour deux colonnes\u00A0: gardez-le pour une seule.`,
   noSheet: "Ce classeur ne contient aucune feuille\u00A0: il n'y a rien à importer.",
   formula: (column: string) =>
     `La cellule «\u00A0${column}\u00A0» contient une formule\u00A0: seules les valeurs sont importées.`,

@@ -1,13 +1,14 @@
 // What both file readers hand over: the rows of the first sheet as cell texts, each with its
 // row number as the spreadsheet shows it (the first row is 1), and the cells the reader
-// could not take as values. The import finds its columns in the first non-blank row.
-import type { SheetField } from '../../inventory/model/sheet-lines';
+// could not take as values. The import finds its header among the first rows.
 
 export interface GridRow {
   readonly number: number;
   readonly cells: readonly string[];
   /** The cells that hold no plain value (a formula), by column index. */
   readonly badCells?: readonly BadCell[];
+  /** Why the whole row cannot be taken (it does not fit the file's encoding). */
+  readonly problem?: string;
 }
 
 export interface BadCell {
@@ -23,6 +24,3 @@ export type RowSink = (row: GridRow) => void;
 export class SpreadsheetRefusedError extends Error {
   override readonly name = 'SpreadsheetRefusedError';
 }
-
-/** Where each field's column is, found by header; fields the file lacks are absent. */
-export type ColumnPlaces = Partial<Record<SheetField, number>>;

@@ -2,7 +2,7 @@
 // with the inventory sheet and a sheet of totals per room.
 import type { InventoryOperations } from '../../inventory/model/operations';
 import type { InventoryStore } from '../../inventory/store/store';
-import { SHEET_FIELDS, type SheetLine } from '../../inventory/model/sheet-lines';
+import { SHEET_FIELDS, type SheetField, type SheetLine } from '../../inventory/model/sheet-lines';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
 import { writeCsv } from './csv-format';
 import { COLUMN_HEADERS, SPREADSHEET_TEXTS } from './sheet-file-texts';
@@ -12,6 +12,9 @@ const HEADER_ROW = SHEET_FIELDS.map((field) => COLUMN_HEADERS[field]);
 const WIDTHS = SHEET_FIELDS.map((field) =>
   field.endsWith('Code') || field === 'quantite' ? 10 : 26,
 );
+
+/** The fields that hold numbers, written as number cells so that a spreadsheet sorts them. */
+const NUMBER_FIELDS: ReadonlySet<SheetField> = new Set(['pieceCode', 'cartonCode', 'quantite']);
 
 /** The store's lines as they come, a room at a time, so that no whole sheet waits in memory. */
 export type LineBatches = Iterable<readonly SheetLine[]> | AsyncIterable<readonly SheetLine[]>;
@@ -65,7 +68,7 @@ async function* inventoryRows(
     for (const line of lines) {
       totals.add(line);
       yield SHEET_FIELDS.map((field) =>
-        field === 'quantite' && line.quantite !== '' ? Number(line.quantite) : line[field],
+        NUMBER_FIELDS.has(field) && line[field] !== '' ? Number(line[field]) : line[field],
       );
     }
   }

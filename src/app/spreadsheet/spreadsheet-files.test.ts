@@ -1,5 +1,6 @@
-import ExcelJS from 'exceljs';
+import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { handMadeWorkbook, type HandCell } from '../../../tests/support/hand-made-workbook';
 import { encodeWindows1252 } from '../../../tests/support/windows-1252';
 import { deflatedPart, deflateRepeated, zipArchive } from '../../../tests/support/zip-archive';
 import { emptySheetLine, SHEET_FIELDS, type SheetLine } from '../../inventory/model/sheet-lines';
@@ -8,8 +9,9 @@ import { spreadsheetFile } from './spreadsheet-export';
 import { readSpreadsheet } from './spreadsheet-reading';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import type { GridRow } from './sheet-grid';
+import { columnName } from './xlsx-format';
 import { readXlsx } from './xlsx-reading';
-import { UNPACKED_BYTES_MAX } from './spreadsheet-limits';
+import { CELL_TEXT_MAX, UNPACKED_BYTES_MAX, ZIP_ENTRIES_MAX } from './spreadsheet-limits';
 
 const TRICKY_TEXTS = [
   '=SOMME(A1:A3)',
@@ -47,10 +49,26 @@ async function* batches(...rooms: SheetLine[][]): AsyncIterable<readonly SheetLi
   for (const room of rooms) yield await Promise.resolve(room);
 }
 
-async function workbookOf(build: (sheet: ExcelJS.Worksheet) => void): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  build(workbook.addWorksheet('Feuille 1'));
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+function workbookOf(rows: readonly (readonly HandCell[])[]): Buffer {
+  return handMadeWorkbook({ rows });
+}
+
+/**
+ * A written sheet's cells by reference, each with its type as written ("n" for numbers); the
+ * writer puts every cell in its place, without a reference of its own.
+ */
+function writtenCells(bytes: Buffer, sheet: number): Map<string, { type: string; text: string }> {
+  const part = unzipSync(new Uint8Array(bytes))[`xl/worksheets/sheet${sheet}.xml`];
+  const xml = strFromU8(part ?? new Uint8Array());
+  const cells = new Map<string, { type: string; text: string }>();
+  for (const row of xml.matchAll(/<row r="([0-9]+)">(.*?)<\/row>/g)) {
+    const found = (row[2] ?? '').matchAll(/<c(?: t="(\w+)")?(?:\/>|>(.*?)<\/c>)/g);
+    [...found].forEach((cell, column) => {
+      const text = (cell[2] ?? '').replace(/<[^>]+>/g, '');
+      cells.set(`${columnName(column)}${row[1]}`, { type: cell[1] ?? 'n', text });
+    });
+  }
+  return cells;
 }
 
 async function refusal(work: Promise<unknown>): Promise<string> {
@@ -134,17 +152,25 @@ describe('the xlsx workbook', () => {
       batches(LINES, [line({ pieceNom: 'Garage vide', pieceCode: '9' })]),
       'xlsx',
     );
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(new Uint8Array(bytes).buffer);
-    const [inventory, totals] = workbook.worksheets;
-    expect(inventory?.name).toBe(SPREADSHEET_TEXTS.inventorySheet);
-    inventory?.eachRow((row) => {
-      row.eachCell((cell) => expect(cell.type).not.toBe(ExcelJS.ValueType.Formula));
-    });
-    expect(inventory?.getCell('J2').value).toBe(1);
-    expect(totals?.name).toBe(SPREADSHEET_TEXTS.totalsSheet);
-    const totalRows: unknown[][] = [];
-    totals?.eachRow((row) => totalRows.push((row.values as unknown[]).slice(1)));
+    const parts = unzipSync(new Uint8Array(bytes));
+    const workbook = strFromU8(parts['xl/workbook.xml'] ?? new Uint8Array());
+    expect([...workbook.matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      SPREADSHEET_TEXTS.inventorySheet,
+      SPREADSHEET_TEXTS.totalsSheet,
+    ]);
+    for (const part of Object.values(parts)) expect(strFromU8(part)).not.toMatch(/<f[ >/]/);
+    const inventory = writtenCells(bytes, 1);
+    // Quantities, room numbers and box numbers are numbers, so that a spreadsheet sorts them.
+    for (const reference of ['J2', 'B2', 'F2']) expect(inventory.get(reference)?.type).toBe('n');
+    expect(inventory.get('J2')?.text).toBe('1');
+    expect(inventory.get('A2')).toEqual({ type: 'inlineStr', text: 'Salon' });
+    const totals = writtenCells(bytes, 2);
+    const totalRows: unknown[][] = [1, 2, 3, 4].map((row) =>
+      ['A', 'B', 'C', 'D'].map((column) => {
+        const cell = totals.get(`${column}${row}`);
+        return cell?.type === 'n' ? Number(cell.text) : cell?.text;
+      }),
+    );
     expect(totalRows).toEqual([
       [...SPREADSHEET_TEXTS.totalsHeaders],
       ['Salon', 1, LINES.length, (LINES.length * (LINES.length + 1)) / 2],
@@ -158,13 +184,28 @@ describe('the xlsx workbook', () => {
     ]);
   });
 
+  it('is written and read without a warning of the runtime on the terminal', async () => {
+    const warnings: string[] = [];
+    const listen = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`);
+    process.on('warning', listen);
+    try {
+      const bytes = await spreadsheetFile(batches(LINES), 'xlsx');
+      await readSpreadsheet(bytes);
+      // A warning reaches its listeners on the next turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', listen);
+    }
+    expect(warnings).toEqual([]);
+  });
+
   it('refuses a formula cell and takes a date as no quantity, line by line', async () => {
-    const bytes = await workbookOf((sheet) => {
-      sheet.addRow(['Pièce', 'Carton', 'Objet', 'Quantité']);
-      sheet.addRow(['Salon', 'A', 'Lampe', { formula: '1+1', result: 2 }]);
-      sheet.addRow(['Salon', 'A', 'Vase', new Date(Date.UTC(2026, 2, 1))]);
-      sheet.addRow(['Salon', 'A', 'Table', 3]);
-    });
+    const bytes = workbookOf([
+      ['Pièce', 'Carton', 'Objet', 'Quantité'],
+      ['Salon', 'A', 'Lampe', { formula: '1+1', value: 2 }],
+      ['Salon', 'A', 'Vase', { date: new Date(Date.UTC(2026, 2, 1)) }],
+      ['Salon', 'A', 'Table', 3],
+    ]);
     const table = await readSpreadsheet(bytes);
     expect(table.lines.map((l) => [l.line, l.cells.quantite, l.problem])).toEqual([
       [2, '', SPREADSHEET_TEXTS.formula('Quantité')],
@@ -175,24 +216,50 @@ describe('the xlsx workbook', () => {
 
   it.each([
     [
-      'merged cells',
-      () =>
-        workbookOf((sheet) => {
-          sheet.addRow(['Pièce', 'Carton']);
-          sheet.addRow(['Salon', 'A']);
-          sheet.addRow(['', 'B']);
-          sheet.mergeCells('A2:A3');
-        }),
-      SPREADSHEET_TEXTS.mergedCells('A2:A3'),
-    ],
-    [
       'a line of 10 000 columns',
       () =>
-        workbookOf((sheet) => {
-          sheet.addRow(['Pièce']);
-          sheet.addRow(Array.from({ length: 10_000 }, (_, i) => `c${i}`));
-        }),
+        Promise.resolve(workbookOf([['Pièce'], Array.from({ length: 10_000 }, (_, i) => `c${i}`)])),
       SPREADSHEET_TEXTS.tooManyColumns(2),
+    ],
+    [
+      'a sheet that declares entities to expand',
+      async () =>
+        zipArchive([
+          await deflatedPart('xl/workbook.xml', '<workbook/>'),
+          await deflatedPart(
+            'xl/worksheets/sheet1.xml',
+            '<!DOCTYPE w [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
+              '<worksheet><sheetData><row><c t="inlineStr"><is><t>&b;</t></is></c></row></sheetData></worksheet>',
+          ),
+        ]),
+      SPREADSHEET_TEXTS.damagedWorkbook,
+    ],
+    [
+      'a cell longer than a spreadsheet holds',
+      () => Promise.resolve(workbookOf([['Pièce'], ['x'.repeat(CELL_TEXT_MAX + 1)]])),
+      SPREADSHEET_TEXTS.cellTooLong,
+    ],
+    [
+      'a sheet of unclosed tags',
+      async () =>
+        zipArchive([
+          await deflatedPart('xl/workbook.xml', '<workbook/>'),
+          await deflatedPart('xl/worksheets/sheet1.xml', `<worksheet>${'<row><c>'.repeat(20_000)}`),
+        ]),
+      SPREADSHEET_TEXTS.damagedWorkbook,
+    ],
+    [
+      'an archive of more parts than a workbook has',
+      async () =>
+        zipArchive([
+          await deflatedPart('xl/workbook.xml', '<workbook/>'),
+          ...(await Promise.all(
+            Array.from({ length: ZIP_ENTRIES_MAX }, (_, i) =>
+              deflatedPart(`xl/media/p${i}.xml`, 'x'),
+            ),
+          )),
+        ]),
+      SPREADSHEET_TEXTS.unpackedTooLarge,
     ],
     [
       'a zip archive that is no workbook',
@@ -202,7 +269,7 @@ describe('the xlsx workbook', () => {
     [
       'a truncated workbook',
       async () => {
-        const bytes = await workbookOf((sheet) => sheet.addRow(['Pièce']));
+        const bytes = await Promise.resolve(workbookOf([['Pièce']]));
         return bytes.subarray(0, Math.floor(bytes.length / 2));
       },
       SPREADSHEET_TEXTS.damagedWorkbook,

@@ -1,14 +1,23 @@
-// An uploaded file to import lines: a zip archive is read as a workbook, anything else as
-// CSV text; either way the limits hold before the rows reach the store.
-import { decodeCsv, readCsv } from './csv-format';
+// An uploaded file to its table: a zip archive is read as a workbook, anything else as
+// CSV text in the one encoding decided for it; either way the limits hold before the rows
+// reach the store.
+import { decodeCsvFile, readCsv } from './csv-format';
 import { SheetTableBuilder, type SheetTable } from './sheet-table';
+import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import { readXlsx } from './xlsx-reading';
 import { isZipArchive } from './zip-guard';
 
-export async function readSpreadsheet(bytes: Buffer): Promise<SheetTable> {
+export type ReadSpreadsheet = SheetTable;
+
+export async function readSpreadsheet(bytes: Buffer): Promise<ReadSpreadsheet> {
   const zip = isZipArchive(bytes);
   const table = new SheetTableBuilder(!zip);
-  if (zip) await readXlsx(bytes, table.take);
-  else readCsv(decodeCsv(bytes), table.take);
-  return table.finish();
+  if (zip) {
+    table.mergeRanges(await readXlsx(bytes, table.take));
+    return table.finish('xlsx');
+  }
+  const decoded = decodeCsvFile(bytes);
+  const problem = SPREADSHEET_TEXTS.strayEncoding(decoded.encoding);
+  readCsv(decoded.text, table.take, { lines: decoded.strayLines, problem });
+  return table.finish(decoded.encoding);
 }

@@ -1,22 +1,41 @@
 // The import between its preview and its confirmation, held where the store is (the
 // database thread): the uploaded bytes are read here, the store previews the lines, and the
-// lines wait under a random token until the user confirms, so that a large file's lines
-// exist once and never cross between threads. One import waits at a time: a new preview
-// replaces it; a failed confirmation keeps it, to be confirmed again.
+// rows wait under a random token until the user confirms, so that a large file's rows
+// exist once and never cross between threads; their lines are made as the store reads them. Meanwhile the user may give the columns other
+// fields and choose whether the objects already in their box are skipped: the same rows are
+// previewed again. One import waits at a time: a new preview replaces it; a failed
+// confirmation keeps it, to be confirmed again.
 import { randomBytes } from 'node:crypto';
 import { ValidationError } from '../../inventory/model/change-refusals';
 import type { InventoryOperations } from '../../inventory/model/operations';
-import type { ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
+import type { ImportChoices, ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
+import { storedLine } from '../../inventory/model/sheet-values';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { SpreadsheetRefusedError } from './sheet-grid';
-import { readSpreadsheet } from './spreadsheet-reading';
+import { readSpreadsheet, type ReadSpreadsheet } from './spreadsheet-reading';
+import { checkedColumns } from './sheet-table';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 type ImportingStore = Pick<InventoryOperations, 'previewImport' | 'importLines'>;
 
+/** The lines the preview shows as they would be stored. */
+const FIRST_LINES_SHOWN = 5;
+
 interface WaitingImport {
   readonly token: string;
-  readonly lines: readonly ImportLine[];
+  readonly table: ReadSpreadsheet;
+  choices: ImportChoices;
+}
+
+function firstLines(lines: Iterable<ImportLine>): SpreadsheetPreviewAnswer['firstLines'] {
+  const first: SpreadsheetPreviewAnswer['firstLines'][number][] = [];
+  for (const line of lines) {
+    if (first.length === FIRST_LINES_SHOWN) break;
+    if (Object.values(line.cells).some((cell) => cell.trim() !== '')) {
+      first.push(storedLine(line.cells));
+    }
+  }
+  return first;
 }
 
 export class WaitingImports {
@@ -27,23 +46,60 @@ export class WaitingImports {
       // Crosses to the main thread as the refusal of input it is, with its French message.
       throw error instanceof SpreadsheetRefusedError ? new ValidationError(error.message) : error;
     });
-    const preview = store.previewImport(table.lines);
-    const token = randomBytes(16).toString('hex');
-    this.waiting = { token, lines: table.lines };
-    return { token, preview, ignoredHeaders: table.ignoredHeaders };
+    // The application's own export comes back with its objects already there: skipping
+    // them is what its user means.
+    const choices = { columns: table.columns, skipExisting: table.ownExport };
+    const waiting = { token: randomBytes(16).toString('hex'), table, choices };
+    const answer = this.answer(store, waiting);
+    this.waiting = waiting;
+    return answer;
   }
 
-  confirm(store: ImportingStore, token: string): ImportPreview {
-    const waiting = this.waiting;
-    if (waiting === null || waiting.token !== token) {
-      throw new ValidationError(SPREADSHEET_TEXTS.importExpired);
-    }
+  /** The waiting import previewed again with other choices, which it keeps. */
+  revise(store: ImportingStore, token: string, choices: ImportChoices): SpreadsheetPreviewAnswer {
+    const waiting = this.waitingOf(token);
+    this.choose(waiting, choices);
+    return this.answer(store, waiting);
+  }
+
+  confirm(store: ImportingStore, token: string, choices?: ImportChoices): ImportPreview {
+    const waiting = this.waitingOf(token);
+    if (choices !== undefined) this.choose(waiting, choices);
     this.waiting = null;
     try {
-      return store.importLines(waiting.lines);
+      const { columns, skipExisting } = waiting.choices;
+      return store.importLines(waiting.table.linesWith(columns), skipExisting);
     } catch (error) {
       this.waiting = waiting;
       throw error;
     }
+  }
+
+  private waitingOf(token: string): WaitingImport {
+    const waiting = this.waiting;
+    if (waiting === null || waiting.token !== token) {
+      throw new ValidationError(SPREADSHEET_TEXTS.importExpired);
+    }
+    return waiting;
+  }
+
+  private choose(waiting: WaitingImport, choices: ImportChoices): void {
+    const columns = checkedColumns(choices.columns, waiting.table.headers.length);
+    waiting.choices = { columns, skipExisting: choices.skipExisting };
+  }
+
+  private answer(store: ImportingStore, waiting: WaitingImport): SpreadsheetPreviewAnswer {
+    const { table, choices } = waiting;
+    return {
+      token: waiting.token,
+      preview: store.previewImport(table.linesWith(choices.columns), choices.skipExisting),
+      ignoredHeaders: table.headers.filter((text, i) => text !== '' && choices.columns[i] === null),
+      headers: table.headers,
+      headerLine: table.headerLine,
+      choices,
+      ownExport: table.ownExport,
+      encoding: table.encoding,
+      firstLines: firstLines(table.linesWith(choices.columns)),
+    };
   }
 }

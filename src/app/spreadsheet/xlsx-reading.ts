@@ -1,157 +1,70 @@
-// Reading a workbook's first sheet from its XML parts. The spreadsheet library's streaming
-// reader turns each unpacked chunk into text on its own, so that a letter whose UTF-8 bytes
-// straddle two chunks ("é") comes out as two replacement characters, and its whole-file
-// reader holds every cell as an object (gigabytes for a large sheet). Here the parts are
-// unpacked through the archive guard and decoded as one stream, and the sheet is read a row
-// at a time: the cells, their types (shared, inline and formula strings, numbers, dates,
-// errors) and the formulas, which are refused rather than taken for their cached results.
+// Reading a workbook's first sheet, whichever program wrote it: the sheet's XML is parsed
+// as it unpacks (workbook-parts.ts), a cell at a time, with its type (shared, inline and
+// rich strings, numbers, dates, booleans, errors) and its formula, which is refused rather
+// than taken for its cached result. Merged ranges are listed after the rows: once the sheet
+// is read, each merged cell of the rows kept takes the text of its range's first cell, as a
+// person reading the sheet sees it.
+import type { SaxesTagNS } from 'saxes';
 import { unescapeXlsxText } from './cell-text';
-import { SpreadsheetRefusedError, type BadCell, type GridRow, type RowSink } from './sheet-grid';
+import { SpreadsheetRefusedError, type BadCell, type RowSink } from './sheet-grid';
 import {
+  MERGED_RANGES_MAX,
   SPREADSHEET_COLUMNS_MAX,
   SPREADSHEET_ROWS_MAX,
-  UNPACKED_BYTES_MAX,
 } from './spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import {
-  checkWorkbookArchive,
-  unpackPart,
-  zipEntries,
-  type UnpackBudget,
-  type ZipEntry,
-} from './zip-guard';
-
-const ENTITY = /&(?:#x([0-9A-Fa-f]+)|#([0-9]+)|(amp|lt|gt|quot|apos));/g;
-const NAMED: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-};
-
-function xmlText(text: string): string {
-  if (!text.includes('&')) return text;
-  return text.replace(ENTITY, (_all, hex?: string, decimal?: string, name?: string) => {
-    if (name !== undefined) return NAMED[name] ?? '';
-    const code = hex !== undefined ? Number.parseInt(hex, 16) : Number(decimal);
-    return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : '';
-  });
-}
-
-function attributes(tag: string): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const match of tag.matchAll(/([\w:]+)\s*=\s*"([^"]*)"/g)) {
-    found.set(match[1] ?? '', xmlText(match[2] ?? ''));
-  }
-  return found;
-}
-
-/** The text runs of a string item, phonetic guides left out. */
-function runsText(xml: string): string {
-  const plain = xml.replace(/<rPh\b[\s\S]*?<\/rPh>/g, '');
-  let text = '';
-  for (const match of plain.matchAll(/<t\b[^>]*>([\s\S]*?)<\/t>/g)) text += match[1] ?? '';
-  return unescapeXlsxText(xmlText(text));
-}
-
-class WorkbookParts {
-  private readonly byName: Map<string, ZipEntry>;
-  readonly budget: UnpackBudget = { left: UNPACKED_BYTES_MAX };
-
-  constructor(entries: readonly ZipEntry[]) {
-    this.byName = new Map(entries.map((entry) => [entry.name, entry]));
-  }
-
-  entry(name: string): ZipEntry | undefined {
-    return this.byName.get(name);
-  }
-
-  names(): string[] {
-    return [...this.byName.keys()];
-  }
-
-  /** A part's whole text, "" when the archive lacks it. */
-  async text(name: string): Promise<string> {
-    const entry = this.byName.get(name);
-    if (entry === undefined) return '';
-    const decoder = new TextDecoder('utf-8');
-    let text = '';
-    await unpackPart(entry, this.budget, (chunk) => {
-      text += decoder.decode(chunk, { stream: true });
-    });
-    return text + decoder.decode();
-  }
-}
-
-/** The part of the workbook's first sheet, by the workbook's own order. */
-async function firstSheetName(parts: WorkbookParts): Promise<string> {
-  const workbook = await parts.text('xl/workbook.xml');
-  const sheetTag = /<sheet\b[^>]*>/.exec(workbook)?.[0];
-  const relation = sheetTag === undefined ? undefined : /\b\w+:id="([^"]+)"/.exec(sheetTag)?.[1];
-  const rels = await parts.text('xl/_rels/workbook.xml.rels');
-  for (const tag of rels.match(/<Relationship\b[^>]*>/g) ?? []) {
-    const found = attributes(tag);
-    const target = found.get('Target');
-    if (found.get('Id') !== relation || target === undefined) continue;
-    const name = target.startsWith('/') ? target.slice(1) : `xl/${target}`;
-    if (parts.entry(name) !== undefined) return name;
-  }
-  const sheets = parts
-    .names()
-    .filter((name) => /^xl\/worksheets\/sheet\d+\.xml$/.test(name))
-    .sort((a, b) => Number(/\d+/.exec(a)?.[0]) - Number(/\d+/.exec(b)?.[0]));
-  const first = sheets[0];
-  if (first === undefined) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noSheet);
-  return first;
-}
-
-async function sharedStrings(parts: WorkbookParts): Promise<string[]> {
-  const xml = await parts.text('xl/sharedStrings.xml');
-  return [...xml.matchAll(/<si\b[^>]*>([\s\S]*?)<\/si>|<si\b[^>]*\/>/g)].map((m) =>
-    runsText(m[1] ?? ''),
-  );
-}
-
-// Number formats 14 to 22 and 45 to 47 are the built-in dates and times.
-const BUILT_IN_DATES = new Set([14, 15, 16, 17, 18, 19, 20, 21, 22, 45, 46, 47]);
-
-/** Whether each cell style shows its number as a date, by the style's index. */
-async function dateStyles(parts: WorkbookParts): Promise<boolean[]> {
-  const xml = await parts.text('xl/styles.xml');
-  const custom = new Map<number, string>();
-  for (const tag of xml.match(/<numFmt\b[^>]*>/g) ?? []) {
-    const found = attributes(tag);
-    custom.set(Number(found.get('numFmtId')), found.get('formatCode') ?? '');
-  }
-  const cellXfs = /<cellXfs\b[^>]*>([\s\S]*?)<\/cellXfs>/.exec(xml)?.[1] ?? '';
-  return (cellXfs.match(/<xf\b[^>]*>/g) ?? []).map((tag) => {
-    const id = Number(attributes(tag).get('numFmtId') ?? '0');
-    const code = custom.get(id);
-    // A custom format is a date when it writes days, months or years outside quoted text.
-    return code === undefined
-      ? BUILT_IN_DATES.has(id)
-      : /[dmy]/i.test(code.replace(/"[^"]*"|\[[^\]]*\]|\\./g, ''));
-  });
-}
-
-/** An Excel serial day as its calendar day (the 1900 system, as every current file uses). */
-function serialDay(serial: number): string {
-  const epoch = Date.UTC(1899, 11, 30);
-  return new Date(epoch + Math.round(serial * 86_400_000)).toISOString().slice(0, 10);
-}
-
-function columnIndex(reference: string | undefined, fallback: number): number {
-  const letters = reference === undefined ? '' : (/^[A-Z]+/.exec(reference)?.[0] ?? '');
-  if (letters === '') return fallback;
-  let index = 0;
-  for (const letter of letters) index = index * 26 + (letter.charCodeAt(0) - 64);
-  return index - 1;
-}
+  attributeOf,
+  damaged,
+  dateStylesOf,
+  isSheetNamespace,
+  sharedStringsOf,
+  TextGathering,
+  WorkbookArchive,
+  workbookPlan,
+} from './workbook-parts';
 
 interface SheetContext {
   readonly shared: readonly string[];
   readonly dates: readonly boolean[];
+  readonly days1904: boolean;
+}
+
+const DAY_MS = 86_400_000;
+const EPOCH_1900 = Date.UTC(1899, 11, 30);
+const EPOCH_1904 = Date.UTC(1904, 0, 1);
+
+/** A serial day as its calendar day, in the workbook's own date system. */
+function serialDay(serial: number, days1904: boolean): string {
+  const epoch = days1904 ? EPOCH_1904 : EPOCH_1900;
+  return new Date(epoch + Math.round(serial * DAY_MS)).toISOString().slice(0, 10);
+}
+
+/** A cell reference's column ("C7" is 2), or -1 when it names none. */
+function columnOf(reference: string | undefined): number {
+  if (reference === undefined) return -1;
+  let index = 0;
+  let letters = 0;
+  for (const char of reference) {
+    const code = char.charCodeAt(0);
+    if (code < 65 || code > 90) break;
+    index = index * 26 + (code - 64);
+    letters += 1;
+    // Past three letters no sheet goes; stop counting before the number grows.
+    if (letters > 3) return Number.MAX_SAFE_INTEGER;
+  }
+  return letters === 0 ? -1 : index - 1;
+}
+
+function rowOf(reference: string): number {
+  return Number(/[0-9]+$/.exec(reference)?.[0] ?? '0');
+}
+
+interface OpenCell {
+  readonly column: number;
+  readonly type: string;
+  readonly style: number;
+  formula: boolean;
 }
 
 interface CellReading {
@@ -159,108 +72,231 @@ interface CellReading {
   readonly problem?: (header: string) => string;
 }
 
-/** One attribute of a short tag, without building them all: cells are read by the million. */
-function attribute(tag: string, name: string): string | undefined {
-  const key = ` ${name}="`;
-  let at = tag.indexOf(key);
-  if (at < 0) {
-    // Any white space may stand before an attribute.
-    const match = new RegExp(`\\s${name}="`).exec(tag);
-    if (match === null) return undefined;
-    at = match.index;
-  }
-  const start = at + key.length;
-  const end = tag.indexOf('"', start);
-  return end < 0 ? undefined : xmlText(tag.slice(start, end));
-}
-
-function valueOf(inner: string): string {
-  const open = inner.indexOf('<v');
-  if (open < 0) return '';
-  const start = inner.indexOf('>', open) + 1;
-  if (inner[start - 2] === '/') return '';
-  const end = inner.indexOf('</v>', start);
-  return end < 0 ? '' : xmlText(inner.slice(start, end));
-}
-
-function readCell(tag: string, inner: string, context: SheetContext): CellReading {
-  if (inner.includes('<f')) return { text: '', problem: SPREADSHEET_TEXTS.formula };
-  const type = attribute(tag, 't') ?? 'n';
-  if (type === 'inlineStr') return { text: runsText(inner) };
-  const value = valueOf(inner);
-  switch (type) {
-    case 's':
-      return { text: context.shared[Number(value)] ?? '' };
+function readCell(cell: OpenCell, value: string, context: SheetContext): CellReading {
+  if (cell.formula) return { text: '', problem: SPREADSHEET_TEXTS.formula };
+  switch (cell.type) {
+    case 'inlineStr':
     case 'str':
       return { text: unescapeXlsxText(value) };
+    case 's':
+      return { text: context.shared[Number(value)] ?? '' };
     case 'e':
       return { text: '', problem: SPREADSHEET_TEXTS.unreadableCell };
     case 'b':
       return { text: value === '1' ? 'true' : 'false' };
+    case 'd':
+      return { text: value.slice(0, 10) };
     default: {
-      const style = Number(attribute(tag, 's') ?? '0');
       const number = Number(value);
-      if (value !== '' && context.dates[style] === true && Number.isFinite(number)) {
-        return { text: serialDay(number) };
+      if (value !== '' && context.dates[cell.style] === true && Number.isFinite(number)) {
+        return { text: serialDay(number, context.days1904) };
       }
       return { text: value };
     }
   }
 }
 
-function gridRow(rowXml: string, rowTag: string, fallback: number, context: SheetContext): GridRow {
-  const number = Number(attribute(rowTag, 'r') ?? fallback);
-  const cells: string[] = [];
-  const badCells: BadCell[] = [];
-  for (const match of rowXml.matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-    const tag = match[1] ?? '';
-    const column = columnIndex(attribute(tag, 'r'), cells.length);
-    if (column >= SPREADSHEET_COLUMNS_MAX) {
-      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyColumns(number));
-    }
-    const reading = readCell(tag, match[2] ?? '', context);
-    while (cells.length < column) cells.push('');
-    cells[column] = reading.text;
-    if (reading.problem !== undefined) badCells.push({ column, problem: reading.problem });
-  }
-  return badCells.length === 0 ? { number, cells } : { number, cells, badCells };
+export interface MergedRange {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
 }
 
-const ROW = /<row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/row>)/g;
+/** "A1:K1" as its corners, cut at the columns a line may hold; null when it names none. */
+function mergedRangeOf(reference: string): MergedRange | null {
+  const [from = '', to = from] = reference.split(':');
+  const left = columnOf(from);
+  const right = Math.min(columnOf(to), SPREADSHEET_COLUMNS_MAX - 1);
+  const top = rowOf(from);
+  const bottom = rowOf(to);
+  if (left < 0 || right < left || top < 1 || bottom < top) return null;
+  return { top, bottom, left, right };
+}
 
-/** The rows of the workbook's first sheet, handed to `take` one by one, after the archive's checks. */
-export async function readXlsx(bytes: Buffer, take: RowSink): Promise<void> {
-  const check = await checkWorkbookArchive(bytes);
-  if (check.mergedRange !== null) {
-    throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.mergedCells(check.mergedRange));
-  }
-  const parts = new WorkbookParts(zipEntries(bytes));
-  const sheet = parts.entry(await firstSheetName(parts));
-  if (sheet === undefined) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.noSheet);
-  const context: SheetContext = {
-    shared: await sharedStrings(parts),
-    dates: await dateStyles(parts),
-  };
-  let count = 0;
-  const decoder = new TextDecoder('utf-8');
-  let pending = '';
-  const takeRows = (final: boolean): void => {
-    const end = final ? pending.length : pending.lastIndexOf('</row>') + '</row>'.length;
-    if (!final && end < '</row>'.length) return;
-    const ready = pending.slice(0, end);
-    pending = pending.slice(end);
-    for (const match of ready.matchAll(ROW)) {
-      if (count > SPREADSHEET_ROWS_MAX) {
-        throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
-      }
-      count += 1;
-      take(gridRow(match[2] ?? '', match[1] ?? '', count, context));
+/** A sheet's rows, handed on as its XML goes by, and its merged ranges, kept for the end. */
+class SheetReading {
+  readonly merges: MergedRange[] = [];
+  private count = 0;
+  private lastNumber = 0;
+  private nextColumn = 0;
+  private row: { number: number; cells: string[]; badCells: BadCell[] } | null = null;
+  private cell: OpenCell | null = null;
+  private readonly value = new TextGathering();
+  private inValue = false;
+  private phonetic = 0;
+
+  constructor(
+    private readonly context: SheetContext,
+    private readonly take: RowSink,
+  ) {}
+
+  // One namespace test per tag, then its local name: the sheet has millions of tags.
+  readonly open = (tag: SaxesTagNS): void => {
+    if (!isSheetNamespace(tag)) return;
+    switch (tag.local) {
+      case 'c':
+        if (this.row !== null) this.openCell(tag);
+        return;
+      case 'f':
+        if (this.cell !== null) this.cell.formula = true;
+        return;
+      case 'rPh':
+        this.phonetic += 1;
+        return;
+      // A value, or a text run of an inline string.
+      case 'v':
+      case 't':
+        this.inValue = this.cell !== null && this.phonetic === 0;
+        return;
+      case 'row':
+        this.openRow(tag);
+        return;
+      case 'mergeCell':
+        this.openMerge(tag);
+        return;
+      default:
     }
   };
-  await unpackPart(sheet, parts.budget, (chunk) => {
-    pending += decoder.decode(chunk, { stream: true });
-    takeRows(false);
-  });
-  pending += decoder.decode();
-  takeRows(true);
+
+  /** A cell without its reference stands just after the one before it, empty or not. */
+  private openCell(tag: SaxesTagNS): void {
+    const named = columnOf(attributeOf(tag, 'r'));
+    const column = named < 0 ? this.nextColumn : named;
+    this.nextColumn = column + 1;
+    this.cell = {
+      column,
+      type: attributeOf(tag, 't') ?? 'n',
+      style: Number(attributeOf(tag, 's') ?? '0'),
+      formula: false,
+    };
+  }
+
+  private openMerge(tag: SaxesTagNS): void {
+    if (this.merges.length >= MERGED_RANGES_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyMergedRanges);
+    }
+    const range = mergedRangeOf(attributeOf(tag, 'ref') ?? '');
+    if (range !== null) this.merges.push(range);
+  }
+
+  private openRow(tag: SaxesTagNS): void {
+    if (this.count > SPREADSHEET_ROWS_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyRows);
+    }
+    this.count += 1;
+    const number = Number(attributeOf(tag, 'r') ?? this.lastNumber + 1);
+    this.lastNumber = Number.isSafeInteger(number) ? number : this.lastNumber + 1;
+    this.row = { number: this.lastNumber, cells: [], badCells: [] };
+    this.nextColumn = 0;
+  }
+
+  readonly close = (tag: SaxesTagNS): void => {
+    if (!isSheetNamespace(tag)) return;
+    switch (tag.local) {
+      case 'c':
+        if (this.cell !== null) this.closeCell(this.cell);
+        return;
+      case 'rPh':
+        this.phonetic -= 1;
+        return;
+      case 'v':
+      case 't':
+        this.inValue = false;
+        return;
+      case 'row':
+        if (this.row !== null) {
+          const { number, cells, badCells } = this.row;
+          this.take(badCells.length === 0 ? { number, cells } : { number, cells, badCells });
+          this.row = null;
+        }
+        return;
+      default:
+    }
+  };
+
+  readonly text = (text: string): void => {
+    if (this.inValue) this.value.add(text);
+  };
+
+  private closeCell(cell: OpenCell): void {
+    this.cell = null;
+    this.inValue = false;
+    const row = this.row;
+    const reading = readCell(cell, this.value.take(), this.context);
+    if (row === null || (reading.text === '' && reading.problem === undefined)) return;
+    if (cell.column >= SPREADSHEET_COLUMNS_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyColumns(row.number));
+    }
+    while (row.cells.length < cell.column) row.cells.push('');
+    row.cells[cell.column] = reading.text;
+    if (reading.problem !== undefined) {
+      row.badCells.push({ column: cell.column, problem: reading.problem });
+    }
+  }
+}
+
+/** A row kept by whoever takes the rows, which the merged ranges fill once they are known. */
+export interface MergeableRow {
+  readonly number: number;
+  readonly cells: string[];
+}
+
+/** The first index of `sorted` whose number is at least `number`. */
+function firstAtLeast(sorted: readonly { number: number }[], number: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((sorted[middle]?.number ?? 0) < number) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Gives every cell of each merged range its first cell's text, on the rows the sheet has.
+ * Ranges of a valid sheet never overlap, so that the work is at most one visit per cell of
+ * the sheet: more visits than that mean overlapping ranges, which no program writes.
+ */
+export function fillMerges(rows: readonly MergeableRow[], merges: readonly MergedRange[]): void {
+  if (merges.length === 0) return;
+  const sorted = [...rows].sort((a, b) => a.number - b.number);
+  let visitsLeft = (sorted.length + 1) * SPREADSHEET_COLUMNS_MAX;
+  for (const range of merges) {
+    let at = firstAtLeast(sorted, range.top);
+    const first = sorted[at];
+    const text = first?.number === range.top ? (first.cells[range.left] ?? '') : '';
+    if (text === '') continue;
+    for (
+      let row = sorted[at];
+      row !== undefined && row.number <= range.bottom;
+      row = sorted[(at += 1)]
+    ) {
+      visitsLeft -= range.right - range.left + 1;
+      if (visitsLeft < 0) throw damaged();
+      for (let column = range.left; column <= range.right; column += 1) {
+        while (row.cells.length < column) row.cells.push('');
+        if ((row.cells[column] ?? '') === '') row.cells[column] = text;
+      }
+    }
+  }
+}
+
+/**
+ * The rows of the workbook's first sheet, handed to `take` one by one as they are read; then
+ * its merged ranges, listed after the rows, for the rows the taker kept (fillMerges).
+ */
+export async function readXlsx(bytes: Buffer, take: RowSink): Promise<MergedRange[]> {
+  const archive = new WorkbookArchive(bytes);
+  const plan = await workbookPlan(archive);
+  await archive.drainOthers(new Set([plan.sheet, plan.sharedStrings, plan.styles]));
+  const context: SheetContext = {
+    shared: await sharedStringsOf(archive, plan.sharedStrings),
+    dates: await dateStylesOf(archive, plan.styles),
+    days1904: plan.days1904,
+  };
+  const reading = new SheetReading(context, take);
+  await archive.readXml(plan.sheet, reading);
+  return reading.merges;
 }

@@ -1,11 +1,11 @@
-// The checks a workbook passes before the spreadsheet library reads it. An .xlsx file is a
-// zip archive, and a few kilobytes of archive can unpack to gigabytes: every part is
-// unpacked here once, counting the bytes as they come out and stopping at the limit, so
-// that no claimed size is trusted and nothing unpacked is kept in memory. The same pass
-// notes merged cells, which the sheet lists after its rows.
+// The archive of a workbook, listed once from its central directory and unpacked a part at
+// a time. An .xlsx file is a zip archive, and a few kilobytes of archive can unpack to
+// gigabytes: every part's bytes are counted against one budget for the whole file as they
+// come out, stopping at the limit, so that no claimed size is trusted and no part is held
+// whole unless its reader keeps it.
 import { createInflateRaw } from 'node:zlib';
 import { SpreadsheetRefusedError } from './sheet-grid';
-import { UNPACKED_BYTES_MAX, ZIP_ENTRIES_MAX } from './spreadsheet-limits';
+import { ZIP_ENTRIES_MAX } from './spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 const END_OF_DIRECTORY = 0x06054b50;
@@ -78,9 +78,6 @@ export function zipEntries(bytes: Buffer): ZipEntry[] {
   return entries;
 }
 
-const MERGE_CELL = /<mergeCell\b[^>]*\bref="([A-Z]+[0-9]+(?::[A-Z]+[0-9]+)?)"/;
-const MERGE_TAIL = 200;
-
 /** What is left of the unpacking budget of one file, in bytes. */
 export interface UnpackBudget {
   left: number;
@@ -130,43 +127,4 @@ export function unpackPart(
     });
     inflate.end(entry.data);
   });
-}
-
-/** Unpacks a part, answering its merged range when `watchMerges` and it lists one. */
-async function mergedRangeOf(
-  entry: ZipEntry,
-  budget: UnpackBudget,
-  watchMerges: boolean,
-): Promise<string | null> {
-  let tail = '';
-  let merged: string | null = null;
-  await unpackPart(entry, budget, (chunk) => {
-    if (!watchMerges || merged !== null) return;
-    // A tag cut between two chunks is found in the joined tail of the previous one.
-    const text = tail + chunk.toString('latin1');
-    merged = MERGE_CELL.exec(text)?.[1] ?? null;
-    tail = text.slice(-MERGE_TAIL);
-  });
-  return merged;
-}
-
-export interface WorkbookCheck {
-  /** The first merged range of a sheet ("A2:A5"), or null. */
-  readonly mergedRange: string | null;
-}
-
-/** Refuses a damaged archive, one that is no workbook, or one that unpacks past the limit. */
-export async function checkWorkbookArchive(bytes: Buffer): Promise<WorkbookCheck> {
-  const entries = zipEntries(bytes);
-  if (!entries.some((entry) => entry.name === 'xl/workbook.xml')) {
-    throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.notSpreadsheet);
-  }
-  const budget = { left: UNPACKED_BYTES_MAX };
-  let mergedRange: string | null = null;
-  for (const entry of entries) {
-    const isSheet = /^xl\/worksheets\/[^/]+\.xml$/.test(entry.name);
-    const found = await mergedRangeOf(entry, budget, isSheet && mergedRange === null);
-    mergedRange ??= found;
-  }
-  return { mergedRange };
 }

@@ -345,6 +345,19 @@ describe('the start-up routes', () => {
     ]);
   });
 
+  it('keeps a report on one line, so that a page cannot write a line of the journal', async () => {
+    const test = shared();
+    const forged = '[2027-01-02T00:00:00.000Z] [AUDIT] v1.1.0 (schéma 6) Audit : Ajout pièce #9';
+    const answer = await pageRequest(test, 'POST', '/api/log', {
+      kind: 'page-error',
+      message: `Erreur\r\n${forged}\u2028${forged}`,
+    });
+    expect(answer.status).toBe(200);
+    const [written] = test.journal.errors.map((e) => e.text);
+    expect(written).toBe(`Erreur\\r\\n${forged}\\u2028${forged}`);
+    expect(written?.split(/[\r\n\u2028\u2029]/)).toHaveLength(1);
+  });
+
   it('refuses a report of an unknown kind', async () => {
     const test = shared();
     const answer = await pageRequest(test, 'POST', '/api/log', {

@@ -14,6 +14,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import type { SessionKeys } from './session-keys';
+import { DOCUMENT_FILE_ROUTE } from '../../documents/document-request';
 import { TRADE_SCRIPT } from './trade-script';
 import { REQUEST_TEXTS, UNAUTHORIZED_PAGE } from './web-texts';
 
@@ -24,7 +25,7 @@ export const SESSION_PATH = '/session';
 export const PAGE_FILES_ROUTE = '/*';
 
 /** The one policy of every answer, but for where its scripts may come from. */
-function contentPolicy(scripts: string): string {
+function contentPolicy(scripts: string, ancestors = "'none'"): string {
   return [
     "default-src 'self'",
     `script-src ${scripts}`,
@@ -33,15 +34,15 @@ function contentPolicy(scripts: string): string {
     "img-src 'self' data:",
     "font-src 'self' data:",
     "connect-src 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${ancestors}`,
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 }
 
-function securityHeaders(scripts: string): Readonly<Record<string, string>> {
+function securityHeaders(scripts: string, ancestors?: string): Readonly<Record<string, string>> {
   return {
-    'Content-Security-Policy': contentPolicy(scripts),
+    'Content-Security-Policy': contentPolicy(scripts, ancestors),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };
@@ -60,6 +61,15 @@ export function inlineScriptSource(script: string): string {
  * server's files, since the page needs none.
  */
 const TRADE_PAGE_HEADERS = securityHeaders(inlineScriptSource(TRADE_SCRIPT));
+
+/** A written document: shown in a frame of the page itself, and of no other. */
+const DOCUMENT_HEADERS = securityHeaders("'none'", "'self'");
+
+/** The routes the page cookie opens: the page's files, and a document's file for its viewer. */
+function opensByCookie(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  return route === PAGE_FILES_ROUTE || (request.method === 'GET' && route === DOCUMENT_FILE_ROUTE);
+}
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
@@ -87,18 +97,22 @@ export function installDoor(app: FastifyInstance, { keys, port, admitted }: Door
     if (isOpenToAll(request)) return undefined;
     // Decided by the route the request reaches, never by its raw path: the router decodes
     // percent-escapes, so "/%61pi/startup" reaches "/api/startup".
-    const allowed =
-      request.routeOptions.url === PAGE_FILES_ROUTE
-        ? keys.hasPageCookie(request.headers.cookie, port())
-        : keys.hasToken(request.headers[SESSION_HEADER]);
+    const allowed = opensByCookie(request)
+      ? keys.hasPageCookie(request.headers.cookie, port())
+      : keys.hasToken(request.headers[SESSION_HEADER]);
     if (!allowed) return unauthorized(reply);
     admitted(request);
     return undefined;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    const route = request.routeOptions.url;
     reply.headers(
-      request.routeOptions.url === SESSION_PATH ? TRADE_PAGE_HEADERS : SECURITY_HEADERS,
+      route === SESSION_PATH
+        ? TRADE_PAGE_HEADERS
+        : route === DOCUMENT_FILE_ROUTE
+          ? DOCUMENT_HEADERS
+          : SECURITY_HEADERS,
     );
     if (request.routeOptions.url !== PAGE_FILES_ROUTE) reply.header('Cache-Control', 'no-store');
     return payload;

@@ -9,8 +9,11 @@ import type { EventStreams } from './routes';
 import { WEB_LOG_CONTEXTS } from './web-texts';
 
 export interface ShutdownSteps {
-  /** Closing snapshot, close the database, release the lock. */
-  readonly disposeStartup: () => Promise<void>;
+  /**
+   * Closing snapshot, close the database, release the lock; false when work was left
+   * unsaved (the process then exits with a failure code).
+   */
+  readonly disposeStartup: () => Promise<boolean | void>;
   readonly closeServer: () => Promise<void>;
   /** Ends the app window if it is ours and removes its profile folder. */
   readonly closeWindow: () => Promise<void>;
@@ -42,16 +45,18 @@ export class Shutdown {
   }
 
   private async run(): Promise<void> {
+    let kept: boolean | void = true;
     for (const [step, context] of STEP_CONTEXTS) {
       try {
-        await this.steps[step]();
+        const done = await this.steps[step]();
+        if (step === 'disposeStartup') kept = done;
       } catch (error) {
         // Each step is independent of the others: the lock must be released and the
         // process must end even when the window or the server misbehaves.
         this.journal.writeError(context, error);
       }
     }
-    this.steps.exit(0);
+    this.steps.exit(kept === false ? 1 : 0);
   }
 }
 

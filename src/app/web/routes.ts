@@ -10,6 +10,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { ApiPath } from '../../protocol/api';
+import { pageReportLine } from './page-report';
 import { PAGE_LOG_CONTEXTS, PAGE_LOG_KINDS, type PageLogKind } from '../../protocol/page-log';
 import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
@@ -91,7 +92,7 @@ export function installStartupRoutes(
 
   app.post(ApiPath.log, { schema: { body: logSchema } }, async (request) => {
     const { kind, message } = request.body as { kind: PageLogKind; message: string };
-    journal.writeError(PAGE_LOG_CONTEXTS[kind], message);
+    journal.writeError(PAGE_LOG_CONTEXTS[kind], pageReportLine(message));
     return { result: null };
   });
 

@@ -26,6 +26,7 @@ import {
   type StartupPort,
 } from './routes';
 import { installBaseCopyRoutes } from './base-copy-routes';
+import { installDocumentRoutes } from './document-routes';
 import { installSpreadsheetRoutes } from './spreadsheet-routes';
 import { installErrorAnswers, sendFailure } from './wire';
 import { REQUEST_TEXTS } from './web-texts';
@@ -108,6 +109,7 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   installStoreRoutes(app, () => options.startup.store, options.journal);
   await installSpreadsheetRoutes(app, () => options.startup.store, options.journal);
   await installBaseCopyRoutes(app, () => options.startup.store, options.journal);
+  installDocumentRoutes(app, () => options.startup.store, options.journal);
   await installStaticFiles(app, options.pageRoot);
 
   const unsubscribe = options.startup.subscribe((view) => streams.broadcast('startup', view));

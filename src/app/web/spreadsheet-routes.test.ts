@@ -1,5 +1,5 @@
-import ExcelJS from 'exceljs';
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   callStore,
@@ -9,8 +9,10 @@ import {
   type RawAnswer,
   type TestShell,
 } from '../../../tests/support/api-client';
+import { handMadeWorkbook } from '../../../tests/support/hand-made-workbook';
 import { furnishTrickyHome } from '../../../tests/support/spreadsheet-home';
-import type { ImportPreview, SheetLine } from '../../inventory/model/sheet-lines';
+import { IMPORT_REFUSALS } from '../../inventory/store/store-texts';
+import type { ImportChoices, ImportPreview, SheetLine } from '../../inventory/model/sheet-lines';
 import { ApiPath, SESSION_HEADER } from '../../protocol/api';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { decodeCsv, readCsv } from '../spreadsheet/csv-format';
@@ -33,11 +35,29 @@ function upload(
   });
 }
 
-function confirm(test: TestShell, token: string, headers = pageHeaders(test)) {
+function confirm(
+  test: TestShell,
+  token: string,
+  headers = pageHeaders(test),
+  choices?: ImportChoices,
+) {
   return send(test.shell, 'POST', ApiPath.spreadsheetImport, {
     headers: { ...headers, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token }),
+    body: JSON.stringify(choices === undefined ? { token } : { token, choices }),
   });
+}
+
+function revise(test: TestShell, token: string, choices: unknown) {
+  return send(test.shell, 'POST', ApiPath.spreadsheetRevise, {
+    headers: { ...pageHeaders(test), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, choices }),
+  });
+}
+
+async function previewOf(test: TestShell, bytes: Buffer): Promise<SpreadsheetPreviewAnswer> {
+  const answer = await upload(test, bytes);
+  expect(answer.status).toBe(200);
+  return (answer.json as { result: SpreadsheetPreviewAnswer }).result;
 }
 
 async function lines(test: TestShell): Promise<Omit<SheetLine, 'pieceCode' | 'cartonCode'>[]> {
@@ -58,12 +78,6 @@ function fileBytes(test: TestShell): Buffer {
 
 function errorMessage(answer: RawAnswer): string {
   return (answer.json as { error: { message: string } }).error.message;
-}
-
-async function workbook(build: (sheet: ExcelJS.Worksheet) => void): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  build(book.addWorksheet('Feuille'));
-  return Buffer.from(await book.xlsx.writeBuffer());
 }
 
 // The raw request helper reads bodies as UTF-8 text: binary files are fetched as latin1.
@@ -178,19 +192,14 @@ describe('the spreadsheet import refuses', () => {
     },
   );
 
-  it('merged cells, and lists a formula line by number while importing the others', async () => {
+  it('lists a formula line by number while importing the others', async () => {
     const test = await startTestShell();
-    const merged = await workbook((sheet) => {
-      sheet.addRow(['Pièce', 'Carton']);
-      sheet.addRow(['Salon', 'A']);
-      sheet.addRow(['', 'B']);
-      sheet.mergeCells('A2:A3');
-    });
-    expect(errorMessage(await upload(test, merged))).toBe(SPREADSHEET_TEXTS.mergedCells('A2:A3'));
-    const withFormula = await workbook((sheet) => {
-      sheet.addRow(['Pièce', 'Carton', 'Objet', 'Quantité']);
-      sheet.addRow(['Salon', 'A', 'Lampe', { formula: 'B1*2', result: 2 }]);
-      sheet.addRow(['Salon', 'A', 'Vase', 2]);
+    const withFormula = handMadeWorkbook({
+      rows: [
+        ['Pièce', 'Carton', 'Objet', 'Quantité'],
+        ['Salon', 'A', 'Lampe', { formula: 'B1*2', value: 2 }],
+        ['Salon', 'A', 'Vase', 2],
+      ],
     });
     const answer = (await upload(test, withFormula)).json as { result: SpreadsheetPreviewAnswer };
     expect(answer.result.preview.refused).toEqual([
@@ -253,4 +262,93 @@ describe('the spreadsheet import refuses', () => {
     );
     expect(fileBytes(test).equals(before)).toBe(true);
   });
+});
+
+const LIBREOFFICE_SHEET = join(
+  import.meta.dirname,
+  '../../../tests/fixtures/spreadsheets/libreoffice-hand-made.xlsx',
+);
+
+describe('a hand-made sheet', () => {
+  it('imports with every column kept and the nameless line listed', async () => {
+    const test = await startTestShell();
+    const answer = await previewOf(test, readFileSync(LIBREOFFICE_SHEET));
+    expect(answer.headerLine).toBe(3);
+    expect(answer.choices.columns).toEqual([
+      'pieceNom',
+      'cartonNom',
+      'objetNom',
+      'quantite',
+      'objetDescription',
+      null,
+    ]);
+    expect(answer.ignoredHeaders).toEqual(['Acheté le']);
+    expect(answer.preview).toMatchObject({ piecesCreated: 1, cartonsCreated: 1, objetsCreated: 2 });
+    expect(answer.preview.refused).toEqual([{ line: 6, message: IMPORT_REFUSALS.noName }]);
+    expect(answer.firstLines.map((l) => [l.objetNom, l.quantite])).toEqual([
+      ['Roman', '1200'],
+      ['Essai', '2'],
+      ['', '3'],
+    ]);
+    expect((await confirm(test, answer.token)).status).toBe(200);
+    expect(
+      (await lines(test)).map((l) => [l.pieceNom, l.objetNom, l.quantite, l.objetDescription]),
+    ).toEqual([
+      ['Séjour', 'Roman', '1200', 'Très fragile'],
+      ['Séjour', 'Essai', '2', ''],
+    ]);
+  });
+
+  it('takes the fields the user gives its columns, and refuses a field given twice', async () => {
+    const test = await startTestShell();
+    const answer = await previewOf(test, readFileSync(LIBREOFFICE_SHEET));
+    const columns = ['pieceNom', 'cartonNom', 'objetNom', 'quantite', null, 'objetDescription'];
+    const revised = await revise(test, answer.token, { columns, skipExisting: false });
+    const result = (revised.json as { result: SpreadsheetPreviewAnswer }).result;
+    expect(result.ignoredHeaders).toEqual(['Remarques']);
+    expect(result.firstLines[0]?.objetDescription).toBe('2026-03-01');
+    const twice = await revise(test, answer.token, {
+      columns: ['pieceNom', 'pieceNom'],
+      skipExisting: false,
+    });
+    expect([twice.status, errorMessage(twice)]).toEqual([
+      422,
+      SPREADSHEET_TEXTS.fieldChosenTwice('pieceNom'),
+    ]);
+    const unknown = await revise(test, answer.token, { columns: ['prix'], skipExisting: false });
+    expect(unknown.status).toBe(400);
+    expect((await confirm(test, answer.token)).status).toBe(200);
+    expect((await lines(test)).map((l) => l.objetDescription)).toEqual(['2026-03-01', '']);
+  });
+});
+
+describe('a file imported again', () => {
+  it.each(['xlsx', 'csv'])(
+    'creates nothing from the own %s export unless the user asks',
+    async (format) => {
+      const test = await startTestShell((path) => furnishTrickyHome(path, 40));
+      const before = await lines(test);
+      const { bytes } = await exportBytes(test, `format=${format}`);
+      const answer = await previewOf(test, bytes);
+      expect(answer.ownExport).toBe(true);
+      expect(answer.choices.skipExisting).toBe(true);
+      expect(answer.preview).toMatchObject({
+        piecesCreated: 0,
+        cartonsCreated: 0,
+        objetsCreated: 0,
+        objetsExisting: 40,
+        refusedCount: 0,
+      });
+      const kept = await revise(test, answer.token, {
+        columns: answer.choices.columns,
+        skipExisting: false,
+      });
+      const asked = (kept.json as { result: SpreadsheetPreviewAnswer }).result;
+      expect(asked.preview.objetsCreated).toBe(40);
+      const imported = await confirm(test, answer.token, pageHeaders(test), answer.choices);
+      expect((imported.json as { result: ImportPreview }).result.objetsCreated).toBe(0);
+      expect(await lines(test)).toEqual(before);
+    },
+    60_000,
+  );
 });

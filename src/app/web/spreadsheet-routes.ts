@@ -12,7 +12,9 @@ import type { InventoryOperations, OperationName } from '../../inventory/model/o
 import { PARENT_MISSING } from '../../inventory/model/rules';
 import type { Journal } from '../../kernel/journal';
 import { ApiPath } from '../../protocol/api';
+import { SHEET_FIELDS, type ImportChoices } from '../../inventory/model/sheet-lines';
 import {
+  CHOSEN_COLUMNS_MAX,
   SPREADSHEET_FORMATS,
   UPLOAD_BYTES_MAX,
   type SpreadsheetFormat,
@@ -38,12 +40,28 @@ const exportQuery = {
   required: ['format'],
 } as const;
 
+const choicesSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    columns: {
+      type: 'array',
+      maxItems: CHOSEN_COLUMNS_MAX,
+      items: { anyOf: [{ type: 'string', enum: SHEET_FIELDS }, { type: 'null' }] },
+    },
+    skipExisting: { type: 'boolean' },
+  },
+  required: ['columns', 'skipExisting'],
+} as const;
+
 const importBody = {
   type: 'object',
   additionalProperties: false,
-  properties: { token: { type: 'string', maxLength: 100 } },
+  properties: { token: { type: 'string', maxLength: 100 }, choices: choicesSchema },
   required: ['token'],
 } as const;
+
+const reviseBody = { ...importBody, required: ['token', 'choices'] } as const;
 
 /** A name safe in every file system: letters and digits kept, every other run a dash. */
 function fileNamePart(name: string): string {
@@ -145,12 +163,23 @@ export async function installSpreadsheetRoutes(
     );
   });
 
+  app.post(ApiPath.spreadsheetRevise, { schema: { body: reviseBody } }, async (request, reply) => {
+    const store = storeOf();
+    if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
+    const { token, choices } = request.body as { token: string; choices: ImportChoices };
+    try {
+      return { result: await store.runTask('reviseSpreadsheet', [token, choices]) };
+    } catch (error) {
+      return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetPreview);
+    }
+  });
+
   app.post(ApiPath.spreadsheetImport, { schema: { body: importBody } }, async (request, reply) => {
     const store = storeOf();
     if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
-    const { token } = request.body as { token: string };
+    const { token, choices } = request.body as { token: string; choices?: ImportChoices };
     try {
-      return { result: await store.runTask('importSpreadsheet', [token]) };
+      return { result: await store.runTask('importSpreadsheet', [token, choices]) };
     } catch (error) {
       return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetImport);
     }

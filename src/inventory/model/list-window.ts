@@ -21,6 +21,8 @@ export const WINDOW_MAX_ROWS = 1000;
  */
 export interface ListWindow<T> {
   readonly offset: number;
+  /** The whole list's length, counted in the same pass as the names. */
+  readonly length: number;
   readonly rows: readonly T[];
   readonly nameCounts: Readonly<Record<string, number>>;
   /** Objects only: the same counts for the names of the rows' boxes. */

@@ -22,8 +22,11 @@ export interface InventoryReads {
   changeHistory(): ChangeHistoryView;
   /** The inventory, or one room, as spreadsheet lines (empty rooms and boxes included). */
   exportSheetLines(pieceId?: number | null): SheetLine[];
-  /** What importing these lines would create now, and the lines it would refuse. */
-  previewImport(lines: readonly ImportLine[]): ImportPreview;
+  /**
+   * What importing these lines would create now, and the lines it would refuse; with
+   * `skipExisting`, without the objects already in their box.
+   */
+  previewImport(lines: Iterable<ImportLine>, skipExisting?: boolean): ImportPreview;
 }
 
 /**
@@ -126,7 +129,7 @@ interface InventoryChanges {
   /** Makes again the change last taken back; answers what it was. */
   redoChange(): string;
   /** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
-  importLines(lines: readonly ImportLine[]): ImportPreview;
+  importLines(lines: Iterable<ImportLine>, skipExisting?: boolean): ImportPreview;
 }
 
 /** What the store remembers for the run of the process and never writes to the file. */

@@ -46,8 +46,21 @@ export interface ImportPreview {
   /** The first REFUSALS_LISTED refused lines, in file order. */
   readonly refused: readonly RefusedLine[];
   readonly refusedCount: number;
-  /** Lines without any name: skipped without a word. */
+  /** Lines with no cell at all. */
   readonly blankLines: number;
+  /**
+   * Object lines that name an object already in the same box of the same room (same name):
+   * left out of the import, and of `objetsCreated`, when the user chooses to skip them.
+   */
+  readonly objetsExisting: number;
+}
+
+/** What the user decides before confirming an import. */
+export interface ImportChoices {
+  /** The field of each of the file's columns, by index; null leaves the column out. */
+  readonly columns: readonly (SheetField | null)[];
+  /** Leave out the object lines that name an object already in the same box. */
+  readonly skipExisting: boolean;
 }
 
 /** The most data lines an import takes: far above a household's move, bounded for memory. */

@@ -6,6 +6,7 @@ import { ValidationError } from '../model/change-refusals';
 import { SUMMARIES, UNDO_REFUSALS } from '../model/change-texts';
 import { PARENT_REQUIRED, validateName, validateQuantite, validateText } from '../model/rules';
 import { emptySheetLine, type ImportLine, type SheetLine } from '../model/sheet-lines';
+import { IMPORT_REFUSALS } from './store-texts';
 
 function lineOf(
   number: number,
@@ -57,6 +58,7 @@ describe('the import preview', () => {
       refused: [],
       refusedCount: 0,
       blankLines: 1,
+      objetsExisting: 0,
     });
     t.db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
     expect(readFileSync(t.path).equals(before)).toBe(true);
@@ -88,6 +90,23 @@ describe('the import preview', () => {
       validateQuantite(0),
     ],
     [
+      'a quantity grouped by a comma',
+      { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', quantite: '1,200' },
+      validateQuantite(0),
+    ],
+    [
+      'a quantity grouped in twos',
+      { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', quantite: '12 00' },
+      validateQuantite(0),
+    ],
+    [
+      'a grouped quantity past the limit',
+      { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', quantite: '1 000 001' },
+      validateQuantite(1_000_001),
+    ],
+    ['a quantity without any name', { quantite: '3' }, IMPORT_REFUSALS.noName],
+    ['a description without any name', { objetDescription: 'Fragile' }, IMPORT_REFUSALS.noName],
+    [
       'a description too long',
       { pieceNom: 'S', cartonNom: 'A', objetNom: 'L', objetDescription: 'd'.repeat(2001) },
       validateText('d'.repeat(2001), 'La description'),
@@ -103,6 +122,71 @@ describe('the import preview', () => {
     expect(message).not.toBeNull();
     expect(preview.refused).toEqual([{ line: 7, message }]);
     expect(preview.piecesCreated + preview.cartonsCreated + preview.objetsCreated).toBe(0);
+  });
+
+  it.each([
+    ['a plain space', '1 200'],
+    ['a no-break space', '1\u00A0200'],
+    ['a narrow no-break space', '1\u202F200'],
+    ['two groups', '1 000 000'],
+  ])('reads a quantity grouped by %s', (_label, quantite) => {
+    const t = openTestStore();
+    const line = lineOf(2, { pieceNom: 'S', cartonNom: 'A', objetNom: 'Vis', quantite });
+    expect(t.store.previewImport([line]).refusedCount).toBe(0);
+    t.store.importLines([line]);
+    expect(structure(t)).toEqual([`S|||A|||Vis|${quantite.replace(/\D/g, '')}|`]);
+  });
+
+  it('counts the objects already in the same box of the same room, and skips them when asked', () => {
+    const t = openTestStore();
+    const salon = t.store.addPiece('Salon', '');
+    const livres = t.store.addCarton('Livres', salon, '');
+    t.store.addObjet('Roman', livres, 1, '');
+    const cuisine = t.store.addPiece('Cuisine', '');
+    t.store.addCarton('Livres', cuisine, '');
+    const lines = [
+      lineOf(2, { pieceNom: 'salon', cartonNom: 'LIVRES', objetNom: ' roman ' }),
+      lineOf(3, { pieceNom: 'Salon', cartonNom: 'Livres', objetNom: 'Essai' }),
+      // Same name, other room: a new object.
+      lineOf(4, { pieceNom: 'Cuisine', cartonNom: 'Livres', objetNom: 'Roman' }),
+      // Same name and room, other box: a new object too.
+      lineOf(5, { pieceNom: 'Salon', cartonNom: 'Disques', objetNom: 'Roman' }),
+    ];
+    expect(t.store.previewImport(lines)).toMatchObject({ objetsExisting: 1, objetsCreated: 4 });
+    expect(t.store.previewImport(lines, true)).toMatchObject({
+      objetsExisting: 1,
+      objetsCreated: 3,
+    });
+    expect(t.store.importLines(lines, true).objetsCreated).toBe(3);
+    expect(sqlCount(t.db, "SELECT COUNT(*) FROM objets WHERE nom = 'Roman'")).toBe(3);
+  });
+
+  it('finds an existing room and box by the number its line gives before its name alone', () => {
+    const t = openTestStore();
+    const first = t.store.addPiece('Salon', '');
+    const second = t.store.addPiece('Salon', '');
+    t.store.addCarton('Livres', first, '');
+    const books = t.store.addCarton('Livres', second, '');
+    t.store.addObjet('Roman', books, 1, '');
+    const codeOf = (table: string, id: number) =>
+      String(t.db.select(`SELECT code FROM ${table} WHERE id = ?`, [id]).rows[0]?.[0]);
+    const numbered = lineOf(2, {
+      pieceNom: 'Salon',
+      pieceCode: codeOf('pieces', second),
+      cartonNom: 'Livres',
+      cartonCode: codeOf('cartons', books),
+      objetNom: 'Roman',
+    });
+    const unnumbered = lineOf(3, { pieceNom: 'Salon', cartonNom: 'Livres', objetNom: 'Roman' });
+    // The numbered line finds the second room's box and its novel; the other, the oldest room's.
+    expect(t.store.previewImport([numbered], true)).toMatchObject({
+      objetsExisting: 1,
+      objetsCreated: 0,
+    });
+    expect(t.store.previewImport([unnumbered], true)).toMatchObject({
+      objetsExisting: 0,
+      objetsCreated: 1,
+    });
   });
 
   it('refuses a line the reader marked, whatever its cells', () => {

@@ -1,7 +1,8 @@
 // The store's side of a spreadsheet import: each line checked by the same rules as the
 // forms, the rooms and boxes it names found by name within their parent (the existing ones
 // are reused), then everything written at once. A refused line creates nothing, not even
-// its room: a line is taken whole or not at all.
+// its room: a line is taken whole or not at all. An object line that names an object already
+// in its box is counted, and left out when the user says so.
 import type { SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
@@ -10,18 +11,19 @@ import {
   nameKey,
   normalizeName,
   PARENT_REQUIRED,
-  quantityFromText,
   trimWhiteSpace,
 } from '../model/rules';
 import {
   IMPORT_MAX_LINES,
   REFUSALS_LISTED,
+  SHEET_FIELDS,
   type ImportLine,
   type ImportPreview,
   type RefusedLine,
   type SheetLine,
 } from '../model/sheet-lines';
 import { SUMMARIES } from '../model/change-texts';
+import { sheetQuantite } from '../model/sheet-values';
 import { commitChange } from './committed-change';
 import type { StoreContext } from './context';
 import { readImages } from './row-images';
@@ -57,6 +59,7 @@ interface ImportPlan {
   readonly objets: readonly PlannedObjet[];
   readonly refused: readonly RefusedLine[];
   readonly blankLines: number;
+  readonly objetsExisting: number;
 }
 
 /** The first problem of a line, by the forms' own rules and messages; null when it is sound. */
@@ -81,39 +84,59 @@ function lineProblem(cells: SheetLine): string | null {
     (hasObjet
       ? checkItemFields('objet', {
           nom: cells.objetNom,
-          quantite: objetQuantite(cells.quantite),
+          quantite: sheetQuantite(cells.quantite),
           description: cells.objetDescription,
         })
       : null)
   );
 }
 
-/** An empty quantity cell means one, as the form's default does. */
-function objetQuantite(text: string): number {
-  return trimWhiteSpace(text) === '' ? 1 : quantityFromText(text);
-}
-
-function isBlank(cells: SheetLine): boolean {
+function hasNoName(cells: SheetLine): boolean {
   return [cells.pieceNom, cells.cartonNom, cells.objetNom].every((n) => trimWhiteSpace(n) === '');
 }
 
+function isEmpty(cells: SheetLine): boolean {
+  return SHEET_FIELDS.every((field) => trimWhiteSpace(cells[field]) === '');
+}
+
+interface ExistingItems {
+  readonly pieces: Map<string, number>;
+  readonly cartons: Map<string, number>;
+  /** The objects' name keys by box id, read at the first line that reuses a box. */
+  objets: Map<number, Set<string>> | null;
+  readonly db: SqlConnection;
+}
+
 /** Rooms by name key, and boxes by their room's id and name key; the oldest of a name wins. */
-function existingItems(db: SqlConnection): {
-  pieces: Map<string, number>;
-  cartons: Map<string, number>;
-} {
+function existingItems(db: SqlConnection): ExistingItems {
   const pieces = new Map<string, number>();
-  for (const [id, nom] of db.select('SELECT id, nom FROM pieces ORDER BY id').rows) {
+  for (const [id, nom, code] of db.select('SELECT id, nom, code FROM pieces ORDER BY id').rows) {
     const key = nameKey(String(nom));
     if (!pieces.has(key)) pieces.set(key, Number(id));
+    pieces.set(`${key}\u0000${String(code)}`, Number(id));
   }
   const cartons = new Map<string, number>();
-  for (const [id, pieceId, nom] of db.select('SELECT id, piece_id, nom FROM cartons ORDER BY id')
-    .rows) {
+  const cartonRows = db.select('SELECT id, piece_id, nom, code FROM cartons ORDER BY id').rows;
+  for (const [id, pieceId, nom, code] of cartonRows) {
     const key = `${String(pieceId)}\u0000${nameKey(String(nom))}`;
     if (!cartons.has(key)) cartons.set(key, Number(id));
+    cartons.set(`${key}\u0000${String(code)}`, Number(id));
   }
-  return { pieces, cartons };
+  return { pieces, cartons, objets: null, db };
+}
+
+function existingObjets(db: SqlConnection): Map<number, Set<string>> {
+  const byCarton = new Map<number, Set<string>>();
+  for (const [cartonId, nom] of db.select('SELECT carton_id, nom FROM objets').rows) {
+    const id = Number(cartonId);
+    let names = byCarton.get(id);
+    if (names === undefined) {
+      names = new Set();
+      byCarton.set(id, names);
+    }
+    names.add(nameKey(String(nom)));
+  }
+  return byCarton;
 }
 
 /** The rooms, boxes and objects the sound lines name, as they are gathered line by line. */
@@ -121,8 +144,12 @@ class PlanBuilder {
   private readonly pieces = new Map<string, PlannedPiece>();
   private readonly cartons = new Map<string, PlannedCarton>();
   private readonly objets: PlannedObjet[] = [];
+  private objetsExisting = 0;
 
-  constructor(private readonly existing: ReturnType<typeof existingItems>) {}
+  constructor(
+    private readonly existing: ExistingItems,
+    private readonly skipExisting: boolean,
+  ) {}
 
   /** Adds a sound, non-blank line: its room, then its box and its object when it has them. */
   add(cells: SheetLine): void {
@@ -131,22 +158,45 @@ class PlanBuilder {
     if (trimWhiteSpace(cells.cartonNom) === '') return;
     const carton = this.cartonOf(pieceKey, piece, cells);
     if (trimWhiteSpace(cells.objetNom) === '') return;
+    const nom = normalizeName(cells.objetNom);
+    if (this.isInBox(carton, nom)) {
+      this.objetsExisting += 1;
+      if (this.skipExisting) return;
+    }
     this.objets.push({
       carton,
-      nom: normalizeName(cells.objetNom),
-      quantite: objetQuantite(cells.quantite),
+      nom,
+      quantite: sheetQuantite(cells.quantite),
       description: trimWhiteSpace(cells.objetDescription),
     });
   }
 
+  /**
+   * The existing room or box of this name: the one of the line's number when there is one
+   * (the application's own export names each by its number, so that two rooms of one name
+   * come back to themselves), else the oldest.
+   */
+  private existingId(known: Map<string, number>, key: string, code: string): number | null {
+    const numbered = trimWhiteSpace(code);
+    const exact = numbered === '' ? undefined : known.get(`${key}\u0000${numbered}`);
+    return exact ?? known.get(key) ?? null;
+  }
+
+  /** Whether an object of this name is already in this box, which the inventory holds. */
+  private isInBox(carton: PlannedCarton, nom: string): boolean {
+    if (carton.id === null) return false;
+    this.existing.objets ??= existingObjets(this.existing.db);
+    return this.existing.objets.get(carton.id)?.has(nameKey(nom)) === true;
+  }
+
   plan(refused: readonly RefusedLine[], blankLines: number): ImportPlan {
-    const pieces = [...this.pieces.values()];
     return {
-      pieces,
+      pieces: [...this.pieces.values()],
       cartons: [...this.cartons.values()],
       objets: this.objets,
       refused,
       blankLines,
+      objetsExisting: this.objetsExisting,
     };
   }
 
@@ -155,7 +205,7 @@ class PlanBuilder {
     if (known !== undefined) return known;
     const nom = normalizeName(cells.pieceNom);
     const piece = {
-      id: this.existing.pieces.get(nameKey(nom)) ?? null,
+      id: this.existingId(this.existing.pieces, nameKey(nom), cells.pieceCode),
       nom,
       emplacement: trimWhiteSpace(cells.pieceEmplacement),
       description: trimWhiteSpace(cells.pieceDescription),
@@ -172,7 +222,11 @@ class PlanBuilder {
     const existingId =
       piece.id === null
         ? undefined
-        : this.existing.cartons.get(`${String(piece.id)}\u0000${nameKey(nom)}`);
+        : this.existingId(
+            this.existing.cartons,
+            `${String(piece.id)}\u0000${nameKey(nom)}`,
+            cells.cartonCode,
+          );
     const carton = {
       id: existingId ?? null,
       piece,
@@ -190,17 +244,27 @@ class PlanBuilder {
  * its name and its number ("N°" column), so that two boxes of one name exported from the same
  * room come back as two; against the inventory, the name alone finds an existing one.
  */
-function planImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPlan {
-  if (lines.length > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
-  const builder = new PlanBuilder(existingItems(db));
+function planImport(
+  db: SqlConnection,
+  lines: Iterable<ImportLine>,
+  skipExisting: boolean,
+): ImportPlan {
+  if (Array.isArray(lines) && lines.length > IMPORT_MAX_LINES) {
+    throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
+  }
+  let count = 0;
+  const builder = new PlanBuilder(existingItems(db), skipExisting);
   const refused: RefusedLine[] = [];
   let blankLines = 0;
   for (const { line, cells, problem } of lines) {
-    if (problem === null && isBlank(cells)) {
+    count += 1;
+    if (count > IMPORT_MAX_LINES) throw new ValidationError(IMPORT_REFUSALS.tooManyLines);
+    if (problem === null && isEmpty(cells)) {
       blankLines += 1;
       continue;
     }
-    const message = problem ?? lineProblem(cells);
+    // A quantity or a note without any name would create nothing: said, never dropped.
+    const message = problem ?? (hasNoName(cells) ? IMPORT_REFUSALS.noName : lineProblem(cells));
     if (message === null) builder.add(cells);
     else refused.push({ line, message });
   }
@@ -220,6 +284,7 @@ function previewOf(plan: ImportPlan): ImportPreview {
     refused: plan.refused.slice(0, REFUSALS_LISTED),
     refusedCount: plan.refused.length,
     blankLines: plan.blankLines,
+    objetsExisting: plan.objetsExisting,
   };
 }
 
@@ -230,13 +295,21 @@ function writtenId(id: number | null): number {
 }
 
 /** What importing these lines would create now, and the lines it would refuse. */
-export function previewImport(db: SqlConnection, lines: readonly ImportLine[]): ImportPreview {
-  return previewOf(planImport(db, lines));
+export function previewImport(
+  db: SqlConnection,
+  lines: Iterable<ImportLine>,
+  skipExisting: boolean,
+): ImportPreview {
+  return previewOf(planImport(db, lines, skipExisting));
 }
 
 /** Imports the sound lines after one snapshot, in one transaction; answers what it did. */
-export function importLines(context: StoreContext, lines: readonly ImportLine[]): ImportPreview {
-  const plan = planImport(context.db, lines);
+export function importLines(
+  context: StoreContext,
+  lines: Iterable<ImportLine>,
+  skipExisting: boolean,
+): ImportPreview {
+  const plan = planImport(context.db, lines, skipExisting);
   // Counted before the writing gives the new rows their ids.
   const preview = previewOf(plan);
   writeImport(context, plan);

@@ -39,16 +39,33 @@ export class ListQuery {
 
   /**
    * `SELECT {columns} FROM {table} WHERE {extra} AND {filter} {tail}`: the extra tests come
-   * first, as they are the cheap ones that narrow the list.
+   * first, as they are the cheap ones that narrow the list. `columnParams` are those the
+   * columns bind, as they come first in the statement's text.
    */
-  select(columns: string, extra: readonly string[], extraParams: readonly SqlParam[], tail = '') {
+  statement(
+    columns: string,
+    extra: readonly string[],
+    extraParams: readonly SqlParam[],
+    tail = '',
+    columnParams: readonly SqlParam[] = [],
+  ): { sql: string; params: SqlParam[] } {
     const own = this.filter.sql.replace(/^WHERE /, '');
     const tests = [...extra, ...(own === '' ? [] : [own])];
     const where = tests.length === 0 ? '' : `WHERE ${tests.join(' AND ')}`;
     const sql = [`SELECT ${columns}`, `FROM ${LISTS[this.kind].table}`, where, tail]
       .filter((line) => line !== '')
       .join('\n');
-    return this.db.select(sql, [...extraParams, ...this.filter.params]);
+    return { sql, params: [...columnParams, ...extraParams, ...this.filter.params] };
+  }
+
+  select(columns: string, extra: readonly string[], extraParams: readonly SqlParam[], tail = '') {
+    const { sql, params } = this.statement(columns, extra, extraParams, tail);
+    return this.db.select(sql, params);
+  }
+
+  /** Runs `sql` as it is, for a statement built around this list's own. */
+  run(sql: string, params: readonly SqlParam[]) {
+    return this.db.select(sql, params);
   }
 
   ids(extra: readonly string[], params: readonly SqlParam[], tail = ''): number[] {

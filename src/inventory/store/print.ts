@@ -3,11 +3,19 @@
 // no change can come between them, so the three agree.
 // The objects come with only the columns a document shows: the whole inventory of a large
 // move crosses to the page in one answer.
+// The documents written as files read the same rows a window of boxes at a time instead
+// (`printReads`), every window from the one read transaction their caller holds.
 import type { ResultSet, SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
 import type { PrintBox, PrintContents, PrintLine, PrintRoom } from '../model/print-contents';
-import { cartonFromRow, integerField, pieceFromRow, type Carton, type Piece } from '../model/records';
+import {
+  cartonFromRow,
+  integerField,
+  pieceFromRow,
+  type Carton,
+  type Piece,
+} from '../model/records';
 import { requireId } from './arguments';
-import { CARTON_HEAD, PIECE_HEAD, statement } from './listings';
+import { CARTON_HEAD, PIECE_HEAD, rowsOf, statement } from './listings';
 import { countTotals } from './reads';
 
 interface Scope {
@@ -67,6 +75,52 @@ export function readPrintContents(
     return { piece, boxes: boxesOf.get(piece.id) ?? [] };
   });
   return { rooms, totals: countTotals(db) };
+}
+
+/** Where a window of boxes ends: the boxes go room by room, then by id. */
+export interface PrintPlace {
+  readonly pieceId: number;
+  readonly cartonId: number;
+}
+
+/**
+ * The reads of a document made a window at a time: the rooms in scope, the totals, and the
+ * boxes after a place with all their objects. The caller holds one read transaction around
+ * every call, so that all windows show one state of the file.
+ */
+export function printReads(db: SqlConnection, pieceId: number | null, cartonId: number | null) {
+  const scope = scopeOf(pieceId, cartonId);
+  return {
+    rooms: (): Piece[] =>
+      rowsOf(
+        db.select(statement(PIECE_HEAD, scope.pieces, 'ORDER BY p.id'), scope.params),
+        pieceFromRow,
+      ),
+    totals: () => countTotals(db),
+    boxes: (after: PrintPlace | null, limit: number): PrintBox[] => {
+      const conditions = [
+        scope.cartons.replace(/^WHERE /, ''),
+        after ? '(c.piece_id, c.id) > (?, ?)' : '',
+      ].filter((condition) => condition !== '');
+      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+      const params = [...scope.params, ...(after ? [after.pieceId, after.cartonId] : []), limit];
+      const cartons = db.select(
+        statement(CARTON_HEAD, where, 'ORDER BY c.piece_id, c.id', 'LIMIT ?'),
+        params,
+      );
+      const ids = cartons.rows.map((row) => row[cartons.columns.indexOf('id')] ?? null);
+      if (ids.length === 0) return [];
+      const objets = db.select(
+        statement(
+          OBJETS,
+          `WHERE o.carton_id IN (${ids.map(() => '?').join(', ')})`,
+          'ORDER BY o.carton_id, o.id',
+        ),
+        ids,
+      );
+      return [...boxesByRoom(cartons, linesByBox(objets)).values()].flat();
+    },
+  };
 }
 
 /** The objects' lines of each box, by box id, in list order. */

@@ -22,6 +22,8 @@ export const IMPORT_REFUSALS = {
   tooManyLines: `Import refusé\u00A0: plus de ${IMPORT_MAX_LINES.toLocaleString('fr-FR')} lignes.`,
   snapshotFailed:
     "Import annulé\u00A0: la sauvegarde préalable n'a pas pu être faite. Rien n'a été modifié.",
+  noName:
+    'Cette ligne ne nomme ni pièce, ni carton, ni objet\u00A0: elle ne crée rien. Complétez-la dans le tableur.',
 } as const;
 
 /** The names of the rows in audit lines, by table. */

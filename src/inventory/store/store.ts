@@ -241,12 +241,12 @@ export class InventoryStore implements InventoryOperations {
     return exporting.sheetLinesByBox(this.db, pieceId);
   }
 
-  previewImport(lines: readonly ImportLine[]): ImportPreview {
-    return importing.previewImport(this.db, lines);
+  previewImport(lines: Iterable<ImportLine>, skipExisting = false): ImportPreview {
+    return importing.previewImport(this.db, lines, skipExisting);
   }
 
-  importLines(lines: readonly ImportLine[]): ImportPreview {
-    return importing.importLines(this.context, lines);
+  importLines(lines: Iterable<ImportLine>, skipExisting = false): ImportPreview {
+    return importing.importLines(this.context, lines, skipExisting);
   }
 
   // ---- What the run remembers ----

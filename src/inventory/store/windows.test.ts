@@ -90,7 +90,12 @@ describe('windowed reads', () => {
       const w = window(kind, parent, s, offset);
       for (const row of w.rows) {
         const key = namesakeKey(row.nom);
-        expect(w.nameCounts[key]).toBe(countIn(whole.map((r) => r.nom), key));
+        expect(w.nameCounts[key]).toBe(
+          countIn(
+            whole.map((r) => r.nom),
+            key,
+          ),
+        );
         if ('carton_nom' in row) {
           const boxKey = namesakeKey(row.carton_nom);
           const boxNames = whole.map((r) => ('carton_nom' in r ? r.carton_nom : ''));
@@ -99,6 +104,34 @@ describe('windowed reads', () => {
       }
     }
   });
+
+  it.each(LISTS)(
+    '%s of %s searched for "%s": every window brings the list’s length',
+    (kind, p, s) => {
+      const parent = parentOf(kind, p);
+      const length = full(kind, parent, s).length;
+      const read = (offset: number, limit: number) =>
+        kind === 'cartons'
+          ? t.store.cartonWindow(parent, s, offset, limit, null)
+          : t.store.objetWindow(parent, s, offset, limit, null);
+      for (const [offset, limit] of [
+        [0, 7],
+        [0, 1000],
+        [7, 7],
+        [length + 3, 7],
+      ] as const) {
+        expect(read(offset, limit).length).toBe(length);
+      }
+      // A first window holding the whole list counts its own rows, the others count the list:
+      // both answer the same for the rows they share.
+      const short = read(0, 7);
+      const wide = read(0, 1000);
+      for (const [key, n] of Object.entries(short.nameCounts)) expect(wide.nameCounts[key]).toBe(n);
+      for (const [key, n] of Object.entries(short.boxNameCounts)) {
+        expect(wide.boxNameCounts[key]).toBe(n);
+      }
+    },
+  );
 
   it.each(LISTS)('%s of %s searched for "%s": ids, places, kept ids', (kind, p, search) => {
     const parent = parentOf(kind, p);

@@ -21,7 +21,13 @@ import {
   type ListWindow,
   type WindowedKind,
 } from '../model/list-window';
-import { cartonFromRow, objetFromRow, type Carton, type Objet } from '../model/records';
+import {
+  cartonFromRow,
+  objetFromRow,
+  type Carton,
+  type Objet,
+  type RowValue,
+} from '../model/records';
 import { optionalId, requireId } from './arguments';
 import { listQuery, type ListQuery } from './list-query';
 import { rowsOf } from './listings';
@@ -53,10 +59,6 @@ function countByKey(
   return counts;
 }
 
-function pairs(rows: readonly (readonly unknown[])[]): [string, number][] {
-  return rows.map((row) => [String(row[0] ?? ''), Number(row[1])]);
-}
-
 export function listLength(
   db: SqlConnection,
   kind: WindowedKind,
@@ -75,8 +77,7 @@ export function cartonWindow(
   afterId: number | null,
 ): ListWindow<Carton> {
   const list = listQuery(db, 'cartons', pieceId, search);
-  const rows = rowsOf(windowRows(list, offset, limit, afterId), cartonFromRow);
-  return { offset, rows, nameCounts: nameCounts(list, rows), boxNameCounts: {} };
+  return readWindow(list, offset, limit, afterId, CARTON_ROWS);
 }
 
 export function objetWindow(
@@ -88,13 +89,7 @@ export function objetWindow(
   afterId: number | null,
 ): ListWindow<Objet> {
   const list = listQuery(db, 'objets', cartonId, search);
-  const rows = rowsOf(windowRows(list, offset, limit, afterId), objetFromRow);
-  return {
-    offset,
-    rows,
-    nameCounts: nameCounts(list, rows),
-    boxNameCounts: boxNameCounts(list, rows),
-  };
+  return readWindow(list, offset, limit, afterId, OBJET_ROWS);
 }
 
 /** The listed ids from `fromId` to `toId`, both included, in list order; an open end is null. */
@@ -210,7 +205,30 @@ function typedScan(
   }
 }
 
-function windowRows(list: ListQuery, offset: number, limit: number, afterId: number | null) {
+/** How a list's records are read, and the names of their boxes (objects only). */
+interface RowReading<T extends { readonly nom: string }> {
+  readonly fromRow: (columns: readonly string[], values: readonly RowValue[]) => T;
+  readonly boxNames: (rows: readonly T[]) => string[];
+}
+
+const CARTON_ROWS: RowReading<Carton> = { fromRow: cartonFromRow, boxNames: () => [] };
+const OBJET_ROWS: RowReading<Objet> = {
+  fromRow: objetFromRow,
+  boxNames: (rows) => rows.map((row) => row.carton_nom),
+};
+
+/**
+ * The window's rows, then one pass over the list for its length and the rows' counts: over
+ * a search, the length and the counts each cost a pass over the whole table, so the page
+ * that opens a list reads both in this one read.
+ */
+function readWindow<T extends { readonly nom: string }>(
+  list: ListQuery,
+  offset: number,
+  limit: number,
+  afterId: number | null,
+  reading: RowReading<T>,
+): ListWindow<T> {
   const start = requireCount(offset, 0, Number.MAX_SAFE_INTEGER);
   const count = requireCount(limit, 1, WINDOW_MAX_ROWS);
   const after = optionalId(afterId);
@@ -220,35 +238,81 @@ function windowRows(list: ListQuery, offset: number, limit: number, afterId: num
   const tests = after === null ? [] : [`${a}.id > ?`];
   const page = after === null ? `LIMIT ${count} OFFSET ${start}` : `LIMIT ${count}`;
   const ids = list.ids(tests, after === null ? [] : [after], page);
-  if (ids.length === 0) return { columns: [], rows: [] };
-  return list.records(ids);
+  const rows = ids.length === 0 ? [] : rowsOf(list.records(ids), reading.fromRow);
+  const names = rows.map((row) => row.nom);
+  const boxNames = reading.boxNames(rows);
+  // A first window shorter than asked holds the whole list: its own rows are the counts.
+  const whole = after === null && start === 0 && rows.length < count;
+  const listed = whole
+    ? { length: rows.length, names, boxNames }
+    : listedNames(list, names, boxNames);
+  return {
+    offset,
+    length: listed.length,
+    rows,
+    nameCounts: countShown(names, listed.names),
+    boxNameCounts: countShown(boxNames, listed.boxNames),
+  };
 }
 
-function nameCounts(list: ListQuery, rows: readonly { readonly nom: string }[]) {
-  const keys = [...new Set(rows.map((row) => namesakeKey(row.nom)))];
-  if (keys.length === 0) return {};
+/** For each of the shown names' keys, how many of the listed names fall under it. */
+function countShown(shown: readonly string[], listed: readonly string[]) {
+  const counts = new Map<string, number>();
+  for (const name of listed) counts.set(name, (counts.get(name) ?? 0) + 1);
+  return countByKey([...new Set(shown.map(namesakeKey))], [...counts]);
+}
+
+/**
+ * In one pass over the list: its length, and the names of the listed rows (and of their
+ * boxes) that may be those of the rows shown. unicode_lower folds more than case, so the
+ * rows it puts among the shown names are every row the page's exact test keeps; countByKey
+ * makes that test on those few. They come back as one JSON list rather than grouped: a
+ * GROUP BY would sort every listed row, which costs as much as the pass itself.
+ */
+function listedNames(list: ListQuery, shown: readonly string[], shownBoxes: readonly string[]) {
+  const nameKeys = [...new Set(shown.map(namesakeKey))];
+  const boxKeys = [...new Set(shownBoxes.map(namesakeKey))];
   const a = list.alias;
-  const result = list.select(
-    `${a}.nom, COUNT(*)`,
-    [`unicode_lower(${a}.nom) IN (${keys.map(() => 'unicode_lower(?)').join(', ')})`],
-    keys,
-    `GROUP BY ${a}.nom`,
+  const among = (keys: readonly string[]) => keys.map(() => 'unicode_lower(?)').join(', ');
+  const namesake =
+    nameKeys.length === 0
+      ? 'NULL'
+      : `CASE WHEN unicode_lower(${a}.nom) IN (${among(nameKeys)}) THEN ${a}.nom END`;
+  // Only objects have boxes. A row in a box of a shown name gives its box's id; the few
+  // boxes' names are read afterwards, rather than once per row.
+  const boxes = `SELECT id FROM cartons WHERE unicode_lower(nom) IN (${among(boxKeys)})`;
+  const box =
+    boxKeys.length === 0 ? 'NULL' : `CASE WHEN o.carton_id IN (${boxes}) THEN o.carton_id END`;
+  // Each row's two names are worked out once, in the inner statement, then gathered.
+  const each = list.statement(`${namesake} AS namesake, ${box} AS box`, [], [], '', [
+    ...nameKeys,
+    ...boxKeys,
+  ]);
+  const result = list.run(
+    [
+      'SELECT COUNT(*),',
+      '       json_group_array(namesake) FILTER (WHERE namesake IS NOT NULL),',
+      '       json_group_array(box) FILTER (WHERE box IS NOT NULL)',
+      `FROM (${each.sql})`,
+    ].join('\n'),
+    each.params,
   );
-  return countByKey(keys, pairs(result.rows));
+  const [n, names, boxIds] = result.rows[0] ?? [0, '[]', '[]'];
+  return { length: Number(n), names: jsonNames(names), boxNames: namesOfBoxes(list, boxIds) };
 }
 
-/** For each box name of the rows, how many listed objects lie in a box of that name. */
-function boxNameCounts(list: ListQuery, rows: readonly Objet[]) {
-  const keys = [...new Set(rows.map((row) => namesakeKey(row.carton_nom)))];
-  if (keys.length === 0) return {};
-  const boxes = `SELECT id FROM cartons WHERE unicode_lower(nom) IN (${keys
-    .map(() => 'unicode_lower(?)')
-    .join(', ')})`;
-  const result = list.select(
-    '(SELECT nom FROM cartons WHERE id = o.carton_id) AS nom, COUNT(*)',
-    [`o.carton_id IN (${boxes})`],
-    keys,
-    'GROUP BY o.carton_id',
+/** The name of each box of a JSON list of box ids, once per time the id comes. */
+function namesOfBoxes(list: ListQuery, json: unknown): string[] {
+  const ids = jsonNames(json);
+  if (ids.length === 0) return [];
+  const named = list.run(
+    'SELECT id, nom FROM cartons WHERE id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify([...new Set(ids)].map(Number))],
   );
-  return countByKey(keys, pairs(result.rows));
+  const nameOf = new Map(named.rows.map(([id, nom]) => [String(id), String(nom ?? '')]));
+  return ids.map((id) => nameOf.get(id) ?? '');
+}
+
+function jsonNames(json: unknown): string[] {
+  return (JSON.parse(String(json ?? '[]')) as unknown[]).map(String);
 }

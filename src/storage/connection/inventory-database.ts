@@ -4,18 +4,22 @@
 // Before every statement that may change the file outside a transaction (so before every
 // change is acknowledged) and when it closes, it checks that the file at its path is still
 // the one it opened: a connection writes into the file it holds, even once that file has
-// lost its name, and every change made there would be gone at the next start.
+// lost its name, and every change made there would be gone at the next start. When the
+// folder went away with its file system (a disk removed, a share lost), nothing is written
+// in its place on the file system beneath: changes are refused until it comes back, and the
+// end of the run writes a rescue copy where it can.
 import { StorageUnavailableError } from '../../kernel/errors';
 import type { Clock, Journal } from '../../kernel/journal';
-import { compareIdentity, identityOf, type FileIdentity } from '../file-identity';
+import { compareIdentity, deviceBeneath, identityOf, type FileIdentity } from '../file-identity';
 import type { StorageHost } from '../storage-files';
 import { recoverLostFile, type Reconnect } from './lost-file';
+import { NOTHING_UNSAVED, writeRescueCopy, type ClosingOutcome } from './rescue-copy';
 import type { DriverConnection, DriverStatement } from './sqlite-driver';
 import { toStorageFailure } from './storage-failure';
 import { toSqliteError } from './sqlite-codes';
 import type { ResultSet, SqlConnection, SqlParam } from './sql-connection';
 import { convertRow, exactInteger, toDriverParam, valueAsText } from './sql-values';
-import { STORAGE_LOG_TEXTS } from '../storage-texts';
+import { STORAGE_LOG_TEXTS, STORAGE_TEXTS } from '../storage-texts';
 
 // Prepared statements are kept per SQL text: the store runs the same few statements over and
 // over, and preparing is a large part of a small statement's cost. The bound keeps a caller
@@ -39,6 +43,10 @@ export class InventoryDatabase implements SqlConnection {
   private closed = false;
   private readonly statements = new Map<string, DriverStatement>();
   private identity: FileIdentity | undefined;
+  /** The file system of the database's folder at the opening. */
+  private readonly folderDevice: number | undefined;
+  /** True while the folder is away with its file system, so the journal says it once. */
+  private away = false;
   /** Set once the file was replaced under the run: every later change is refused with it. */
   private lostMessage: string | null = null;
 
@@ -53,6 +61,7 @@ export class InventoryDatabase implements SqlConnection {
     private readonly snapshots: SnapshotSteps,
   ) {
     this.identity = identityOf(host.files, path);
+    this.folderDevice = host.files.facts(host.files.folderOf(path))?.device;
   }
 
   /** False once the file was replaced by another one during the run. */
@@ -69,7 +78,15 @@ export class InventoryDatabase implements SqlConnection {
     if (this.lostMessage !== null) throw new StorageUnavailableError(this.lostMessage);
     if (this.identity === undefined || this.db.inTransaction) return;
     const verdict = compareIdentity(this.host.files, this.path, this.identity);
-    if (verdict === 'same') return;
+    if (verdict === 'same') {
+      this.away = false;
+      return;
+    }
+    if (verdict === 'gone' && this.folderLeftItsFileSystem()) {
+      if (!this.away) this.journal.writeMessage(STORAGE_LOG_TEXTS.lostDiskGone(this.path), 'ERROR');
+      this.away = true;
+      throw new StorageUnavailableError(STORAGE_TEXTS.notKept(this.path));
+    }
     const outcome = recoverLostFile(this.db, this.path, verdict, {
       files: this.host.files,
       journal: this.journal,
@@ -83,6 +100,16 @@ export class InventoryDatabase implements SqlConnection {
     }
     if (outcome.lost) this.lostMessage = outcome.message;
     throw new StorageUnavailableError(outcome.message);
+  }
+
+  /**
+   * True when what now stands where the folder was sits on another file system than the
+   * folder did at the opening: the mount point left by a removed disk, an empty share.
+   */
+  private folderLeftItsFileSystem(): boolean {
+    if (this.folderDevice === undefined) return false;
+    const { files } = this.host;
+    return deviceBeneath(files, files.folderOf(this.path)) !== this.folderDevice;
   }
 
   /** True once a change was committed during this run; never reset. */
@@ -167,24 +194,44 @@ export class InventoryDatabase implements SqlConnection {
 
   /**
    * Closes the connection; a second call does nothing. A file that lost its place is kept
-   * first. A connection whose file was replaced is left to the end of the process instead:
-   * closing it would delete the log file now at "{path}-wal", which may be the other file's.
+   * first: written back, or else copied as a rescue copy into the first of `rescueFolders`
+   * that takes it (the database's folder comes first when it is back). A connection whose
+   * file was replaced is left to the end of the process instead: closing it would delete
+   * the log file now at "{path}-wal", which may be the other file's.
    */
-  close(): void {
-    if (this.closed) return;
+  close(rescueFolders: readonly string[] = []): ClosingOutcome {
+    if (this.closed) return NOTHING_UNSAVED;
     try {
       this.confirmFile();
     } catch (error) {
       this.journal.writeError(STORAGE_LOG_TEXTS.close, error);
     }
+    const outcome = this.rescueIfUnsaved(rescueFolders);
     this.closed = true;
     this.statements.clear();
-    if (this.lostMessage !== null) return;
+    if (this.lostMessage !== null) return outcome;
     try {
       this.db.close();
     } catch (error) {
       throw toSqliteError(error, 'close');
     }
+    return outcome;
+  }
+
+  /** Unsaved: the file this connection holds is not at its path, and no copy of it is either. */
+  private rescueIfUnsaved(rescueFolders: readonly string[]): ClosingOutcome {
+    if (this.lostMessage !== null || this.identity === undefined) return NOTHING_UNSAVED;
+    const { files } = this.host;
+    if (compareIdentity(files, this.path, this.identity) === 'same') return NOTHING_UNSAVED;
+    const folder = files.folderOf(this.path);
+    const back = !this.folderLeftItsFileSystem() && files.facts(folder) !== undefined;
+    const folders = back ? [folder, ...rescueFolders] : rescueFolders;
+    const rescue = writeRescueCopy(this.db, folders, {
+      files,
+      journal: this.journal,
+      clock: this.clock,
+    });
+    return { unsaved: true, rescue };
   }
 
   takeSnapshot(): string {

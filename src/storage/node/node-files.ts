@@ -37,7 +37,7 @@ export const nodeFiles: StorageFiles = {
     accessSync(path, constants.W_OK);
   },
   makeFolder(path) {
-    mkdirSync(path, { recursive: true });
+    mkdirSync(path, { recursive: true, mode: 0o700 });
   },
   list(folder) {
     return readdirSync(folder, { withFileTypes: true }).map((entry) => ({
@@ -49,7 +49,7 @@ export const nodeFiles: StorageFiles = {
   readBytes: (path) => readFileSync(path),
   writeNew(path, content) {
     const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
-    const descriptor = openSync(path, flags, 0o644);
+    const descriptor = openSync(path, flags, 0o600);
     try {
       // Writes the whole content, looping over short writes of a large one.
       writeFileSync(descriptor, content);

@@ -3,7 +3,7 @@
 // the class of their kind, as the store's do (page-errors.ts). Every call carries the
 // session header: the export too is fetched here rather than opened as a link, since a
 // navigation cannot carry a header and the page cookie alone opens no data.
-import type { ImportPreview } from '../../inventory/model/sheet-lines';
+import type { ImportChoices, ImportPreview } from '../../inventory/model/sheet-lines';
 import { ApiPath, type StoreAnswer } from '../../protocol/api';
 import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { sessionHeaders } from './session-token';
@@ -75,12 +75,29 @@ export async function previewSpreadsheet(file: Blob): Promise<SpreadsheetPreview
   return resultOf<SpreadsheetPreviewAnswer>(response, path);
 }
 
-export async function confirmSpreadsheetImport(token: string): Promise<ImportPreview> {
-  const path = ApiPath.spreadsheetImport;
+async function postJson<T>(path: string, body: unknown): Promise<T> {
   const response = await request(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token }),
+    body: JSON.stringify(body),
   });
-  return resultOf<ImportPreview>(response, path);
+  return resultOf<T>(response, path);
+}
+
+/** The same upload previewed again with other columns or skips. */
+export function reviseSpreadsheet(
+  token: string,
+  choices: ImportChoices,
+): Promise<SpreadsheetPreviewAnswer> {
+  return postJson(ApiPath.spreadsheetRevise, { token, choices });
+}
+
+export function confirmSpreadsheetImport(
+  token: string,
+  choices?: ImportChoices,
+): Promise<ImportPreview> {
+  return postJson(
+    ApiPath.spreadsheetImport,
+    choices === undefined ? { token } : { token, choices },
+  );
 }

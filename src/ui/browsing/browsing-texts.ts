@@ -20,8 +20,8 @@ export const NOTICE_TEXTS = {
   close: 'Fermer',
 } as const;
 
-/** Before a box's code wherever a box is named by its number: its row, its label, its sheets. */
-export const BOX_NUMBER = 'N°\u00a0';
+/** Before a box's code: the documents' own, so that the screen and the paper agree. */
+export { BOX_NUMBER } from '../../documents/document-texts';
 
 export const EMPTY_TEXTS = {
   noPieces:

@@ -110,7 +110,8 @@ function loaded<T extends Row>(
 
 /**
  * Reads a list's length and the window that shows row `keep` (the selection), or its first
- * rows; answers with the place of `keep`, null when the list no longer holds it.
+ * rows; answers with the place of `keep`, null when the list no longer holds it. A window
+ * brings the list's length with it, read in the same pass.
  */
 export async function loadList<T extends Row>(
   store: InventoryClient,
@@ -118,12 +119,14 @@ export async function loadList<T extends Row>(
   keep: number | null,
 ): Promise<{ readonly list: LoadedList<T>; readonly keptIndex: number | null }> {
   const { kind, parentId, search } = source;
-  const length = await store.listLength(kind, parentId, search);
-  const keptIndex =
-    keep === null || length === 0 ? null : await store.listPosition(kind, parentId, search, keep);
-  const offset = keptIndex === null ? 0 : windowStart(keptIndex, length);
-  const window = await readWindow<T>(store, source, offset, null);
-  return { list: loaded(source, length, window), keptIndex };
+  const keptIndex = keep === null ? null : await store.listPosition(kind, parentId, search, keep);
+  // The length comes with the window: the first read takes the list to be long enough, and
+  // a kept row near the end has its window read again where windowStart ends it at the end.
+  const place = keptIndex ?? 0;
+  let window = await readWindow<T>(store, source, windowStart(place, Infinity), null);
+  const offset = windowStart(place, window.length);
+  if (offset !== window.offset) window = await readWindow<T>(store, source, offset, null);
+  return { list: loaded(source, window.length, window), keptIndex };
 }
 
 /** Where a window showing rows from `first` on starts; near the end, it ends at the end. */

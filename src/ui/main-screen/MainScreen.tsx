@@ -106,7 +106,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
       />
       {firstRunPending && <FirstRunWizard browser={browser} />}
       {layer}
-      <ScreenPrint ask={printAsk} browser={browser} state={state} log={log} setAsk={setPrintAsk} />
+      <ScreenPrint ask={printAsk} state={state} log={log} setAsk={setPrintAsk} />
     </Box>
   );
 }
@@ -174,19 +174,17 @@ function CompactCopyright() {
 
 interface ScreenPrintProps {
   readonly ask: PrintAsk | null;
-  readonly browser: BrowserController;
   readonly state: BrowserState;
   readonly log: PageLog;
   readonly setAsk: (ask: PrintAsk | null) => void;
 }
 
 /** What is printed is asked from the header or the boxes panel, of the selection on screen. */
-function ScreenPrint({ ask, browser, state, log, setAsk }: ScreenPrintProps) {
+function ScreenPrint({ ask, state, log, setAsk }: ScreenPrintProps) {
   const onAnswered = useCallback(() => setAsk(null), [setAsk]);
   return (
     <PrintFlow
       ask={ask}
-      store={browser.store}
       box={state.selectedCarton}
       room={state.pieceList.find((p) => p.id === state.selectedPieceId) ?? null}
       log={log}

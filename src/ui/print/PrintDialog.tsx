@@ -15,9 +15,14 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { Carton, Piece } from '../../inventory/model/records';
-import { LABEL_LAYOUTS, labelLayout, labelsPerPage, type LabelLayoutKey } from './label-layouts';
-import { boxNumber } from './label-text';
-import type { BoxScope } from './print-document';
+import {
+  LABEL_LAYOUTS,
+  labelLayout,
+  labelsPerPage,
+  type LabelLayoutKey,
+} from '../../documents/label-layouts';
+import { boxNumber } from '../../documents/label-text';
+import type { BoxScope } from '../../documents/document-request';
 import { PRINT_TEXTS } from './print-texts';
 
 type ScopeKey = BoxScope['kind'];

@@ -1,19 +1,22 @@
-// From a request of the menu or the boxes panel to the browser's print dialog: the choice
-// dialog when there is one to make, then one store read, then the print view. A failed read
-// or nothing to print ends on a notice; the screen behind is never changed.
-import { useCallback, useEffect, useState } from 'react';
-import type { InventoryClient } from '../../inventory/model/operations';
+// From a request of the menu or the boxes panel to the document in the window's viewer: the
+// choice dialog when there is one to make, then the document written by the Node process
+// from the store's reads, followed page by page (shown after half a second, and
+// cancellable), then shown. A failure or nothing to print ends on a notice; the screen
+// behind is never changed.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DocumentKind, DocumentRequest } from '../../documents/document-request';
 import type { Carton, Piece } from '../../inventory/model/records';
 import { MessageDialog } from '../dialogs/MessageDialog';
 import type { PageLog } from '../api/log-journal';
-import { readScope, type PrintAsk, type PrintDocument } from './print-document';
+import { messageFor } from '../api/page-errors';
+import { documentClient } from './document-client';
+import { DocumentView, DocumentWriting } from './DocumentView';
+import type { PrintAsk } from './print-document';
 import { PrintDialog, type PrintChoice } from './PrintDialog';
 import { PRINT_LOG_CONTEXT, PRINT_TEXTS } from './print-texts';
-import { PrintView } from './PrintView';
 
 interface PrintFlowProps {
   readonly ask: PrintAsk | null;
-  readonly store: Pick<InventoryClient, 'readPrintContents'>;
   readonly box: Carton | null;
   readonly room: Piece | null;
   readonly log: PageLog;
@@ -22,29 +25,96 @@ interface PrintFlowProps {
 
 type Notice = { readonly title: string; readonly message: string };
 
-export function PrintFlow({ ask, store, box, room, log, onAnswered }: PrintFlowProps) {
-  const { printed, notice, make, done, closeNotice } = useDocumentMaking(log);
+type Shown =
+  | {
+      readonly state: 'writing';
+      readonly id: string | null;
+      readonly pages: number;
+      readonly visible: boolean;
+    }
+  | { readonly state: 'done'; readonly id: string; readonly kind: DocumentKind };
+
+/** How long a document may take before its progress shows. */
+const QUIET_WAIT = 500;
+/** How often the progress is asked for. */
+const FOLLOW_EVERY = 150;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  /** The document followed now; a cancel or a new document ends the following of the last. */
+  const following = useRef(0);
+
+  const make = useCallback(
+    async (request: DocumentRequest) => {
+      following.current += 1;
+      const mine = following.current;
+      const started = Date.now();
+      setShown({ state: 'writing', id: null, pages: 0, visible: false });
+      try {
+        const { id } = await documentClient.start(request);
+        for (;;) {
+          if (following.current !== mine) return;
+          const progress = await documentClient.progress(id);
+          if (following.current !== mine) return;
+          if (progress.state === 'empty') {
+            setShown(null);
+            setNotice({ title: PRINT_TEXTS.nothingTitle, message: PRINT_TEXTS.nothingToPrint });
+            return;
+          }
+          if (progress.state === 'done') {
+            setShown({ state: 'done', id, kind: request.kind });
+            return;
+          }
+          const visible = Date.now() - started >= QUIET_WAIT;
+          setShown({ state: 'writing', id, pages: progress.pages, visible });
+          await pause(FOLLOW_EVERY);
+        }
+      } catch (error) {
+        if (following.current !== mine) return;
+        setShown(null);
+        log.writeError(PRINT_LOG_CONTEXT, error);
+        setNotice({
+          title: PRINT_TEXTS.failedTitle,
+          message: messageFor(error, PRINT_TEXTS.failed),
+        });
+      }
+    },
+    [log],
+  );
 
   useEffect(() => {
     if (ask !== 'inventory') return;
     onAnswered();
-    void make(async () => ({
-      kind: 'inventory',
-      contents: await store.readPrintContents(null, null),
-      madeOn: new Date(),
-    }));
-  }, [ask, make, store, onAnswered]);
+    void make({ kind: 'inventory' });
+  }, [ask, make, onAnswered]);
 
   const choose = (choice: PrintChoice) => {
     const labels = ask === 'labels';
     onAnswered();
-    void make(async () => {
-      const boxes = await readScope(store, choice.scope);
-      if (boxes.length === 0) return null;
-      return labels
-        ? { kind: 'labels', boxes, layout: choice.layout, firstFree: choice.firstFree }
-        : { kind: 'sheets', boxes };
-    });
+    void make(
+      labels
+        ? {
+            kind: 'labels',
+            scope: choice.scope,
+            layout: choice.layout,
+            firstFree: choice.firstFree,
+          }
+        : { kind: 'sheets', scope: choice.scope },
+    );
+  };
+
+  const cancel = () => {
+    following.current += 1;
+    const id = shown?.id ?? null;
+    setShown(null);
+    if (id !== null) {
+      documentClient
+        .cancel(id)
+        .catch((error: unknown) => log.writeError('Annulation d’un document', error));
+    }
   };
 
   return (
@@ -58,36 +128,19 @@ export function PrintFlow({ ask, store, box, room, log, onAnswered }: PrintFlowP
           onPrint={choose}
         />
       )}
-      {printed && <PrintView document={printed} onDone={done} />}
+      {shown?.state === 'writing' && shown.visible && (
+        <DocumentWriting pages={shown.pages} onCancel={cancel} />
+      )}
+      {shown?.state === 'done' && (
+        <DocumentView id={shown.id} fileName={PRINT_TEXTS.fileNames[shown.kind]} onClose={cancel} />
+      )}
       {notice && (
-        <MessageDialog title={notice.title} message={notice.message} onClose={closeNotice} />
+        <MessageDialog
+          title={notice.title}
+          message={notice.message}
+          onClose={() => setNotice(null)}
+        />
       )}
     </>
   );
-}
-
-/**
- * The document being printed, or the notice that ends the request instead: nothing to print,
- * or a failed read, which the journal gets.
- */
-function useDocumentMaking(log: PageLog) {
-  const [printed, setPrinted] = useState<PrintDocument | null>(null);
-  const [notice, setNotice] = useState<Notice | null>(null);
-
-  const make = useCallback(
-    async (build: () => Promise<PrintDocument | null>) => {
-      try {
-        const document = await build();
-        if (document) setPrinted(document);
-        else setNotice({ title: PRINT_TEXTS.nothingTitle, message: PRINT_TEXTS.nothingToPrint });
-      } catch (error) {
-        log.writeError(PRINT_LOG_CONTEXT, error);
-        setNotice({ title: PRINT_TEXTS.failedTitle, message: PRINT_TEXTS.failed });
-      }
-    },
-    [log],
-  );
-  const done = useCallback(() => setPrinted(null), []);
-  const closeNotice = () => setNotice(null);
-  return { printed, notice, make, done, closeNotice };
 }

@@ -11,11 +11,16 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { ImportPreview } from '../../inventory/model/sheet-lines';
+import type { ImportChoices, ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_BYTES_MAX, type SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { messageFor, pageClassOf } from '../api/page-errors';
-import { confirmSpreadsheetImport, previewSpreadsheet } from '../api/spreadsheet-client';
+import {
+  confirmSpreadsheetImport,
+  previewSpreadsheet,
+  reviseSpreadsheet,
+} from '../api/spreadsheet-client';
 import type { PageLog } from '../api/log-journal';
+import { ImportChoicesPanel } from './ImportChoicesPanel';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
 interface ImportDialogProps {
@@ -28,6 +33,12 @@ interface ImportDialogProps {
 type Step =
   | { readonly kind: 'reading' }
   | { readonly kind: 'preview'; readonly answer: SpreadsheetPreviewAnswer }
+  | {
+      readonly kind: 'revising';
+      readonly answer: SpreadsheetPreviewAnswer;
+      /** Shown at once, while their preview is on its way. */
+      readonly choices: ImportChoices;
+    }
   | { readonly kind: 'importing'; readonly answer: SpreadsheetPreviewAnswer }
   | { readonly kind: 'refused'; readonly message: string };
 
@@ -99,16 +110,25 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
     };
   }, [file, log]);
 
-  const confirm = async (answer: SpreadsheetPreviewAnswer) => {
-    setStep({ kind: 'importing', answer });
+  const revise = async (answer: SpreadsheetPreviewAnswer, choices: ImportChoices) => {
+    setStep({ kind: 'revising', answer, choices });
     try {
-      onClose(await confirmSpreadsheetImport(answer.token));
+      setStep({ kind: 'preview', answer: await reviseSpreadsheet(answer.token, choices) });
     } catch (error) {
       setStep({ kind: 'refused', message: messageOf(error, log) });
     }
   };
 
-  const busy = step.kind === 'reading' || step.kind === 'importing';
+  const confirm = async (answer: SpreadsheetPreviewAnswer) => {
+    setStep({ kind: 'importing', answer });
+    try {
+      onClose(await confirmSpreadsheetImport(answer.token, answer.choices));
+    } catch (error) {
+      setStep({ kind: 'refused', message: messageOf(error, log) });
+    }
+  };
+
+  const busy = step.kind === 'reading' || step.kind === 'importing' || step.kind === 'revising';
   const preview = step.kind === 'preview' ? step.answer.preview : null;
   const creates =
     preview !== null && preview.piecesCreated + preview.cartonsCreated + preview.objetsCreated > 0;
@@ -123,7 +143,7 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
     >
       <DialogTitle>{SPREADSHEET_TEXTS.importTitle(file.name)}</DialogTitle>
       <DialogContent dividers>
-        {busy && (
+        {busy && step.kind !== 'revising' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <CircularProgress size={24} />
             <Typography>
@@ -131,7 +151,17 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
             </Typography>
           </Box>
         )}
-        {step.kind === 'preview' && <PreviewText answer={step.answer} />}
+        {(step.kind === 'preview' || step.kind === 'revising') && (
+          <>
+            <PreviewText answer={step.answer} />
+            <ImportChoicesPanel
+              answer={step.answer}
+              choices={step.kind === 'revising' ? step.choices : step.answer.choices}
+              disabled={step.kind === 'revising'}
+              onChoose={(choices) => void revise(step.answer, choices)}
+            />
+          </>
+        )}
         {step.kind === 'refused' && (
           <Alert severity="error" data-testid="spreadsheet-import-error">
             {step.message}

@@ -45,6 +45,17 @@ export const SPREADSHEET_TEXTS = {
     `Import terminé${NBSP}: ${pieces(p.piecesCreated)}, ${cartons(p.cartonsCreated)} et ${objets(p.objetsCreated)} créés.`,
   tooLarge: UPLOAD_TOO_LARGE,
   failed: "L'import a échoué. Rien n'a été modifié. Réessayez.",
+  headerLine: (line: number) =>
+    `En-têtes lus à la ligne ${line}. Choisissez au besoin le champ de chaque colonne${NBSP}:`,
+  noField: 'Ne pas importer',
+  columnLabel: (header: string, column: number) =>
+    header === '' ? `Colonne ${column + 1}` : header,
+  encoding: (name: string) => `Encodage du fichier${NBSP}: ${name}.`,
+  firstLines: `Premières lignes, telles qu'elles seront enregistrées${NBSP}:`,
+  skipExisting: (n: number) =>
+    n === 1
+      ? "Ne pas importer la ligne de l'objet déjà présent dans son carton"
+      : `Ne pas importer les ${n.toLocaleString('fr-FR')} lignes d'objets déjà présents dans leur carton`,
 } as const;
 
 /** The journal's context for a failed export or import. */

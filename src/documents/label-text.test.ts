@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import type { PrintBox } from '../../inventory/model/print-contents';
-import type { Carton } from '../../inventory/model/records';
+import type { PrintBox } from '../inventory/model/print-contents';
+import type { Carton } from '../inventory/model/records';
 import { byteCapacity, labelText, leftOutLine } from './label-text';
 import { LABEL_LAYOUTS } from './label-layouts';
 

@@ -5,8 +5,8 @@
 // the list is cut and ends with the number of objects left out. Names themselves are cut
 // only when the header alone would not fit (two names of 200 letters on a small sticker).
 import QRCode from 'qrcode';
-import type { PrintBox } from '../../inventory/model/print-contents';
-import { DOCUMENT_TEXTS } from './print-texts';
+import type { PrintBox } from '../inventory/model/print-contents';
+import { DOCUMENT_TEXTS } from './document-texts';
 import { groupDigits, groupedCount } from './french-format';
 
 /** Reed-Solomon level M: a label survives a scuffed corner (15 % of the code). */
@@ -52,7 +52,7 @@ export function boxNumber(code: string): string {
 }
 
 /** "Carton N° 12". */
-function boxTitle(box: PrintBox): string {
+export function boxTitle(box: PrintBox): string {
   return `${DOCUMENT_TEXTS.box} ${boxNumber(box.carton.code)}`;
 }
 

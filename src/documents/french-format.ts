@@ -1,7 +1,7 @@
 // Dates and numbers written the French way, the same on every machine: the browser's own
 // formats depend on its language settings and write the first of the month as "1".
-import { countLabel } from '../../inventory/model/totals';
-import { FIRST_OF_MONTH, MONTH_NAMES } from './print-texts';
+import { countLabel } from '../inventory/model/totals';
+import { FIRST_OF_MONTH, MONTH_NAMES } from './document-texts';
 
 /** "20 décembre 2026", "1er mars 2027". */
 export function frenchDate(date: Date): string {

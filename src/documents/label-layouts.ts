@@ -2,7 +2,7 @@
 // quarter page, the room readable from two metres) and two common sticker sheets. Each sets
 // the highest QR version that a phone still reads easily at the code's printed size: about
 // 0.5 mm per module or more.
-import { LAYOUT_TITLES } from './print-texts';
+import { LAYOUT_TITLES } from './document-texts';
 
 export type LabelLayoutKey = 'half' | 'quarter' | 'sheet-2x7' | 'sheet-2x4';
 

@@ -1,0 +1,204 @@
+// The phone of the web build's tests: this machine's Chromium emulating a Pixel 7 (its
+// viewport, touch and user agent), with a profile of its own in a temporary folder, so a
+// real origin-private file system and service worker, and an installable page (a private
+// window is never offered the installation). The build is served on 127.0.0.1.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { rmSync } from 'node:fs';
+import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
+import { serveWebBuild } from '../../src/web/build/serve';
+import { CHROMIUM_ARGS } from '../../e2e/support/browser';
+import { tempFolder } from '../../tests/support/temp-folder';
+
+export interface Phone {
+  readonly context: BrowserContext;
+  /** Opens the application (or another path of its origin) in a new tab. */
+  open(path?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startServer(): Promise<{ server: Server; address: string }> {
+  const server = await serveWebBuild('dist/web', 0);
+  return { server, address: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+export async function startPhone(address: string): Promise<Phone> {
+  const executablePath = process.env.QUORVALE_CHROMIUM;
+  if (!executablePath) throw new Error('QUORVALE_CHROMIUM is not set: run through vitest.');
+  const profile = tempFolder('quorvale-phone-');
+  const pixel = devices['Pixel 7'];
+  if (pixel === undefined) throw new Error('Playwright has no "Pixel 7" device');
+  const context = await chromium.launchPersistentContext(profile, {
+    ...pixel,
+    executablePath,
+    args: CHROMIUM_ARGS,
+    locale: 'fr-FR',
+  });
+  return {
+    context,
+    async open(path = '') {
+      const page = await context.newPage();
+      page.setDefaultTimeout(20_000);
+      await page.goto(`${address}${path}`);
+      return page;
+    },
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The names of the plain files the application keeps (its markers and journal). */
+export function plainFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('fichiers', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(decodeURIComponent(name));
+    }
+    return names;
+  });
+}
+
+/**
+ * Damages the files of those names as a failing disk would: their first 4 KiB (SQLite's
+ * header and first page, or the log's header) overwritten with zeros. Answers how many it
+ * found. Run from a page of the origin while no page of the application is open (the pool
+ * holds its files for itself meanwhile).
+ */
+export function damagePoolFiles(page: Page, names: readonly string[]): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.quorvale-pool')
+    ).getDirectoryHandle('.opaque');
+    let found = 0;
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      // The pool writes each file's name at the start of its header, ended by a zero byte.
+      const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      if (!wanted.includes(name)) continue;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096) });
+      await writable.close();
+      found += 1;
+    }
+    return found;
+  }, names);
+}
+
+/** Removes the plain files whose path ends so; run while no page of the application is open. */
+export function dropPlainFiles(page: Page, ending: string): Promise<void> {
+  return page.evaluate(async (end) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('fichiers', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (decodeURIComponent(name).endsWith(end)) names.push(name);
+    }
+    for (const name of names) await folder.removeEntry(name);
+  }, ending);
+}
+
+/**
+ * Leaves the pool as a worker ended in the middle of replacing a database would: a copy of
+ * each file named `from` under the name `to` (the next generation, header and checksum
+ * as the pool writes them), the originals in place. Answers how many it copied. Run while
+ * no page of the application is open.
+ */
+export function copyUnderPoolName(
+  page: Page,
+  names: readonly (readonly [from: string, to: string])[],
+): Promise<number> {
+  return page.evaluate(async (renames) => {
+    // The pool's header: the name (512 bytes, zero-padded), its flags (4 bytes), then a
+    // checksum of those 516 bytes; the file's content starts at 4096.
+    const NAME_BYTES = 512;
+    const CORPUS = 516;
+    const checksum = (corpus: Uint8Array): Uint32Array => {
+      let h1 = 0xdeadbeef;
+      let h2 = 0x41c6ce57;
+      for (const v of corpus) {
+        h1 = Math.imul(h1 ^ v, 0x9e3779b1);
+        h2 = Math.imul(h2 ^ v, 104729);
+      }
+      return new Uint32Array([h1 >>> 0, h2 >>> 0]);
+    };
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.quorvale-pool')
+    ).getDirectoryHandle('.opaque');
+    const handles: FileSystemFileHandle[] = [];
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      handles.push(handle);
+    }
+    let copied = 0;
+    for (const handle of handles) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const name = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
+      const target = renames.find(([from]) => from === name)?.[1];
+      if (target === undefined) continue;
+      const copy = bytes.slice();
+      copy.fill(0, 0, NAME_BYTES);
+      copy.set(new TextEncoder().encode(target), 0);
+      copy.set(new Uint8Array(checksum(copy.subarray(0, CORPUS)).buffer), CORPUS);
+      const file = await pool.getFileHandle(`copie-${copied}-${Date.now()}`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(copy);
+      await writable.close();
+      copied += 1;
+    }
+    return copied;
+  }, names);
+}
+
+/** The names the pool's files bear; run while no page of the application is open. */
+export function poolFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.quorvale-pool')
+    ).getDirectoryHandle('.opaque');
+    const names: string[] = [];
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      if (name !== '') names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/**
+ * Opens a page of the origin that is not the application (its manifest), once the pool's
+ * files are free: the tab of the application that held them may take a moment to end.
+ */
+export async function openBesideThePool(phone: Phone): Promise<Page> {
+  const other = await phone.open('manifest.webmanifest');
+  await other.waitForFunction(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (
+        await root.getDirectoryHandle('.quorvale-pool')
+      ).getDirectoryHandle('.opaque');
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.abort();
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  return other;
+}

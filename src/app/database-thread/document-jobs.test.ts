@@ -1,0 +1,191 @@
+// Documents written by the database thread for real: a worker running the real store on a
+// temporary file, the PDF read back by poppler, and the page's calls answered while a
+// document is being written.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentProgress, DocumentRequest } from '../../documents/document-request';
+import { mountTmpfs, unmount } from '../../../tests/faults/hostile-world';
+import { StorageUnavailableError } from '../../kernel/errors';
+import { RecordingJournal } from '../../../tests/support/recording-journal';
+import { tempFolder } from '../../../tests/support/temp-folder';
+import { DatabaseThread } from './database-thread';
+import { remoteStore } from './remote-store';
+
+const threads: DatabaseThread[] = [];
+
+afterEach(async () => {
+  for (const thread of threads.splice(0)) await thread.stop();
+});
+
+async function openHome(boxes: number, objects: number, folder = tempFolder()) {
+  const thread = new DatabaseThread(new RecordingJournal(), () => undefined);
+  threads.push(thread);
+  const databasePath = join(folder, 'quorvale.db');
+  await thread.request({ kind: 'open', databasePath });
+  const store = remoteStore(thread);
+  const salon = await store.addPiece('Salon « bleu »', '');
+  await store.addPiece('Grenier vide', '');
+  for (let box = 1; box <= boxes; box += 1) {
+    const id = await store.addCarton(`Carton ${box}`, salon, '');
+    for (let objet = 1; objet <= objects; objet += 1) {
+      await store.addObjet(`Objet ${box}.${objet}`, id, objet, '');
+    }
+  }
+  return { store, databasePath };
+}
+
+type Store = ReturnType<typeof remoteStore>;
+
+async function finished(store: Store, id: string): Promise<DocumentProgress> {
+  for (;;) {
+    const progress = await store.runTask('documentProgress', [id]);
+    if (progress.state !== 'writing') return progress;
+  }
+}
+
+function pdfText(path: string): string {
+  return execFileSync('pdftotext', ['-raw', path, '-'], { encoding: 'utf8' }).replace(
+    /[\u00a0\u202f]/g,
+    ' ',
+  );
+}
+
+describe('documents written by the database thread', () => {
+  it.each<[string, DocumentRequest, string[]]>([
+    [
+      'labels',
+      { kind: 'labels', scope: { kind: 'all' }, layout: 'sheet-2x7', firstFree: 0 },
+      ['N° 1', 'N° 30', 'SALON « BLEU »'],
+    ],
+    [
+      'contents sheets',
+      { kind: 'sheets', scope: { kind: 'room', pieceId: 1 } },
+      ['Carton N° 1', 'Objet 30.3', 'Total du carton 6 3 objets'],
+    ],
+    [
+      'the whole inventory',
+      { kind: 'inventory' },
+      [
+        'Inventaire complet',
+        'Grenier vide',
+        'Aucun carton dans cette pièce.',
+        'Total général : 30 cartons, 90 objets',
+      ],
+    ],
+  ])(
+    '%s: a PDF file whose text reads back, and nothing else left in its folder',
+    async (_name, request, texts) => {
+      const { store, databasePath } = await openHome(30, 3);
+      const { id } = await store.runTask('startDocument', [request]);
+      const progress = await finished(store, id);
+      expect(progress.state).toBe('done');
+      const file = await store.runTask('documentFile', [id]);
+      const text = pdfText(file);
+      for (const expected of texts) expect(text).toContain(expected);
+      expect(readdirSync(dirname(file))).toEqual([`${id}.pdf`]);
+      expect(dirname(dirname(file))).toBe(dirname(databasePath));
+    },
+  );
+
+  it('every label of a sheet reads back with zbar, as its box', async () => {
+    const { store } = await openHome(14, 2);
+    const request = {
+      kind: 'labels',
+      scope: { kind: 'all' },
+      layout: 'sheet-2x7',
+      firstFree: 0,
+    } as const;
+    const { id } = await store.runTask('startDocument', [request]);
+    expect((await finished(store, id)).state).toBe('done');
+    const file = await store.runTask('documentFile', [id]);
+    const folder = tempFolder();
+    execFileSync('pdftoppm', ['-png', '-r', '300', file, join(folder, 'page')]);
+    const page = readdirSync(folder).find((name) => name.endsWith('.png')) ?? '';
+    const codes = execFileSync(
+      'zbarimg',
+      ['--quiet', '--raw', '-Sdisable', '-Sqrcode.enable', join(folder, page)],
+      {
+        encoding: 'utf8',
+        // zbar complains on stderr that there is no system bus; only its codes matter.
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    const titles = codes
+      .split('\n')
+      .filter((line) => line.startsWith('Carton N°'))
+      .map((line) => line.replace(/[\u00a0\u202f]/g, ' '))
+      .sort((a, b) => a.localeCompare(b, 'fr', { numeric: true }));
+    expect(titles).toEqual(
+      Array.from({ length: 14 }, (_, index) => `Carton N° ${index + 1} : Carton ${index + 1}`),
+    );
+  });
+
+  it('answers the page between two windows, and shows the state of the moment it was asked', async () => {
+    const { store } = await openHome(300, 2);
+    const { id } = await store.runTask('startDocument', [{ kind: 'inventory' }]);
+    // Sent after the start: answered before the document ends, and not in it.
+    const added = await store.addPiece('Pièce ajoutée pendant l’écriture', '');
+    const between = await store.runTask('documentProgress', [id]);
+    expect(between.state).toBe('writing');
+    expect(added).toBeGreaterThan(0);
+    expect((await finished(store, id)).state).toBe('done');
+    const text = pdfText(await store.runTask('documentFile', [id]));
+    expect(text).not.toContain('Pièce ajoutée');
+    expect(text).toContain('Carton 300');
+  });
+
+  it('a cancelled document stops at its next window and leaves no file', async () => {
+    const { store, databasePath } = await openHome(300, 2);
+    const folder = join(dirname(databasePath), 'documents');
+    const { id } = await store.runTask('startDocument', [{ kind: 'inventory' }]);
+    expect(readdirSync(folder).length).toBeGreaterThan(0);
+    await store.runTask('cancelDocument', [id]);
+    // Each request lets the queued steps run; the stopped document removes its files.
+    for (let round = 0; round < 50 && readdirSync(folder).length > 0; round += 1) {
+      await store.listPieces();
+    }
+    expect(readdirSync(folder)).toEqual([]);
+    await expect(store.runTask('documentProgress', [id])).rejects.toThrow(id);
+  });
+
+  it('a box scope without boxes is nothing to print, and writes nothing', async () => {
+    const { store, databasePath } = await openHome(1, 0);
+    const request: DocumentRequest = { kind: 'sheets', scope: { kind: 'room', pieceId: 2 } };
+    const { id } = await store.runTask('startDocument', [request]);
+    expect(await store.runTask('documentProgress', [id])).toEqual({ state: 'empty' });
+    expect(readdirSync(join(dirname(databasePath), 'documents'))).toEqual([]);
+  });
+
+  it('a disk that fills while the file is written ends on the storage sentence, and leaves nothing', async () => {
+    const disk = tempFolder();
+    mountTmpfs(disk, '4m');
+    try {
+      const { store, databasePath } = await openHome(40, 3, disk);
+      const before = await store.call('countTotals', []);
+      // Room for the copy of the file the document reads, not for the document itself.
+      const free = statfsSync(disk).bavail * statfsSync(disk).bsize;
+      const filler = join(disk, 'filler');
+      writeFileSync(filler, Buffer.alloc(free - 2 * statSync(databasePath).size - 64 * 1024));
+      const { id } = await store.runTask('startDocument', [
+        { kind: 'sheets', scope: { kind: 'all' } },
+      ]);
+      const failure = await finished(store, id).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(StorageUnavailableError);
+      expect((failure as Error).message).toMatch(/^Le disque est plein/);
+      expect(readdirSync(join(disk, 'documents'))).toEqual([]);
+      rmSync(filler);
+      // The inventory is as it was, and the next document is written.
+      expect(await store.call('countTotals', [])).toEqual(before);
+      const next = await store.runTask('startDocument', [{ kind: 'inventory' }]);
+      expect((await finished(store, next.id)).state).toBe('done');
+    } finally {
+      for (const thread of threads.splice(0)) await thread.stop();
+      unmount(disk);
+    }
+  });
+});

@@ -1,0 +1,162 @@
+// A document laid out page by page from the store's reads a window of boxes at a time, so
+// that neither the reads nor the drawing ever hold more than one window. The layout is a
+// generator: it stops after each window, and whoever runs it decides what happens in
+// between (the database thread answers the page's calls there).
+import type { PrintBox } from '../inventory/model/print-contents';
+import type { InventoryTotals, Piece } from '../inventory/model/records';
+import { labelLayout, labelsPerPage } from './label-layouts';
+import { drawLabelPage } from './label-pages';
+import {
+  BoxSums,
+  drawContentsSheet,
+  drawGrandTotal,
+  drawNoBoxes,
+  drawReportBox,
+  drawReportHead,
+  drawRoomHead,
+  drawRoomSum,
+} from './contents-pages';
+import type { DocumentRequest } from './document-request';
+import { PageFlow } from './page-flow';
+import type { PageWriter } from './page-writer';
+
+/** Where the last box of a window stands in the boxes' order: room, then box. */
+export interface BoxPlace {
+  readonly pieceId: number;
+  readonly cartonId: number;
+}
+
+/** The store's reads a document is made of, all from the same state of the file. */
+export interface DocumentReads {
+  /** The rooms in scope, in the rooms' list order. */
+  rooms(): readonly Piece[];
+  totals(): InventoryTotals;
+  /** The next boxes after `after` (from the first when null), each with all its objects. */
+  boxes(after: BoxPlace | null, limit: number): readonly PrintBox[];
+}
+
+/** Boxes per window: a few thousand objects at most in a move's usual boxes. */
+export const BOX_WINDOW = 64;
+
+function* boxWindows(reads: DocumentReads): Generator<readonly PrintBox[]> {
+  let after: BoxPlace | null = null;
+  for (;;) {
+    const window = reads.boxes(after, BOX_WINDOW);
+    if (window.length === 0) return;
+    yield window;
+    const last = window[window.length - 1];
+    if (!last) return;
+    after = { pieceId: last.carton.piece_id, cartonId: last.carton.id };
+  }
+}
+
+/** The page count so far, after each window; the total at the end. */
+export type Layout = Generator<number, number>;
+
+function* labels(
+  request: Extract<DocumentRequest, { kind: 'labels' }>,
+  reads: DocumentReads,
+  writer: PageWriter,
+): Layout {
+  const layout = labelLayout(request.layout);
+  const perPage = labelsPerPage(layout);
+  let slot = layout.stickers
+    ? Math.min(Math.max(0, Math.trunc(request.firstFree)), perPage - 1)
+    : 0;
+  let page: { slot: number; item: PrintBox }[] = [];
+  let pages = 0;
+  for (const window of boxWindows(reads)) {
+    for (const item of window) {
+      page.push({ slot, item });
+      slot += 1;
+      if (slot === perPage) {
+        drawLabelPage(writer, layout, page);
+        pages += 1;
+        page = [];
+        slot = 0;
+      }
+    }
+    yield pages;
+  }
+  if (page.length > 0) {
+    drawLabelPage(writer, layout, page);
+    pages += 1;
+  }
+  return pages;
+}
+
+function* sheets(reads: DocumentReads, flow: PageFlow): Layout {
+  for (const window of boxWindows(reads)) {
+    for (const box of window) drawContentsSheet(flow, box);
+    yield flow.pagesWritten;
+  }
+  return flow.pagesWritten;
+}
+
+function* report(reads: DocumentReads, flow: PageFlow, madeOn: Date): Layout {
+  const rooms = reads.rooms();
+  drawReportHead(flow, madeOn, reads.totals(), rooms.length === 0);
+  const all = new BoxSums();
+  // The room being drawn, and the sums of its boxes so far.
+  const at: { index: number; sums: BoxSums | null } = { index: 0, sums: null };
+  const closeRoom = () => {
+    const room = rooms[at.index];
+    if (!room || !at.sums) return;
+    if (at.sums.cartons === 0) drawNoBoxes(flow);
+    drawRoomSum(flow, room, at.sums);
+    at.sums = null;
+    at.index += 1;
+  };
+  const openRoom = () => {
+    const room = rooms[at.index];
+    if (room) drawRoomHead(flow, room);
+    at.sums = new BoxSums();
+  };
+  for (const window of boxWindows(reads)) {
+    for (const box of window) {
+      // Rooms without boxes come between, in their order.
+      while (rooms[at.index] && rooms[at.index]?.id !== box.carton.piece_id) {
+        if (!at.sums) openRoom();
+        closeRoom();
+      }
+      if (!at.sums) openRoom();
+      drawReportBox(flow, box);
+      at.sums?.add(box);
+      all.add(box);
+    }
+    yield flow.pagesWritten;
+  }
+  while (at.index < rooms.length) {
+    if (!at.sums) openRoom();
+    closeRoom();
+  }
+  drawGrandTotal(flow, all);
+  return flow.pagesWritten;
+}
+
+/**
+ * Lays the document out on `writer`. The flowing documents name their page count at the
+ * foot of each page: `pageCount` is that count, from a first run with a writer that draws
+ * nothing (null for that first run).
+ */
+export function layOutDocument(
+  request: DocumentRequest,
+  reads: DocumentReads,
+  writer: PageWriter,
+  pageCount: number | null,
+  madeOn: Date,
+): Layout {
+  switch (request.kind) {
+    case 'labels':
+      return labels(request, reads, writer);
+    case 'sheets':
+      return sheets(reads, new PageFlow(writer, pageCount));
+    case 'inventory':
+      return report(reads, new PageFlow(writer, pageCount), madeOn);
+  }
+}
+
+/** Whether a document numbers its pages, and so needs its count before it is drawn. */
+export function numbersPages(request: DocumentRequest): boolean {
+  return request.kind !== 'labels';
+}

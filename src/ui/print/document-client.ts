@@ -1,0 +1,47 @@
+// The page's side of the documents' routes: start a document, follow its pages, cancel it.
+// Failures come back as the class of their kind, as the store's do; the file itself is
+// opened by the viewer's frame, by the page cookie.
+import {
+  DOCUMENT_PATHS,
+  type DocumentProgress,
+  type DocumentRequest,
+} from '../../documents/document-request';
+import type { StoreAnswer } from '../../protocol/api';
+import { errorFromWire, StoreRequestError } from '../api/page-errors';
+import { sessionHeaders } from '../api/session-token';
+
+async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
+  let response: Response;
+  try {
+    response = await fetch(path, {
+      method,
+      credentials: 'same-origin',
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...sessionHeaders(),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch (error) {
+    throw new StoreRequestError(
+      `${path}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  let answer: StoreAnswer<T> | null = null;
+  try {
+    answer = (await response.json()) as StoreAnswer<T>;
+  } catch {
+    // Not JSON: reported below with the HTTP status.
+  }
+  if (answer !== null && typeof answer === 'object') {
+    if ('error' in answer) throw errorFromWire(answer.error);
+    if (response.ok && 'result' in answer) return answer.result;
+  }
+  throw new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
+}
+
+export const documentClient = {
+  start: (request: DocumentRequest) => call<{ id: string }>(DOCUMENT_PATHS.start, 'POST', request),
+  progress: (id: string) => call<DocumentProgress>(DOCUMENT_PATHS.progress(id), 'GET'),
+  cancel: (id: string) => call<null>(DOCUMENT_PATHS.cancel(id), 'POST', {}),
+};
