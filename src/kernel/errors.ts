@@ -90,3 +90,12 @@ export class DatabaseInUseError extends UserFacingError {
 export class DatabaseMissingError extends UserFacingError {
   override readonly name = 'DatabaseMissingError';
 }
+
+/**
+ * A copy of the base handed in by the user cannot take the open base's place (not a
+ * database, damaged, from a newer version, no room on the disk): the message names the
+ * cause, and the open base is as it was.
+ */
+export class CopyRefusedError extends UserFacingError {
+  override readonly name = 'CopyRefusedError';
+}

@@ -29,6 +29,10 @@ export const ApiPath = {
    * choices, when given); answers an ImportPreview.
    */
   spreadsheetImport: '/api/spreadsheet/import',
+  /** GET: a copy of the open base, as a file to download. */
+  baseCopySave: '/api/base-copy/save',
+  /** POST a copy's bytes (application/octet-stream): it replaces the base; answers null. */
+  baseCopyOpen: '/api/base-copy/open',
 } as const;
 
 /**

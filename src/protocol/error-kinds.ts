@@ -17,7 +17,14 @@ export type WireErrorKind =
  * five by their classes, and the technical ones carry fields for the log journal.
  */
 type ThreadKind =
-  'schema-too-new' | 'corrupt' | 'data-folder' | 'in-use' | 'missing' | 'sqlite' | 'file-system';
+  | 'schema-too-new'
+  | 'corrupt'
+  | 'data-folder'
+  | 'in-use'
+  | 'missing'
+  | 'copy-refused'
+  | 'sqlite'
+  | 'file-system';
 
 export type ErrorKind = WireErrorKind | ThreadKind;
 
@@ -81,6 +88,14 @@ export const ERROR_KINDS: ErrorKindTable = {
   'data-folder': STORAGE,
   'in-use': STORAGE,
   missing: STORAGE,
+  /** A copy of the base that the user chose cannot replace the open one: the user's file. */
+  'copy-refused': {
+    status: 422,
+    forUser: true,
+    logged: false,
+    page: 'validation',
+    sentAs: 'validation',
+  },
   sqlite: FAILURE,
   'file-system': FAILURE,
   failure: FAILURE,

@@ -28,7 +28,7 @@ export interface StorageFiles {
   readText(path: string): string;
   readBytes(path: string): Uint8Array;
   /** Creates the file, which must not exist (never through a link planted there), flushed. */
-  writeNew(path: string, content: string): void;
+  writeNew(path: string, content: string | Uint8Array): void;
   /** Copies to a name that must be free. */
   copyNew(from: string, to: string): void;
   /** A second name for the same file; fails with code "EEXIST" when the name is taken. */

@@ -37,6 +37,13 @@ export interface StoreCaller {
     args: ThreadTaskArgs<K>,
     transfer?: readonly TransferListItem[],
   ): Promise<ThreadTaskAnswer<K>>;
+  /** The open base as one file's bytes, made by SQLite from it after an integrity check. */
+  saveCopy(): Promise<ArrayBuffer>;
+  /**
+   * Replaces the open base by the copy `bytes` (moved to the thread), checked and migrated
+   * first; answers the snapshot that keeps the replaced base.
+   */
+  openCopy(bytes: ArrayBuffer): Promise<string>;
 }
 
 interface Waiting {
@@ -130,6 +137,14 @@ export class DatabaseThread implements StoreCaller {
     transfer: readonly TransferListItem[] = [],
   ): Promise<ThreadTaskAnswer<K>> {
     return this.request({ kind: 'task', task, args }, transfer) as Promise<ThreadTaskAnswer<K>>;
+  }
+
+  saveCopy(): Promise<ArrayBuffer> {
+    return this.request({ kind: 'save-copy' }) as Promise<ArrayBuffer>;
+  }
+
+  openCopy(bytes: ArrayBuffer): Promise<string> {
+    return this.request({ kind: 'open-copy', bytes }, [bytes]) as Promise<string>;
   }
 
   /** Ends the thread once its pending requests are answered. */

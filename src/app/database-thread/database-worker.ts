@@ -8,13 +8,16 @@ import { InventoryStore } from '../../inventory/store/store';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
 import { NOTHING_UNSAVED, type ClosingOutcome } from '../../storage/connection/rescue-copy';
+import { saveCopyOf } from '../../storage/copies/base-copies';
 import {
+  openBaseCopy,
   openInventoryDatabase,
   restoreSnapshot,
   newestGoodSnapshot,
 } from '../../storage/node/node-storage';
 import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
+import { movableBuffer } from './movable-buffer';
 import { DocumentJobs } from './document-jobs';
 import { threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
@@ -83,6 +86,23 @@ function openDatabase(path: string, allowNewFile: boolean): void {
   databasePath = path;
 }
 
+/** The open base, for the work on the file itself (its copies). */
+function openBase(): InventoryDatabase {
+  if (!database) throw new Error(THREAD_TEXTS.notOpen);
+  return database;
+}
+
+/** The opened copy takes the base's place; the base is opened again from its path. */
+function openCopy(bytes: ArrayBuffer): string {
+  const base = openBase();
+  const path = base.path;
+  return openBaseCopy(base, new Uint8Array(bytes), {
+    options: { journal },
+    close: closeDatabase,
+    reopen: () => openDatabase(path, false),
+  });
+}
+
 function closeDatabase(rescueFolders: readonly string[] = []): ClosingOutcome {
   documents.cancelAll();
   const open = database;
@@ -129,6 +149,10 @@ function handle(request: ThreadRequest): unknown {
       return null;
     case 'close':
       return closeDatabase(request.rescueFolders);
+    case 'save-copy':
+      return movableBuffer(saveCopyOf(openBase()));
+    case 'open-copy':
+      return openCopy(request.bytes);
     case 'call':
       return callStore(request.operation, request.args) ?? null;
     case 'task':

@@ -5,6 +5,7 @@
 // original error's text. The routes read the same kinds (`kindOf`) to answer an error.
 import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
 import {
+  CopyRefusedError,
   DatabaseCorruptError,
   DatabaseInUseError,
   DatabaseMissingError,
@@ -68,6 +69,7 @@ const MESSAGE_ONLY: Readonly<Record<MessageOnlyKind, (new (message: string) => E
   'data-folder': DataFolderError,
   'in-use': DatabaseInUseError,
   missing: DatabaseMissingError,
+  'copy-refused': CopyRefusedError,
   'bad-request': null,
   unavailable: null,
 };

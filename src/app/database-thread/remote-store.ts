@@ -15,5 +15,7 @@ export function remoteStore(caller: StoreCaller): RemoteStore {
     ...operations,
     call: (name, args) => caller.call(name, args),
     runTask: (task, args, transfer) => caller.runTask(task, args, transfer),
+    saveCopy: () => caller.saveCopy(),
+    openCopy: (bytes) => caller.openCopy(bytes),
   };
 }

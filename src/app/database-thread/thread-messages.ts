@@ -12,6 +12,8 @@ export type ThreadRequest =
   | { readonly kind: 'closing-snapshot'; readonly force?: boolean }
   /** Answers the ClosingOutcome; a file no longer at its path is copied into `rescueFolders`. */
   | { readonly kind: 'close'; readonly rescueFolders?: readonly string[] }
+  | { readonly kind: 'save-copy' }
+  | { readonly kind: 'open-copy'; readonly bytes: ArrayBuffer }
   | { readonly kind: 'call'; readonly operation: string; readonly args: readonly unknown[] }
   | { readonly kind: 'task'; readonly task: string; readonly args: readonly unknown[] };
 

@@ -25,6 +25,7 @@ import {
   installStoreRoutes,
   type StartupPort,
 } from './routes';
+import { installBaseCopyRoutes } from './base-copy-routes';
 import { installDocumentRoutes } from './document-routes';
 import { installSpreadsheetRoutes } from './spreadsheet-routes';
 import { installErrorAnswers, sendFailure } from './wire';
@@ -107,6 +108,7 @@ export async function startWebShell(options: WebShellOptions): Promise<WebShell>
   installEventRoute(app, streams, () => ['startup', options.startup.view]);
   installStoreRoutes(app, () => options.startup.store, options.journal);
   await installSpreadsheetRoutes(app, () => options.startup.store, options.journal);
+  await installBaseCopyRoutes(app, () => options.startup.store, options.journal);
   installDocumentRoutes(app, () => options.startup.store, options.journal);
   await installStaticFiles(app, options.pageRoot);
 
@@ -162,10 +164,11 @@ function installMethodAnswers(app: FastifyInstance): void {
 /** The routes whose bodies are not JSON, and what they take instead. */
 const OTHER_BODIES: Readonly<Record<string, readonly string[]>> = {
   [ApiPath.spreadsheetPreview]: ['application/octet-stream'],
+  [ApiPath.baseCopyOpen]: ['application/octet-stream'],
 };
 
 /**
- * JSON bodies only, but for the spreadsheet's upload: a form or a beacon of another page
+ * JSON bodies only, but for the uploads of a spreadsheet and of a copy of the base: a form or a beacon of another page
  * cannot send them without a preflight.
  */
 function installJsonOnly(app: FastifyInstance): void {
@@ -174,12 +177,7 @@ function installJsonOnly(app: FastifyInstance): void {
     const mime = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     const accepted = OTHER_BODIES[request.routeOptions.url ?? ''] ?? ['application/json'];
     if (accepted.includes(mime)) return undefined;
-    return sendFailure(
-      reply,
-      'bad-request',
-      REQUEST_TEXTS.notJson,
-      415,
-    );
+    return sendFailure(reply, 'bad-request', REQUEST_TEXTS.notJson, 415);
   });
 }
 

@@ -74,7 +74,7 @@ function fileNamePart(name: string): string {
   );
 }
 
-function attachment(name: string): string {
+export function attachment(name: string): string {
   const ascii = name
     .normalize('NFD')
     .replace(/[^\x20-\x7E]/g, '')
@@ -82,7 +82,7 @@ function attachment(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-function localDay(date: Date): string {
+export function localDay(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }

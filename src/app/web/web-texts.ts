@@ -45,6 +45,8 @@ export const WEB_LOG_CONTEXTS = {
   spreadsheetExport: 'Export du tableur',
   spreadsheetPreview: "Aperçu de l'import du tableur",
   spreadsheetImport: 'Import du tableur',
+  baseCopySave: "Enregistrement d'une copie de la base",
+  baseCopyOpen: "Ouverture d'une copie de la base",
   stopDatabase: 'Arrêt : fermeture de la base de données',
   stopServer: 'Arrêt : fermeture du serveur local',
   stopWindow: 'Arrêt : fermeture de la fenêtre',

@@ -13,7 +13,7 @@ import {
   readFileSync,
   renameSync,
   unlinkSync,
-  writeSync,
+  writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { StorageFiles } from '../storage-files';
@@ -51,7 +51,8 @@ export const nodeFiles: StorageFiles = {
     const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
     const descriptor = openSync(path, flags, 0o600);
     try {
-      writeSync(descriptor, content);
+      // Writes the whole content, looping over short writes of a large one.
+      writeFileSync(descriptor, content);
       fsyncSync(descriptor);
     } finally {
       closeSync(descriptor);

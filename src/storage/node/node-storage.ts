@@ -3,6 +3,7 @@
 // database thread, the tools and the tests) open and restore through these.
 import type { Clock, Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../connection/inventory-database';
+import { openCopyOn, type CopyOpening } from '../copies/base-copies';
 import { openInventoryOn, type OpenOptions } from '../opening';
 import { restoreSnapshotOn, type RestoreOptions } from '../snapshots/restore';
 import * as snapshotFiles from '../snapshots/snapshot-files';
@@ -14,11 +15,25 @@ import { nodeSqliteDriver } from './node-sqlite';
 
 export const nodeStorage: StorageHost = { files: nodeFiles, driver: nodeSqliteDriver };
 
-/** Opens the inventory database; the install's native unicode_lower unless told otherwise. */
-export function openInventoryDatabase(path: string, options: OpenOptions): InventoryDatabase {
+/** The options with the install's native unicode_lower, unless they name another or none. */
+function withFolding(options: OpenOptions): OpenOptions {
   const foldingExtension =
     options.foldingExtension === undefined ? nativeExtensionFile() : options.foldingExtension;
-  return openInventoryOn(nodeStorage, path, { ...options, foldingExtension });
+  return { ...options, foldingExtension };
+}
+
+/** Opens the inventory database; the install's native unicode_lower unless told otherwise. */
+export function openInventoryDatabase(path: string, options: OpenOptions): InventoryDatabase {
+  return openInventoryOn(nodeStorage, path, withFolding(options));
+}
+
+/** Replaces the open base by a copy the user opened; answers the snapshot of the replaced one. */
+export function openBaseCopy(
+  database: InventoryDatabase,
+  bytes: Uint8Array,
+  run: CopyOpening,
+): string {
+  return openCopyOn(nodeStorage, database, bytes, { ...run, options: withFolding(run.options) });
 }
 
 export function restoreSnapshot(

@@ -66,18 +66,28 @@ export function restoreSnapshotOn(
     // kept aside for a manual recovery, never replayed onto the restored content.
     renameFile(files, `${databasePath}-wal`, `${damagedCopy}-wal`);
   }
+  putCopyInPlace(files, databasePath, snapshotPath);
+}
+
+/**
+ * Puts a complete copy of `source` under the database's name in one step: copied to
+ * "{db}.restoring", flushed, renamed over the database, folder flushed. Until the rename the
+ * name holds the file that was there; after it, the whole copy. The database is closed and
+ * its "-wal" file already dealt with by the caller; `source` itself is left where it is.
+ */
+export function putCopyInPlace(files: StorageFiles, databasePath: string, source: string): void {
   deleteIfPresent(files, `${databasePath}-shm`);
-  // A restore interrupted before its rename leaves a partial copy under this name; the lock
-  // is held, so nothing else can be using it, and it is replaced rather than piling up.
+  // A replacement interrupted before its rename leaves a partial copy under this name; the
+  // lock is held, so nothing else can be using it, and it is replaced rather than piling up.
   const temporary = `${databasePath}.restoring`;
   deleteIfPresent(files, temporary);
   try {
-    files.copyNew(snapshotPath, temporary);
+    files.copyNew(source, temporary);
     files.flush(temporary);
   } catch (error) {
     // A partial copy left behind holds nothing of value; the original failure is reported.
     removeQuietly(files, temporary);
-    throw toFileSystemError(error, temporary, `copy the snapshot ${snapshotPath}`);
+    throw toFileSystemError(error, temporary, `copy ${source}`);
   }
   renameFile(files, temporary, databasePath);
   flushFolder(files, files.folderOf(databasePath));

@@ -14,7 +14,7 @@ export interface ExportedFile {
   readonly content: Blob;
 }
 
-async function failureOf(response: Response, path: string): Promise<Error> {
+export async function failureOf(response: Response, path: string): Promise<Error> {
   try {
     const answer = (await response.json()) as StoreAnswer<unknown>;
     if ('error' in answer) return errorFromWire(answer.error);
@@ -24,7 +24,7 @@ async function failureOf(response: Response, path: string): Promise<Error> {
   return new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
 }
 
-async function request(
+export async function request(
   path: string,
   init: Omit<RequestInit, 'headers'> & { headers?: Record<string, string> } = {},
 ): Promise<Response> {
@@ -41,7 +41,7 @@ async function request(
   }
 }
 
-async function resultOf<T>(response: Response, path: string): Promise<T> {
+export async function resultOf<T>(response: Response, path: string): Promise<T> {
   if (!response.ok) throw await failureOf(response, path);
   return ((await response.json()) as { result: T }).result;
 }

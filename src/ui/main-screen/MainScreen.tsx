@@ -24,6 +24,7 @@ import { BoxPrintButton } from '../print/BoxPrintButton';
 import type { PrintAsk } from '../print/print-document';
 import { PrintFlow } from '../print/PrintFlow';
 import { PrintMenuButton } from '../print/PrintMenuButton';
+import { BaseCopyMenu } from '../base-copy/BaseCopyMenu';
 import { SpreadsheetMenu } from '../spreadsheet/SpreadsheetMenu';
 import { ChangeNotice } from './ChangeNotice';
 import { InventorySearchBar } from './InventorySearchBar';
@@ -154,6 +155,7 @@ function ScreenHeader({ compact, wideWindow, state, browser, log, ...asks }: Scr
         <>
           <PrintMenuButton compact={compact} onAsk={asks.onAskPrint} />
           <SpreadsheetMenu compact={compact} browser={browser} log={log} />
+          <BaseCopyMenu compact={compact} browser={browser} log={log} />
         </>
       }
     />

@@ -30,7 +30,7 @@ interface Notice {
 }
 
 /** Hands the file to the browser, which saves it in its downloads folder. */
-function saveFile(name: string, content: Blob): void {
+export function saveFile(name: string, content: Blob): void {
   const address = URL.createObjectURL(content);
   const link = document.createElement('a');
   link.href = address;
