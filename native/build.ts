@@ -9,7 +9,7 @@
 // with the slower JavaScript function, so a failure at install time is reported and does
 // not fail the installation.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -87,25 +87,37 @@ function generatedTables(): string {
   return folder;
 }
 
-/** Compiles the extension for `target`; answers the file written. Throws on any failure. */
+/**
+ * Compiles the extension for `target`; answers the file written. Throws on any failure.
+ * The compiler writes a file of its own beside the output, renamed over it once complete:
+ * the linker unlinks its output before writing it, and a process opening the database
+ * meanwhile (a running application, a test beside a packaging) would find no extension,
+ * or map a half-written one.
+ */
 export function buildUnicodeLower(target: ExtensionTarget): string {
   const headers = extensionHeaders();
   const tables = generatedTables();
   mkdirSync(dirname(target.output), { recursive: true });
-  execFileSync(
-    target.compiler,
-    [
-      '-O2',
-      ...target.flags,
-      `-I${headers}`,
-      `-I${tables}`,
-      join(here, 'unicode_lower.c'),
-      '-o',
-      target.output,
-      '-lm',
-    ],
-    { stdio: 'inherit' },
-  );
+  const partial = `${target.output}.${process.pid}.partial`;
+  try {
+    execFileSync(
+      target.compiler,
+      [
+        '-O2',
+        ...target.flags,
+        `-I${headers}`,
+        `-I${tables}`,
+        join(here, 'unicode_lower.c'),
+        '-o',
+        partial,
+        '-lm',
+      ],
+      { stdio: 'inherit' },
+    );
+    renameSync(partial, target.output);
+  } finally {
+    rmSync(partial, { force: true });
+  }
   return target.output;
 }
 
