@@ -10,6 +10,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { ApiPath } from '../protocol/api';
+import { httpFileServices } from './api/file-services';
 import { HttpPageLog, PAGE_ERROR_CONTEXT } from './api/page-log-client';
 import { hasSessionToken, sessionHeaders } from './api/session-token';
 import { httpStartupChannel } from './api/startup-channel';
@@ -51,7 +52,12 @@ window.addEventListener('pageshow', () => {
   hiddenReported = false;
 });
 
-const services: AppServices = { store: httpStoreClient(), startup: httpStartupChannel, log };
+const services: AppServices = {
+  store: httpStoreClient(),
+  startup: httpStartupChannel,
+  log,
+  files: httpFileServices,
+};
 
 const root = document.getElementById('root');
 if (root) {

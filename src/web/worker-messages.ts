@@ -9,7 +9,17 @@ export type WorkerRequest =
   | { readonly kind: 'press'; readonly key: string }
   /** The page was hidden or is going away: a closing snapshot of the changes so far. */
   | { readonly kind: 'hidden' }
-  | { readonly kind: 'log'; readonly context: string; readonly message: string };
+  | { readonly kind: 'log'; readonly context: string; readonly message: string }
+  /** A call of one of the page's file services (file-services.ts), served by the worker. */
+  | {
+      readonly kind: 'files';
+      readonly service: FileServiceName;
+      readonly call: string;
+      readonly args: readonly unknown[];
+    };
+
+/** The page's file services, by their names in `FileServices`. */
+export type FileServiceName = 'spreadsheets' | 'documents' | 'baseCopy';
 
 export interface NumberedRequest {
   readonly id: number;

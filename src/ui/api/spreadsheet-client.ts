@@ -53,7 +53,7 @@ function fileNameOf(response: Response, format: SpreadsheetFormat): string {
   return encoded === undefined ? `inventaire.${format}` : decodeURIComponent(encoded);
 }
 
-export async function exportSpreadsheet(
+async function exportSpreadsheet(
   format: SpreadsheetFormat,
   pieceId: number | null,
 ): Promise<ExportedFile> {
@@ -65,7 +65,7 @@ export async function exportSpreadsheet(
   return { name: fileNameOf(response, format), content: await response.blob() };
 }
 
-export async function previewSpreadsheet(file: Blob): Promise<SpreadsheetPreviewAnswer> {
+async function previewSpreadsheet(file: Blob): Promise<SpreadsheetPreviewAnswer> {
   const path = ApiPath.spreadsheetPreview;
   const response = await request(path, {
     method: 'POST',
@@ -85,19 +85,38 @@ async function postJson<T>(path: string, body: unknown): Promise<T> {
 }
 
 /** The same upload previewed again with other columns or skips. */
-export function reviseSpreadsheet(
+function reviseSpreadsheet(
   token: string,
   choices: ImportChoices,
 ): Promise<SpreadsheetPreviewAnswer> {
   return postJson(ApiPath.spreadsheetRevise, { token, choices });
 }
 
-export function confirmSpreadsheetImport(
-  token: string,
-  choices?: ImportChoices,
-): Promise<ImportPreview> {
+function confirmSpreadsheetImport(token: string, choices?: ImportChoices): Promise<ImportPreview> {
   return postJson(
     ApiPath.spreadsheetImport,
     choices === undefined ? { token } : { token, choices },
   );
 }
+
+/**
+ * The spreadsheet's calls as the page makes them: over HTTP to the Node process here; a build
+ * whose base lives in the browser gives the same calls over its own worker.
+ */
+export interface SpreadsheetClient {
+  /** The export's file, of the whole home or of one room. */
+  exportFile(format: SpreadsheetFormat, pieceId: number | null): Promise<ExportedFile>;
+  /** The chosen file read and previewed; its rows wait under the answer's token. */
+  preview(file: Blob): Promise<SpreadsheetPreviewAnswer>;
+  /** The same file previewed again with other columns or skips. */
+  revise(token: string, choices: ImportChoices): Promise<SpreadsheetPreviewAnswer>;
+  /** The waiting rows imported, as last previewed (or with `choices`). */
+  confirm(token: string, choices?: ImportChoices): Promise<ImportPreview>;
+}
+
+export const httpSpreadsheetClient: SpreadsheetClient = {
+  exportFile: exportSpreadsheet,
+  preview: previewSpreadsheet,
+  revise: reviseSpreadsheet,
+  confirm: confirmSpreadsheetImport,
+};

@@ -10,11 +10,11 @@ import Snackbar from '@mui/material/Snackbar';
 import { useRef, useState } from 'react';
 import { ValidationError } from '../../inventory/model/change-refusals';
 import { BASE_COPY_BYTES_MAX } from '../../protocol/base-copy';
-import { baseCopyClient, type BaseCopyClient } from '../api/base-copy-client';
 import type { PageLog } from '../api/log-journal';
 import type { BrowserController } from '../browsing/browser-controller';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
 import { saveFile } from '../spreadsheet/SpreadsheetMenu';
+import { useFileServices } from '../widgets/file-services-context';
 import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
 import { BASE_COPY_LOG_CONTEXT, BASE_COPY_TEXTS } from './base-copy-texts';
 
@@ -22,7 +22,6 @@ interface BaseCopyMenuProps {
   readonly compact: boolean;
   readonly browser: BrowserController;
   readonly log: PageLog;
-  readonly client?: BaseCopyClient;
 }
 
 interface Notice {
@@ -30,12 +29,8 @@ interface Notice {
   readonly severity: 'success' | 'error';
 }
 
-export function BaseCopyMenu({
-  compact,
-  browser,
-  log,
-  client = baseCopyClient,
-}: BaseCopyMenuProps) {
+export function BaseCopyMenu({ compact, browser, log }: BaseCopyMenuProps) {
+  const client = useFileServices().baseCopy;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [chosen, setChosen] = useState<File | null>(null);

@@ -7,8 +7,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { InventoryClient } from '../../inventory/model/operations';
 import { OPENING_SCREEN, type MessageScreen } from '../../protocol/startup-view';
+import type { FileServices } from '../api/file-services';
 import type { StartupChannel } from '../api/startup-channel';
 import type { PageLog } from '../api/log-journal';
+import { FileServicesContext } from '../widgets/file-services-context';
 import { installFocusLoop } from '../widgets/focus-loop';
 import { theme } from '../widgets/theme';
 import { MainFrame } from './MainFrame';
@@ -21,6 +23,7 @@ export interface AppServices {
   readonly store: InventoryClient;
   readonly startup: StartupChannel;
   readonly log: PageLog;
+  readonly files: FileServices;
 }
 
 interface AppRootProps {
@@ -64,8 +67,10 @@ export function AppRoot({ services, follower }: AppRootProps) {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {frame}
+      <FileServicesContext.Provider value={services.files}>
+        <CssBaseline />
+        {frame}
+      </FileServicesContext.Provider>
     </ThemeProvider>
   );
 }

@@ -7,9 +7,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentKind, DocumentRequest } from '../../documents/document-request';
 import type { Carton, Piece } from '../../inventory/model/records';
 import { MessageDialog } from '../dialogs/MessageDialog';
+import { useFileServices } from '../widgets/file-services-context';
 import type { PageLog } from '../api/log-journal';
 import { messageFor } from '../api/page-errors';
-import { documentClient } from './document-client';
 import { DocumentView, DocumentWriting } from './DocumentView';
 import type { PrintAsk } from './print-document';
 import { PrintDialog, type PrintChoice } from './PrintDialog';
@@ -42,6 +42,7 @@ const FOLLOW_EVERY = 150;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
+  const { documents } = useFileServices();
   const [shown, setShown] = useState<Shown | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   /** The document followed now; a cancel or a new document ends the following of the last. */
@@ -54,10 +55,10 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
       const started = Date.now();
       setShown({ state: 'writing', id: null, pages: 0, visible: false });
       try {
-        const { id } = await documentClient.start(request);
+        const { id } = await documents.start(request);
         for (;;) {
           if (following.current !== mine) return;
-          const progress = await documentClient.progress(id);
+          const progress = await documents.progress(id);
           if (following.current !== mine) return;
           if (progress.state === 'empty') {
             setShown(null);
@@ -82,7 +83,7 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
         });
       }
     },
-    [log],
+    [documents, log],
   );
 
   useEffect(() => {
@@ -111,7 +112,7 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
     const id = shown?.id ?? null;
     setShown(null);
     if (id !== null) {
-      documentClient
+      documents
         .cancel(id)
         .catch((error: unknown) => log.writeError('Annulation d’un document', error));
     }

@@ -14,12 +14,8 @@ import { useEffect, useState } from 'react';
 import type { ImportChoices, ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_BYTES_MAX, type SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { messageFor, pageClassOf } from '../api/page-errors';
-import {
-  confirmSpreadsheetImport,
-  previewSpreadsheet,
-  reviseSpreadsheet,
-} from '../api/spreadsheet-client';
 import type { PageLog } from '../api/log-journal';
+import { useFileServices } from '../widgets/file-services-context';
 import { ImportChoicesPanel } from './ImportChoicesPanel';
 import { SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
@@ -92,6 +88,7 @@ function PreviewText({ answer }: { readonly answer: SpreadsheetPreviewAnswer }) 
 }
 
 export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
+  const { spreadsheets } = useFileServices();
   const [step, setStep] = useState<Step>(
     file.size > UPLOAD_BYTES_MAX
       ? { kind: 'refused', message: SPREADSHEET_TEXTS.tooLarge }
@@ -101,19 +98,19 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
   useEffect(() => {
     if (file.size > UPLOAD_BYTES_MAX) return undefined;
     let live = true;
-    previewSpreadsheet(file).then(
+    spreadsheets.preview(file).then(
       (answer) => live && setStep({ kind: 'preview', answer }),
       (error: unknown) => live && setStep({ kind: 'refused', message: messageOf(error, log) }),
     );
     return () => {
       live = false;
     };
-  }, [file, log]);
+  }, [file, log, spreadsheets]);
 
   const revise = async (answer: SpreadsheetPreviewAnswer, choices: ImportChoices) => {
     setStep({ kind: 'revising', answer, choices });
     try {
-      setStep({ kind: 'preview', answer: await reviseSpreadsheet(answer.token, choices) });
+      setStep({ kind: 'preview', answer: await spreadsheets.revise(answer.token, choices) });
     } catch (error) {
       setStep({ kind: 'refused', message: messageOf(error, log) });
     }
@@ -122,7 +119,7 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
   const confirm = async (answer: SpreadsheetPreviewAnswer) => {
     setStep({ kind: 'importing', answer });
     try {
-      onClose(await confirmSpreadsheetImport(answer.token, answer.choices));
+      onClose(await spreadsheets.confirm(answer.token, answer.choices));
     } catch (error) {
       setStep({ kind: 'refused', message: messageOf(error, log) });
     }

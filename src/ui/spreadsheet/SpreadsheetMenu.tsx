@@ -10,9 +10,9 @@ import { useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { ValidationError } from '../../inventory/model/change-refusals';
 import type { Piece } from '../../inventory/model/records';
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
-import { exportSpreadsheet } from '../api/spreadsheet-client';
 import type { BrowserController } from '../browsing/browser-controller';
 import type { PageLog } from '../api/log-journal';
+import { useFileServices } from '../widgets/file-services-context';
 import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
 import { ImportDialog } from './ImportDialog';
 import { SPREADSHEET_LOG_CONTEXT, SPREADSHEET_TEXTS } from './spreadsheet-texts';
@@ -45,6 +45,7 @@ export function saveFile(name: string, content: Blob): void {
 
 export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps) {
   const state = useSyncExternalStore(browser.subscribe, browser.getSnapshot);
+  const { spreadsheets } = useFileServices();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
 
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -55,7 +56,7 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
   const runExport = async (format: SpreadsheetFormat, pieceId: number | null) => {
     setAnchor(null);
     try {
-      const file = await exportSpreadsheet(format, pieceId);
+      const file = await spreadsheets.exportFile(format, pieceId);
       saveFile(file.name, file.content);
       setNotice({ text: SPREADSHEET_TEXTS.exported(file.name), severity: 'success' });
     } catch (error) {

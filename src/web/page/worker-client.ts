@@ -9,12 +9,15 @@ import { describeError } from '../../ui/api/page-log-client';
 import type { StartupChannel } from '../../ui/api/startup-channel';
 import { dataUnavailableCard } from '../../app/startup-cards';
 import { errorFromWire, StoreRequestError } from '../../ui/api/page-errors';
+import type { FileServices } from '../../ui/api/file-services';
 import type { WorkerNotice, WorkerRequest } from '../worker-messages';
+import { workerFileServices } from './worker-file-services';
 
 export interface WorkerServices {
   readonly store: InventoryClient;
   readonly startup: StartupChannel;
   readonly log: PageLog;
+  readonly files: FileServices;
   /** Tells the worker the page was hidden; nothing to wait for. */
   hidden(): void;
 }
@@ -83,6 +86,7 @@ export function workerServices(worker: Worker): WorkerServices {
         void ask({ kind: 'log', context, message: describeError(error) }).catch(() => undefined);
       },
     },
+    files: workerFileServices(ask),
     hidden() {
       void ask({ kind: 'hidden' }).catch(() => undefined);
     },

@@ -11,6 +11,7 @@ import { alreadyRunningCard, dataUnavailableCard } from '../../app/startup-cards
 import { STARTUP_LOG_CONTEXTS } from '../../app/startup-texts';
 import { kindOf } from '../../app/database-thread/error-transfer';
 import type { NumberedRequest, WorkerNotice, WorkerRequest } from '../worker-messages';
+import { runFileTask, type FileTaskHost } from './file-tasks';
 import { PlainFiles } from './plain-files';
 import { keepPoolHeadroom, PoolFiles, type SqlitePool } from './pool-files';
 import { wasmSqliteDriver } from './wasm-sqlite';
@@ -40,6 +41,7 @@ let fixedView: StartupView | null = null;
 let startup: WebStartup | null = null;
 let journal: WebJournal | null = null;
 let sqlitePool: SqlitePool | null = null;
+let fileHost: FileTaskHost | null = null;
 
 function currentView(): StartupView {
   return (
@@ -75,6 +77,8 @@ function handle(request: WorkerRequest): unknown {
       return null;
     case 'call':
       return callStore(startup?.store ?? null, request.operation, request.args) ?? null;
+    case 'files':
+      return runFileTask(fileHost, request.service, request.call, request.args);
   }
 }
 
@@ -105,6 +109,7 @@ async function begin(): Promise<void> {
     const files = new PoolFiles(sqlitePool, plain);
     const driver = wasmSqliteDriver(sqlite3, POOL_VFS, (path) => files.poolName(path));
     startup = new WebStartup({ files, driver }, journal, DATABASE_PATH);
+    fileHost = { startup, files, journal };
     startup.screen.subscribe((view) => say({ kind: 'view', view }));
     startup.start();
   } catch (error) {
@@ -120,7 +125,7 @@ scope.addEventListener('message', (event) => {
   const { id, request } = event.data;
   handled = handled.then(async () => {
     try {
-      say({ kind: 'answer', id, result: handle(request) ?? null });
+      say({ kind: 'answer', id, result: (await handle(request)) ?? null });
     } catch (error) {
       const row = ERROR_KINDS[kindOf(error)];
       const message = error instanceof Error ? error.message : String(error);

@@ -7,8 +7,8 @@ import {
   type DocumentRequest,
 } from '../../documents/document-request';
 import type { StoreAnswer } from '../../protocol/api';
-import { errorFromWire, StoreRequestError } from '../api/page-errors';
-import { sessionHeaders } from '../api/session-token';
+import { errorFromWire, StoreRequestError } from './page-errors';
+import { sessionHeaders } from './session-token';
 
 async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
   let response: Response;
@@ -40,7 +40,19 @@ async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Pr
   throw new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
 }
 
-export const documentClient = {
+/**
+ * The documents' calls as the page makes them: over HTTP to the Node process here; a build
+ * whose base lives in the browser gives the same calls over its own worker.
+ */
+export interface DocumentClient {
+  /** Starts writing the document; answers its id, followed by `progress`. */
+  start(request: DocumentRequest): Promise<{ id: string }>;
+  progress(id: string): Promise<DocumentProgress>;
+  /** Stops the writing; no file is left. */
+  cancel(id: string): Promise<null>;
+}
+
+export const httpDocumentClient: DocumentClient = {
   start: (request: DocumentRequest) => call<{ id: string }>(DOCUMENT_PATHS.start, 'POST', request),
   progress: (id: string) => call<DocumentProgress>(DOCUMENT_PATHS.progress(id), 'GET'),
   cancel: (id: string) => call<null>(DOCUMENT_PATHS.cancel(id), 'POST', {}),

@@ -1,0 +1,30 @@
+// The page's file services in the web build: each call of the spreadsheet, documents and
+// base copy clients becomes a message to the database worker (worker/file-tasks.ts), which
+// holds the base. Files cross as Blobs, which the messages clone.
+import type { BaseCopyClient } from '../../ui/api/base-copy-client';
+import type { DocumentClient } from '../../ui/api/document-client';
+import type { FileServices } from '../../ui/api/file-services';
+import type { SpreadsheetClient } from '../../ui/api/spreadsheet-client';
+import type { FileServiceName, WorkerRequest } from '../worker-messages';
+
+type Ask = (request: WorkerRequest) => Promise<unknown>;
+
+/** A client whose every call in `calls` is forwarded to the worker's `service`. */
+function forwarded<T>(ask: Ask, service: FileServiceName, calls: readonly (keyof T & string)[]): T {
+  const client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const call of calls) client[call] = (...args) => ask({ kind: 'files', service, call, args });
+  return client as T;
+}
+
+export function workerFileServices(ask: Ask): FileServices {
+  return {
+    spreadsheets: forwarded<SpreadsheetClient>(ask, 'spreadsheets', [
+      'exportFile',
+      'preview',
+      'revise',
+      'confirm',
+    ]),
+    documents: forwarded<DocumentClient>(ask, 'documents', ['start', 'progress', 'cancel']),
+    baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', ['saveCopy', 'openCopy']),
+  };
+}
