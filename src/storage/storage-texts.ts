@@ -17,7 +17,7 @@ export const STORAGE_TEXTS = {
   keptBeside: (copy: string): string =>
     `Le fichier de données a été remplacé par un autre pendant que Quorvale était ouvert. Toutes les données enregistrées ont été conservées sous\u00a0: ${copy}\n\nQuorvale n'enregistre plus rien dans cette session\u00a0: quittez puis relancez l'application.`,
   notKept: (path: string): string =>
-    `Le fichier de données n'est plus à sa place (${path}) et Quorvale n'a pas pu en réécrire une copie. Ne quittez pas l'application\u00a0: libérez de la place ou rétablissez le dossier, puis recommencez.`,
+    `Le fichier de données n'est plus à sa place (${path}) et Quorvale n'a pas pu en réécrire une copie. Ne quittez pas l'application\u00a0: libérez de la place ou rétablissez le dossier, puis recommencez. Vous pouvez aussi enregistrer une copie de toutes les données où vous voulez\u00a0: menu «\u00a0Base\u00a0», «\u00a0Enregistrer une copie de la base…\u00a0».`,
   inUse: 'Quorvale est déjà ouvert.',
   missing: 'Le fichier de données est introuvable.',
   negativeVersion: 'Base de données corrompue ou illisible.',

@@ -281,6 +281,8 @@ export interface HttpAnswer {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
+  /** The body as it came, for the answers that carry a file. */
+  readonly bytes: Buffer;
 }
 
 export interface RawRequest {
@@ -314,13 +316,15 @@ export function rawRequest(port: number, request: RawRequest): Promise<HttpAnswe
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolveAnswer({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+            body: bytes.toString('utf8'),
+            bytes,
+          });
+        });
         res.on('error', rejectAnswer);
       },
     );

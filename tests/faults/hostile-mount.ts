@@ -5,9 +5,10 @@
 // mount point; changes wait for the disk; a run ended while it is away leaves a rescue copy
 // where it can. Root only: without the right to mount, the scenario answers a violation.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeHome, openApp, removeHome, stopApp, type AppHome } from './harness';
+import { ApiPath } from '../../src/protocol/api';
+import { makeHome, openApp, removeHome, stopApp, type ApiClient, type AppHome } from './harness';
 import {
   addPieces,
   canMount,
@@ -47,6 +48,23 @@ function homeFor(away: DiskAway, home: AppHome): string {
   return own;
 }
 
+/**
+ * While the disk is away, the user can still save a copy of everything where they choose
+ * (« Enregistrer une copie de la base… »): it must come from the open connection, whole,
+ * and be written nowhere near the empty mount point.
+ */
+async function copyTakenAway(
+  api: ApiClient,
+  home: AppHome,
+  acknowledged: readonly string[],
+): Promise<string[]> {
+  const answer = await api.get(ApiPath.baseCopySave);
+  if (answer.status !== 200) return [`the copy was refused while away: ${answer.body}`];
+  const copy = join(home.root, 'copie-choisie.db');
+  writeFileSync(copy, answer.bytes);
+  return missingFrom(copy, acknowledged, 'copy saved while away');
+}
+
 export async function diskGoesAway(away: DiskAway): Promise<Outcome> {
   if (!canMount())
     return { violations: ['this machine does not allow mounts (root needed)'], told: '' };
@@ -69,6 +87,7 @@ export async function diskGoesAway(away: DiskAway): Promise<Outcome> {
     if (reply.ok) violations.push('a change was acknowledged while the disk was away');
     else told = reply.message;
     if (!told.startsWith(GONE_SENTENCE)) violations.push(`the user read: ${told}`);
+    violations.push(...(await copyTakenAway(api, home, acknowledged)));
     await api.hide();
     violations.push(...writtenBeneath(home));
     if (away === 'comes back') {
@@ -131,6 +150,7 @@ export async function folderRemovedOnFullDisk(): Promise<Outcome> {
     if (reply.ok) violations.push('a change was acknowledged with its file gone and the disk full');
     else told = reply.message;
     if (!told.startsWith(GONE_SENTENCE)) violations.push(`the user read: ${told}`);
+    violations.push(...(await copyTakenAway(api, home, acknowledged)));
     const exit = await stopApp(app);
     const copy = readdirSync(userHome).find((name) => name.startsWith('quorvale-secours-'));
     if (copy === undefined) violations.push('no rescue copy at home');

@@ -2,6 +2,8 @@
 // Requests are handled one at a time, in the order they arrive, each to its end before the
 // next, so the store's calls stay as serial as they were on a single thread. Its journal
 // lines and the opening's steps go to the main thread, which owns the log journal.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { InventoryStore } from '../../inventory/store/store';
@@ -92,6 +94,22 @@ function openBase(): InventoryDatabase {
   return database;
 }
 
+/**
+ * A copy of the base for the user to save; while its file is away from its path, written in
+ * a private temporary folder (made 0700), removed once its bytes are read.
+ */
+function saveCopy(base: InventoryDatabase): Uint8Array {
+  const made: string[] = [];
+  try {
+    return saveCopyOf(base, () => {
+      made.push(mkdtempSync(join(tmpdir(), 'quorvale-copie-')));
+      return made[0] as string;
+    });
+  } finally {
+    for (const folder of made) rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** The opened copy takes the base's place; the base is opened again from its path. */
 function openCopy(bytes: ArrayBuffer): string {
   const base = openBase();
@@ -150,7 +168,7 @@ function handle(request: ThreadRequest): unknown {
     case 'close':
       return closeDatabase(request.rescueFolders);
     case 'save-copy':
-      return movableBuffer(saveCopyOf(openBase()));
+      return movableBuffer(saveCopy(openBase()));
     case 'open-copy':
       return openCopy(request.bytes);
     case 'call':

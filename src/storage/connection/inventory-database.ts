@@ -112,6 +112,29 @@ export class InventoryDatabase implements SqlConnection {
     return deviceBeneath(files, files.folderOf(this.path)) !== this.folderDevice;
   }
 
+  /**
+   * True when the file this connection writes into no longer sits at its path (removed, its
+   * disk or share away, replaced): the data can then come only from the connection itself.
+   */
+  get fileAway(): boolean {
+    if (this.identity === undefined) return false;
+    return compareIdentity(this.host.files, this.path, this.identity) !== 'same';
+  }
+
+  /**
+   * Writes a complete copy of the connection's data at `target` (VACUUM INTO), whether or
+   * not its file sits at its path: the way out the user chooses while the folder is away.
+   * No check of the file first, so never a path beside the database while it is away.
+   */
+  writeCopyTo(target: string): void {
+    try {
+      // The path is bound, never spliced into the SQL.
+      this.db.prepare('VACUUM INTO ?').run([target]);
+    } catch (error) {
+      throw toStorageFailure(toSqliteError(error, 'execute', 'VACUUM INTO ?'), target);
+    }
+  }
+
   /** True once a change was committed during this run; never reset. */
   get changed(): boolean {
     return this.changedFlag;

@@ -20,17 +20,25 @@ const SQLITE_HEADER = 'SQLite format 3\u0000';
 /** The stored tables every layout of the base has had, the first one included. */
 const INVENTORY_TABLES = ['pieces', 'cartons', 'objets'] as const;
 
-/** The open base's content as one file's bytes, once a full integrity check found it sound. */
-export function saveCopyOf(database: InventoryDatabase): Uint8Array {
+/**
+ * The open base's content as one file's bytes, once a full integrity check found it sound.
+ * The copy is written beside the base, or, while the base's file is away from its path (its
+ * disk removed, its folder deleted), in `awayFolder`: a private folder elsewhere that the
+ * caller gives, so that the user can still take the data where they choose. Nothing is
+ * ever written where the folder was, which may now be another disk's mount point.
+ */
+export function saveCopyOf(database: InventoryDatabase, awayFolder?: () => string): Uint8Array {
   const { files } = database.host;
   // The full check, not the quick one: a copy that leaves the computer is all the user has.
   const verdict = database.singleValue('PRAGMA integrity_check') ?? '';
   if (verdict.toLowerCase() !== 'ok') throw new CopyRefusedError(COPY_TEXTS.baseDamaged(verdict));
-  const temporary = `${database.path}.saving-copy`;
+  const away = awayFolder !== undefined && database.fileAway;
+  const temporary = away ? files.join(awayFolder(), 'copie.db') : `${database.path}.saving-copy`;
   removeQuietly(files, temporary);
   try {
-    // The path is bound, never spliced into the SQL.
-    database.execute('VACUUM INTO ?', [temporary]);
+    if (away) database.writeCopyTo(temporary);
+    // Checks first that the file is still the one opened; the path is bound, never spliced.
+    else database.execute('VACUUM INTO ?', [temporary]);
     const bytes = files.readBytes(temporary);
     database.journal.writeAudit(COPY_LOG_TEXTS.saved(bytes.length));
     return bytes;
