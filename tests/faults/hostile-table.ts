@@ -73,8 +73,8 @@ export const HOSTILE_CASES: readonly HostileCase[] = [
   },
   {
     name: 'data folder on an ext4 image unmounted lazily, then mounted again',
-    gets: '« Le fichier de données n’est plus à sa place… rétablissez le dossier… » while it is away; changes go on once it is back',
-    kept: 'every acknowledged change on the disk; nothing written under the empty mount point',
+    gets: '« Le fichier de données n’est plus à sa place… rétablissez le dossier… », which names « Base », « Enregistrer une copie de la base… » as the way to save everything where the user chooses, while it is away; changes go on once it is back',
+    kept: 'every acknowledged change on the disk, and in the copy saved while away (written from the open connection in a private temporary folder, never beside the base); nothing written under the empty mount point',
     run: () => diskGoesAway('comes back'),
   },
   {
