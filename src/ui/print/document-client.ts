@@ -1,6 +1,6 @@
-// The page's side of the documents' routes: start a document, follow its pages, cancel it.
-// Failures come back as the class of their kind, as the store's do; the file itself is
-// opened by the viewer's frame, by the page cookie.
+// The page's side of the documents' routes: start a document, follow its pages, cancel it,
+// fetch its file to save it. Failures come back as the class of their kind, as the store's
+// do; the viewer's frame opens the file by the page cookie.
 import {
   DOCUMENT_PATHS,
   type DocumentProgress,
@@ -9,6 +9,7 @@ import {
 import type { StoreAnswer } from '../../protocol/api';
 import { errorFromWire, StoreRequestError } from '../api/page-errors';
 import { sessionHeaders } from '../api/session-token';
+import { failureOf, request } from '../api/spreadsheet-client';
 
 async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
   let response: Response;
@@ -44,4 +45,10 @@ export const documentClient = {
   start: (request: DocumentRequest) => call<{ id: string }>(DOCUMENT_PATHS.start, 'POST', request),
   progress: (id: string) => call<DocumentProgress>(DOCUMENT_PATHS.progress(id), 'GET'),
   cancel: (id: string) => call<null>(DOCUMENT_PATHS.cancel(id), 'POST', {}),
+  async file(id: string): Promise<Blob> {
+    const path = DOCUMENT_PATHS.file(id);
+    const response = await request(path);
+    if (!response.ok) throw await failureOf(response, path);
+    return response.blob();
+  },
 };
