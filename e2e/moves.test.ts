@@ -2,23 +2,12 @@
 // Shift clicks, Ctrl+A and Échap, the deletion of several, a move to a box of another room
 // through the dialog, "Vider dans…", and undo and redo from the notice and the keys.
 import { describe, expect, it } from 'vitest';
-import { ChangeNoticePage, MoveDialogPage } from './pages/moves-page';
 import { kitchenHome } from './support/kitchen-home';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const NBSP = '\u00a0';
-const home = kitchenHome(suite);
-const { id } = home;
-
-async function openOnVaisselle() {
-  const opened = await home.openOnVaisselle();
-  return {
-    ...opened,
-    moveDialog: new MoveDialogPage(opened.page),
-    notice: new ChangeNoticePage(opened.page),
-  };
-}
+const { id, openOnVaisselle } = kitchenHome(suite);
 
 describe('several at once', () => {
   it('selects with Ctrl and Shift clicks, deletes them with one question, and undoes it', async () => {

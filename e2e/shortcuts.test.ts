@@ -5,19 +5,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHORTCUT_LIST } from '../src/ui/actions/shortcut-texts';
-import { ChangeNoticePage } from './pages/moves-page';
 import { kitchenHome } from './support/kitchen-home';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const NBSP = '\u00a0';
-const home = kitchenHome(suite);
-const { id } = home;
-
-async function openOnVaisselle() {
-  const opened = await home.openOnVaisselle();
-  return { ...opened, notice: new ChangeNoticePage(opened.page) };
-}
+const { id, openOnVaisselle } = kitchenHome(suite);
 
 /** Whether the page prevented the browser's own action for the next key pressed. */
 async function watchPrevented(page: Page): Promise<() => Promise<boolean>> {

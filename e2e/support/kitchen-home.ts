@@ -2,15 +2,22 @@
 // the app's API: a kitchen with its dishes box (three objects) and its spice box, and a
 // living room with a shelf. Each test changes the data, hence a new app every time.
 import { beforeEach } from 'vitest';
+import { ChangeNoticePage, MoveDialogPage } from '../pages/moves-page';
 import type { StartedApp } from './app-process';
 import { seededIds } from './seeded-ids';
 import type { AppPage, BrowserSuite } from './suite';
+
+/** The main screen with the change notice and the move dialog. */
+export interface KitchenPage extends AppPage {
+  readonly notice: ChangeNoticePage;
+  readonly moveDialog: MoveDialogPage;
+}
 
 export interface KitchenHome {
   /** The id of an item by its seeded key: Cuisine, Salon, Vaisselle, Epices, Etagere… */
   readonly id: (name: string) => number;
   /** The main screen, the kitchen's dishes box open with its three objects shown. */
-  openOnVaisselle(): Promise<AppPage>;
+  readonly openOnVaisselle: () => Promise<KitchenPage>;
 }
 
 export function kitchenHome(suite: BrowserSuite): KitchenHome {
@@ -32,13 +39,17 @@ export function kitchenHome(suite: BrowserSuite): KitchenHome {
 
   return {
     id,
-    async openOnVaisselle() {
+    openOnVaisselle: async () => {
       if (app === null) throw new Error('The kitchen home is seeded before each test only.');
       const opened = await suite.openMain(app);
       await opened.main.pieces.tap(id('Cuisine'));
       await opened.main.cartons.tap(id('Vaisselle'));
       await opened.main.objets.waitNames(['Théière', 'Tasses', 'Bols']);
-      return opened;
+      return {
+        ...opened,
+        notice: new ChangeNoticePage(opened.page),
+        moveDialog: new MoveDialogPage(opened.page),
+      };
     },
   };
 }
