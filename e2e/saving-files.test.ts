@@ -3,7 +3,8 @@
 // browser offers the system's save dialog, the file is written where the user chose and the
 // notice names it; a dialog closed without choosing says nothing and logs nothing; a file
 // that cannot be written says so in French and the journal says why. Where there is no
-// dialog, the file is downloaded and the notice names the downloads folder.
+// dialog, or it no longer opens because the file took too long to make, the file is
+// downloaded and the notice names the downloads folder.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -194,5 +195,21 @@ describe('where the browser has no save dialog', () => {
       PRINT_TEXTS.saved({ name: PRINT_TEXTS.fileNames.inventory, inDownloads: true }),
     );
     expect(await notice.textContent()).toContain(SAVE_FILE_TEXTS.inDownloads);
+  });
+
+  it('downloads a file made too long after the click for the dialog to open', async () => {
+    const { page } = await openWith('late');
+    const download = page.waitForEvent('download');
+    await exportCsv(page);
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^inventaire-\d{4}-\d{2}-\d{2}\.csv$/);
+    const saved = join(dataParent, 'en-retard.csv');
+    await file.saveAs(saved);
+    expect(readFileSync(saved)).toEqual(await servedCsv());
+    const notice = page.getByTestId('spreadsheet-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      SPREADSHEET_TEXTS.exported({ name: file.suggestedFilename(), inDownloads: true }),
+    );
   });
 });

@@ -3,10 +3,11 @@
 // are a browser without the dialog: the downloads, as other browsers and the phone have.
 // A test of the dialog asks for Chromium's own (which cancels), or for one that answers as
 // a user who chose a file, written to the origin's private file system, where the test
-// reads it back; or one whose chosen folder is gone before the file is written.
+// reads it back; or one whose chosen folder is gone before the file is written; or one
+// that refuses to open as Chromium does past the few seconds a click allows it ('late').
 import type { BrowserContext, Page } from 'playwright-core';
 
-export type SaveDialog = 'none' | 'chromium' | 'private-files' | 'vanishing-file';
+export type SaveDialog = 'none' | 'chromium' | 'private-files' | 'vanishing-file' | 'late';
 
 /** What the page asked of the dialog, as it passed it. */
 export interface SaveDialogAsk {
@@ -36,6 +37,12 @@ export async function useSaveDialog(context: BrowserContext, dialog: SaveDialog)
     seen.showSaveFilePicker = async (options: { suggestedName: string }) => {
       seen.saveDialogAsks.push(JSON.parse(JSON.stringify(options)));
       try {
+        if (mode === 'late') {
+          throw new DOMException(
+            "Failed to execute 'showSaveFilePicker' on 'Window': Must be handling a user gesture to show a file picker.",
+            'SecurityError',
+          );
+        }
         if (mode === 'chromium') {
           if (!real) throw new Error('This Chromium has no save dialog.');
           return await real.call(window, options);
