@@ -3,6 +3,7 @@
 // the desktop's app window shows as the system's own dialog), else a download, which the
 // browser puts in its downloads folder (other browsers, the phone). The answer says where
 // the file went, so that the notice can say it too.
+import { describeError } from '../api/page-log-client';
 
 export interface FileToSave {
   readonly name: string;
@@ -25,12 +26,7 @@ export class FileWriteError extends Error {
     readonly fileName: string,
     cause: unknown,
   ) {
-    super(
-      `${fileName}: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause)}`,
-      {
-        cause,
-      },
-    );
+    super(`${fileName}: ${describeError(cause)}`, { cause });
   }
 }
 
