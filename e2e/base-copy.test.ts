@@ -29,7 +29,7 @@ describe('the copies of the base', () => {
     await download.saveAs(saved);
     await copies.notice.waitFor();
     expect(await copies.notice.textContent()).toBe(
-      BASE_COPY_TEXTS.saved(download.suggestedFilename()),
+      BASE_COPY_TEXTS.saved({ name: download.suggestedFilename(), inDownloads: true }),
     );
 
     await main.pieces.addButton.click();

@@ -1,44 +1,13 @@
 // Several at once, moves and undo as a user makes them, by mouse and by keyboard: Ctrl and
 // Shift clicks, Ctrl+A and Échap, the deletion of several, a move to a box of another room
 // through the dialog, "Vider dans…", and undo and redo from the notice and the keys.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNoticePage, MoveDialogPage } from './pages/moves-page';
-import type { StartedApp } from './support/app-process';
-import { seededIds } from './support/seeded-ids';
+import { describe, expect, it } from 'vitest';
+import { kitchenHome } from './support/kitchen-home';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const NBSP = '\u00a0';
-
-let app: StartedApp;
-const { ids, id } = seededIds();
-
-// A fresh application per test: each one changes the data and reads the history of its run.
-beforeEach(async () => {
-  app = await suite.startApp();
-  const api = await suite.api(app);
-  ids.Cuisine = await api.addPiece('Cuisine');
-  ids.Salon = await api.addPiece('Salon');
-  ids.Vaisselle = await api.addCarton('Vaisselle', ids.Cuisine);
-  ids.Epices = await api.addCarton('Épices', ids.Cuisine);
-  ids.Etagere = await api.addCarton('Étagère', ids.Salon);
-  ids.Theiere = await api.addObjet('Théière', ids.Vaisselle);
-  ids.Tasses = await api.addObjet('Tasses', ids.Vaisselle, 6);
-  ids.Bols = await api.addObjet('Bols', ids.Vaisselle, 4);
-});
-
-async function openOnVaisselle() {
-  const opened = await suite.openMain(app);
-  const { main } = opened;
-  await main.pieces.tap(id('Cuisine'));
-  await main.cartons.tap(id('Vaisselle'));
-  await main.objets.waitNames(['Théière', 'Tasses', 'Bols']);
-  return {
-    ...opened,
-    moveDialog: new MoveDialogPage(opened.page),
-    notice: new ChangeNoticePage(opened.page),
-  };
-}
+const { id, openOnVaisselle } = kitchenHome(suite);
 
 describe('several at once', () => {
   it('selects with Ctrl and Shift clicks, deletes them with one question, and undoes it', async () => {

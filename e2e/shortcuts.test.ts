@@ -3,39 +3,14 @@
 // print choice and Ctrl+S nothing (neither of them the browser's), Ctrl+X then Ctrl+V move
 // objects or boxes with undo, Ctrl+C copies rows for a spreadsheet; and where they are shown.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHORTCUT_LIST } from '../src/ui/actions/shortcut-texts';
-import { ChangeNoticePage } from './pages/moves-page';
-import type { StartedApp } from './support/app-process';
-import { seededIds } from './support/seeded-ids';
+import { kitchenHome } from './support/kitchen-home';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const NBSP = '\u00a0';
-
-let app: StartedApp;
-const { ids, id } = seededIds();
-
-// A fresh application per test: most of them change the data.
-beforeEach(async () => {
-  app = await suite.startApp();
-  const api = await suite.api(app);
-  ids.Cuisine = await api.addPiece('Cuisine');
-  ids.Salon = await api.addPiece('Salon');
-  ids.Vaisselle = await api.addCarton('Vaisselle', ids.Cuisine);
-  ids.Epices = await api.addCarton('Épices', ids.Cuisine, 'bocaux');
-  ids.Theiere = await api.addObjet('Théière', ids.Vaisselle);
-  ids.Tasses = await api.addObjet('Tasses', ids.Vaisselle, 6);
-  ids.Bols = await api.addObjet('Bols', ids.Vaisselle, 4);
-});
-
-async function openOnVaisselle() {
-  const opened = await suite.openMain(app);
-  await opened.main.pieces.tap(id('Cuisine'));
-  await opened.main.cartons.tap(id('Vaisselle'));
-  await opened.main.objets.waitNames(['Théière', 'Tasses', 'Bols']);
-  return { ...opened, notice: new ChangeNoticePage(opened.page) };
-}
+const { id, openOnVaisselle } = kitchenHome(suite);
 
 /** Whether the page prevented the browser's own action for the next key pressed. */
 async function watchPrevented(page: Page): Promise<() => Promise<boolean>> {
@@ -122,7 +97,7 @@ describe('cut and paste', () => {
     await main.pieces.tap(id('Salon'));
     await page.keyboard.press('Control+V');
     await main.pieces.waitSelected(id('Salon'));
-    await main.cartons.waitNames(['Vaisselle']);
+    await main.cartons.waitNames(['Vaisselle', 'Étagère']);
     await notice.waitText(
       `Carton «${NBSP}Vaisselle${NBSP}» déplacé dans la pièce «${NBSP}Salon${NBSP}».`,
     );

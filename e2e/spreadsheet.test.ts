@@ -72,7 +72,7 @@ describe('the spreadsheet menu', () => {
     expect(download.suggestedFilename()).toMatch(/^inventaire-\d{4}-\d{2}-\d{2}\.xlsx$/);
     await sheet.notice.waitFor();
     expect(await sheet.notice.textContent()).toContain(
-      SPREADSHEET_TEXTS.exported(download.suggestedFilename()),
+      SPREADSHEET_TEXTS.exported({ name: download.suggestedFilename(), inDownloads: true }),
     );
     const table = await readSpreadsheet(readFileSync(saved));
     expect(table.lines.map((l) => [l.cells.pieceNom, l.cells.objetNom, l.cells.quantite])).toEqual([

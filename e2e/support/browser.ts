@@ -1,6 +1,7 @@
 // Headless Chromium for the browser tests: one browser per test file, a fresh context (own
 // cookies, own viewport) per test, and the page opened through the app's session address.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { useSaveDialog, type SaveDialog } from './save-dialog';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -34,13 +35,18 @@ export interface OpenedPage {
   readonly page: Page;
 }
 
-/** A new context of that size, with the app's page opened through its trade page. */
+/**
+ * A new context of that size, with the app's page opened through its trade page; its
+ * files are saved as downloads unless another save dialog is asked for.
+ */
 export async function openApp(
   browser: Browser,
   sessionAddress: string,
   viewport: Viewport = WIDE,
+  saveDialog: SaveDialog = 'none',
 ): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport: { ...viewport }, locale: 'fr-FR' });
+  await useSaveDialog(context, saveDialog);
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.goto(sessionAddress);

@@ -19,6 +19,7 @@ import {
   type StartedApp,
 } from './app-process';
 import { WIDE, launchBrowser, openApp, type Viewport } from './browser';
+import type { SaveDialog } from './save-dialog';
 import { StoreApi } from './store-api';
 
 /** A page of the app with its page models. */
@@ -38,8 +39,8 @@ export interface BrowserSuite {
   startApp(options?: AppStartOptions): Promise<StartedApp>;
   /** A data folder parent removed when the file ends. */
   dataParent(): string;
-  /** Opens the app's page in a new context of that size. */
-  open(app: StartedApp, viewport?: Viewport): Promise<AppPage>;
+  /** Opens the app's page in a new context of that size, saving files through `saveDialog`. */
+  open(app: StartedApp, viewport?: Viewport, saveDialog?: SaveDialog): Promise<AppPage>;
   /** Opens the page and waits for the main frame. */
   openMain(app: StartedApp, viewport?: Viewport): Promise<AppPage>;
   api(app: StartedApp): Promise<StoreApi>;
@@ -93,9 +94,9 @@ export function browserSuite(): BrowserSuite {
       folders.push(folder);
       return folder;
     },
-    async open(app, viewport = WIDE) {
+    async open(app, viewport = WIDE, saveDialog = 'none') {
       if (!browser) throw new Error('The browser is not launched yet.');
-      const { context, page } = await openApp(browser, app.sessionAddress, viewport);
+      const { context, page } = await openApp(browser, app.sessionAddress, viewport, saveDialog);
       contexts.push(context);
       return {
         page,

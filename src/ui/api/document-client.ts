@@ -1,6 +1,6 @@
-// The page's side of the documents' routes: start a document, follow its pages, cancel it.
-// Failures come back as the class of their kind, as the store's do; the file itself is
-// opened by the viewer's frame, by the page cookie.
+// The page's side of the documents' routes: start a document, follow its pages, cancel it,
+// fetch its file to save it. Failures come back as the class of their kind, as the store's
+// do; the viewer's frame opens the file by the page cookie.
 import {
   DOCUMENT_PATHS,
   type DocumentProgress,
@@ -9,6 +9,7 @@ import {
 import type { StoreAnswer } from '../../protocol/api';
 import { errorFromWire, StoreRequestError } from './page-errors';
 import { sessionHeaders } from './session-token';
+import { failureOf, request } from './spreadsheet-client';
 
 async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
   let response: Response;
@@ -50,10 +51,18 @@ export interface DocumentClient {
   progress(id: string): Promise<DocumentProgress>;
   /** Stops the writing; no file is left. */
   cancel(id: string): Promise<null>;
+  /** The written file's bytes, for saving it where the user chooses. */
+  file(id: string): Promise<Blob>;
 }
 
 export const httpDocumentClient: DocumentClient = {
   start: (request: DocumentRequest) => call<{ id: string }>(DOCUMENT_PATHS.start, 'POST', request),
   progress: (id: string) => call<DocumentProgress>(DOCUMENT_PATHS.progress(id), 'GET'),
   cancel: (id: string) => call<null>(DOCUMENT_PATHS.cancel(id), 'POST', {}),
+  async file(id: string): Promise<Blob> {
+    const path = DOCUMENT_PATHS.file(id);
+    const response = await request(path);
+    if (!response.ok) throw await failureOf(response, path);
+    return response.blob();
+  },
 };

@@ -3,30 +3,25 @@
 // The copy is made, checked and put in place by the database's side; the page only saves
 // what it receives and sends the file chosen, once the user confirmed the replacement.
 import StorageOutlinedIcon from '@mui/icons-material/StorageOutlined';
-import Alert from '@mui/material/Alert';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import { useRef, useState } from 'react';
 import { ValidationError } from '../../inventory/model/change-refusals';
 import { BASE_COPY_BYTES_MAX } from '../../protocol/base-copy';
 import type { PageLog } from '../api/log-journal';
 import type { BrowserController } from '../browsing/browser-controller';
 import { ConfirmDialog } from '../dialogs/ConfirmDialog';
-import { saveFile } from '../spreadsheet/SpreadsheetMenu';
 import { useFileServices } from '../widgets/file-services-context';
 import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
+import { NoticeBar, type Notice } from '../widgets/NoticeBar';
+import { saveFile } from '../widgets/save-file';
+import { saveFailureText } from '../widgets/save-file-texts';
 import { BASE_COPY_LOG_CONTEXT, BASE_COPY_TEXTS } from './base-copy-texts';
 
 interface BaseCopyMenuProps {
   readonly compact: boolean;
   readonly browser: BrowserController;
   readonly log: PageLog;
-}
-
-interface Notice {
-  readonly text: string;
-  readonly severity: 'success' | 'error';
 }
 
 export function BaseCopyMenu({ compact, browser, log }: BaseCopyMenuProps) {
@@ -39,18 +34,15 @@ export function BaseCopyMenu({ compact, browser, log }: BaseCopyMenuProps) {
   // A refusal names its cause for the user; anything else is a fault, for the journal.
   const fail = (error: unknown, fallback: string) => {
     if (!(error instanceof ValidationError)) log.writeError(BASE_COPY_LOG_CONTEXT, error);
-    setNotice({
-      text: error instanceof ValidationError ? error.message : fallback,
-      severity: 'error',
-    });
+    setNotice({ text: saveFailureText(error, fallback), severity: 'error' });
   };
 
   const runSave = async () => {
     setAnchor(null);
     try {
       const file = await client.saveCopy();
-      saveFile(file.name, file.content);
-      setNotice({ text: BASE_COPY_TEXTS.saved(file.name), severity: 'success' });
+      const saved = await saveFile({ ...file, kind: BASE_COPY_TEXTS.fileKind });
+      if (saved !== null) setNotice({ text: BASE_COPY_TEXTS.saved(saved), severity: 'success' });
     } catch (error) {
       fail(error, BASE_COPY_TEXTS.saveFailed);
     }
@@ -123,20 +115,7 @@ export function BaseCopyMenu({ compact, browser, log }: BaseCopyMenuProps) {
           }}
         />
       )}
-      <Snackbar
-        open={notice !== null}
-        autoHideDuration={10_000}
-        onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert
-          data-testid="base-copy-notice"
-          severity={notice?.severity ?? 'success'}
-          onClose={() => setNotice(null)}
-        >
-          {notice?.text}
-        </Alert>
-      </Snackbar>
+      <NoticeBar notice={notice} testId="base-copy-notice" onClose={() => setNotice(null)} />
     </>
   );
 }

@@ -1,5 +1,7 @@
 // The French texts of the menu of the copies of the base and of its notices.
 import { BASE_COPY_MEGABYTES_MAX } from '../../protocol/base-copy';
+import type { SavedFile } from '../widgets/save-file';
+import { savedPlace } from '../widgets/save-file-texts';
 
 const NBSP = '\u00A0';
 
@@ -7,8 +9,10 @@ export const BASE_COPY_TEXTS = {
   menu: 'Base',
   save: 'Enregistrer une copie de la base…',
   open: 'Ouvrir une copie de la base…',
-  saved: (name: string) =>
-    `Copie «${NBSP}${name}${NBSP}» enregistrée dans le dossier des téléchargements du navigateur.`,
+  saved: (saved: SavedFile) =>
+    `Copie «${NBSP}${saved.name}${NBSP}» enregistrée${savedPlace(saved)}.`,
+  /** The dialog's name for the type of a copy. */
+  fileKind: 'Base Quorvale (SQLite)',
   saveFailed: "La copie n'a pas pu être faite. Réessayez.",
   confirmTitle: (name: string) => `Ouvrir «${NBSP}${name}${NBSP}»${NBSP}?`,
   confirmText:

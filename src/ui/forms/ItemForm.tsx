@@ -88,9 +88,7 @@ export function ItemForm<R>(props: ItemFormProps<R>) {
           chosenId={values.parentId}
           atFault={marked('parent')}
           focusRef={fields.parent}
-          onChoose={(id) =>
-            edit({ ...values, parentId: id }, plan.clearsBannerOn === 'parent')
-          }
+          onChoose={(id) => edit({ ...values, parentId: id }, plan.clearsBannerOn === 'parent')}
         />
       )}
       <FormTextField

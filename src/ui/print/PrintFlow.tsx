@@ -133,7 +133,12 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
         <DocumentWriting pages={shown.pages} onCancel={cancel} />
       )}
       {shown?.state === 'done' && (
-        <DocumentView id={shown.id} fileName={PRINT_TEXTS.fileNames[shown.kind]} onClose={cancel} />
+        <DocumentView
+          id={shown.id}
+          fileName={PRINT_TEXTS.fileNames[shown.kind]}
+          log={log}
+          onClose={cancel}
+        />
       )}
       {notice && (
         <MessageDialog

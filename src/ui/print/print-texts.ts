@@ -2,6 +2,9 @@
 // the documents themselves, the label formats' names and the months are in
 // documents/document-texts.ts.
 
+import type { SavedFile } from '../widgets/save-file';
+import { savedPlace } from '../widgets/save-file-texts';
+
 const NBSP = '\u00a0';
 
 export const PRINT_TEXTS = {
@@ -30,6 +33,11 @@ export const PRINT_TEXTS = {
   noBoxSelected: 'Le carton sélectionné (aucun)',
   noRoomSelected: 'Les cartons de la pièce sélectionnée (aucune)',
   save: 'Enregistrer',
+  saved: (saved: SavedFile) =>
+    `Document «${NBSP}${saved.name}${NBSP}» enregistré${savedPlace(saved)}.`,
+  saveFailed: "Le document n'a pas pu être enregistré. Réessayez.",
+  /** The dialog's name for the type of a document. */
+  fileKind: 'Document PDF',
   close: 'Fermer',
   writing: (pages: number) =>
     `Écriture du document… ${pages} page${pages > 1 ? 's' : ''} écrite${pages > 1 ? 's' : ''}`,
@@ -42,3 +50,6 @@ export const PRINT_TEXTS = {
 
 /** The journal's context when a document to print could not be prepared. */
 export const PRINT_LOG_CONTEXT = "Préparation d'un document à imprimer";
+
+/** The journal's context when a shown document could not be saved. */
+export const DOCUMENT_SAVE_LOG_CONTEXT = "Enregistrement d'un document";

@@ -2,10 +2,8 @@
 // selected room, as .xlsx or .csv, and the import of a file through its preview. The file is
 // made on the Node side from the store's own reads; the page only saves what it receives.
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
-import Alert from '@mui/material/Alert';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import { useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { ValidationError } from '../../inventory/model/change-refusals';
 import type { Piece } from '../../inventory/model/records';
@@ -14,6 +12,9 @@ import type { BrowserController } from '../browsing/browser-controller';
 import type { PageLog } from '../api/log-journal';
 import { useFileServices } from '../widgets/file-services-context';
 import { HeaderMenuButton } from '../widgets/HeaderMenuButton';
+import { NoticeBar, type Notice } from '../widgets/NoticeBar';
+import { saveFile } from '../widgets/save-file';
+import { saveFailureText } from '../widgets/save-file-texts';
 import { ImportDialog } from './ImportDialog';
 import { SPREADSHEET_LOG_CONTEXT, SPREADSHEET_TEXTS } from './spreadsheet-texts';
 
@@ -22,25 +23,6 @@ interface SpreadsheetMenuProps {
   readonly compact: boolean;
   readonly browser: BrowserController;
   readonly log: PageLog;
-}
-
-interface Notice {
-  readonly text: string;
-  readonly severity: 'success' | 'error';
-}
-
-/** Hands the file to the browser, which saves it in its downloads folder. */
-export function saveFile(name: string, content: Blob): void {
-  const address = URL.createObjectURL(content);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has started from the link; the address is no longer needed after it.
-  setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
 
 export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps) {
@@ -57,13 +39,16 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
     setAnchor(null);
     try {
       const file = await spreadsheets.exportFile(format, pieceId);
-      saveFile(file.name, file.content);
-      setNotice({ text: SPREADSHEET_TEXTS.exported(file.name), severity: 'success' });
+      const saved = await saveFile({ ...file, kind: SPREADSHEET_TEXTS.fileKinds[format] });
+      if (saved !== null) {
+        setNotice({ text: SPREADSHEET_TEXTS.exported(saved), severity: 'success' });
+      }
     } catch (error) {
       if (!(error instanceof ValidationError)) log.writeError(SPREADSHEET_LOG_CONTEXT, error);
-      const text =
-        error instanceof ValidationError ? error.message : SPREADSHEET_TEXTS.exportFailed;
-      setNotice({ text, severity: 'error' });
+      setNotice({
+        text: saveFailureText(error, SPREADSHEET_TEXTS.exportFailed),
+        severity: 'error',
+      });
     }
   };
 
@@ -96,7 +81,7 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
           }}
         />
       )}
-      <SpreadsheetNotice notice={notice} onClose={() => setNotice(null)} />
+      <NoticeBar notice={notice} testId="spreadsheet-notice" onClose={() => setNotice(null)} />
     </>
   );
 }
@@ -152,26 +137,6 @@ function SpreadsheetChoices(props: SpreadsheetChoicesProps) {
         </MenuItem>
       </Menu>
     </>
-  );
-}
-
-/** What an export or an import did, at the bottom of the window until closed. */
-function SpreadsheetNotice({ notice, onClose }: { notice: Notice | null; onClose: () => void }) {
-  return (
-    <Snackbar
-      open={notice !== null}
-      autoHideDuration={10_000}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <Alert
-        data-testid="spreadsheet-notice"
-        severity={notice?.severity ?? 'success'}
-        onClose={onClose}
-      >
-        {notice?.text}
-      </Alert>
-    </Snackbar>
   );
 }
 

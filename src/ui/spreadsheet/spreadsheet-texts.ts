@@ -2,6 +2,8 @@
 import { countLabel } from '../../inventory/model/totals';
 import type { ImportPreview } from '../../inventory/model/sheet-lines';
 import { UPLOAD_TOO_LARGE } from '../../protocol/spreadsheet';
+import type { SavedFile } from '../widgets/save-file';
+import { savedPlace } from '../widgets/save-file-texts';
 
 const NBSP = '\u00A0';
 
@@ -17,8 +19,10 @@ export const SPREADSHEET_TEXTS = {
   exportRoomCsv: (room: string) => `Exporter la pièce «${NBSP}${room}${NBSP}» (.csv)`,
   exportRoomNone: "Exporter la pièce sélectionnée (choisissez d'abord une pièce)",
   importFile: 'Importer un fichier (.xlsx ou .csv)…',
-  exported: (name: string) =>
-    `Fichier «${NBSP}${name}${NBSP}» enregistré dans le dossier des téléchargements du navigateur.`,
+  exported: (saved: SavedFile) =>
+    `Fichier «${NBSP}${saved.name}${NBSP}» enregistré${savedPlace(saved)}.`,
+  /** The dialog's name for the type of an exported file. */
+  fileKinds: { xlsx: 'Classeur Excel', csv: 'Fichier CSV' },
   exportFailed: "L'export a échoué. Réessayez.",
   importTitle: (name: string) => `Importer «${NBSP}${name}${NBSP}»`,
   reading: 'Lecture du fichier…',

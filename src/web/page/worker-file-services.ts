@@ -24,7 +24,7 @@ export function workerFileServices(ask: Ask): FileServices {
       'revise',
       'confirm',
     ]),
-    documents: forwarded<DocumentClient>(ask, 'documents', ['start', 'progress', 'cancel']),
+    documents: forwarded<DocumentClient>(ask, 'documents', ['start', 'progress', 'cancel', 'file']),
     baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', ['saveCopy', 'openCopy']),
   };
 }
