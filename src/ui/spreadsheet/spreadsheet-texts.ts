@@ -17,6 +17,7 @@ export const SPREADSHEET_TEXTS = {
   exportRoomCsv: (room: string) => `Exporter la pièce «${NBSP}${room}${NBSP}» (.csv)`,
   exportRoomNone: "Exporter la pièce sélectionnée (choisissez d'abord une pièce)",
   importFile: 'Importer un fichier (.xlsx ou .csv)…',
+  importCsvFile: 'Importer un fichier (.csv)…',
   exported: (name: string) =>
     `Fichier «${NBSP}${name}${NBSP}» enregistré dans le dossier des téléchargements du navigateur.`,
   exportFailed: "L'export a échoué. Réessayez.",
