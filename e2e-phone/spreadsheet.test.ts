@@ -71,20 +71,25 @@ function fileOf(name: string, content: string | Uint8Array): string {
   return path;
 }
 
-/** What the desktop's export gives after the same import into an empty base. */
-async function desktopExportAfter(csv: Uint8Array): Promise<Buffer> {
+/** The desktop's exports, of the home and of one room, after the same import into an empty base. */
+async function desktopExportsAfter(csv: string, room: string): Promise<[Buffer, Buffer]> {
   const { store } = openTestStore();
   const imports = new WaitingImports(readSpreadsheet);
-  const { token } = await imports.preview(store, new Uint8Array(csv).buffer);
+  const { token } = await imports.preview(store, new Uint8Array(Buffer.from(csv)).buffer);
   imports.confirm(store, token);
-  return exportSpreadsheet(store, 'csv', null);
+  const roomId = store.listPieces().find((piece) => piece.nom === room)?.id ?? -1;
+  return [
+    await exportSpreadsheet(store, 'csv', null),
+    await exportSpreadsheet(store, 'csv', roomId),
+  ];
 }
 
 // Saved the way a French spreadsheet saves: a quoted ";" and accents, in UTF-8.
 const IMPORTED_CSV =
   "Pièce;Carton;Objet;Quantité;Description de l'objet\r\n" +
   'Véranda;Outils;Marteau;2;"Manche bois; tête acier"\r\n' +
-  'Véranda;Outils;Scie égoïne;1;\r\n';
+  'Véranda;Outils;Scie égoïne;1;\r\n' +
+  'Cave;Étagère;Lampe;1;\r\n';
 
 describe('the spreadsheet on a phone', () => {
   it('imports a CSV through its preview, exports the home as the desktop does, and undoes the import', () =>
@@ -97,9 +102,9 @@ describe('the spreadsheet on a phone', () => {
       await sheet.preview.waitFor();
       expect(await sheet.preview.textContent()).toBe(
         SPREADSHEET_TEXTS.creates({
-          piecesCreated: 1,
-          cartonsCreated: 1,
-          objetsCreated: 2,
+          piecesCreated: 2,
+          cartonsCreated: 2,
+          objetsCreated: 3,
           piecesReused: 0,
           cartonsReused: 0,
           refused: [],
@@ -113,8 +118,8 @@ describe('the spreadsheet on a phone', () => {
       await main.pieces.waitNames([]);
       await sheet.confirm();
       await sheet.notice.waitFor();
-      await main.pieces.waitNames(['Véranda']);
-      await main.pieces.rows.first().click();
+      await main.pieces.waitNames(['Véranda', 'Cave']);
+      await main.pieces.rows.filter({ hasText: 'Véranda' }).click();
       await main.cartons.waitNames(['Outils']);
       await main.cartons.backButton.click();
 
@@ -125,21 +130,25 @@ describe('the spreadsheet on a phone', () => {
       );
       expect(await page.getByTestId('spreadsheet-export-all-xlsx').count()).toBe(0);
       await page.keyboard.press('Escape');
-      const download = await sheet.export('spreadsheet-export-all-csv');
-      expect(download.suggestedFilename()).toMatch(/^inventaire-\d{4}-\d{2}-\d{2}\.csv$/);
-      const saved = join(files, download.suggestedFilename());
-      await download.saveAs(saved);
-      const exported = readFileSync(saved);
-      expect(exported.equals(await desktopExportAfter(Buffer.from(IMPORTED_CSV)))).toBe(true);
-      expect((await readSpreadsheet(exported)).lines.map((line) => line.cells.objetNom)).toEqual([
-        'Marteau',
-        'Scie égoïne',
-      ]);
+      const [home, room] = await desktopExportsAfter(IMPORTED_CSV, 'Véranda');
+      const exports = [
+        ['spreadsheet-export-all-csv', /^inventaire-\d{4}-\d{2}-\d{2}\.csv$/, home, 3],
+        ['spreadsheet-export-room-csv', /^inventaire-Véranda-\d{4}-\d{2}-\d{2}\.csv$/, room, 2],
+      ] as const;
+      for (const [key, name, desktop, objects] of exports) {
+        const download = await sheet.export(key);
+        expect(download.suggestedFilename()).toMatch(name);
+        const saved = join(files, download.suggestedFilename());
+        await download.saveAs(saved);
+        const exported = readFileSync(saved);
+        expect(exported.equals(desktop)).toBe(true);
+        expect((await readSpreadsheet(exported)).lines).toHaveLength(objects);
+      }
 
       // The import is one step, taken back whole.
       await page.keyboard.press('Control+Z');
       await new ChangeNoticePage(page).waitText(
-        `Annulé${NBSP}: Import du tableur${NBSP}: 1 pièce, 1 carton et 2 objets créés.`,
+        `Annulé${NBSP}: Import du tableur${NBSP}: 2 pièces, 2 cartons et 3 objets créés.`,
       );
       await main.pieces.waitNames([]);
     }));
