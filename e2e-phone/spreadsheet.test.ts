@@ -4,10 +4,8 @@
 // the desktop refuses gets the same French refusal here and changes nothing, and a workbook,
 // which this build cannot unpack, is refused with a word about CSV.
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { exportSpreadsheet, spreadsheetFile } from '../src/app/spreadsheet/spreadsheet-export';
 import { readSpreadsheet } from '../src/app/spreadsheet/spreadsheet-reading';
 import { SPREADSHEET_TEXTS as FILE_TEXTS } from '../src/app/spreadsheet/sheet-file-texts';
@@ -16,54 +14,18 @@ import { emptySheetLine } from '../src/inventory/model/sheet-lines';
 import { SPREADSHEET_ROWS_MAX } from '../src/app/spreadsheet/spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from '../src/ui/spreadsheet/spreadsheet-texts';
 import { SHEET_REFUSAL_TEXTS } from '../src/web/worker/sheet-refusal-texts';
-import { FirstRunPage } from '../e2e/pages/first-run-page';
 import { MainScreenPage } from '../e2e/pages/main-screen-page';
 import { ChangeNoticePage } from '../e2e/pages/moves-page';
 import { SpreadsheetPage } from '../e2e/pages/spreadsheet-page';
 import { axeViolations } from '../e2e/support/axe';
 import { openTestStore } from '../tests/support/store-fixture';
 import { tempFolder } from '../tests/support/temp-folder';
-import { startPhone, startServer, type Phone } from './support/phone';
+import { firstStart, phoneTests } from './support/phone';
 
 const NBSP = '\u00a0';
 
-let server: Server;
-let address: string;
+const { withPhone } = phoneTests();
 const files = tempFolder('quorvale-phone-sheets-');
-
-beforeAll(async () => {
-  ({ server, address } = await startServer());
-});
-
-afterAll(async () => {
-  await new Promise((closed) => server?.close(closed));
-});
-
-async function withPhone(test: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await startPhone(address);
-  try {
-    await test(phone);
-  } finally {
-    await phone.close();
-  }
-}
-
-/** The first start, keeping the rooms named, with the storage notice put away. */
-async function firstStart(phone: Phone, rooms: readonly string[]): Promise<Page> {
-  const page = await phone.open();
-  const wizard = new FirstRunPage(page);
-  await wizard.waitShown();
-  if (rooms.length === 0) await wizard.skip();
-  else {
-    await wizard.selectNone();
-    for (const room of rooms) await wizard.toggle(room);
-    await wizard.createRooms();
-  }
-  const notice = page.getByTestId('persistence-notice');
-  await notice.getByRole('button', { name: 'Compris' }).click();
-  await notice.waitFor({ state: 'detached' });
-  return page;
-}
 
 function fileOf(name: string, content: string | Uint8Array): string {
   const path = join(files, name);
@@ -101,17 +63,7 @@ describe('the spreadsheet on a phone', () => {
       await sheet.importFile(fileOf('veranda.csv', IMPORTED_CSV));
       await sheet.preview.waitFor();
       expect(await sheet.preview.textContent()).toBe(
-        SPREADSHEET_TEXTS.creates({
-          piecesCreated: 2,
-          cartonsCreated: 2,
-          objetsCreated: 3,
-          piecesReused: 0,
-          cartonsReused: 0,
-          refused: [],
-          refusedCount: 0,
-          blankLines: 0,
-          objetsExisting: 0,
-        }),
+        `À créer${NBSP}: 2 pièces, 2 cartons, 3 objets.`,
       );
       expect(await axeViolations(page)).toEqual([]);
       // Nothing is written before the confirmation.
