@@ -38,8 +38,38 @@ const pureRefusals = [
   kernelBeyondLimits,
 ];
 
-
 const tests = 'src/**/*.test.{ts,tsx}';
+
+// The spreadsheet's modules that the web build runs in its worker as well: none reaches Node
+// or the workbook's unpacker and packer, which stay on the desktop's side. csv-format.ts is
+// not among them: its one Node need, node:buffer, the web build gives (browser-buffer.ts).
+const HOST_NEUTRAL_SHEET_MODULES = [
+  'cell-text',
+  'sheet-export',
+  'sheet-file-name',
+  'sheet-file-texts',
+  'sheet-grid',
+  'sheet-reading',
+  'sheet-table',
+  'spreadsheet-limits',
+  'waiting-imports',
+];
+const DESKTOP_SHEET_MODULES = [
+  'spreadsheet-export',
+  'spreadsheet-reading',
+  'workbook-parts',
+  'xlsx-format',
+  'xlsx-reading',
+  'zip-guard',
+];
+// What the web build may import of app, by path below src/app.
+const WEB_APP_MODULES = [
+  'startup-cards',
+  'startup-screen',
+  'startup-texts',
+  'database-thread/error-transfer',
+  ...HOST_NEUTRAL_SHEET_MODULES.map((name) => `spreadsheet/${name}`),
+];
 
 /**
  * One room of the layer table: its files and every import they may not make. ESLint keeps
@@ -94,10 +124,7 @@ const layerRooms = [
     ],
   }),
   room({
-    files: [
-      'src/storage/node/**/*.{ts,tsx}',
-      'src/storage/**/*.test.ts',
-    ],
+    files: ['src/storage/node/**/*.{ts,tsx}', 'src/storage/**/*.test.ts'],
     refusals: [
       refuse(folders(['app', 'ui', 'inventory']), 'storage never imports app, ui or inventory.'),
     ],
@@ -120,8 +147,26 @@ const layerRooms = [
   }),
   room({
     files: ['src/app/**/*.{ts,tsx}'],
+    ignores: [
+      ...HOST_NEUTRAL_SHEET_MODULES.map((name) => `src/app/spreadsheet/${name}.ts`),
+      'src/app/local-day.ts',
+    ],
     refusals: [
       refuse(folders(['ui']), 'app never imports ui: the page reaches it over HTTP only.'),
+    ],
+  }),
+  room({
+    files: [
+      ...HOST_NEUTRAL_SHEET_MODULES.map((name) => `src/app/spreadsheet/${name}.ts`),
+      'src/app/local-day.ts',
+    ],
+    noNode: 'The web build runs this module too: no Node module, no Node-only package.',
+    refusals: [
+      refuse(folders(['ui']), 'app never imports ui: the page reaches it over HTTP only.'),
+      refuse(
+        `(^|/)(${DESKTOP_SHEET_MODULES.join('|')})$`,
+        "The workbook's unpacker and packer are the desktop's: the host hands them in.",
+      ),
     ],
   }),
   room({
@@ -141,8 +186,8 @@ const layerRooms = [
     refusals: [
       refuse('(^|/)storage/node(/|$)', 'The web build gives its own adapters, not the Node ones.'),
       refuse(
-        '(^|/)app/(?!(startup-cards|startup-screen|startup-texts|database-thread/error-transfer)$)',
-        'Of app, the web build uses only the start-up cards, screen and texts and the error kinds.',
+        `(^|/)app/(?!(${WEB_APP_MODULES.join('|')})$)`,
+        'Of app, the web build uses only the start-up cards, screen and texts, the error kinds and the host-neutral spreadsheet modules.',
       ),
     ],
   }),

@@ -52,9 +52,13 @@ export default defineConfig({
   plugins: [openingCard, installable],
   worker: { format: 'es' },
   // The kernel's failures read node:os and process.platform; the browser has neither, and
-  // its failures carry no system numbers (browser-os.ts).
+  // its failures carry no system numbers (browser-os.ts). The CSV writer's bytes come from
+  // node:buffer, which the browser's TextEncoder stands for (browser-buffer.ts).
   resolve: {
-    alias: { 'node:os': fileURLToPath(new URL('./src/web/worker/browser-os.ts', import.meta.url)) },
+    alias: {
+      'node:os': fileURLToPath(new URL('./src/web/worker/browser-os.ts', import.meta.url)),
+      'node:buffer': fileURLToPath(new URL('./src/web/worker/browser-buffer.ts', import.meta.url)),
+    },
   },
   define: { 'process.platform': JSON.stringify('browser') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

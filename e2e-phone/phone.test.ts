@@ -1,9 +1,8 @@
 // The web build on an Android phone (support/phone.ts): the first start and the everyday
 // work on the compact layout, what survives a reload, an offline start, a second tab, and
 // a damaged database restored from its snapshot.
-import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CardPage } from '../e2e/pages/card-page';
 import { FirstRunPage } from '../e2e/pages/first-run-page';
 import { FormPage } from '../e2e/pages/form-page';
@@ -13,52 +12,16 @@ import { MainScreenPage, type PanelPage } from '../e2e/pages/main-screen-page';
 import {
   damagePoolFiles,
   dropPlainFiles,
+  firstStart,
   openBesideThePool,
   copyUnderPoolName,
   poolFileNames,
+  phoneTests,
   plainFileNames,
-  startPhone,
-  startServer,
   type Phone,
 } from './support/phone';
 
-let server: Server;
-let address: string;
-
-beforeAll(async () => {
-  ({ server, address } = await startServer());
-});
-
-afterAll(async () => {
-  await new Promise((closed) => server?.close(closed));
-});
-
-async function withPhone(test: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await startPhone(address);
-  try {
-    await test(phone);
-  } finally {
-    await phone.close();
-  }
-}
-
-/** A first start through the wizard, keeping only the rooms named (in the wizard's order). */
-async function firstStart(phone: Phone, rooms: readonly string[]): Promise<Page> {
-  const page = await phone.open();
-  const wizard = new FirstRunPage(page);
-  await wizard.waitShown();
-  await wizard.selectNone();
-  for (const room of rooms) await wizard.toggle(room);
-  await wizard.createRooms();
-  await new MainScreenPage(page).pieces.waitNames(rooms);
-  // This Chromium refuses durable storage to a page that is not installed: the notice says
-  // so once, and "Compris" puts it away.
-  const notice = page.getByTestId('persistence-notice');
-  expect(await notice.innerText()).toContain('stockage durable');
-  await notice.getByRole('button', { name: 'Compris' }).click();
-  await notice.waitFor({ state: 'detached' });
-  return page;
-}
+const { withPhone } = phoneTests();
 
 /** The id of the row of that name, read from its key. */
 async function rowId(panel: PanelPage, name: string): Promise<number> {

@@ -6,8 +6,12 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { serveWebBuild } from '../../src/web/build/serve';
+import { FirstRunPage } from '../../e2e/pages/first-run-page';
+import { MainScreenPage } from '../../e2e/pages/main-screen-page';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser';
+import { useSaveDialog } from '../../e2e/support/save-dialog';
 import { tempFolder } from '../../tests/support/temp-folder';
 
 export interface Phone {
@@ -34,6 +38,9 @@ export async function startPhone(address: string): Promise<Phone> {
     args: CHROMIUM_ARGS,
     locale: 'fr-FR',
   });
+  // Chrome on Android has no save dialog (showSaveFilePicker is a desktop API): files are
+  // downloaded, as on the phone.
+  await useSaveDialog(context, 'none');
   return {
     context,
     async open(path = '') {
@@ -47,6 +54,55 @@ export async function startPhone(address: string): Promise<Phone> {
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The build served for the tests of one file, from its first test to its last, and a phone
+ * of its own (a new profile, so a new origin-private file system) for each test.
+ */
+export function phoneTests(): { withPhone(test: (phone: Phone) => Promise<void>): Promise<void> } {
+  let served: { server: Server; address: string } | null = null;
+  beforeAll(async () => {
+    served = await startServer();
+  });
+  afterAll(async () => {
+    await new Promise((closed) => served?.server.close(closed));
+  });
+  return {
+    async withPhone(test) {
+      if (served === null) throw new Error('the build is not served yet');
+      const phone = await startPhone(served.address);
+      try {
+        await test(phone);
+      } finally {
+        await phone.close();
+      }
+    },
+  };
+}
+
+/**
+ * A first start through the wizard, keeping only the rooms named (in the wizard's order),
+ * or none, the wizard skipped.
+ */
+export async function firstStart(phone: Phone, rooms: readonly string[]): Promise<Page> {
+  const page = await phone.open();
+  const wizard = new FirstRunPage(page);
+  await wizard.waitShown();
+  if (rooms.length === 0) await wizard.skip();
+  else {
+    await wizard.selectNone();
+    for (const room of rooms) await wizard.toggle(room);
+    await wizard.createRooms();
+  }
+  await new MainScreenPage(page).pieces.waitNames(rooms);
+  // This Chromium refuses durable storage to a page that is not installed: the notice says
+  // so once, and "Compris" puts it away.
+  const notice = page.getByTestId('persistence-notice');
+  expect(await notice.innerText()).toContain('stockage durable');
+  await notice.getByRole('button', { name: 'Compris' }).click();
+  await notice.waitFor({ state: 'detached' });
+  return page;
 }
 
 /** The names of the plain files the application keeps (its markers and journal). */

@@ -19,7 +19,12 @@ import { movableBuffer } from './movable-buffer';
 export function threadTasks(documents: DocumentJobs) {
   let imports: WaitingImports | null = null;
   const waitingImports = async (): Promise<WaitingImports> => {
-    imports ??= new (await import('../spreadsheet/waiting-imports')).WaitingImports();
+    if (imports === null) {
+      const { readSpreadsheet } = await import('../spreadsheet/spreadsheet-reading');
+      imports = new (await import('../spreadsheet/waiting-imports')).WaitingImports(
+        readSpreadsheet,
+      );
+    }
     return imports;
   };
   return {

@@ -1,6 +1,7 @@
 // CSV as French spreadsheet software reads it by a double click: UTF-8 behind a byte-order
 // mark, ";" between fields, CRLF at each line's end, RFC 4180 quoting. The reader takes what
 // such software saves: ";" or ",", with or without byte-order mark, UTF-8 or Windows-1252.
+import { Buffer } from 'node:buffer';
 import { escapeCellText } from './cell-text';
 import type { RowSink } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';

@@ -15,7 +15,6 @@ import type { SheetEncoding } from '../../protocol/spreadsheet';
 import { headerKey, unescapeCellText } from './cell-text';
 import { SpreadsheetRefusedError, type BadCell, type GridRow } from './sheet-grid';
 import { HEADER_SEARCH_ROWS } from './spreadsheet-limits';
-import { fillMerges, type MergedRange } from './xlsx-reading';
 import { COLUMN_HEADERS, HEADER_SYNONYMS, SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 const FIELD_BY_HEADER = new Map<string, SheetField>(
@@ -27,7 +26,7 @@ const FIELD_BY_HEADER = new Map<string, SheetField>(
 const EXPORT_HEADERS = SHEET_FIELDS.map((field) => COLUMN_HEADERS[field]);
 
 /** A data row as read, its cells unescaped; the lines are made from these. */
-interface ReadRow {
+export interface ReadRow {
   readonly number: number;
   readonly cells: string[];
   readonly problem: string | null;
@@ -118,8 +117,6 @@ export class SheetTableBuilder {
   /** One string per distinct room or box cell, however many lines repeat it. */
   private readonly texts = new Map<string, string>();
 
-  private merges: readonly MergedRange[] = [];
-
   constructor(private readonly unescape: boolean) {}
 
   readonly take = (row: GridRow): void => {
@@ -167,11 +164,6 @@ export class SheetTableBuilder {
     });
   }
 
-  /** Merged ranges, known once the sheet is read, fill the rows kept when it is finished. */
-  mergeRanges(merges: readonly MergedRange[]): void {
-    this.merges = merges;
-  }
-
   private sharedText(text: string): string {
     let kept = this.texts.get(text);
     if (kept === undefined) {
@@ -181,10 +173,14 @@ export class SheetTableBuilder {
     return kept;
   }
 
-  finish(encoding: SheetEncoding): SheetTable {
+  /**
+   * The table of the rows kept. `complete` may still change their cells first, with what is
+   * known only once the sheet is read (a workbook's merged ranges).
+   */
+  finish(encoding: SheetEncoding, complete?: (rows: ReadRow[]) => void): SheetTable {
     const header = this.header ?? this.chosenHeader();
     this.texts.clear();
-    fillMerges(this.rows, this.merges);
+    complete?.(this.rows);
     const rows = this.rows;
     function* linesWith(columns: readonly (SheetField | null)[]): Iterable<ImportLine> {
       for (const row of rows) yield lineOf(row, columns);

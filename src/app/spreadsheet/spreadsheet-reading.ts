@@ -1,23 +1,18 @@
-// An uploaded file to its table: a zip archive is read as a workbook, anything else as
-// CSV text in the one encoding decided for it; either way the limits hold before the rows
-// reach the store.
-import { decodeCsvFile, readCsv } from './csv-format';
-import { SheetTableBuilder, type SheetTable } from './sheet-table';
-import { SPREADSHEET_TEXTS } from './sheet-file-texts';
-import { readXlsx } from './xlsx-reading';
-import { isZipArchive } from './zip-guard';
+// The desktop's reading of a chosen file (sheet-reading.ts): a workbook is unpacked and read
+// a cell at a time (xlsx-reading.ts), then each merged range fills the rows kept, as a person
+// reading the sheet sees them.
+import { readSheetFile, type WorkbookReading } from './sheet-reading';
+import type { SheetTable } from './sheet-table';
+import { fillMerges, readXlsx } from './xlsx-reading';
 
 export type ReadSpreadsheet = SheetTable;
 
-export async function readSpreadsheet(bytes: Buffer): Promise<ReadSpreadsheet> {
-  const zip = isZipArchive(bytes);
-  const table = new SheetTableBuilder(!zip);
-  if (zip) {
-    table.mergeRanges(await readXlsx(bytes, table.take));
-    return table.finish('xlsx');
-  }
-  const decoded = decodeCsvFile(bytes);
-  const problem = SPREADSHEET_TEXTS.strayEncoding(decoded.encoding);
-  readCsv(decoded.text, table.take, { lines: decoded.strayLines, problem });
-  return table.finish(decoded.encoding);
+const readWorkbook: WorkbookReading = async (bytes, table) => {
+  const archive = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const merges = await readXlsx(archive, table.take);
+  return table.finish('xlsx', (rows) => fillMerges(rows, merges));
+};
+
+export function readSpreadsheet(bytes: Uint8Array): Promise<ReadSpreadsheet> {
+  return readSheetFile(bytes, readWorkbook);
 }

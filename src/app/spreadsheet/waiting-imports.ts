@@ -1,29 +1,31 @@
 // The import between its preview and its confirmation, held where the store is (the
-// database thread): the uploaded bytes are read here, the store previews the lines, and the
-// rows wait under a random token until the user confirms, so that a large file's rows
-// exist once and never cross between threads; their lines are made as the store reads them. Meanwhile the user may give the columns other
-// fields and choose whether the objects already in their box are skipped: the same rows are
-// previewed again. One import waits at a time: a new preview replaces it; a failed
-// confirmation keeps it, to be confirmed again.
-import { randomBytes } from 'node:crypto';
+// desktop's database thread, the web build's worker): the uploaded bytes are read here by
+// the host's own reading (a host may not read workbooks), the store previews the lines, and
+// the rows wait under a random token until the user confirms, so that a large file's rows
+// exist once and never cross between threads; their lines are made as the store reads them.
+// Meanwhile the user may give the columns other fields and choose whether the objects
+// already in their box are skipped: the same rows are previewed again. One import waits at
+// a time: a new preview replaces it; a failed confirmation keeps it, to be confirmed again.
 import { ValidationError } from '../../inventory/model/change-refusals';
 import type { InventoryOperations } from '../../inventory/model/operations';
 import type { ImportChoices, ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
 import { storedLine } from '../../inventory/model/sheet-values';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
 import { SpreadsheetRefusedError } from './sheet-grid';
-import { readSpreadsheet, type ReadSpreadsheet } from './spreadsheet-reading';
-import { checkedColumns } from './sheet-table';
+import { checkedColumns, type SheetTable } from './sheet-table';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 type ImportingStore = Pick<InventoryOperations, 'previewImport' | 'importLines'>;
+
+/** How this host reads a chosen file's bytes into its table. */
+export type SheetFileReading = (bytes: Uint8Array) => Promise<SheetTable>;
 
 /** The lines the preview shows as they would be stored. */
 const FIRST_LINES_SHOWN = 5;
 
 interface WaitingImport {
   readonly token: string;
-  readonly table: ReadSpreadsheet;
+  readonly table: SheetTable;
   choices: ImportChoices;
 }
 
@@ -38,18 +40,26 @@ function firstLines(lines: Iterable<ImportLine>): SpreadsheetPreviewAnswer['firs
   return first;
 }
 
+/** A token nobody can guess, from the host's cryptographic randomness. */
+function randomToken(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export class WaitingImports {
   private waiting: WaitingImport | null = null;
 
+  constructor(private readonly read: SheetFileReading) {}
+
   async preview(store: ImportingStore, bytes: ArrayBuffer): Promise<SpreadsheetPreviewAnswer> {
-    const table = await readSpreadsheet(Buffer.from(bytes)).catch((error: unknown) => {
+    const table = await this.read(new Uint8Array(bytes)).catch((error: unknown) => {
       // Crosses to the main thread as the refusal of input it is, with its French message.
       throw error instanceof SpreadsheetRefusedError ? new ValidationError(error.message) : error;
     });
     // The application's own export comes back with its objects already there: skipping
     // them is what its user means.
     const choices = { columns: table.columns, skipExisting: table.ownExport };
-    const waiting = { token: randomBytes(16).toString('hex'), table, choices };
+    const waiting = { token: randomToken(), table, choices };
     const answer = this.answer(store, waiting);
     this.waiting = waiting;
     return answer;

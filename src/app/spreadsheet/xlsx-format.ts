@@ -6,15 +6,8 @@
 import { constants, deflateRawSync } from 'node:zlib';
 import { Zip, ZipPassThrough } from 'fflate';
 import { escapeXlsxText } from './cell-text';
+import type { XlsxCell, XlsxSheet } from './sheet-export';
 
-export type XlsxCell = string | number;
-
-export interface XlsxSheet {
-  readonly name: string;
-  readonly rows: Iterable<readonly XlsxCell[]> | AsyncIterable<readonly XlsxCell[]>;
-  /** Column widths in characters. */
-  readonly widths: readonly number[];
-}
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const RELATIONS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';

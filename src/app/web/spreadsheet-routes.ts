@@ -22,13 +22,9 @@ import {
 import type { StoreCaller } from '../database-thread/database-thread';
 import { movableBuffer } from '../database-thread/movable-buffer';
 import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
+import { SHEET_MEDIA_TYPES, sheetFileName } from '../spreadsheet/sheet-file-name';
 import { sendFailure, sendThrown } from './wire';
 import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
-
-const MIME_TYPES: Readonly<Record<SpreadsheetFormat, string>> = {
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  csv: 'text/csv; charset=utf-8',
-};
 
 const exportQuery = {
   type: 'object',
@@ -63,28 +59,12 @@ const importBody = {
 
 const reviseBody = { ...importBody, required: ['token', 'choices'] } as const;
 
-/** A name safe in every file system: letters and digits kept, every other run a dash. */
-function fileNamePart(name: string): string {
-  return (
-    name
-      .normalize('NFC')
-      .replace(/[^\p{L}\p{N}]+/gu, '-')
-      .replace(/^-+|-+$/g, '')
-      .slice(0, 60) || 'piece'
-  );
-}
-
 export function attachment(name: string): string {
   const ascii = name
     .normalize('NFD')
     .replace(/[^\x20-\x7E]/g, '')
     .replace(/["\\]/g, '');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
-}
-
-export function localDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** The store as these routes call it: each answer now, or later from another thread. */
@@ -116,13 +96,10 @@ export async function installSpreadsheetRoutes(
           return sendFailure(reply, 'validation', PARENT_MISSING.carton);
         }
         const file = await store.runTask('exportSpreadsheet', [query.format, pieceId]);
-        const base = SPREADSHEET_TEXTS.fileName(
-          localDay(clock()),
-          piece === null ? null : fileNamePart(piece.nom),
-        );
+        const name = sheetFileName(query.format, piece === null ? null : piece.nom, clock());
         return reply
-          .type(MIME_TYPES[query.format])
-          .header('Content-Disposition', attachment(`${base}.${query.format}`))
+          .type(SHEET_MEDIA_TYPES[query.format])
+          .header('Content-Disposition', attachment(name))
           .send(Buffer.from(file));
       } catch (error) {
         return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetExport);

@@ -5,7 +5,11 @@
 // navigation cannot carry a header and the page cookie alone opens no data.
 import type { ImportChoices, ImportPreview } from '../../inventory/model/sheet-lines';
 import { ApiPath, type StoreAnswer } from '../../protocol/api';
-import type { SpreadsheetFormat, SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
+import {
+  SPREADSHEET_FORMATS,
+  type SpreadsheetFormat,
+  type SpreadsheetPreviewAnswer,
+} from '../../protocol/spreadsheet';
 import { sessionHeaders } from './session-token';
 import { errorFromWire, StoreRequestError } from './page-errors';
 
@@ -104,6 +108,8 @@ function confirmSpreadsheetImport(token: string, choices?: ImportChoices): Promi
  * whose base lives in the browser gives the same calls over its own worker.
  */
 export interface SpreadsheetClient {
+  /** The formats this build exports and imports: one without a workbook reader has CSV only. */
+  readonly formats: readonly SpreadsheetFormat[];
   /** The export's file, of the whole home or of one room. */
   exportFile(format: SpreadsheetFormat, pieceId: number | null): Promise<ExportedFile>;
   /** The chosen file read and previewed; its rows wait under the answer's token. */
@@ -115,6 +121,7 @@ export interface SpreadsheetClient {
 }
 
 export const httpSpreadsheetClient: SpreadsheetClient = {
+  formats: SPREADSHEET_FORMATS,
   exportFile: exportSpreadsheet,
   preview: previewSpreadsheet,
   revise: reviseSpreadsheet,

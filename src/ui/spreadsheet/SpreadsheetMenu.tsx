@@ -59,6 +59,7 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
         anchor={anchor}
         onOpen={setAnchor}
         room={room}
+        formats={spreadsheets.formats}
         onClose={() => setAnchor(null)}
         onExport={(format, pieceId) => void runExport(format, pieceId)}
         onImport={() => {
@@ -66,7 +67,7 @@ export function SpreadsheetMenu({ compact, browser, log }: SpreadsheetMenuProps)
           fileInput.current?.click();
         }}
       />
-      <FileChooser inputRef={fileInput} onChosen={setChosenFile} />
+      <FileChooser inputRef={fileInput} formats={spreadsheets.formats} onChosen={setChosenFile} />
       {chosenFile !== null && (
         <ImportDialog
           file={chosenFile}
@@ -92,14 +93,32 @@ interface SpreadsheetChoicesProps {
   readonly onOpen: (anchor: HTMLElement) => void;
   /** The selected room, whose export the menu offers; null when none is selected. */
   readonly room: Piece | null;
+  /** The formats this build writes and reads (a build without a workbook reader has CSV). */
+  readonly formats: readonly SpreadsheetFormat[];
   readonly onClose: () => void;
   readonly onExport: (format: SpreadsheetFormat, pieceId: number | null) => void;
   readonly onImport: () => void;
 }
 
-/** The button and its menu: each export in each format, then the import. */
+const EXPORT_ALL_LABELS: Readonly<Record<SpreadsheetFormat, string>> = {
+  xlsx: SPREADSHEET_TEXTS.exportAllXlsx,
+  csv: SPREADSHEET_TEXTS.exportAllCsv,
+};
+
+const EXPORT_ROOM_LABELS: Readonly<Record<SpreadsheetFormat, (room: string) => string>> = {
+  xlsx: SPREADSHEET_TEXTS.exportRoomXlsx,
+  csv: SPREADSHEET_TEXTS.exportRoomCsv,
+};
+
+/** What the file dialog offers for each format. */
+const ACCEPTED_FILES: Readonly<Record<SpreadsheetFormat, string>> = {
+  xlsx: '.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: '.csv,text/csv',
+};
+
+/** The button and its menu: each export in each format of the build, then the import. */
 function SpreadsheetChoices(props: SpreadsheetChoicesProps) {
-  const { compact, anchor, room, onOpen, onClose, onExport, onImport } = props;
+  const { compact, anchor, room, formats, onOpen, onClose, onExport, onImport } = props;
   const exportItem = (format: SpreadsheetFormat, pieceId: number | null, label: string) => (
     <MenuItem
       key={`${format}-${pieceId === null ? 'all' : 'room'}`}
@@ -120,20 +139,18 @@ function SpreadsheetChoices(props: SpreadsheetChoicesProps) {
         onOpen={onOpen}
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
-        {exportItem('xlsx', null, SPREADSHEET_TEXTS.exportAllXlsx)}
-        {exportItem('csv', null, SPREADSHEET_TEXTS.exportAllCsv)}
+        {formats.map((format) => exportItem(format, null, EXPORT_ALL_LABELS[format]))}
         {room === null ? (
           <MenuItem disabled data-testid="spreadsheet-export-room-none">
             {SPREADSHEET_TEXTS.exportRoomNone}
           </MenuItem>
         ) : (
-          [
-            exportItem('xlsx', room.id, SPREADSHEET_TEXTS.exportRoomXlsx(room.nom)),
-            exportItem('csv', room.id, SPREADSHEET_TEXTS.exportRoomCsv(room.nom)),
-          ]
+          formats.map((format) => exportItem(format, room.id, EXPORT_ROOM_LABELS[format](room.nom)))
         )}
         <MenuItem data-testid="spreadsheet-import" onClick={onImport}>
-          {SPREADSHEET_TEXTS.importFile}
+          {formats.includes('xlsx')
+            ? SPREADSHEET_TEXTS.importFile
+            : SPREADSHEET_TEXTS.importCsvFile}
         </MenuItem>
       </Menu>
     </>
@@ -142,18 +159,19 @@ function SpreadsheetChoices(props: SpreadsheetChoicesProps) {
 
 interface FileChooserProps {
   readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly formats: readonly SpreadsheetFormat[];
   readonly onChosen: (file: File | null) => void;
 }
 
 /** The browser's own file dialog, opened by the menu's import entry. */
-function FileChooser({ inputRef, onChosen }: FileChooserProps) {
+function FileChooser({ inputRef, formats, onChosen }: FileChooserProps) {
   return (
     <input
       ref={inputRef}
       type="file"
       hidden
       data-testid="spreadsheet-import-file"
-      accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+      accept={formats.map((format) => ACCEPTED_FILES[format]).join(',')}
       onChange={(event) => {
         const file = event.target.files?.[0] ?? null;
         // Emptied so that choosing the same file again is a change too.

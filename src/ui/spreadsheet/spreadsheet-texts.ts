@@ -19,6 +19,7 @@ export const SPREADSHEET_TEXTS = {
   exportRoomCsv: (room: string) => `Exporter la pièce «${NBSP}${room}${NBSP}» (.csv)`,
   exportRoomNone: "Exporter la pièce sélectionnée (choisissez d'abord une pièce)",
   importFile: 'Importer un fichier (.xlsx ou .csv)…',
+  importCsvFile: 'Importer un fichier (.csv)…',
   exported: (saved: SavedFile) =>
     `Fichier «${NBSP}${saved.name}${NBSP}» enregistré${savedPlace(saved)}.`,
   /** The dialog's name for the type of an exported file. */

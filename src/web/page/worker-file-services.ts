@@ -18,12 +18,16 @@ function forwarded<T>(ask: Ask, service: FileServiceName, calls: readonly (keyof
 
 export function workerFileServices(ask: Ask): FileServices {
   return {
-    spreadsheets: forwarded<SpreadsheetClient>(ask, 'spreadsheets', [
-      'exportFile',
-      'preview',
-      'revise',
-      'confirm',
-    ]),
+    spreadsheets: {
+      ...forwarded<Omit<SpreadsheetClient, 'formats'>>(ask, 'spreadsheets', [
+        'exportFile',
+        'preview',
+        'revise',
+        'confirm',
+      ]),
+      // The worker has no zip unpacker, so no workbook (worker/spreadsheet-tasks.ts).
+      formats: ['csv'],
+    },
     documents: forwarded<DocumentClient>(ask, 'documents', ['start', 'progress', 'cancel', 'file']),
     baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', ['saveCopy', 'openCopy']),
   };

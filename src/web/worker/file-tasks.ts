@@ -3,6 +3,7 @@
 // PDF's stream): the worker still answers one request at a time, in order.
 import type { FileServiceName } from '../worker-messages';
 import type { PoolFiles } from './pool-files';
+import { spreadsheetTasks } from './spreadsheet-tasks';
 import type { WebJournal } from './web-journal';
 import type { WebStartup } from './web-startup';
 
@@ -22,7 +23,7 @@ type FileServiceTasks = (host: FileTaskHost) => FileTasks;
 const NONE: FileServiceTasks = () => ({});
 
 const SERVICES: Readonly<Record<FileServiceName, FileServiceTasks>> = {
-  spreadsheets: NONE,
+  spreadsheets: spreadsheetTasks,
   documents: NONE,
   baseCopy: NONE,
 };
