@@ -25,6 +25,7 @@ import type { PrintAsk } from '../print/print-document';
 import { PrintFlow } from '../print/PrintFlow';
 import { PrintMenuButton } from '../print/PrintMenuButton';
 import { BaseCopyMenu } from '../base-copy/BaseCopyMenu';
+import { ScanButton } from '../scan/ScanButton';
 import { SpreadsheetMenu } from '../spreadsheet/SpreadsheetMenu';
 import { ChangeNotice } from './ChangeNotice';
 import { InventorySearchBar } from './InventorySearchBar';
@@ -92,6 +93,8 @@ export function MainScreen({ browser, log }: MainScreenProps) {
           log={log}
           onAbout={() => runFlow(null, () => actions.showAbout())}
           onAskPrint={setPrintAsk}
+          // A box opened from its label shows its objects, as a tap on its row would.
+          onBoxOpened={() => setVisiblePanel(2)}
         />
         <ScreenMain compact={compact}>
           <InventorySearchBar compact={compact} wideWindow={wideWindow} field={search} />
@@ -140,9 +143,10 @@ interface ScreenHeaderProps {
   readonly log: PageLog;
   readonly onAbout: () => void;
   readonly onAskPrint: (ask: PrintAsk) => void;
+  readonly onBoxOpened: () => void;
 }
 
-/** The header with the screen's two menus, printing and the spreadsheet. */
+/** The header with the screen's menus (printing, the spreadsheet, the base) and the scan. */
 function ScreenHeader({ compact, wideWindow, state, browser, log, ...asks }: ScreenHeaderProps) {
   return (
     <MainHeader
@@ -156,6 +160,7 @@ function ScreenHeader({ compact, wideWindow, state, browser, log, ...asks }: Scr
           <PrintMenuButton compact={compact} onAsk={asks.onAskPrint} />
           <SpreadsheetMenu compact={compact} browser={browser} log={log} />
           <BaseCopyMenu compact={compact} browser={browser} log={log} />
+          <ScanButton browser={browser} log={log} onBoxOpened={asks.onBoxOpened} />
         </>
       }
     />
