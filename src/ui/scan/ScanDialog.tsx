@@ -34,7 +34,9 @@ function outcomeLine(outcome: ScanOutcome): ScanLine | null {
 }
 
 export function ScanDialog({ onRead, onClose, log }: ScanDialogProps) {
-  const video = useRef<HTMLVideoElement>(null);
+  // The dialog's portal draws the video after this component's first effects: the camera
+  // starts once the element is there.
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [line, setLine] = useState<ScanLine>({ text: SCAN_TEXTS.starting, problem: false });
   // The latest callbacks, read by the camera's events without restarting the camera.
   const handlers = useRef({ onRead, onClose, log });
@@ -43,10 +45,9 @@ export function ScanDialog({ onRead, onClose, log }: ScanDialogProps) {
   });
 
   useEffect(() => {
-    const element = video.current;
-    if (element === null) return undefined;
+    if (video === null) return undefined;
     let reading = false;
-    const reader = new CameraReader(element, {
+    const reader = new CameraReader(video, {
       onStarted: () => setLine({ text: SCAN_TEXTS.aim, problem: false }),
       onFailure: (text, error) => {
         // A refusal or a missing camera is the user's to fix; anything else is for the journal.
@@ -76,7 +77,7 @@ export function ScanDialog({ onRead, onClose, log }: ScanDialogProps) {
     });
     void reader.start();
     return () => reader.stop();
-  }, []);
+  }, [video]);
 
   return (
     <Dialog
@@ -100,7 +101,7 @@ export function ScanDialog({ onRead, onClose, log }: ScanDialogProps) {
       >
         <Box
           component="video"
-          ref={video}
+          ref={setVideo}
           data-testid="scan-video"
           aria-label={SCAN_TEXTS.video}
           muted
