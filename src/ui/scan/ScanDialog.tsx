@@ -46,7 +46,10 @@ export function ScanDialog({ onRead, onClose, log }: ScanDialogProps) {
 
   useEffect(() => {
     if (video === null) return undefined;
+    // One code looked up at a time; the same code held in front of the camera, frame after
+    // frame, is looked up once.
     let reading = false;
+    let lastRead: string | null = null;
     const reader = new CameraReader(video, {
       onStarted: () => setLine({ text: SCAN_TEXTS.aim, problem: false }),
       onFailure: (text, error) => {
@@ -57,8 +60,9 @@ export function ScanDialog({ onRead, onClose, log }: ScanDialogProps) {
         setLine({ text, problem: true });
       },
       onText: (text) => {
-        if (reading) return;
+        if (reading || text === lastRead) return;
         reading = true;
+        lastRead = text;
         handlers.current
           .onRead(text)
           .then((outcome) => {

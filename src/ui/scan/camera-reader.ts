@@ -14,7 +14,7 @@ const FRAME_SIDE_MAX = 960;
 export interface CameraReaderEvents {
   /** The camera's picture is shown and frames are being read. */
   readonly onStarted: () => void;
-  /** The text of a code read; the same text read again frame after frame is told once. */
+  /** The text of a code read, told for every frame that shows it. */
   readonly onText: (text: string) => void;
   /** Why the camera cannot be used, or the reading ended, in the user's words. */
   readonly onFailure: (message: string, error: unknown) => void;
@@ -39,7 +39,6 @@ export class CameraReader {
   private stream: MediaStream | null = null;
   private worker: Worker | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private lastText: string | null = null;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -99,10 +98,7 @@ export class CameraReader {
     worker.addEventListener('message', (event: MessageEvent<FrameAnswer>) => {
       if (this.stopped) return;
       const { text } = event.data;
-      if (text !== null && text !== this.lastText) {
-        this.lastText = text;
-        this.events.onText(text);
-      }
+      if (text !== null) this.events.onText(text);
       this.readSoon();
     });
     worker.addEventListener('error', (event) => {

@@ -19,7 +19,7 @@ export const SCAN_TEXTS = {
   noCamera: 'Aucune caméra disponible sur cet appareil.',
   busy: 'La caméra est déjà utilisée par une autre application. Fermez-la, puis réessayez.',
   cameraFailed: "La caméra n'a pas pu être ouverte. Réessayez.",
-  openFailed: "Le carton n'a pas pu être ouvert. Réessayez.",
+  openFailed: "Le carton n'a pas pu être ouvert. Fermez cette fenêtre, puis réessayez.",
   readFailed: 'La lecture des codes a échoué. Fermez cette fenêtre, puis réessayez.',
 } as const;
 
