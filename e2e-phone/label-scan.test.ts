@@ -120,6 +120,10 @@ describe('« Scanner une étiquette » on the phone', () => {
       // The box open, its objects listed; back, the box selected in its room.
       await main.waitPanels(['objet']);
       await main.objets.waitNames(['Passeports']);
+      // The keys go on from the box's objects, not from the page itself.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'objet-list',
+      );
       expect(await main.searchField.inputValue()).toBe('');
       await main.objets.backButton.click();
       await main.cartons.waitSelected(box);

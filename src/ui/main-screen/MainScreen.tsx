@@ -33,6 +33,7 @@ import { ListPanels, type PanelIndex } from './ListPanels';
 import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './main-screen-texts';
 import { SkipLinks } from './SkipLinks';
+import { focusAfterFlow } from './focus-keeper';
 import { flowRunner, screenKeyHandler, type FlowRunner } from './screen-keys';
 import { useScreenFocus } from './use-screen-focus';
 import { useScreenLayout } from './use-screen-layout';
@@ -76,6 +77,12 @@ export function MainScreen({ browser, log }: MainScreenProps) {
   const printLabels = useCallback(() => setPrintAsk('labels'), []);
   useWindowKeys(printLabels, !state.firstRunPending && printAsk === null);
 
+  // A box opened from its label shows its objects, as a tap on its row would; the keys go
+  // on from the list of that box in the wide layout, of its objects in the compact one.
+  const boxOpened = useCallback(() => {
+    setVisiblePanel(2);
+    focusAfterFlow(compact ? 'objet' : 'carton');
+  }, [compact]);
   const runFlow = flowRunner(actions);
   const onKeyDown = screenKeyHandler({ root: rootRef, state, browser, actions, runFlow });
   const { firstRunPending } = state;
@@ -93,8 +100,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
           log={log}
           onAbout={() => runFlow(null, () => actions.showAbout())}
           onAskPrint={setPrintAsk}
-          // A box opened from its label shows its objects, as a tap on its row would.
-          onBoxOpened={() => setVisiblePanel(2)}
+          onBoxOpened={boxOpened}
         />
         <ScreenMain compact={compact}>
           <InventorySearchBar compact={compact} wideWindow={wideWindow} field={search} />

@@ -4,7 +4,7 @@
 import QrCodeScannerOutlinedIcon from '@mui/icons-material/QrCodeScannerOutlined';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { PageLog } from '../api/log-journal';
 import type { BrowserController } from '../browsing/browser-controller';
 import { cameraMayExist } from './camera-reader';
@@ -15,16 +15,23 @@ import { SCAN_TEXTS } from './scan-texts';
 interface ScanButtonProps {
   readonly browser: BrowserController;
   readonly log: PageLog;
-  /** A box was opened from its label. */
+  /** A box was opened from its label, and its dialog has gone. */
   readonly onBoxOpened: () => void;
 }
 
 export function ScanButton({ browser, log, onBoxOpened }: ScanButtonProps) {
   const [open, setOpen] = useState(false);
+  const [boxOpened, setBoxOpened] = useState(false);
+  // Told once the dialog has gone and given the focus back, so that the screen can move it on.
+  useEffect(() => {
+    if (open || !boxOpened) return;
+    setBoxOpened(false);
+    onBoxOpened();
+  }, [open, boxOpened, onBoxOpened]);
   if (!cameraMayExist()) return null;
   const read = async (text: string) => {
     const outcome = await openScannedBox(browser, text);
-    if (outcome.kind === 'box') onBoxOpened();
+    if (outcome.kind === 'box') setBoxOpened(true);
     return outcome;
   };
   return (
