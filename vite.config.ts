@@ -35,6 +35,8 @@ export default defineConfig({
   root: 'src/ui',
   base: './',
   plugins: [openingCard, preloadReactHalf],
+  // The label scanner's decoder is a module worker, as in the web build.
+  worker: { format: 'es' },
   build: {
     outDir: '../../dist/ui',
     emptyOutDir: true,

@@ -5,6 +5,7 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { serveWebBuild } from '../../src/web/build/serve';
@@ -26,7 +27,29 @@ export async function startServer(): Promise<{ server: Server; address: string }
   return { server, address: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
-export async function startPhone(address: string): Promise<Phone> {
+/** `args`: Chromium's flags beside the usual ones (a fake camera's, for instance). */
+/** The build served to the tests of one file: from before the first, closed after the last. */
+export function servedForTests(): { readonly address: string } {
+  const served = { address: '' };
+  let server: Server | undefined;
+  beforeAll(async () => {
+    ({ server, address: served.address } = await startServer());
+  });
+  afterAll(async () => {
+    await new Promise((closed) => server?.close(closed));
+  });
+  return served;
+}
+
+/** What axe finds against WCAG 2.2 AA on the page as it is now, one line per element. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+export async function startPhone(address: string, args: readonly string[] = []): Promise<Phone> {
   const executablePath = process.env.QUORVALE_CHROMIUM;
   if (!executablePath) throw new Error('QUORVALE_CHROMIUM is not set: run through vitest.');
   const profile = tempFolder('quorvale-phone-');
@@ -35,7 +58,7 @@ export async function startPhone(address: string): Promise<Phone> {
   const context = await chromium.launchPersistentContext(profile, {
     ...pixel,
     executablePath,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     locale: 'fr-FR',
   });
   // Chrome on Android has no save dialog (showSaveFilePicker is a desktop API): files are

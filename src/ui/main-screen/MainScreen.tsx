@@ -25,6 +25,7 @@ import type { PrintAsk } from '../print/print-document';
 import { PrintFlow } from '../print/PrintFlow';
 import { PrintMenuButton } from '../print/PrintMenuButton';
 import { BaseCopyMenu } from '../base-copy/BaseCopyMenu';
+import { ScanButton } from '../scan/ScanButton';
 import { SpreadsheetMenu } from '../spreadsheet/SpreadsheetMenu';
 import { ChangeNotice } from './ChangeNotice';
 import { InventorySearchBar } from './InventorySearchBar';
@@ -32,6 +33,7 @@ import { ListPanels, type PanelIndex } from './ListPanels';
 import { MainHeader } from './MainHeader';
 import { MAIN_TEXTS } from './main-screen-texts';
 import { SkipLinks } from './SkipLinks';
+import { focusAfterFlow } from './focus-keeper';
 import { flowRunner, screenKeyHandler, type FlowRunner } from './screen-keys';
 import { useScreenFocus } from './use-screen-focus';
 import { useScreenLayout } from './use-screen-layout';
@@ -75,6 +77,12 @@ export function MainScreen({ browser, log }: MainScreenProps) {
   const printLabels = useCallback(() => setPrintAsk('labels'), []);
   useWindowKeys(printLabels, !state.firstRunPending && printAsk === null);
 
+  // A box opened from its label shows its objects, as a tap on its row would; the keys go
+  // on from the list of that box in the wide layout, of its objects in the compact one.
+  const boxOpened = useCallback(() => {
+    setVisiblePanel(2);
+    focusAfterFlow(compact ? 'objet' : 'carton');
+  }, [compact]);
   const runFlow = flowRunner(actions);
   const onKeyDown = screenKeyHandler({ root: rootRef, state, browser, actions, runFlow });
   const { firstRunPending } = state;
@@ -92,6 +100,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
           log={log}
           onAbout={() => runFlow(null, () => actions.showAbout())}
           onAskPrint={setPrintAsk}
+          onBoxOpened={boxOpened}
         />
         <ScreenMain compact={compact}>
           <InventorySearchBar compact={compact} wideWindow={wideWindow} field={search} />
@@ -140,9 +149,10 @@ interface ScreenHeaderProps {
   readonly log: PageLog;
   readonly onAbout: () => void;
   readonly onAskPrint: (ask: PrintAsk) => void;
+  readonly onBoxOpened: () => void;
 }
 
-/** The header with the screen's two menus, printing and the spreadsheet. */
+/** The header with the screen's menus (printing, the spreadsheet, the base) and the scan. */
 function ScreenHeader({ compact, wideWindow, state, browser, log, ...asks }: ScreenHeaderProps) {
   return (
     <MainHeader
@@ -156,6 +166,7 @@ function ScreenHeader({ compact, wideWindow, state, browser, log, ...asks }: Scr
           <PrintMenuButton compact={compact} onAsk={asks.onAskPrint} />
           <SpreadsheetMenu compact={compact} browser={browser} log={log} />
           <BaseCopyMenu compact={compact} browser={browser} log={log} />
+          <ScanButton browser={browser} log={log} onBoxOpened={asks.onBoxOpened} />
         </>
       }
     />
