@@ -26,6 +26,10 @@ const FOCUS_RING = {
   },
 } as const;
 
+// Where a finger is the pointer (a phone, a tablet), every control is at least 48 pixels
+// each way, the size a fingertip hits reliably; a mouse keeps the denser desktop sizes.
+const FINGER = '@media (pointer: coarse)';
+
 export const theme = createTheme(
   {
     palette: {
@@ -57,7 +61,12 @@ export const theme = createTheme(
         },
       },
       // Every text is shown as written: MUI would put button labels in capitals.
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiButton: {
+        styleOverrides: { root: { textTransform: 'none', [FINGER]: { minHeight: 48 } } },
+      },
+      MuiIconButton: { styleOverrides: { root: { [FINGER]: { minWidth: 48, minHeight: 48 } } } },
+      MuiInputBase: { styleOverrides: { root: { [FINGER]: { minHeight: 48 } } } },
+      MuiMenuItem: { styleOverrides: { root: { [FINGER]: { minHeight: 48 } } } },
       // Buttons, icon buttons, the floating button, chips and menu entries all stand on it.
       MuiButtonBase: { styleOverrides: { root: FOCUS_RING } },
       MuiPaper: {
