@@ -52,6 +52,10 @@ describe('touch targets on the phone', () => {
       const page = await firstStart(phone, ['Salon', 'Cuisine']);
       const screen = new MainScreenPage(page);
       expect(await smallTargets(page), 'main screen').toEqual([]);
+      // The wizard's notice is on screen: it must leave the floating button free to tap.
+      const notice = await page.getByTestId('change-notice').boundingBox();
+      const add = await page.locator('.MuiFab-root').boundingBox();
+      expect(notice && add && notice.y + notice.height <= add.y).toBe(true);
       await screen.pieces.rows.first().click();
       expect(await smallTargets(page), 'boxes of a room').toEqual([]);
       await page.getByTestId('menu-spreadsheet').click();

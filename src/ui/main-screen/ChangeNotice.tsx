@@ -9,8 +9,11 @@ import type { ChangeNotice as Notice } from '../browsing/browser-state';
 import { NOTICE_TEXTS } from '../browsing/browsing-texts';
 import { TipIconButton } from '../widgets/TipIconButton';
 
-/** Above the compact layout's floating "Ajouter", which the notice must never cover. */
-const ABOVE_FLOATING_BUTTON = 88;
+/**
+ * Above the compact layout's floating "Ajouter", which the notice must never cover: the
+ * button stands 16 px inside its panel, itself above the copyright line, and is 48 px tall.
+ */
+const ABOVE_FLOATING_BUTTON = 108;
 
 interface ChangeNoticeProps {
   readonly notice: Notice;
@@ -32,6 +35,9 @@ export function ChangeNotice({ notice, compact, onUndo, onRedo, onClose }: Chang
         left: '50%',
         bottom: `calc(${compact ? ABOVE_FLOATING_BUTTON : 16}px + env(safe-area-inset-bottom))`,
         transform: 'translateX(-50%)',
+        // Placed from the middle, its width would shrink to the half of the screen on its
+        // right: a short notice then wrapped a word a line on a phone.
+        width: 'max-content',
         maxWidth: 'min(640px, calc(100% - 32px))',
         display: 'flex',
         alignItems: 'center',
