@@ -12,6 +12,7 @@ import type { InventoryOperations, OperationName } from '../../inventory/model/o
 import { PARENT_MISSING } from '../../inventory/model/rules';
 import type { Journal } from '../../kernel/journal';
 import { ApiPath } from '../../protocol/api';
+import { localDay } from '../../protocol/local-day';
 import { SHEET_FIELDS, type ImportChoices } from '../../inventory/model/sheet-lines';
 import {
   CHOSEN_COLUMNS_MAX,
@@ -80,11 +81,6 @@ export function attachment(name: string): string {
     .replace(/[^\x20-\x7E]/g, '')
     .replace(/["\\]/g, '');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
-}
-
-export function localDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** The store as these routes call it: each answer now, or later from another thread. */

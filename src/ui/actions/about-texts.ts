@@ -9,3 +9,15 @@ const COPYRIGHT_LINE = '© 2026 Quorvale. Tous droits réservés.';
 export function aboutMessage(): string {
   return `${COPYRIGHT_LINE}\n\nVersion ${APP_VERSION}`;
 }
+
+const NBSP = '\u00A0';
+
+/** The about box's button where the journal lives in the browser (the web build). */
+export const ABOUT_JOURNAL_TEXTS = {
+  save: 'Enregistrer le journal',
+  saved: (name: string) =>
+    `Journal «${NBSP}${name}${NBSP}» enregistré dans le dossier des téléchargements du navigateur.`,
+  failed: "Le journal n'a pas pu être enregistré. Réessayez.",
+} as const;
+
+export const ABOUT_JOURNAL_LOG_CONTEXT = 'Enregistrement du journal';

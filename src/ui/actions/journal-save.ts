@@ -1,0 +1,24 @@
+// The about box's « Enregistrer le journal », where the journal lives in the browser's own
+// storage: its daily files come back from the worker as one text file, which the browser
+// downloads. A failure says so in the dialog, and goes to the journal itself.
+import type { JournalClient } from '../api/journal-client';
+import type { PageLog } from '../api/log-journal';
+import { saveFile } from '../spreadsheet/SpreadsheetMenu';
+import { ABOUT_JOURNAL_LOG_CONTEXT, ABOUT_JOURNAL_TEXTS } from './about-texts';
+import type { MessageAction } from './dialog-host';
+
+export function journalSaveAction(client: JournalClient, log: PageLog): MessageAction {
+  return {
+    label: ABOUT_JOURNAL_TEXTS.save,
+    async run() {
+      try {
+        const file = await client.saveJournal();
+        saveFile(file.name, file.content);
+        return ABOUT_JOURNAL_TEXTS.saved(file.name);
+      } catch (error) {
+        log.writeError(ABOUT_JOURNAL_LOG_CONTEXT, error);
+        return ABOUT_JOURNAL_TEXTS.failed;
+      }
+    },
+  };
+}
