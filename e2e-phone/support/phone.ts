@@ -5,7 +5,12 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { FirstRunPage } from '../../e2e/pages/first-run-page';
+import { FormPage } from '../../e2e/pages/form-page';
+import { MainScreenPage, type PanelPage } from '../../e2e/pages/main-screen-page';
 import { serveWebBuild } from '../../src/web/build/serve';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser';
 import { tempFolder } from '../../tests/support/temp-folder';
@@ -49,6 +54,75 @@ export async function startPhone(address: string): Promise<Phone> {
   };
 }
 
+/**
+ * The web build served for one test file, and a phone of its own for each test: the
+ * answer runs `test` on a new phone, closed after it whatever happens.
+ */
+export function phoneSuite(): (test: (phone: Phone) => Promise<void>) => Promise<void> {
+  let server: Server | undefined;
+  let address = '';
+  beforeAll(async () => {
+    ({ server, address } = await startServer());
+  });
+  afterAll(async () => {
+    await new Promise((closed) => server?.close(closed));
+  });
+  return async (test) => {
+    const phone = await startPhone(address);
+    try {
+      await test(phone);
+    } finally {
+      await phone.close();
+    }
+  };
+}
+
+/** A first start through the wizard, keeping only the rooms named (in the wizard's order). */
+export async function firstStart(phone: Phone, rooms: readonly string[]): Promise<Page> {
+  const page = await phone.open();
+  const wizard = new FirstRunPage(page);
+  await wizard.waitShown();
+  await wizard.selectNone();
+  for (const room of rooms) await wizard.toggle(room);
+  await wizard.createRooms();
+  await new MainScreenPage(page).pieces.waitNames(rooms);
+  // This Chromium refuses durable storage to a page that is not installed: the notice says
+  // so once, and "Compris" puts it away.
+  const notice = page.getByTestId('persistence-notice');
+  expect(await notice.innerText()).toContain('stockage durable');
+  await notice.getByRole('button', { name: 'Compris' }).click();
+  await notice.waitFor({ state: 'detached' });
+  return page;
+}
+
+/** The id of the row of that name, read from its key. */
+export async function rowId(panel: PanelPage, name: string): Promise<number> {
+  const key = await panel.rows.filter({ hasText: name }).first().getAttribute('data-testid');
+  return Number(key?.split('-').pop());
+}
+
+export async function addThrough(
+  page: Page,
+  panel: PanelPage,
+  title: string,
+  field: Parameters<FormPage['fill']>[0],
+  name: string,
+) {
+  const form = new FormPage(page);
+  await panel.addButton.click();
+  await form.waitFor(title);
+  await form.fill(field, name);
+  await form.save();
+}
+
+/** What axe finds against the WCAG 2.2 A and AA rules on the page as it is now. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
 /** The names of the plain files the application keeps (its markers and journal). */
 export function plainFileNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -89,6 +163,21 @@ export function damagePoolFiles(page: Page, names: readonly string[]): Promise<n
     }
     return found;
   }, names);
+}
+
+/** Writes a plain file of the application; run while no page of the application is open. */
+export function writePlainFile(page: Page, path: string, text: string): Promise<void> {
+  return page.evaluate(
+    async ([name, content]) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('fichiers', { create: true });
+      const file = await folder.getFileHandle(encodeURIComponent(name), { create: true });
+      const writable = await file.createWritable();
+      await writable.write(content);
+      await writable.close();
+    },
+    [path, text] as const,
+  );
 }
 
 /** Removes the plain files whose path ends so; run while no page of the application is open. */
