@@ -147,19 +147,13 @@ const layerRooms = [
   }),
   room({
     files: ['src/app/**/*.{ts,tsx}'],
-    ignores: [
-      ...HOST_NEUTRAL_SHEET_MODULES.map((name) => `src/app/spreadsheet/${name}.ts`),
-      'src/app/local-day.ts',
-    ],
+    ignores: [...HOST_NEUTRAL_SHEET_MODULES.map((name) => `src/app/spreadsheet/${name}.ts`)],
     refusals: [
       refuse(folders(['ui']), 'app never imports ui: the page reaches it over HTTP only.'),
     ],
   }),
   room({
-    files: [
-      ...HOST_NEUTRAL_SHEET_MODULES.map((name) => `src/app/spreadsheet/${name}.ts`),
-      'src/app/local-day.ts',
-    ],
+    files: HOST_NEUTRAL_SHEET_MODULES.map((name) => `src/app/spreadsheet/${name}.ts`),
     noNode: 'The web build runs this module too: no Node module, no Node-only package.',
     refusals: [
       refuse(folders(['ui']), 'app never imports ui: the page reaches it over HTTP only.'),

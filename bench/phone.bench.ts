@@ -1,6 +1,7 @@
 // The web build against the desktop build on the same homes (1 000 and 10 000 objects):
-// opening (integrity check included, no snapshot due), an object search over every box and
-// the addition of an object, each by the storage rules and the store themselves. The
+// opening (integrity check included, no snapshot due), an object search over every box,
+// the addition of an object, and a copy of the base saved and opened in its place, each by
+// the storage rules and the store themselves. The
 // desktop runs them on node:sqlite; the web build in Chromium emulating a Pixel 7, in a
 // worker, on SQLite's WebAssembly build with the file in the origin-private file system.
 // Both use the JavaScript unicode_lower, the only one the browser has.
@@ -11,7 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { build } from 'vite';
 import { InventoryStore } from '../src/inventory/store/store';
-import { openInventoryDatabase } from '../src/storage/node/node-storage';
+import type { InventoryDatabase } from '../src/storage/connection/inventory-database';
+import { saveCopyOf } from '../src/storage/copies/base-copies';
+import { openBaseCopy, openInventoryDatabase } from '../src/storage/node/node-storage';
 import { serveWebBuild } from '../src/web/build/serve';
 import { findChromium } from '../e2e/global-setup';
 import { recordTimes } from './figures';
@@ -57,7 +60,7 @@ export default async function phoneBench(): Promise<void> {
         `ordinateur : ouverture, ${at}`,
         await timeRuns(RUNS, () => open().close()),
       );
-      const database = open();
+      let database: InventoryDatabase = open();
       try {
         const store = new InventoryStore(database, silentJournal);
         const box = homeLayout(objects).otherBox;
@@ -70,6 +73,24 @@ export default async function phoneBench(): Promise<void> {
           SECTION,
           `ordinateur : ajout d’un objet, ${at}`,
           await timeRuns(RUNS, () => store.addObjet('Bocal en verre', box, 1, '')),
+        );
+        recordTimes(
+          SECTION,
+          `ordinateur : copie de la base enregistrée, ${at}`,
+          await timeRuns(RUNS, () => saveCopyOf(database)),
+        );
+        const copy = saveCopyOf(database);
+        const run = {
+          options: { journal: silentJournal, foldingExtension: null },
+          close: () => database.close(),
+          reopen: () => {
+            database = open();
+          },
+        };
+        recordTimes(
+          SECTION,
+          `ordinateur : copie de la base ouverte, ${at}`,
+          await timeRuns(RUNS, () => openBaseCopy(database, copy, run)),
         );
       } finally {
         database.close();
@@ -99,6 +120,8 @@ export default async function phoneBench(): Promise<void> {
         recordTimes(SECTION, `navigateur : ouverture, ${at}`, readings.opening);
         recordTimes(SECTION, `navigateur : recherche d’objets, ${at}`, readings.search);
         recordTimes(SECTION, `navigateur : ajout d’un objet, ${at}`, readings.change);
+        recordTimes(SECTION, `navigateur : copie de la base enregistrée, ${at}`, readings.saveCopy);
+        recordTimes(SECTION, `navigateur : copie de la base ouverte, ${at}`, readings.openCopy);
       }
     } finally {
       await context.close();

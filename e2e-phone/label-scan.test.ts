@@ -15,7 +15,8 @@ import {
   labelPicture,
   type FakeCamera,
 } from './support/fake-camera';
-import { axeFindings, servedForTests, startPhone, type Phone } from './support/phone';
+import { axeViolations } from '../e2e/support/axe';
+import { servedForTests, startPhone, type Phone } from './support/phone';
 
 const build = servedForTests();
 
@@ -147,7 +148,7 @@ describe('« Scanner une étiquette » on the phone', () => {
       // The dialog stays for another try, the camera still filming.
       expect(await page.getByTestId('scan-dialog').isVisible()).toBe(true);
       expect(await cameraStreams(page)).toEqual({ given: 1, live: 1 });
-      expect(await axeFindings(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
 
       await page.getByTestId('scan-cancel').click();
       await page.getByTestId('scan-dialog').waitFor({ state: 'detached' });
@@ -172,7 +173,7 @@ describe('« Scanner une étiquette » on the phone', () => {
         (shown) => document.querySelector('[data-testid="scan-line"]')?.textContent === shown,
         text,
       );
-      expect(await axeFindings(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await page.getByTestId('scan-dialog').waitFor({ state: 'detached' });
       expect(await cameraStreams(page)).toEqual({ given: 0, live: 0 });

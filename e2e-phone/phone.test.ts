@@ -5,14 +5,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CardPage } from '../e2e/pages/card-page';
 import { FirstRunPage } from '../e2e/pages/first-run-page';
-import { FormPage } from '../e2e/pages/form-page';
 import { ChangeNoticePage, MoveDialogPage } from '../e2e/pages/moves-page';
-import { AxeBuilder } from '@axe-core/playwright';
-import { MainScreenPage, type PanelPage } from '../e2e/pages/main-screen-page';
+import { MainScreenPage } from '../e2e/pages/main-screen-page';
+import { axeViolations } from '../e2e/support/axe';
 import {
   damagePoolFiles,
   dropPlainFiles,
+  addThrough,
   firstStart,
+  rowId,
   openBesideThePool,
   copyUnderPoolName,
   poolFileNames,
@@ -22,26 +23,6 @@ import {
 } from './support/phone';
 
 const { withPhone } = phoneTests();
-
-/** The id of the row of that name, read from its key. */
-async function rowId(panel: PanelPage, name: string): Promise<number> {
-  const key = await panel.rows.filter({ hasText: name }).first().getAttribute('data-testid');
-  return Number(key?.split('-').pop());
-}
-
-async function addThrough(
-  page: Page,
-  panel: PanelPage,
-  title: string,
-  field: Parameters<FormPage['fill']>[0],
-  name: string,
-) {
-  const form = new FormPage(page);
-  await panel.addButton.click();
-  await form.waitFor(title);
-  await form.fill(field, name);
-  await form.save();
-}
 
 /**
  * Leaves the database damaged (with its log) beside a good snapshot of it: the closing
@@ -200,24 +181,16 @@ describe('the web build on a phone', () => {
 
   it('gives axe nothing to report in the phone layout: the wizard, the notice, the main screen, a card', () =>
     withPhone(async (phone) => {
-      const found = async (page: Page): Promise<string[]> => {
-        const { violations } = await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-          .analyze();
-        return violations.flatMap((v) =>
-          v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`),
-        );
-      };
       const page = await phone.open();
       await new FirstRunPage(page).waitShown();
       await page.getByTestId('persistence-notice').waitFor();
-      expect(await found(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await new FirstRunPage(page).createRooms();
       await new MainScreenPage(page).pieces.rows.first().waitFor();
-      expect(await found(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       const second = await phone.open();
       await new CardPage(second).waitFor('Déjà en cours');
-      expect(await found(second)).toEqual([]);
+      expect(await axeViolations(second)).toEqual([]);
     }));
 
   it('shows "Données inaccessibles" when the database worker cannot start', () =>

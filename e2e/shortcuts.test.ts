@@ -139,6 +139,8 @@ describe('where the shortcuts are shown', () => {
     expect(await page.getByTestId('dialog-list').locator('li').allTextContents()).toEqual(
       SHORTCUT_LIST,
     );
+    // The desktop's journal is in its data folder: the box offers no button to save it.
+    expect(await page.getByTestId('dialog-action').count()).toBe(0);
     await dialog.ok();
   });
 });

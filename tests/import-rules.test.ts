@@ -145,7 +145,6 @@ describe.each([
       ['src/app/spreadsheet/sheet-table.ts', 'node:buffer', /web build runs this module/],
       ['src/app/spreadsheet/sheet-reading.ts', './zip-guard', /desktop's/],
       ['src/app/spreadsheet/sheet-export.ts', './xlsx-format', /desktop's/],
-      ['src/app/local-day.ts', './spreadsheet/spreadsheet-reading', /desktop's/],
     ],
   },
 ] satisfies { rule: string; refused: [string, string, RegExp][] }[])('$rule', ({ refused }) => {

@@ -1,14 +1,21 @@
 // The web build's own modules on a home made on the desktop: the file imported into the
-// "opfs-sahpool" pool, then opened, searched and changed by the same storage rules and
-// store as the web build's database worker (src/web/worker), each timed here in the
-// worker, as a user's request would be served.
+// "opfs-sahpool" pool, then opened, searched and changed, a copy of it saved and opened in
+// its place, by the same storage rules and store as the web build's database worker
+// (src/web/worker), each timed here in the worker, as a user's request would be served.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { InventoryStore } from '../../src/inventory/store/store';
 import type { Journal } from '../../src/kernel/journal';
+import type { InventoryDatabase } from '../../src/storage/connection/inventory-database';
+import { openCopyOn, saveCopyOf } from '../../src/storage/copies/base-copies';
 import { openInventoryOn } from '../../src/storage/opening';
 import type { StorageHost } from '../../src/storage/storage-files';
 import { PlainFiles } from '../../src/web/worker/plain-files';
-import { keepPoolHeadroom, PoolFiles, type SqlitePool } from '../../src/web/worker/pool-files';
+import {
+  keepPoolHeadroom,
+  POOL_HEADROOM,
+  PoolFiles,
+  type SqlitePool,
+} from '../../src/web/worker/pool-files';
 import { wasmSqliteDriver } from '../../src/web/worker/wasm-sqlite';
 
 export interface WebTimes {
@@ -22,6 +29,8 @@ export interface WebReadings {
   readonly opening: WebTimes;
   readonly search: WebTimes;
   readonly change: WebTimes;
+  readonly saveCopy: WebTimes;
+  readonly openCopy: WebTimes;
 }
 
 const silent: Journal = {
@@ -81,12 +90,26 @@ async function measure(file: string, runs: number): Promise<WebReadings> {
   // The first opening takes the periodic snapshot; the timed ones find it fresh, as on the desktop.
   open().close();
   const opening = timed(runs, () => open().close());
-  const database = open();
+  let database: InventoryDatabase = open();
   try {
     const store = new InventoryStore(database, silent);
     const search = timed(runs, () => store.listObjets(null, 'theiere'));
     const change = timed(runs, () => store.addObjet('Bocal en verre', OTHER_BOX, 1, ''));
-    return { opening, search, change };
+    const saveCopy = timed(runs, () => saveCopyOf(database));
+    const copy = saveCopyOf(database);
+    // Each opening keeps the replaced base as a snapshot and writes a few files beside it:
+    // their places are made now, since making one is asynchronous.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 4 * (runs + 1) + POOL_HEADROOM);
+    const openCopy = timed(runs, () =>
+      openCopyOn(storage, database, copy, {
+        options: { journal: silent, foldingExtension: null },
+        close: () => database.close(),
+        reopen: () => {
+          database = open();
+        },
+      }),
+    );
+    return { opening, search, change, saveCopy, openCopy };
   } finally {
     database.close();
   }

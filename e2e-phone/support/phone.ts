@@ -5,12 +5,12 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
-import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { serveWebBuild } from '../../src/web/build/serve';
 import { FirstRunPage } from '../../e2e/pages/first-run-page';
-import { MainScreenPage } from '../../e2e/pages/main-screen-page';
+import { FormPage } from '../../e2e/pages/form-page';
+import { MainScreenPage, type PanelPage } from '../../e2e/pages/main-screen-page';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser';
 import { useSaveDialog } from '../../e2e/support/save-dialog';
 import { tempFolder } from '../../tests/support/temp-folder';
@@ -39,14 +39,6 @@ export function servedForTests(): { readonly address: string } {
     await new Promise((closed) => server?.close(closed));
   });
   return served;
-}
-
-/** What axe finds against WCAG 2.2 AA on the page as it is now, one line per element. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
-    .analyze();
-  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
 export async function startPhone(address: string, args: readonly string[] = []): Promise<Phone> {
@@ -84,16 +76,10 @@ export async function startPhone(address: string, args: readonly string[] = []):
  * of its own (a new profile, so a new origin-private file system) for each test.
  */
 export function phoneTests(): { withPhone(test: (phone: Phone) => Promise<void>): Promise<void> } {
-  let served: { server: Server; address: string } | null = null;
-  beforeAll(async () => {
-    served = await startServer();
-  });
-  afterAll(async () => {
-    await new Promise((closed) => served?.server.close(closed));
-  });
+  const served = servedForTests();
   return {
     async withPhone(test) {
-      if (served === null) throw new Error('the build is not served yet');
+      if (served.address === '') throw new Error('the build is not served yet');
       const phone = await startPhone(served.address);
       try {
         await test(phone);
@@ -126,6 +112,26 @@ export async function firstStart(phone: Phone, rooms: readonly string[]): Promis
   await notice.getByRole('button', { name: 'Compris' }).click();
   await notice.waitFor({ state: 'detached' });
   return page;
+}
+
+/** The id of the row of that name, read from its key. */
+export async function rowId(panel: PanelPage, name: string): Promise<number> {
+  const key = await panel.rows.filter({ hasText: name }).first().getAttribute('data-testid');
+  return Number(key?.split('-').pop());
+}
+
+export async function addThrough(
+  page: Page,
+  panel: PanelPage,
+  title: string,
+  field: Parameters<FormPage['fill']>[0],
+  name: string,
+) {
+  const form = new FormPage(page);
+  await panel.addButton.click();
+  await form.waitFor(title);
+  await form.fill(field, name);
+  await form.save();
 }
 
 /** The names of the plain files the application keeps (its markers and journal). */
@@ -168,6 +174,21 @@ export function damagePoolFiles(page: Page, names: readonly string[]): Promise<n
     }
     return found;
   }, names);
+}
+
+/** Writes a plain file of the application; run while no page of the application is open. */
+export function writePlainFile(page: Page, path: string, text: string): Promise<void> {
+  return page.evaluate(
+    async ([name, content]) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('fichiers', { create: true });
+      const file = await folder.getFileHandle(encodeURIComponent(name), { create: true });
+      const writable = await file.createWritable();
+      await writable.write(content);
+      await writable.close();
+    },
+    [path, text] as const,
+  );
 }
 
 /** Removes the plain files whose path ends so; run while no page of the application is open. */

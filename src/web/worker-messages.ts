@@ -19,7 +19,7 @@ export type WorkerRequest =
     };
 
 /** The page's file services, by their names in `FileServices`. */
-export type FileServiceName = 'spreadsheets' | 'documents' | 'baseCopy';
+export type FileServiceName = 'spreadsheets' | 'documents' | 'baseCopy' | 'journal';
 
 export interface NumberedRequest {
   readonly id: number;

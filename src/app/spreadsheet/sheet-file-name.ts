@@ -1,7 +1,7 @@
 // The export's file as the user's downloads folder gets it, on every host: its name, with
 // the day and the room, and its media type.
 import type { SpreadsheetFormat } from '../../protocol/spreadsheet';
-import { localDay } from '../local-day';
+import { localDay } from '../../protocol/local-day';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 export const SHEET_MEDIA_TYPES: Readonly<Record<SpreadsheetFormat, string>> = {

@@ -14,7 +14,7 @@ import {
 import { COPY_TEXTS } from '../../storage/copies/copy-texts';
 import type { StoreCaller } from '../database-thread/database-thread';
 import { movableBuffer } from '../database-thread/movable-buffer';
-import { localDay } from '../local-day';
+import { localDay } from '../../protocol/local-day';
 import { attachment } from './spreadsheet-routes';
 import { sendFailure, sendThrown } from './wire';
 import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';

@@ -20,7 +20,7 @@ import { unhandledKind } from '../../protocol/error-kinds';
 import { FAILURE_LOG_CONTEXT, NOTICES, TITLES } from './action-texts';
 import { messageFor, pageClassOf } from '../api/page-errors';
 import type { BrowserController } from '../browsing/browser-controller';
-import type { DialogHost } from './dialog-host';
+import type { DialogHost, MessageAction } from './dialog-host';
 import { ABOUT_TITLE, aboutMessage } from './about-texts';
 import { MANY_TEXTS } from './move-and-undo-texts';
 import { runDelete, runEdit, runNew } from './add-edit-delete';
@@ -76,14 +76,19 @@ export class ActionController {
     return this.alone(() => runDelete(this.steps, kind));
   }
 
-  /** The about box, with the keyboard's shortcuts listed under its three lines. */
-  showAbout(): Promise<void> {
+  /**
+   * The about box, with the keyboard's shortcuts listed under its three lines, and `action`
+   * beside its "OK" where the build gives one (the journal saved, in the browser).
+   */
+  showAbout(action?: MessageAction): Promise<void> {
     return this.alone(async () => {
       if (!this.host.isMainScreenShown()) return;
-      await this.host.messageDialog(ABOUT_TITLE, aboutMessage(), {
-        heading: SHORTCUTS_HEADING,
-        items: SHORTCUT_LIST,
-      });
+      await this.host.messageDialog(
+        ABOUT_TITLE,
+        aboutMessage(),
+        { heading: SHORTCUTS_HEADING, items: SHORTCUT_LIST },
+        action,
+      );
     });
   }
 

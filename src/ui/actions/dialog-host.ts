@@ -68,13 +68,31 @@ export interface MessageList {
   readonly items: readonly string[];
 }
 
+/**
+ * A button of a notice beside its "OK" (the about box's « Enregistrer le journal »): `run`
+ * answers the sentence shown under the message once it is done, success or failure.
+ */
+export interface MessageAction {
+  readonly label: string;
+  /** What the dialog says once it ran; null to say nothing (the user changed their mind). */
+  readonly run: () => Promise<string | null>;
+}
+
 export interface DialogHost {
   isMainScreenShown(): boolean;
   openPieceForm(request: PieceFormRequest): Promise<PieceFormResult | null>;
   openCartonForm(request: CartonFormRequest): Promise<CartonFormResult | null>;
   openObjetForm(request: ObjetFormRequest): Promise<ObjetFormResult | null>;
-  /** `list`, when given, is shown under the message as a list (the about box's shortcuts). */
-  messageDialog(title: string, message: string, list?: MessageList): Promise<void>;
+  /**
+   * `list`, when given, is shown under the message as a list (the about box's shortcuts);
+   * `action`, a button beside "OK".
+   */
+  messageDialog(
+    title: string,
+    message: string,
+    list?: MessageList,
+    action?: MessageAction,
+  ): Promise<void>;
   /** True only when the confirm button (labelled "Supprimer" unless told) was pressed. */
   confirmDialog(title: string, question: string, confirmLabel?: string): Promise<boolean>;
   /** The id of the destination chosen, or null when cancelled. */

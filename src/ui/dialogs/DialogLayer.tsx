@@ -89,9 +89,15 @@ function dialogHost(open: DialogOpener, isShown: () => boolean): DialogHost {
     openPieceForm: (request) => form('piece', request),
     openCartonForm: (request) => form('carton', request),
     openObjetForm: (request) => form('objet', request),
-    messageDialog: (title, message, list) =>
+    messageDialog: (title, message, list, action) =>
       open<void>(undefined, (settle) => (
-        <MessageDialog title={title} message={message} list={list} onClose={() => settle()} />
+        <MessageDialog
+          title={title}
+          message={message}
+          list={list}
+          action={action}
+          onClose={() => settle()}
+        />
       )),
     confirmDialog: (title, question, confirmLabel) =>
       open(false, (settle) => (

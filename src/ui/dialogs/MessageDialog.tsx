@@ -1,23 +1,38 @@
 // A notice with a single "OK". Escape and a click beside the dialog close it the same way.
-// A list may follow the message (the about box's shortcuts), outside its selectable text.
+// A list may follow the message (the about box's shortcuts), outside its selectable text,
+// and a button of its own may stand beside "OK" (the journal saved); what it did is said
+// under the message, announced to a screen reader, and the dialog stays open.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useState } from 'react';
 import { DialogMessage } from './DialogMessage';
 import { DIALOG_TEXTS } from './dialog-texts';
 import { useDialogClose } from '../widgets/use-dialog-close';
-import type { MessageList } from '../actions/dialog-host';
+import type { MessageAction, MessageList } from '../actions/dialog-host';
 
 interface MessageDialogProps {
   readonly title: string;
   readonly message: string;
   readonly list?: MessageList | undefined;
+  readonly action?: MessageAction | undefined;
   readonly onClose: () => void;
 }
 
-export function MessageDialog({ title, message, list, onClose }: MessageDialogProps) {
+export function MessageDialog({ title, message, list, action, onClose }: MessageDialogProps) {
+  const [running, setRunning] = useState(false);
+  const [result, setResult] = useState('');
+  const runAction = async (run: MessageAction['run']) => {
+    setRunning(true);
+    setResult('');
+    try {
+      setResult((await run()) ?? '');
+    } finally {
+      setRunning(false);
+    }
+  };
   return (
     <Dialog open onClose={useDialogClose(onClose)} scroll="paper">
       <DialogTitle>{title}</DialogTitle>
@@ -34,7 +49,26 @@ export function MessageDialog({ title, message, list, onClose }: MessageDialogPr
           </Box>
         </Box>
       )}
+      {action !== undefined && (
+        <Box
+          role="status"
+          data-testid="dialog-action-result"
+          sx={{ px: 3, pb: result === '' ? 0 : 1, fontSize: 14 }}
+        >
+          {result}
+        </Box>
+      )}
       <DialogActions>
+        {action !== undefined && (
+          <Button
+            variant="outlined"
+            disabled={running}
+            onClick={() => void runAction(action.run)}
+            data-testid="dialog-action"
+          >
+            {action.label}
+          </Button>
+        )}
         <Button
           variant="contained"
           color="primary"

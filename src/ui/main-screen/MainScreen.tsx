@@ -16,9 +16,11 @@ import {
   type ReactNode,
 } from 'react';
 import { ActionController } from '../actions/action-controller';
+import { journalSaveAction } from '../actions/journal-save';
 import type { PageLog } from '../api/log-journal';
 import type { BrowserController, BrowserState } from '../browsing/browser-controller';
 import { useDialogLayer } from '../dialogs/DialogLayer';
+import { useFileServices } from '../widgets/file-services-context';
 import { FirstRunWizard } from '../first-run/FirstRunWizard';
 import { BoxPrintButton } from '../print/BoxPrintButton';
 import type { PrintAsk } from '../print/print-document';
@@ -68,6 +70,11 @@ export function MainScreen({ browser, log }: MainScreenProps) {
   const state = useSyncExternalStore(browser.subscribe, browser.getSnapshot);
   const { host, layer } = useDialogLayer();
   const actions = useMemo(() => new ActionController(browser, host, log), [browser, host, log]);
+  const { journal } = useFileServices();
+  const saveJournal = useMemo(
+    () => (journal === null ? undefined : journalSaveAction(journal, log)),
+    [journal, log],
+  );
   const rootRef = useRef<HTMLDivElement>(null);
   const { compact, wideWindow } = useScreenLayout(rootRef);
   const [visiblePanel, setVisiblePanel] = useState<PanelIndex>(0);
@@ -98,7 +105,7 @@ export function MainScreen({ browser, log }: MainScreenProps) {
           state={state}
           browser={browser}
           log={log}
-          onAbout={() => runFlow(null, () => actions.showAbout())}
+          onAbout={() => runFlow(null, () => actions.showAbout(saveJournal))}
           onAskPrint={setPrintAsk}
           onBoxOpened={boxOpened}
         />

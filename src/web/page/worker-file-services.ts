@@ -1,9 +1,10 @@
-// The page's file services in the web build: each call of the spreadsheet, documents and
-// base copy clients becomes a message to the database worker (worker/file-tasks.ts), which
+// The page's file services in the web build: each call of the spreadsheet, documents, base
+// copy and journal clients becomes a message to the database worker (worker/file-tasks.ts), which
 // holds the base. Files cross as Blobs, which the messages clone.
 import type { BaseCopyClient } from '../../ui/api/base-copy-client';
 import type { DocumentClient } from '../../ui/api/document-client';
 import type { FileServices } from '../../ui/api/file-services';
+import type { JournalClient } from '../../ui/api/journal-client';
 import type { SpreadsheetClient } from '../../ui/api/spreadsheet-client';
 import type { FileServiceName, WorkerRequest } from '../worker-messages';
 
@@ -30,5 +31,6 @@ export function workerFileServices(ask: Ask): FileServices {
     },
     documents: forwarded<DocumentClient>(ask, 'documents', ['start', 'progress', 'cancel', 'file']),
     baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', ['saveCopy', 'openCopy']),
+    journal: forwarded<JournalClient>(ask, 'journal', ['saveJournal']),
   };
 }

@@ -2,6 +2,8 @@
 // a module of its own, handed what the worker holds. A call may be asynchronous (OPFS, a
 // PDF's stream): the worker still answers one request at a time, in order.
 import type { FileServiceName } from '../worker-messages';
+import { baseCopyTasks } from './base-copy-tasks';
+import { journalTasks } from './journal-tasks';
 import type { PoolFiles } from './pool-files';
 import { spreadsheetTasks } from './spreadsheet-tasks';
 import type { WebJournal } from './web-journal';
@@ -25,7 +27,8 @@ const NONE: FileServiceTasks = () => ({});
 const SERVICES: Readonly<Record<FileServiceName, FileServiceTasks>> = {
   spreadsheets: spreadsheetTasks,
   documents: NONE,
-  baseCopy: NONE,
+  baseCopy: baseCopyTasks,
+  journal: journalTasks,
 };
 
 /** Runs `call` of `service`; an unknown call is a fault of the page, refused. */

@@ -140,9 +140,13 @@ export class PoolFiles implements StorageFiles {
     return plain.bytes;
   }
 
-  writeNew(path: string, content: string): void {
+  /**
+   * A database's bytes (an opened copy of the base) become a new file of the pool, named
+   * only once whole; any other content (a marker) is a plain file.
+   */
+  writeNew(path: string, content: string | Uint8Array): void {
     if (this.facts(path) !== undefined) throw hostError('EEXIST', path);
-    this.plain.put(path, new TextEncoder().encode(content));
+    this.place(path, typeof content === 'string' ? new TextEncoder().encode(content) : content, 0);
   }
 
   copyNew(from: string, to: string): void {

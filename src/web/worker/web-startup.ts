@@ -3,11 +3,13 @@
 // snapshot, and the same cards as on the desktop for what goes wrong (a damaged file gets
 // the restore offer, which keeps the damaged copy). It follows the desktop's controller
 // step for step; the database runs in this same worker, so the steps are direct calls.
+// An opened copy of the base replaces the open one here too, since this class owns it.
 import { InventoryStore } from '../../inventory/store/store';
 import { DatabaseCorruptError, DatabaseMissingError, SchemaTooNewError } from '../../kernel/errors';
 import type { Journal } from '../../kernel/journal';
 import type { InventoryDatabase } from '../../storage/connection/inventory-database';
-import { openInventoryOn } from '../../storage/opening';
+import { openCopyOn } from '../../storage/copies/base-copies';
+import { openInventoryOn, type OpenOptions } from '../../storage/opening';
 import { restoreSnapshotOn } from '../../storage/snapshots/restore';
 import { newestGoodSnapshot } from '../../storage/snapshots/snapshot-files';
 import type { StorageHost } from '../../storage/storage-files';
@@ -42,8 +44,29 @@ export class WebStartup {
     return this.openStore;
   }
 
+  /** The open base, for the work on its file itself (a copy saved); null while none is. */
+  get base(): InventoryDatabase | null {
+    return this.database;
+  }
+
   start(): void {
     this.openStep(false);
+  }
+
+  /**
+   * Replaces the open base by the copy `bytes`, checked and migrated first, by the storage's
+   * rules (base-copies.ts); the base is then opened again from its path, with its integrity
+   * check and migration, while the main view stays. Answers the snapshot that keeps the
+   * replaced base; a refused copy throws CopyRefusedError, the base as it was.
+   */
+  openCopy(bytes: Uint8Array): string {
+    const database = this.database;
+    if (database === null) throw new Error('a copy of the base: no base is open');
+    return openCopyOn(this.host, database, bytes, {
+      options: this.openOptions(false),
+      close: () => this.close(),
+      reopen: () => this.openBase(false),
+    });
   }
 
   /** A press of a button of the current card; a key not on it is ignored. */
@@ -90,17 +113,26 @@ export class WebStartup {
     this.offerForMissing = false;
     this.close();
     try {
-      this.database = openInventoryOn(this.host, this.databasePath, {
-        journal: this.journal,
-        allowNewFile: allowNewFile || afterRestore,
-        foldingExtension: null,
-        report: (step) => this.screen.stepBegan(step),
-      });
-      this.openStore = new InventoryStore(this.database, this.journal);
+      this.openBase(allowNewFile || afterRestore);
       this.screen.showMain();
     } catch (error) {
       this.failed(error, afterRestore);
     }
+  }
+
+  /** Opens the base at its path and the store over it; a failure is thrown as it came. */
+  private openBase(allowNewFile: boolean): void {
+    this.database = openInventoryOn(this.host, this.databasePath, this.openOptions(allowNewFile));
+    this.openStore = new InventoryStore(this.database, this.journal);
+  }
+
+  private openOptions(allowNewFile: boolean): OpenOptions {
+    return {
+      journal: this.journal,
+      allowNewFile,
+      foldingExtension: null,
+      report: (step) => this.screen.stepBegan(step),
+    };
   }
 
   /** What a failed opening leads to, as on the desktop. */
