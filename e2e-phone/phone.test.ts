@@ -17,7 +17,7 @@ import {
   copyUnderPoolName,
   poolFileNames,
   plainFileNames,
-  startPhone,
+  withPhone as withPhoneAt,
   startServer,
   type Phone,
 } from './support/phone';
@@ -33,13 +33,8 @@ afterAll(async () => {
   await new Promise((closed) => server?.close(closed));
 });
 
-async function withPhone(test: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await startPhone(address);
-  try {
-    await test(phone);
-  } finally {
-    await phone.close();
-  }
+function withPhone(test: (phone: Phone) => Promise<void>): Promise<void> {
+  return withPhoneAt(address, test);
 }
 
 /** A first start through the wizard, keeping only the rooms named (in the wizard's order). */

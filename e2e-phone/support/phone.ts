@@ -49,6 +49,19 @@ export async function startPhone(address: string): Promise<Phone> {
   };
 }
 
+/** Runs `test` on a new phone of the build served at `address`, closed after, whatever happens. */
+export async function withPhone(
+  address: string,
+  test: (phone: Phone) => Promise<void>,
+): Promise<void> {
+  const phone = await startPhone(address);
+  try {
+    await test(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
 /** The names of the plain files the application keeps (its markers and journal). */
 export function plainFileNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -201,4 +214,39 @@ export async function openBesideThePool(phone: Phone): Promise<Page> {
     }
   });
   return other;
+}
+
+/**
+ * Gives the pool's files of those names a new content (base64; '' empties the file), their
+ * headers kept: a home made elsewhere put in the place of the phone's own. Answers how many
+ * it found. Run while no page of the application is open.
+ */
+export function setPoolFileContents(
+  page: Page,
+  contents: Readonly<Record<string, string>>,
+): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    // The pool's header takes the first 4096 bytes; the file's content follows it.
+    const HEADER = 4096;
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.quorvale-pool')
+    ).getDirectoryHandle('.opaque');
+    let found = 0;
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      const content = wanted[name];
+      if (content === undefined) continue;
+      const bytes = Uint8Array.from(atob(content), (letter) => letter.charCodeAt(0));
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.truncate(HEADER);
+      await writable.write({ type: 'write', position: HEADER, data: bytes });
+      await writable.close();
+      found += 1;
+    }
+    return found;
+  }, contents);
 }

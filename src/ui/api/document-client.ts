@@ -1,6 +1,6 @@
 // The page's side of the documents' routes: start a document, follow its pages, cancel it.
 // Failures come back as the class of their kind, as the store's do; the file itself is
-// opened by the viewer's frame, by the page cookie.
+// opened by the viewer's frame, by the page cookie, or read whole by `file`.
 import {
   DOCUMENT_PATHS,
   type DocumentProgress,
@@ -10,23 +10,26 @@ import type { StoreAnswer } from '../../protocol/api';
 import { errorFromWire, StoreRequestError } from './page-errors';
 import { sessionHeaders } from './session-token';
 
-async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
-  let response: Response;
+/** The answer of the Node process; no answer at all is a failed request. */
+async function reach(path: string, init: RequestInit): Promise<Response> {
   try {
-    response = await fetch(path, {
-      method,
-      credentials: 'same-origin',
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...sessionHeaders(),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    return await fetch(path, { ...init, credentials: 'same-origin' });
   } catch (error) {
     throw new StoreRequestError(
       `${path}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
+  const response = await reach(path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...sessionHeaders(),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   let answer: StoreAnswer<T> | null = null;
   try {
     answer = (await response.json()) as StoreAnswer<T>;
@@ -50,10 +53,26 @@ export interface DocumentClient {
   progress(id: string): Promise<DocumentProgress>;
   /** Stops the writing; no file is left. */
   cancel(id: string): Promise<null>;
+  /** The finished file's bytes. */
+  file(id: string): Promise<Blob>;
+  /**
+   * Whether the host shows the file inside the page (the desktop's window, by the file's
+   * route); without a viewer (a phone's browser) the page shares or saves the file.
+   */
+  readonly viewer: boolean;
+}
+
+async function fileOf(id: string): Promise<Blob> {
+  const path = DOCUMENT_PATHS.file(id);
+  const response = await reach(path, { headers: sessionHeaders() });
+  if (!response.ok) throw new StoreRequestError(`${path}: HTTP ${response.status}`);
+  return response.blob();
 }
 
 export const httpDocumentClient: DocumentClient = {
   start: (request: DocumentRequest) => call<{ id: string }>(DOCUMENT_PATHS.start, 'POST', request),
   progress: (id: string) => call<DocumentProgress>(DOCUMENT_PATHS.progress(id), 'GET'),
   cancel: (id: string) => call<null>(DOCUMENT_PATHS.cancel(id), 'POST', {}),
+  file: fileOf,
+  viewer: true,
 };

@@ -31,6 +31,15 @@ export const PRINT_TEXTS = {
   noRoomSelected: 'Les cartons de la pièce sélectionnée (aucune)',
   save: 'Enregistrer',
   close: 'Fermer',
+  share: 'Partager',
+  readyTitle: 'Document prêt',
+  reading: 'Lecture du document…',
+  ready: (fileName: string, pages: number) =>
+    `«${NBSP}${fileName}${NBSP}», ${pages} page${pages > 1 ? 's' : ''}.`,
+  shareFailed: "Le document n'a pas pu être partagé. Réessayez.",
+  fileUnreadable: "Le document écrit n'a pas pu être lu. Réessayez.",
+  /** The journal's context when a written document could not be read, shared or saved. */
+  handoutLogContext: "Partage d'un document",
   writing: (pages: number) =>
     `Écriture du document… ${pages} page${pages > 1 ? 's' : ''} écrite${pages > 1 ? 's' : ''}`,
   fileNames: {

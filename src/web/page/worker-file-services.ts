@@ -24,7 +24,16 @@ export function workerFileServices(ask: Ask): FileServices {
       'revise',
       'confirm',
     ]),
-    documents: forwarded<DocumentClient>(ask, 'documents', ['start', 'progress', 'cancel']),
+    documents: {
+      ...forwarded<Omit<DocumentClient, 'viewer'>>(ask, 'documents', [
+        'start',
+        'progress',
+        'cancel',
+        'file',
+      ]),
+      // A phone's browser shows no PDF inside the page: the file is shared or saved.
+      viewer: false,
+    },
     baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', ['saveCopy', 'openCopy']),
   };
 }

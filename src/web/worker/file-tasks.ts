@@ -1,7 +1,10 @@
 // The worker's side of the page's file services (page/worker-file-services.ts): each service
 // a module of its own, handed what the worker holds. A call may be asynchronous (OPFS, a
 // PDF's stream): the worker still answers one request at a time, in order.
+import type { StepQueue } from '../../documents/document-run';
+import type { SqliteDriver } from '../../storage/connection/sqlite-driver';
 import type { FileServiceName } from '../worker-messages';
+import { documentTasks } from './document-tasks';
 import type { PoolFiles } from './pool-files';
 import type { WebJournal } from './web-journal';
 import type { WebStartup } from './web-startup';
@@ -11,6 +14,9 @@ export interface FileTaskHost {
   readonly startup: WebStartup;
   readonly files: PoolFiles;
   readonly journal: WebJournal;
+  readonly driver: SqliteDriver;
+  /** Queues work behind the requests waiting, for a task that runs in steps between them. */
+  readonly queue: StepQueue;
 }
 
 export type FileTasks = Readonly<Record<string, (...args: never[]) => unknown>>;
@@ -23,7 +29,7 @@ const NONE: FileServiceTasks = () => ({});
 
 const SERVICES: Readonly<Record<FileServiceName, FileServiceTasks>> = {
   spreadsheets: NONE,
-  documents: NONE,
+  documents: documentTasks,
   baseCopy: NONE,
 };
 

@@ -42,6 +42,11 @@ export class WebStartup {
     return this.openStore;
   }
 
+  /** The open base itself, for the work on its file (a document's copy of its state). */
+  get base(): InventoryDatabase | null {
+    return this.database;
+  }
+
   start(): void {
     this.openStep(false);
   }
