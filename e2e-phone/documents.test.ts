@@ -22,6 +22,7 @@ import { RecordingJournal } from '../tests/support/recording-journal';
 import { tempFolder } from '../tests/support/temp-folder';
 import {
   openBesideThePool,
+  poolFileNames,
   setPoolFileContents,
   withPhone as withPhoneAt,
   startServer,
@@ -31,6 +32,8 @@ import {
 const ROOMS = ['Salon « bleu »', 'Grenier vide'];
 const BOXES = 24;
 const OBJECTS = 12;
+/** A home whose report takes the worker long enough to show its progress. */
+const LARGE = { boxes: 400, objects: 25 };
 /** The box whose labels are printed. */
 const LABELLED = 'Carton 7';
 
@@ -51,7 +54,7 @@ const LABELS = (cartonId: number): DocumentRequest => ({
   firstFree: 0,
 });
 
-async function desktopHome(): Promise<DesktopHome> {
+async function desktopHome(boxes = BOXES, objects = OBJECTS): Promise<DesktopHome> {
   const folder = tempFolder();
   const databasePath = join(folder, 'quorvale.db');
   const thread = new DatabaseThread(new RecordingJournal(), () => undefined);
@@ -70,10 +73,10 @@ async function desktopHome(): Promise<DesktopHome> {
     const salon = await store.addPiece(ROOMS[0] ?? '', '');
     await store.addPiece(ROOMS[1] ?? '', '');
     let labelledId = 0;
-    for (let box = 1; box <= BOXES; box += 1) {
+    for (let box = 1; box <= boxes; box += 1) {
       const id = await store.addCarton(`Carton ${box}`, salon, '');
       if (`Carton ${box}` === LABELLED) labelledId = id;
-      for (let objet = 1; objet <= OBJECTS; objet += 1) {
+      for (let objet = 1; objet <= objects; objet += 1) {
         await store.addObjet(`Objet ${box}.${objet} « é »`, id, objet, '');
       }
     }
@@ -125,18 +128,23 @@ function qrCodes(pdf: Buffer): string[] {
 let server: Server;
 let address: string;
 let home: DesktopHome;
+let large: DesktopHome;
 
 beforeAll(async () => {
   ({ server, address } = await startServer());
   home = await desktopHome();
-}, 120_000);
+  large = await desktopHome(LARGE.boxes, LARGE.objects);
+}, 180_000);
 
 afterAll(async () => {
   await new Promise((closed) => server?.close(closed));
 });
 
 /** The phone's first start, then the desktop's home in the place of the phone's base. */
-async function phoneWithHome(phone: Phone): Promise<{ page: Page; main: MainScreenPage }> {
+async function phoneWithHome(
+  phone: Phone,
+  base: Buffer = home.base,
+): Promise<{ page: Page; main: MainScreenPage }> {
   const first = await phone.open();
   const wizard = new FirstRunPage(first);
   await wizard.waitShown();
@@ -147,7 +155,7 @@ async function phoneWithHome(phone: Phone): Promise<{ page: Page; main: MainScre
   await first.close();
   const other = await openBesideThePool(phone);
   const found = await setPoolFileContents(other, {
-    '/quorvale.db': home.base.toString('base64'),
+    '/quorvale.db': base.toString('base64'),
     '/quorvale.db-wal': '',
     '/quorvale.db-journal': '',
   });
@@ -174,6 +182,18 @@ async function askLabels(page: Page, main: MainScreenPage): Promise<void> {
   await print.choose('labels');
   await print.fillDialog({ scope: 'box', layout: 'half' });
   await print.confirm();
+}
+
+/** The report asked for, once its progress shows pages written. */
+async function writingReport(page: Page): Promise<void> {
+  await new PrintPage(page).choose('inventory');
+  const progress = page.getByTestId('document-progress');
+  // Pages counted while the worker writes: the page's calls were answered in between.
+  await expect
+    .poll(async () => /(\d+) pages? écrite/.exec(await progress.innerText())?.[1], {
+      timeout: 60_000,
+    })
+    .toMatch(/^[1-9]/);
 }
 
 /** The file that "Enregistrer" downloads, with its name. */
@@ -267,5 +287,36 @@ describe('documents on the phone', () => {
       const pdf = Buffer.from(file?.bytes ?? '', 'base64');
       expect(pdfPageCount(pdf)).toBe(pdfPageCount(home.labels));
       expect(qrCodes(pdf)).toEqual(qrCodes(home.labels));
+    }));
+
+  it('shows a long report’s pages as the worker writes them, between the page’s calls; “Annuler”, or a tab ended meanwhile, leaves no copy of the base', () =>
+    withPhone(async (phone) => {
+      const { page, main } = await phoneWithHome(phone, large.base);
+      const documentCopies = async () => {
+        const other = await openBesideThePool(phone);
+        const names = await poolFileNames(other);
+        await other.close();
+        expect(names).toContain('/quorvale.db');
+        return names.filter((name) => name.startsWith('/documents/'));
+      };
+      await writingReport(page);
+      await page.getByTestId('document-cancel').click();
+      await page.getByTestId('document-progress').waitFor({ state: 'detached' });
+      // Answered after the cancel, which the worker took in order.
+      await main.pieces.tap(large.salonId);
+      await main.cartons.rows.filter({ hasText: 'Carton 1' }).first().waitFor();
+      await page.close();
+      expect(await documentCopies()).toEqual([]);
+
+      const ended = await phone.open();
+      await new MainScreenPage(ended).pieces.waitNames(ROOMS);
+      await writingReport(ended);
+      await ended.close();
+      expect(await documentCopies()).toHaveLength(1);
+      // The next start removes it.
+      const again = await phone.open();
+      await new MainScreenPage(again).pieces.waitNames(ROOMS);
+      await again.close();
+      expect(await documentCopies()).toEqual([]);
     }));
 });

@@ -11,6 +11,7 @@ import { alreadyRunningCard, dataUnavailableCard } from '../../app/startup-cards
 import { STARTUP_LOG_CONTEXTS } from '../../app/startup-texts';
 import { kindOf } from '../../app/database-thread/error-transfer';
 import type { NumberedRequest, WorkerNotice, WorkerRequest } from '../worker-messages';
+import { removeDocumentCopies } from './document-tasks';
 import { runFileTask, type FileTaskHost } from './file-tasks';
 import { PlainFiles } from './plain-files';
 import { keepPoolHeadroom, PoolFiles, type SqlitePool } from './pool-files';
@@ -107,6 +108,7 @@ async function begin(): Promise<void> {
     sqlitePool = pool as unknown as SqlitePool;
     await keepPoolHeadroom(sqlitePool);
     const files = new PoolFiles(sqlitePool, plain);
+    removeDocumentCopies(files);
     const driver = wasmSqliteDriver(sqlite3, POOL_VFS, (path) => files.poolName(path));
     startup = new WebStartup({ files, driver }, journal, DATABASE_PATH);
     fileHost = { startup, files, journal, driver, queue: queueStep };

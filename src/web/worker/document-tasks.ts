@@ -15,6 +15,7 @@ import {
 } from '../../documents/document-request';
 import { printReads } from '../../inventory/store/print';
 import { openReadSnapshot, type ReadSnapshot } from '../../storage/snapshots/read-snapshot';
+import type { StorageFiles } from '../../storage/storage-files';
 import { bundledFonts } from './bundled-fonts';
 import type { FileTaskHost, FileTasks } from './file-tasks';
 
@@ -55,6 +56,14 @@ interface Job {
   readonly snapshot: ReadSnapshot;
 }
 
+/**
+ * Removes the copies of the base left by documents: a worker ended in the middle of one (its
+ * tab closed) leaves its copy, as large as the base, in a place of the pool.
+ */
+export function removeDocumentCopies(files: StorageFiles): void {
+  for (const entry of files.list(FOLDER)) files.remove(files.join(FOLDER, entry.name));
+}
+
 class WebDocuments {
   private job: Job | null = null;
   private serial = 0;
@@ -71,8 +80,7 @@ class WebDocuments {
     const base = this.host.startup.base;
     if (base === null) throw new Error('documents: the base is not open');
     const files = this.host.files;
-    // A worker ended in the middle of a document left its copy: it goes now.
-    for (const entry of files.list(FOLDER)) files.remove(files.join(FOLDER, entry.name));
+    removeDocumentCopies(files);
     this.serial += 1;
     const id = `${Date.now().toString(36)}-${this.serial}`;
     const snapshot = openReadSnapshot(
@@ -162,8 +170,9 @@ class WebDocuments {
     const job = this.job;
     if (job === null) return;
     job.cancelled = true;
-    // A document still writing closes its copy at its next step, which stops on the cancel.
-    if (job.progress.state !== 'writing') job.snapshot.close();
+    // No step runs meanwhile (they wait in the same queue as this call): the copy can go
+    // now, and the next step stops on the cancel without reading. The tab may end before it.
+    job.snapshot.close();
     job.file = null;
     this.job = null;
   }
