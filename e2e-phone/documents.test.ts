@@ -11,7 +11,6 @@ import { DatabaseSync } from 'node:sqlite';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirstRunPage } from '../e2e/pages/first-run-page';
 import { MainScreenPage } from '../e2e/pages/main-screen-page';
 import { PrintPage } from '../e2e/pages/print-page';
 import { pdfPageCount, pdfText } from '../e2e/support/pdf-reading';
@@ -23,7 +22,7 @@ import { tempFolder } from '../tests/support/temp-folder';
 import {
   openBesideThePool,
   poolFileNames,
-  setPoolFileContents,
+  putHomeInPlace,
   withPhone as withPhoneAt,
   startServer,
   type Phone,
@@ -145,22 +144,7 @@ async function phoneWithHome(
   phone: Phone,
   base: Buffer = home.base,
 ): Promise<{ page: Page; main: MainScreenPage }> {
-  const first = await phone.open();
-  const wizard = new FirstRunPage(first);
-  await wizard.waitShown();
-  await wizard.selectNone();
-  await wizard.toggle('Salon');
-  await wizard.createRooms();
-  await new MainScreenPage(first).pieces.waitNames(['Salon']);
-  await first.close();
-  const other = await openBesideThePool(phone);
-  const found = await setPoolFileContents(other, {
-    '/quorvale.db': base.toString('base64'),
-    '/quorvale.db-wal': '',
-    '/quorvale.db-journal': '',
-  });
-  expect(found).toBeGreaterThan(0);
-  await other.close();
+  await putHomeInPlace(phone, base);
   const page = await phone.open();
   const main = new MainScreenPage(page);
   await main.pieces.waitNames(ROOMS);

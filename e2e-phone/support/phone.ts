@@ -4,28 +4,38 @@
 // window is never offered the installation). The build is served on 127.0.0.1.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
 import { serveWebBuild } from '../../src/web/build/serve';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser';
-import { tempFolder } from '../../tests/support/temp-folder';
+import { FirstRunPage } from '../../e2e/pages/first-run-page';
+import { MainScreenPage } from '../../e2e/pages/main-screen-page';
 
 export interface Phone {
   readonly context: BrowserContext;
+  /** Its profile folder, which its browser process names on its command line. */
+  readonly profile: string;
   /** Opens the application (or another path of its origin) in a new tab. */
   open(path?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<{ server: Server; address: string }> {
-  const server = await serveWebBuild('dist/web', 0);
+/** Serves the build in `folder` (the one npm run build:web writes, unless told). */
+export async function startServer(
+  folder = 'dist/web',
+): Promise<{ server: Server; address: string }> {
+  const server = await serveWebBuild(folder, 0);
   return { server, address: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
 export async function startPhone(address: string): Promise<Phone> {
   const executablePath = process.env.QUORVALE_CHROMIUM;
   if (!executablePath) throw new Error('QUORVALE_CHROMIUM is not set: run through vitest.');
-  const profile = tempFolder('quorvale-phone-');
+  // Made here rather than by the tests' temporary folders, so that the bench can start a
+  // phone too; close() removes it.
+  const profile = mkdtempSync(join(tmpdir(), 'quorvale-phone-'));
   const pixel = devices['Pixel 7'];
   if (pixel === undefined) throw new Error('Playwright has no "Pixel 7" device');
   const context = await chromium.launchPersistentContext(profile, {
@@ -36,6 +46,7 @@ export async function startPhone(address: string): Promise<Phone> {
   });
   return {
     context,
+    profile,
     async open(path = '') {
       const page = await context.newPage();
       page.setDefaultTimeout(20_000);
@@ -249,4 +260,28 @@ export function setPoolFileContents(
     }
     return found;
   }, contents);
+}
+
+/**
+ * The phone's first start (one room), then `base`, a database file without its log (as a
+ * copy of the base leaves the desktop), in the place of the base it made; the next page
+ * opened opens it.
+ */
+export async function putHomeInPlace(phone: Phone, base: Buffer): Promise<void> {
+  const first = await phone.open();
+  const wizard = new FirstRunPage(first);
+  await wizard.waitShown();
+  await wizard.selectNone();
+  await wizard.toggle('Salon');
+  await wizard.createRooms();
+  await new MainScreenPage(first).pieces.waitNames(['Salon']);
+  await first.close();
+  const other = await openBesideThePool(phone);
+  const found = await setPoolFileContents(other, {
+    '/quorvale.db': base.toString('base64'),
+    '/quorvale.db-wal': '',
+    '/quorvale.db-journal': '',
+  });
+  await other.close();
+  if (found === 0) throw new Error('the phone has no base to replace');
 }
