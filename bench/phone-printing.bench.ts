@@ -15,8 +15,13 @@ import { PROJECT_ROOT } from '../e2e/support/app-process';
 import { putHomeInPlace, startPhone, startServer } from '../e2e-phone/support/phone';
 import { recordFigure, recordTimes } from './figures';
 import { report, median } from './median';
-import { chooseAll, chooseInventory, clickUntilShown, family } from './printing.bench';
-import { processMemory } from './memory';
+import {
+  chooseAll,
+  chooseInventory,
+  clickUntilShown,
+  family,
+  renderersRss,
+} from './printing.bench';
 import { sampleOf } from './runs';
 import { buildHome, ROOM_NAMES } from './synthetic-home';
 
@@ -52,16 +57,7 @@ function phoneRenderersRss(profile: string): number {
     }
   });
   if (browser === undefined) throw new Error('the phone has no browser process');
-  let total = 0;
-  for (const pid of family(Number(browser))) {
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer'))
-        total += processMemory(pid)?.rss ?? 0;
-    } catch {
-      // A process that ended meanwhile holds no memory.
-    }
-  }
-  return total;
+  return renderersRss(family(Number(browser)).map(String));
 }
 
 async function measure(

@@ -68,10 +68,10 @@ function nodeProcess(app: StartedApp): number {
   );
 }
 
-/** Megabytes resident in every Chromium renderer now. */
-export function renderersRss(): number {
+/** Megabytes resident in every Chromium renderer now, or in those among `processes`. */
+export function renderersRss(processes: readonly string[] = readdirSync('/proc')): number {
   let total = 0;
-  for (const entry of readdirSync('/proc')) {
+  for (const entry of processes) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
