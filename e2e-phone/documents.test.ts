@@ -201,6 +201,10 @@ describe('documents on the phone', () => {
       expect(labels.name).toBe('Étiquettes.pdf');
       expect(await page.getByTestId('document-share').count()).toBe(0);
       expect(await new AxeBuilder({ page }).analyze()).toMatchObject({ violations: [] });
+      for (const key of ['document-save', 'document-close']) {
+        const button = await page.getByTestId(key).boundingBox();
+        expect(Math.min(button?.width ?? 0, button?.height ?? 0)).toBeGreaterThanOrEqual(48);
+      }
       expect(pdfPageCount(labels.pdf)).toBe(pdfPageCount(home.labels));
       expect(pdfText(labels.pdf)).toContain('N° 7\nCarton 7');
       expect(pdfText(labels.pdf)).toBe(pdfText(home.labels));
