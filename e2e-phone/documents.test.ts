@@ -33,6 +33,8 @@ const BOXES = 24;
 const OBJECTS = 12;
 /** A home whose report takes the worker long enough to show its progress. */
 const LARGE = { boxes: 400, objects: 25 };
+/** A box added while a document is being written. */
+const ADDED = 'Carton ajouté pendant l’écriture';
 /** The box whose labels are printed. */
 const LABELLED = 'Carton 7';
 
@@ -91,6 +93,11 @@ async function desktopHome(boxes = BOXES, objects = OBJECTS): Promise<DesktopHom
     await thread.stop().catch(() => undefined);
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** The document's text without the lines that name the day it was made on. */
+function undated(pdf: Buffer): string {
+  return pdfText(pdf).replace(/.*\b20\d\d\b.*/g, '');
 }
 
 /** The QR codes zbar reads on the document's first page. */
@@ -226,7 +233,6 @@ describe('documents on the phone', () => {
       expect(text).toContain(`Total général : ${BOXES} cartons, ${BOXES * OBJECTS} objets`);
       expect(text).toContain(`Page ${pages} sur ${pages}`);
       // The same words as the desktop's, but for the day it was made on.
-      const undated = (pdf: Buffer) => pdfText(pdf).replace(/.*\b20\d\d\b.*/g, '');
       expect(undated(report.pdf)).toBe(undated(home.report));
       expect(await page.getByTestId('document-handout-text').innerText()).toBe(
         `«\u00a0Inventaire complet.pdf\u00a0», ${pages} pages.`,
@@ -306,5 +312,28 @@ describe('documents on the phone', () => {
       await new MainScreenPage(again).pieces.waitNames(ROOMS);
       await again.close();
       expect(await documentCopies()).toEqual([]);
+    }));
+
+  it('writes the state of the moment it was asked for: a box added meanwhile is in the next report, not in this one', () =>
+    withPhone(async (phone) => {
+      const { page } = await phoneWithHome(phone, large.base);
+      await writingReport(page);
+      const worker = page.workers().find((one) => one.url().includes('database-worker'));
+      if (worker === undefined) throw new Error('the page has no database worker');
+      // A request as the page sends it, straight to the worker: the dialog of the document
+      // being written holds the screen meanwhile.
+      await worker.evaluate(
+        ([pieceId, nom]) => {
+          const request = { kind: 'call', operation: 'addCarton', args: [nom, pieceId, ''] };
+          self.dispatchEvent(new MessageEvent('message', { data: { id: -1, request } }));
+        },
+        [large.salonId, ADDED] as const,
+      );
+      const during = await saved(page);
+      expect(undated(during.pdf)).toBe(undated(large.report));
+      await page.getByTestId('document-close').click();
+      await new PrintPage(page).choose('inventory');
+      const after = await saved(page);
+      expect(pdfText(after.pdf)).toContain(ADDED);
     }));
 });
