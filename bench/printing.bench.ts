@@ -26,21 +26,30 @@ import { buildHome } from './synthetic-home';
 const RUNS = 5;
 const SECTION = 'impression';
 
-/** Inside the page: clicks `key`, answers the milliseconds until the viewer shows the file. */
-async function clickUntilShown(page: Page, key: string): Promise<number> {
-  return page.evaluate(async (click) => {
-    const target = document.querySelector<HTMLElement>(`[data-testid="${click}"]`);
-    if (!target) throw new Error(`Nothing to click: ${click}`);
-    const start = performance.now();
-    target.click();
-    while (!document.querySelector('[data-testid="document-frame"]'))
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    return performance.now() - start;
-  }, key);
+/**
+ * Inside the page: clicks `key`, answers the milliseconds until `shown` is there (by default
+ * the viewer's frame of the file).
+ */
+export async function clickUntilShown(
+  page: Page,
+  key: string,
+  shown = '[data-testid="document-frame"]',
+): Promise<number> {
+  return page.evaluate(
+    async ([click, until]) => {
+      const target = document.querySelector<HTMLElement>(`[data-testid="${click}"]`);
+      if (!target) throw new Error(`Nothing to click: ${click}`);
+      const start = performance.now();
+      target.click();
+      while (!document.querySelector(until)) await new Promise((resolve) => setTimeout(resolve, 5));
+      return performance.now() - start;
+    },
+    [key, shown] as const,
+  );
 }
 
 /** The processes under `pid`, itself included. */
-function family(pid: number): number[] {
+export function family(pid: number): number[] {
   const found = [pid];
   for (const task of readdirSync(`/proc/${pid}/task`)) {
     const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
@@ -59,10 +68,10 @@ function nodeProcess(app: StartedApp): number {
   );
 }
 
-/** Megabytes resident in every Chromium renderer now. */
-function renderersRss(): number {
+/** Megabytes resident in every Chromium renderer now, or in those among `processes`. */
+export function renderersRss(processes: readonly string[] = readdirSync('/proc')): number {
   let total = 0;
-  for (const entry of readdirSync('/proc')) {
+  for (const entry of processes) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
@@ -114,7 +123,7 @@ async function measure(
   });
 }
 
-async function chooseAll(page: Page, entry: 'labels' | 'sheets'): Promise<string> {
+export async function chooseAll(page: Page, entry: 'labels' | 'sheets'): Promise<string> {
   await page.getByTestId('menu-print').click();
   await page.getByTestId(`print-${entry}`).click();
   await page.getByTestId('print-scope-all').check();
@@ -122,7 +131,7 @@ async function chooseAll(page: Page, entry: 'labels' | 'sheets'): Promise<string
   return 'print-confirm';
 }
 
-async function chooseInventory(page: Page): Promise<string> {
+export async function chooseInventory(page: Page): Promise<string> {
   await page.getByTestId('menu-print').click();
   await page.getByTestId('print-inventory').waitFor();
   return 'print-inventory';

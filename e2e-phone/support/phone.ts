@@ -4,7 +4,9 @@
 // window is never offered the installation). The build is served on 127.0.0.1.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { serveWebBuild } from '../../src/web/build/serve';
@@ -13,17 +15,21 @@ import { FormPage } from '../../e2e/pages/form-page';
 import { MainScreenPage, type PanelPage } from '../../e2e/pages/main-screen-page';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser';
 import { useSaveDialog } from '../../e2e/support/save-dialog';
-import { tempFolder } from '../../tests/support/temp-folder';
 
 export interface Phone {
   readonly context: BrowserContext;
+  /** Its profile folder, which its browser process names on its command line. */
+  readonly profile: string;
   /** Opens the application (or another path of its origin) in a new tab. */
   open(path?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<{ server: Server; address: string }> {
-  const server = await serveWebBuild('dist/web', 0);
+/** Serves the build in `folder` (the one npm run build:web writes, unless told). */
+export async function startServer(
+  folder = 'dist/web',
+): Promise<{ server: Server; address: string }> {
+  const server = await serveWebBuild(folder, 0);
   return { server, address: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
@@ -44,7 +50,9 @@ export function servedForTests(): { readonly address: string } {
 export async function startPhone(address: string, args: readonly string[] = []): Promise<Phone> {
   const executablePath = process.env.QUORVALE_CHROMIUM;
   if (!executablePath) throw new Error('QUORVALE_CHROMIUM is not set: run through vitest.');
-  const profile = tempFolder('quorvale-phone-');
+  // Made here rather than by the tests' temporary folders, so that the bench can start a
+  // phone too; close() removes it.
+  const profile = mkdtempSync(join(tmpdir(), 'quorvale-phone-'));
   const pixel = devices['Pixel 7'];
   if (pixel === undefined) throw new Error('Playwright has no "Pixel 7" device');
   const context = await chromium.launchPersistentContext(profile, {
@@ -58,6 +66,7 @@ export async function startPhone(address: string, args: readonly string[] = []):
   await useSaveDialog(context, 'none');
   return {
     context,
+    profile,
     async open(path = '') {
       const page = await context.newPage();
       page.setDefaultTimeout(20_000);
@@ -71,6 +80,19 @@ export async function startPhone(address: string, args: readonly string[] = []):
   };
 }
 
+/** Runs `test` on a new phone of the build served at `address`, closed after, whatever happens. */
+export async function withPhone(
+  address: string,
+  test: (phone: Phone) => Promise<void>,
+): Promise<void> {
+  const phone = await startPhone(address);
+  try {
+    await test(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
 /**
  * The build served for the tests of one file, from its first test to its last, and a phone
  * of its own (a new profile, so a new origin-private file system) for each test.
@@ -78,14 +100,9 @@ export async function startPhone(address: string, args: readonly string[] = []):
 export function phoneTests(): { withPhone(test: (phone: Phone) => Promise<void>): Promise<void> } {
   const served = servedForTests();
   return {
-    async withPhone(test) {
+    withPhone(test) {
       if (served.address === '') throw new Error('the build is not served yet');
-      const phone = await startPhone(served.address);
-      try {
-        await test(phone);
-      } finally {
-        await phone.close();
-      }
+      return withPhone(served.address, test);
     },
   };
 }
@@ -301,4 +318,63 @@ export async function openBesideThePool(phone: Phone): Promise<Page> {
     }
   });
   return other;
+}
+
+/**
+ * Gives the pool's files of those names a new content (base64; '' empties the file), their
+ * headers kept: a home made elsewhere put in the place of the phone's own. Answers how many
+ * it found. Run while no page of the application is open.
+ */
+export function setPoolFileContents(
+  page: Page,
+  contents: Readonly<Record<string, string>>,
+): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    // The pool's header takes the first 4096 bytes; the file's content follows it.
+    const HEADER = 4096;
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.quorvale-pool')
+    ).getDirectoryHandle('.opaque');
+    let found = 0;
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      const content = wanted[name];
+      if (content === undefined) continue;
+      const bytes = Uint8Array.from(atob(content), (letter) => letter.charCodeAt(0));
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.truncate(HEADER);
+      await writable.write({ type: 'write', position: HEADER, data: bytes });
+      await writable.close();
+      found += 1;
+    }
+    return found;
+  }, contents);
+}
+
+/**
+ * The phone's first start (one room), then `base`, a database file without its log (as a
+ * copy of the base leaves the desktop), in the place of the base it made; the next page
+ * opened opens it.
+ */
+export async function putHomeInPlace(phone: Phone, base: Buffer): Promise<void> {
+  const first = await phone.open();
+  const wizard = new FirstRunPage(first);
+  await wizard.waitShown();
+  await wizard.selectNone();
+  await wizard.toggle('Salon');
+  await wizard.createRooms();
+  await new MainScreenPage(first).pieces.waitNames(['Salon']);
+  await first.close();
+  const other = await openBesideThePool(phone);
+  const found = await setPoolFileContents(other, {
+    '/quorvale.db': base.toString('base64'),
+    '/quorvale.db-wal': '',
+    '/quorvale.db-journal': '',
+  });
+  await other.close();
+  if (found === 0) throw new Error('the phone has no base to replace');
 }

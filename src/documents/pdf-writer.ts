@@ -126,6 +126,9 @@ export function pdfWriter(
     size: 'A4',
     margin: 0,
     info: { Title: title },
+    // No default font: pdfkit would load Helvetica's metrics, which its browser build does
+    // not carry (the constructor would throw there). Every text names its Roboto file.
+    font: null as unknown as string,
   });
   let failure: unknown = null;
   doc.on('data', (chunk: Uint8Array) => {

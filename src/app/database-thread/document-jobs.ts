@@ -17,38 +17,30 @@ import {
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
-import {
-  layOutDocument,
-  numbersPages,
-  type DocumentReads,
-  type Layout,
-} from '../../documents/document-layout';
+import type { DocumentReads } from '../../documents/document-layout';
 import {
   scopeIds,
   type DocumentProgress,
   type DocumentRequest,
 } from '../../documents/document-request';
 import {
-  FACES,
-  FaceMeasures,
-  measuringWriter,
-  pdfWriter,
-  SUBSETS,
-  type FontFiles,
-  type PdfWriter,
-} from '../../documents/pdf-writer';
+  documentFonts,
+  nothingToPrint,
+  writeDocument,
+  type DocumentFonts,
+  type StepQueue,
+} from '../../documents/document-run';
+import { FACES, SUBSETS, type FontFiles } from '../../documents/pdf-writer';
 import { printReads } from '../../inventory/store/print';
 import { StorageUnavailableError } from '../../kernel/errors';
 import { STORAGE_TEXTS } from '../../storage/storage-texts';
-import { openReadSnapshot, type ReadSnapshot } from './read-snapshot';
+import { nodeStorage } from '../../storage/node/node-storage';
+import { openReadSnapshot } from '../../storage/snapshots/read-snapshot';
 
-/** Runs a step after the requests already waiting, one at a time like them. */
-export type StepQueue = (step: () => Promise<void> | void) => void;
-
-let fonts: { files: FontFiles; measures: FaceMeasures } | null = null;
+let fonts: DocumentFonts | null = null;
 
 /** The bundled Roboto, read once from the installed package. */
-export function bundledFonts(): { files: FontFiles; measures: FaceMeasures } {
+export function bundledFonts(): DocumentFonts {
   if (fonts) return fonts;
   const resolve = createRequire(import.meta.url).resolve;
   const files: Record<string, Uint8Array> = {};
@@ -59,16 +51,9 @@ export function bundledFonts(): { files: FontFiles; measures: FaceMeasures } {
       files[`${face}-${subset}`] = readFileSync(path);
     }
   }
-  const complete = files as FontFiles;
-  fonts = { files: complete, measures: new FaceMeasures(complete) };
+  fonts = documentFonts(files as FontFiles);
   return fonts;
 }
-
-const TITLES: Readonly<Record<DocumentRequest['kind'], string>> = {
-  labels: 'Étiquettes',
-  sheets: 'Fiches de contenu',
-  inventory: 'Inventaire complet',
-};
 
 interface Job {
   readonly id: string;
@@ -105,7 +90,7 @@ export class DocumentJobs {
     for (const name of readdirSync(folder)) rmSync(join(folder, name), { force: true });
     this.serial += 1;
     const id = `${this.clock().getTime().toString(36)}-${this.serial}`;
-    const snapshot = openReadSnapshot(join(folder, `${id}.state`), this.copyDatabase);
+    const snapshot = openReadSnapshot(nodeStorage, join(folder, `${id}.state`), this.copyDatabase);
     const { pieceId, cartonId } = scopeIds(
       request.kind === 'inventory' ? { kind: 'all' } : request.scope,
     );
@@ -119,77 +104,56 @@ export class DocumentJobs {
       finish: () => snapshot.close(),
     };
     this.job = job;
-    if (request.kind !== 'inventory' && reads.boxes(null, 1).length === 0) {
+    if (nothingToPrint(request, reads)) {
       job.progress = { state: 'empty' };
       job.finish();
       return { id };
     }
-    this.run(job, request, reads, snapshot);
+    this.run(job, request, reads);
     return { id };
   }
 
-  private run(
-    job: Job,
-    request: DocumentRequest,
-    reads: DocumentReads,
-    snapshot: ReadSnapshot,
-  ): void {
-    const { files, measures } = bundledFonts();
-    const madeOn = this.clock();
+  private run(job: Job, request: DocumentRequest, reads: DocumentReads): void {
     const partial = `${job.file}.partial`;
     let fd: number | null = null;
-    let writer: PdfWriter | null = null;
-    let layout: Layout | null = null;
-    let pageCount: number | null = null;
-    const counting = numbersPages(request);
-    if (counting) layout = layOutDocument(request, reads, measuringWriter(measures), null, madeOn);
-    const openFile = () => {
-      fd = openSync(partial, 'w');
-      const out = fd;
-      writer = pdfWriter(files, measures, (bytes) => writeSync(out, bytes), TITLES[request.kind]);
-      layout = layOutDocument(request, reads, writer, pageCount, madeOn);
-    };
-    const stop = (error: unknown) => {
-      job.failure = isDiskFull(error)
-        ? new StorageUnavailableError(STORAGE_TEXTS.diskFull(this.folder()), { cause: error })
-        : error;
+    const close = () => {
       if (fd !== null) closeSync(fd);
       fd = null;
-      rmSync(partial, { force: true });
-      snapshot.close();
     };
-    const step = async (): Promise<void> => {
-      if (job.cancelled) return stop(null);
-      try {
-        if (!layout) openFile();
-        const next = (layout as Layout).next();
-        if (!next.done) {
-          if (!counting || pageCount !== null)
-            job.progress = { state: 'writing', pages: next.value };
-          this.queue(step);
-          return;
-        }
-        if (pageCount === null && counting) {
-          pageCount = next.value;
-          layout = null;
-          this.queue(step);
-          return;
-        }
-        await (writer as PdfWriter | null)?.end();
-        if (fd !== null) {
-          fsyncSync(fd);
-          closeSync(fd);
-          fd = null;
-        }
-        if (job.cancelled) return stop(null);
-        renameSync(partial, job.file);
-        snapshot.close();
-        job.progress = { state: 'done', pages: next.value };
-      } catch (error) {
-        stop(error);
-      }
-    };
-    this.queue(step);
+    writeDocument({
+      request,
+      reads,
+      fonts: bundledFonts(),
+      madeOn: this.clock(),
+      queue: this.queue,
+      output: {
+        open: () => {
+          const out = openSync(partial, 'w');
+          fd = out;
+          return (bytes) => writeSync(out, bytes);
+        },
+        complete: () => {
+          if (fd !== null) fsyncSync(fd);
+          close();
+          renameSync(partial, job.file);
+        },
+        abandon: () => {
+          close();
+          rmSync(partial, { force: true });
+        },
+      },
+      cancelled: () => job.cancelled,
+      report: (progress) => {
+        job.progress = progress;
+        if (progress.state === 'done') job.finish();
+      },
+      stopped: (failure) => {
+        job.failure = isDiskFull(failure)
+          ? new StorageUnavailableError(STORAGE_TEXTS.diskFull(this.folder()), { cause: failure })
+          : failure;
+        job.finish();
+      },
+    });
   }
 
   private current(id: string): Job {

@@ -8,7 +8,6 @@ import { Zip, ZipPassThrough } from 'fflate';
 import { escapeXlsxText } from './cell-text';
 import type { XlsxCell, XlsxSheet } from './sheet-export';
 
-
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const RELATIONS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PACKAGE_RELATIONS = 'http://schemas.openxmlformats.org/package/2006/relationships';

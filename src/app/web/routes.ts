@@ -16,13 +16,7 @@ import type { StartupView } from '../../protocol/startup-view';
 import type { Journal } from '../../kernel/journal';
 import type { StoreCaller } from '../database-thread/database-thread';
 import { SECURITY_HEADERS } from './door';
-import {
-  TEXT_CAP,
-  bodySchema,
-  operationArguments,
-  sendFailure,
-  sendThrown,
-} from './wire';
+import { TEXT_CAP, bodySchema, operationArguments, sendFailure, sendThrown } from './wire';
 import { REQUEST_TEXTS, WEB_LOG_CONTEXTS } from './web-texts';
 
 /** Gives the store over the open database, or null while a start-up card is shown. */

@@ -186,7 +186,12 @@ export function installErrorAnswers(app: FastifyInstance, journal: Journal): voi
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return sendFailure(reply, 'bad-request', REQUEST_TEXTS.refused, status);
-    return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.request(request.method, pathOf(request.url)));
+    return sendThrown(
+      reply,
+      error,
+      journal,
+      WEB_LOG_CONTEXTS.request(request.method, pathOf(request.url)),
+    );
   });
 }
 

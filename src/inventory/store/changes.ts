@@ -112,7 +112,11 @@ function addOne(
 }
 
 /** The history's rows for items just created: nothing before, the stored row after. */
-function created(context: StoreContext, table: InventoryTable, ids: readonly number[]): RowChange[] {
+function created(
+  context: StoreContext,
+  table: InventoryTable,
+  ids: readonly number[],
+): RowChange[] {
   const after = readImages(context.db, table, ids);
   return ids.map((id) => ({ table, id, before: null, after: after.get(id) ?? null }));
 }
@@ -195,7 +199,6 @@ export function updateObjet(
     [name, cartonId, quantite, trimWhiteSpace(description), id],
   ]);
 }
-
 
 /** One UPDATE of one row; true, with its audit line and history entry, when the row exists. */
 function updateOne(

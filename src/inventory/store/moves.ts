@@ -6,12 +6,7 @@ import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import { MOVE_REFUSALS, SUMMARIES } from '../model/change-texts';
 import type { RowChange } from './change-history';
-import {
-  imageValue,
-  readImages,
-  STORED_COLUMNS,
-  type RowImage,
-} from './row-images';
+import { imageValue, readImages, STORED_COLUMNS, type RowImage } from './row-images';
 import { commitChange } from './committed-change';
 import type { StoreContext } from './context';
 import { requireId } from './arguments';

@@ -30,11 +30,7 @@ export function listPieces(db: SqlConnection, search = ''): Piece[] {
   return rowsOf(db.select(sql, filter.params), pieceFromRow);
 }
 
-export function listCartons(
-  db: SqlConnection,
-  pieceId?: number | null,
-  search = '',
-): Carton[] {
+export function listCartons(db: SqlConnection, pieceId?: number | null, search = ''): Carton[] {
   const filter = listingFilter('cartons', search, optionalParent('c.piece_id = ?', pieceId));
   const sql = statement(CARTON_HEAD, filter.sql, 'ORDER BY c.id');
   return rowsOf(db.select(sql, filter.params), cartonFromRow);

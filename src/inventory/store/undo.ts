@@ -6,13 +6,7 @@
 import { ValidationError } from '../model/change-refusals';
 import type { InventoryTable } from '../model/records';
 import { itemPhrase, UNDO_REFUSALS } from '../model/change-texts';
-import {
-  imageValue,
-  readImages,
-  sameImage,
-  writeImage,
-  type RowImage,
-} from './row-images';
+import { imageValue, readImages, sameImage, writeImage, type RowImage } from './row-images';
 import type { StoreContext } from './context';
 import { GUARDED_DELETES } from './guarded-deletes';
 import { inTransaction } from '../../storage/connection/transaction';

@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 /** Where the build puts the extension on this platform; null where none is built. */
 export function nativeExtensionFile(): string | null {
-  const suffix = { linux: 'so', darwin: 'dylib', freebsd: 'so', win32: 'dll' }[process.platform as string];
+  const suffix = { linux: 'so', darwin: 'dylib', freebsd: 'so', win32: 'dll' }[
+    process.platform as string
+  ];
   if (!suffix) return null;
   return join(applicationRoot(), 'native', 'build', `unicode_lower.${suffix}`);
 }

@@ -11,23 +11,26 @@ import { errorFromWire, StoreRequestError } from './page-errors';
 import { sessionHeaders } from './session-token';
 import { failureOf, request } from './spreadsheet-client';
 
-async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
-  let response: Response;
+/** The answer of the Node process; no answer at all is a failed request. */
+async function reach(path: string, init: RequestInit): Promise<Response> {
   try {
-    response = await fetch(path, {
-      method,
-      credentials: 'same-origin',
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...sessionHeaders(),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    return await fetch(path, { ...init, credentials: 'same-origin' });
   } catch (error) {
     throw new StoreRequestError(
       `${path}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
+  const response = await reach(path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...sessionHeaders(),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   let answer: StoreAnswer<T> | null = null;
   try {
     answer = (await response.json()) as StoreAnswer<T>;
@@ -51,8 +54,13 @@ export interface DocumentClient {
   progress(id: string): Promise<DocumentProgress>;
   /** Stops the writing; no file is left. */
   cancel(id: string): Promise<null>;
-  /** The written file's bytes, for saving it where the user chooses. */
+  /** The finished file's bytes. */
   file(id: string): Promise<Blob>;
+  /**
+   * Whether the host shows the file inside the page (the desktop's window, by the file's
+   * route); without a viewer (a phone's browser) the page shares or saves the file.
+   */
+  readonly viewer: boolean;
 }
 
 export const httpDocumentClient: DocumentClient = {
@@ -65,4 +73,5 @@ export const httpDocumentClient: DocumentClient = {
     if (!response.ok) throw await failureOf(response, path);
     return response.blob();
   },
+  viewer: true,
 };

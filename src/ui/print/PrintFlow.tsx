@@ -1,7 +1,8 @@
 // From a request of the menu or the boxes panel to the document in the window's viewer: the
 // choice dialog when there is one to make, then the document written by the Node process
-// from the store's reads, followed page by page (shown after half a second, and
-// cancellable), then shown. A failure or nothing to print ends on a notice; the screen
+// (the worker, on a phone) from the store's reads, followed page by page (shown after half a
+// second, and cancellable), then shown, or handed to be shared or saved where the host has
+// no viewer. A failure or nothing to print ends on a notice; the screen
 // behind is never changed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentKind, DocumentRequest } from '../../documents/document-request';
@@ -10,6 +11,7 @@ import { MessageDialog } from '../dialogs/MessageDialog';
 import { useFileServices } from '../widgets/file-services-context';
 import type { PageLog } from '../api/log-journal';
 import { messageFor } from '../api/page-errors';
+import { DocumentHandout } from './DocumentHandout';
 import { DocumentView, DocumentWriting } from './DocumentView';
 import type { PrintAsk } from './print-document';
 import { PrintDialog, type PrintChoice } from './PrintDialog';
@@ -32,7 +34,12 @@ type Shown =
       readonly pages: number;
       readonly visible: boolean;
     }
-  | { readonly state: 'done'; readonly id: string; readonly kind: DocumentKind };
+  | {
+      readonly state: 'done';
+      readonly id: string;
+      readonly kind: DocumentKind;
+      readonly pages: number;
+    };
 
 /** How long a document may take before its progress shows. */
 const QUIET_WAIT = 500;
@@ -66,7 +73,7 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
             return;
           }
           if (progress.state === 'done') {
-            setShown({ state: 'done', id, kind: request.kind });
+            setShown({ state: 'done', id, kind: request.kind, pages: progress.pages });
             return;
           }
           const visible = Date.now() - started >= QUIET_WAIT;
@@ -132,14 +139,23 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
       {shown?.state === 'writing' && shown.visible && (
         <DocumentWriting pages={shown.pages} onCancel={cancel} />
       )}
-      {shown?.state === 'done' && (
-        <DocumentView
-          id={shown.id}
-          fileName={PRINT_TEXTS.fileNames[shown.kind]}
-          log={log}
-          onClose={cancel}
-        />
-      )}
+      {shown?.state === 'done' &&
+        (documents.viewer ? (
+          <DocumentView
+            id={shown.id}
+            fileName={PRINT_TEXTS.fileNames[shown.kind]}
+            log={log}
+            onClose={cancel}
+          />
+        ) : (
+          <DocumentHandout
+            id={shown.id}
+            fileName={PRINT_TEXTS.fileNames[shown.kind]}
+            pages={shown.pages}
+            log={log}
+            onClose={cancel}
+          />
+        ))}
       {notice && (
         <MessageDialog
           title={notice.title}

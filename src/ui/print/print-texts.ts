@@ -39,6 +39,15 @@ export const PRINT_TEXTS = {
   /** The dialog's name for the type of a document. */
   fileKind: 'Document PDF',
   close: 'Fermer',
+  share: 'Partager',
+  readyTitle: 'Document prêt',
+  reading: 'Lecture du document…',
+  ready: (fileName: string, pages: number) =>
+    `«${NBSP}${fileName}${NBSP}», ${pages} page${pages > 1 ? 's' : ''}.`,
+  shareFailed: "Le document n'a pas pu être partagé. Réessayez.",
+  fileUnreadable: "Le document écrit n'a pas pu être lu. Réessayez.",
+  /** The journal's context when a written document could not be read, shared or saved. */
+  handoutLogContext: "Partage d'un document",
   writing: (pages: number) =>
     `Écriture du document… ${pages} page${pages > 1 ? 's' : ''} écrite${pages > 1 ? 's' : ''}`,
   fileNames: {

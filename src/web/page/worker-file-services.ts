@@ -29,7 +29,16 @@ export function workerFileServices(ask: Ask): FileServices {
       // The worker has no zip unpacker, so no workbook (worker/spreadsheet-tasks.ts).
       formats: ['csv'],
     },
-    documents: forwarded<DocumentClient>(ask, 'documents', ['start', 'progress', 'cancel', 'file']),
+    documents: {
+      ...forwarded<Omit<DocumentClient, 'viewer'>>(ask, 'documents', [
+        'start',
+        'progress',
+        'cancel',
+        'file',
+      ]),
+      // A phone's browser shows no PDF inside the page: the file is shared or saved.
+      viewer: false,
+    },
     baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', ['saveCopy', 'openCopy']),
     journal: forwarded<JournalClient>(ask, 'journal', ['saveJournal']),
   };

@@ -11,6 +11,7 @@ import { alreadyRunningCard, dataUnavailableCard } from '../../app/startup-cards
 import { STARTUP_LOG_CONTEXTS } from '../../app/startup-texts';
 import { kindOf } from '../../app/database-thread/error-transfer';
 import type { NumberedRequest, WorkerNotice, WorkerRequest } from '../worker-messages';
+import { removeDocumentCopies } from './document-tasks';
 import { runFileTask, type FileTaskHost } from './file-tasks';
 import { PlainFiles } from './plain-files';
 import { keepPoolHeadroom, PoolFiles, type SqlitePool } from './pool-files';
@@ -107,9 +108,10 @@ async function begin(): Promise<void> {
     sqlitePool = pool as unknown as SqlitePool;
     await keepPoolHeadroom(sqlitePool);
     const files = new PoolFiles(sqlitePool, plain);
+    removeDocumentCopies(files);
     const driver = wasmSqliteDriver(sqlite3, POOL_VFS, (path) => files.poolName(path));
     startup = new WebStartup({ files, driver }, journal, DATABASE_PATH);
-    fileHost = { startup, files, journal };
+    fileHost = { startup, files, journal, driver, queue: queueStep };
     startup.screen.subscribe((view) => say({ kind: 'view', view }));
     startup.start();
   } catch (error) {
@@ -120,6 +122,16 @@ async function begin(): Promise<void> {
 
 const ready = begin();
 let handled: Promise<void> = ready;
+
+// A document's steps queue behind the requests that arrived meanwhile: the timer lets the
+// messages already waiting join the chain first.
+function queueStep(step: () => Promise<void> | void): void {
+  setTimeout(() => {
+    handled = handled.then(step).catch((error: unknown) => {
+      journal?.writeError(STARTUP_LOG_CONTEXTS.unhandled, error);
+    });
+  }, 0);
+}
 
 scope.addEventListener('message', (event) => {
   const { id, request } = event.data;

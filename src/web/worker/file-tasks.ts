@@ -1,9 +1,12 @@
 // The worker's side of the page's file services (page/worker-file-services.ts): each service
 // a module of its own, handed what the worker holds. A call may be asynchronous (OPFS, a
 // PDF's stream): the worker still answers one request at a time, in order.
+import type { StepQueue } from '../../documents/document-run';
+import type { SqliteDriver } from '../../storage/connection/sqlite-driver';
 import type { FileServiceName } from '../worker-messages';
 import { baseCopyTasks } from './base-copy-tasks';
 import { journalTasks } from './journal-tasks';
+import { documentTasks } from './document-tasks';
 import type { PoolFiles } from './pool-files';
 import { spreadsheetTasks } from './spreadsheet-tasks';
 import type { WebJournal } from './web-journal';
@@ -14,6 +17,9 @@ export interface FileTaskHost {
   readonly startup: WebStartup;
   readonly files: PoolFiles;
   readonly journal: WebJournal;
+  readonly driver: SqliteDriver;
+  /** Queues work behind the requests waiting, for a task that runs in steps between them. */
+  readonly queue: StepQueue;
 }
 
 export type FileTasks = Readonly<Record<string, (...args: never[]) => unknown>>;
@@ -21,12 +27,9 @@ export type FileTasks = Readonly<Record<string, (...args: never[]) => unknown>>;
 /** The calls of one service, made for the worker's host once it is open. */
 type FileServiceTasks = (host: FileTaskHost) => FileTasks;
 
-/** A service this build does not give yet: every call is refused as unknown. */
-const NONE: FileServiceTasks = () => ({});
-
 const SERVICES: Readonly<Record<FileServiceName, FileServiceTasks>> = {
   spreadsheets: spreadsheetTasks,
-  documents: NONE,
+  documents: documentTasks,
   baseCopy: baseCopyTasks,
   journal: journalTasks,
 };

@@ -44,7 +44,8 @@ export class WebStartup {
     return this.openStore;
   }
 
-  /** The open base, for the work on its file itself (a copy saved); null while none is. */
+  /** The open base, for the work on its file itself (a copy saved, a document's copy of its
+   * state); null while none is. */
   get base(): InventoryDatabase | null {
     return this.database;
   }

@@ -1,15 +1,16 @@
-// The state of the file a document is made from: a copy taken by the thread's own connection
+// The state of the file a document is made from: a copy taken by the base's own connection
 // in one statement (VACUUM INTO, a read of one state), opened for the document alone and
-// deleted with it. The run's connection holds SQLite's lock on the file itself for the whole
-// run (exclusive locking), so no second connection can read the file; the copy lets the
-// thread go on answering the page and writing its changes between two windows, while every
-// window shows the state of the moment the document was asked for. It answers only what the
-// store's reads ask of a connection.
-import { rmSync } from 'node:fs';
-import type { DriverConnection } from '../../storage/connection/sqlite-driver';
-import type { ResultSet, SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import { convertRow, toDriverParam } from '../../storage/connection/sql-values';
-import { nodeSqliteDriver } from '../../storage/node/node-sqlite';
+// deleted with it. On the desktop the run's connection holds SQLite's lock on the file
+// itself for the whole run (exclusive locking), so no second connection can read the file;
+// in the browser the pool's files have no locks at all, so a second connection holding a
+// read would see the base's writes land under it. The copy lets the host go on answering
+// the page and writing its changes between two windows, while every window shows the state
+// of the moment the document was asked for. It answers only what the store's reads ask of a
+// connection.
+import type { DriverConnection } from '../connection/sqlite-driver';
+import type { ResultSet, SqlConnection, SqlParam } from '../connection/sql-connection';
+import { convertRow, toDriverParam } from '../connection/sql-values';
+import type { StorageHost } from '../storage-files';
 
 export interface ReadSnapshot extends SqlConnection {
   /** Closes the copy and deletes it; never throws. */
@@ -24,15 +25,21 @@ const readOnly = (): never => {
  * Copies the file's present state to `path` through `copy` and opens the copy; closing
  * deletes it. A copy that fails (a full disk) leaves nothing behind.
  */
-export function openReadSnapshot(path: string, copy: (path: string) => void): ReadSnapshot {
+export function openReadSnapshot(
+  host: StorageHost,
+  path: string,
+  copy: (path: string) => void,
+): ReadSnapshot {
   const remove = () => {
-    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      if (host.files.facts(path + suffix) !== undefined) host.files.remove(path + suffix);
+    }
   };
   let connection: DriverConnection | null = null;
   try {
     remove();
     copy(path);
-    connection = nodeSqliteDriver.open(path);
+    connection = host.driver.open(path);
     // The copy keeps the database's write-ahead log mode: it becomes a plain file that
     // nothing writes to.
     connection.exec('PRAGMA journal_mode = DELETE; PRAGMA query_only = ON');
@@ -63,7 +70,11 @@ export function openReadSnapshot(path: string, copy: (path: string) => void): Re
       } catch {
         // Closing a connection that only read loses nothing: the document is done either way.
       }
-      remove();
+      try {
+        remove();
+      } catch {
+        // A copy left behind is removed with the documents' folder at the next document.
+      }
     },
   };
 }
