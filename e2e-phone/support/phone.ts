@@ -47,14 +47,21 @@ export function servedForTests(): { readonly address: string } {
   return served;
 }
 
-export async function startPhone(address: string, args: readonly string[] = []): Promise<Phone> {
+/** The Android devices the tests emulate: the phone, and a tablet with its keyboard. */
+export type AndroidDevice = 'Pixel 7' | 'Galaxy Tab S9 landscape';
+
+export async function startPhone(
+  address: string,
+  args: readonly string[] = [],
+  device: AndroidDevice = 'Pixel 7',
+): Promise<Phone> {
   const executablePath = process.env.QUORVALE_CHROMIUM;
   if (!executablePath) throw new Error('QUORVALE_CHROMIUM is not set: run through vitest.');
   // Made here rather than by the tests' temporary folders, so that the bench can start a
   // phone too; close() removes it.
   const profile = mkdtempSync(join(tmpdir(), 'quorvale-phone-'));
-  const pixel = devices['Pixel 7'];
-  if (pixel === undefined) throw new Error('Playwright has no "Pixel 7" device');
+  const pixel = devices[device];
+  if (pixel === undefined) throw new Error(`Playwright has no "${device}" device`);
   const context = await chromium.launchPersistentContext(profile, {
     ...pixel,
     executablePath,
