@@ -14,7 +14,7 @@ import {
 import type { SheetEncoding } from '../../protocol/spreadsheet';
 import { headerKey, unescapeCellText } from './cell-text';
 import { SpreadsheetRefusedError, type BadCell, type GridRow } from './sheet-grid';
-import { HEADER_SEARCH_ROWS } from './spreadsheet-limits';
+import { HEADER_SEARCH_ROWS, SPREADSHEET_CELLS_MAX } from './spreadsheet-limits';
 import { fillMerges, type MergedRange } from './xlsx-reading';
 import { COLUMN_HEADERS, HEADER_SYNONYMS, SPREADSHEET_TEXTS } from './sheet-file-texts';
 
@@ -119,10 +119,16 @@ export class SheetTableBuilder {
   private readonly texts = new Map<string, string>();
 
   private merges: readonly MergedRange[] = [];
+  /** The cells with a value taken so far, against the limit for the whole sheet. */
+  private cells = 0;
 
   constructor(private readonly unescape: boolean) {}
 
   readonly take = (row: GridRow): void => {
+    for (const cell of row.cells) if (cell !== '') this.cells += 1;
+    if (this.cells > SPREADSHEET_CELLS_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyCells);
+    }
     if (this.header !== null) {
       this.keep(row);
       return;

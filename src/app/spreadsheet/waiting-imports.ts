@@ -11,6 +11,7 @@ import type { InventoryOperations } from '../../inventory/model/operations';
 import type { ImportChoices, ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
 import { storedLine } from '../../inventory/model/sheet-values';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
+import { ReadingBudget } from './reading-budget';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { readSpreadsheet, type ReadSpreadsheet } from './spreadsheet-reading';
 import { checkedColumns } from './sheet-table';
@@ -40,12 +41,36 @@ function firstLines(lines: Iterable<ImportLine>): SpreadsheetPreviewAnswer['firs
 
 export class WaitingImports {
   private waiting: WaitingImport | null = null;
+  /** The reading under way, which a newer file or the user's cancel stops. */
+  private reading: ReadingBudget | null = null;
 
-  async preview(store: ImportingStore, bytes: ArrayBuffer): Promise<SpreadsheetPreviewAnswer> {
-    const table = await readSpreadsheet(Buffer.from(bytes)).catch((error: unknown) => {
+  /**
+   * Reads an uploaded file without the store, so that it may run beside the store's work;
+   * a reading still under way is stopped: the newer file replaces it.
+   */
+  async read(bytes: ArrayBuffer): Promise<ReadSpreadsheet> {
+    this.reading?.stop();
+    const time = new ReadingBudget();
+    this.reading = time;
+    try {
+      return await readSpreadsheet(Buffer.from(bytes), time);
+    } catch (error) {
       // Crosses to the main thread as the refusal of input it is, with its French message.
       throw error instanceof SpreadsheetRefusedError ? new ValidationError(error.message) : error;
-    });
+    } finally {
+      if (this.reading === time) this.reading = null;
+    }
+  }
+
+  /** Stops the reading under way, if any; whether there was one. */
+  cancelReading(): boolean {
+    const reading = this.reading;
+    reading?.stop();
+    return reading !== null;
+  }
+
+  /** The table read, previewed by the store, waits for its confirmation. */
+  preview(store: ImportingStore, table: ReadSpreadsheet): SpreadsheetPreviewAnswer {
     // The application's own export comes back with its objects already there: skipping
     // them is what its user means.
     const choices = { columns: table.columns, skipExisting: table.ownExport };
