@@ -1,15 +1,14 @@
 // Each hostile file (tests/support/hostile-workbooks.ts) uploaded to the preview of the real
 // application process, over real HTTP: the answer must be the refusal naming its limit, or a
 // preview that flags the lines it cannot take; a store read sent while it runs must be
-// answered; the process's peak memory stays within a generous bound; and a SIGTERM sent
-// while the same file is read again ends the run cleanly. The time, the peak memory and
+// answered; the process's peak memory stays within a generous bound; and a SIGTERM or SIGINT
+// sent while the same file is read again ends the run cleanly. The time, the peak memory and
 // whether the read came back before the preview are printed for docs/reliability.md.
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiPath } from '../../src/protocol/api';
 import type { SpreadsheetPreviewAnswer } from '../../src/protocol/spreadsheet';
 import { HOSTILE_FILES, type HostileFile } from '../support/hostile-workbooks';
 import {
@@ -17,10 +16,10 @@ import {
   makeHome,
   openApp,
   pause,
-  rawRequest,
   removeHome,
   stopApp,
   toStoreReply,
+  uploadSpreadsheet,
   type ApiClient,
   type AppProcess,
   type StoreReply,
@@ -35,23 +34,13 @@ const FIGURES = join(tmpdir(), 'quorvale-hostile-uploads.md');
 beforeAll(() => {
   writeFileSync(
     FIGURES,
-    '| Fichier | Taille | Réponse en | Pic mémoire | Lecture servie avant | SIGTERM fini en |\n',
+    '| Fichier | Taille | Réponse en | Pic mémoire | Lecture servie avant | Signal, fini en |\n',
   );
 });
 afterAll(killAllApps);
 
 function upload(app: AppProcess, api: ApiClient, bytes: Buffer): Promise<StoreReply> {
-  return rawRequest(app.port, {
-    method: 'POST',
-    path: ApiPath.spreadsheetPreview,
-    headers: {
-      host: api.host,
-      ...api.session,
-      origin: app.origin,
-      'content-type': 'application/octet-stream',
-    },
-    body: bytes,
-  }).then(toStoreReply);
+  return uploadSpreadsheet(app, api, bytes).then(toStoreReply);
 }
 
 /** The process's resident memory at its highest so far, worker threads included. */
@@ -103,18 +92,19 @@ describe('hostile uploads to the running application', () => {
         checkAnswer(file, reply);
         expect(peak).toBeLessThan(PEAK_MEMORY_BOUND_MB);
 
-        // The same file again, and SIGTERM while it is read: the run ends in order.
+        // The same file again, and a signal while it is read: the run ends in order.
+        const signal = HOSTILE_FILES.indexOf(file) % 2 === 0 ? 'SIGTERM' : 'SIGINT';
         const again = upload(app, api, bytes).catch(() => undefined);
         await pause(200);
         const signalled = performance.now();
-        const exit = await stopApp(app, 'SIGTERM');
+        const exit = await stopApp(app, signal);
         const stopSeconds = (performance.now() - signalled) / 1000;
         await again;
         expect(exit).toEqual({ code: 0, signal: null });
         appendFileSync(
           FIGURES,
           `| ${file.label} | ${(bytes.length / 1024).toFixed(0)} Kio | ${seconds.toFixed(2)} s | ` +
-            `${peak} Mo | ${readFirst ? 'oui' : 'non'} | ${stopSeconds.toFixed(2)} s |\n`,
+            `${peak} Mo | ${readFirst ? 'oui' : 'non'} | ${signal} ${stopSeconds.toFixed(2)} s |\n`,
         );
       } finally {
         removeHome(home);
