@@ -43,6 +43,8 @@ export interface HostileFile {
   readonly label: string;
   readonly make: () => Promise<Buffer>;
   readonly expected: Expected;
+  /** Read for seconds: a store read sent meanwhile must come back before its answer. */
+  readonly slow?: true;
 }
 
 const inline = (text: string): string => `<c t="inlineStr"><is><t>${text}</t></is></c>`;
@@ -117,6 +119,7 @@ export const HOSTILE_FILES: readonly HostileFile[] = [
     label: 'a zip bomb just under the unpacked budget, in a picture',
     make: () => bomb(UNPACKED_BYTES_MAX - 10 * MEGABYTE),
     expected: { objets: 3 },
+    slow: true,
   },
   {
     label: 'a zip bomb over the unpacked budget',
@@ -131,6 +134,7 @@ export const HOSTILE_FILES: readonly HostileFile[] = [
         { text: `<row>${'<c/>'.repeat(1024)}</row>`, times: (UNPACKED_BYTES_MAX * 0.95) / 4096 },
       ]),
     expected: { objets: 0 },
+    slow: true,
   },
   {
     label: '22 million shared strings',
