@@ -37,7 +37,8 @@ function fileOf(name: string, content: string | Uint8Array): string {
 async function desktopExportsAfter(csv: string, room: string): Promise<[Buffer, Buffer]> {
   const { store } = openTestStore();
   const imports = new WaitingImports(readSpreadsheet);
-  const { token } = await imports.preview(store, new Uint8Array(Buffer.from(csv)).buffer);
+  const table = await imports.read(new Uint8Array(Buffer.from(csv)).buffer);
+  const { token } = imports.preview(store, table);
   imports.confirm(store, token);
   const roomId = store.listPieces().find((piece) => piece.nom === room)?.id ?? -1;
   return [

@@ -472,6 +472,25 @@ export class ApiClient {
   }
 }
 
+/** A file uploaded to the spreadsheet preview, as the page sends it: its raw bytes. */
+export function uploadSpreadsheet(
+  app: AppProcess,
+  api: ApiClient,
+  bytes: Buffer,
+): Promise<HttpAnswer> {
+  return rawRequest(app.port, {
+    method: 'POST',
+    path: ApiPath.spreadsheetPreview,
+    headers: {
+      host: api.host,
+      ...api.session,
+      origin: app.origin,
+      'content-type': 'application/octet-stream',
+    },
+    body: bytes,
+  });
+}
+
 export function toStoreReply(answer: HttpAnswer): StoreReply {
   const parsed = parseJson(answer.body);
   if (isRecord(parsed) && 'result' in parsed && answer.status >= 200 && answer.status < 300) {

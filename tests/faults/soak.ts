@@ -3,7 +3,8 @@
 // parts one after the other. Exits with 1 when any part found a fault.
 //
 //   npm run soak                 every part
-//   npm run soak -- crash fuzz   only the parts named (crash, matrix, fuzz, instances, hostile)
+//   npm run soak -- crash fuzz   only the parts named (crash, matrix, fuzz, instances, hostile,
+//                                uploads)
 
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -39,8 +40,9 @@ import {
   raceWithRelease,
 } from './instances';
 import { type HostileRow, hostileTable, runHostileCases } from './hostile-table';
+import { type UploadOutcome, uploadAllHostile, uploadsTable } from './hostile-uploads';
 
-const PARTS = ['crash', 'matrix', 'fuzz', 'instances', 'hostile'] as const;
+const PARTS = ['crash', 'matrix', 'fuzz', 'instances', 'hostile', 'uploads'] as const;
 type Part = (typeof PARTS)[number];
 
 const asked = process.argv
@@ -284,12 +286,25 @@ async function hostilePart(): Promise<HostileRow[]> {
   return rows;
 }
 
+async function uploadsPart(): Promise<UploadOutcome[]> {
+  let outcomes: UploadOutcome[] = [];
+  await timed('Hostile uploads', async (lines, violations) => {
+    outcomes = await uploadAllHostile();
+    lines.push(
+      '- each file built at run time by `tests/support/hostile-workbooks.ts`, uploaded to the preview of a fresh run; a store read sent 20 ms after the upload; the same file uploaded again and the signal sent 200 ms later',
+    );
+    for (const o of outcomes) violations.push(...o.violations.map((v) => `${o.file.label}: ${v}`));
+  });
+  return outcomes;
+}
+
 /** What this suite has caught so far, and the check that now guards each fix. */
 const FINDINGS: readonly string[] = [
   '- A restore moved the damaged file aside before copying the snapshot in, so for the length of the copy no file bore the database\'s name: a crash then left the next start with a new, empty inventory. Fixed: the damaged file is linked aside and a flushed copy is renamed over it. Guarded by "keeps a file under the database\'s name at every moment of a restore" and the kills during restores.',
   '- A database file emptied to 0 bytes opened as a new, empty inventory although good snapshots lay beside it. Fixed: treated as damaged, so the restore is offered. Guarded by the matrix row "truncated to 0 bytes".',
   '- Hostile environment (each guarded by a row of the table above): failed snapshots left empty files under snapshot names and the purge then kept them and deleted the good copies; changes were acknowledged into a database file deleted, renamed or replaced under the running application, and its log was replayed onto a replacing file; a removed lock file let a second instance write the same file; a clock 40 days ahead purged every snapshot, the one just taken included, and a copy stamped in 2099 was offered for ever; synchronous = NORMAL lost acknowledged changes at a power cut; a missing temporary folder left a run with no window, no address and the lock held; a database removed beside good snapshots opened empty; a newer file was switched to WAL before being refused; an unmigratable file got one snapshot per start; a negative version was migrated; links at the lock path and as the log folder were followed.',
   '- Second round (each guarded by a row of the table above, or by the test named): the data folder, the database, its log, the snapshots and the journal were readable by every account under umask 022, and a shared lock taken by another account kept the owner out; a data folder on a disk that went away was rewritten under the empty mount point, on the internal disk, and a run ended meanwhile lost everything acknowledged since (a SIGTERM after the folder was removed from a full disk exited 0 and lost 30 rooms); a power cut lost the audit lines of acknowledged changes; a page could write a line that reads as [AUDIT] in the journal through /api/log (guarded by "keeps a report on one line"); a database thread that died left the card blaming permissions and no way back but a restart (guarded by "keeps every acknowledged change of a thread killed in the middle of changes"); a thread busy with a long task kept SIGTERM waiting (guarded by "ends a thread stuck in its work").',
+  '- Hostile uploads (each guarded by a row of the table above): the reading of an upload held the database thread, so every read and change waited for it; a sheet nested a million tags deep or with a stretch of hundreds of megabytes between two tags held the parser\'s memory without bound; shared strings had no limit on their total text nor the sheet on its filled cells, and a CSV cell none on its length; a CSV whose lines end with CR alone was decided as one line, so one Latin-1 line among UTF-8 ones turned them all into « SÃ©jour » silently; a stray UTF-8 line in a Windows-1252 file was shown in the preview as « SÃ©jour »; a database copy could bring a trigger that its migration and every later change would run without end (guarded by "refuses a copy whose schema holds a trigger that never ends").',
   '- Text holding half of a surrogate pair was accepted and stored as something else (UTF-8 cannot hold it), so the row differed from the acknowledged call. Fixed: refused as a bad request. Guarded by the fuzzing model, which compares every accepted call with the rows on disk.',
 ];
 
@@ -299,11 +314,13 @@ const OBSERVATIONS: readonly string[] = [
   "- Bytes flipped inside row contents pass SQLite's quick check: such damage opens as it is (see the matrix's random placements).",
   '- The log journal lives on the same disk as the data: on a full disk its lines are lost (the user still reads the French sentence).',
   '- A database copied over in place (same file, new content) is not noticed by the identity check, which compares the file, not its content.',
+  '- The closing snapshot that SIGTERM or SIGINT waits for takes 398 ms at 1 000 000 objects (575 ms when a busy thread was ended first and the file opened again), by `npm run bench -- storage --large` on 2027-01-02; the run ends within the 4-second busy limit plus that.',
 ];
 
 function report(
   outcomes: readonly DamageOutcome[],
   hostile: readonly HostileRow[],
+  uploads: readonly UploadOutcome[],
   started: Date,
   seconds: number,
 ): string {
@@ -340,6 +357,8 @@ function report(
       out.push(outcomeTable(outcomes), '');
     if (section.title === 'Hostile environment' && hostile.length > 0)
       out.push('### hostile environment', '', hostileTable(hostile), '');
+    if (section.title === 'Hostile uploads' && uploads.length > 0)
+      out.push('### hostile uploads', '', uploadsTable(uploads), '');
   }
   out.push('## Faults found by this suite, now fixed', '', ...FINDINGS, '');
   out.push('## Observations', '', ...OBSERVATIONS, '');
@@ -350,18 +369,20 @@ async function main(): Promise<void> {
   const started = new Date();
   let outcomes: DamageOutcome[] = [];
   let hostile: HostileRow[] = [];
+  let uploads: UploadOutcome[] = [];
   try {
     if (parts.includes('crash')) await crashPart();
     if (parts.includes('matrix')) outcomes = await matrixPart();
     if (parts.includes('fuzz')) await fuzzPart();
     if (parts.includes('instances')) await instancesPart();
     if (parts.includes('hostile')) hostile = await hostilePart();
+    if (parts.includes('uploads')) uploads = await uploadsPart();
   } finally {
     await killAllApps();
   }
   const seconds = Math.round((Date.now() - started.getTime()) / 1000);
   const path = join(REPO_ROOT, 'docs', 'reliability.md');
-  writeFileSync(path, `${report(outcomes, hostile, started, seconds)}\n`);
+  writeFileSync(path, `${report(outcomes, hostile, uploads, started, seconds)}\n`);
   const faults = sections.reduce((n, s) => n + s.violations.length, 0);
   process.stdout.write(
     `${faults === 0 ? 'No fault found' : `${faults} fault(s) found`}; figures written to ${path}\n`,

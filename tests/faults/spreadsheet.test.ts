@@ -9,9 +9,9 @@ import {
   makeHome,
   openApp,
   pause,
-  rawRequest,
   removeHome,
   stopApp,
+  uploadSpreadsheet,
   type ApiClient,
   type AppProcess,
 } from './harness';
@@ -30,17 +30,7 @@ const KILL_DELAYS_MS = [0, 40, 150, 400, 1500];
 afterAll(killAllApps);
 
 async function preview(app: AppProcess, api: ApiClient): Promise<string> {
-  const answer = await rawRequest(app.port, {
-    method: 'POST',
-    path: ApiPath.spreadsheetPreview,
-    headers: {
-      host: api.host,
-      ...api.session,
-      origin: app.origin,
-      'content-type': 'application/octet-stream',
-    },
-    body: FILE,
-  });
+  const answer = await uploadSpreadsheet(app, api, FILE);
   if (answer.status !== 200) throw new Error(`preview: ${answer.status} ${answer.body}`);
   return (JSON.parse(answer.body) as { result: { token: string } }).result.token;
 }

@@ -11,27 +11,58 @@ export interface ArchivePart {
   readonly claimedSize: number;
 }
 
-/** Deflates `chunk` repeated `times` times without ever holding the whole in memory. */
-export function deflateRepeated(chunk: Buffer, times: number): Promise<Buffer> {
+/** A piece of a part's text and how many times it stands there in a row. */
+export interface RepeatedPiece {
+  readonly text: string | Buffer;
+  readonly times: number;
+}
+
+/**
+ * Deflates the pieces one after the other, each repeated, without ever holding the whole in
+ * memory: a part of hundreds of megabytes is made in seconds from a few bytes.
+ */
+const BATCH_BYTES = 1024 * 1024;
+
+export function deflatePieces(pieces: readonly RepeatedPiece[]): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const deflate = createDeflateRaw({ level: 9 });
     const out: Buffer[] = [];
     deflate.on('data', (piece: Buffer) => out.push(piece));
     deflate.on('end', () => resolve(Buffer.concat(out)));
     deflate.on('error', reject);
-    let left = times;
+    // A small piece is written a megabyte of repetitions at a time: a write per repetition
+    // would take minutes for millions of them.
+    const chunks = pieces.flatMap((piece) => {
+      const bytes = Buffer.isBuffer(piece.text) ? piece.text : Buffer.from(piece.text, 'utf8');
+      const perBatch = Math.max(
+        1,
+        Math.min(piece.times, Math.floor(BATCH_BYTES / Math.max(1, bytes.length))),
+      );
+      const batches = Math.floor(piece.times / perBatch);
+      return [
+        { bytes: Buffer.concat(Array.from({ length: perBatch }, () => bytes)), left: batches },
+        { bytes, left: piece.times - batches * perBatch },
+      ];
+    });
     const pump = (): void => {
-      while (left > 0) {
-        left -= 1;
-        if (!deflate.write(chunk)) {
-          deflate.once('drain', pump);
-          return;
+      for (const chunk of chunks) {
+        while (chunk.left > 0) {
+          chunk.left -= 1;
+          if (!deflate.write(chunk.bytes)) {
+            deflate.once('drain', pump);
+            return;
+          }
         }
       }
       deflate.end();
     };
     pump();
   });
+}
+
+/** Deflates `chunk` repeated `times` times without ever holding the whole in memory. */
+export function deflateRepeated(chunk: Buffer, times: number): Promise<Buffer> {
+  return deflatePieces([{ text: chunk, times }]);
 }
 
 export async function deflatedPart(name: string, text: string): Promise<ArchivePart> {

@@ -16,6 +16,9 @@ import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
 import { DatabaseThread, ThreadStoppedError } from './database-thread';
 import { spreadsheetFile } from '../spreadsheet/spreadsheet-export';
+import { SPREADSHEET_TEXTS } from '../spreadsheet/sheet-file-texts';
+import { UNPACKED_BYTES_MAX } from '../spreadsheet/spreadsheet-limits';
+import { bomb } from '../../../tests/support/hostile-workbooks';
 import { ThreadFailure } from './error-transfer';
 import { movableBuffer } from './movable-buffer';
 import { remoteStore } from './remote-store';
@@ -249,14 +252,14 @@ describe('DatabaseThread: the store in its own thread', () => {
       const { store, journal } = await opened();
       const bytes = movableBuffer(await spreadsheetFile([LINES], 'xlsx'));
       const settled: string[] = [];
-      // The workbook unpacks through streams: the request sent after it still waits its turn.
+      // The workbook is read beside the requests: the one sent after it is answered meanwhile.
       const previewing = store
         .runTask('previewSpreadsheet', [bytes], [bytes])
         .finally(() => settled.push('preview'));
       const counting = store.countTotals().finally(() => settled.push('count'));
       expect(bytes.byteLength).toBe(0);
       const [answer, before] = await Promise.all([previewing, counting]);
-      expect(settled).toEqual(['preview', 'count']);
+      expect(settled).toEqual(['count', 'preview']);
       expect(before).toEqual({ pieces: 0, cartons: 0, objets: 0 });
       expect(answer.preview).toMatchObject({
         piecesCreated: 2,
@@ -279,6 +282,29 @@ describe('DatabaseThread: the store in its own thread', () => {
       await expect(store.runTask('importSpreadsheet', [answer.token])).rejects.toBeInstanceOf(
         ValidationError,
       );
+    });
+
+    it('stops a reading cancelled by the user or replaced by a newer file, answering the store meanwhile', async () => {
+      const { store } = await opened();
+      // A picture that unpacks for a second or more: the reading is under way when it stops.
+      const slow = async () => movableBuffer(await bomb(UNPACKED_BYTES_MAX - 1024 * 1024));
+      const first = await slow();
+      const cancelled = store.runTask('previewSpreadsheet', [first], [first]);
+      expect(await store.countTotals()).toEqual({ pieces: 0, cartons: 0, objets: 0 });
+      let stopped = false;
+      for (let attempt = 0; attempt < 200 && !stopped; attempt += 1) {
+        stopped = await store.runTask('cancelSpreadsheet', []);
+      }
+      expect(stopped).toBe(true);
+      await expect(cancelled).rejects.toThrow(SPREADSHEET_TEXTS.readingCancelled);
+
+      const older = await slow();
+      const replaced = store.runTask('previewSpreadsheet', [older], [older]);
+      const newer = movableBuffer(await spreadsheetFile([LINES.slice(0, 3)], 'csv'));
+      const answer = await store.runTask('previewSpreadsheet', [newer], [newer]);
+      expect(answer.preview.objetsCreated).toBe(3);
+      await expect(replaced).rejects.toThrow(SPREADSHEET_TEXTS.readingCancelled);
+      expect(await store.runTask('cancelSpreadsheet', [])).toBe(false);
     });
 
     it.each([

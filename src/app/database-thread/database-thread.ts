@@ -10,7 +10,12 @@ import type { OperationName } from '../../inventory/model/operations';
 import type { Journal } from '../../kernel/journal';
 import type { StepReport } from '../../storage/opening-steps';
 import { unpackError } from './error-transfer';
-import type { ThreadTaskAnswer, ThreadTaskArgs, ThreadTaskName } from './thread-tasks';
+import {
+  TASKS_BESIDE_REQUESTS,
+  type ThreadTaskAnswer,
+  type ThreadTaskArgs,
+  type ThreadTaskName,
+} from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 import { THREAD_TEXTS } from './thread-texts';
 
@@ -123,7 +128,10 @@ export class DatabaseThread implements StoreCaller {
       this.waiting.set(id, { resolve, reject });
       this.worker.postMessage({ id, request } satisfies NumberedRequest, transfer);
     });
-    this.lastAnswer = answer.catch(() => undefined);
+    // A reading beside the requests is no work of theirs that the end of the run must wait
+    // for: ending the thread stops it, and its file was never more than previewed.
+    const beside = request.kind === 'task' && TASKS_BESIDE_REQUESTS.has(request.task);
+    if (!beside) this.lastAnswer = answer.catch(() => undefined);
     return answer;
   }
 
@@ -165,7 +173,10 @@ export class DatabaseThread implements StoreCaller {
     await this.worker.terminate();
   }
 
-  /** True once every request sent so far is answered, false when `ms` passed first. */
+  /**
+   * True once every request sent so far is answered (but a reading beside them), false
+   * when `ms` passed first.
+   */
   async answeredWithin(ms: number): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<boolean>((resolve) => {

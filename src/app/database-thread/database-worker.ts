@@ -21,7 +21,7 @@ import { OPERATION_NAMES } from '../../protocol/operation-params';
 import { packError } from './error-transfer';
 import { movableBuffer } from './movable-buffer';
 import { DocumentJobs } from './document-jobs';
-import { threadTasks, type ThreadTaskName } from './thread-tasks';
+import { TASKS_BESIDE_REQUESTS, threadTasks, type ThreadTaskName } from './thread-tasks';
 import type { NumberedRequest, ThreadNotice, ThreadRequest } from './thread-messages';
 import { THREAD_TEXTS } from './thread-texts';
 
@@ -75,7 +75,19 @@ const documents = new DocumentJobs(
   },
   queueStep,
 );
-const tasks = threadTasks(documents);
+/** Work on the store queued behind the requests that arrived before it. */
+function inTurn<T>(work: (open: InventoryStore) => T): Promise<T> {
+  const done = handled.then(() => {
+    if (!store) throw new Error(THREAD_TEXTS.notOpen);
+    return work(store);
+  });
+  handled = done.then(
+    () => undefined,
+    () => undefined,
+  );
+  return done;
+}
+const tasks = threadTasks(documents, inTurn);
 
 function openDatabase(path: string, allowNewFile: boolean): void {
   closeDatabase();
@@ -178,18 +190,26 @@ function handle(request: ThreadRequest): unknown {
   }
 }
 
-// A task may wait on a stream (a workbook unpacks through zlib): the next request waits for
-// its end, so that requests are still handled one at a time, in order, each to its end.
+// A task may wait on a stream (a document's writing): the next request waits for its end,
+// so that requests are still handled one at a time, in order, each to its end. A task
+// beside the requests (the reading of an uploaded file) starts at once and comes back into
+// this line only for the store (inTurn).
 let handled: Promise<void> = Promise.resolve();
 
+async function answer(id: number, request: ThreadRequest): Promise<void> {
+  try {
+    const result = (await handle(request)) ?? null;
+    // Bytes (a task's file) move rather than being copied.
+    say({ kind: 'answer', id, result }, result instanceof ArrayBuffer ? [result] : []);
+  } catch (error) {
+    say({ kind: 'refusal', id, error: packError(error) });
+  }
+}
+
 port.on('message', ({ id, request }: NumberedRequest) => {
-  handled = handled.then(async () => {
-    try {
-      const result = (await handle(request)) ?? null;
-      // Bytes (a task's file) move rather than being copied.
-      say({ kind: 'answer', id, result }, result instanceof ArrayBuffer ? [result] : []);
-    } catch (error) {
-      say({ kind: 'refusal', id, error: packError(error) });
-    }
-  });
+  if (request.kind === 'task' && TASKS_BESIDE_REQUESTS.has(request.task)) {
+    void answer(id, request);
+    return;
+  }
+  handled = handled.then(() => answer(id, request));
 });

@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { escapeCellText } from './cell-text';
 import type { RowSink } from './sheet-grid';
 import { SpreadsheetRefusedError } from './sheet-grid';
-import { SPREADSHEET_COLUMNS_MAX, SPREADSHEET_ROWS_MAX } from './spreadsheet-limits';
+import { CELL_TEXT_MAX, SPREADSHEET_COLUMNS_MAX, SPREADSHEET_ROWS_MAX } from './spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import type { SheetEncoding } from '../../protocol/spreadsheet';
 
@@ -42,6 +42,7 @@ export interface DecodedCsv {
 }
 
 const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
 
 function isAscii(bytes: Uint8Array): boolean {
   for (const byte of bytes) if (byte >= 0x80) return false;
@@ -61,15 +62,22 @@ function windows1252(bytes: Uint8Array): string {
   return new TextDecoder('windows-1252').decode(bytes);
 }
 
-/** The physical lines of the bytes, each without its line feed. */
+/**
+ * The physical lines of the bytes, each with its end: CRLF, LF or a lone CR, as older Mac
+ * software ends them. A file of CR-ended lines read as one line would be decided whole,
+ * its UTF-8 lines turned into « SÃ©jour » by one Latin-1 line among them.
+ */
 function byteLines(bytes: Uint8Array): Uint8Array[] {
   const lines: Uint8Array[] = [];
   let start = 0;
-  for (let at = bytes.indexOf(LINE_FEED); at >= 0; at = bytes.indexOf(LINE_FEED, start)) {
-    lines.push(bytes.subarray(start, at));
+  for (let at = 0; at < bytes.length; at += 1) {
+    const byte = bytes[at];
+    if (byte !== LINE_FEED && byte !== CARRIAGE_RETURN) continue;
+    if (byte === CARRIAGE_RETURN && bytes[at + 1] === LINE_FEED) at += 1;
+    lines.push(bytes.subarray(start, at + 1));
     start = at + 1;
   }
-  lines.push(bytes.subarray(start));
+  if (start < bytes.length) lines.push(bytes.subarray(start));
   return lines;
 }
 
@@ -107,10 +115,15 @@ export function decodeCsvFile(bytes: Uint8Array): DecodedCsv {
     const decoder = new TextDecoder('utf-8');
     const text = lines
       .map((line, at) => (otherLines.has(at + 1) ? windows1252(line) : decoder.decode(line)))
-      .join('\n');
+      .join('');
     return { text, encoding: 'utf-8', strayLines: otherLines };
   }
-  return { text: windows1252(body), encoding: 'windows-1252', strayLines: utf8Lines };
+  // The stray lines are shown as they were written, in UTF-8, though they are refused.
+  const decoder = new TextDecoder('utf-8');
+  const text = lines
+    .map((line, at) => (utf8Lines.has(at + 1) ? decoder.decode(line) : windows1252(line)))
+    .join('');
+  return { text, encoding: 'windows-1252', strayLines: utf8Lines };
 }
 
 /** The file as text, as `decodeCsvFile` reads it. */
@@ -158,6 +171,9 @@ export function readCsv(text: string, take: RowSink, stray?: StrayLines): void {
   let rowStartLine = 1;
   let line = 1;
   const endField = () => {
+    if (field.length > CELL_TEXT_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.cellTooLong);
+    }
     cells.push(field);
     field = '';
     fieldStarted = false;
@@ -192,7 +208,8 @@ export function readCsv(text: string, take: RowSink, stray?: StrayLines): void {
           i += 1;
         } else quoted = false;
       } else {
-        if (char === '\n') line += 1;
+        // A line ends inside a quoted field as it does outside: at LF, CRLF or a lone CR.
+        if (char === '\n' || (char === '\r' && text[i + 1] !== '\n')) line += 1;
         field += char;
       }
     } else if (char === '"' && !fieldStarted) {

@@ -12,10 +12,15 @@ import {
   CELL_TEXT_MAX,
   HEADER_SEARCH_ROWS,
   MERGED_RANGES_MAX,
+  READING_SECONDS_MAX,
   SHARED_STRINGS_MAX,
+  SHARED_TEXT_CHARACTERS_MAX,
+  SPREADSHEET_CELLS_MAX,
   SPREADSHEET_COLUMNS_MAX,
   SPREADSHEET_ROWS_MAX,
   UNPACKED_MEGABYTES_MAX,
+  XML_DEPTH_MAX,
+  XML_STRETCH_MEGABYTES_MAX,
 } from './spreadsheet-limits';
 
 export { COLUMN_HEADERS };
@@ -65,7 +70,13 @@ export const SPREADSHEET_TEXTS = {
     `La ligne ${count(line)} compte plus de ${SPREADSHEET_COLUMNS_MAX} colonnes\u00A0: le fichier est refusé.`,
   noHeader: `Aucune ligne d'en-têtes trouvée\u00A0: une des ${HEADER_SEARCH_ROWS} premières lignes doit nommer les colonnes («\u00A0${COLUMN_HEADERS_PIECE}\u00A0», «\u00A0Carton\u00A0», «\u00A0Objet\u00A0»…).`,
   tooManySharedStrings: `Ce classeur compte plus de ${count(SHARED_STRINGS_MAX)} textes partagés\u00A0: il est refusé.`,
-  cellTooLong: `Une cellule du classeur dépasse ${count(CELL_TEXT_MAX)} caractères\u00A0: le fichier est refusé.`,
+  sharedTextTooLong: `Les textes partagés de ce classeur dépassent ${count(SHARED_TEXT_CHARACTERS_MAX)} caractères en tout\u00A0: il est refusé.`,
+  tooManyCells: `Le fichier compte plus de ${count(SPREADSHEET_CELLS_MAX)} cellules remplies\u00A0: importez-le en plusieurs parties.`,
+  cellTooLong: `Une cellule du fichier dépasse ${count(CELL_TEXT_MAX)} caractères\u00A0: le fichier est refusé.`,
+  nestedTooDeep: `Ce classeur imbrique ses balises sur plus de ${XML_DEPTH_MAX} niveaux\u00A0: il est endommagé ou forgé, et il est refusé.`,
+  stretchTooLong: `Ce classeur contient plus de ${XML_STRETCH_MEGABYTES_MAX}\u00A0Mo d'un seul tenant entre deux balises\u00A0: il est endommagé ou forgé, et il est refusé.`,
+  readingTooLong: `La lecture de ce fichier a dépassé ${READING_SECONDS_MAX} secondes\u00A0: il est refusé.`,
+  readingCancelled: "La lecture du fichier a été interrompue\u00A0: aucune ligne n'a été importée.",
   tooManyMergedRanges: `Le classeur compte plus de ${count(MERGED_RANGES_MAX)} plages de cellules fusionnées\u00A0: il est refusé.`,
   strayEncoding: (encoding: SheetEncoding) =>
     `Cette ligne n'est pas écrite en ${ENCODING_NAMES[encoding]} comme le reste du fichier\u00A0: corrigez-la dans le tableur, puis importez de nouveau le fichier.`,

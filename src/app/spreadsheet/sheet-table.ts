@@ -14,7 +14,8 @@ import {
 import type { SheetEncoding } from '../../protocol/spreadsheet';
 import { headerKey, unescapeCellText } from './cell-text';
 import { SpreadsheetRefusedError, type BadCell, type GridRow } from './sheet-grid';
-import { HEADER_SEARCH_ROWS } from './spreadsheet-limits';
+import type { ReadingBudget } from './reading-budget';
+import { HEADER_SEARCH_ROWS, SPREADSHEET_CELLS_MAX } from './spreadsheet-limits';
 import { COLUMN_HEADERS, HEADER_SYNONYMS, SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 const FIELD_BY_HEADER = new Map<string, SheetField>(
@@ -117,9 +118,21 @@ export class SheetTableBuilder {
   /** One string per distinct room or box cell, however many lines repeat it. */
   private readonly texts = new Map<string, string>();
 
-  constructor(private readonly unescape: boolean) {}
+  /** The cells with a value taken so far, against the limit for the whole sheet. */
+  private cells = 0;
+
+  /** `time`, where given, is asked at every row: a reading past it ends there. */
+  constructor(
+    private readonly unescape: boolean,
+    private readonly time?: ReadingBudget,
+  ) {}
 
   readonly take = (row: GridRow): void => {
+    this.time?.check();
+    for (const cell of row.cells) if (cell !== '') this.cells += 1;
+    if (this.cells > SPREADSHEET_CELLS_MAX) {
+      throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.tooManyCells);
+    }
     if (this.header !== null) {
       this.keep(row);
       return;

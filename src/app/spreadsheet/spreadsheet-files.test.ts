@@ -6,6 +6,7 @@ import { deflatedPart, deflateRepeated, zipArchive } from '../../../tests/suppor
 import { emptySheetLine, SHEET_FIELDS, type SheetLine } from '../../inventory/model/sheet-lines';
 import { decodeCsv, readCsv, writeCsv } from './csv-format';
 import { spreadsheetFile } from './spreadsheet-export';
+import { ReadingBudget } from './reading-budget';
 import { readSpreadsheet } from './spreadsheet-reading';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import type { GridRow } from './sheet-grid';
@@ -246,7 +247,7 @@ describe('the xlsx workbook', () => {
           await deflatedPart('xl/workbook.xml', '<workbook/>'),
           await deflatedPart('xl/worksheets/sheet1.xml', `<worksheet>${'<row><c>'.repeat(20_000)}`),
         ]),
-      SPREADSHEET_TEXTS.damagedWorkbook,
+      SPREADSHEET_TEXTS.nestedTooDeep,
     ],
     [
       'an archive of more parts than a workbook has',
@@ -320,6 +321,24 @@ describe('files that are no spreadsheet or past the limits', () => {
     ],
   ])('refuses %s', async (_label, bytes, message) => {
     expect(await refusal(readSpreadsheet(bytes))).toBe(message);
+  });
+
+  it.each([
+    ['a CSV file', Buffer.from('Pièce;Carton\nSalon;A\n')],
+    [
+      'a workbook',
+      workbookOf([
+        ['Pièce', 'Carton'],
+        ['Salon', 'A'],
+      ]),
+    ],
+  ])('stops reading %s whose time is out, or which was stopped', async (_label, bytes) => {
+    expect(await refusal(readSpreadsheet(bytes, new ReadingBudget(-1)))).toBe(
+      SPREADSHEET_TEXTS.readingTooLong,
+    );
+    const stopped = new ReadingBudget();
+    stopped.stop();
+    expect(await refusal(readSpreadsheet(bytes, stopped))).toBe(SPREADSHEET_TEXTS.readingCancelled);
   });
 
   it('refuses a million lines at the first line past the limit', async () => {

@@ -15,8 +15,30 @@ export const SPREADSHEET_ROWS_MAX = IMPORT_MAX_LINES;
 export const SPREADSHEET_COLUMNS_MAX = 100;
 /** The shared strings a workbook may list: every cell of the largest sheet, each its own text. */
 export const SHARED_STRINGS_MAX = SPREADSHEET_ROWS_MAX * 11;
+/**
+ * All the shared strings' characters together: what a sheet of the largest size holds with
+ * texts of a few dozen characters each, and what keeps their memory within a few hundred
+ * megabytes whatever the unpacked size allows.
+ */
+export const SHARED_TEXT_CHARACTERS_MAX = 60_000_000;
+/** The cells holding a value, over the whole sheet: the largest sheet with some spare columns. */
+export const SPREADSHEET_CELLS_MAX = SPREADSHEET_ROWS_MAX * 16;
 /** The longest text of one cell, in characters: the spreadsheets' own limit. */
 export const CELL_TEXT_MAX = 32_767;
+/** Tags open inside one another; a sheet's deepest (a rich text's run) is six down. */
+export const XML_DEPTH_MAX = 64;
+/**
+ * The bytes of a part's XML between two tags: the longest cell text, written with entities,
+ * fits many times over. Whatever stands there (a text, an attribute, a comment) the parser
+ * holds whole, so that this bounds its memory however the file is made.
+ */
+export const XML_STRETCH_MEGABYTES_MAX = 1;
+export const XML_STRETCH_BYTES_MAX = XML_STRETCH_MEGABYTES_MAX * 1024 * 1024;
+/**
+ * How long the reading of one file may take. The largest genuine files read in a few
+ * seconds; the budget only stops what the limits above let through slowly.
+ */
+export const READING_SECONDS_MAX = 90;
 /** Merged ranges in a sheet; a hand-made sheet has a few dozen. */
 export const MERGED_RANGES_MAX = 10_000;
 /** The header row is looked for among this many first rows (titles and blank rows above it). */

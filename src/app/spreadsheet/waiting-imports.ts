@@ -11,14 +11,15 @@ import type { InventoryOperations } from '../../inventory/model/operations';
 import type { ImportChoices, ImportLine, ImportPreview } from '../../inventory/model/sheet-lines';
 import { storedLine } from '../../inventory/model/sheet-values';
 import type { SpreadsheetPreviewAnswer } from '../../protocol/spreadsheet';
+import { ReadingBudget } from './reading-budget';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { checkedColumns, type SheetTable } from './sheet-table';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 
 type ImportingStore = Pick<InventoryOperations, 'previewImport' | 'importLines'>;
 
-/** How this host reads a chosen file's bytes into its table. */
-export type SheetFileReading = (bytes: Uint8Array) => Promise<SheetTable>;
+/** How this host reads a chosen file's bytes into its table, asking `time` as it goes. */
+export type SheetFileReading = (bytes: Uint8Array, time: ReadingBudget) => Promise<SheetTable>;
 
 /** The lines the preview shows as they would be stored. */
 const FIRST_LINES_SHOWN = 5;
@@ -48,14 +49,38 @@ function randomToken(): string {
 
 export class WaitingImports {
   private waiting: WaitingImport | null = null;
+  /** The reading under way, which a newer file or the user's cancel stops. */
+  private reading: ReadingBudget | null = null;
 
-  constructor(private readonly read: SheetFileReading) {}
+  constructor(private readonly readFile: SheetFileReading) {}
 
-  async preview(store: ImportingStore, bytes: ArrayBuffer): Promise<SpreadsheetPreviewAnswer> {
-    const table = await this.read(new Uint8Array(bytes)).catch((error: unknown) => {
+  /**
+   * Reads an uploaded file without the store, so that it may run beside the store's work;
+   * a reading still under way is stopped: the newer file replaces it.
+   */
+  async read(bytes: ArrayBuffer): Promise<SheetTable> {
+    this.reading?.stop();
+    const time = new ReadingBudget();
+    this.reading = time;
+    try {
+      return await this.readFile(new Uint8Array(bytes), time);
+    } catch (error) {
       // Crosses to the main thread as the refusal of input it is, with its French message.
       throw error instanceof SpreadsheetRefusedError ? new ValidationError(error.message) : error;
-    });
+    } finally {
+      if (this.reading === time) this.reading = null;
+    }
+  }
+
+  /** Stops the reading under way, if any; whether there was one. */
+  cancelReading(): boolean {
+    const reading = this.reading;
+    reading?.stop();
+    return reading !== null;
+  }
+
+  /** The table read, previewed by the store, waits for its confirmation. */
+  preview(store: ImportingStore, table: SheetTable): SpreadsheetPreviewAnswer {
     // The application's own export comes back with its objects already there: skipping
     // them is what its user means.
     const choices = { columns: table.columns, skipExisting: table.ownExport };

@@ -5,8 +5,16 @@
 // strings, the styles that show numbers as dates and the workbook's date system.
 import { SaxesParser, type SaxesTagNS } from 'saxes';
 import { unescapeXlsxText } from './cell-text';
+import type { ReadingBudget } from './reading-budget';
 import { SpreadsheetRefusedError } from './sheet-grid';
-import { CELL_TEXT_MAX, SHARED_STRINGS_MAX, UNPACKED_BYTES_MAX } from './spreadsheet-limits';
+import {
+  CELL_TEXT_MAX,
+  SHARED_STRINGS_MAX,
+  SHARED_TEXT_CHARACTERS_MAX,
+  UNPACKED_BYTES_MAX,
+  XML_DEPTH_MAX,
+  XML_STRETCH_BYTES_MAX,
+} from './spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
 import { unpackPart, zipEntries, type UnpackBudget, type ZipEntry } from './zip-guard';
 
@@ -77,9 +85,10 @@ export class TextGathering {
 /** The parts of the archive, each unpacked at most once, all against one budget. */
 export class WorkbookArchive {
   private readonly waiting: Map<string, ZipEntry>;
-  private readonly budget: UnpackBudget = { left: UNPACKED_BYTES_MAX };
+  private readonly budget: UnpackBudget;
 
-  constructor(bytes: Buffer) {
+  constructor(bytes: Buffer, time: ReadingBudget) {
+    this.budget = { left: UNPACKED_BYTES_MAX, time };
     this.waiting = new Map(zipEntries(bytes).map((entry) => [entry.name, entry]));
     if (!this.waiting.has('xl/workbook.xml')) {
       throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.notSpreadsheet);
@@ -92,7 +101,9 @@ export class WorkbookArchive {
 
   /**
    * Parses a part as it unpacks; false when the archive lacks it. A document type is
-   * refused: no workbook declares one, and it is where entity expansion hides.
+   * refused: no workbook declares one, and it is where entity expansion hides. The parser
+   * keeps a record per open tag and holds whole what stands between two tags: the depth and
+   * that stretch are bounded, so that its memory stays small whatever the part holds.
    */
   async readXml(name: string, handlers: XmlHandlers): Promise<boolean> {
     const entry = this.waiting.get(name);
@@ -117,8 +128,27 @@ export class WorkbookArchive {
         throw damaged();
       }),
     );
-    if (handlers.open) parser.on('opentag', guarded(handlers.open));
-    if (handlers.close) parser.on('closetag', guarded(handlers.close));
+    let depth = 0;
+    let sinceTag = 0;
+    parser.on(
+      'opentag',
+      guarded((tag) => {
+        sinceTag = 0;
+        depth += 1;
+        if (depth > XML_DEPTH_MAX) {
+          throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.nestedTooDeep);
+        }
+        handlers.open?.(tag);
+      }),
+    );
+    parser.on(
+      'closetag',
+      guarded((tag) => {
+        sinceTag = 0;
+        depth -= 1;
+        handlers.close?.(tag);
+      }),
+    );
     if (handlers.text) {
       parser.on('text', guarded(handlers.text));
       parser.on('cdata', guarded(handlers.text));
@@ -137,7 +167,11 @@ export class WorkbookArchive {
       }
     };
     await unpackPart(entry, this.budget, (chunk) => {
+      sinceTag += chunk.length;
       feed(() => parser.write(decoder.decode(chunk, { stream: true })));
+      if (!broken && sinceTag > XML_STRETCH_BYTES_MAX) {
+        throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.stretchTooLong);
+      }
     });
     feed(() => parser.write(decoder.decode()));
     feed(() => parser.close());
@@ -215,6 +249,7 @@ function fallbackSheet(archive: WorkbookArchive): string {
 /** The texts of the shared strings, rich runs joined, phonetic guides left out. */
 export async function sharedStringsOf(archive: WorkbookArchive, part: string): Promise<string[]> {
   const strings: string[] = [];
+  let characters = 0;
   const text = new TextGathering();
   let inString = false;
   let inText = false;
@@ -231,7 +266,12 @@ export async function sharedStringsOf(archive: WorkbookArchive, part: string): P
     },
     close(tag) {
       if (isSheetTag(tag, 'si')) {
-        strings.push(unescapeXlsxText(text.take()));
+        const string = unescapeXlsxText(text.take());
+        characters += string.length;
+        if (characters > SHARED_TEXT_CHARACTERS_MAX) {
+          throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.sharedTextTooLong);
+        }
+        strings.push(string);
         inString = false;
       } else if (isSheetTag(tag, 'rPh')) phonetic -= 1;
       else if (isSheetTag(tag, 't')) inText = false;

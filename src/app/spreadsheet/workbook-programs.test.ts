@@ -207,7 +207,7 @@ describe('the encoding of a CSV file', () => {
         Buffer.from('Entrée;C\r\n', 'utf8'),
       ]),
       'windows-1252',
-      ['Séjour', 'Étage', 'EntrÃ©e'],
+      ['Séjour', 'Étage', 'Entrée'],
       [4],
     ],
     [

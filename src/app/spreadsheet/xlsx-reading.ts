@@ -6,6 +6,7 @@
 // person reading the sheet sees it.
 import type { SaxesTagNS } from 'saxes';
 import { unescapeXlsxText } from './cell-text';
+import { ReadingBudget } from './reading-budget';
 import { SpreadsheetRefusedError, type BadCell, type RowSink } from './sheet-grid';
 import {
   MERGED_RANGES_MAX,
@@ -287,8 +288,12 @@ export function fillMerges(rows: readonly MergeableRow[], merges: readonly Merge
  * The rows of the workbook's first sheet, handed to `take` one by one as they are read; then
  * its merged ranges, listed after the rows, for the rows the taker kept (fillMerges).
  */
-export async function readXlsx(bytes: Buffer, take: RowSink): Promise<MergedRange[]> {
-  const archive = new WorkbookArchive(bytes);
+export async function readXlsx(
+  bytes: Buffer,
+  take: RowSink,
+  time: ReadingBudget = new ReadingBudget(),
+): Promise<MergedRange[]> {
+  const archive = new WorkbookArchive(bytes, time);
   const plan = await workbookPlan(archive);
   await archive.drainOthers(new Set([plan.sheet, plan.sharedStrings, plan.styles]));
   const context: SheetContext = {

@@ -4,6 +4,7 @@
 // come out, stopping at the limit, so that no claimed size is trusted and no part is held
 // whole unless its reader keeps it.
 import { createInflateRaw } from 'node:zlib';
+import type { ReadingBudget } from './reading-budget';
 import { SpreadsheetRefusedError } from './sheet-grid';
 import { ZIP_ENTRIES_MAX } from './spreadsheet-limits';
 import { SPREADSHEET_TEXTS } from './sheet-file-texts';
@@ -14,12 +15,6 @@ const LOCAL_HEADER = 0x04034b50;
 const STORED = 0;
 const DEFLATED = 8;
 const ZIP64_MARK = 0xffffffff;
-
-export function isZipArchive(bytes: Uint8Array): boolean {
-  return (
-    bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4
-  );
-}
 
 export interface ZipEntry {
   readonly name: string;
@@ -78,14 +73,19 @@ export function zipEntries(bytes: Buffer): ZipEntry[] {
   return entries;
 }
 
-/** What is left of the unpacking budget of one file, in bytes. */
+/** What is left of the unpacking budget of one file, in bytes, and its reading's time. */
 export interface UnpackBudget {
   left: number;
+  readonly time: ReadingBudget;
 }
+
+/** A stored part is handed on in pieces of this size, as an unpacked one comes out. */
+const STORED_PIECE_BYTES = 64 * 1024;
 
 /**
  * Streams the unpacked bytes of one part to `take`, counting them against the budget and
- * stopping at the limit. A failure of `take` stops the unpacking and is the answer.
+ * stopping at the limit or when the reading's time is out. A failure of `take` stops the
+ * unpacking and is the answer.
  */
 export function unpackPart(
   entry: ZipEntry,
@@ -93,13 +93,16 @@ export function unpackPart(
   take: (chunk: Buffer) => void,
 ): Promise<void> {
   const spend = (chunk: Buffer): void => {
+    budget.time.check();
     budget.left -= chunk.length;
     if (budget.left < 0) throw new SpreadsheetRefusedError(SPREADSHEET_TEXTS.unpackedTooLarge);
     take(chunk);
   };
   if (entry.method === STORED) {
     try {
-      spend(entry.data);
+      for (let at = 0; at < entry.data.length; at += STORED_PIECE_BYTES) {
+        spend(entry.data.subarray(at, at + STORED_PIECE_BYTES));
+      }
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import {
   callStore,
@@ -128,6 +129,19 @@ describe('a copy of the base, saved and opened again', () => {
       COPY_TEXTS.newer(CURRENT_SCHEMA_VERSION + 1, CURRENT_SCHEMA_VERSION),
     ],
     ['a damaged copy', writeDatabaseWithDamagedPage, /^Cette copie est endommagée/],
+    [
+      'a copy whose schema holds a trigger that never ends',
+      (path: string) => {
+        writeDatabaseAtVersion(path, CURRENT_SCHEMA_VERSION, ONE_OF_EACH);
+        const db = new DatabaseSync(path);
+        db.exec(
+          'CREATE TRIGGER sans_fin AFTER INSERT ON pieces BEGIN SELECT count(*) FROM ' +
+            '(WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x FROM c); END',
+        );
+        db.close();
+      },
+      COPY_TEXTS.schemaCode,
+    ],
     [
       'a database of another program',
       (path: string) => {

@@ -17,6 +17,7 @@ import { COPY_LOG_TEXTS, COPY_TEXTS } from './copy-texts';
 
 /** The first bytes of every SQLite file. */
 const SQLITE_HEADER = 'SQLite format 3\u0000';
+const SCHEMA_CODE_COUNT = "SELECT count(*) FROM sqlite_master WHERE type IN ('trigger', 'view')";
 /** The stored tables every layout of the base has had, the first one included. */
 const INVENTORY_TABLES = ['pieces', 'cartons', 'objets'] as const;
 
@@ -130,6 +131,9 @@ function checkCopy(host: StorageHost, incoming: string, bytes: Uint8Array): numb
       .map((row) => row[0]);
     if (!INVENTORY_TABLES.every((table) => tables.includes(table)))
       throw new CopyRefusedError(COPY_TEXTS.notQuorvale);
+    // No layout of the base has a trigger or a view: in a copy, one is code from outside
+    // that its migration and every later change would run, as long as it likes.
+    if (Number(first(SCHEMA_CODE_COUNT)) > 0) throw new CopyRefusedError(COPY_TEXTS.schemaCode);
     const version = Number(first('PRAGMA user_version'));
     if (version > CURRENT_SCHEMA_VERSION)
       throw new CopyRefusedError(COPY_TEXTS.newer(version, CURRENT_SCHEMA_VERSION));

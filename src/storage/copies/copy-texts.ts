@@ -5,6 +5,7 @@ const UNTOUCHED = "La base actuelle n'a pas été modifiée.";
 
 export const COPY_TEXTS = {
   notDatabase: `Ce fichier n'est pas une base de données Quorvale\u00a0: ${UNTOUCHED}`,
+  schemaCode: `Cette copie contient des déclencheurs ou des vues qu'aucune base Quorvale ne contient\u00a0: elle ne vient pas de Quorvale, ou a été modifiée. ${UNTOUCHED}`,
   notQuorvale: `Ce fichier est une base de données, mais pas une base Quorvale\u00a0: ${UNTOUCHED}`,
   damaged: (check: string): string => `Cette copie est endommagée (${check})\u00a0: ${UNTOUCHED}`,
   newer: (version: number, current: number): string =>

@@ -33,7 +33,9 @@ const waitingByHost = new WeakMap<FileTaskHost, WaitingImports>();
 function waitingImports(host: FileTaskHost): WaitingImports {
   let imports = waitingByHost.get(host);
   if (imports === undefined) {
-    imports = new WaitingImports((bytes) => readSheetFile(bytes, refuseWorkbookReading));
+    imports = new WaitingImports((bytes, time) =>
+      readSheetFile(bytes, refuseWorkbookReading, time),
+    );
     waitingByHost.set(host, imports);
   }
   return imports;
@@ -66,7 +68,9 @@ export function spreadsheetTasks(host: FileTaskHost): FileTasks {
     preview: async (file: Blob) => {
       if (!(file instanceof Blob)) throw new ValidationError(SPREADSHEET_TEXTS.notSpreadsheet);
       if (file.size > UPLOAD_BYTES_MAX) throw new ValidationError(SPREADSHEET_TEXTS.tooLarge);
-      return waitingImports(host).preview(openStore(host), await file.arrayBuffer());
+      const imports = waitingImports(host);
+      const table = await imports.read(await file.arrayBuffer());
+      return imports.preview(openStore(host), table);
     },
     revise: (token: string, choices: ImportChoices) =>
       waitingImports(host).revise(openStore(host), token, choices),
