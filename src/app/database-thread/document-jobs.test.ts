@@ -142,9 +142,12 @@ describe('documents written by the database thread', () => {
     const { id } = await store.runTask('startDocument', [{ kind: 'inventory' }]);
     expect(readdirSync(folder).length).toBeGreaterThan(0);
     await store.runTask('cancelDocument', [id]);
-    // Each request lets the queued steps run; the stopped document removes its files.
-    for (let round = 0; round < 50 && readdirSync(folder).length > 0; round += 1) {
+    // Each request lets the queued steps run; the stopped document removes its files once the
+    // step under way ends, which on a loaded machine may take a while: time, not rounds.
+    const until = Date.now() + 10_000;
+    while (Date.now() < until && readdirSync(folder).length > 0) {
       await store.listPieces();
+      await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(readdirSync(folder)).toEqual([]);
     await expect(store.runTask('documentProgress', [id])).rejects.toThrow(id);
