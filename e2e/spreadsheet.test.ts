@@ -6,7 +6,9 @@ import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheet } from '../src/app/spreadsheet/spreadsheet-reading';
+import { HOSTILE_FILES } from '../tests/support/hostile-workbooks';
 import { encodeWindows1252 } from '../tests/support/windows-1252';
+import { ApiPath } from '../src/protocol/api';
 import { SPREADSHEET_TEXTS as FILE_TEXTS } from '../src/app/spreadsheet/sheet-file-texts';
 import { validateQuantite } from '../src/inventory/model/rules';
 import { STORAGE_TEXTS } from '../src/storage/storage-texts';
@@ -129,6 +131,28 @@ describe('the spreadsheet menu', () => {
     await sheet.importFile(file);
     await sheet.error.waitFor();
     expect(await sheet.error.textContent()).toBe(FILE_TEXTS.notSpreadsheet);
+    await sheet.cancel();
+    await main.waitTotals('2 pièces   ·   2 cartons   ·   3 objets');
+  });
+
+  it('stops reading a file left while it is read, and reads the next one', async () => {
+    const { page, main } = await suite.openMain(app);
+    await main.pieces.rows.first().waitFor();
+    const slow = HOSTILE_FILES.find((hostile) => hostile.slow === true);
+    if (slow === undefined) throw new Error('no slow hostile file to read');
+    const file = join(dataParent, 'bombe.xlsx');
+    writeFileSync(file, await slow.make());
+    const sheet = new SpreadsheetPage(page);
+    const cancelled = page.waitForResponse((response) =>
+      response.url().endsWith(ApiPath.spreadsheetCancel),
+    );
+    await sheet.importFile(file);
+    await sheet.cancel();
+    expect(await (await cancelled).json()).toEqual({ result: true });
+    const csv = join(dataParent, 'suite.csv');
+    writeFileSync(csv, 'Pièce;Carton;Objet\nGrenier;Malle;Lampe\n');
+    await sheet.importFile(csv);
+    await sheet.preview.waitFor();
     await sheet.cancel();
     await main.waitTotals('2 pièces   ·   2 cartons   ·   3 objets');
   });

@@ -29,6 +29,8 @@ export const ApiPath = {
    * choices, when given); answers an ImportPreview.
    */
   spreadsheetImport: '/api/spreadsheet/import',
+  /** POST {}: stops the reading of an uploaded file under way; answers whether there was one. */
+  spreadsheetCancel: '/api/spreadsheet/cancel',
   /** GET: a copy of the open base, as a file to download. */
   baseCopySave: '/api/base-copy/save',
   /** POST a copy's bytes (application/octet-stream): it replaces the base; answers null. */

@@ -10,6 +10,7 @@ import {
   type TestShell,
 } from '../../../tests/support/api-client';
 import { handMadeWorkbook } from '../../../tests/support/hand-made-workbook';
+import { HOSTILE_FILES } from '../../../tests/support/hostile-workbooks';
 import { furnishTrickyHome } from '../../../tests/support/spreadsheet-home';
 import { IMPORT_REFUSALS } from '../../inventory/store/store-texts';
 import type { ImportChoices, ImportPreview, SheetLine } from '../../inventory/model/sheet-lines';
@@ -268,6 +269,33 @@ const LIBREOFFICE_SHEET = join(
   import.meta.dirname,
   '../../../tests/fixtures/spreadsheets/libreoffice-hand-made.xlsx',
 );
+
+describe('a reading left by the user', () => {
+  it('stops when the dialog is left, the preview refused, and the next file is read', async () => {
+    const test = await startTestShell();
+    const slow = HOSTILE_FILES.find((file) => file.slow === true && 'objets' in file.expected);
+    if (slow === undefined) throw new Error('no slow hostile file to read');
+    const reading = upload(test, await slow.make());
+    // The reading runs beside the requests: the cancel is answered while it goes on.
+    let cancelled: RawAnswer | null = null;
+    for (let tries = 0; tries < 200; tries += 1) {
+      cancelled = await send(test.shell, 'POST', ApiPath.spreadsheetCancel, {
+        headers: { ...pageHeaders(test), 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      if ((cancelled.json as { result?: boolean }).result === true) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(cancelled?.json).toEqual({ result: true });
+    const refused = await reading;
+    expect([refused.status, errorMessage(refused)]).toEqual([
+      422,
+      SPREADSHEET_TEXTS.readingCancelled,
+    ]);
+    const next = await previewOf(test, Buffer.from('Pièce;Carton;Objet\nSalon;Malle;Lampe\n'));
+    expect(next.preview.objetsCreated).toBe(1);
+  }, 120_000);
+});
 
 describe('a hand-made sheet', () => {
   it('imports with every column kept and the nameless line listed', async () => {

@@ -59,6 +59,8 @@ const importBody = {
 
 const reviseBody = { ...importBody, required: ['token', 'choices'] } as const;
 
+const cancelBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
 export function attachment(name: string): string {
   const ascii = name
     .normalize('NFD')
@@ -146,6 +148,18 @@ export async function installSpreadsheetRoutes(
     const { token, choices } = request.body as { token: string; choices: ImportChoices };
     try {
       return { result: await store.runTask('reviseSpreadsheet', [token, choices]) };
+    } catch (error) {
+      return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetPreview);
+    }
+  });
+
+  // The user left the import's dialog while its file was still being read: the reading ends
+  // at its next question, which the preview's own answer then refuses.
+  app.post(ApiPath.spreadsheetCancel, { schema: { body: cancelBody } }, async (_request, reply) => {
+    const store = storeOf();
+    if (!store) return sendFailure(reply, 'unavailable', REQUEST_TEXTS.noDatabase);
+    try {
+      return { result: await store.runTask('cancelSpreadsheet', []) };
     } catch (error) {
       return sendThrown(reply, error, journal, WEB_LOG_CONTEXTS.spreadsheetPreview);
     }

@@ -118,6 +118,8 @@ export interface SpreadsheetClient {
   revise(token: string, choices: ImportChoices): Promise<SpreadsheetPreviewAnswer>;
   /** The waiting rows imported, as last previewed (or with `choices`). */
   confirm(token: string, choices?: ImportChoices): Promise<ImportPreview>;
+  /** Stops the reading of the chosen file under way, if any (the user left the dialog). */
+  cancel(): Promise<void>;
 }
 
 export const httpSpreadsheetClient: SpreadsheetClient = {
@@ -126,4 +128,7 @@ export const httpSpreadsheetClient: SpreadsheetClient = {
   preview: previewSpreadsheet,
   revise: reviseSpreadsheet,
   confirm: confirmSpreadsheetImport,
+  cancel: async () => {
+    await postJson<boolean>(ApiPath.spreadsheetCancel, {});
+  },
 };

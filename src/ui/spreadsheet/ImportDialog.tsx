@@ -98,12 +98,24 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
   useEffect(() => {
     if (file.size > UPLOAD_BYTES_MAX) return undefined;
     let live = true;
+    let answered = false;
     spreadsheets.preview(file).then(
-      (answer) => live && setStep({ kind: 'preview', answer }),
-      (error: unknown) => live && setStep({ kind: 'refused', message: messageOf(error, log) }),
+      (answer) => {
+        answered = true;
+        if (live) setStep({ kind: 'preview', answer });
+      },
+      (error: unknown) => {
+        answered = true;
+        if (live) setStep({ kind: 'refused', message: messageOf(error, log) });
+      },
     );
     return () => {
       live = false;
+      // Left while the file is still read (a hostile one may take long to be refused): the
+      // reading stops rather than run on for nobody.
+      if (!answered) {
+        spreadsheets.cancel().catch((error: unknown) => log.writeError('Tableur', error));
+      }
     };
   }, [file, log, spreadsheets]);
 
@@ -126,6 +138,9 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
   };
 
   const busy = step.kind === 'reading' || step.kind === 'importing' || step.kind === 'revising';
+  // A file being read may be left (its reading stops); an import or a revision under way
+  // is waited for, since the store is working on it.
+  const held = step.kind === 'importing' || step.kind === 'revising';
   const preview = step.kind === 'preview' ? step.answer.preview : null;
   const creates =
     preview !== null && preview.piecesCreated + preview.cartonsCreated + preview.objetsCreated > 0;
@@ -135,7 +150,7 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
       fullWidth
       maxWidth="sm"
       scroll="paper"
-      onClose={() => !busy && onClose(null)}
+      onClose={() => !held && onClose(null)}
       data-testid="spreadsheet-import-dialog"
     >
       <DialogTitle>{SPREADSHEET_TEXTS.importTitle(file.name)}</DialogTitle>
@@ -168,7 +183,7 @@ export function ImportDialog({ file, log, onClose }: ImportDialogProps) {
       <DialogActions>
         <Button
           data-testid="spreadsheet-import-cancel"
-          disabled={busy}
+          disabled={held}
           onClick={() => onClose(null)}
         >
           {step.kind === 'refused' ? SPREADSHEET_TEXTS.close : SPREADSHEET_TEXTS.cancel}

@@ -25,6 +25,7 @@ export function workerFileServices(ask: Ask): FileServices {
         'preview',
         'revise',
         'confirm',
+        'cancel',
       ]),
       // The worker has no zip unpacker, so no workbook (worker/spreadsheet-tasks.ts).
       formats: ['csv'],

@@ -76,5 +76,11 @@ export function spreadsheetTasks(host: FileTaskHost): FileTasks {
       waitingImports(host).revise(openStore(host), token, choices),
     confirm: (token: string, choices?: ImportChoices) =>
       waitingImports(host).confirm(openStore(host), token, choices),
+    // The worker reads a file in one turn: by the time a cancel is served, nothing is left
+    // to stop, but the page's call is answered as on the desktop.
+    cancel: () => {
+      waitingImports(host).cancelReading();
+      return null;
+    },
   };
 }
