@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiPath, SESSION_HEADER, type SessionAnswer } from '../../src/protocol/api';
 import type { StartupView } from '../../src/protocol/startup-view';
+import { READING_SECONDS_MAX } from '../../src/app/spreadsheet/spreadsheet-limits';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -291,6 +292,8 @@ export interface RawRequest {
   readonly path: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Buffer;
+  /** How long the socket may stay silent before the request counts as hung. */
+  readonly guardMs?: number;
 }
 
 /** One request on its own connection to 127.0.0.1:port, closed afterwards. */
@@ -328,7 +331,7 @@ export function rawRequest(port: number, request: RawRequest): Promise<HttpAnswe
         res.on('error', rejectAnswer);
       },
     );
-    req.setTimeout(REQUEST_GUARD_MS, () =>
+    req.setTimeout(request.guardMs ?? REQUEST_GUARD_MS, () =>
       req.destroy(new Error(`request guard: ${request.method} ${request.path}`)),
     );
     req.on('error', rejectAnswer);
@@ -488,6 +491,8 @@ export function uploadSpreadsheet(
       'content-type': 'application/octet-stream',
     },
     body: bytes,
+    // A reading may take its whole time budget before it answers, more on a loaded machine.
+    guardMs: READING_SECONDS_MAX * 1000 + REQUEST_GUARD_MS,
   });
 }
 
