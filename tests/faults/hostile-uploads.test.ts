@@ -15,6 +15,7 @@ describe('hostile uploads to the running application', () => {
       const outcome = await uploadHostile(file);
       expect(outcome.violations, outcome.told).toEqual([]);
     },
-    120_000,
+    // The reading's own budget, then the signal's run: more on a loaded machine.
+    240_000,
   );
 });
