@@ -18,6 +18,9 @@ async function filledScreen(viewport = WIDE) {
   await opened.main.pieces.tap(salon);
   await opened.main.cartons.tap(livres);
   if (viewport === WIDE) await opened.main.objets.tap(atlas);
+  // The compact screen turns to the box's objects after its tap: the round starts once they
+  // are drawn, not while the boxes' list, which held the focus, goes.
+  else await opened.main.objets.row(atlas).waitFor();
   return opened;
 }
 
