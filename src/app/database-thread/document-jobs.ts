@@ -17,12 +17,7 @@ import {
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
-import {
-  layOutDocument,
-  numbersPages,
-  type DocumentReads,
-  type Layout,
-} from '../../documents/document-layout';
+import { layOutDocument, type DocumentReads, type Layout } from '../../documents/document-layout';
 import {
   scopeIds,
   type DocumentProgress,
@@ -31,7 +26,6 @@ import {
 import {
   FACES,
   FaceMeasures,
-  measuringWriter,
   pdfWriter,
   SUBSETS,
   type FontFiles,
@@ -140,14 +134,11 @@ export class DocumentJobs {
     let fd: number | null = null;
     let writer: PdfWriter | null = null;
     let layout: Layout | null = null;
-    let pageCount: number | null = null;
-    const counting = numbersPages(request);
-    if (counting) layout = layOutDocument(request, reads, measuringWriter(measures), null, madeOn);
     const openFile = () => {
       fd = openSync(partial, 'w');
       const out = fd;
       writer = pdfWriter(files, measures, (bytes) => writeSync(out, bytes), TITLES[request.kind]);
-      layout = layOutDocument(request, reads, writer, pageCount, madeOn);
+      layout = layOutDocument(request, reads, writer, madeOn);
     };
     const stop = (error: unknown) => {
       job.failure = isDiskFull(error)
@@ -164,14 +155,7 @@ export class DocumentJobs {
         if (!layout) openFile();
         const next = (layout as Layout).next();
         if (!next.done) {
-          if (!counting || pageCount !== null)
-            job.progress = { state: 'writing', pages: next.value };
-          this.queue(step);
-          return;
-        }
-        if (pageCount === null && counting) {
-          pageCount = next.value;
-          layout = null;
+          job.progress = { state: 'writing', pages: next.value };
           this.queue(step);
           return;
         }

@@ -1,0 +1,156 @@
+// The bundled Roboto as the documents set it: each word shaped once by fontkit (its glyphs,
+// its kerning), then kept, so that measuring a line and drawing it never shape the same word
+// again. Shaping is what costs: a long document is mostly the same words (names, figures)
+// over and over. The face comes in two files per weight, as the page's own fonts do: Latin
+// and Latin extended (Ÿ, Ł…); each letter is set from the file that has it.
+import { create, type Font } from 'fontkit';
+import { LETTER_SPACING, type FontWeight, type TextStyle } from './page-writer';
+
+/** The font files the documents use, by face: "700", "400-italic"… and the subset. */
+export type FaceKey = `${FontWeight}${'' | '-italic'}`;
+export const FACES: readonly FaceKey[] = ['400', '500', '600', '700', '400-italic'];
+export const SUBSETS = ['latin', 'latin-ext'] as const;
+export type FontFiles = Readonly<Record<`${FaceKey}-${(typeof SUBSETS)[number]}`, Uint8Array>>;
+
+/**
+ * The page loads Roboto up to 700: the browser drew the heavier 800 of the big numbers with
+ * the 700 file, and so do the documents.
+ */
+function faceOf(style: TextStyle): FaceKey {
+  if (style.italic) return '400-italic';
+  return style.weight >= 700 ? '700' : `${style.weight}`;
+}
+
+/** Letters of a word set from one file; lengths in thousandths of the em. */
+export interface GlyphRun {
+  /** The font file's name: "700-latin". */
+  readonly file: string;
+  /** Its advance in em, and its letters, each followed by the letter spacing. */
+  readonly em: number;
+  readonly letters: number;
+  readonly glyphs: readonly {
+    readonly id: number;
+    readonly codePoints: readonly number[];
+    /** The glyph's own advance. */
+    readonly advance: number;
+    /** What the kerning adds to the advance. */
+    readonly kern: number;
+    readonly xOffset: number;
+    readonly yOffset: number;
+  }[];
+}
+
+/** A word as it is set: its advance in em, its letters (each spaced), its runs of glyphs. */
+export interface SetWord {
+  readonly em: number;
+  readonly letters: number;
+  readonly runs: readonly GlyphRun[];
+}
+
+/**
+ * Words kept by face before the store is emptied: the words of the largest documents
+ * (every object's name is a new one) must not grow the thread's memory with them.
+ */
+const KEPT_WORDS = 60_000;
+
+export class FaceMeasures {
+  readonly ascent: number;
+  readonly descent: number;
+  private readonly fonts = new Map<string, Font>();
+  private readonly words = new Map<FaceKey, Map<string, SetWord>>();
+
+  constructor(files: FontFiles) {
+    for (const [name, bytes] of Object.entries(files)) {
+      this.fonts.set(name, create(bytes as Buffer) as Font);
+    }
+    const latin = this.font('400-latin');
+    this.ascent = latin.ascent / latin.unitsPerEm;
+    this.descent = -latin.descent / latin.unitsPerEm;
+  }
+
+  private font(name: string): Font {
+    const font = this.fonts.get(name);
+    if (!font) throw new Error(`Police absente : ${name}`);
+    return font;
+  }
+
+  /** The word cut into pieces each set from one file: [file name, text]. */
+  private pieces(word: string, face: FaceKey): [string, string][] {
+    const latin = this.font(`${face}-latin`);
+    const pieces: [string, string][] = [];
+    for (const letter of word) {
+      const name = latin.hasGlyphForCodePoint(letter.codePointAt(0) ?? 0)
+        ? `${face}-latin`
+        : `${face}-latin-ext`;
+      const last = pieces[pieces.length - 1];
+      if (last && last[0] === name) last[1] += letter;
+      else pieces.push([name, letter]);
+    }
+    return pieces;
+  }
+
+  private shape(word: string, face: FaceKey): SetWord {
+    let em = 0;
+    const runs: GlyphRun[] = [];
+    for (const [file, piece] of this.pieces(word, face)) {
+      const font = this.font(file);
+      const scale = 1000 / font.unitsPerEm;
+      const run = font.layout(piece);
+      em += run.advanceWidth / font.unitsPerEm;
+      runs.push({
+        file,
+        em: run.advanceWidth / font.unitsPerEm,
+        letters: [...piece].length,
+        glyphs: run.glyphs.map((glyph, index) => {
+          const position = run.positions[index];
+          const advance = glyph.advanceWidth * scale;
+          return {
+            id: glyph.id,
+            codePoints: glyph.codePoints,
+            advance,
+            kern: (position?.xAdvance ?? glyph.advanceWidth) * scale - advance,
+            xOffset: (position?.xOffset ?? 0) * scale,
+            yOffset: (position?.yOffset ?? 0) * scale,
+          };
+        }),
+      });
+    }
+    return { em, letters: [...word].length, runs };
+  }
+
+  /**
+   * Visits the text's words, each with the space that follows it, as set in this style.
+   * Words are shaped apart, as the browser's print did: no kerning across a space.
+   */
+  eachWord(text: string, style: TextStyle, visit: (word: SetWord) => void): void {
+    const face = faceOf(style);
+    let kept = this.words.get(face);
+    if (!kept) {
+      kept = new Map();
+      this.words.set(face, kept);
+    }
+    let start = 0;
+    while (start < text.length) {
+      const space = text.indexOf(' ', start);
+      const end = space < 0 ? text.length : space + 1;
+      const word = text.slice(start, end);
+      let set = kept.get(word);
+      if (set === undefined) {
+        set = this.shape(word, face);
+        if (kept.size >= KEPT_WORDS) kept.clear();
+        kept.set(word, set);
+      }
+      visit(set);
+      start = end;
+    }
+  }
+
+  /** The advance of `text` in millimetres, letter spacing and kerning included. */
+  width(text: string, style: TextStyle): number {
+    let total = 0;
+    this.eachWord(text, style, (word) => {
+      total += word.em * style.size + word.letters * LETTER_SPACING;
+    });
+    return total;
+  }
+}
