@@ -21,23 +21,29 @@ function faceOf(style: TextStyle): FaceKey {
   return style.weight >= 700 ? '700' : `${style.weight}`;
 }
 
-/** Letters of a word set from one file; lengths in thousandths of the em. */
+/** What a glyph of a file is, in whatever word it is set: kept once per file. */
+export interface GlyphFacts {
+  /** Its own advance, in thousandths of the em. */
+  readonly advance: number;
+  readonly codePoints: readonly number[];
+}
+
+/**
+ * Letters of a word set from one file. Kept for thousands of words, so held compact: the
+ * glyphs' ids, and their moves only when the face moves any.
+ */
 export interface GlyphRun {
   /** The font file's name: "700-latin". */
   readonly file: string;
   /** Its advance in em, and its letters, each followed by the letter spacing. */
   readonly em: number;
   readonly letters: number;
-  readonly glyphs: readonly {
-    readonly id: number;
-    readonly codePoints: readonly number[];
-    /** The glyph's own advance. */
-    readonly advance: number;
-    /** What the kerning adds to the advance. */
-    readonly kern: number;
-    readonly xOffset: number;
-    readonly yOffset: number;
-  }[];
+  readonly ids: Uint16Array;
+  /**
+   * Three per glyph, in thousandths of the em: what the kerning adds to its advance, then
+   * its offset across and up (a mark set on its letter). Null when all are nought.
+   */
+  readonly moves: Float64Array | null;
 }
 
 /** A word as it is set: its advance in em, its letters (each spaced), its runs of glyphs. */
@@ -51,13 +57,15 @@ export interface SetWord {
  * Words kept by face before the store is emptied: the words of the largest documents
  * (every object's name is a new one) must not grow the thread's memory with them.
  */
-const KEPT_WORDS = 60_000;
+const KEPT_WORDS = 30_000;
 
 export class FaceMeasures {
   readonly ascent: number;
   readonly descent: number;
   private readonly fonts = new Map<string, Font>();
   private readonly words = new Map<FaceKey, Map<string, SetWord>>();
+  /** By file, the glyphs set so far: a few hundred at most. */
+  private readonly glyphs = new Map<string, Map<number, GlyphFacts>>();
 
   constructor(files: FontFiles) {
     for (const [name, bytes] of Object.entries(files)) {
@@ -89,6 +97,13 @@ export class FaceMeasures {
     return pieces;
   }
 
+  /** The facts of a glyph of `file`, once it has been set in some word. */
+  glyph(file: string, id: number): GlyphFacts {
+    const facts = this.glyphs.get(file)?.get(id);
+    if (!facts) throw new Error(`Lettre jamais composée : ${file} ${id}`);
+    return facts;
+  }
+
   private shape(word: string, face: FaceKey): SetWord {
     let em = 0;
     const runs: GlyphRun[] = [];
@@ -96,23 +111,35 @@ export class FaceMeasures {
       const font = this.font(file);
       const scale = 1000 / font.unitsPerEm;
       const run = font.layout(piece);
+      let glyphs = this.glyphs.get(file);
+      if (!glyphs) {
+        glyphs = new Map();
+        this.glyphs.set(file, glyphs);
+      }
+      const ids = new Uint16Array(run.glyphs.length);
+      const moves = new Float64Array(3 * run.glyphs.length);
+      let moved = false;
+      run.glyphs.forEach((glyph, index) => {
+        ids[index] = glyph.id;
+        if (!glyphs.has(glyph.id))
+          glyphs.set(glyph.id, {
+            advance: glyph.advanceWidth * scale,
+            codePoints: glyph.codePoints,
+          });
+        const position = run.positions[index];
+        const kern = ((position?.xAdvance ?? glyph.advanceWidth) - glyph.advanceWidth) * scale;
+        const across = (position?.xOffset ?? 0) * scale;
+        const up = (position?.yOffset ?? 0) * scale;
+        moves.set([kern, across, up], 3 * index);
+        moved ||= kern !== 0 || across !== 0 || up !== 0;
+      });
       em += run.advanceWidth / font.unitsPerEm;
       runs.push({
         file,
         em: run.advanceWidth / font.unitsPerEm,
         letters: [...piece].length,
-        glyphs: run.glyphs.map((glyph, index) => {
-          const position = run.positions[index];
-          const advance = glyph.advanceWidth * scale;
-          return {
-            id: glyph.id,
-            codePoints: glyph.codePoints,
-            advance,
-            kern: (position?.xAdvance ?? glyph.advanceWidth) * scale - advance,
-            xOffset: (position?.xOffset ?? 0) * scale,
-            yOffset: (position?.yOffset ?? 0) * scale,
-          };
-        }),
+        ids,
+        moves: moved ? moves : null,
       });
     }
     return { em, letters: [...word].length, runs };

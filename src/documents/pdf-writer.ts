@@ -4,7 +4,7 @@
 // subsets); the pages' content is written here, from the words `FaceMeasures` has shaped
 // once: pdfkit's own text call shapes every text again and writes each operator apart.
 import PDFDocument from 'pdfkit';
-import type { FaceMeasures, FontFiles, GlyphRun } from './face-measures';
+import type { FaceMeasures, FontFiles } from './face-measures';
 import { A4, LETTER_SPACING, type PageWriter, type TextStyle } from './page-writer';
 
 export { FACES, FaceMeasures, SUBSETS, type FaceKey, type FontFiles } from './face-measures';
@@ -99,16 +99,18 @@ export function pdfWriter(
   /** The glyph's code in the subset, as four hex digits. */
   const codeOf = (
     entry: { font: EmbeddedFont; codes: Map<number, string> },
-    glyph: GlyphRun['glyphs'][number],
+    file: string,
+    glyphId: number,
   ): string => {
-    let code = entry.codes.get(glyph.id);
+    let code = entry.codes.get(glyphId);
     if (code === undefined) {
       const { font } = entry;
-      const id = font.subset.includeGlyph(glyph.id);
-      font.widths[id] ??= glyph.advance;
-      font.unicode[id] ??= glyph.codePoints;
+      const facts = measures.glyph(file, glyphId);
+      const id = font.subset.includeGlyph(glyphId);
+      font.widths[id] ??= facts.advance;
+      font.unicode[id] ??= facts.codePoints;
       code = id.toString(16).padStart(4, '0');
-      entry.codes.set(glyph.id, code);
+      entry.codes.set(glyphId, code);
     }
     return code;
   };
@@ -177,21 +179,27 @@ export function pdfWriter(
           pen = left;
         }
         const entry = embed(run.file);
-        for (const glyph of run.glyphs) {
-          const code = codeOf(entry, glyph);
-          const advance = ((glyph.advance + glyph.kern) * size) / 1000 + spacing;
-          if (glyph.xOffset !== 0 || glyph.yOffset !== 0) {
+        const { ids, moves } = run;
+        for (let index = 0; index < ids.length; index += 1) {
+          const glyphId = ids[index] ?? 0;
+          const code = codeOf(entry, run.file, glyphId);
+          const kern = moves?.[3 * index] ?? 0;
+          const across = moves?.[3 * index + 1] ?? 0;
+          const up = moves?.[3 * index + 2] ?? 0;
+          const advance =
+            ((measures.glyph(run.file, glyphId).advance + kern) * size) / 1000 + spacing;
+          if (across !== 0 || up !== 0) {
             // A mark set off its place: shown alone at its own matrix, the pen put back after.
             showCodes('');
             if (shown.length > 0) into.parts.push(`[${shown.join(' ')}] TJ`);
             shown = [];
-            const dx = pt(pen + (glyph.xOffset * size) / 1000);
-            const dy = pt(baseline * MM - (glyph.yOffset * size) / 1000);
+            const dx = pt(pen + (across * size) / 1000);
+            const dy = pt(baseline * MM - (up * size) / 1000);
             into.parts.push(`1 0 0 -1 ${dx} ${dy} Tm`, `<${code}> Tj`);
             into.parts.push(`1 0 0 -1 ${pt(pen + advance)} ${y} Tm`);
           } else {
             codes += code;
-            if (glyph.kern !== 0) showCodes(pt(-glyph.kern));
+            if (kern !== 0) showCodes(pt(-kern));
           }
           pen += advance;
         }
