@@ -3,7 +3,8 @@
 // timed inside the page from the click that asks for it to the written file shown in the
 // viewer: the document's reads, its layout, its QR codes and its PDF file, every wait
 // included. The Node process's peak growth (the database thread writes the documents) and
-// the renderers' resident size while the document is shown are read after each document.
+// the renderers' resident size while the document is shown are read after each document,
+// beside its page count (read back from the file the viewer shows).
 // --large (or QUORVALE_BENCH_LARGE=1) adds the report of 1 000 000 objects.
 import type { Page } from 'playwright-core';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ import {
   type StartedApp,
 } from '../e2e/support/app-process';
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
+import { pdfPageCount } from '../e2e/support/pdf-reading';
 import { recordFigure, recordTimes } from './figures';
 import { processMemory } from './memory';
 import { LARGE_RUN } from './options';
@@ -74,19 +76,28 @@ function renderersRss(): number {
   return total;
 }
 
+/** The pages of the file the viewer shows. */
+async function shownPages(page: Page): Promise<number> {
+  const src = await page.getByTestId('document-frame').getAttribute('src');
+  if (!src) throw new Error('The viewer shows no file.');
+  const response = await page.context().request.get(new URL(src, page.url()).href);
+  return pdfPageCount(await response.body());
+}
+
 async function measure(
   page: Page,
   app: StartedApp,
   prepare: () => Promise<string>,
   name: string,
   target: number,
-  runs = RUNS,
+  runs: { count: number; fewer?: string } = { count: RUNS },
 ): Promise<void> {
   const node = nodeProcess(app);
   const times: number[] = [];
   let nodeBefore = processMemory(node)?.rss ?? 0;
   let rendererGrowth = 0;
-  for (let run = 0; run < runs; run += 1) {
+  let pages = 0;
+  for (let run = 0; run < runs.count; run += 1) {
     const renderersBefore = renderersRss();
     const key = await prepare();
     times.push(await clickUntilShown(page, key));
@@ -94,11 +105,16 @@ async function measure(
     await page.waitForTimeout(500);
     rendererGrowth = Math.max(rendererGrowth, renderersRss() - renderersBefore);
     if (run === 0) nodeBefore = Math.min(nodeBefore, processMemory(node)?.rss ?? nodeBefore);
+    if (run === 0) pages = await shownPages(page);
     await page.getByTestId('document-close').click();
   }
   const nodePeak = (processMemory(node)?.peak ?? 0) - nodeBefore;
   report(name, median(times));
-  recordTimes(SECTION, name, sampleOf(times), { target: { max: target } });
+  recordTimes(SECTION, name, sampleOf(times), {
+    target: { max: target },
+    ...(runs.fewer === undefined ? {} : { fewerRuns: runs.fewer }),
+  });
+  recordFigure({ section: SECTION, name: `${name} : pages`, unit: 'count', value: pages });
   recordFigure({
     section: SECTION,
     name: `${name} : croissance de pointe du processus Node (fil de la base compris)`,
@@ -180,15 +196,17 @@ export default async function printingBench(): Promise<void> {
     );
   });
   if (!LARGE_RUN) return;
-  // One run: building the home and each document take long; the figure says so.
   await onHome(1_000_000, (page, app) =>
     measure(
       page,
       app,
       () => chooseInventory(page),
-      'inventaire complet de 1 000 000 objets, du clic au fichier affiché (une mesure)',
+      'inventaire complet de 1 000 000 objets, du clic au fichier affiché',
       45_000,
-      1,
+      {
+        count: 1,
+        fewer: 'une mesure : construire la maison et écrire ses 26 000 pages prennent des minutes',
+      },
     ),
   );
 }
