@@ -7,7 +7,7 @@
 // beside its page count (read back from the file the viewer shows).
 // --large (or QUORVALE_BENCH_LARGE=1) adds the report of 1 000 000 objects.
 import type { Page } from 'playwright-core';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/global-setup';
 import {
@@ -44,8 +44,19 @@ async function clickUntilShown(page: Page, key: string): Promise<number> {
 /** The processes under `pid`, itself included. */
 function family(pid: number): number[] {
   const found = [pid];
-  for (const task of readdirSync(`/proc/${pid}/task`)) {
-    const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+  let tasks: string[] = [];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    // A process that ended meanwhile has no children left.
+  }
+  for (const task of tasks) {
+    let children = '';
+    try {
+      children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    } catch {
+      // The thread ended meanwhile.
+    }
     for (const child of children.split(/\s+/).filter(Boolean)) found.push(...family(Number(child)));
   }
   return found;
@@ -61,14 +72,16 @@ function nodeProcess(app: StartedApp): number {
   );
 }
 
-/** Megabytes resident in every Chromium renderer now. */
+/**
+ * Megabytes resident in the renderers of the bench's own Chromium now (a child of this
+ * process): the other browsers of a shared machine are not counted.
+ */
 function renderersRss(): number {
   let total = 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
+  for (const pid of family(process.pid)) {
     try {
-      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      total += processMemory(Number(entry))?.rss ?? 0;
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      total += processMemory(pid)?.rss ?? 0;
     } catch {
       // A process that ended meanwhile holds no memory.
     }
@@ -84,6 +97,18 @@ async function shownPages(page: Page): Promise<number> {
   return pdfPageCount(await response.body());
 }
 
+/**
+ * Starts the process's peak over from its present size (Linux's clear_refs), so that the
+ * peak read after a document is that document's, not the start's or an earlier one's.
+ */
+function restartPeak(pid: number): void {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    // Without it the peak is the process's since its start: a figure too high, never too low.
+  }
+}
+
 async function measure(
   page: Page,
   app: StartedApp,
@@ -94,7 +119,8 @@ async function measure(
 ): Promise<void> {
   const node = nodeProcess(app);
   const times: number[] = [];
-  let nodeBefore = processMemory(node)?.rss ?? 0;
+  restartPeak(node);
+  const nodeBefore = processMemory(node)?.rss ?? 0;
   let rendererGrowth = 0;
   let pages = 0;
   for (let run = 0; run < runs.count; run += 1) {
@@ -104,7 +130,6 @@ async function measure(
     // The viewer has drawn the first pages by the time its frame has loaded.
     await page.waitForTimeout(500);
     rendererGrowth = Math.max(rendererGrowth, renderersRss() - renderersBefore);
-    if (run === 0) nodeBefore = Math.min(nodeBefore, processMemory(node)?.rss ?? nodeBefore);
     if (run === 0) pages = await shownPages(page);
     await page.getByTestId('document-close').click();
   }

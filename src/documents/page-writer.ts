@@ -31,8 +31,11 @@ export interface PageWriter {
   onceCounted(draw: (pageCount: number) => void): void;
   text(text: string, x: number, baseline: number, style: TextStyle): void;
   box(x: number, y: number, width: number, height: number, color: string): void;
-  /** Many boxes of one colour, filled at once: `[x, y, width, height, x, y, …]`. */
-  boxes(places: readonly number[], color: string): void;
+  /**
+   * Many boxes of one colour on a grid of square cells `unit` wide from (x, y), filled at
+   * once: `[column, row, columns, rows, column, …]`, in whole cells.
+   */
+  cells(x: number, y: number, unit: number, places: readonly number[], color: string): void;
   /** Draws what `draw` draws, cut to the rectangle. */
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
 }

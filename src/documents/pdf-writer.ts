@@ -241,16 +241,17 @@ export function pdfWriter(
       fill(into, color);
       into.parts.push(rectangle(x, y, width, height), 'f');
     },
-    boxes: (places, color) => {
+    cells: (x, y, unit, places, color) => {
       if (places.length === 0) return;
       const into = page();
-      fill(into, color);
-      for (let at = 0; at + 3 < places.length; at += 4) {
-        into.parts.push(
-          rectangle(places[at] ?? 0, places[at + 1] ?? 0, places[at + 2] ?? 0, places[at + 3] ?? 0),
-        );
-      }
-      into.parts.push('f');
+      // The grid's own matrix: the cells are written as small whole numbers. The restore
+      // brings back the colour of before.
+      const scale = String(Math.round(unit * MM * 1e6) / 1e6);
+      into.parts.push('q', `${scale} 0 0 ${scale} ${pt(x * MM)} ${pt(y * MM)} cm`);
+      into.parts.push(fillOperator(color));
+      for (let at = 0; at + 3 < places.length; at += 4)
+        into.parts.push(`${places[at]} ${places[at + 1]} ${places[at + 2]} ${places[at + 3]} re`);
+      into.parts.push('f', 'Q');
     },
     clipped: (x, y, width, height, draw) => {
       const into = page();
