@@ -43,6 +43,31 @@ interface EmbeddedFont {
   ref(): unknown;
 }
 
+/** One of pdfkit's objects: written out by `end`, referred to by its number after. */
+interface PdfkitReference {
+  data: Record<string, unknown>;
+  end(chunk?: string): void;
+}
+
+/** A page as pdfkit keeps it: its objects are all written once the next page starts. */
+interface PdfkitPage {
+  readonly dictionary: PdfkitReference;
+  readonly resources: PdfkitReference;
+  readonly content: PdfkitReference;
+}
+
+/**
+ * pdfkit keeps every page's objects to the end of the file, for the list of pages, which
+ * needs only their numbers. Warning: this empties fields pdfkit does not declare, once it
+ * has written them out (it writes a page's objects when the next page starts, as long as
+ * the file has no object streams and no buffered pages, which it never has here).
+ */
+function forgetWritten(page: PdfkitPage): void {
+  page.dictionary.data = {};
+  page.resources.data = {};
+  page.content.data = {};
+}
+
 /** Where drawing goes: the page being written, or a page's foot once the count is known. */
 interface Content {
   parts: string[];
@@ -128,13 +153,14 @@ export function pdfWriter(
     if (into.color !== color) into.parts.push(fillOperator(color));
     into.color = color;
   };
-  /** The page feet drawn once the page count is known, each in its own form. */
-  const feet: {
-    form: { data: { Resources: { Font: Record<string, unknown> } } } & {
-      end(chunk?: string): void;
-    };
-    draw: (pageCount: number) => void;
-  }[] = [];
+  /**
+   * The page feet drawn once the page count is known, each in a form of its own, all with
+   * the one set of fonts: a document of 26 000 pages holds 26 000 of them until its end.
+   */
+  const feet: { form: PdfkitReference; draw: (pageCount: number) => void }[] = [];
+  const footFonts: Record<string, unknown> = {};
+  const footResources = doc.ref({ Font: footFonts }) as unknown as PdfkitReference;
+  const footBox = [0, 0, A4.width * MM, A4.height * MM];
   let pages = 0;
 
   /**
@@ -220,7 +246,9 @@ export function pdfWriter(
       fail();
       endPage();
       pages += 1;
+      const written = pages > 1 ? (doc.page as unknown as PdfkitPage) : null;
       doc.addPage({ size: 'A4', margin: 0 });
+      if (written) forgetWritten(written);
       content = { parts: [], fonts: doc.page.fonts, color: '' };
     },
     onceCounted: (draw) => {
@@ -228,9 +256,9 @@ export function pdfWriter(
       const form = doc.ref({
         Type: 'XObject',
         Subtype: 'Form',
-        BBox: [0, 0, A4.width * MM, A4.height * MM],
-        Resources: { Font: {} },
-      }) as unknown as (typeof feet)[number]['form'];
+        BBox: footBox,
+        Resources: footResources,
+      }) as unknown as PdfkitReference;
       (doc.page as unknown as { xobjects: Record<string, unknown> }).xobjects.Foot = form;
       into.parts.push('/Foot Do');
       feet.push({ form, draw });
@@ -265,11 +293,12 @@ export function pdfWriter(
       fail();
       endPage();
       for (const { form, draw } of feet.splice(0)) {
-        content = { parts: [], fonts: form.data.Resources.Font, color: '' };
+        content = { parts: [], fonts: footFonts, color: '' };
         draw(pages);
         form.end(content.parts.join('\n'));
       }
       content = null;
+      footResources.end();
       doc.end();
       await ended;
     },
