@@ -175,7 +175,6 @@ export function pdfWriter(
     const spacing = LETTER_SPACING * MM;
     let left = x * MM;
     let open = '';
-    let pen = 0;
     let shown: string[] = [];
     let codes = '';
     const showCodes = (kern: string) => {
@@ -202,7 +201,6 @@ export function pdfWriter(
             `${pt(spacing)} Tc`,
           );
           open = run.file;
-          pen = left;
         }
         const entry = embed(run.file);
         const { ids, moves } = run;
@@ -212,22 +210,19 @@ export function pdfWriter(
           const kern = moves?.[3 * index] ?? 0;
           const across = moves?.[3 * index + 1] ?? 0;
           const up = moves?.[3 * index + 2] ?? 0;
-          const advance =
-            ((measures.glyph(run.file, glyphId).advance + kern) * size) / 1000 + spacing;
           if (across !== 0 || up !== 0) {
-            // A mark set off its place: shown alone at its own matrix, the pen put back after.
+            // A mark set off its place: moved across within the line and raised by the
+            // text rise, so that the word stays one run of text for whoever reads it back.
             showCodes('');
             if (shown.length > 0) into.parts.push(`[${shown.join(' ')}] TJ`);
             shown = [];
-            const dx = pt(pen + (across * size) / 1000);
-            const dy = pt(baseline * MM - (up * size) / 1000);
-            into.parts.push(`1 0 0 -1 ${dx} ${dy} Tm`, `<${code}> Tj`);
-            into.parts.push(`1 0 0 -1 ${pt(pen + advance)} ${y} Tm`);
+            if (up !== 0) into.parts.push(`${pt((up * size) / 1000)} Ts`);
+            into.parts.push(`[${pt(-across)} <${code}> ${pt(across - kern)}] TJ`);
+            if (up !== 0) into.parts.push('0 Ts');
           } else {
             codes += code;
             if (kern !== 0) showCodes(pt(-kern));
           }
-          pen += advance;
         }
         left += (run.em * style.size + run.letters * LETTER_SPACING) * MM;
       }

@@ -42,7 +42,7 @@ export type StepQueue = (step: () => Promise<void> | void) => void;
 let fonts: { files: FontFiles; measures: FaceMeasures } | null = null;
 
 /** The bundled Roboto, read once from the installed package. */
-function bundledFonts(): { files: FontFiles; measures: FaceMeasures } {
+export function bundledFonts(): { files: FontFiles; measures: FaceMeasures } {
   if (fonts) return fonts;
   const resolve = createRequire(import.meta.url).resolve;
   const files: Record<string, Uint8Array> = {};
