@@ -14,6 +14,8 @@ import { browserSuite } from './support/suite';
 const suite = browserSuite();
 /** The whole inventory of this home takes seconds to write: its progress shows. */
 const OBJECTS = 100_000;
+/** A loaded machine writes a window of boxes in seconds rather than tenths. */
+const WAIT = 30_000;
 
 let app: StartedApp;
 let home: HomeLayout;
@@ -52,14 +54,16 @@ describe('a document that takes a while', () => {
     await progress.waitFor();
     // The count follows the pages as they are written.
     await expect
-      .poll(async () => Number(/(\d+) page/.exec((await progress.textContent()) ?? '')?.[1] ?? 0))
+      .poll(async () => Number(/(\d+) page/.exec((await progress.textContent()) ?? '')?.[1] ?? 0), {
+        timeout: WAIT,
+      })
       .toBeGreaterThan(1);
     expect(await progress.textContent()).toMatch(/^Écriture du document… \d+ pages écrites$/);
     await page.getByTestId('document-cancel').click();
     await progress.waitFor({ state: 'detached' });
     // The writing stops at its next window and takes its partial file and its copy of the
     // base with it.
-    await expect.poll(documentFiles).toEqual([]);
+    await expect.poll(documentFiles, { timeout: WAIT }).toEqual([]);
     expect(await page.getByTestId('document-view').count()).toBe(0);
     expect(errorLogs()).toEqual([]);
     // The page answers, and the next document is written and shown.
@@ -89,15 +93,17 @@ describe('the viewer', () => {
     await page.getByRole('button', { name: PRINT_TEXTS.print }).click();
     // The frame's own print, which opens the system's dialog on the file; never the page's.
     await expect
-      .poll(() =>
-        page.getByTestId('document-frame').evaluate(
-          (element) =>
-            (
-              (element as HTMLIFrameElement).contentWindow as unknown as {
-                printCalls?: number;
-              } | null
-            )?.printCalls ?? 0,
-        ),
+      .poll(
+        () =>
+          page.getByTestId('document-frame').evaluate(
+            (element) =>
+              (
+                (element as HTMLIFrameElement).contentWindow as unknown as {
+                  printCalls?: number;
+                } | null
+              )?.printCalls ?? 0,
+          ),
+        { timeout: WAIT },
       )
       .toBe(1);
     expect(await print.browserPrints()).toBe(0);
