@@ -4,6 +4,7 @@
 // over and over. The face comes in two files per weight, as the page's own fonts do: Latin
 // and Latin extended (Ÿ, Ł…); each letter is set from the file that has it.
 import { create, type Font } from 'fontkit';
+import { PlainSetting, type LaidOut } from './plain-setting';
 import { LETTER_SPACING, type FontWeight, type TextStyle } from './page-writer';
 
 /** The font files the documents use, by face: "700", "400-italic"… and the subset. */
@@ -67,9 +68,18 @@ export class FaceMeasures {
   /** By file, the glyphs set so far: a few hundred at most. */
   private readonly glyphs = new Map<string, Map<number, GlyphFacts>>();
 
-  constructor(files: FontFiles) {
+  /** By file, how its words are set without fontkit's shaping; null where they cannot be. */
+  private readonly plain = new Map<string, PlainSetting | null>();
+
+  constructor(
+    files: FontFiles,
+    /** Every word through fontkit: what the plain setting is checked against. */
+    options: { readonly shapeEveryWord?: boolean } = {},
+  ) {
     for (const [name, bytes] of Object.entries(files)) {
-      this.fonts.set(name, create(bytes as Buffer) as Font);
+      const font = create(bytes as Buffer) as Font;
+      this.fonts.set(name, font);
+      this.plain.set(name, options.shapeEveryWord ? null : PlainSetting.of(font));
     }
     const latin = this.font('400-latin');
     this.ascent = latin.ascent / latin.unitsPerEm;
@@ -110,7 +120,7 @@ export class FaceMeasures {
     for (const [file, piece] of this.pieces(word, face)) {
       const font = this.font(file);
       const scale = 1000 / font.unitsPerEm;
-      const run = font.layout(piece);
+      const run: LaidOut = this.plain.get(file)?.layout(piece) ?? font.layout(piece);
       let glyphs = this.glyphs.get(file);
       if (!glyphs) {
         glyphs = new Map();

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { openSync, closeSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FaceMeasures, type SetWord } from '../../documents/face-measures';
 import type { PageWriter, TextStyle } from '../../documents/page-writer';
 import { pdfWriter } from '../../documents/pdf-writer';
 import { tempFolder } from '../../../tests/support/temp-folder';
@@ -89,4 +90,43 @@ describe('the letters of a document', () => {
       ['Corps 3', 'Pied 3/3'],
     ]);
   });
+});
+
+/** Letters of French and of the Latin extended file, figures, signs, and marks. */
+const LETTERS = [
+  ...'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
+  ...' .,;:!?\'"()[]/-_+*=&%#@°€$«»’…–—·\u00a0\u202f',
+  ...'àâäæçéèêëîïôœùûüÿÀÂÄÆÇÉÈÊËÎÏÔŒÙÛÜŸñß',
+  ...'ŁłőűșțĞğİıŠšŽžŸ\u2044\u0301\u0327',
+];
+
+describe('words set without shaping', () => {
+  it.each<[string, TextStyle]>([
+    ['400', { size: 4, weight: 400 }],
+    ['500', { size: 4, weight: 500 }],
+    ['600', { size: 4, weight: 600 }],
+    ['700', { size: 4, weight: 700 }],
+    ['400 italic', { size: 4, weight: 400, italic: true }],
+  ])(
+    '%s: every pair of letters, ligatures and fractions set as fontkit sets them',
+    (_face, style) => {
+      const { files } = bundledFonts();
+      const plain = new FaceMeasures(files);
+      const shaped = new FaceMeasures(files, { shapeEveryWord: true });
+      const words = [
+        ...LETTERS.flatMap((first) => LETTERS.map((second) => first + second)),
+        ...['ffi', 'ffl', 'fff', 'Office', 'afflux', '1⁄2', '12⁄34', 'n° 1024', 'l’été', 'AVATAR'],
+        ...['Tâche', 'Łódź', 'Ça', 'q\u0301', 'e\u0301te\u0301', 'Œuvre', '« Salon »', 'Wagon'],
+      ];
+      const setOf = (measures: FaceMeasures, text: string) => {
+        const set: SetWord[] = [];
+        measures.eachWord(text, style, (word) => set.push(word));
+        return set;
+      };
+      const different = words.filter(
+        (word) => JSON.stringify(setOf(plain, word)) !== JSON.stringify(setOf(shaped, word)),
+      );
+      expect(different).toEqual([]);
+    },
+  );
 });
