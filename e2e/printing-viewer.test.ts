@@ -2,7 +2,7 @@
 // progress, which « Annuler » stops without leaving a file or a fault behind; then the
 // viewer's « Imprimer », which hands the file to the frame's own print, and « Fermer », which
 // goes back to the main screen with the focus where it was.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildHome, type HomeLayout } from '../bench/synthetic-home';
@@ -39,11 +39,12 @@ function documentFiles(): string[] {
   return existsSync(documentsFolder) ? readdirSync(documentsFolder) : [];
 }
 
-/** The journal's error files: a fault anywhere in the app writes one. */
-function errorLogs(): string[] {
-  return existsSync(app.logsFolder)
-    ? readdirSync(app.logsFolder).filter((name) => name.startsWith('error-'))
-    : [];
+/** What the journal's error files hold: a fault anywhere in the app writes there. */
+function loggedFaults(): string[] {
+  if (!existsSync(app.logsFolder)) return [];
+  return readdirSync(app.logsFolder)
+    .filter((name) => name.startsWith('error-'))
+    .map((name) => readFileSync(join(app.logsFolder, name), 'utf8'));
 }
 
 describe('a document that takes a while', () => {
@@ -65,7 +66,7 @@ describe('a document that takes a while', () => {
     // base with it.
     await expect.poll(documentFiles, { timeout: WAIT }).toEqual([]);
     expect(await page.getByTestId('document-view').count()).toBe(0);
-    expect(errorLogs()).toEqual([]);
+    expect(loggedFaults()).toEqual([]);
     // The page answers, and the next document is written and shown.
     await main.pieces.tap(2);
     await main.cartons.tap(firstBoxOfRoom2());
@@ -74,7 +75,7 @@ describe('a document that takes a while', () => {
     await print.confirm();
     await print.waitPrinted();
     expect((await print.pdf()).subarray(0, 5).toString()).toBe('%PDF-');
-    expect(errorLogs()).toEqual([]);
+    expect(loggedFaults()).toEqual([]);
   }, 120_000);
 });
 
