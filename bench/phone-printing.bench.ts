@@ -57,7 +57,7 @@ function phoneRenderersRss(profile: string): number {
     }
   });
   if (browser === undefined) throw new Error('the phone has no browser process');
-  return renderersRss(family(Number(browser)).map(String));
+  return renderersRss(family(Number(browser)));
 }
 
 async function measure(

@@ -3,10 +3,11 @@
 // timed inside the page from the click that asks for it to the written file shown in the
 // viewer: the document's reads, its layout, its QR codes and its PDF file, every wait
 // included. The Node process's peak growth (the database thread writes the documents) and
-// the renderers' resident size while the document is shown are read after each document.
+// the renderers' resident size while the document is shown are read after each document,
+// beside its page count (read back from the file the viewer shows).
 // --large (or QUORVALE_BENCH_LARGE=1) adds the report of 1 000 000 objects.
 import type { Page } from 'playwright-core';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/global-setup';
 import {
@@ -16,6 +17,7 @@ import {
   type StartedApp,
 } from '../e2e/support/app-process';
 import { launchBrowser, openApp, WIDE } from '../e2e/support/browser';
+import { pdfPageCount } from '../e2e/support/pdf-reading';
 import { recordFigure, recordTimes } from './figures';
 import { processMemory } from './memory';
 import { LARGE_RUN } from './options';
@@ -51,8 +53,19 @@ export async function clickUntilShown(
 /** The processes under `pid`, itself included. */
 export function family(pid: number): number[] {
   const found = [pid];
-  for (const task of readdirSync(`/proc/${pid}/task`)) {
-    const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+  let tasks: string[] = [];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    // A process that ended meanwhile has no children left.
+  }
+  for (const task of tasks) {
+    let children = '';
+    try {
+      children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    } catch {
+      // The thread ended meanwhile.
+    }
     for (const child of children.split(/\s+/).filter(Boolean)) found.push(...family(Number(child)));
   }
   return found;
@@ -68,19 +81,41 @@ function nodeProcess(app: StartedApp): number {
   );
 }
 
-/** Megabytes resident in every Chromium renderer now, or in those among `processes`. */
-export function renderersRss(processes: readonly string[] = readdirSync('/proc')): number {
+/**
+ * Megabytes resident in the renderers among `pids` now: by default the bench's own Chromium
+ * (a child of this process), so that the other browsers of a shared machine are not counted.
+ */
+export function renderersRss(pids: readonly number[] = family(process.pid)): number {
   let total = 0;
-  for (const entry of processes) {
-    if (!/^\d+$/.test(entry)) continue;
+  for (const pid of pids) {
     try {
-      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      total += processMemory(Number(entry))?.rss ?? 0;
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      total += processMemory(pid)?.rss ?? 0;
     } catch {
       // A process that ended meanwhile holds no memory.
     }
   }
   return total;
+}
+
+/** The pages of the file the viewer shows. */
+async function shownPages(page: Page): Promise<number> {
+  const src = await page.getByTestId('document-frame').getAttribute('src');
+  if (!src) throw new Error('The viewer shows no file.');
+  const response = await page.context().request.get(new URL(src, page.url()).href);
+  return pdfPageCount(await response.body());
+}
+
+/**
+ * Starts the process's peak over from its present size (Linux's clear_refs), so that the
+ * peak read after a document is that document's, not the start's or an earlier one's.
+ */
+function restartPeak(pid: number): void {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    // Without it the peak is the process's since its start: a figure too high, never too low.
+  }
 }
 
 async function measure(
@@ -89,25 +124,31 @@ async function measure(
   prepare: () => Promise<string>,
   name: string,
   target: number,
-  runs = RUNS,
+  runs: { count: number; fewer?: string } = { count: RUNS },
 ): Promise<void> {
   const node = nodeProcess(app);
   const times: number[] = [];
-  let nodeBefore = processMemory(node)?.rss ?? 0;
+  restartPeak(node);
+  const nodeBefore = processMemory(node)?.rss ?? 0;
   let rendererGrowth = 0;
-  for (let run = 0; run < runs; run += 1) {
+  let pages = 0;
+  for (let run = 0; run < runs.count; run += 1) {
     const renderersBefore = renderersRss();
     const key = await prepare();
     times.push(await clickUntilShown(page, key));
     // The viewer has drawn the first pages by the time its frame has loaded.
     await page.waitForTimeout(500);
     rendererGrowth = Math.max(rendererGrowth, renderersRss() - renderersBefore);
-    if (run === 0) nodeBefore = Math.min(nodeBefore, processMemory(node)?.rss ?? nodeBefore);
+    if (run === 0) pages = await shownPages(page);
     await page.getByTestId('document-close').click();
   }
   const nodePeak = (processMemory(node)?.peak ?? 0) - nodeBefore;
   report(name, median(times));
-  recordTimes(SECTION, name, sampleOf(times), { target: { max: target } });
+  recordTimes(SECTION, name, sampleOf(times), {
+    target: { max: target },
+    ...(runs.fewer === undefined ? {} : { fewerRuns: runs.fewer }),
+  });
+  recordFigure({ section: SECTION, name: `${name} : pages`, unit: 'count', value: pages });
   recordFigure({
     section: SECTION,
     name: `${name} : croissance de pointe du processus Node (fil de la base compris)`,
@@ -189,15 +230,17 @@ export default async function printingBench(): Promise<void> {
     );
   });
   if (!LARGE_RUN) return;
-  // One run: building the home and each document take long; the figure says so.
   await onHome(1_000_000, (page, app) =>
     measure(
       page,
       app,
       () => chooseInventory(page),
-      'inventaire complet de 1 000 000 objets, du clic au fichier affiché (une mesure)',
+      'inventaire complet de 1 000 000 objets, du clic au fichier affiché',
       45_000,
-      1,
+      {
+        count: 1,
+        fewer: 'une mesure : construire la maison et écrire ses 26 000 pages prennent des minutes',
+      },
     ),
   );
 }

@@ -31,8 +31,11 @@ import {
 const ROOMS = ['Salon « bleu »', 'Grenier vide'];
 const BOXES = 24;
 const OBJECTS = 12;
-/** A home whose report takes the worker long enough to show its progress. */
-const LARGE = { boxes: 400, objects: 25 };
+/**
+ * A home whose report takes the worker long enough to show its progress (past half a
+ * second), on a fast machine too: 40 000 objects.
+ */
+const LARGE = { boxes: 1600, objects: 25 };
 /** A box added while a document is being written. */
 const ADDED = 'Carton ajouté pendant l’écriture';
 /** The box whose labels are printed. */

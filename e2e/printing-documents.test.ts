@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { formatTotals } from '../src/inventory/model/totals';
 import { frenchDate } from '../src/documents/french-format';
 import { labelLayout, slotPosition } from '../src/documents/label-layouts';
-import { countPrints, PrintPage } from './pages/print-page';
+import { openPrinting } from './pages/print-page';
 import type { StartedApp } from './support/app-process';
 import { keepForLooking, pageImages, pdfPageCount, pdfText, readQr } from './support/pdf-reading';
 import { browserSuite } from './support/suite';
@@ -59,17 +59,9 @@ function pagesOf(pdf: Buffer): string[] {
     .map(words);
 }
 
-async function openPrinting() {
-  const opened = await suite.open(app);
-  await countPrints(opened.context);
-  await opened.page.reload();
-  await opened.main.waitShown();
-  return { ...opened, print: new PrintPage(opened.page) };
-}
-
 describe('box numbers on screen', () => {
   it('each box row shows its code before its cells, which stay as they were', async () => {
-    const { page, main } = await openPrinting();
+    const { page, main } = await openPrinting(suite, app);
     await main.pieces.tap(ids.grenier);
     const shown = await page
       .getByTestId(`carton-${ids.gros}`)
@@ -82,7 +74,7 @@ describe('box numbers on screen', () => {
 
 describe('contents sheets', () => {
   it('one sheet per box of the room, each on its own pages, with every object and the total', async () => {
-    const { main, print } = await openPrinting();
+    const { main, print } = await openPrinting(suite, app);
     await main.pieces.tap(ids.salon);
     await print.choose('sheets');
     await print.confirm();
@@ -100,7 +92,7 @@ describe('contents sheets', () => {
   }, 60_000);
 
   it('a box of 500 objects runs over several pages without losing a line', async () => {
-    const { main, print } = await openPrinting();
+    const { main, print } = await openPrinting(suite, app);
     await main.pieces.tap(ids.grenier);
     await main.cartons.tap(ids.gros);
     await print.choose('sheets');
@@ -122,7 +114,7 @@ describe('contents sheets', () => {
 
 describe('nothing to print', () => {
   it('the sheets of a room without boxes end on a notice, and nothing is printed', async () => {
-    const { page, main, print, dialog } = await openPrinting();
+    const { page, main, print, dialog } = await openPrinting(suite, app);
     await main.pieces.tap(ids.sansCarton);
     await print.choose('sheets');
     await print.confirm();
@@ -138,7 +130,7 @@ describe('nothing to print', () => {
 
 describe('the whole inventory', () => {
   it('every room, box and object with the totals, the date and the page numbers', async () => {
-    const { main, print } = await openPrinting();
+    const { main, print } = await openPrinting(suite, app);
     await print.choose('inventory');
     await print.waitPrinted();
     const pdf = await print.pdf();
@@ -166,7 +158,7 @@ describe('the whole inventory', () => {
 
 describe('a room of 300 boxes', () => {
   it('prints 22 full sheets of 14 stickers, every label whole on its page and read back', async () => {
-    const { main, print } = await openPrinting();
+    const { main, print } = await openPrinting(suite, app);
     await main.pieces.tap(ids.hall);
     await print.choose('labels');
     await print.fillDialog({ scope: 'room', layout: 'sheet-2x7' });

@@ -52,7 +52,7 @@ export async function labelPdf(labelled: LabelledBox, layout: LabelLayoutKey): P
   const chunks: Uint8Array[] = [];
   const writer = pdfWriter(files, measures, (bytes) => chunks.push(bytes), 'Étiquettes');
   const request = { kind: 'labels', scope: { kind: 'all' }, layout, firstFree: 0 } as const;
-  const pages = layOutDocument(request, reads, writer, null, new Date());
+  const pages = layOutDocument(request, reads, writer, new Date());
   while (pages.next().done !== true);
   await writer.end();
   return Buffer.concat(chunks);

@@ -3,6 +3,8 @@
 // print() is replaced before the app loads by a counter, so that a test can also prove that
 // nothing reached the browser's print dialog.
 import type { BrowserContext, Page } from 'playwright-core';
+import type { StartedApp } from '../support/app-process';
+import type { AppPage, BrowserSuite } from '../support/suite';
 
 export type LabelLayoutKey = 'half' | 'quarter' | 'sheet-2x7' | 'sheet-2x4';
 export type ScopeKey = 'box' | 'room' | 'all';
@@ -61,4 +63,16 @@ export class PrintPage {
     if (!response.ok()) throw new Error(`document file: HTTP ${response.status()}`);
     return response.body();
   }
+}
+
+/** The main screen in a new context whose print() calls are counted, in every frame. */
+export async function openPrinting(
+  suite: BrowserSuite,
+  app: StartedApp,
+): Promise<AppPage & { print: PrintPage }> {
+  const opened = await suite.open(app);
+  await countPrints(opened.context);
+  await opened.page.reload();
+  await opened.main.waitShown();
+  return { ...opened, print: new PrintPage(opened.page) };
 }

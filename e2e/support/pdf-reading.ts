@@ -11,7 +11,10 @@ import { PNG } from 'pngjs';
 /** The text of every page, in reading order, pages separated by a form feed. */
 export function pdfText(pdf: Buffer): string {
   return withFile(pdf, (file) =>
-    execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }),
+    execFileSync('pdftotext', ['-raw', file, '-'], {
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    }),
   );
 }
 

@@ -134,29 +134,19 @@ function* report(reads: DocumentReads, flow: PageFlow, madeOn: Date): Layout {
   return flow.pagesWritten;
 }
 
-/**
- * Lays the document out on `writer`. The flowing documents name their page count at the
- * foot of each page: `pageCount` is that count, from a first run with a writer that draws
- * nothing (null for that first run).
- */
+/** Lays the document out on `writer`, a window of boxes per step. */
 export function layOutDocument(
   request: DocumentRequest,
   reads: DocumentReads,
   writer: PageWriter,
-  pageCount: number | null,
   madeOn: Date,
 ): Layout {
   switch (request.kind) {
     case 'labels':
       return labels(request, reads, writer);
     case 'sheets':
-      return sheets(reads, new PageFlow(writer, pageCount));
+      return sheets(reads, new PageFlow(writer));
     case 'inventory':
-      return report(reads, new PageFlow(writer, pageCount), madeOn);
+      return report(reads, new PageFlow(writer), madeOn);
   }
-}
-
-/** Whether a document numbers its pages, and so needs its count before it is drawn. */
-export function numbersPages(request: DocumentRequest): boolean {
-  return request.kind !== 'labels';
 }

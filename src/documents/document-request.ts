@@ -26,7 +26,12 @@ export type DocumentProgress =
   | { readonly state: 'writing'; readonly pages: number }
   | { readonly state: 'done'; readonly pages: number }
   /** Nothing to print: no box in the scope. */
-  | { readonly state: 'empty' };
+  | { readonly state: 'empty' }
+  /**
+   * Stopped (by the page, or by a newer document) and its files gone: a follower that asks
+   * after the stop is answered, not failed.
+   */
+  | { readonly state: 'cancelled' };
 
 /** The room and box ids of a scope, as the store's reads take them. */
 export function scopeIds(scope: BoxScope): { pieceId: number | null; cartonId: number | null } {

@@ -1,17 +1,11 @@
-// One document written from the store's reads as small steps, the same on every host: a
-// first pass that only counts the pages (for the documents that number them), then the
-// pass that draws them into the PDF writer, a window of boxes per step. Each step waits in
-// its host's queue behind the requests already there, so the page is answered between two
-// windows. Where the bytes go (a file on the desktop, memory in the browser) is the host's.
-import { layOutDocument, numbersPages, type DocumentReads, type Layout } from './document-layout';
+// One document written from the store's reads as small steps, the same on every host: one
+// pass that draws the pages into the PDF writer, a window of boxes per step (the page count
+// at each foot is written once, at the end). Each step waits in its host's queue behind the
+// requests already there, so the page is answered between two windows. Where the bytes go
+// (a file on the desktop, memory in the browser) is the host's.
+import { layOutDocument, type DocumentReads, type Layout } from './document-layout';
 import type { DocumentProgress, DocumentRequest } from './document-request';
-import {
-  FaceMeasures,
-  measuringWriter,
-  pdfWriter,
-  type FontFiles,
-  type PdfWriter,
-} from './pdf-writer';
+import { FaceMeasures, pdfWriter, type FontFiles, type PdfWriter } from './pdf-writer';
 
 /** Runs a step after the requests already waiting, one at a time like them. */
 export type StepQueue = (step: () => Promise<void> | void) => void;
@@ -34,7 +28,7 @@ const TITLES: Readonly<Record<DocumentRequest['kind'], string>> = {
 
 /** Where the bytes of a document go, and what ends it. */
 export interface DocumentOutput {
-  /** Opens the output, once the pages are counted; the bytes go to the function answered. */
+  /** Opens the output at the first step; the bytes go to the function answered. */
   open(): (bytes: Uint8Array) => void;
   /** Every byte is written: the document becomes the host's finished file. */
   complete(): void;
@@ -67,11 +61,6 @@ export function writeDocument(work: DocumentWork): void {
   const { request, reads, fonts, madeOn, output } = work;
   let writer: PdfWriter | null = null;
   let layout: Layout | null = null;
-  let pageCount: number | null = null;
-  const counting = numbersPages(request);
-  if (counting) {
-    layout = layOutDocument(request, reads, measuringWriter(fonts.measures), null, madeOn);
-  }
   const stop = (failure: unknown) => {
     output.abandon();
     work.stopped(failure);
@@ -81,17 +70,11 @@ export function writeDocument(work: DocumentWork): void {
     try {
       if (!layout) {
         writer = pdfWriter(fonts.files, fonts.measures, output.open(), TITLES[request.kind]);
-        layout = layOutDocument(request, reads, writer, pageCount, madeOn);
+        layout = layOutDocument(request, reads, writer, madeOn);
       }
       const next = layout.next();
       if (!next.done) {
-        if (!counting || pageCount !== null) work.report({ state: 'writing', pages: next.value });
-        work.queue(step);
-        return;
-      }
-      if (pageCount === null && counting) {
-        pageCount = next.value;
-        layout = null;
+        work.report({ state: 'writing', pages: next.value });
         work.queue(step);
         return;
       }

@@ -2,7 +2,7 @@
 // whole inventory: A4 with margins, blocks one under the other with their margins (the
 // larger of two touching margins wins, as in the browser), a block moved whole to the next
 // page when it does not fit, the page number at the foot of every page ("Page 2 sur 7": the
-// count comes from a first pass that lays the document out without drawing it).
+// writer draws the foot once the count is known, at the end).
 import { DOCUMENT_TEXTS } from './document-texts';
 import { A4, POINT, type PageWriter, type TextStyle } from './page-writer';
 import { baselineOf, normalLineHeight } from './text-lines';
@@ -88,11 +88,7 @@ export class PageFlow {
   /** Called at the top of each new page after the first (a table repeats its heading). */
   onNewPage: (() => void) | null = null;
 
-  constructor(
-    readonly writer: PageWriter,
-    /** The document's page count, once known; the foot then names it. */
-    private readonly pageCount: number | null,
-  ) {}
+  constructor(readonly writer: PageWriter) {}
 
   get pagesWritten(): number {
     return this.pages;
@@ -113,13 +109,15 @@ export class PageFlow {
     this.writer.newPage();
     this.y = MARGINS.top;
     this.margin = 0;
-    if (this.pageCount !== null) {
-      const text = `${DOCUMENT_TEXTS.page} ${this.pages} ${DOCUMENT_TEXTS.pageOf} ${this.pageCount}`;
-      const width = this.writer.width(text, FOOTER);
-      const line = normalLineHeight(FOOTER, this.writer);
-      const baseline = baselineOf(BOTTOM + (MARGINS.bottom - line) / 2, line, FOOTER, this.writer);
-      this.writer.text(text, (A4.width - width) / 2, baseline, FOOTER);
-    }
+    const page = this.pages;
+    const writer = this.writer;
+    writer.onceCounted((pageCount) => {
+      const text = `${DOCUMENT_TEXTS.page} ${page} ${DOCUMENT_TEXTS.pageOf} ${pageCount}`;
+      const width = writer.width(text, FOOTER);
+      const line = normalLineHeight(FOOTER, writer);
+      const baseline = baselineOf(BOTTOM + (MARGINS.bottom - line) / 2, line, FOOTER, writer);
+      writer.text(text, (A4.width - width) / 2, baseline, FOOTER);
+    });
     if (this.pages > 1) this.onNewPage?.();
   }
 

@@ -24,10 +24,18 @@ export interface PageWriter {
   width(text: string, style: TextStyle): number;
   /** Starts a new A4 page; every drawing goes to the last page started. */
   newPage(): void;
+  /**
+   * Draws on this page once the document is complete, with its page count: a foot that
+   * names the count is written once at the end, and the document is laid out only once.
+   */
+  onceCounted(draw: (pageCount: number) => void): void;
   text(text: string, x: number, baseline: number, style: TextStyle): void;
   box(x: number, y: number, width: number, height: number, color: string): void;
-  /** Many boxes of one colour, filled at once: `[x, y, width, height, x, y, …]`. */
-  boxes(places: readonly number[], color: string): void;
+  /**
+   * Many boxes of one colour on a grid of square cells `unit` wide from (x, y), filled at
+   * once: `[column, row, columns, rows, column, …]`, in whole cells.
+   */
+  cells(x: number, y: number, unit: number, places: readonly number[], color: string): void;
   /** Draws what `draw` draws, cut to the rectangle. */
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
 }

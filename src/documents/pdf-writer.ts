@@ -1,112 +1,78 @@
 // The page writer over pdfkit, with the bundled Roboto embedded (only the letters used). The
-// face comes in two files per weight, as the page's own fonts do: Latin and Latin extended
-// (Ÿ, Ł…); each letter is drawn from the file that has it. The bytes of the files are given
-// by the host (read from the installed package on the desktop), never fetched.
-import { create, type Font } from 'fontkit';
+// bytes of the font files are given by the host (read from the installed package on the
+// desktop), never fetched. pdfkit keeps the file's structure (pages, objects, the fonts'
+// subsets); the pages' content is written here, from the words `FaceMeasures` has shaped
+// once: pdfkit's own text call shapes every text again and writes each operator apart.
 import PDFDocument from 'pdfkit';
-import { LETTER_SPACING, type FontWeight, type PageWriter, type TextStyle } from './page-writer';
+import type { FaceMeasures, FontFiles } from './face-measures';
+import { A4, LETTER_SPACING, type PageWriter, type TextStyle } from './page-writer';
 
-/** The font files the documents use, by face: "700", "400-italic"… and the subset. */
-export type FaceKey = `${FontWeight}${'' | '-italic'}`;
-export const FACES: readonly FaceKey[] = ['400', '500', '600', '700', '400-italic'];
-export const SUBSETS = ['latin', 'latin-ext'] as const;
-export type FontFiles = Readonly<Record<`${FaceKey}-${(typeof SUBSETS)[number]}`, Uint8Array>>;
-
-/**
- * The page loads Roboto up to 700: the browser drew the heavier 800 of the big numbers with
- * the 700 file, and so do the documents.
- */
-function faceOf(style: TextStyle): FaceKey {
-  if (style.italic) return '400-italic';
-  return style.weight >= 700 ? '700' : `${style.weight}`;
-}
+export { FACES, FaceMeasures, SUBSETS, type FaceKey, type FontFiles } from './face-measures';
 
 const MM = 72 / 25.4;
 
-/** The measures of the faces, shared by the writer that draws and the one that only counts. */
-export class FaceMeasures {
-  readonly ascent: number;
-  readonly descent: number;
-  private readonly fonts = new Map<string, Font>();
-  /** By face, each word's advance in em and its number of letters (each spaced). */
-  private readonly widths = new Map<FaceKey, Map<string, { em: number; letters: number }>>();
-
-  constructor(files: FontFiles) {
-    for (const [name, bytes] of Object.entries(files)) {
-      const font = create(bytes as Buffer) as Font;
-      this.fonts.set(name, font);
-    }
-    const latin = this.font('400-latin');
-    this.ascent = latin.ascent / latin.unitsPerEm;
-    this.descent = -latin.descent / latin.unitsPerEm;
-  }
-
-  font(name: string): Font {
-    const font = this.fonts.get(name);
-    if (!font) throw new Error(`Police absente : ${name}`);
-    return font;
-  }
-
-  /** The text cut into pieces each drawn from one file: [file name, text]. */
-  pieces(text: string, style: TextStyle): [string, string][] {
-    const face = faceOf(style);
-    const latin = this.font(`${face}-latin`);
-    const pieces: [string, string][] = [];
-    for (const letter of text) {
-      const name = latin.hasGlyphForCodePoint(letter.codePointAt(0) ?? 0)
-        ? `${face}-latin`
-        : `${face}-latin-ext`;
-      const last = pieces[pieces.length - 1];
-      if (last && last[0] === name) last[1] += letter;
-      else pieces.push([name, letter]);
-    }
-    return pieces;
-  }
-
-  /** Widths are summed word by word: a long document measures the same words again and again. */
-  width(text: string, style: TextStyle): number {
-    const face = faceOf(style);
-    let widths = this.widths.get(face);
-    if (!widths) {
-      widths = new Map();
-      this.widths.set(face, widths);
-    }
-    let total = 0;
-    let start = 0;
-    while (start < text.length) {
-      const space = text.indexOf(' ', start);
-      const end = space < 0 ? text.length : space + 1;
-      const word = text.slice(start, end);
-      let entry = widths.get(word);
-      if (entry === undefined) {
-        let em = 0;
-        for (const [name, piece] of this.pieces(word, style)) {
-          const font = this.font(name);
-          em += font.layout(piece).advanceWidth / font.unitsPerEm;
-        }
-        if (widths.size > 100_000) widths.clear();
-        entry = { em, letters: [...word].length };
-        widths.set(word, entry);
-      }
-      total += entry.em * style.size + entry.letters * LETTER_SPACING;
-      start = end;
-    }
-    return total;
-  }
+/** A length as the content writes it: a thousandth of a point is far below what prints. */
+function pt(points: number): string {
+  return String(Math.round(points * 1000) / 1000);
 }
 
-/** A writer that lays out and draws nothing: it counts the pages of a first run. */
-export function measuringWriter(measures: FaceMeasures): PageWriter {
-  return {
-    ascent: measures.ascent,
-    descent: measures.descent,
-    width: (text, style) => measures.width(text, style),
-    newPage: () => undefined,
-    text: () => undefined,
-    box: () => undefined,
-    boxes: () => undefined,
-    clipped: (_x, _y, _width, _height, draw) => draw(),
-  };
+const colors = new Map<string, string>();
+
+/** "#rrggbb" as the operator that fills with it. */
+function fillOperator(color: string): string {
+  let operator = colors.get(color);
+  if (operator === undefined) {
+    const channel = (at: number) =>
+      String(Math.round((parseInt(color.slice(at, at + 2), 16) / 255) * 10_000) / 10_000);
+    operator = `${channel(1)} ${channel(3)} ${channel(5)} rg`;
+    colors.set(color, operator);
+  }
+  return operator;
+}
+
+/**
+ * What the writer needs of one of pdfkit's embedded fonts. Warning: these are fields pdfkit
+ * does not declare (its own text call fills them the same way); the subset is built from
+ * `includeGlyph`, its widths and its text mapping from `widths` and `unicode`.
+ */
+interface EmbeddedFont {
+  readonly id: string;
+  readonly subset: { includeGlyph(glyphId: number): number };
+  readonly widths: number[];
+  readonly unicode: (readonly number[])[];
+  ref(): unknown;
+}
+
+/** One of pdfkit's objects: written out by `end`, referred to by its number after. */
+interface PdfkitReference {
+  data: Record<string, unknown>;
+  end(chunk?: string): void;
+}
+
+/** A page as pdfkit keeps it: its objects are all written once the next page starts. */
+interface PdfkitPage {
+  readonly dictionary: PdfkitReference;
+  readonly resources: PdfkitReference;
+  readonly content: PdfkitReference;
+}
+
+/**
+ * pdfkit keeps every page's objects to the end of the file, for the list of pages, which
+ * needs only their numbers. Warning: this empties fields pdfkit does not declare, once it
+ * has written them out (it writes a page's objects when the next page starts, as long as
+ * the file has no object streams and no buffered pages, which it never has here).
+ */
+function forgetWritten(page: PdfkitPage): void {
+  page.dictionary.data = {};
+  page.resources.data = {};
+  page.content.data = {};
+}
+
+/** Where drawing goes: the page being written, or a page's foot once the count is known. */
+interface Content {
+  parts: string[];
+  readonly fonts: Record<string, unknown>;
+  color: string;
 }
 
 export interface PdfWriter extends PageWriter {
@@ -147,74 +113,190 @@ export function pdfWriter(
   const fail = () => {
     if (failure !== null) throw failure;
   };
-  // Warning: pdfkit keeps the layout of every text it ever drew in each font, which grows
-  // with the document (each object's name is a new text). Its cache is emptied every few
-  // pages; it lives in fields pdfkit does not declare, hence the cast.
-  let pages = 0;
-  /** What pdfkit draws with now. */
-  const drawn: { font: string; size: number; color: string } = { font: '', size: 0, color: '' };
-  const forgetLayouts = () => {
-    const families = (
-      doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: unknown }> }
-    )._fontFamilies;
-    for (const font of Object.values(families ?? {})) font.layoutCache = Object.create(null);
+
+  const embedded = new Map<string, { font: EmbeddedFont; codes: Map<number, string> }>();
+  const embed = (file: string) => {
+    let entry = embedded.get(file);
+    if (!entry) {
+      doc.font(file);
+      entry = { font: (doc as unknown as { _font: EmbeddedFont })._font, codes: new Map() };
+      embedded.set(file, entry);
+    }
+    return entry;
   };
+  /** The glyph's code in the subset, as four hex digits. */
+  const codeOf = (
+    entry: { font: EmbeddedFont; codes: Map<number, string> },
+    file: string,
+    glyphId: number,
+  ): string => {
+    let code = entry.codes.get(glyphId);
+    if (code === undefined) {
+      const { font } = entry;
+      const facts = measures.glyph(file, glyphId);
+      const id = font.subset.includeGlyph(glyphId);
+      font.widths[id] ??= facts.advance;
+      font.unicode[id] ??= facts.codePoints;
+      code = id.toString(16).padStart(4, '0');
+      entry.codes.set(glyphId, code);
+    }
+    return code;
+  };
+
+  let content: Content | null = null;
+  const page = (): Content => {
+    if (!content) throw new Error('Aucune page commencée');
+    return content;
+  };
+  const endPage = () => {
+    if (content && content.parts.length > 0) doc.addContent(content.parts.join('\n'));
+    content = null;
+  };
+  const fill = (into: Content, color: string) => {
+    if (into.color !== color) into.parts.push(fillOperator(color));
+    into.color = color;
+  };
+  /**
+   * The page feet drawn once the page count is known, each in a form of its own, all with
+   * the one set of fonts: a document of 26 000 pages holds 26 000 of them until its end.
+   */
+  const feet: { form: PdfkitReference; draw: (pageCount: number) => void }[] = [];
+  const footFonts: Record<string, unknown> = {};
+  const footResources = doc.ref({ Font: footFonts }) as unknown as PdfkitReference;
+  const footBox = [0, 0, A4.width * MM, A4.height * MM];
+  let pages = 0;
+
+  /**
+   * A text at the pen: a text object per run of letters from one file, started where the
+   * layout measured it. The page's coordinates run downwards (pdfkit turns every page
+   * upside down), so each text matrix turns the letters back up.
+   */
+  const drawText = (into: Content, text: string, x: number, baseline: number, style: TextStyle) => {
+    fill(into, style.color ?? '#000000');
+    const size = style.size * MM;
+    const y = pt(baseline * MM);
+    const spacing = LETTER_SPACING * MM;
+    let left = x * MM;
+    let open = '';
+    let shown: string[] = [];
+    let codes = '';
+    const showCodes = (kern: string) => {
+      if (codes !== '') shown.push(kern === '' ? `<${codes}>` : `<${codes}> ${kern}`);
+      codes = '';
+    };
+    const closeText = () => {
+      showCodes('');
+      if (shown.length > 0) into.parts.push(`[${shown.join(' ')}] TJ`);
+      shown = [];
+      if (open !== '') into.parts.push('ET');
+      open = '';
+    };
+    measures.eachWord(text, style, (word) => {
+      for (const run of word.runs) {
+        if (run.file !== open) {
+          closeText();
+          const entry = embed(run.file);
+          into.fonts[entry.font.id] = entry.font.ref();
+          into.parts.push(
+            'BT',
+            `1 0 0 -1 ${pt(left)} ${y} Tm`,
+            `/${entry.font.id} ${pt(size)} Tf`,
+            `${pt(spacing)} Tc`,
+          );
+          open = run.file;
+        }
+        const entry = embed(run.file);
+        const { ids, moves } = run;
+        for (let index = 0; index < ids.length; index += 1) {
+          const glyphId = ids[index] ?? 0;
+          const code = codeOf(entry, run.file, glyphId);
+          const kern = moves?.[3 * index] ?? 0;
+          const across = moves?.[3 * index + 1] ?? 0;
+          const up = moves?.[3 * index + 2] ?? 0;
+          if (across !== 0 || up !== 0) {
+            // A mark set off its place: moved across within the line and raised by the
+            // text rise, so that the word stays one run of text for whoever reads it back.
+            showCodes('');
+            if (shown.length > 0) into.parts.push(`[${shown.join(' ')}] TJ`);
+            shown = [];
+            if (up !== 0) into.parts.push(`${pt((up * size) / 1000)} Ts`);
+            into.parts.push(`[${pt(-across)} <${code}> ${pt(across - kern)}] TJ`);
+            if (up !== 0) into.parts.push('0 Ts');
+          } else {
+            codes += code;
+            if (kern !== 0) showCodes(pt(-kern));
+          }
+        }
+        left += (run.em * style.size + run.letters * LETTER_SPACING) * MM;
+      }
+    });
+    closeText();
+  };
+
+  const rectangle = (x: number, y: number, width: number, height: number) =>
+    `${pt(x * MM)} ${pt(y * MM)} ${pt(width * MM)} ${pt(height * MM)} re`;
+
   return {
     ascent: measures.ascent,
     descent: measures.descent,
     width: (text, style) => measures.width(text, style),
     newPage: () => {
       fail();
+      endPage();
       pages += 1;
-      if (pages % 32 === 0) forgetLayouts();
+      const written = pages > 1 ? (doc.page as unknown as PdfkitPage) : null;
       doc.addPage({ size: 'A4', margin: 0 });
-      drawn.color = '';
+      if (written) forgetWritten(written);
+      content = { parts: [], fonts: doc.page.fonts, color: '' };
     },
-    text: (text, x, baseline, style) => {
-      let left = x;
-      // pdfkit writes a font or colour change each time it is asked, changed or not.
-      const color = style.color ?? '#000000';
-      if (color !== drawn.color) doc.fillColor(color);
-      drawn.color = color;
-      for (const [name, piece] of measures.pieces(text, style)) {
-        if (name !== drawn.font) doc.font(name);
-        if (style.size !== drawn.size) doc.fontSize(style.size * MM);
-        drawn.font = name;
-        drawn.size = style.size;
-        doc.text(piece, left * MM, baseline * MM, {
-          lineBreak: false,
-          baseline: 'alphabetic',
-          characterSpacing: LETTER_SPACING * MM,
-        });
-        left += measures.width(piece, style);
-      }
+    onceCounted: (draw) => {
+      const into = page();
+      const form = doc.ref({
+        Type: 'XObject',
+        Subtype: 'Form',
+        BBox: footBox,
+        Resources: footResources,
+      }) as unknown as PdfkitReference;
+      (doc.page as unknown as { xobjects: Record<string, unknown> }).xobjects.Foot = form;
+      into.parts.push('/Foot Do');
+      feet.push({ form, draw });
     },
+    text: (text, x, baseline, style) => drawText(page(), text, x, baseline, style),
     box: (x, y, width, height, color) => {
-      doc.rect(x * MM, y * MM, width * MM, height * MM).fill(color);
-      drawn.color = color;
+      const into = page();
+      fill(into, color);
+      into.parts.push(rectangle(x, y, width, height), 'f');
     },
-    boxes: (places, color) => {
+    cells: (x, y, unit, places, color) => {
       if (places.length === 0) return;
-      for (let at = 0; at + 3 < places.length; at += 4) {
-        doc.rect(
-          (places[at] ?? 0) * MM,
-          (places[at + 1] ?? 0) * MM,
-          (places[at + 2] ?? 0) * MM,
-          (places[at + 3] ?? 0) * MM,
-        );
-      }
-      doc.fill(color);
-      drawn.color = color;
+      const into = page();
+      // The grid's own matrix: the cells are written as small whole numbers. The restore
+      // brings back the colour of before.
+      const scale = String(Math.round(unit * MM * 1e6) / 1e6);
+      into.parts.push('q', `${scale} 0 0 ${scale} ${pt(x * MM)} ${pt(y * MM)} cm`);
+      into.parts.push(fillOperator(color));
+      for (let at = 0; at + 3 < places.length; at += 4)
+        into.parts.push(`${places[at]} ${places[at + 1]} ${places[at + 2]} ${places[at + 3]} re`);
+      into.parts.push('f', 'Q');
     },
     clipped: (x, y, width, height, draw) => {
-      doc.save();
-      doc.rect(x * MM, y * MM, width * MM, height * MM).clip();
+      const into = page();
+      into.parts.push('q', rectangle(x, y, width, height), 'W n');
       draw();
-      doc.restore();
+      into.parts.push('Q');
       // The restore brings back the colour of before the clip.
-      drawn.color = '';
+      into.color = '';
     },
     end: async () => {
+      fail();
+      endPage();
+      for (const { form, draw } of feet.splice(0)) {
+        content = { parts: [], fonts: footFonts, color: '' };
+        draw(pages);
+        form.end(content.parts.join('\n'));
+      }
+      content = null;
+      footResources.end();
       doc.end();
       await ended;
     },

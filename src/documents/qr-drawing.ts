@@ -28,10 +28,11 @@ export function drawQrCode(
       }
       let run = 1;
       while (column + run < size && dark[row * size + column + run] !== 0) run += 1;
-      runs.push(x + (column + QUIET_ZONE) * unit, y + (row + QUIET_ZONE) * unit, run * unit, unit);
+      runs.push(column + QUIET_ZONE, row + QUIET_ZONE, run, 1);
       column += run;
     }
   }
-  // One fill for the whole code rather than one per run.
-  writer.boxes(runs, '#000000');
+  // One fill for the whole code rather than one per run, in whole modules: a sheet's codes
+  // are most of its bytes.
+  writer.cells(x, y, unit, runs, '#000000');
 }

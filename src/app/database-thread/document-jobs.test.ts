@@ -150,7 +150,9 @@ describe('documents written by the database thread', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(readdirSync(folder)).toEqual([]);
-    await expect(store.runTask('documentProgress', [id])).rejects.toThrow(id);
+    // The page may ask once more after the stop: it is answered, not failed (a failure
+    // would be logged as a fault).
+    expect(await store.runTask('documentProgress', [id])).toEqual({ state: 'cancelled' });
   });
 
   it('a box scope without boxes is nothing to print, and writes nothing', async () => {

@@ -71,6 +71,8 @@ function isDiskFull(error: unknown): boolean {
 
 export class DocumentJobs {
   private job: Job | null = null;
+  /** The last document stopped: its follower may still ask for it once. */
+  private cancelledId: string | null = null;
   private serial = 0;
 
   constructor(
@@ -163,6 +165,7 @@ export class DocumentJobs {
 
   /** How far the document is; its failure, once it has failed. */
   progress(id: string): DocumentProgress {
+    if (id === this.cancelledId) return { state: 'cancelled' };
     const job = this.current(id);
     if (job.failure) throw job.failure;
     return job.progress;
@@ -188,6 +191,7 @@ export class DocumentJobs {
 
   private cancelJob(job: Job): void {
     job.cancelled = true;
+    this.cancelledId = job.id;
     if (job.progress.state !== 'writing') {
       rmSync(job.file, { force: true });
       job.finish();

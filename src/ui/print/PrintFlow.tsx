@@ -72,6 +72,11 @@ export function PrintFlow({ ask, box, room, log, onAnswered }: PrintFlowProps) {
             setNotice({ title: PRINT_TEXTS.nothingTitle, message: PRINT_TEXTS.nothingToPrint });
             return;
           }
+          // Stopped by a newer document: nothing more comes.
+          if (progress.state === 'cancelled') {
+            setShown(null);
+            return;
+          }
           if (progress.state === 'done') {
             setShown({ state: 'done', id, kind: request.kind, pages: progress.pages });
             return;

@@ -66,6 +66,8 @@ export function removeDocumentCopies(files: StorageFiles): void {
 
 class WebDocuments {
   private job: Job | null = null;
+  /** The last document stopped: its follower may still ask for it once. */
+  private cancelledId: string | null = null;
   private serial = 0;
 
   constructor(private readonly host: FileTaskHost) {}
@@ -148,6 +150,8 @@ class WebDocuments {
   }
 
   progress(id: string): DocumentProgress {
+    // A follower crossing the cancel (or a newer document) is answered, not failed.
+    if (id === this.cancelledId) return { state: 'cancelled' };
     const job = this.current(id);
     if (job.failure) throw job.failure;
     return job.progress;
@@ -170,6 +174,7 @@ class WebDocuments {
     const job = this.job;
     if (job === null) return;
     job.cancelled = true;
+    this.cancelledId = job.id;
     // No step runs meanwhile (they wait in the same queue as this call): the copy can go
     // now, and the next step stops on the cancel without reading. The tab may end before it.
     job.snapshot.close();
