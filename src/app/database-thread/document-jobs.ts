@@ -12,7 +12,6 @@ import {
   readdirSync,
   renameSync,
   rmSync,
-  writeSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -31,6 +30,7 @@ import {
   type StepQueue,
 } from '../../documents/document-run';
 import { FACES, SUBSETS, type FontFiles } from '../../documents/pdf-writer';
+import { writeWhole } from './whole-write';
 import { printReads } from '../../inventory/store/print';
 import { StorageUnavailableError } from '../../kernel/errors';
 import { STORAGE_TEXTS } from '../../storage/storage-texts';
@@ -132,7 +132,7 @@ export class DocumentJobs {
         open: () => {
           const out = openSync(partial, 'w');
           fd = out;
-          return (bytes) => writeSync(out, bytes);
+          return (bytes) => writeWhole(out, bytes);
         },
         complete: () => {
           if (fd !== null) fsyncSync(fd);
