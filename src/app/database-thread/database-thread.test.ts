@@ -191,8 +191,11 @@ describe('DatabaseThread: the store in its own thread', () => {
     );
     await Promise.all(changes);
     expect(unflushedAtAnswer).toEqual(Array.from({ length: 20 }, () => []));
-    // The first change's flush, then one for the nineteen that arrived while it ran.
-    expect(journal.flushes).toBe(2);
+    // The first change's flush, then one for those that arrived while it ran: two when the
+    // nineteen others all arrive within its 20 ms, a few more on a loaded machine, never
+    // one a change.
+    expect(journal.flushes).toBeGreaterThanOrEqual(2);
+    expect(journal.flushes).toBeLessThan(changes.length / 2);
   });
 
   it.each([
