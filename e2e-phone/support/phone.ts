@@ -171,14 +171,21 @@ export function plainFileNames(page: Page): Promise<string[]> {
   });
 }
 
+/** What is written into one pool file, after its header: bytes (base64), the rest kept or cut. */
+interface PoolFileEdit {
+  readonly bytes: string;
+  readonly cut: boolean;
+}
+
 /**
- * Damages the files of those names as a failing disk would: their first 4 KiB (SQLite's
- * header and first page, or the log's header) overwritten with zeros. Answers how many it
- * found. Run from a page of the origin while no page of the application is open (the pool
- * holds its files for itself meanwhile).
+ * Writes into the pool's files of those names, their headers kept (the pool writes each
+ * file's name at the start of its header, ended by a zero byte; its content follows the
+ * header's 4096 bytes). Answers how many it found. Run from a page of the origin while no
+ * page of the application is open (the pool holds its files for itself meanwhile).
  */
-export function damagePoolFiles(page: Page, names: readonly string[]): Promise<number> {
+function editPoolFiles(page: Page, edits: Readonly<Record<string, PoolFileEdit>>): Promise<number> {
   return page.evaluate(async (wanted) => {
+    const HEADER = 4096;
     const root = await navigator.storage.getDirectory();
     const pool = await (
       await root.getDirectoryHandle('.quorvale-pool')
@@ -188,16 +195,28 @@ export function damagePoolFiles(page: Page, names: readonly string[]): Promise<n
       pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
     ).values()) {
       const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-      // The pool writes each file's name at the start of its header, ended by a zero byte.
       const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-      if (!wanted.includes(name)) continue;
+      const edit = wanted[name];
+      if (edit === undefined) continue;
+      const bytes = Uint8Array.from(atob(edit.bytes), (letter) => letter.charCodeAt(0));
       const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096) });
+      if (edit.cut) await writable.truncate(HEADER);
+      await writable.write({ type: 'write', position: HEADER, data: bytes });
       await writable.close();
       found += 1;
     }
     return found;
-  }, names);
+  }, edits);
+}
+
+/**
+ * Damages the files of those names as a failing disk would: their first 4 KiB (SQLite's
+ * header and first page, or the log's header) overwritten with zeros. Answers how many it
+ * found. Run while no page of the application is open.
+ */
+export function damagePoolFiles(page: Page, names: readonly string[]): Promise<number> {
+  const zeros: PoolFileEdit = { bytes: Buffer.alloc(4096).toString('base64'), cut: false };
+  return editPoolFiles(page, Object.fromEntries(names.map((name) => [name, zeros])));
 }
 
 /** Writes a plain file of the application; run while no page of the application is open. */
@@ -336,30 +355,8 @@ export function setPoolFileContents(
   page: Page,
   contents: Readonly<Record<string, string>>,
 ): Promise<number> {
-  return page.evaluate(async (wanted) => {
-    // The pool's header takes the first 4096 bytes; the file's content follows it.
-    const HEADER = 4096;
-    const root = await navigator.storage.getDirectory();
-    const pool = await (
-      await root.getDirectoryHandle('.quorvale-pool')
-    ).getDirectoryHandle('.opaque');
-    let found = 0;
-    for await (const handle of (
-      pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
-    ).values()) {
-      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-      const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-      const content = wanted[name];
-      if (content === undefined) continue;
-      const bytes = Uint8Array.from(atob(content), (letter) => letter.charCodeAt(0));
-      const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.truncate(HEADER);
-      await writable.write({ type: 'write', position: HEADER, data: bytes });
-      await writable.close();
-      found += 1;
-    }
-    return found;
-  }, contents);
+  const edits = Object.entries(contents).map(([name, bytes]) => [name, { bytes, cut: true }]);
+  return editPoolFiles(page, Object.fromEntries(edits) as Record<string, PoolFileEdit>);
 }
 
 /**
