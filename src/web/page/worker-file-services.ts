@@ -10,37 +10,49 @@ import type { FileServiceName, WorkerRequest } from '../worker-messages';
 
 type Ask = (request: WorkerRequest) => Promise<unknown>;
 
-/** A client whose every call in `calls` is forwarded to the worker's `service`. */
-function forwarded<T>(ask: Ask, service: FileServiceName, calls: readonly (keyof T & string)[]): T {
+/** The calls of a client: its members that are functions. */
+type Calls<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T];
+
+/**
+ * A client whose calls are forwarded to the worker's `service`. `calls` must name every one
+ * of them, so that a call added to the interface cannot be left out here unnoticed.
+ */
+function forwarded<T>(
+  ask: Ask,
+  service: FileServiceName,
+  calls: Readonly<Record<Calls<T>, true>>,
+): Pick<T, Calls<T>> {
   const client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const call of calls) client[call] = (...args) => ask({ kind: 'files', service, call, args });
-  return client as T;
+  for (const call of Object.keys(calls)) {
+    client[call] = (...args) => ask({ kind: 'files', service, call, args });
+  }
+  return client as Pick<T, Calls<T>>;
 }
 
 export function workerFileServices(ask: Ask): FileServices {
   return {
     spreadsheets: {
-      ...forwarded<Omit<SpreadsheetClient, 'formats'>>(ask, 'spreadsheets', [
-        'exportFile',
-        'preview',
-        'revise',
-        'confirm',
-        'cancel',
-      ]),
+      ...forwarded<SpreadsheetClient>(ask, 'spreadsheets', {
+        exportFile: true,
+        preview: true,
+        revise: true,
+        confirm: true,
+        cancel: true,
+      }),
       // The worker has no zip unpacker, so no workbook (worker/spreadsheet-tasks.ts).
       formats: ['csv'],
     },
     documents: {
-      ...forwarded<Omit<DocumentClient, 'viewer'>>(ask, 'documents', [
-        'start',
-        'progress',
-        'cancel',
-        'file',
-      ]),
+      ...forwarded<DocumentClient>(ask, 'documents', {
+        start: true,
+        progress: true,
+        cancel: true,
+        file: true,
+      }),
       // A phone's browser shows no PDF inside the page: the file is shared or saved.
       viewer: false,
     },
-    baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', ['saveCopy', 'openCopy']),
-    journal: forwarded<JournalClient>(ask, 'journal', ['saveJournal']),
+    baseCopy: forwarded<BaseCopyClient>(ask, 'baseCopy', { saveCopy: true, openCopy: true }),
+    journal: forwarded<JournalClient>(ask, 'journal', { saveJournal: true }),
   };
 }
