@@ -238,7 +238,7 @@ const oneSettingsModule = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'tests/lint-fixtures/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'tests/lint-fixtures/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

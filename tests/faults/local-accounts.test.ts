@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import http from 'node:http';
 import { setTimeout as pause } from 'node:timers/promises';
-import { UNPROVEN_LIFETIME_MS } from '../../src/app/web/connection-guard';
+import { HEADERS_TIMEOUT_MS } from '../../src/app/web/page-socket';
 import { ApiPath, SESSION_STORAGE_KEY } from '../../src/protocol/api';
 import {
   type ApiClient,
@@ -181,10 +181,11 @@ describe('a flood of silent sockets from another account', () => {
           expect((await api.get(ApiPath.startup)).status).toBe(200);
           await pause(100);
         }
-        // Every silent socket is cut well within its lifetime, and the flood's new ones too.
+        // The silent sockets beyond the cap are cut at once, and the flood's new ones too.
         for (let wait = 0; flood.cut() < 1000 && wait < 100; wait += 1) await pause(50);
         expect(flood.cut()).toBeGreaterThanOrEqual(1000);
-        await pause(UNPROVEN_LIFETIME_MS);
+        // The session's stream outlives the time a silent connection is given.
+        await pause(HEADERS_TIMEOUT_MS + 1000);
         expect(stream.cut()).toBe(false);
       } finally {
         await flood.stop();

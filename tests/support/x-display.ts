@@ -42,13 +42,32 @@ export interface XWindow {
 // A line of `xwininfo -root -tree`: 0x200002 "title": ("instance" "Class")  1280x800+10+10  +10+10
 const TREE_LINE = /^\s*(0x[0-9a-f]+) .*\("([^"]*)" "([^"]*)"\)\s+(\d+)x(\d+)[+-]/;
 
+/** Reads of the tree that a window ending at the same moment may spoil, one after another. */
+const TREE_READS = 5;
+
+/**
+ * The window tree. xwininfo lists the windows, then asks about each: a window the browser
+ * destroys in between (a short-lived one of its own) fails the whole read with "Bad Window",
+ * so such a read is taken again.
+ */
+function windowTree(display: XDisplay): string {
+  for (let read = 1; ; read += 1) {
+    try {
+      return execFileSync('xwininfo', ['-root', '-tree'], {
+        env: { ...process.env, DISPLAY: display.name },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+    } catch (error) {
+      const said = String((error as { stderr?: unknown }).stderr ?? '');
+      if (read === TREE_READS || !/Bad (Window|Drawable)/.test(said)) throw error;
+    }
+  }
+}
+
 /** The top-level windows of a class, with their sizes. */
 export function windowsOf(display: XDisplay, windowClass: string): XWindow[] {
-  const tree = execFileSync('xwininfo', ['-root', '-tree'], {
-    env: { ...process.env, DISPLAY: display.name },
-    encoding: 'utf8',
-  });
-  return tree.split('\n').flatMap((line) => {
+  return windowTree(display).split('\n').flatMap((line) => {
     const [, id = '', instance = '', found, width, height] = TREE_LINE.exec(line) ?? [];
     return found === windowClass
       ? [{ id, instance, width: Number(width), height: Number(height) }]

@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bindPageSocket, type PageSocket } from './page-socket';
+import { bindPageSocket, HEADERS_TIMEOUT_MS, type PageSocket } from './page-socket';
 
 const opened: PageSocket[] = [];
 
@@ -78,6 +78,19 @@ describe('the socket bound before the server', () => {
     expect(socket.guard.unprovenCount).toBe(1);
     silent.destroy();
   });
+
+  it('answers a connection that stays silent 408 and closes it, once the header time is out', async () => {
+    const socket = await bound();
+    const silent = connect(socket.port, '127.0.0.1');
+    let heard = '';
+    silent.on('data', (chunk: Buffer) => (heard += chunk.toString('latin1')));
+    const opened = performance.now();
+    await once(silent, 'close');
+    expect(heard).toMatch(/^HTTP\/1\.1 408 /);
+    // Never cut earlier, under a browser that keeps a connection idle for its next request.
+    expect(performance.now() - opened).toBeGreaterThanOrEqual(HEADERS_TIMEOUT_MS - 100);
+    expect(socket.guard.unprovenCount).toBe(0);
+  }, 30_000);
 
   it('ends a held request and an open stream when it closes', async () => {
     const socket = await bound();

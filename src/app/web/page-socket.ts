@@ -10,8 +10,11 @@ import type { AddressInfo } from 'node:net';
 import { ConnectionGuard } from './connection-guard';
 import { SESSION_PATH } from './door';
 
-/** Short, yet long enough for a request read late by a heavily loaded machine. */
-const HEADERS_TIMEOUT_MS = 10_000;
+/**
+ * Short, yet long enough for a request read late by a heavily loaded machine. A connection
+ * that sends nothing at all is answered 408 and closed when it runs out, too.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
 /** Node checks the header timeout only every 30 seconds by default. */
 const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 /** Idle keep-alive connections, as the web framework keeps them by default. */
