@@ -67,12 +67,14 @@ function windowTree(display: XDisplay): string {
 
 /** The top-level windows of a class, with their sizes. */
 export function windowsOf(display: XDisplay, windowClass: string): XWindow[] {
-  return windowTree(display).split('\n').flatMap((line) => {
-    const [, id = '', instance = '', found, width, height] = TREE_LINE.exec(line) ?? [];
-    return found === windowClass
-      ? [{ id, instance, width: Number(width), height: Number(height) }]
-      : [];
-  });
+  return windowTree(display)
+    .split('\n')
+    .flatMap((line) => {
+      const [, id = '', instance = '', found, width, height] = TREE_LINE.exec(line) ?? [];
+      return found === windowClass
+        ? [{ id, instance, width: Number(width), height: Number(height) }]
+        : [];
+    });
 }
 
 /** Resizes a window as a user dragging its corner would. */
