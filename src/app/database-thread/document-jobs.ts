@@ -31,6 +31,7 @@ import {
 } from '../../documents/document-run';
 import { FACES, SUBSETS, type FontFiles } from '../../documents/pdf-writer';
 import { writeWhole } from './whole-write';
+import { HeapBound } from './heap-bound';
 import { printReads } from '../../inventory/store/print';
 import { StorageUnavailableError } from '../../kernel/errors';
 import { STORAGE_TEXTS } from '../../storage/storage-texts';
@@ -74,6 +75,7 @@ export class DocumentJobs {
   /** The last document stopped: its follower may still ask for it once. */
   private cancelledId: string | null = null;
   private serial = 0;
+  private readonly heap = new HeapBound();
 
   constructor(
     private readonly folder: () => string,
@@ -127,7 +129,12 @@ export class DocumentJobs {
       reads,
       fonts: bundledFonts(),
       madeOn: this.clock(),
-      queue: this.queue,
+      // Each step ends by keeping the thread's garbage within its bound.
+      queue: (step) =>
+        this.queue(async () => {
+          await step();
+          this.heap.check();
+        }),
       output: {
         open: () => {
           const out = openSync(partial, 'w');
