@@ -12,24 +12,18 @@ function someRows(): { id: number; nom: string }[] {
 }
 
 describe('the heap bound', () => {
-  it('collects the garbage once the heap has grown past the bound', () => {
-    const bound = new HeapBound(4 * MB);
+  // Nothing runs between the drop and the check that could collect the rows otherwise.
+  it.each([
+    { bound: 4 * MB, collected: true, what: 'collects the garbage past a bound of 4 MB' },
+    { bound: 512 * MB, collected: false, what: 'leaves a heap grown less than its bound alone' },
+  ])('$what', ({ bound, collected }) => {
+    const heap = new HeapBound(bound);
     let rows: unknown[] | null = someRows();
     const grown = used();
     rows = null;
-    bound.check();
-    // Reached only by V8's own collector: nothing ran in between to collect it otherwise.
+    heap.check();
     expect(rows).toBeNull();
-    expect(used()).toBeLessThan(grown - 10 * MB);
-  });
-
-  it('leaves a heap that has grown less than the bound alone', () => {
-    const bound = new HeapBound(512 * MB);
-    let rows: unknown[] | null = someRows();
-    const grown = used();
-    rows = null;
-    bound.check();
-    expect(rows).toBeNull();
-    expect(used()).toBeGreaterThan(grown - 1 * MB);
+    if (collected) expect(used()).toBeLessThan(grown - 10 * MB);
+    else expect(used()).toBeGreaterThan(grown - 1 * MB);
   });
 });
