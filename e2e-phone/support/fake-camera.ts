@@ -41,12 +41,14 @@ export async function labelPdf(labelled: LabelledBox, layout: LabelLayoutKey): P
     code: labelled.code,
     nom: labelled.nom,
     piece_nom: labelled.room,
+    nb_objets: 0,
   } as Carton;
   const box: PrintBox = { carton, objets: [], quantites: 0 };
   const reads: DocumentReads = {
     rooms: () => [],
     totals: () => ({ pieces: 1, cartons: 1, objets: 0 }),
     boxes: (after) => (after === null ? [box] : []),
+    lines: () => [],
   };
   const { files, measures } = bundledFonts();
   const chunks: Uint8Array[] = [];

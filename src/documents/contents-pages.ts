@@ -2,7 +2,7 @@
 // objects (name, quantity, description) with its total, its heading repeated on every page
 // it spans and no row cut across two pages; one sheet per box, each on a new page; the
 // inventory's rooms with their boxes and sums.
-import type { PrintBox } from '../inventory/model/print-contents';
+import type { PrintBox, PrintLine } from '../inventory/model/print-contents';
 import type { InventoryTotals, Piece } from '../inventory/model/records';
 import { formatTotals } from '../inventory/model/totals';
 import { DOCUMENT_TEXTS } from './document-texts';
@@ -86,8 +86,17 @@ function drawHeading(flow: PageFlow): void {
 const TABLE_START =
   flowLine(HEAD) + flowLine(CELL) + 2 * HEAD_PAD_Y + 2 * CELL_PAD_Y + HEAD_RULE + ROW_RULE;
 
-export function drawContentsTable(flow: PageFlow, box: PrintBox): void {
-  if (box.objets.length === 0) {
+/**
+ * A box's table of objects, its lines given a slice at a time: the drawing stops after each
+ * slice, so that the reads of the next one can wait for a step. The count and the sum come
+ * with the box, read beside its objects from the same state.
+ */
+export function* drawContentsTable(
+  flow: PageFlow,
+  box: PrintBox,
+  slices: Iterable<readonly PrintLine[]>,
+): Generator<void, void> {
+  if (box.carton.nb_objets === 0) {
     flow.paragraph([{ text: DOCUMENT_TEXTS.emptyBox, style: EMPTY }], {
       top: PARAGRAPH,
       bottom: PARAGRAPH,
@@ -97,17 +106,20 @@ export function drawContentsTable(flow: PageFlow, box: PrintBox): void {
   flow.keep(TABLE_START);
   drawHeading(flow);
   flow.onNewPage = () => drawHeading(flow);
-  for (const line of box.objets) {
-    drawRow(
-      flow,
-      [line.nom, groupDigits(line.quantite), line.description],
-      CELL,
-      CELL_PAD_Y,
-      ROW_RULE,
-      false,
-    );
+  for (const slice of slices) {
+    for (const line of slice) {
+      drawRow(
+        flow,
+        [line.nom, groupDigits(line.quantite), line.description],
+        CELL,
+        CELL_PAD_Y,
+        ROW_RULE,
+        false,
+      );
+    }
+    yield;
   }
-  const count = groupedCount(box.objets.length, 'objet', 'objets');
+  const count = groupedCount(box.carton.nb_objets, 'objet', 'objets');
   drawRow(
     flow,
     [DOCUMENT_TEXTS.boxTotal, groupDigits(box.quantites), count],
@@ -119,8 +131,12 @@ export function drawContentsTable(flow: PageFlow, box: PrintBox): void {
   flow.onNewPage = null;
 }
 
-/** One box's sheet, from the top of a new page. */
-export function drawContentsSheet(flow: PageFlow, box: PrintBox): void {
+/** One box's sheet, from the top of a new page; its objects as drawContentsTable takes them. */
+export function* drawContentsSheet(
+  flow: PageFlow,
+  box: PrintBox,
+  slices: Iterable<readonly PrintLine[]>,
+): Generator<void, void> {
   flow.newPage();
   flow.paragraph([{ text: boxTitle(box), style: { size: 30 * POINT, weight: 800 } }], {
     top: 0,
@@ -143,7 +159,7 @@ export function drawContentsSheet(flow: PageFlow, box: PrintBox): void {
   flow.paragraph(facts, { top: 1, bottom: 3 });
   if (box.carton.description !== '')
     flow.paragraph([{ text: box.carton.description, style: BODY }], { top: 1, bottom: 3 });
-  drawContentsTable(flow, box);
+  yield* drawContentsTable(flow, box, slices);
 }
 
 /** The sums of some boxes, kept as the report goes. */
@@ -154,7 +170,7 @@ export class BoxSums {
 
   add(box: PrintBox): void {
     this.cartons += 1;
-    this.objets += box.objets.length;
+    this.objets += box.carton.nb_objets;
     this.quantites += box.quantites;
   }
 
@@ -213,14 +229,18 @@ export function drawNoBoxes(flow: PageFlow): void {
   });
 }
 
-export function drawReportBox(flow: PageFlow, box: PrintBox): void {
+export function* drawReportBox(
+  flow: PageFlow,
+  box: PrintBox,
+  slices: Iterable<readonly PrintLine[]>,
+): Generator<void, void> {
   const title = `${DOCUMENT_TEXTS.box} ${boxNumber(box.carton.code)} · ${box.carton.nom}`;
   flow.paragraph(
     [{ text: title, style: { size: 12 * POINT, weight: 700 } }],
     { top: 4, bottom: 1 },
     1 + TABLE_START,
   );
-  drawContentsTable(flow, box);
+  yield* drawContentsTable(flow, box, slices);
 }
 
 export function drawRoomSum(flow: PageFlow, piece: Piece, sums: BoxSums): void {

@@ -2,12 +2,12 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import type { PrintBox } from '../inventory/model/print-contents';
 import type { Carton } from '../inventory/model/records';
-import { byteCapacity, labelText, leftOutLine } from './label-text';
+import { byteCapacity, labelText, leftOutLine, linesWithin } from './label-text';
 import { LABEL_LAYOUTS } from './label-layouts';
 
 function box(nom: string, room: string, objets: { nom: string; quantite: number }[]): PrintBox {
-  const carton = { id: 12, code: '12', nom, piece_nom: room } as Carton;
   const lines = objets.map((o) => ({ ...o, description: '' }));
+  const carton = { id: 12, code: '12', nom, piece_nom: room, nb_objets: lines.length } as Carton;
   return { carton, objets: lines, quantites: lines.reduce((sum, l) => sum + l.quantite, 0) };
 }
 
@@ -49,6 +49,20 @@ describe('labelText', () => {
       expect(QRCode.create(text, { errorCorrectionLevel: 'M' }).version).toBeLessThanOrEqual(
         version,
       );
+    },
+  );
+
+  it.each(LABEL_LAYOUTS.map((layout) => [layout.key, layout.qrVersion] as const))(
+    '%s: the box’s first objects, as many as could fit, give the text that all of them give',
+    (_key, version) => {
+      const capacity = byteCapacity(version);
+      // The shortest lines there are, so that the most of them fit.
+      const tiny = Array.from({ length: 5000 }, () => ({ nom: 'a', quantite: 1 }));
+      for (const objets of [tiny, many(5000)]) {
+        const whole = box('B', 'C', objets);
+        const first = { ...whole, objets: whole.objets.slice(0, linesWithin(capacity)) };
+        expect(labelText(first, capacity)).toBe(labelText(whole, capacity));
+      }
     },
   );
 

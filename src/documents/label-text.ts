@@ -76,23 +76,36 @@ function headerLines(box: PrintBox, length: number): string[] {
     `${boxTitle(box)}\u00a0: ${cut(box.carton.nom, length)}`,
     `${DOCUMENT_TEXTS.room} ${cut(box.carton.piece_nom, length)}`,
   ];
-  if (box.objets.length > 0) lines.push(DOCUMENT_TEXTS.contents);
+  if (box.carton.nb_objets > 0) lines.push(DOCUMENT_TEXTS.contents);
   return lines;
 }
 
 /** Each longer name gets a shorter cut until the header and the first cut line fit. */
 const NAME_CUTS = [Number.POSITIVE_INFINITY, 80, 40, 20];
 
-/** The label's text, within `capacity` bytes of UTF-8. */
+/**
+ * The most objects' lines a code of `capacity` bytes can hold: each costs at least its
+ * line break, a letter, " ×", a no-break space and a digit. A label needs no more of a
+ * box's first objects than that, whatever the box holds.
+ */
+export function linesWithin(capacity: number): number {
+  return Math.ceil(capacity / bytesOf('\na ×\u00a01'));
+}
+
+/**
+ * The label's text, within `capacity` bytes of UTF-8. `box.objets` holds the box's first
+ * objects, at least linesWithin(capacity) of them when it has more; the count of those left
+ * out is the box's own.
+ */
 export function labelText(box: PrintBox, capacity: number): string {
   const lines = box.objets.map((line) => objectLine(line.nom, line.quantite));
-  const total = box.objets.length;
+  const total = box.carton.nb_objets;
   for (const length of NAME_CUTS) {
     const header = headerLines(box, length).join('\n');
     // Each further line costs its bytes and a line break.
     let used = bytesOf(header);
     let kept = 0;
-    while (kept < total) {
+    while (kept < lines.length) {
       const next = used + 1 + bytesOf(lines[kept] ?? '');
       const tail = kept + 1 < total ? 1 + bytesOf(leftOutLine(total - kept - 1)) : 0;
       if (next + tail > capacity) break;

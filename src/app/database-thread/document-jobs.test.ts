@@ -10,6 +10,11 @@ import { mountTmpfs, unmount } from '../../../tests/faults/hostile-world';
 import { StorageUnavailableError } from '../../kernel/errors';
 import { RecordingJournal } from '../../../tests/support/recording-journal';
 import { tempFolder } from '../../../tests/support/temp-folder';
+import { layOutDocument, LINE_WINDOW, type DocumentReads } from '../../documents/document-layout';
+import { pdfWriter } from '../../documents/pdf-writer';
+import { printReads } from '../../inventory/store/print';
+import { bundledFonts } from './document-jobs';
+import { openInventoryDatabase } from '../../storage/node/node-storage';
 import { DatabaseThread } from './database-thread';
 import { remoteStore } from './remote-store';
 
@@ -37,6 +42,33 @@ async function openHome(boxes: number, objects: number, folder = tempFolder()) {
 }
 
 type Store = ReturnType<typeof remoteStore>;
+
+/** One room, one box of `objects` objects (« Objet n », quantity n), written in one go. */
+function writeBigBox(objects: number): string {
+  const databasePath = join(tempFolder(), 'quorvale.db');
+  const db = openInventoryDatabase(databasePath, { journal: new RecordingJournal() });
+  db.execute('BEGIN');
+  db.execute("INSERT INTO pieces (id, code, nom, description) VALUES (1, '1', 'Grenier', '')");
+  db.execute(
+    "INSERT INTO cartons (id, code, nom, piece_id, description) VALUES (1, '1', 'Archives', 1, '')",
+  );
+  db.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO objets (code, nom, carton_id, quantite, description) SELECT i, 'Objet ' || i, 1, i, '' FROM n`,
+    [objects],
+  );
+  db.execute('COMMIT');
+  db.close();
+  return databasePath;
+}
+
+async function openBigBox(objects: number) {
+  const databasePath = writeBigBox(objects);
+  const thread = new DatabaseThread(new RecordingJournal(), () => undefined);
+  threads.push(thread);
+  await thread.request({ kind: 'open', databasePath });
+  return remoteStore(thread);
+}
 
 async function finished(store: Store, id: string): Promise<DocumentProgress> {
   for (;;) {
@@ -135,6 +167,74 @@ describe('documents written by the database thread', () => {
     expect(text).not.toContain('Pièce ajoutée');
     expect(text).toContain('Carton 300');
   });
+
+  it.each<[string, DocumentRequest]>([
+    ['its contents sheet', { kind: 'sheets', scope: { kind: 'box', cartonId: 1 } }],
+    ['the whole inventory', { kind: 'inventory' }],
+  ])(
+    'a box of more objects than a slice, in %s: each object once in its order, the box’s own count and sum, the page answered within the box',
+    async (_name, request) => {
+      const objects = 2 * LINE_WINDOW + 5;
+      const store = await openBigBox(objects);
+      const { id } = await store.runTask('startDocument', [request]);
+      // The box alone is drawn in several steps: the page is answered in between.
+      expect(await store.addPiece('Pièce ajoutée pendant l’écriture', '')).toBeGreaterThan(0);
+      expect((await store.runTask('documentProgress', [id])).state).toBe('writing');
+      expect((await finished(store, id)).state).toBe('done');
+      const text = pdfText(await store.runTask('documentFile', [id]));
+      const named = [...text.matchAll(/^Objet (\d+) /gm)].map((found) => Number(found[1]));
+      expect(named).toEqual(Array.from({ length: objects }, (_, index) => index + 1));
+      const sum = (objects * (objects + 1)) / 2;
+      expect(text).toContain(
+        `Total du carton ${sum.toLocaleString('fr-FR').replace(/\s/g, ' ')} 4 005 objets`,
+      );
+    },
+    60_000,
+  );
+
+  it.each<[string, DocumentRequest]>([
+    ['labels', { kind: 'labels', scope: { kind: 'all' }, layout: 'half', firstFree: 0 }],
+    ['a contents sheet', { kind: 'sheets', scope: { kind: 'box', cartonId: 1 } }],
+    ['the whole inventory', { kind: 'inventory' }],
+  ])(
+    '%s of a box of 100 000 objects read no more than a slice of them per step',
+    (_name, request) => {
+      const db = openInventoryDatabase(writeBigBox(100_000), { journal: new RecordingJournal() });
+      try {
+        const reads = printReads(db, null, null);
+        let read = 0;
+        let most = 0;
+        const counted: DocumentReads = {
+          ...reads,
+          boxes: (after, limit, firstLines) => {
+            const boxes = reads.boxes(after, limit, firstLines);
+            read += boxes.reduce((sum, box) => sum + box.objets.length, 0);
+            return boxes;
+          },
+          lines: (cartonId, after, limit) => {
+            const lines = reads.lines(cartonId, after, limit);
+            read += lines.length;
+            return lines;
+          },
+        };
+        const fonts = bundledFonts();
+        const writer = pdfWriter(fonts.files, fonts.measures, () => undefined, 'Essai');
+        const layout = layOutDocument(request, counted, writer, new Date(2027, 0, 2));
+        let steps = 0;
+        while (!layout.next().done) {
+          most = Math.max(most, read);
+          read = 0;
+          steps += 1;
+        }
+        most = Math.max(most, read);
+        expect(most).toBeLessThanOrEqual(LINE_WINDOW);
+        if (request.kind !== 'labels') expect(steps).toBeGreaterThanOrEqual(100_000 / LINE_WINDOW);
+      } finally {
+        db.close();
+      }
+    },
+    120_000,
+  );
 
   it('a cancelled document stops at its next window and leaves no file', async () => {
     const { store, databasePath } = await openHome(300, 2);

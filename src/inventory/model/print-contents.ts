@@ -12,9 +12,13 @@ export interface PrintLine {
 
 export interface PrintBox {
   readonly carton: Carton;
-  /** In the order of the objects' list on screen. */
+  /**
+   * In the order of the objects' list on screen: all of them in the whole contents; in a
+   * document's reads only the first (a label's), or none, its objects being read apart a
+   * slice at a time. Their count is always the box's own, `carton.nb_objets`.
+   */
   readonly objets: readonly PrintLine[];
-  /** The sum of the objects' quantities. */
+  /** The sum of the objects' quantities, all of them. */
   readonly quantites: number;
 }
 
@@ -40,7 +44,7 @@ export function sumBoxes(boxes: readonly PrintBox[]): { objets: number; quantite
   let objets = 0;
   let quantites = 0;
   for (const box of boxes) {
-    objets += box.objets.length;
+    objets += box.carton.nb_objets;
     quantites += box.quantites;
   }
   return { objets, quantites };

@@ -83,13 +83,45 @@ export interface PrintPlace {
   readonly cartonId: number;
 }
 
+/** One of a box's objects as a document reads them, a slice at a time: by its id. */
+export interface PagedLine extends PrintLine {
+  readonly id: number;
+}
+
+// The listing's columns of a box, after its sum of quantities.
+const PRINT_BOX_HEAD = [
+  'SELECT (SELECT COALESCE(SUM(o.quantite), 0) FROM objets o WHERE o.carton_id = c.id) AS quantites,',
+  ...CARTON_HEAD.map((line, index) => (index === 0 ? line.replace(/^SELECT /, '       ') : line)),
+];
+
 /**
- * The reads of a document made a window at a time: the rooms in scope, the totals, and the
- * boxes after a place with all their objects. The caller holds one read transaction around
- * every call, so that all windows show one state of the file.
+ * The reads of a document made a window at a time: the rooms in scope, the totals, the
+ * boxes after a place, and each box's objects a slice at a time, so that no read holds more
+ * than a window, whatever a box holds. The caller holds one read transaction around every
+ * call, so that all windows show one state of the file.
  */
 export function printReads(db: SqlConnection, pieceId: number | null, cartonId: number | null) {
   const scope = scopeOf(pieceId, cartonId);
+  const lines = (box: number, after: number | null, limit: number): PagedLine[] => {
+    const result = db.select(
+      statement(
+        ['SELECT o.id, o.nom, o.quantite, o.description FROM objets o'],
+        after === null ? 'WHERE o.carton_id = ?' : 'WHERE o.carton_id = ? AND o.id > ?',
+        'ORDER BY o.id',
+        'LIMIT ?',
+      ),
+      after === null ? [box, limit] : [box, after, limit],
+    );
+    const [id, nom, quantite, description] = ['id', 'nom', 'quantite', 'description'].map(
+      (column) => result.columns.indexOf(column),
+    ) as [number, number, number, number];
+    return result.rows.map((row) => ({
+      id: integerField(row[id]),
+      nom: text(row[nom]),
+      quantite: integerField(row[quantite]),
+      description: text(row[description]),
+    }));
+  };
   return {
     rooms: (): Piece[] =>
       rowsOf(
@@ -97,7 +129,8 @@ export function printReads(db: SqlConnection, pieceId: number | null, cartonId: 
         pieceFromRow,
       ),
     totals: () => countTotals(db),
-    boxes: (after: PrintPlace | null, limit: number): PrintBox[] => {
+    /** The boxes after `after`, each with its first `firstLines` objects (none by default). */
+    boxes: (after: PrintPlace | null, limit: number, firstLines = 0): PrintBox[] => {
       const conditions = [
         scope.cartons.replace(/^WHERE /, ''),
         after ? '(c.piece_id, c.id) > (?, ?)' : '',
@@ -105,21 +138,20 @@ export function printReads(db: SqlConnection, pieceId: number | null, cartonId: 
       const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
       const params = [...scope.params, ...(after ? [after.pieceId, after.cartonId] : []), limit];
       const cartons = db.select(
-        statement(CARTON_HEAD, where, 'ORDER BY c.piece_id, c.id', 'LIMIT ?'),
+        statement(PRINT_BOX_HEAD, where, 'ORDER BY c.piece_id, c.id', 'LIMIT ?'),
         params,
       );
-      const ids = cartons.rows.map((row) => row[cartons.columns.indexOf('id')] ?? null);
-      if (ids.length === 0) return [];
-      const objets = db.select(
-        statement(
-          OBJETS,
-          `WHERE o.carton_id IN (${ids.map(() => '?').join(', ')})`,
-          'ORDER BY o.carton_id, o.id',
-        ),
-        ids,
-      );
-      return [...boxesByRoom(cartons, linesByBox(objets)).values()].flat();
+      const sum = cartons.columns.indexOf('quantites');
+      return cartons.rows.map((row) => {
+        const carton = cartonFromRow(cartons.columns, row);
+        return {
+          carton,
+          objets: firstLines > 0 ? lines(carton.id, null, firstLines) : [],
+          quantites: integerField(row[sum]),
+        };
+      });
     },
+    lines,
   };
 }
 
