@@ -56,9 +56,13 @@ export interface SetWord {
 
 /**
  * Words kept by face before the store is emptied: the words of the largest documents
- * (every object's name is a new one) must not grow the thread's memory with them.
+ * (every object's name and every box's number is a new one) must not grow the thread's
+ * memory with them. A word costs about half a kilobyte kept, and the store outlives the
+ * document: 30 000 words a face held 30 MB more through the report of 1 000 000 objects,
+ * where 5 000 keep the words that repeat (the headings, the rooms, the usual names), and
+ * the report was no slower.
  */
-const KEPT_WORDS = 30_000;
+const KEPT_WORDS = 5000;
 
 export class FaceMeasures {
   readonly ascent: number;
