@@ -97,18 +97,29 @@ export function pdfWriter(
     font: null as unknown as string,
   });
   let failure: unknown = null;
-  doc.on('data', (chunk: Uint8Array) => {
-    if (failure !== null) return;
+  let finished: () => void = () => undefined;
+  const ended = new Promise<void>((resolve, reject) => {
+    finished = () => (failure === null ? resolve() : reject(failure));
+    doc.on('error', reject);
+  });
+  // Warning: pdfkit hands every byte of the file to its own `push`, a readable stream's,
+  // and ends the file with push(null). Through the stream, the bytes of a whole step sat
+  // in its buffer until the thread's turn was over: they outlived the young generation and
+  // filled the old one with garbage, and the 26 000 page feet written at the end of a long
+  // report held some 30 MB at once. Taken here, each chunk is written as it comes.
+  (doc as unknown as { push: (chunk: Uint8Array | null) => boolean }).push = (chunk) => {
+    if (chunk === null) {
+      finished();
+      return false;
+    }
+    if (failure !== null) return true;
     try {
       write(chunk);
     } catch (error) {
       failure = error;
     }
-  });
-  const ended = new Promise<void>((resolve, reject) => {
-    doc.on('end', () => (failure === null ? resolve() : reject(failure)));
-    doc.on('error', reject);
-  });
+    return true;
+  };
   for (const [name, bytes] of Object.entries(files)) doc.registerFont(name, bytes as Buffer);
   const fail = () => {
     if (failure !== null) throw failure;

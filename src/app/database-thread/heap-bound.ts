@@ -10,7 +10,7 @@ import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 /** Growth of the used heap past which the next step starts with a full collection. */
-export const HEAP_GROWTH_BOUND = 24 * 1024 * 1024;
+export const HEAP_GROWTH_BOUND = 16 * 1024 * 1024;
 
 /**
  * V8's own collector, reached as --expose-gc offers it: the flag holds for contexts made
