@@ -1,9 +1,9 @@
-// The documents being written in the database thread, one at a time. A document is made of
-// small steps (a window of boxes each) that wait in the thread's queue behind the page's
-// requests, so that the page is answered between two windows. All its windows come from one
-// read snapshot. Its bytes go to a file of the documents' folder as its pages are finished;
-// only the finished file takes its final name, so a cancelled or failed document leaves
-// nothing behind.
+// The documents written in the database thread (one at a time, documents/document-desk.ts):
+// a document is made of small steps (a window of boxes each) that wait in the thread's queue
+// behind the page's requests, so that the page is answered between two windows. All its
+// windows come from one read snapshot in the documents' folder. Its bytes go to a file of
+// that folder as its pages are finished; only the finished file takes its final name, so a
+// cancelled or failed document leaves nothing behind.
 import {
   closeSync,
   fsyncSync,
@@ -16,12 +16,8 @@ import {
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
-import type { DocumentReads } from '../../documents/document-layout';
-import {
-  scopeIds,
-  type DocumentProgress,
-  type DocumentRequest,
-} from '../../documents/document-request';
+import { DocumentDesk, type DocumentFile } from '../../documents/document-desk';
+import type { DocumentProgress, DocumentRequest } from '../../documents/document-request';
 import {
   documentFonts,
   nothingToPrint,
@@ -56,153 +52,95 @@ export function bundledFonts(): DocumentFonts {
   return fonts;
 }
 
-interface Job {
-  readonly id: string;
-  readonly file: string;
-  progress: DocumentProgress;
-  failure: unknown;
-  cancelled: boolean;
-  finish: () => void;
-}
-
 function isDiskFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'ENOSPC' || code === 'EDQUOT';
 }
 
+/** The PDF at `path`, written under a `.partial` name that it leaves only once whole. */
+function pdfFile(path: string): DocumentFile<string> {
+  const partial = `${path}.partial`;
+  let fd: number | null = null;
+  const close = () => {
+    if (fd !== null) closeSync(fd);
+    fd = null;
+  };
+  return {
+    open: () => {
+      const out = openSync(partial, 'w');
+      fd = out;
+      return (bytes) => writeWhole(out, bytes);
+    },
+    complete: () => {
+      if (fd !== null) fsyncSync(fd);
+      close();
+      renameSync(partial, path);
+      return path;
+    },
+    abandon: () => {
+      close();
+      rmSync(partial, { force: true });
+    },
+  };
+}
+
 export class DocumentJobs {
-  private job: Job | null = null;
-  /** The last document stopped: its follower may still ask for it once. */
-  private cancelledId: string | null = null;
-  private serial = 0;
+  private readonly desk: DocumentDesk<string>;
   private readonly heap = new HeapBound();
 
   constructor(
-    private readonly folder: () => string,
+    folder: () => string,
     /** Copies the database's present state to a new file (the thread's own connection). */
-    private readonly copyDatabase: (path: string) => void,
-    private readonly queue: StepQueue,
-    private readonly clock: () => Date = () => new Date(),
-  ) {}
-
-  /** Starts a document; a document still being written is cancelled first. */
-  start(request: DocumentRequest): { id: string } {
-    this.cancelAll();
-    const folder = this.folder();
-    mkdirSync(folder, { recursive: true });
-    // Only the document shown is kept: the files of earlier ones go.
-    for (const name of readdirSync(folder)) rmSync(join(folder, name), { force: true });
-    this.serial += 1;
-    const id = `${this.clock().getTime().toString(36)}-${this.serial}`;
-    const snapshot = openReadSnapshot(nodeStorage, join(folder, `${id}.state`), this.copyDatabase);
-    const { pieceId, cartonId } = scopeIds(
-      request.kind === 'inventory' ? { kind: 'all' } : request.scope,
-    );
-    const reads: DocumentReads = printReads(snapshot, pieceId, cartonId);
-    const job: Job = {
-      id,
-      file: join(folder, `${id}.pdf`),
-      progress: { state: 'writing', pages: 0 },
-      failure: null,
-      cancelled: false,
-      finish: () => snapshot.close(),
-    };
-    this.job = job;
-    if (nothingToPrint(request, reads)) {
-      job.progress = { state: 'empty' };
-      job.finish();
-      return { id };
-    }
-    this.run(job, request, reads);
-    return { id };
-  }
-
-  private run(job: Job, request: DocumentRequest, reads: DocumentReads): void {
-    const partial = `${job.file}.partial`;
-    let fd: number | null = null;
-    const close = () => {
-      if (fd !== null) closeSync(fd);
-      fd = null;
-    };
-    writeDocument({
-      request,
-      reads,
-      fonts: bundledFonts(),
-      madeOn: this.clock(),
+    copyDatabase: (path: string) => void,
+    queue: StepQueue,
+    clock: () => Date = () => new Date(),
+  ) {
+    this.desk = new DocumentDesk({
+      open: (id, { pieceId, cartonId }) => {
+        const where = folder();
+        mkdirSync(where, { recursive: true });
+        // Only the document shown is kept: the files of earlier ones go.
+        for (const name of readdirSync(where)) rmSync(join(where, name), { force: true });
+        const snapshot = openReadSnapshot(nodeStorage, join(where, `${id}.state`), copyDatabase);
+        return { reads: printReads(snapshot, pieceId, cartonId), close: () => snapshot.close() };
+      },
+      file: (id) => pdfFile(join(folder(), `${id}.pdf`)),
+      discard: (path) => rmSync(path, { force: true }),
       // Each step ends by keeping the thread's garbage within its bound.
       queue: (step) =>
-        this.queue(async () => {
+        queue(async () => {
           await step();
           this.heap.check();
         }),
-      output: {
-        open: () => {
-          const out = openSync(partial, 'w');
-          fd = out;
-          return (bytes) => writeWhole(out, bytes);
-        },
-        complete: () => {
-          if (fd !== null) fsyncSync(fd);
-          close();
-          renameSync(partial, job.file);
-        },
-        abandon: () => {
-          close();
-          rmSync(partial, { force: true });
-        },
-      },
-      cancelled: () => job.cancelled,
-      report: (progress) => {
-        job.progress = progress;
-        if (progress.state === 'done') job.finish();
-      },
-      stopped: (failure) => {
-        job.failure = isDiskFull(failure)
-          ? new StorageUnavailableError(STORAGE_TEXTS.diskFull(this.folder()), { cause: failure })
-          : failure;
-        job.finish();
-      },
+      failure: (error) =>
+        isDiskFull(error)
+          ? new StorageUnavailableError(STORAGE_TEXTS.diskFull(folder()), { cause: error })
+          : error,
+      clock,
     });
   }
 
-  private current(id: string): Job {
-    if (!this.job || this.job.id !== id) throw new Error(`Document inconnu : ${id}`);
-    return this.job;
+  /** Starts a document; a document still being written is cancelled first. */
+  start(request: DocumentRequest): { id: string } {
+    return this.desk.start(request, { nothingToPrint, writeDocument }, bundledFonts());
   }
 
   /** How far the document is; its failure, once it has failed. */
   progress(id: string): DocumentProgress {
-    if (id === this.cancelledId) return { state: 'cancelled' };
-    const job = this.current(id);
-    if (job.failure) throw job.failure;
-    return job.progress;
+    return this.desk.progress(id);
   }
 
   /** The finished file's path. */
   file(id: string): string {
-    const job = this.current(id);
-    if (job.progress.state !== 'done') throw new Error(`Document inachevé : ${id}`);
-    return job.file;
+    return this.desk.file(id);
   }
 
   /** Stops the document at its next step and deletes its file. */
   cancel(id: string): void {
-    const job = this.job;
-    if (!job || job.id !== id) return;
-    this.cancelJob(job);
+    this.desk.cancel(id);
   }
 
   cancelAll(): void {
-    if (this.job) this.cancelJob(this.job);
-  }
-
-  private cancelJob(job: Job): void {
-    job.cancelled = true;
-    this.cancelledId = job.id;
-    if (job.progress.state !== 'writing') {
-      rmSync(job.file, { force: true });
-      job.finish();
-    }
-    this.job = null;
+    this.desk.cancelAll();
   }
 }
