@@ -1,6 +1,6 @@
 // One document written from the store's reads as small steps, the same on every host: one
-// pass that draws the pages into the PDF writer, a window of boxes per step (the page count
-// at each foot is written once, at the end). Each step waits in its host's queue behind the
+// pass that draws the pages into the PDF writer, a window of boxes per step, then the page
+// count at each foot, a batch of feet per step. Each step waits in its host's queue behind the
 // requests already there, so the page is answered between two windows. Where the bytes go
 // (a file on the desktop, memory in the browser) is the host's.
 import { layOutDocument, type DocumentReads, type Layout } from './document-layout';
@@ -61,6 +61,7 @@ export function writeDocument(work: DocumentWork): void {
   const { request, reads, fonts, madeOn, output } = work;
   let writer: PdfWriter | null = null;
   let layout: Layout | null = null;
+  let pages: number | null = null;
   const stop = (failure: unknown) => {
     output.abandon();
     work.stopped(failure);
@@ -72,16 +73,25 @@ export function writeDocument(work: DocumentWork): void {
         writer = pdfWriter(fonts.files, fonts.measures, output.open(), TITLES[request.kind]);
         layout = layOutDocument(request, reads, writer, madeOn);
       }
-      const next = layout.next();
-      if (!next.done) {
-        work.report({ state: 'writing', pages: next.value });
+      if (pages === null) {
+        const next = layout.next();
+        if (!next.done) {
+          work.report({ state: 'writing', pages: next.value });
+          work.queue(step);
+          return;
+        }
+        pages = next.value;
+      }
+      // The pages' feet, once their count is known, take steps of their own.
+      const pen = writer as PdfWriter | null;
+      if (pen?.drawFeet()) {
         work.queue(step);
         return;
       }
-      await (writer as PdfWriter | null)?.end();
+      await pen?.end();
       if (work.cancelled()) return stop(null);
       output.complete();
-      work.report({ state: 'done', pages: next.value });
+      work.report({ state: 'done', pages });
     } catch (error) {
       stop(error);
     }

@@ -76,9 +76,18 @@ interface Content {
 }
 
 export interface PdfWriter extends PageWriter {
-  /** Ends the file; every byte has gone to `write` when the promise settles. */
+  /**
+   * Once the last page is drawn: draws the next feet that wait for the page count, a batch
+   * of them, and answers whether any is left. A long report has tens of thousands: drawn in
+   * batches, they are steps like the pages.
+   */
+  drawFeet(): boolean;
+  /** Ends the file, the feet left included; every byte has gone to `write` when it settles. */
   end(): Promise<void>;
 }
+
+/** Page feet drawn per call of `drawFeet`. */
+const FEET_PER_STEP = 2000;
 
 /** A PDF whose bytes go to `write` as its pages are finished, never kept whole. */
 export function pdfWriter(
@@ -107,18 +116,22 @@ export function pdfWriter(
   // in its buffer until the thread's turn was over: they outlived the young generation and
   // filled the old one with garbage, and the 26 000 page feet written at the end of a long
   // report held some 30 MB at once. Taken here, each chunk is written as it comes.
-  (doc as unknown as { push: (chunk: Uint8Array | null) => boolean }).push = (chunk) => {
-    if (chunk === null) {
-      finished();
-      return false;
-    }
-    if (failure !== null) return true;
+  const take = (chunk: Uint8Array) => {
+    if (failure !== null) return;
     try {
       write(chunk);
     } catch (error) {
       failure = error;
     }
-    return true;
+  };
+  // What pdfkit wrote while it was made, the file's header, waits in the stream still.
+  for (let early: unknown = doc.read(); early !== null; early = doc.read()) {
+    take(early as Uint8Array);
+  }
+  (doc as unknown as { push: (chunk: Uint8Array | null) => boolean }).push = (chunk) => {
+    if (chunk === null) finished();
+    else take(chunk);
+    return chunk !== null;
   };
   for (const [name, bytes] of Object.entries(files)) doc.registerFont(name, bytes as Buffer);
   const fail = () => {
@@ -247,6 +260,18 @@ export function pdfWriter(
   const rectangle = (x: number, y: number, width: number, height: number) =>
     `${pt(x * MM)} ${pt(y * MM)} ${pt(width * MM)} ${pt(height * MM)} re`;
 
+  const drawFeet = (): boolean => {
+    fail();
+    endPage();
+    for (const { form, draw } of feet.splice(0, FEET_PER_STEP)) {
+      content = { parts: [], fonts: footFonts, color: '' };
+      draw(pages);
+      form.end(content.parts.join('\n'));
+    }
+    content = null;
+    return feet.length > 0;
+  };
+
   return {
     ascent: measures.ascent,
     descent: measures.descent,
@@ -298,15 +323,9 @@ export function pdfWriter(
       // The restore brings back the colour of before the clip.
       into.color = '';
     },
+    drawFeet,
     end: async () => {
-      fail();
-      endPage();
-      for (const { form, draw } of feet.splice(0)) {
-        content = { parts: [], fonts: footFonts, color: '' };
-        draw(pages);
-        form.end(content.parts.join('\n'));
-      }
-      content = null;
+      while (drawFeet());
       footResources.end();
       doc.end();
       await ended;

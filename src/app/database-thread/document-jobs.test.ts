@@ -2,7 +2,7 @@
 // temporary file, the PDF read back by poppler, and the page's calls answered while a
 // document is being written.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentProgress, DocumentRequest } from '../../documents/document-request';
@@ -114,6 +114,10 @@ describe('documents written by the database thread', () => {
       const progress = await finished(store, id);
       expect(progress.state).toBe('done');
       const file = await store.runTask('documentFile', [id]);
+      // Whole from its first byte to its last: a reader forgives a lost header, a printer not.
+      const bytes = readFileSync(file);
+      expect(bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.3');
+      expect(bytes.subarray(-6).toString('latin1')).toBe('%%EOF\n');
       const text = pdfText(file);
       for (const expected of texts) expect(text).toContain(expected);
       expect(readdirSync(dirname(file))).toEqual([`${id}.pdf`]);
