@@ -96,7 +96,30 @@ export function pdfWriter(
   write: (bytes: Uint8Array) => void,
   title: string,
 ): PdfWriter {
-  const doc = new PDFDocument({
+  let failure: unknown = null;
+  let finished: () => void = () => undefined;
+  const take = (chunk: Uint8Array | null) => {
+    if (chunk === null) finished();
+    else if (failure === null) {
+      try {
+        write(chunk);
+      } catch (error) {
+        failure = error;
+      }
+    }
+  };
+  // Warning: pdfkit hands every byte of the file to its own `push`, a readable stream's
+  // (Node's, or its browser build's own), from its constructor on, and ends the file with
+  // push(null). Through the stream, the bytes of a whole step sat in its buffer until the
+  // thread's turn was over: they outlived the young generation and filled the old one with
+  // garbage. A document of this class takes each chunk as it comes.
+  class DirectDocument extends PDFDocument {
+    override push(chunk: Uint8Array | null): boolean {
+      take(chunk);
+      return chunk !== null;
+    }
+  }
+  const doc = new DirectDocument({
     autoFirstPage: false,
     size: 'A4',
     margin: 0,
@@ -105,34 +128,10 @@ export function pdfWriter(
     // not carry (the constructor would throw there). Every text names its Roboto file.
     font: null as unknown as string,
   });
-  let failure: unknown = null;
-  let finished: () => void = () => undefined;
   const ended = new Promise<void>((resolve, reject) => {
     finished = () => (failure === null ? resolve() : reject(failure));
     doc.on('error', reject);
   });
-  // Warning: pdfkit hands every byte of the file to its own `push`, a readable stream's,
-  // and ends the file with push(null). Through the stream, the bytes of a whole step sat
-  // in its buffer until the thread's turn was over: they outlived the young generation and
-  // filled the old one with garbage, and the 26 000 page feet written at the end of a long
-  // report held some 30 MB at once. Taken here, each chunk is written as it comes.
-  const take = (chunk: Uint8Array) => {
-    if (failure !== null) return;
-    try {
-      write(chunk);
-    } catch (error) {
-      failure = error;
-    }
-  };
-  // What pdfkit wrote while it was made, the file's header, waits in the stream still.
-  for (let early: unknown = doc.read(); early !== null; early = doc.read()) {
-    take(early as Uint8Array);
-  }
-  (doc as unknown as { push: (chunk: Uint8Array | null) => boolean }).push = (chunk) => {
-    if (chunk === null) finished();
-    else take(chunk);
-    return chunk !== null;
-  };
   for (const [name, bytes] of Object.entries(files)) doc.registerFont(name, bytes as Buffer);
   const fail = () => {
     if (failure !== null) throw failure;
