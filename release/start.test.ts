@@ -32,12 +32,14 @@ function versionOf(path: string): string | null {
 const olderVersion = versionOf(OLDER_NODE);
 const hasOlderNode = olderVersion !== null && Number(olderVersion.split('.')[0]) < 22;
 
+// The handler comes before the line that the test answers with SIGTERM: the other way
+// round, a loaded machine could deliver the signal in between, and it killed the entry.
 const ENTRY = `
-process.stdout.write(\`Node \${process.versions.node} : \${process.argv.slice(2).join(' ')}\\n\`);
 process.on('SIGTERM', () => {
   process.stdout.write('Arrêt demandé.\\n');
   process.exit(3);
 });
+process.stdout.write(\`Node \${process.versions.node} : \${process.argv.slice(2).join(' ')}\\n\`);
 // Left behind by a script that forwards no signal, it ends once its parent is gone.
 const parent = process.ppid;
 setInterval(() => process.ppid !== parent && process.exit(4), 100);
