@@ -3,7 +3,7 @@
 // more than a window, whatever a box holds. The layout is a generator: it stops after each
 // window (and within a box, after each full slice of objects), and whoever runs it decides
 // what happens in between (the database thread answers the page's calls there).
-import type { PrintBox, PrintLine } from '../inventory/model/print-contents';
+import type { PagedLine, PrintBox, PrintLine } from '../inventory/model/print-contents';
 import type { InventoryTotals, Piece } from '../inventory/model/records';
 import { labelLayout, labelsPerPage } from './label-layouts';
 import { byteCapacity, linesWithin } from './label-text';
@@ -39,12 +39,7 @@ export interface DocumentReads {
    */
   boxes(after: BoxPlace | null, limit: number, firstLines?: number): readonly PrintBox[];
   /** A box's objects after the one of id `after` (from the first when null), in list order. */
-  lines(cartonId: number, after: number | null, limit: number): readonly DocumentLine[];
-}
-
-/** An object as a document reads it, by its id so that the next slice starts after it. */
-export interface DocumentLine extends PrintLine {
-  readonly id: number;
+  lines(cartonId: number, after: number | null, limit: number): readonly PagedLine[];
 }
 
 /** Boxes per window: the boxes themselves, their objects are read apart. */

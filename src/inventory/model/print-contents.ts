@@ -10,6 +10,11 @@ export interface PrintLine {
   readonly description: string;
 }
 
+/** An object as a document reads a box's objects, a slice at a time: the next starts after its id. */
+export interface PagedLine extends PrintLine {
+  readonly id: number;
+}
+
 export interface PrintBox {
   readonly carton: Carton;
   /**

@@ -6,7 +6,13 @@
 // The documents written as files read the same rows a window of boxes at a time instead
 // (`printReads`), every window from the one read transaction their caller holds.
 import type { ResultSet, SqlConnection, SqlParam } from '../../storage/connection/sql-connection';
-import type { PrintBox, PrintContents, PrintLine, PrintRoom } from '../model/print-contents';
+import type {
+  PagedLine,
+  PrintBox,
+  PrintContents,
+  PrintLine,
+  PrintRoom,
+} from '../model/print-contents';
 import {
   cartonFromRow,
   integerField,
@@ -81,11 +87,6 @@ export function readPrintContents(
 export interface PrintPlace {
   readonly pieceId: number;
   readonly cartonId: number;
-}
-
-/** One of a box's objects as a document reads them, a slice at a time: by its id. */
-export interface PagedLine extends PrintLine {
-  readonly id: number;
 }
 
 // The listing's columns of a box, after its sum of quantities.

@@ -6,8 +6,7 @@ import {
   type DocumentProgress,
   type DocumentRequest,
 } from '../../documents/document-request';
-import type { StoreAnswer } from '../../protocol/api';
-import { errorFromWire, StoreRequestError } from './page-errors';
+import { answerOf, StoreRequestError } from './page-errors';
 import { sessionHeaders } from './session-token';
 import { failureOf, request } from './spreadsheet-client';
 
@@ -31,17 +30,7 @@ async function call<T>(path: string, method: 'GET' | 'POST', body?: unknown): Pr
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  let answer: StoreAnswer<T> | null = null;
-  try {
-    answer = (await response.json()) as StoreAnswer<T>;
-  } catch {
-    // Not JSON: reported below with the HTTP status.
-  }
-  if (answer !== null && typeof answer === 'object') {
-    if ('error' in answer) throw errorFromWire(answer.error);
-    if (response.ok && 'result' in answer) return answer.result;
-  }
-  throw new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
+  return answerOf<T>(response, path);
 }
 
 /**

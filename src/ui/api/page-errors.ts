@@ -3,7 +3,7 @@
 // French sentence wherever it happens (a change, an import); every other kind shows the
 // caller's general sentence, and its technical text goes to the log journal.
 import { DeleteBlockedError, ValidationError } from '../../inventory/model/change-refusals';
-import type { WireError } from '../../protocol/api';
+import type { StoreAnswer, WireError } from '../../protocol/api';
 import { ERROR_KINDS, rowOfWireKind, type PageErrorClass } from '../../protocol/error-kinds';
 
 /** A failure of the store or of the request itself; never shown to the user as such. */
@@ -39,6 +39,24 @@ export function errorFromWire(error: WireError): Error {
 }
 
 /** The page's class of any failure: "request" for one that came from nowhere known. */
+/**
+ * The result of a JSON answer of the Node process: its failure as the class of its kind, or,
+ * when it is no answer of ours (not JSON, or neither result nor error), the HTTP status.
+ */
+export async function answerOf<T>(response: Response, path: string): Promise<T> {
+  let answer: StoreAnswer<T> | null = null;
+  try {
+    answer = (await response.json()) as StoreAnswer<T>;
+  } catch {
+    // Not JSON: reported below with the HTTP status, which says more than the parse error.
+  }
+  if (answer !== null && typeof answer === 'object') {
+    if ('error' in answer) throw errorFromWire(answer.error);
+    if (response.ok && 'result' in answer) return answer.result;
+  }
+  throw new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
+}
+
 export function pageClassOf(error: unknown): PageErrorClass {
   for (const [page, type] of Object.entries(PAGE_CLASSES)) {
     if (error instanceof type) return page as PageErrorClass;

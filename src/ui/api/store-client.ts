@@ -4,8 +4,8 @@
 // becomes a StoreRequestError whose message is technical, for the log journal only.
 import { type InventoryClient, type OperationName } from '../../inventory/model/operations';
 import { OPERATION_NAMES, OPERATION_PARAMS } from '../../protocol/operation-params';
-import { ApiPath, type StoreAnswer } from '../../protocol/api';
-import { errorFromWire, StoreRequestError } from './page-errors';
+import { ApiPath } from '../../protocol/api';
+import { answerOf, StoreRequestError } from './page-errors';
 import { sessionHeaders } from './session-token';
 
 /** The request body: each argument under its parameter's name; a missing parent id is null. */
@@ -37,17 +37,7 @@ async function postOperation(operation: OperationName, args: readonly unknown[])
       `${path}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  let answer: StoreAnswer<unknown> | null = null;
-  try {
-    answer = (await response.json()) as StoreAnswer<unknown>;
-  } catch {
-    // Not JSON: reported below with the HTTP status, which says more than the parse error.
-  }
-  if (answer !== null && typeof answer === 'object') {
-    if ('error' in answer) throw errorFromWire(answer.error);
-    if (response.ok && 'result' in answer) return answer.result;
-  }
-  throw new StoreRequestError(`${path}: HTTP ${response.status} ${response.statusText}`.trim());
+  return answerOf<unknown>(response, path);
 }
 
 export function httpStoreClient(): InventoryClient {
